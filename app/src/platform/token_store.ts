@@ -1,0 +1,38 @@
+// Where the session token lives: the OS secure storage on phones, the preference
+// store on the web (which has no secure storage).
+import { Platform } from 'react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Preferences } from './preferences';
+
+export const AUTH_TOKEN_KEY = 'auth_token';
+
+function hasSecureStore(): boolean {
+  return Platform.OS === 'ios' || Platform.OS === 'android';
+}
+
+export const TokenStore = {
+  async load(): Promise<string | null> {
+    if (!hasSecureStore()) return Preferences.getString(AUTH_TOKEN_KEY);
+    const secure = await SecureStore.getItemAsync(AUTH_TOKEN_KEY);
+    if (secure !== null) return secure;
+    // A token from an older install sat in the plain store: move it once.
+    const legacy = await Preferences.getString(AUTH_TOKEN_KEY);
+    if (legacy !== null) {
+      await SecureStore.setItemAsync(AUTH_TOKEN_KEY, legacy);
+      await Preferences.remove(AUTH_TOKEN_KEY);
+    }
+    return legacy;
+  },
+  async save(token: string): Promise<void> {
+    if (hasSecureStore()) await SecureStore.setItemAsync(AUTH_TOKEN_KEY, token);
+    else await Preferences.setString(AUTH_TOKEN_KEY, token);
+  },
+  async clear(): Promise<void> {
+    if (hasSecureStore()) {
+      await SecureStore.deleteItemAsync(AUTH_TOKEN_KEY);
+      await Preferences.remove(AUTH_TOKEN_KEY);
+    } else {
+      await Preferences.remove(AUTH_TOKEN_KEY);
+    }
+  },
+};
