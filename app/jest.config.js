@@ -1,3 +1,8 @@
+// Every test run sees the same local time zone, whatever the machine's: UTC+05:00 without
+// daylight saving, so a test can tell local time from UTC. Set here, before the workers
+// start, because a zone changed inside a running test file is not reliable.
+process.env.TZ = 'Asia/Karachi';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

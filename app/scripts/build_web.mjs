@@ -1,0 +1,60 @@
+// Builds the web app into app/dist when the build is missing or older than its sources.
+// `--force` rebuilds regardless.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = join(appDir, 'dist');
+const stampFile = join(distDir, '.build-stamp');
+
+function* walk(path) {
+  const st = statSync(path, { throwIfNoEntry: false });
+  if (!st) return;
+  if (st.isFile()) {
+    yield path;
+    return;
+  }
+  for (const entry of readdirSync(path).sort()) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    yield* walk(join(path, entry));
+  }
+}
+
+function sourceStamp() {
+  const hash = createHash('sha256');
+  const inputs = ['src', 'assets', 'index.ts', 'app.json', 'package.json', '../package-lock.json'];
+  for (const input of inputs) {
+    for (const file of walk(join(appDir, input))) {
+      if (/\.test\.tsx?$/.test(file)) continue;
+      hash.update(relative(appDir, file));
+      hash.update(readFileSync(file));
+    }
+  }
+  hash.update(`api=${process.env.EXPO_PUBLIC_API_BASE_URL ?? ''}`);
+  return hash.digest('hex');
+}
+
+const stamp = sourceStamp();
+const force = process.argv.includes('--force');
+if (!force && existsSync(join(distDir, 'index.html')) && existsSync(stampFile)) {
+  if (readFileSync(stampFile, 'utf8').trim() === stamp) {
+    console.log('Web build is up to date.');
+    process.exit(0);
+  }
+}
+
+console.log('Building the web app…');
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  cwd: appDir,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+});
+if (result.status !== 0) {
+  console.error('The web build failed.');
+  process.exit(result.status ?? 1);
+}
+writeFileSync(stampFile, `${stamp}\n`);
+console.log('Web build written to app/dist.');

@@ -1,0 +1,7 @@
+// The app's stack routes and their params. Records are handed over by reference.
+export type RootStackParamList = {
+  Splash: undefined;
+  /** `fromSplash`: the page fades in as the first screen after start-up. */
+  BranchSelect: { fromSplash?: boolean } | undefined;
+  HomeShell: { fromSplash?: boolean } | undefined;
+};

@@ -1,0 +1,6 @@
+// The debug log.
+export const DebugLog = {
+  log(message: string): void {
+    console.log(message);
+  },
+};

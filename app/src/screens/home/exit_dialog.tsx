@@ -1,0 +1,72 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { cssWithOpacity } from '../../theme/color';
+import { useAppTheme } from '../../theme/theme_context';
+
+export type ExitAnswer = 'exit' | 'stay';
+
+/** "Exit app?" — answers "exit" or "stay" (also when dismissed). */
+export function ExitDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (a: ExitAnswer) => void }) {
+  const theme = useAppTheme();
+  const primary = theme.colorScheme.primary;
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onAnswer('stay')}>
+      <Pressable style={styles.scrim} onPress={() => onAnswer('stay')} accessibilityLabel="Dismiss">
+        <Pressable style={styles.card} onPress={() => {}} accessibilityViewIsModal>
+          <View style={[styles.circle, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
+            <MaterialCommunityIcons name="exit-to-app" size={30} color={primary} />
+          </View>
+          <Text style={[styles.title, { color: theme.colorScheme.onSurface }]} accessibilityRole="header">
+            Exit app?
+          </Text>
+          <Text style={styles.body}>Are you sure you want to close the app?</Text>
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              onPress={() => onAnswer('stay')}
+              style={[styles.button, styles.outlined, { borderColor: cssWithOpacity(primary, 0.5) }]}
+            >
+              <Text style={[styles.buttonLabel, { color: primary }]}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Exit"
+              onPress={() => onAnswer('exit')}
+              style={[styles.button, styles.exit]}
+            >
+              <Text style={[styles.buttonLabel, { color: '#FFFFFF' }]}>Exit</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    padding: 24,
+    alignItems: 'center',
+    cursor: 'auto',
+  },
+  circle: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: 'Gloock', fontSize: 22, marginTop: 16 },
+  body: { color: '#757575', fontSize: 13.5, textAlign: 'center', marginTop: 8 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 22, alignSelf: 'stretch' },
+  button: { flex: 1, minHeight: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  outlined: { borderWidth: 1 },
+  exit: { backgroundColor: '#C62828' },
+  buttonLabel: { fontSize: 15, fontWeight: '600' },
+});

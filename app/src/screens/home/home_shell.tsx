@@ -1,0 +1,203 @@
+// The main screen after start-up: four tabs kept alive behind a custom bottom bar.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useIsFocused } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '../../navigation/routes';
+import { addBackActionHandler, exitApp } from '../../platform/back_action';
+import { ThemeColors } from '../../theme/app_theme';
+import { cssWithOpacity } from '../../theme/color';
+import { useAppTheme } from '../../theme/theme_context';
+import { FadeInPage } from '../../widgets/fade_in_page';
+import { ExitDialog } from './exit_dialog';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+interface TabSpec {
+  label: string;
+  icon: IconName;
+  iconOutline: IconName;
+  screen: () => ReactNode;
+}
+
+function TabPage({ name }: { name: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.placeholder, { backgroundColor: theme.scaffoldBackground }]}>
+      <Text style={[styles.placeholderTitle, { color: theme.colorScheme.onSurface }]} accessibilityRole="header">
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+export const TABS: readonly TabSpec[] = [
+  { label: 'Home', icon: 'home', iconOutline: 'home-outline', screen: () => <TabPage name="Home" /> },
+  { label: 'Orders', icon: 'receipt', iconOutline: 'receipt-outline', screen: () => <TabPage name="Orders" /> },
+  {
+    label: 'Categories',
+    icon: 'view-grid',
+    iconOutline: 'view-grid-outline',
+    screen: () => <TabPage name="Categories" />,
+  },
+  { label: 'Account', icon: 'account', iconOutline: 'account-outline', screen: () => <TabPage name="Account" /> },
+];
+
+export interface ShellController {
+  selectTab: (index: number) => void;
+}
+
+const ShellContext = createContext<ShellController | null>(null);
+
+/** The nearest enclosing shell, or null outside one. */
+export function useShellContext(): ShellController | null {
+  return useContext(ShellContext);
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'HomeShell'>;
+
+export function HomeShell({ route }: Props) {
+  const [index, setIndex] = useState(0);
+  const [exitAsked, setExitAsked] = useState(false);
+  const indexRef = useRef(0);
+  const exitRef = useRef(false);
+  const focused = useIsFocused();
+
+  const _selectTab = useCallback((next: number) => {
+    if (next === indexRef.current) return;
+    indexRef.current = next;
+    setIndex(next);
+  }, []);
+
+  const showExit = useCallback((shown: boolean) => {
+    exitRef.current = shown;
+    setExitAsked(shown);
+  }, []);
+
+  // The shell never lets the system pop it: back goes Home, and on Home asks to exit.
+  useEffect(() => {
+    if (!focused) return;
+    return addBackActionHandler(() => {
+      if (exitRef.current) {
+        showExit(false);
+      } else if (indexRef.current !== 0) {
+        _selectTab(0);
+      } else {
+        showExit(true);
+      }
+      return true;
+    });
+  }, [focused, _selectTab, showExit]);
+
+  const controller = useMemo<ShellController>(() => ({ selectTab: _selectTab }), [_selectTab]);
+
+  return (
+    <ShellContext.Provider value={controller}>
+      <FadeInPage enabled={route.params?.fromSplash === true}>
+        <View style={styles.root}>
+          <View style={styles.pages}>
+            {TABS.map((tab, i) => (
+              <View
+                key={tab.label}
+                style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
+                accessibilityElementsHidden={i !== index}
+                importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+                pointerEvents={i === index ? 'auto' : 'none'}
+              >
+                {tab.screen()}
+              </View>
+            ))}
+          </View>
+          <_BottomBar index={index} onTap={_selectTab} />
+        </View>
+        <ExitDialog
+          visible={exitAsked}
+          onAnswer={(answer) => {
+            showExit(false);
+            if (answer === 'exit') exitApp();
+          }}
+        />
+      </FadeInPage>
+    </ShellContext.Provider>
+  );
+}
+
+/** Selects a tab of the shell enclosing `context`; false when there is none. */
+HomeShell.goToTab = (context: ShellController | null, index: number): boolean => {
+  if (!context) return false;
+  context.selectTab(index);
+  return true;
+};
+
+function _BottomBar({ index, onTap }: { index: number; onTap: (i: number) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View style={styles.barRow}>
+        {TABS.map((tab, i) => (
+          <_BarItem key={tab.label} tab={tab} selected={i === index} onPress={() => onTap(i)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function _BarItem({ tab, selected, onPress }: { tab: TabSpec; selected: boolean; onPress: () => void }) {
+  const theme = useAppTheme();
+  const primary = theme.colorScheme.primary;
+  const grow = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const tint = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(grow, {
+      toValue: selected ? 1 : 0,
+      duration: 260,
+      easing: Easing.out(Easing.back(2)),
+      useNativeDriver: false,
+    }).start();
+    Animated.timing(tint, { toValue: selected ? 1 : 0, duration: 220, useNativeDriver: false }).start();
+  }, [selected, grow, tint]);
+  const scale = grow.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] });
+  const pill = tint.interpolate({
+    inputRange: [0, 1],
+    outputRange: [cssWithOpacity(primary, 0), cssWithOpacity(primary, 0.12)],
+  });
+  const color = selected ? primary : ThemeColors.unselected.css;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <Animated.View style={[styles.pill, { backgroundColor: pill }]}>
+        <Animated.View style={{ transform: [{ scale }] }}>
+          <MaterialCommunityIcons name={selected ? tab.icon : tab.iconOutline} size={22} color={color} />
+        </Animated.View>
+      </Animated.View>
+      <Text style={[styles.label, { color, fontWeight: selected ? '700' : '500' }]}>{tab.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  pages: { flex: 1 },
+  hidden: { display: 'none' },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholderTitle: { fontFamily: 'Gloock', fontSize: 23 },
+  bar: {
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: -6 },
+    elevation: 8,
+  },
+  barRow: { height: 60, flexDirection: 'row' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  pill: { borderRadius: 14, paddingHorizontal: 16, paddingVertical: 4 },
+  label: { fontSize: 10.5 },
+});

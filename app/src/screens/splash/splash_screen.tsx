@@ -1,0 +1,192 @@
+// The first screen: runs the start-up work, shows progress or an error with a retry,
+// then replaces itself with the branch selection or the shell.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import type { RootStackParamList } from '../../navigation/routes';
+import { friendlyError } from '../../services/api_client';
+import { PushNotificationService } from '../../services/push_notification_service';
+import { useAppState, useStateObjects } from '../../state/state_context';
+import { Fonts } from '../../theme/app_theme';
+import { useIsMounted } from '../../utils/use_is_mounted';
+import { IndeterminateBar } from '../../widgets/indeterminate_bar';
+
+export const STARTUP_TIMEOUT_MS = 25_000;
+export const STARTUP_TIMEOUT_MESSAGE =
+  'Taking too long to connect. Please check your internet connection and try again.';
+
+const brandCup = require('../../../assets/images/brand_cup.png');
+
+class StartupTimeout extends Error {}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new StartupTimeout()), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
+
+export function SplashScreen({ navigation }: Props) {
+  const { appState, authState } = useStateObjects();
+  const app = useAppState();
+  const isMounted = useIsMounted();
+  const [error, setError] = useState<string | null>(null);
+
+  const clock = useRef(new Animated.Value(0)).current;
+  const nameOpacity = useRef(new Animated.Value(0)).current;
+  const nameVisible = !app.loading && app.error === null;
+
+  useEffect(() => {
+    const entrance = Animated.timing(clock, {
+      toValue: 1,
+      duration: 900,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    entrance.start();
+    return () => entrance.stop();
+  }, [clock]);
+
+  useEffect(() => {
+    Animated.timing(nameOpacity, {
+      toValue: nameVisible ? 1 : 0,
+      duration: 300,
+      useNativeDriver: false,
+    }).start();
+  }, [nameVisible, nameOpacity]);
+
+  const _boot = useCallback(async () => {
+    setError(null);
+    try {
+      await withTimeout(
+        Promise.all([appState.bootstrap(), authState.restoreSession()]),
+        STARTUP_TIMEOUT_MS,
+      );
+    } catch (e) {
+      if (isMounted()) setError(e instanceof StartupTimeout ? STARTUP_TIMEOUT_MESSAGE : friendlyError(e));
+      return;
+    }
+    if (!isMounted()) return;
+    if (appState.error !== null) {
+      setError(appState.error);
+      return;
+    }
+    void PushNotificationService.instance.init(appState.settings);
+    const next = appState.needsBranchSelection ? 'BranchSelect' : 'HomeShell';
+    navigation.reset({ index: 0, routes: [{ name: next, params: { fromSplash: true } }] });
+  }, [appState, authState, isMounted, navigation]);
+
+  useEffect(() => {
+    // Run once the first frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      void _boot();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [_boot]);
+
+  const fade = clock.interpolate({ inputRange: [0, 0.6, 1], outputRange: [0, 1, 1], extrapolate: 'clamp' });
+  const scale = clock.interpolate({
+    inputRange: [0, 0.5, 0.75, 1],
+    outputRange: [0.85, 1.03, 0.995, 1],
+  });
+  const tagline = app.settings.tagline;
+
+  return (
+    <View style={styles.root}>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+        <Defs>
+          <RadialGradient id="splash" cx="50%" cy="42%" rx="75%" ry="60%">
+            <Stop offset="0" stopColor="#5A2E1A" />
+            <Stop offset="0.55" stopColor="#3A1B0F" />
+            <Stop offset="1" stopColor="#1E0D07" />
+          </RadialGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#splash)" />
+      </Svg>
+      <SafeAreaView style={styles.safe}>
+        <View style={{ flex: 3 }} />
+        <Animated.View style={[styles.logoGroup, { opacity: fade, transform: [{ scale }] }]}>
+          <View style={styles.badge}>
+            <Image source={brandCup} style={styles.cup} accessibilityIgnoresInvertColors />
+          </View>
+          <Animated.View style={{ opacity: nameOpacity, alignItems: 'center' }}>
+            <Text style={styles.name} accessibilityRole="header">
+              {app.settings.siteName}
+            </Text>
+            {tagline ? <Text style={styles.tagline}>{tagline}</Text> : null}
+          </Animated.View>
+        </Animated.View>
+        <View style={{ flex: 2 }} />
+        <View style={styles.bottom}>
+          {error === null ? (
+            <IndeterminateBar width={120} height={3} color="#E9C79F" trackColor="rgba(255,255,255,0.15)" />
+          ) : (
+            <View style={styles.errorCard} accessibilityLiveRegion="polite">
+              <MaterialCommunityIcons name="wifi-off" size={28} color="#E9C79F" />
+              <Text style={styles.errorText} accessibilityRole="alert">
+                {error}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Try again"
+                onPress={() => void _boot()}
+                style={({ pressed }) => [styles.retry, pressed && { opacity: 0.85 }]}
+              >
+                <MaterialCommunityIcons name="refresh" size={18} color="#35150F" />
+                <Text style={styles.retryLabel}>Try again</Text>
+              </Pressable>
+            </View>
+          )}
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#2A130A' },
+  safe: { flex: 1, alignItems: 'center' },
+  logoGroup: { alignItems: 'center', paddingHorizontal: 24 },
+  badge: {
+    width: 132,
+    height: 132,
+    borderRadius: 66,
+    overflow: 'hidden',
+    backgroundColor: '#F6E9D8',
+    borderWidth: 3,
+    borderColor: 'rgba(233, 199, 159, 0.6)',
+    marginBottom: 22,
+  },
+  cup: { width: '100%', height: '100%' },
+  name: { fontFamily: Fonts.display, fontSize: 40, color: '#FFF6EC', textAlign: 'center' },
+  tagline: { fontFamily: Fonts.script, fontSize: 22, color: '#E9C79F', textAlign: 'center', marginTop: 6 },
+  bottom: { width: '100%', alignItems: 'center', paddingHorizontal: 24, paddingBottom: 36, minHeight: 60 },
+  errorCard: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: 20,
+    padding: 18,
+    alignItems: 'center',
+    backgroundColor: 'rgba(255, 246, 236, 0.08)',
+    borderWidth: 1,
+    borderColor: 'rgba(233, 199, 159, 0.25)',
+  },
+  errorText: { color: '#FFF6EC', fontSize: 14, textAlign: 'center', lineHeight: 20, marginVertical: 12 },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    minHeight: 48,
+    borderRadius: 999,
+    backgroundColor: '#E9C79F',
+    gap: 8,
+  },
+  retryLabel: { color: '#35150F', fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,71 @@
+// Places orders from the cart and fetches them: by id, by a search text, or the
+// signed-in customer's list.
+import type { CartItem } from '../models/cart_item';
+import { OrderModel } from '../models/order';
+import { type ApiBody, ApiClient } from './api_client';
+import { readCheckoutReply, readDataList, readDataObject } from './reply_reading';
+
+export interface CheckoutRequest {
+  branchId: number;
+  items: readonly CartItem[];
+  customerName: string;
+  customerPhone: string;
+  /** Sent only when not empty. */
+  alternatePhone?: string;
+  /** Sent always, also when empty. */
+  customerEmail: string;
+  orderType: string;
+  /** Sent always, also when empty. */
+  deliveryAddress: string;
+  addressId?: number;
+  pickupNotes?: string;
+  deliveryNote?: string;
+  /** The chosen payment option's value. */
+  paymentMethod: string;
+  voucherCode?: string;
+  /** Sent only when greater than 0. */
+  redeemPoints: number;
+}
+
+/** The body of POST "/checkout", its keys in the order the server documents. */
+export function checkoutBody(req: CheckoutRequest): ApiBody {
+  const body: ApiBody = {
+    branch_id: req.branchId,
+    items: req.items.map((item) => item.toCheckoutJson()),
+    customer_name: req.customerName,
+    customer_phone: req.customerPhone,
+  };
+  if (req.alternatePhone) body.alternate_phone = req.alternatePhone;
+  body.customer_email = req.customerEmail;
+  body.order_type = req.orderType;
+  body.delivery_address = req.deliveryAddress;
+  if (req.addressId !== undefined) body.address_id = req.addressId;
+  if (req.pickupNotes) body.pickup_notes = req.pickupNotes;
+  if (req.deliveryNote) body.delivery_note = req.deliveryNote;
+  body.payment_method = req.paymentMethod;
+  if (req.voucherCode) body.voucher_code = req.voucherCode;
+  if (req.redeemPoints > 0) body.redeem_points = req.redeemPoints;
+  return body;
+}
+
+export class OrderRepository {
+  constructor(private readonly api: ApiClient = ApiClient.instance) {}
+
+  async checkout(req: CheckoutRequest): Promise<OrderModel> {
+    return readCheckoutReply(await this.api.post('/checkout', checkoutBody(req)));
+  }
+
+  async orderById(id: number): Promise<OrderModel> {
+    return readDataObject(await this.api.get(`/orders/${id}`), OrderModel.fromJson);
+  }
+
+  /** The first page of the signed-in customer's orders. */
+  async myOrders(): Promise<OrderModel[]> {
+    return readDataList(await this.api.get('/orders', { page: 1 }), OrderModel.fromJson);
+  }
+
+  /** Finds one order by its number (or whatever else the server matches); `query` is sent as is. */
+  async track(query: string): Promise<OrderModel> {
+    return readDataObject(await this.api.get('/orders/track', { q: query }), OrderModel.fromJson);
+  }
+}

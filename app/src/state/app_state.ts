@@ -1,0 +1,106 @@
+// The store's settings and branches, and the customer's chosen branch and order type.
+import { AppSettings } from '../models/app_settings';
+import type { Branch } from '../models/branch';
+import { Preferences } from '../platform/preferences';
+import { friendlyError } from '../services/api_client';
+import { SettingsRepository } from '../services/settings_repository';
+import { ChangeNotifier } from './change_notifier';
+
+export type OrderType = 'pickup' | 'delivery';
+
+export const SELECTED_BRANCH_KEY = 'selected_branch_id';
+export const SELECTED_ORDER_TYPE_KEY = 'selected_order_type';
+
+function asOrderType(value: string | null): OrderType | null {
+  return value === 'pickup' || value === 'delivery' ? value : null;
+}
+
+export class AppState extends ChangeNotifier {
+  settings: AppSettings = AppSettings.fallback();
+  branches: readonly Branch[] = [];
+  selectedBranch: Branch | null = null;
+  orderType: OrderType | null = null;
+  /** True while a bootstrap runs, and from construction until the first one ends. */
+  loading = true;
+  /** The sentence for the last failed bootstrap. */
+  error: string | null = null;
+
+  private readonly _repo: SettingsRepository;
+
+  constructor(repo?: SettingsRepository) {
+    super();
+    this._repo = repo ?? new SettingsRepository();
+  }
+
+  get needsBranchSelection(): boolean {
+    return (
+      this.settings.multiBranchEnabled && this.branches.length > 1 && this.selectedBranch === null
+    );
+  }
+
+  /** Fetches the settings and branches, then restores the customer's stored choices. */
+  async bootstrap(): Promise<void> {
+    this.loading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const [settings, branches] = await Promise.all([
+        this._repo.fetchSettings(),
+        this._repo.fetchBranches(),
+      ]);
+      this.settings = settings;
+      this.branches = branches;
+      await this._restoreBranch();
+      await this._restoreOrderType();
+    } catch (e) {
+      this.error = friendlyError(e);
+    }
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  async selectBranch(branch: Branch): Promise<void> {
+    this.selectedBranch = branch;
+    try {
+      await Preferences.setInt(SELECTED_BRANCH_KEY, branch.id);
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  async setOrderType(type: OrderType): Promise<void> {
+    this.orderType = type;
+    try {
+      await Preferences.setString(SELECTED_ORDER_TYPE_KEY, type);
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  private async _restoreBranch(): Promise<void> {
+    const { settings, branches } = this;
+    const storedId = await Preferences.getInt(SELECTED_BRANCH_KEY);
+    if (storedId !== null) {
+      this.selectedBranch = branches.find((b) => b.id === storedId) ?? null;
+    }
+    if (this.selectedBranch === null && !settings.multiBranchEnabled) {
+      const single = settings.singleBranchId;
+      if (single !== undefined) this.selectedBranch = branches.find((b) => b.id === single) ?? null;
+      if (this.selectedBranch === null && branches.length > 0) this.selectedBranch = branches[0];
+    }
+    if (this.selectedBranch === null && branches.length === 1) this.selectedBranch = branches[0];
+  }
+
+  private async _restoreOrderType(): Promise<void> {
+    const { enablePickup, enableDelivery } = this.settings;
+    let type = asOrderType(await Preferences.getString(SELECTED_ORDER_TYPE_KEY));
+    if ((type === 'pickup' && !enablePickup) || (type === 'delivery' && !enableDelivery)) {
+      type = null;
+    }
+    if (type === null) {
+      if (enablePickup && !enableDelivery) type = 'pickup';
+      else if (enableDelivery && !enablePickup) type = 'delivery';
+    }
+    this.orderType = type;
+  }
+}

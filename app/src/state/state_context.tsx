@@ -1,0 +1,36 @@
+import { createContext, type ReactNode, useContext } from 'react';
+import type { AppState } from './app_state';
+import type { AuthState } from './auth_state';
+import { useNotifier } from './use_notifier';
+
+export interface AppStates {
+  appState: AppState;
+  authState: AuthState;
+}
+
+const StatesContext = createContext<AppStates | null>(null);
+
+export function StatesProvider({ states, children }: { states: AppStates; children: ReactNode }) {
+  return <StatesContext.Provider value={states}>{children}</StatesContext.Provider>;
+}
+
+function useStates(): AppStates {
+  const states = useContext(StatesContext);
+  if (!states) throw new Error('App-wide state used outside the app root');
+  return states;
+}
+
+/** The app-wide `AppState`; the caller re-renders on every change. */
+export function useAppState(): AppState {
+  return useNotifier(useStates().appState);
+}
+
+/** The app-wide `AuthState`; the caller re-renders on every change. */
+export function useAuthState(): AuthState {
+  return useNotifier(useStates().authState);
+}
+
+/** The state objects without subscribing (for event handlers). */
+export function useStateObjects(): AppStates {
+  return useStates();
+}

@@ -1,0 +1,66 @@
+// Cross-fades every colour of the theme when the store's colours change.
+import { useEffect, useRef, useState } from 'react';
+import type { AppTheme } from './app_theme';
+
+type Rgba = [number, number, number, number];
+
+const HEX = /^#([0-9a-f]{6})$/i;
+const RGBA = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/;
+
+function parseCss(value: string): Rgba | undefined {
+  const hex = HEX.exec(value);
+  if (hex) {
+    const n = Number.parseInt(hex[1], 16);
+    return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff, 1];
+  }
+  const rgba = RGBA.exec(value);
+  if (rgba) return [Number(rgba[1]), Number(rgba[2]), Number(rgba[3]), Number(rgba[4])];
+  return undefined;
+}
+
+function mixColour(a: string, b: string, t: number): string {
+  const from = parseCss(a);
+  const to = parseCss(b);
+  if (!from || !to) return t < 0.5 ? a : b;
+  const c = from.map((v, i) => v + (to[i] - v) * t);
+  return `rgba(${Math.round(c[0])}, ${Math.round(c[1])}, ${Math.round(c[2])}, ${+c[3].toFixed(3)})`;
+}
+
+/** A theme part-way from `a` to `b`: colours mixed, everything else taken from `b`. */
+export function lerpTheme<T>(a: T, b: T, t: number): T {
+  if (typeof a === 'string' && typeof b === 'string') {
+    return (a === b ? b : mixColour(a, b, t)) as T;
+  }
+  if (a && b && typeof a === 'object' && typeof b === 'object' && !Array.isArray(b)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(b as Record<string, unknown>)) {
+      out[k] = lerpTheme((a as Record<string, unknown>)[k], v, t);
+    }
+    return out as T;
+  }
+  return b;
+}
+
+/** Follows `target`, animating each change over `durationMs`. */
+export function useAnimatedTheme(target: AppTheme, durationMs = 200): AppTheme {
+  const [shown, setShown] = useState(target);
+  const shownRef = useRef(target);
+  useEffect(() => {
+    const from = shownRef.current;
+    if (from === target) return;
+    const start = Date.now();
+    let frame: ReturnType<typeof requestAnimationFrame> | undefined;
+    const step = () => {
+      const t = Math.min(1, (Date.now() - start) / durationMs);
+      const next = t >= 1 ? target : lerpTheme(from, target, t);
+      shownRef.current = next;
+      setShown(next);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [target, durationMs]);
+  return shown;
+}

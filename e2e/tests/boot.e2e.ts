@@ -1,0 +1,98 @@
+import { expect, test } from '../support/fixtures';
+
+interface BranchJson {
+  name: string;
+}
+
+async function branchNames(apiUrl: string): Promise<string[]> {
+  const res = await fetch(`${apiUrl}/branches`);
+  const body = (await res.json()) as { data: BranchJson[] };
+  return body.data.map((b) => b.name);
+}
+
+test('boots to the branch screen, then the shell with its four tabs', async ({ page, store, snap }) => {
+  const settings = (await (await fetch(`${store.apiUrl}/settings`)).json()) as { site_name: string };
+  const names = await branchNames(store.apiUrl);
+  expect(names).toHaveLength(3);
+
+  await page.goto(store.url);
+  // The splash: its badge and progress bar show first.
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await snap('boot-01-splash');
+
+  await expect(page.getByText('Choose a Branch')).toBeVisible();
+  await expect(page.getByText('Order type')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pickup' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Delivery' })).toBeVisible();
+  for (const name of names) {
+    await expect(page.getByRole('button', { name: new RegExp(`^${name}`) })).toBeVisible();
+  }
+  await expect(page).toHaveTitle(settings.site_name);
+  await page.getByRole('button', { name: 'Delivery' }).click();
+  await expect(page.getByRole('button', { name: 'Delivery', selected: true })).toBeVisible();
+  await page.waitForTimeout(300);
+  await snap('boot-02-branch-select');
+
+  await page.getByRole('button', { name: new RegExp(`^${names[1]}`) }).click();
+  for (const tab of ['Home', 'Orders', 'Categories', 'Account']) {
+    await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+  }
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  await page.waitForTimeout(600);
+  await snap('boot-03-shell');
+
+  // The store's display font is loaded and used.
+  const fontsReady = await page.evaluate(() => document.fonts.check('23px Gloock'));
+  expect(fontsReady).toBe(true);
+
+  // Back on another tab goes Home; on Home it asks before leaving.
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await expect(page.getByRole('tab', { name: 'Orders', selected: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  await expect(page.getByText('Exit app?')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByText('Exit app?')).toBeVisible();
+  await expect(page.getByText('Are you sure you want to close the app?')).toBeVisible();
+  await page.waitForTimeout(400);
+  await snap('boot-04-exit-dialog');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Exit app?')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+
+  // The choice is kept: the next start goes straight to the shell.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  await expect(page.getByText('Choose a Branch')).toHaveCount(0);
+});
+
+test('shows the connection error while the server is down and recovers on "Try again"', async ({
+  page,
+  store,
+  snap,
+}) => {
+  // The page itself comes from the store server; stop the server once the app has
+  // loaded and before its first API request goes out, so that request meets a closed port.
+  let stopped: Promise<void> | undefined;
+  await page.route('**/api/v1/**', async (route) => {
+    stopped ??= store.stop();
+    await stopped;
+    await route.continue();
+  });
+  await page.goto(store.url);
+  await expect(
+    page.getByText("Could not reach the server. Please check your internet connection and the app's API address."),
+  ).toBeVisible();
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeVisible();
+  await snap('boot-05-splash-error');
+
+  // Still down: trying again shows the same sentence again.
+  await retry.click();
+  await expect(retry).toBeVisible();
+
+  await page.unroute('**/api/v1/**');
+  await store.start();
+  await retry.click();
+  await expect(page.getByText('Choose a Branch')).toBeVisible();
+});

@@ -1,0 +1,100 @@
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config';
+import { type AppContext, createContext } from './context';
+import { type Db, openDatabase } from './db/database';
+import { errorHandler } from './http/errors';
+import { redactUrl } from './http/logging';
+import { apiRoutes } from './routes/api';
+import { adminRoutes } from './routes/admin';
+import { mediaRoutes } from './routes/media';
+import { paymentPageRoutes } from './routes/payment_page';
+import { uploadsRoutes } from './routes/uploads';
+import { registerWebApp } from './routes/web';
+
+export interface BuildOptions {
+  /** An already opened database; by default the one the config names is opened and closed with the server. */
+  db?: Db;
+  /** Log level of the request log; no log unless given. */
+  logLevel?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+function contentSecurityPolicy(config: Config) {
+  const publicOrigin = new URL(config.publicUrl).origin;
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      scriptSrcAttr: ["'none'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:', publicOrigin],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'", publicOrigin],
+      mediaSrc: ["'self'", publicOrigin],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  };
+}
+
+/** Builds the store server (API, admin API, payment page, media and web app) without listening. */
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = options.db ?? openDatabase(config.database);
+  const ctx = createContext(config, db);
+  const app = Fastify({
+    logger: options.logLevel
+      ? {
+          level: options.logLevel,
+          serializers: {
+            // Only the method and the path: query texts hold phone numbers and e-mails.
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+          },
+        }
+      : false,
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.decorate('ctx', ctx);
+  if (!options.db) app.addHook('onClose', async () => db.destroy());
+
+  app.setErrorHandler(errorHandler);
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: contentSecurityPolicy(config),
+    crossOriginEmbedderPolicy: false,
+    // Pictures are shown by the phone apps and by the Expo dev server's origin too.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(fastifyCors, {
+    origin: (origin, cb) => {
+      if (!origin) return cb(null, false);
+      cb(null, config.corsOrigins.includes(origin.replace(/\/+$/, '')));
+    },
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  if (config.rateLimit.enabled) {
+    await app.register(fastifyRateLimit, { global: false });
+  }
+
+  await app.register(apiRoutes(ctx), { prefix: '/api/v1' });
+  await app.register(adminRoutes(ctx), { prefix: '/admin/api' });
+  await app.register(paymentPageRoutes(ctx), { prefix: '/pay' });
+  await app.register(mediaRoutes(), { prefix: '/media' });
+  await app.register(uploadsRoutes(ctx), { prefix: '/uploads' });
+  await registerWebApp(app, ctx);
+  return app;
+}

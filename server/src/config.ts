@@ -1,0 +1,123 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Where the server package lives on disk (the folder that holds `src/`). */
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export type DatabaseConfig =
+  | { kind: 'sqlite'; file: string }
+  | { kind: 'postgres'; url: string; schema?: string };
+
+export interface RateLimitConfig {
+  enabled: boolean;
+  /** Requests per minute and client address for sign-in and registration. */
+  authPerMinute: number;
+  /** Requests per minute and client address for order tracking. */
+  trackPerMinute: number;
+  /** Requests per minute and client address for voucher checks. */
+  voucherPerMinute: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  database: DatabaseConfig;
+  /** Absolute base URL of this server, without a trailing slash. */
+  publicUrl: string;
+  uploadDir: string;
+  /** Admin API bearer token; the admin API is off when it is not set. */
+  adminToken: string | null;
+  corsOrigins: string[];
+  webDir: string;
+  autoApproveReviews: boolean;
+  rateLimit: RateLimitConfig;
+  /** Largest JSON body accepted, in bytes. */
+  bodyLimit: number;
+  logLevel: string;
+  /** Trust X-Forwarded-* headers (set when running behind a reverse proxy). */
+  trustProxy: boolean;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${raw}".`);
+  }
+  return value;
+}
+
+function flagSetting(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${raw}".`);
+}
+
+function absoluteUrl(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an absolute http(s) URL, got "${raw}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http(s) URL, got "${raw}".`);
+  }
+  return url.toString().replace(/\/+$/, '');
+}
+
+/** Reads the server's settings from the environment. Nothing secret has a default. */
+export function loadConfig(env: Env = process.env): Config {
+  const port = intSetting(env, 'PORT', 8080, 0);
+  const databaseUrl = env.DATABASE_URL?.trim();
+  const database: DatabaseConfig = databaseUrl
+    ? { kind: 'postgres', url: databaseUrl, schema: env.DATABASE_SCHEMA?.trim() || undefined }
+    : {
+        kind: 'sqlite',
+        file: path.resolve(env.DATABASE_FILE?.trim() || path.join(SERVER_ROOT, 'data', 'store.sqlite')),
+      };
+  const production = env.NODE_ENV === 'production';
+  const corsRaw = env.CORS_ORIGINS;
+  const corsOrigins =
+    corsRaw === undefined
+      ? production
+        ? []
+        : ['http://localhost:8081']
+      : corsRaw
+          .split(',')
+          .map((o) => o.trim().replace(/\/+$/, ''))
+          .filter((o) => o.length > 0);
+  const adminToken = env.ADMIN_TOKEN?.trim() || null;
+  if (adminToken !== null && adminToken.length < 16) {
+    throw new ConfigError('ADMIN_TOKEN must be at least 16 characters long.');
+  }
+  return {
+    port,
+    host: env.HOST?.trim() || '0.0.0.0',
+    database,
+    publicUrl: absoluteUrl('PUBLIC_URL', env.PUBLIC_URL?.trim() || `http://localhost:${port}`),
+    uploadDir: path.resolve(env.UPLOAD_DIR?.trim() || path.join(SERVER_ROOT, 'data', 'uploads')),
+    adminToken,
+    corsOrigins,
+    webDir: env.WEB_DIR?.trim()
+      ? path.resolve(env.WEB_DIR.trim())
+      : path.resolve(SERVER_ROOT, '..', 'app', 'dist'),
+    autoApproveReviews: flagSetting(env, 'AUTO_APPROVE_REVIEWS', false),
+    rateLimit: {
+      enabled: flagSetting(env, 'RATE_LIMIT_ENABLED', true),
+      authPerMinute: intSetting(env, 'RATE_LIMIT_AUTH_PER_MINUTE', 10, 1),
+      trackPerMinute: intSetting(env, 'RATE_LIMIT_TRACK_PER_MINUTE', 30, 1),
+      voucherPerMinute: intSetting(env, 'RATE_LIMIT_VOUCHER_PER_MINUTE', 20, 1),
+    },
+    bodyLimit: intSetting(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024),
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    trustProxy: flagSetting(env, 'TRUST_PROXY', false),
+  };
+}

@@ -1,0 +1,26 @@
+import type { Config } from './config';
+import type { Db } from './db/database';
+import { MenuCache } from './services/menu_cache';
+
+/** What every route plugin is given: the settings, the database and the shared caches. */
+export interface AppContext {
+  config: Config;
+  db: Db;
+  menuCache: MenuCache;
+  /** Absolute URL for a stored picture path ("/media/…", "/uploads/…") or an absolute URL. */
+  mediaUrl(path: string | null | undefined): string | null;
+}
+
+export function createContext(config: Config, db: Db): AppContext {
+  const base = config.publicUrl;
+  return {
+    config,
+    db,
+    menuCache: new MenuCache(db),
+    mediaUrl(path) {
+      if (!path) return null;
+      if (/^https?:\/\//i.test(path)) return path;
+      return `${base}${path.startsWith('/') ? '' : '/'}${path}`;
+    },
+  };
+}

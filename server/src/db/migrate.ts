@@ -1,0 +1,33 @@
+import { type Migration, type MigrationProvider, Migrator } from 'kysely';
+import type { Db } from './database';
+import { storeMigration } from './migrations/001_store';
+import { catalogueMigration } from './migrations/002_catalogue';
+import { customersMigration } from './migrations/003_customers';
+import { ordersMigration } from './migrations/004_orders';
+import { contentMigration } from './migrations/005_content';
+import type { Dialect } from './migrations/helpers';
+
+function migrations(dialect: Dialect): Record<string, Migration> {
+  return {
+    '001_store': storeMigration(dialect),
+    '002_catalogue': catalogueMigration(dialect),
+    '003_customers': customersMigration(dialect),
+    '004_orders': ordersMigration(dialect),
+    '005_content': contentMigration(dialect),
+  };
+}
+
+class StaticProvider implements MigrationProvider {
+  constructor(private readonly dialect: Dialect) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return migrations(this.dialect);
+  }
+}
+
+/** Brings the schema up to the newest migration; returns the names of the ones applied now. */
+export async function migrateToLatest(db: Db): Promise<string[]> {
+  const migrator = new Migrator({ db: db.kysely, provider: new StaticProvider(db.dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}

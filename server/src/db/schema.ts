@@ -1,0 +1,323 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/**
+ * Column conventions, the same on SQLite and PostgreSQL:
+ * - flags are integers 0/1 (SQLite has no boolean type);
+ * - money is double precision, in the store's currency unit;
+ * - timestamps are ISO 8601 texts in UTC (`2025-01-31T09:30:00.000Z`), which sort as text.
+ */
+export type Flag = number;
+
+export interface StoreTable {
+  id: number;
+  site_name: string;
+  tagline: string | null;
+  logo_path: string | null;
+  primary_color: string | null;
+  accent_color: string | null;
+  background_color: string | null;
+  currency_symbol: string;
+  currency_display_factor: number;
+  tax_percent: number;
+  tax_enabled: Flag;
+  delivery_charges_enabled: Flag;
+  enable_pickup: Flag;
+  enable_delivery: Flag;
+  multi_branch_enabled: Flag;
+  single_branch_id: number | null;
+  support_phone: string | null;
+  support_email: string | null;
+  address: string | null;
+  facebook_url: string | null;
+  instagram_url: string | null;
+  notification_provider: string;
+  onesignal_app_id: string | null;
+  point_value: number;
+  redemption_mode: string;
+  redemption_percent: number;
+  reviews_allow_edit: Flag;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface BranchTable {
+  id: Generated<number>;
+  name: string;
+  city: string | null;
+  address: string | null;
+  phone: string | null;
+  delivery_fee: number;
+  avg_prep_minutes: number;
+  supports_delivery: Flag;
+  supports_pickup: Flag;
+  is_active: Flag;
+  sort_order: number;
+}
+
+export interface PaymentMethodTable {
+  id: Generated<number>;
+  value: string;
+  label: string;
+  type: string;
+  logo_path: string | null;
+  enabled: Flag;
+  sort_order: number;
+}
+
+export interface CategoryTable {
+  id: Generated<number>;
+  name: string;
+  slug: string;
+  icon: string | null;
+  image_path: string | null;
+  show_icon_on_app: Flag;
+  show_on_home: Flag;
+  is_active: Flag;
+  sort_order: number;
+}
+
+export interface ProductTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  slug: string;
+  description: string | null;
+  image_path: string | null;
+  base_price: number;
+  sale_price: number | null;
+  points_per_unit: number;
+  is_popular: Flag;
+  is_available: Flag;
+  variant_label: string | null;
+  avg_rating: number;
+  reviews_count: number;
+  sort_order: number;
+  created_at: string;
+}
+
+export interface ProductVariantTable {
+  id: Generated<number>;
+  product_id: number;
+  name: string;
+  price: number;
+  sale_price: number | null;
+  is_default: Flag;
+  is_available: Flag;
+  sort_order: number;
+}
+
+export interface BannerTable {
+  id: Generated<number>;
+  image_path: string | null;
+  headline: string | null;
+  badge_text: string | null;
+  description: string | null;
+  button_text: string | null;
+  link_type: string;
+  link_url: string | null;
+  link_category_id: number | null;
+  link_product_id: number | null;
+  is_active: Flag;
+  sort_order: number;
+}
+
+export interface PromoDealTable {
+  id: Generated<number>;
+  headline: string | null;
+  subtext: string | null;
+  badge_number: string | null;
+  badge_suffix: string | null;
+  cta_text: string | null;
+  bg_type: string;
+  bg_color: string | null;
+  bg_image_path: string | null;
+  text_color: string | null;
+  link_type: string;
+  link_category_id: number | null;
+  link_product_id: number | null;
+  link_url: string | null;
+  starts_at: string | null;
+  ends_at: string | null;
+  is_active: Flag;
+}
+
+export interface CustomerTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  email_normalized: string;
+  phone: string | null;
+  password_hash: string;
+  avatar_path: string | null;
+  points_balance: number;
+  created_at: string;
+}
+
+export interface AccessTokenTable {
+  id: Generated<number>;
+  customer_id: number;
+  name: string;
+  token_hash: string;
+  created_at: string;
+  last_used_at: string | null;
+}
+
+export interface AddressTable {
+  id: Generated<number>;
+  customer_id: number;
+  label: string;
+  custom_label: string | null;
+  address_line: string;
+  city: string;
+  state: string | null;
+  postal_code: string | null;
+  nearby_place: string | null;
+  is_default: Flag;
+  created_at: string;
+}
+
+export interface VoucherTable {
+  id: Generated<number>;
+  code: string;
+  description: string | null;
+  type: string;
+  value: number;
+  min_subtotal: number;
+  max_discount: number | null;
+  starts_at: string | null;
+  ends_at: string | null;
+  usage_limit: number | null;
+  used_count: number;
+  is_active: Flag;
+}
+
+export interface OrderTable {
+  id: Generated<number>;
+  order_no: string;
+  customer_id: number | null;
+  branch_id: number;
+  status: string;
+  order_type: string;
+  customer_name: string;
+  customer_phone: string;
+  phone_digits: string;
+  customer_email: string;
+  email_normalized: string;
+  alternate_phone: string | null;
+  delivery_address: string | null;
+  address_id: number | null;
+  pickup_notes: string | null;
+  delivery_note: string | null;
+  payment_method: string;
+  payment_method_label: string | null;
+  payment_status: string;
+  payment_token: string | null;
+  paid_at: string | null;
+  subtotal: number;
+  discount: number;
+  voucher_id: number | null;
+  voucher_code: string | null;
+  delivery_fee: number;
+  tax: number;
+  points_redeemed: number;
+  points_discount_amount: number;
+  points_earned: number;
+  points_credited: Flag;
+  grand_total: number;
+  cash_tendered: number | null;
+  change_due: number | null;
+  rider_status: string | null;
+  rider_name: string | null;
+  rider_phone: string | null;
+  delivery_otp: string | null;
+  scheduled_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderItemTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  variant_id: number | null;
+  product_name: string;
+  variant_name: string | null;
+  qty: number;
+  unit_price: number;
+  line_total: number;
+  points_per_unit: number;
+  instructions: string | null;
+}
+
+export interface LoyaltyLedgerTable {
+  id: Generated<number>;
+  customer_id: number;
+  order_id: number | null;
+  label: string;
+  points: number;
+  created_at: string;
+}
+
+export interface ReviewTable {
+  id: Generated<number>;
+  product_id: number;
+  customer_id: number;
+  rating: number;
+  comment: string | null;
+  is_approved: Flag;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PageTable {
+  id: Generated<number>;
+  slug: string;
+  title: string;
+  content: string;
+  is_published: Flag;
+  sort_order: number;
+  updated_at: string;
+}
+
+export interface Database {
+  store: StoreTable;
+  meta: MetaTable;
+  branches: BranchTable;
+  payment_methods: PaymentMethodTable;
+  categories: CategoryTable;
+  products: ProductTable;
+  product_variants: ProductVariantTable;
+  banners: BannerTable;
+  promo_deals: PromoDealTable;
+  customers: CustomerTable;
+  access_tokens: AccessTokenTable;
+  addresses: AddressTable;
+  vouchers: VoucherTable;
+  orders: OrderTable;
+  order_items: OrderItemTable;
+  loyalty_ledger: LoyaltyLedgerTable;
+  reviews: ReviewTable;
+  pages: PageTable;
+}
+
+export type Store = Selectable<StoreTable>;
+export type BranchRow = Selectable<BranchTable>;
+export type PaymentMethodRow = Selectable<PaymentMethodTable>;
+export type CategoryRow = Selectable<CategoryTable>;
+export type ProductRow = Selectable<ProductTable>;
+export type VariantRow = Selectable<ProductVariantTable>;
+export type BannerRow = Selectable<BannerTable>;
+export type PromoDealRow = Selectable<PromoDealTable>;
+export type CustomerRow = Selectable<CustomerTable>;
+export type AddressRow = Selectable<AddressTable>;
+export type VoucherRow = Selectable<VoucherTable>;
+export type OrderRow = Selectable<OrderTable>;
+export type OrderItemRow = Selectable<OrderItemTable>;
+export type LedgerRow = Selectable<LoyaltyLedgerTable>;
+export type ReviewRow = Selectable<ReviewTable>;
+export type PageRow = Selectable<PageTable>;
+export type NewProduct = Insertable<ProductTable>;
+export type ProductUpdate = Updateable<ProductTable>;

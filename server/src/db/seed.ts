@@ -1,0 +1,120 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema';
+import { seedCatalogue } from './seed_catalogue';
+import { seedCustomers } from './seed_customers';
+import { seedContent } from './seed_content';
+
+/** True when the store has been seeded (its settings row exists). */
+export async function isSeeded(db: Kysely<Database>): Promise<boolean> {
+  const row = await db.selectFrom('store').select('id').where('id', '=', 1).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The demo café: settings, branches and payment methods. */
+export async function seedStore(db: Kysely<Database>): Promise<void> {
+  await db
+    .insertInto('store')
+    .values({
+      id: 1,
+      site_name: 'Marigold Coffee House',
+      tagline: 'Small-batch coffee & warm bakes, brewed in Lahore',
+      logo_path: '/media/brand/logo.svg',
+      primary_color: '#6F3B1F',
+      accent_color: '#E8A33D',
+      background_color: '#FFF8F0',
+      currency_symbol: 'Rs.',
+      currency_display_factor: 1,
+      tax_percent: 5,
+      tax_enabled: 1,
+      delivery_charges_enabled: 1,
+      enable_pickup: 1,
+      enable_delivery: 1,
+      multi_branch_enabled: 1,
+      single_branch_id: null,
+      support_phone: '+92 42 3575 0110',
+      support_email: 'hello@marigold.coffee',
+      address: '24-C Main Boulevard, Gulberg III, Lahore',
+      facebook_url: 'https://facebook.com/marigold.coffee',
+      instagram_url: 'https://instagram.com/marigold.coffee',
+      notification_provider: 'firebase',
+      onesignal_app_id: null,
+      point_value: 1,
+      redemption_mode: 'percent',
+      redemption_percent: 20,
+      reviews_allow_edit: 1,
+    })
+    .execute();
+  await db.insertInto('meta').values({ key: 'menu_version', value: '1' }).execute();
+  await db
+    .insertInto('branches')
+    .values([
+      {
+        name: 'Gulberg Flagship',
+        city: 'Lahore',
+        address: '24-C Main Boulevard, Gulberg III',
+        phone: '+92 42 3575 0110',
+        delivery_fee: 150,
+        avg_prep_minutes: 15,
+        supports_delivery: 1,
+        supports_pickup: 1,
+        is_active: 1,
+        sort_order: 1,
+      },
+      {
+        name: 'DHA Phase 5',
+        city: 'Lahore',
+        address: '112 CCA Block, DHA Phase 5',
+        phone: '+92 42 3718 0220',
+        delivery_fee: 200,
+        avg_prep_minutes: 20,
+        supports_delivery: 1,
+        supports_pickup: 1,
+        is_active: 1,
+        sort_order: 2,
+      },
+      {
+        name: 'Johar Town',
+        city: 'Lahore',
+        address: '8-G1 Commercial Area, Johar Town',
+        phone: '+92 42 3529 0330',
+        delivery_fee: 250,
+        avg_prep_minutes: 20,
+        supports_delivery: 1,
+        supports_pickup: 1,
+        is_active: 1,
+        sort_order: 3,
+      },
+    ])
+    .execute();
+  await db
+    .insertInto('payment_methods')
+    .values([
+      {
+        value: 'cash',
+        label: 'Cash',
+        type: 'cash',
+        logo_path: '/media/payment/cash.svg',
+        enabled: 1,
+        sort_order: 1,
+      },
+      {
+        value: 'card',
+        label: 'Credit / Debit Card',
+        type: 'online',
+        logo_path: '/media/payment/card.svg',
+        enabled: 1,
+        sort_order: 2,
+      },
+    ])
+    .execute();
+}
+
+/** Seeds the whole demo store in one transaction. `now` fixes the deal's end and order dates. */
+export async function seedDemoStore(db: Kysely<Database>, now = new Date()): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await seedStore(trx);
+    const catalogue = await seedCatalogue(trx, now);
+    await seedContent(trx, now);
+    await seedCustomers(trx, catalogue, now);
+  });
+}

@@ -1,0 +1,5 @@
+/** The request path for the log: no query text, and no payment-page token. */
+export function redactUrl(url: string): string {
+  const path = url.split('?')[0];
+  return path.replace(/^\/pay\/[^/]+/, '/pay/:token');
+}

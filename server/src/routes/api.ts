@@ -1,0 +1,10 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../context';
+import { storeRoutes } from './store';
+
+/** Everything under /api/v1. */
+export function apiRoutes(ctx: AppContext): FastifyPluginAsync {
+  return async (app) => {
+    await app.register(storeRoutes(ctx));
+  };
+}

@@ -1,0 +1,20 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../context';
+import { activeBranches, branchJson, settingsJson } from '../services/store_settings';
+
+/** GET /settings and GET /branches. */
+export function storeRoutes(ctx: AppContext): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/settings', async (_request, reply) => {
+      const body = await ctx.menuCache.get('settings', async () => ({ value: await settingsJson(ctx) }));
+      return reply.type('application/json; charset=utf-8').send(body);
+    });
+
+    app.get('/branches', async (_request, reply) => {
+      const body = await ctx.menuCache.get('branches', async () => ({
+        value: { data: (await activeBranches(ctx.db.kysely)).map(branchJson) },
+      }));
+      return reply.type('application/json; charset=utf-8').send(body);
+    });
+  };
+}

@@ -1,0 +1,90 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Db } from '../db/database';
+import type { Database } from '../db/schema';
+
+const VERSION_KEY = 'menu_version';
+/** How long a version read from the database is trusted before it is read again. */
+const VERSION_CHECK_MS = 1000;
+/** Upper bound on the life of any cached reply, so time-dependent content (deals) moves on. */
+const MAX_AGE_MS = 60_000;
+
+export interface Built {
+  value: unknown;
+  /** Epoch milliseconds after which the reply must be built again (a deal ending). */
+  expiresAt?: number;
+}
+
+interface Entry {
+  version: string;
+  body: string;
+  expiresAt: number;
+}
+
+/**
+ * Pre-serialised replies of the menu endpoints. Every change of the menu bumps a version
+ * kept in the database, so changes made by another process (the command-line tool) are
+ * seen within a second, and changes made through this process at once.
+ */
+export class MenuCache {
+  private readonly entries = new Map<string, Entry>();
+  private version: string | null = null;
+  private checkedAt = 0;
+  private pending = new Map<string, Promise<string>>();
+
+  constructor(private readonly db: Db) {}
+
+  private async currentVersion(): Promise<string> {
+    const now = Date.now();
+    if (this.version !== null && now - this.checkedAt < VERSION_CHECK_MS) return this.version;
+    const row = await this.db.kysely
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', VERSION_KEY)
+      .executeTakeFirst();
+    this.version = row?.value ?? '0';
+    this.checkedAt = now;
+    return this.version;
+  }
+
+  /** The cached JSON text for `key`, built with `build` when missing or stale. */
+  async get(key: string, build: () => Promise<Built>): Promise<string> {
+    const version = await this.currentVersion();
+    const entry = this.entries.get(key);
+    if (entry && entry.version === version && entry.expiresAt > Date.now()) return entry.body;
+    const inFlight = this.pending.get(`${key}@${version}`);
+    if (inFlight) return inFlight;
+    const work = (async () => {
+      const built = await build();
+      const body = JSON.stringify(built.value);
+      const expiresAt = Math.min(Date.now() + MAX_AGE_MS, built.expiresAt ?? Number.POSITIVE_INFINITY);
+      this.entries.set(key, { version, body, expiresAt });
+      return body;
+    })();
+    this.pending.set(`${key}@${version}`, work);
+    try {
+      return await work;
+    } finally {
+      this.pending.delete(`${key}@${version}`);
+    }
+  }
+
+  /** Forgets every cached reply of this process (after a change made through it). */
+  forget(): void {
+    this.entries.clear();
+    this.version = null;
+  }
+}
+
+/** Records that the menu changed; call inside the transaction that changes it. */
+export async function bumpMenuVersion(db: Kysely<Database>): Promise<void> {
+  const value = randomUUID();
+  const updated = await db
+    .updateTable('meta')
+    .set({ value })
+    .where('key', '=', VERSION_KEY)
+    .executeTakeFirst();
+  if (Number(updated.numUpdatedRows) === 0) {
+    await db.insertInto('meta').values({ key: VERSION_KEY, value }).execute();
+  }
+}
