@@ -1,6 +1,7 @@
 // The app's entry and root.
 import { Gloock_400Regular } from '@expo-google-fonts/gloock';
 import { NothingYouCouldDo_400Regular } from '@expo-google-fonts/nothing-you-could-do';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -36,6 +37,7 @@ export function MyApp() {
   const [fontsLoaded, fontError] = useFonts({
     [Fonts.display]: Gloock_400Regular,
     [Fonts.script]: NothingYouCouldDo_400Regular,
+    ...MaterialCommunityIcons.font,
   });
 
   // Re-derived from the settings on every AppState notification.

@@ -15,9 +15,18 @@ test('boots to the branch screen, then the shell with its four tabs', async ({ p
   const names = await branchNames(store.apiUrl);
   expect(names).toHaveLength(3);
 
+  // Hold the first settings request a moment so the splash can be seen.
+  let held = false;
+  await page.route('**/api/v1/settings', async (route) => {
+    if (!held) {
+      held = true;
+      await new Promise((r) => setTimeout(r, 2500));
+    }
+    await route.continue();
+  });
   await page.goto(store.url);
-  // The splash: its badge and progress bar show first.
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await page.waitForTimeout(1200);
   await snap('boot-01-splash');
 
   await expect(page.getByText('Choose a Branch')).toBeVisible();
@@ -29,7 +38,8 @@ test('boots to the branch screen, then the shell with its four tabs', async ({ p
   }
   await expect(page).toHaveTitle(settings.site_name);
   await page.getByRole('button', { name: 'Delivery' }).click();
-  await expect(page.getByRole('button', { name: 'Delivery', selected: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Delivery' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Pickup' })).toHaveAttribute('aria-selected', 'false');
   await page.waitForTimeout(300);
   await snap('boot-02-branch-select');
 
@@ -85,6 +95,7 @@ test('shows the connection error while the server is down and recovers on "Try a
   ).toBeVisible();
   const retry = page.getByRole('button', { name: 'Try again' });
   await expect(retry).toBeVisible();
+  await page.waitForTimeout(1000);
   await snap('boot-05-splash-error');
 
   // Still down: trying again shows the same sentence again.

@@ -49,7 +49,10 @@ function contentSecurityPolicy(config: Config) {
 }
 
 /** Builds the store server (API, admin API, payment page, media and web app) without listening. */
-export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(config.database);
   const ctx = createContext(config, db);
   const app = Fastify({
@@ -58,7 +61,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
           level: options.logLevel,
           serializers: {
             // Only the method and the path: query texts hold phone numbers and e-mails.
-            req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: redactUrl(req.url),
+            }),
           },
         }
       : false,

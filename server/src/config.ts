@@ -5,8 +5,7 @@ import { fileURLToPath } from 'node:url';
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export type DatabaseConfig =
-  | { kind: 'sqlite'; file: string }
-  | { kind: 'postgres'; url: string; schema?: string };
+  { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; schema?: string };
 
 export interface RateLimitConfig {
   enabled: boolean;
@@ -81,7 +80,9 @@ export function loadConfig(env: Env = process.env): Config {
     ? { kind: 'postgres', url: databaseUrl, schema: env.DATABASE_SCHEMA?.trim() || undefined }
     : {
         kind: 'sqlite',
-        file: path.resolve(env.DATABASE_FILE?.trim() || path.join(SERVER_ROOT, 'data', 'store.sqlite')),
+        file: path.resolve(
+          env.DATABASE_FILE?.trim() || path.join(SERVER_ROOT, 'data', 'store.sqlite'),
+        ),
       };
   const production = env.NODE_ENV === 'production';
   const corsRaw = env.CORS_ORIGINS;
@@ -117,7 +118,7 @@ export function loadConfig(env: Env = process.env): Config {
       voucherPerMinute: intSetting(env, 'RATE_LIMIT_VOUCHER_PER_MINUTE', 20, 1),
     },
     bodyLimit: intSetting(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024),
-    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    logLevel: env.LOG_LEVEL?.trim() || 'warn',
     trustProxy: flagSetting(env, 'TRUST_PROXY', false),
   };
 }

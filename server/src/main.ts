@@ -16,7 +16,8 @@ async function main(): Promise<void> {
   }
   const db = openDatabase(config.database);
   const prepared = await prepareDatabase(db);
-  if (prepared.migrations.length > 0) console.log(`Applied migrations: ${prepared.migrations.join(', ')}`);
+  if (prepared.migrations.length > 0)
+    console.log(`Applied migrations: ${prepared.migrations.join(', ')}`);
   if (prepared.seeded) console.log('Seeded the demo store (Marigold Coffee House).');
 
   const app = await buildServer(config, { db, logLevel: config.logLevel });

@@ -93,10 +93,30 @@ describe('AppSettings.fromJson', () => {
     ['currency_display_factor abc', { currency_display_factor: 'abc' }, 'currencyDisplayFactor', 1],
     ['currency_display_factor absent', {}, 'currencyDisplayFactor', 1],
     ['currency_display_factor 100', { currency_display_factor: 100 }, 'currencyDisplayFactor', 100],
-    ['currency_display_factor "0.01"', { currency_display_factor: '0.01' }, 'currencyDisplayFactor', 0.01],
-    ['notification_provider a number', { notification_provider: 3 }, 'notificationProvider', 'firebase'],
-    ['notification_provider null', { notification_provider: null }, 'notificationProvider', 'firebase'],
-    ['notification_provider text', { notification_provider: 'onesignal' }, 'notificationProvider', 'onesignal'],
+    [
+      'currency_display_factor "0.01"',
+      { currency_display_factor: '0.01' },
+      'currencyDisplayFactor',
+      0.01,
+    ],
+    [
+      'notification_provider a number',
+      { notification_provider: 3 },
+      'notificationProvider',
+      'firebase',
+    ],
+    [
+      'notification_provider null',
+      { notification_provider: null },
+      'notificationProvider',
+      'firebase',
+    ],
+    [
+      'notification_provider text',
+      { notification_provider: 'onesignal' },
+      'notificationProvider',
+      'onesignal',
+    ],
     ['multi_branch_enabled 1', { multi_branch_enabled: 1 }, 'multiBranchEnabled', false],
     ['multi_branch_enabled "true"', { multi_branch_enabled: 'true' }, 'multiBranchEnabled', false],
     ['enable_pickup 0', { enable_pickup: 0 }, 'enablePickup', true],
@@ -127,7 +147,12 @@ describe('AppSettings.fromJson', () => {
           'cash',
           null,
           [{ value: 'x' }],
-          { value: 'jazzcash', label: 'JazzCash', logo_url: 'https://cdn.test/jc.png', type: 'online' },
+          {
+            value: 'jazzcash',
+            label: 'JazzCash',
+            logo_url: 'https://cdn.test/jc.png',
+            type: 'online',
+          },
           { value: 7, label: 8, logo_url: '' },
           { value: 'easypaisa', label: 'Easypaisa', logo_url: 5 },
         ],
@@ -150,7 +175,11 @@ describe('AppSettings.fromJson', () => {
     ['currency_symbol a list', { currency_symbol: ['$'] }, 'currency_symbol'],
     ['facebook_url a number', { facebook_url: 1 }, 'facebook_url'],
     ['loyalty a list', { loyalty: [] }, 'loyalty'],
-    ['loyalty.redemption_mode a number', { loyalty: { redemption_mode: 1 } }, 'loyalty.redemption_mode'],
+    [
+      'loyalty.redemption_mode a number',
+      { loyalty: { redemption_mode: 1 } },
+      'loyalty.redemption_mode',
+    ],
   ])('fails when %s', (_, json, path) => {
     expect(() => AppSettings.fromJson(json)).toThrow(JsonReadError);
     expect(() => AppSettings.fromJson(json)).toThrow(path);
@@ -176,8 +205,17 @@ describe('AppSettings.fallback', () => {
       multiBranchEnabled: false,
       notificationProvider: 'firebase',
     });
-    for (const key of ['tagline', 'logoUrl', 'primaryColor', 'accentColor', 'backgroundColor',
-      'singleBranchId', 'supportPhone', 'supportEmail', 'onesignalAppId'] as const) {
+    for (const key of [
+      'tagline',
+      'logoUrl',
+      'primaryColor',
+      'accentColor',
+      'backgroundColor',
+      'singleBranchId',
+      'supportPhone',
+      'supportEmail',
+      'onesignalAppId',
+    ] as const) {
       expect(s[key]).toBeUndefined();
     }
     expect(s.paymentMethods.map((m) => [m.value, m.label, m.logo, m.isCash])).toEqual([
@@ -208,7 +246,13 @@ describe('Branch.fromJson', () => {
       avg_prep_minutes: '20',
       supports_delivery: 1,
     });
-    expect(b).toMatchObject({ id: 3, name: 'Gulberg', city: 'Lahore', address: '12 Main Blvd', deliveryFee: 150 });
+    expect(b).toMatchObject({
+      id: 3,
+      name: 'Gulberg',
+      city: 'Lahore',
+      address: '12 Main Blvd',
+      deliveryFee: 150,
+    });
   });
 
   it('gives the defaults for missing members', () => {

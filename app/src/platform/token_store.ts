@@ -14,10 +14,10 @@ export const TokenStore = {
   async load(): Promise<string | null> {
     if (!hasSecureStore()) return Preferences.getString(AUTH_TOKEN_KEY);
     const secure = await SecureStore.getItemAsync(AUTH_TOKEN_KEY);
-    if (secure !== null) return secure;
+    if (secure != null) return secure;
     // A token from an older install sat in the plain store: move it once.
     const legacy = await Preferences.getString(AUTH_TOKEN_KEY);
-    if (legacy !== null) {
+    if (legacy != null) {
       await SecureStore.setItemAsync(AUTH_TOKEN_KEY, legacy);
       await Preferences.remove(AUTH_TOKEN_KEY);
     }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 import { FAKE_BASE_URL, FakeApi } from '../testing/fake_api';
+import { memorySecureStore } from '../testing/memory_secure_store';
 import { JsonReadError } from '../utils/json_parse';
 import {
   _decode,
@@ -12,18 +13,6 @@ import {
   type Query,
   QueryDecimal,
 } from './api_client';
-
-// The phone's secure storage, kept in memory.
-const mockSecure = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (k: string) => mockSecure.get(k) ?? null,
-  setItemAsync: async (k: string, v: string) => {
-    mockSecure.set(k, v);
-  },
-  deleteItemAsync: async (k: string) => {
-    mockSecure.delete(k);
-  },
-}));
 
 const TIMEOUT = 'The server took too long to respond. Please check your connection and try again.';
 const UNREACHABLE =
@@ -43,7 +32,7 @@ function caught(run: () => unknown): unknown {
 }
 
 beforeEach(async () => {
-  mockSecure.clear();
+  memorySecureStore.clear();
   await AsyncStorage.clear();
 });
 
@@ -54,13 +43,29 @@ describe('_uri', () => {
     ['/settings', undefined, `${FAKE_BASE_URL}/settings`],
     ['/settings', {}, `${FAKE_BASE_URL}/settings`],
     ['/orders?page=1', {}, `${FAKE_BASE_URL}/orders?page=1`],
-    ['/products/search', { q: 'latte', page: 2 }, `${FAKE_BASE_URL}/products/search?q=latte&page=2`],
+    [
+      '/products/search',
+      { q: 'latte', page: 2 },
+      `${FAKE_BASE_URL}/products/search?q=latte&page=2`,
+    ],
     ['/orders?page=1', { page: 3 }, `${FAKE_BASE_URL}/orders?page=3`],
     ['/orders?status=ready&page=1', { page: 3 }, `${FAKE_BASE_URL}/orders?status=ready&page=3`],
     ['/orders?status=ready', { page: 3 }, `${FAKE_BASE_URL}/orders?status=ready&page=3`],
-    ['/loyalty/max-redeemable', { subtotal: new QueryDecimal(500) }, `${FAKE_BASE_URL}/loyalty/max-redeemable?subtotal=500.0`],
-    ['/loyalty/max-redeemable', { subtotal: new QueryDecimal(12.5) }, `${FAKE_BASE_URL}/loyalty/max-redeemable?subtotal=12.5`],
-    ['/loyalty/max-redeemable', { subtotal: new QueryDecimal(0) }, `${FAKE_BASE_URL}/loyalty/max-redeemable?subtotal=0.0`],
+    [
+      '/loyalty/max-redeemable',
+      { subtotal: new QueryDecimal(500) },
+      `${FAKE_BASE_URL}/loyalty/max-redeemable?subtotal=500.0`,
+    ],
+    [
+      '/loyalty/max-redeemable',
+      { subtotal: new QueryDecimal(12.5) },
+      `${FAKE_BASE_URL}/loyalty/max-redeemable?subtotal=12.5`,
+    ],
+    [
+      '/loyalty/max-redeemable',
+      { subtotal: new QueryDecimal(0) },
+      `${FAKE_BASE_URL}/loyalty/max-redeemable?subtotal=0.0`,
+    ],
     ['/x', { n: 12.5 }, `${FAKE_BASE_URL}/x?n=12.5`],
     ['/x', { on: true }, `${FAKE_BASE_URL}/x?on=true`],
   ])('%s with %p gives %s', (path, query, url) => {
@@ -76,10 +81,25 @@ describe('_uri', () => {
 
 describe('_decode', () => {
   it.each<[string, string | null, Uint8Array, string]>([
-    ['a named Latin-1 charset', 'application/json; charset=ISO-8859-1', latin1('{"n":"caf\u00e9"}'), 'caf\u00e9'],
+    [
+      'a named Latin-1 charset',
+      'application/json; charset=ISO-8859-1',
+      latin1('{"n":"caf\u00e9"}'),
+      'caf\u00e9',
+    ],
     ['a named UTF-8 charset', 'text/plain; charset=utf-8', bytes('{"n":"caf\u00e9"}'), 'caf\u00e9'],
-    ['a quoted charset', 'application/json; charset="utf-8"', bytes('{"n":"caf\u00e9"}'), 'caf\u00e9'],
-    ['JSON without a charset as UTF-8', 'application/json', bytes('{"n":"caf\u00e9"}'), 'caf\u00e9'],
+    [
+      'a quoted charset',
+      'application/json; charset="utf-8"',
+      bytes('{"n":"caf\u00e9"}'),
+      'caf\u00e9',
+    ],
+    [
+      'JSON without a charset as UTF-8',
+      'application/json',
+      bytes('{"n":"caf\u00e9"}'),
+      'caf\u00e9',
+    ],
     ['no content type as Latin-1', null, bytes('{"n":"caf\u00e9"}'), 'caf\u00c3\u00a9'],
     ['another type as Latin-1', 'text/html', bytes('{"n":"caf\u00e9"}'), 'caf\u00c3\u00a9'],
   ])('reads %s', (_, contentType, body, name) => {
@@ -140,10 +160,22 @@ describe('friendlyError', () => {
     ['the text form of a non-text item', new ApiException(422, invalid, { qty: [3] }), '3'],
     ['the message without errors', new ApiException(404, 'Not found.'), 'Not found.'],
     ['the message for empty errors', new ApiException(404, 'Not found.', {}), 'Not found.'],
-    ['the message for an empty first list', new ApiException(404, 'Gone.', { a: [], b: ['x'] }), 'Gone.'],
-    ['the message when the first value is no list', new ApiException(422, 'Bad.', { a: 'x' }), 'Bad.'],
+    [
+      'the message for an empty first list',
+      new ApiException(404, 'Gone.', { a: [], b: ['x'] }),
+      'Gone.',
+    ],
+    [
+      'the message when the first value is no list',
+      new ApiException(422, 'Bad.', { a: 'x' }),
+      'Bad.',
+    ],
     ['a time-out', new ApiTimeoutError('/settings'), TIMEOUT],
-    ['a connection failure', new ApiNetworkError(new TypeError('Network request failed')), UNREACHABLE],
+    [
+      'a connection failure',
+      new ApiNetworkError(new TypeError('Network request failed')),
+      UNREACHABLE,
+    ],
     ['a time-out marker', new Error('TimeoutException after 0:00:20'), TIMEOUT],
     ['a socket marker', new Error('SocketException: Connection refused'), UNREACHABLE],
     ['a host lookup marker', new Error("Failed host lookup: 'shop.test'"), UNREACHABLE],
@@ -181,7 +213,11 @@ describe('requests', () => {
   it.each<[string, (c: ApiClient) => Promise<unknown>, string | undefined]>([
     ['GET', (c) => c.get('/addresses'), undefined],
     ['POST', (c) => c.post('/addresses'), '{}'],
-    ['POST', (c) => c.post('/addresses', { label: 'Home', lat: 1.5 }), '{"label":"Home","lat":1.5}'],
+    [
+      'POST',
+      (c) => c.post('/addresses', { label: 'Home', lat: 1.5 }),
+      '{"label":"Home","lat":1.5}',
+    ],
     ['PUT', (c) => c.put('/addresses', { label: 'Work' }), '{"label":"Work"}'],
     ['DELETE', (c) => c.delete('/addresses'), '{}'],
   ])('%s sends the body %p with the JSON content type', async (method, send, body) => {
@@ -211,9 +247,22 @@ describe('requests', () => {
 
   it('lets a connection failure through as a network error', async () => {
     const api = new FakeApi().on('GET', '/settings', { fail: 'network' });
-    const failure = await api.client().get('/settings').catch((e: unknown) => e);
+    const failure = await api
+      .client()
+      .get('/settings')
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiNetworkError);
     expect(friendlyError(failure)).toBe(UNREACHABLE);
+  });
+
+  it('reports a connection lost while the body arrives as a network error', async () => {
+    const dropped = {
+      status: 200,
+      headers: { get: () => 'application/json' },
+      arrayBuffer: () => Promise.reject(new TypeError('Network request failed')),
+    } as unknown as Response;
+    const client = new ApiClient(FAKE_BASE_URL, async () => dropped);
+    await expect(client.get('/settings')).rejects.toBeInstanceOf(ApiNetworkError);
   });
 
   describe('time limit', () => {
@@ -242,12 +291,61 @@ describe('requests', () => {
     });
 
     it('takes a reply that comes just within the limit', async () => {
-      const api = new FakeApi().on('GET', '/settings', { delayMs: 19_900, body: { site_name: 'A' } });
+      const api = new FakeApi().on('GET', '/settings', {
+        delayMs: 19_900,
+        body: { site_name: 'A' },
+      });
       const reply = api.client().get('/settings');
       await jest.advanceTimersByTimeAsync(19_900);
       await expect(reply).resolves.toEqual({ site_name: 'A' });
       expect(jest.getTimerCount()).toBe(0);
     });
+  });
+});
+
+describe('putMultipart', () => {
+  /** React Native's FormData: parts in order, `append` only. */
+  class PhoneFormData {
+    readonly parts: [string, unknown][] = [];
+    append(key: string, value: unknown): void {
+      this.parts.push([key, value]);
+    }
+  }
+
+  it('posts the fields after "_method" and the photo as "avatar", without a JSON type', async () => {
+    const realFormData = globalThis.FormData;
+    (globalThis as { FormData: unknown }).FormData = PhoneFormData;
+    try {
+      const api = new FakeApi().on('POST', '/profile', { body: { user: { id: 1 } } });
+      const client = api.client();
+      await client.saveToken('tok');
+      const reply = await client.putMultipart(
+        { name: 'Ayesha', _method: 'PATCH', phone: '0300' },
+        { path: 'file:///data/user/0/cache/IMG_0042.jpg' },
+      );
+      expect(reply).toEqual({ user: { id: 1 } });
+      const req = api.last();
+      expect(req?.method).toBe('POST');
+      expect(Object.entries(req?.headers ?? {})).toEqual([
+        ['Accept', 'application/json'],
+        ['Authorization', 'Bearer tok'],
+      ]);
+      expect((req?.body as unknown as PhoneFormData | undefined)?.parts).toEqual([
+        ['_method', 'PATCH'],
+        ['name', 'Ayesha'],
+        ['phone', '0300'],
+        [
+          'avatar',
+          {
+            uri: 'file:///data/user/0/cache/IMG_0042.jpg',
+            name: 'IMG_0042.jpg',
+            type: 'application/octet-stream',
+          },
+        ],
+      ]);
+    } finally {
+      globalThis.FormData = realFormData;
+    }
   });
 });
 
@@ -258,11 +356,11 @@ describe('token', () => {
     expect(client.token).toBe('abc');
     expect(client.isLoggedIn).toBe(true);
     await saving;
-    expect(mockSecure.get('auth_token')).toBe('abc');
+    expect(memorySecureStore.get('auth_token')).toBe('abc');
     const clearing = client.clearToken();
     expect(client.isLoggedIn).toBe(false);
     await clearing;
-    expect(mockSecure.has('auth_token')).toBe(false);
+    expect(memorySecureStore.has('auth_token')).toBe(false);
   });
 
   it('is read back by a new client at the next start', async () => {
@@ -279,7 +377,7 @@ describe('token', () => {
     ['an empty token', '', false],
     ['a token', 'x', true],
   ])('isLoggedIn with %s stored is %p', async (_, stored, loggedIn) => {
-    if (stored !== null) mockSecure.set('auth_token', stored);
+    if (stored !== null) memorySecureStore.set('auth_token', stored);
     const client = new ApiClient(FAKE_BASE_URL);
     await client.loadToken();
     expect(client.isLoggedIn).toBe(loggedIn);
@@ -290,7 +388,7 @@ describe('token', () => {
     const client = new ApiClient(FAKE_BASE_URL);
     await client.loadToken();
     expect(client.token).toBe('legacy');
-    expect(mockSecure.get('auth_token')).toBe('legacy');
+    expect(memorySecureStore.get('auth_token')).toBe('legacy');
     expect(await AsyncStorage.getItem('auth_token')).toBeNull();
   });
 
@@ -300,7 +398,7 @@ describe('token', () => {
       const client = new ApiClient(FAKE_BASE_URL);
       await client.saveToken('web-token');
       expect(await AsyncStorage.getItem('auth_token')).toBe('web-token');
-      expect(mockSecure.size).toBe(0);
+      expect(memorySecureStore.size).toBe(0);
       await client.clearToken();
       expect(await AsyncStorage.getItem('auth_token')).toBeNull();
     } finally {

@@ -180,7 +180,7 @@ export class ApiClient {
   }
 
   async loadToken(): Promise<void> {
-    this._token = await TokenStore.load();
+    this._token = (await TokenStore.load()) ?? null;
   }
 
   async saveToken(token: string): Promise<void> {
@@ -241,12 +241,12 @@ export class ApiClient {
 
   /** POST "/profile" as a multipart form that the server treats as a PUT. */
   async putMultipart(fields: Record<string, string>, file: UploadFile): Promise<JsonObject> {
+    // React Native's FormData has no `set`: settle the fields first. "_method" comes first
+    // and a field of the same name replaces its value in place.
+    const ordered = new Map<string, string>([['_method', 'PUT']]);
+    for (const [k, v] of Object.entries(fields)) ordered.set(k, v);
     const form = new FormData();
-    form.append('_method', 'PUT');
-    for (const [k, v] of Object.entries(fields)) {
-      if (k === '_method') form.set(k, v);
-      else form.append(k, v);
-    }
+    for (const [k, v] of ordered) form.append(k, v);
     const name = file.path.split('/').pop() || 'avatar';
     if (Platform.OS === 'web') {
       // On the web a picked file is a blob: or data: URI; send its bytes.
@@ -278,7 +278,13 @@ export class ApiClient {
     } finally {
       clearTimeout(timer);
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (e) {
+      // The connection dropped while the body was arriving.
+      throw new ApiNetworkError(e);
+    }
     return _decode(response.status, response.headers.get('content-type'), bytes);
   }
 }

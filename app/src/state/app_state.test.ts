@@ -7,7 +7,12 @@ import { AppState } from './app_state';
 const UNREACHABLE =
   "Could not reach the server. Please check your internet connection and the app's API address.";
 
-const branchJson = (id: number) => ({ id, name: `Branch ${id}`, city: 'Lahore', delivery_fee: 100 });
+const branchJson = (id: number) => ({
+  id,
+  name: `Branch ${id}`,
+  city: 'Lahore',
+  delivery_fee: 100,
+});
 
 function stateOver(settings: FakeReply, branches: FakeReply): { state: AppState; api: FakeApi } {
   const api = new FakeApi().on('GET', '/settings', settings).on('GET', '/branches', branches);
@@ -27,18 +32,67 @@ describe('bootstrap: the branch choice', () => {
   it.each<[string, object, number[], number | string | undefined, number | null, boolean]>([
     // [case, settings, branch ids, stored id, selected id, needs selection]
     ['single branch id 7 picks it', { single_branch_id: 7 }, [3, 7], undefined, 7, false],
-    ['single branch id not in the list picks the first', { single_branch_id: 7 }, [3, 5], undefined, 3, false],
+    [
+      'single branch id not in the list picks the first',
+      { single_branch_id: 7 },
+      [3, 5],
+      undefined,
+      3,
+      false,
+    ],
     ['single branch id as text picks it', { single_branch_id: '7' }, [3, 7], undefined, 7, false],
-    ['single branch id 7.5 is no id: the first', { single_branch_id: 7.5 }, [3, 7], undefined, 3, false],
+    [
+      'single branch id 7.5 is no id: the first',
+      { single_branch_id: 7.5 },
+      [3, 7],
+      undefined,
+      3,
+      false,
+    ],
     ['no single branch id picks the first', {}, [4, 5], undefined, 4, false],
-    ['multi-branch with three asks', { multi_branch_enabled: true }, [1, 2, 3], undefined, null, true],
+    [
+      'multi-branch with three asks',
+      { multi_branch_enabled: true },
+      [1, 2, 3],
+      undefined,
+      null,
+      true,
+    ],
     ['multi-branch with one picks it', { multi_branch_enabled: true }, [9], undefined, 9, false],
-    ['multi-branch with none has nothing to ask', { multi_branch_enabled: true }, [], undefined, null, false],
+    [
+      'multi-branch with none has nothing to ask',
+      { multi_branch_enabled: true },
+      [],
+      undefined,
+      null,
+      false,
+    ],
     ['a stored id picks that branch', { multi_branch_enabled: true }, [1, 2, 3], 2, 2, false],
     ['a stored id beats the single branch id', { single_branch_id: 1 }, [1, 2], 2, 2, false],
-    ['a stale stored id asks again with multi-branch', { multi_branch_enabled: true }, [1, 2], 99, null, true],
-    ['a stale stored id falls to the single branch rules', { single_branch_id: 2 }, [1, 2], 99, 2, false],
-    ['a stored text that is no integer is no choice', { multi_branch_enabled: true }, [1, 2], 'abc', null, true],
+    [
+      'a stale stored id asks again with multi-branch',
+      { multi_branch_enabled: true },
+      [1, 2],
+      99,
+      null,
+      true,
+    ],
+    [
+      'a stale stored id falls to the single branch rules',
+      { single_branch_id: 2 },
+      [1, 2],
+      99,
+      2,
+      false,
+    ],
+    [
+      'a stored text that is no integer is no choice',
+      { multi_branch_enabled: true },
+      [1, 2],
+      'abc',
+      null,
+      true,
+    ],
     ['no branches select nothing', {}, [], undefined, null, false],
   ])('%s', async (_, settings, ids, storedId, selectedId, needs) => {
     await storeWith(storedId);
@@ -78,7 +132,10 @@ describe('bootstrap: the order type', () => {
   });
 
   it('writes none of its choices back to the store', async () => {
-    const { state } = stateOver({ body: { enable_delivery: false } }, { body: { data: [branchJson(1)] } });
+    const { state } = stateOver(
+      { body: { enable_delivery: false } },
+      { body: { data: [branchJson(1)] } },
+    );
     await state.bootstrap();
     expect(state.selectedBranch?.id).toBe(1);
     expect(state.orderType).toBe('pickup');
@@ -117,25 +174,54 @@ describe('bootstrap: loading, errors and notifications', () => {
   it.each<[string, FakeReply, FakeReply, string]>([
     ['settings unreachable', { fail: 'network' }, { body: { data: [] } }, UNREACHABLE],
     ['branches unreachable', { body: {} }, { fail: 'network' }, UNREACHABLE],
-    ['a server error', { status: 500, body: { message: 'Maintenance.' } }, { body: { data: [] } }, 'Maintenance.'],
-    ['unreadable settings', { body: { site_name: 5 } }, { body: { data: [] } }, 'Something went wrong. Please try again.'],
-    ['branches "data" not a list', { body: {} }, { body: { data: {} } }, 'Something went wrong. Please try again.'],
-    ['a branch that is not an object', { body: {} }, { body: { data: [1] } }, 'Something went wrong. Please try again.'],
-  ])('records the sentence when %s, keeping the fallback', async (_, settings, branches, sentence) => {
-    const { state } = stateOver(settings, branches);
-    await state.bootstrap();
-    expect(state.error).toBe(sentence);
-    expect(state.loading).toBe(false);
-    expect(state.settings.siteName).toBe('Cafe');
-    expect(state.settings.currencySymbol).toBe('Rs.');
-    expect(state.branches).toEqual([]);
-    expect(state.selectedBranch).toBeNull();
-    expect(state.orderType).toBeNull();
-  });
+    [
+      'a server error',
+      { status: 500, body: { message: 'Maintenance.' } },
+      { body: { data: [] } },
+      'Maintenance.',
+    ],
+    [
+      'unreadable settings',
+      { body: { site_name: 5 } },
+      { body: { data: [] } },
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'branches "data" not a list',
+      { body: {} },
+      { body: { data: {} } },
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'a branch that is not an object',
+      { body: {} },
+      { body: { data: [1] } },
+      'Something went wrong. Please try again.',
+    ],
+  ])(
+    'records the sentence when %s, keeping the fallback',
+    async (_, settings, branches, sentence) => {
+      const { state } = stateOver(settings, branches);
+      await state.bootstrap();
+      expect(state.error).toBe(sentence);
+      expect(state.loading).toBe(false);
+      expect(state.settings.siteName).toBe('Cafe');
+      expect(state.settings.currencySymbol).toBe('Rs.');
+      expect(state.branches).toEqual([]);
+      expect(state.selectedBranch).toBeNull();
+      expect(state.orderType).toBeNull();
+    },
+  );
 
   it('clears the error on a retry that succeeds, and keeps old values after one that fails', async () => {
     const api = new FakeApi()
-      .on('GET', '/settings', { fail: 'network' }, { body: { site_name: 'Bean There' } }, { fail: 'network' })
+      .on(
+        'GET',
+        '/settings',
+        { fail: 'network' },
+        { body: { site_name: 'Bean There' } },
+        { fail: 'network' },
+      )
       .on('GET', '/branches', { body: { data: [branchJson(1)] } });
     const state = new AppState(new SettingsRepository(api.client()));
     await state.bootstrap();

@@ -74,7 +74,13 @@ export interface AppTheme {
     paddingVertical: number;
     iconColor: string;
   };
-  card: { background: string; radius: number; borderColor: string; borderWidth: number; shadowColor: string };
+  card: {
+    background: string;
+    radius: number;
+    borderColor: string;
+    borderWidth: number;
+    shadowColor: string;
+  };
   bottomBar: { background: string; selected: string; unselected: string };
   snackBar: { background: string; text: string; radius: number };
   divider: { color: string; thickness: number };
@@ -90,7 +96,6 @@ export const ThemeColors = {
 };
 
 export const DEFAULT_PRIMARY = Color.rgb(0x6b4423);
-
 
 const FUNCTIONAL_COLOR =
   /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+%?)\s*)?\)$/;
@@ -139,7 +144,7 @@ export function parseHexColor(
   if (functional) return parseFunctional(functional) ?? fallback;
   let hex = t.replace('#', '');
   if (hex.length === 3) hex = [...hex].map((d) => d + d).join('');
-  else if (hex.length === 8) hex = hex.slice(6) + hex.slice(0, 6);
+  if (hex.length === 8) hex = hex.slice(6) + hex.slice(0, 6);
   else if (hex.length === 6) hex = `ff${hex}`;
   if (!/^[0-9a-f]{8}$/.test(hex)) return fallback;
   return new Color(Number.parseInt(hex, 16));
@@ -243,7 +248,11 @@ export function buildAppTheme(primary: Color, accent?: Color | null): AppTheme {
       borderWidth: 1,
       shadowColor: Colors.black.withOpacity(0.06).css,
     },
-    bottomBar: { background: white, selected: scheme.primary, unselected: ThemeColors.unselected.css },
+    bottomBar: {
+      background: white,
+      selected: scheme.primary,
+      unselected: ThemeColors.unselected.css,
+    },
     snackBar: { background: ThemeColors.snackBar.css, text: white, radius: 12 },
     divider: { color: hairline, thickness: 1 },
   };

@@ -4,7 +4,7 @@ import {
   JsonReadError,
   JsonReader,
   parseDecimal,
-  parseInt,
+  parseInt as integerRule,
   parseOptionalDecimal,
   textForm,
 } from './json_parse';
@@ -15,7 +15,7 @@ type Rule = 'int' | 'decimal' | 'optDecimal' | 'trueOnly' | 'trueUnlessFalse' | 
 function apply(rule: Rule, value: unknown, fallback?: number | string): unknown {
   switch (rule) {
     case 'int':
-      return parseInt(value, fallback as number | undefined);
+      return integerRule(value, fallback as number | undefined);
     case 'decimal':
       return parseDecimal(value, fallback as number | undefined);
     case 'optDecimal':

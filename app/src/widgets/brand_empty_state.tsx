@@ -35,7 +35,10 @@ export function BrandEmptyState({
       </View>
       <Text
         accessibilityRole="header"
-        style={[styles.title, { fontFamily: theme.fonts.display, color: theme.colorScheme.onSurface }]}
+        style={[
+          styles.title,
+          { fontFamily: theme.fonts.display, color: theme.colorScheme.onSurface },
+        ]}
       >
         {title}
       </Text>

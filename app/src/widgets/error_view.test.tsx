@@ -41,13 +41,17 @@ describe('ErrorView', () => {
   });
 
   it('announces its title politely', () => {
-    renderWithTheme(<ErrorView message="Something went wrong. Please try again." onRetry={() => {}} />);
+    renderWithTheme(
+      <ErrorView message="Something went wrong. Please try again." onRetry={() => {}} />,
+    );
     expect(screen.getByRole('alert').props.accessibilityLiveRegion).toBe('polite');
   });
 
   it('calls the retry callback from "Try Again"', () => {
     const onRetry = jest.fn();
-    renderWithTheme(<ErrorView message="Something went wrong. Please try again." onRetry={onRetry} />);
+    renderWithTheme(
+      <ErrorView message="Something went wrong. Please try again." onRetry={onRetry} />,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
@@ -57,7 +61,8 @@ describe('ErrorView', () => {
       // The panel is the parent of the gradient circle.
       const title = screen.getByRole('alert');
       let node = title.parent;
-      while (node && StyleSheet.flatten(node.props.style)?.opacity === undefined) node = node.parent;
+      while (node && StyleSheet.flatten(node.props.style)?.opacity === undefined)
+        node = node.parent;
       return StyleSheet.flatten(node?.props.style);
     }
 

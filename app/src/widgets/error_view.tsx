@@ -67,7 +67,10 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
         <Text
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
-          style={[styles.title, { fontFamily: theme.fonts.display, color: theme.colorScheme.onSurface }]}
+          style={[
+            styles.title,
+            { fontFamily: theme.fonts.display, color: theme.colorScheme.onSurface },
+          ]}
         >
           {offline ? 'No Internet Connection' : 'Something Went Wrong'}
         </Text>

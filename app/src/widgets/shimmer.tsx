@@ -131,17 +131,10 @@ export function ShimmerBox({ width, height, aspectRatio, radius }: ShimmerBoxPro
 
   const onLayout = (e: LayoutChangeEvent) => {
     const ownWidth = e.nativeEvent.layout.width;
-    const node = box.current;
+    // Sweep over the box itself until its place in the wrap is known.
+    setPlace({ x: 0, width: ownWidth });
     const host = scope.host.current;
-    if (!node || !host) {
-      setPlace({ x: 0, width: ownWidth });
-      return;
-    }
-    node.measureLayout(
-      host,
-      (x) => setPlace({ x, width: ownWidth }),
-      () => setPlace({ x: 0, width: ownWidth }),
-    );
+    if (host) box.current?.measureLayout(host, (x) => setPlace({ x, width: ownWidth }));
   };
 
   const sweepWidth = scope.width > 0 ? scope.width : (place?.width ?? 0);

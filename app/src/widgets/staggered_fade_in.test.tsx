@@ -38,14 +38,17 @@ describe('StaggeredFadeIn', () => {
       expect(screen.getByText('Latte')).not.toBeVisible();
       advance(1);
     }
-    advance(40);
+    // One frame later it is on its way.
+    advance(20);
     expect(cardStyle().opacity).toBeGreaterThan(0);
     expect(cardStyle().opacity).toBeLessThan(1);
   });
 
   it('starts 8% of its height low and slides up while fading in over 350 ms', () => {
     shown(0);
-    fireEvent(screen.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 160, height: 200 } } });
+    fireEvent(screen.root, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 160, height: 200 } },
+    });
     expect(cardStyle()).toEqual({ opacity: 0, translateY: 16 });
 
     advance(175);

@@ -188,7 +188,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'americano',
         name: 'Americano',
-        description: 'A double shot of our Marigold house blend, lengthened with hot water. Clean and bold.',
+        description:
+          'A double shot of our Marigold house blend, lengthened with hot water. Clean and bold.',
         price: 450,
         points: 8,
         variantLabel: 'Choose a size',
@@ -227,7 +228,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'pistachio-latte',
         name: 'Pistachio Latte',
-        description: 'Creamy pistachio paste whisked into steamed milk over a double shot. Nutty and lush.',
+        description:
+          'Creamy pistachio paste whisked into steamed milk over a double shot. Nutty and lush.',
         price: 760,
         off: 10,
         points: 15,
@@ -248,7 +250,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'turkish-coffee',
         name: 'Turkish Coffee',
-        description: 'Finely ground, slowly brewed in a copper cezve with a pinch of cardamom. Served with lokum.',
+        description:
+          'Finely ground, slowly brewed in a copper cezve with a pinch of cardamom. Served with lokum.',
         price: 480,
         points: 9,
         art: { kind: 'espresso', main: '#3B2213', top: '#8C5A36', bg: '#E9D9C8' },
@@ -265,7 +268,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'iced-spanish-latte',
         name: 'Iced Spanish Latte',
-        description: 'Condensed milk, cold milk and espresso over ice. Our best seller on a hot Lahore day.',
+        description:
+          'Condensed milk, cold milk and espresso over ice. Our best seller on a hot Lahore day.',
         price: 720,
         off: 20,
         points: 14,
@@ -277,7 +281,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'cold-brew',
         name: '18-Hour Cold Brew',
-        description: 'Steeped for eighteen hours for a smooth, low-acid, chocolatey cup. Served black over ice.',
+        description:
+          'Steeped for eighteen hours for a smooth, low-acid, chocolatey cup. Served black over ice.',
         price: 650,
         points: 12,
         variantLabel: 'Choose a size',
@@ -307,7 +312,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'vanilla-sweet-cream-cold-brew',
         name: 'Vanilla Sweet Cream Cold Brew',
-        description: 'Cold brew topped with a float of house vanilla sweet cream that cascades as you sip.',
+        description:
+          'Cold brew topped with a float of house vanilla sweet cream that cascades as you sip.',
         price: 740,
         points: 14,
         variantLabel: 'Choose a size',
@@ -317,7 +323,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'mocha-frappe',
         name: 'Mocha Frappé',
-        description: 'Espresso, dark chocolate and milk blended with ice, crowned with whipped cream.',
+        description:
+          'Espresso, dark chocolate and milk blended with ice, crowned with whipped cream.',
         price: 780,
         points: 15,
         popular: true,
@@ -338,7 +345,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'espresso-tonic',
         name: 'Espresso Tonic',
-        description: 'A bright shot of espresso over tonic, ice and a twist of orange. Sparkling and bitter-sweet.',
+        description:
+          'A bright shot of espresso over tonic, ice and a twist of orange. Sparkling and bitter-sweet.',
         price: 620,
         points: 12,
         art: { kind: 'iced', main: '#B5703A', top: '#FFFFFF', bg: '#FCE7D5' },
@@ -355,7 +363,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'karak-chai',
         name: 'Karak Chai',
-        description: 'Strong Assam tea simmered with milk, cardamom and a touch of ginger. Served in a clay kulhad.',
+        description:
+          'Strong Assam tea simmered with milk, cardamom and a touch of ginger. Served in a clay kulhad.',
         price: 320,
         points: 6,
         popular: true,
@@ -366,7 +375,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'kashmiri-chai',
         name: 'Kashmiri Pink Chai',
-        description: 'Slow-brewed green tea with milk, crushed pistachio and almond. Rosy pink and gently salted.',
+        description:
+          'Slow-brewed green tea with milk, crushed pistachio and almond. Rosy pink and gently salted.',
         price: 420,
         points: 8,
         variantLabel: 'How many?',
@@ -376,7 +386,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'masala-chai-latte',
         name: 'Masala Chai Latte',
-        description: 'Our own spice blend brewed into steamed milk: cinnamon, clove, black pepper and star anise.',
+        description:
+          'Our own spice blend brewed into steamed milk: cinnamon, clove, black pepper and star anise.',
         price: 480,
         points: 9,
         art: { kind: 'tea', main: '#C28A56', top: foam, bg: '#F5E1CA' },
@@ -404,7 +415,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'lemon-mint-green-tea',
         name: 'Lemon Mint Green Tea',
-        description: 'Sencha green tea with fresh mint leaves and a slice of lemon. Light and calming.',
+        description:
+          'Sencha green tea with fresh mint leaves and a slice of lemon. Light and calming.',
         price: 380,
         points: 7,
         variantLabel: 'How many?',
@@ -423,7 +435,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'mango-lassi-smoothie',
         name: 'Mango Lassi Smoothie',
-        description: 'Sindhri mangoes blended with yoghurt, a little honey and a pinch of cardamom.',
+        description:
+          'Sindhri mangoes blended with yoghurt, a little honey and a pinch of cardamom.',
         price: 620,
         off: 15,
         points: 12,
@@ -435,7 +448,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'strawberry-shake',
         name: 'Strawberry Shake',
-        description: 'Fresh strawberries, vanilla ice cream and cold milk, topped with whipped cream.',
+        description:
+          'Fresh strawberries, vanilla ice cream and cold milk, topped with whipped cream.',
         price: 650,
         points: 12,
         variantLabel: 'Choose a size',
@@ -475,7 +489,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'green-glow-smoothie',
         name: 'Green Glow Smoothie',
-        description: 'Spinach, green apple, banana, ginger and a squeeze of lime. Tastes better than it sounds.',
+        description:
+          'Spinach, green apple, banana, ginger and a squeeze of lime. Tastes better than it sounds.',
         price: 640,
         points: 12,
         art: { kind: 'shake', main: '#8CC15A', top: '#F0F7E2', bg: '#E5F2D6' },
@@ -492,7 +507,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'butter-croissant',
         name: 'Butter Croissant',
-        description: 'Laminated by hand over three days with French butter. Shatteringly flaky, baked every morning.',
+        description:
+          'Laminated by hand over three days with French butter. Shatteringly flaky, baked every morning.',
         price: 380,
         points: 7,
         popular: true,
@@ -501,7 +517,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'almond-croissant',
         name: 'Almond Croissant',
-        description: 'Twice-baked croissant filled with almond frangipane and topped with toasted flakes.',
+        description:
+          'Twice-baked croissant filled with almond frangipane and topped with toasted flakes.',
         price: 480,
         points: 9,
         art: { kind: 'croissant', main: '#CF9451', top: '#F6E5C8', bg: '#FAE8D0' },
@@ -534,7 +551,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'cinnamon-roll',
         name: 'Cinnamon Roll',
-        description: 'A soft brioche swirl with cinnamon sugar and cream-cheese frosting. Best warm.',
+        description:
+          'A soft brioche swirl with cinnamon sugar and cream-cheese frosting. Best warm.',
         price: 420,
         points: 8,
         art: { kind: 'cookie', main: '#CC8D4E', top: '#FFF3E0', bg: '#FBE8D4' },
@@ -550,7 +568,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'banana-bread',
         name: 'Banana Walnut Bread',
-        description: 'A thick slice of moist banana bread with toasted walnuts. Ask us to warm it with butter.',
+        description:
+          'A thick slice of moist banana bread with toasted walnuts. Ask us to warm it with butter.',
         price: 360,
         points: 7,
         art: { kind: 'toast', main: '#B9783F', top: '#E6B777', bg: '#F6E4CC' },
@@ -567,7 +586,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'chocolate-fudge-cake',
         name: 'Chocolate Fudge Cake',
-        description: 'Three layers of dark chocolate sponge with fudge frosting. Serious chocolate.',
+        description:
+          'Three layers of dark chocolate sponge with fudge frosting. Serious chocolate.',
         price: 650,
         off: 15,
         points: 12,
@@ -579,7 +599,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'lotus-cheesecake',
         name: 'Lotus Biscoff Cheesecake',
-        description: 'Baked vanilla cheesecake on a Biscoff crumb, finished with warm Biscoff spread.',
+        description:
+          'Baked vanilla cheesecake on a Biscoff crumb, finished with warm Biscoff spread.',
         price: 720,
         points: 14,
         variantLabel: 'Slice or whole?',
@@ -619,7 +640,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'fudge-brownie',
         name: 'Salted Fudge Brownie',
-        description: 'Gooey dark chocolate brownie with flaky sea salt. Add a scoop of vanilla for the full effect.',
+        description:
+          'Gooey dark chocolate brownie with flaky sea salt. Add a scoop of vanilla for the full effect.',
         price: 420,
         points: 8,
         art: { kind: 'brownie', main: '#4E2A17', top: '#7B4A2D', bg: '#EEDDD0' },
@@ -644,7 +666,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'chicken-pesto-panini',
         name: 'Chicken Pesto Panini',
-        description: 'Grilled chicken, basil pesto, sun-dried tomato and mozzarella, pressed until golden.',
+        description:
+          'Grilled chicken, basil pesto, sun-dried tomato and mozzarella, pressed until golden.',
         price: 890,
         points: 17,
         popular: true,
@@ -655,7 +678,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'club-sandwich',
         name: 'Marigold Club Sandwich',
-        description: 'Smoked chicken, turkey rashers, fried egg, lettuce and tomato. Served with fries.',
+        description:
+          'Smoked chicken, turkey rashers, fried egg, lettuce and tomato. Served with fries.',
         price: 950,
         off: 10,
         points: 18,
@@ -682,7 +706,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'granola-bowl',
         name: 'Honey Granola Bowl',
-        description: 'Greek yoghurt with house-toasted granola, seasonal fruit and wildflower honey.',
+        description:
+          'Greek yoghurt with house-toasted granola, seasonal fruit and wildflower honey.',
         price: 780,
         points: 15,
         art: { kind: 'bowl', main: '#F7F1E6', top: '#E2574C', bg: '#F9E8E1' },
@@ -690,7 +715,8 @@ export const DEMO_MENU: DemoCategory[] = [
       {
         slug: 'chicken-tikka-wrap',
         name: 'Chicken Tikka Wrap',
-        description: 'Charred chicken tikka, mint raita, pickled onions and crunchy salad in a warm paratha.',
+        description:
+          'Charred chicken tikka, mint raita, pickled onions and crunchy salad in a warm paratha.',
         price: 850,
         points: 16,
         art: { kind: 'wrap', main: '#E3BE7E', top: '#C8552F', bg: '#FBE7D5' },

@@ -87,15 +87,50 @@ const REVIEWERS = [
 ];
 
 const REVIEWS: { reviewer: number; slug: string; rating: number; comment: string }[] = [
-  { reviewer: 0, slug: 'marigold-latte', rating: 5, comment: 'The saffron is subtle and lovely. My daily order now.' },
-  { reviewer: 1, slug: 'marigold-latte', rating: 4, comment: 'Beautiful latte, I take it with oat milk.' },
+  {
+    reviewer: 0,
+    slug: 'marigold-latte',
+    rating: 5,
+    comment: 'The saffron is subtle and lovely. My daily order now.',
+  },
+  {
+    reviewer: 1,
+    slug: 'marigold-latte',
+    rating: 4,
+    comment: 'Beautiful latte, I take it with oat milk.',
+  },
   { reviewer: 2, slug: 'iced-spanish-latte', rating: 5, comment: 'Perfectly sweet, never watery.' },
-  { reviewer: 1, slug: 'iced-spanish-latte', rating: 5, comment: 'Best iced coffee in Lahore, no contest.' },
-  { reviewer: 0, slug: 'butter-croissant', rating: 5, comment: 'Flaky like in Paris. Get there early!' },
-  { reviewer: 2, slug: 'chocolate-fudge-cake', rating: 4, comment: 'Rich and fudgy, one slice is plenty for two.' },
-  { reviewer: 1, slug: 'karak-chai', rating: 5, comment: 'Proper karak, strong with lots of elaichi.' },
+  {
+    reviewer: 1,
+    slug: 'iced-spanish-latte',
+    rating: 5,
+    comment: 'Best iced coffee in Lahore, no contest.',
+  },
+  {
+    reviewer: 0,
+    slug: 'butter-croissant',
+    rating: 5,
+    comment: 'Flaky like in Paris. Get there early!',
+  },
+  {
+    reviewer: 2,
+    slug: 'chocolate-fudge-cake',
+    rating: 4,
+    comment: 'Rich and fudgy, one slice is plenty for two.',
+  },
+  {
+    reviewer: 1,
+    slug: 'karak-chai',
+    rating: 5,
+    comment: 'Proper karak, strong with lots of elaichi.',
+  },
   { reviewer: 0, slug: 'mango-lassi-smoothie', rating: 4, comment: 'Tastes like summer.' },
-  { reviewer: 2, slug: 'chicken-pesto-panini', rating: 5, comment: 'Crispy, cheesy, generous filling.' },
+  {
+    reviewer: 2,
+    slug: 'chicken-pesto-panini',
+    rating: 5,
+    comment: 'Crispy, cheesy, generous filling.',
+  },
   { reviewer: 1, slug: 'classic-cappuccino', rating: 4, comment: 'Great foam, well balanced.' },
   { reviewer: 0, slug: 'mocha-frappe', rating: 5, comment: 'Dessert in a cup.' },
   { reviewer: 2, slug: 'lotus-cheesecake', rating: 5, comment: 'Creamy and not too sweet.' },
@@ -156,7 +191,8 @@ export async function seedCustomers(
 
   const store = await db.selectFrom('store').selectAll().executeTakeFirstOrThrow();
   const branches = await db.selectFrom('branches').selectAll().orderBy('sort_order').execute();
-  const homeText = 'House 42, Street 7, Block D, Gulberg III, Near Hussain Chowk, Lahore, Punjab, 54660';
+  const homeText =
+    'House 42, Street 7, Block D, Gulberg III, Near Hussain Chowk, Lahore, Punjab, 54660';
 
   let balance = 0;
   for (const past of PAST_ORDERS) {
@@ -231,7 +267,8 @@ export async function seedCustomers(
         grand_total: totals.grandTotal,
         cash_tendered: null,
         change_due: null,
-        rider_status: past.orderType === 'delivery' ? (completed ? 'delivered' : 'unassigned') : null,
+        rider_status:
+          past.orderType === 'delivery' ? (completed ? 'delivered' : 'unassigned') : null,
         rider_name: past.orderType === 'delivery' && completed ? 'Imran Ali' : null,
         rider_phone: past.orderType === 'delivery' && completed ? '+92 321 5550199' : null,
         delivery_otp: past.orderType === 'delivery' ? newHandoverCode() : null,
@@ -284,7 +321,11 @@ export async function seedCustomers(
       created_at: iso(40 * DAY),
     })
     .execute();
-  await db.updateTable('customers').set({ points_balance: balance }).where('id', '=', customer.id).execute();
+  await db
+    .updateTable('customers')
+    .set({ points_balance: balance })
+    .where('id', '=', customer.id)
+    .execute();
 
   // The demo customer reviewed the croissant from the first order.
   const reviewed = new Set<number>();

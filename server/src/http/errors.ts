@@ -125,6 +125,10 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
       .send({ message: error.message, errors: error.errors } satisfies ErrorBody);
   }
   if (error.validation) {
+    // A path that names no record (/products/abc) is not there, rather than invalid.
+    if (error.validationContext === 'params') {
+      return reply.code(404).send({ message: 'Not found.', errors: {} } satisfies ErrorBody);
+    }
     return reply.code(422).send(validationBody(error.validation as AjvIssue[]));
   }
   const status = error.statusCode ?? 500;
@@ -141,7 +145,8 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
         ? 'The request is too large.'
         : status === 415
           ? 'Unsupported content type.'
-          : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+          : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+              error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
             ? 'The request body is not valid JSON.'
             : 'The request could not be understood.';
     return reply.code(status).send({ message, errors: {} } satisfies ErrorBody);

@@ -6,7 +6,9 @@ import { activeBranches, branchJson, settingsJson } from '../services/store_sett
 export function storeRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
     app.get('/settings', async (_request, reply) => {
-      const body = await ctx.menuCache.get('settings', async () => ({ value: await settingsJson(ctx) }));
+      const body = await ctx.menuCache.get('settings', async () => ({
+        value: await settingsJson(ctx),
+      }));
       return reply.type('application/json; charset=utf-8').send(body);
     });
 

@@ -9,7 +9,9 @@ const API_PREFIXES = ['/api/', '/admin/', '/uploads/', '/media/', '/pay/'];
 
 function isApiPath(url: string): boolean {
   const pathname = url.split('?')[0];
-  return pathname === '/api' || pathname === '/admin' || API_PREFIXES.some((p) => pathname.startsWith(p));
+  return (
+    pathname === '/api' || pathname === '/admin' || API_PREFIXES.some((p) => pathname.startsWith(p))
+  );
 }
 
 /** A path whose last segment has an extension names a file, not a screen of the app. */
@@ -44,10 +46,10 @@ export async function registerWebApp(app: FastifyInstance, ctx: AppContext): Pro
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
-      setHeaders(res, filePath) {
+      setHeaders(reply, filePath) {
         const relative = path.relative(root, filePath).split(path.sep).join('/');
         const hashed = relative.startsWith('_expo/static/') || relative.startsWith('assets/');
-        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }
@@ -60,6 +62,9 @@ export async function registerWebApp(app: FastifyInstance, ctx: AppContext): Pro
     if (served && hasBuild()) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', root);
     }
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NO_BUILD_PAGE);
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(NO_BUILD_PAGE);
   });
 }

@@ -8,6 +8,8 @@ const VERSION_KEY = 'menu_version';
 const VERSION_CHECK_MS = 1000;
 /** Upper bound on the life of any cached reply, so time-dependent content (deals) moves on. */
 const MAX_AGE_MS = 60_000;
+/** Bound on the number of cached replies (category pages are keyed by page number). */
+const MAX_ENTRIES = 500;
 
 export interface Built {
   value: unknown;
@@ -57,7 +59,11 @@ export class MenuCache {
     const work = (async () => {
       const built = await build();
       const body = JSON.stringify(built.value);
-      const expiresAt = Math.min(Date.now() + MAX_AGE_MS, built.expiresAt ?? Number.POSITIVE_INFINITY);
+      const expiresAt = Math.min(
+        Date.now() + MAX_AGE_MS,
+        built.expiresAt ?? Number.POSITIVE_INFINITY,
+      );
+      if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
       this.entries.set(key, { version, body, expiresAt });
       return body;
     })();

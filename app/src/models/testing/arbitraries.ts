@@ -10,7 +10,8 @@ function members(model: Record<string, Arb>): fc.Arbitrary<JsonObject> {
   return fc.record(model, { requiredKeys: [] }) as fc.Arbitrary<JsonObject>;
 }
 
-const finiteDouble = fc.double({ noNaN: true, noDefaultInfinity: true });
+// -0 is left out: JSON text writes it as 0, so it cannot survive a trip through storage.
+const finiteDouble = fc.double({ noNaN: true, noDefaultInfinity: true, noNegativeZero: true });
 
 export const strictId: Arb = fc.integer({ min: -1_000_000, max: 1_000_000_000 });
 /** What the integer rule accepts: numbers, numeric texts, and values giving the fallback. */
@@ -114,7 +115,7 @@ export const bannerJson = members({
   link_url: text,
   link_category_id: looseInt,
   link_product_id: looseInt,
-  product: fc.oneof(bannerProductJson, fc.constant([]), fc.integer(), fc.constant(null)),
+  product: fc.oneof(bannerProductJson, fc.constant<JsonValue>([]), fc.integer(), fc.constant(null)),
 });
 
 export const storedCartLineJson = members({
@@ -319,7 +320,7 @@ export function mutated(valid: fc.Arbitrary<JsonValue>): fc.Arbitrary<JsonValue>
     ),
   );
   return fc.tuple(valid, fc.array(mutation, { minLength: 1, maxLength: 3 })).map(([v, ms]) => {
-    let current = structuredClone(v);
+    let current = JSON.parse(JSON.stringify(v)) as JsonValue;
     for (const [index, replacement] of ms) {
       const all = pathsIn(current);
       current = replaceAt(current, all[index % all.length], replacement);

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Fonts } from '../../theme/app_theme';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
 
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
     cursor: 'auto',
   },
   circle: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: 'Gloock', fontSize: 22, marginTop: 16 },
+  title: { fontFamily: Fonts.display, fontSize: 22, marginTop: 16 },
   body: { color: '#757575', fontSize: 13.5, textAlign: 'center', marginTop: 8 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 22, alignSelf: 'stretch' },
   button: { flex: 1, minHeight: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },

@@ -7,7 +7,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../navigation/routes';
 import { addBackActionHandler, exitApp } from '../../platform/back_action';
-import { ThemeColors } from '../../theme/app_theme';
+import { Fonts, ThemeColors } from '../../theme/app_theme';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
 import { FadeInPage } from '../../widgets/fade_in_page';
@@ -168,7 +168,7 @@ function _BarItem({ tab, selected, onPress }: { tab: TabSpec; selected: boolean;
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.item}
     >
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
   pages: { flex: 1 },
   hidden: { display: 'none' },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  placeholderTitle: { fontFamily: 'Gloock', fontSize: 23 },
+  placeholderTitle: { fontFamily: Fonts.display, fontSize: 23 },
   bar: {
     backgroundColor: '#FFFFFF',
     shadowColor: '#000000',

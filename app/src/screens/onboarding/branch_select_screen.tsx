@@ -138,7 +138,7 @@ function _OrderTypeOption({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onTap}
       style={styles.tileWrap}
     >

@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { useAppTheme } from '../theme/theme_context';
+
+export interface AppDialogProps {
+  visible: boolean;
+  /** Called on a tap outside the card and on the system back action. */
+  onDismiss: () => void;
+  /** Corner radius of the card. */
+  radius?: number;
+  /** What a screen reader calls the dialog. */
+  accessibilityLabel?: string;
+  /** Extra style for the card (padding, width). */
+  cardStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** A modal white card over a dimmed page. */
+export function AppDialog({
+  visible,
+  onDismiss,
+  radius = 22,
+  accessibilityLabel,
+  cardStyle,
+  children,
+}: AppDialogProps) {
+  const theme = useAppTheme();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onDismiss}
+    >
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <View style={styles.centre}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+            onPress={onDismiss}
+            accessibilityRole="button"
+            accessibilityLabel="Close dialog"
+          />
+          <View
+            accessibilityViewIsModal
+            accessibilityLabel={accessibilityLabel}
+            style={[
+              styles.card,
+              { backgroundColor: theme.dialog.background, borderRadius: radius },
+              cardStyle,
+            ]}
+          >
+            {children}
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  card: { width: '100%', maxWidth: 400, padding: 24, overflow: 'hidden' },
+});

@@ -1,0 +1,113 @@
+// The app's two button styles, following the theme's filled and outlined buttons.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  ActivityIndicator,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { cssWithOpacity } from '../theme/color';
+import { useAppTheme } from '../theme/theme_context';
+import type { IconName } from './icon_name';
+
+export interface AppButtonProps {
+  label: string;
+  onPress: () => void;
+  /** A leading icon. */
+  icon?: IconName;
+  disabled?: boolean;
+  /** Shows a spinner in place of the label and ignores taps. */
+  loading?: boolean;
+  /** What a screen reader says; the label by default. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+interface Look {
+  background: string;
+  foreground: string;
+  borderColor?: string;
+}
+
+function ButtonBase({
+  label,
+  onPress,
+  icon,
+  disabled = false,
+  loading = false,
+  accessibilityLabel,
+  style,
+  look,
+}: AppButtonProps & { look: Look }) {
+  const theme = useAppTheme();
+  const shape = theme.filledButton;
+  const inactive = disabled || loading;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          minWidth: shape.minWidth,
+          minHeight: shape.minHeight,
+          paddingHorizontal: shape.paddingHorizontal,
+          paddingVertical: shape.paddingVertical,
+          borderRadius: shape.radius,
+          backgroundColor: look.background,
+          opacity: pressed ? 0.85 : 1,
+        },
+        look.borderColor ? { borderWidth: 1, borderColor: look.borderColor } : null,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color={look.foreground} />
+      ) : (
+        <View style={styles.content}>
+          {icon ? <MaterialCommunityIcons name={icon} size={19} color={look.foreground} /> : null}
+          <Text style={[styles.label, shape.labelStyle, { color: look.foreground }]}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** The main action of a screen or dialog: filled in the theme's primary colour. */
+export function PrimaryButton(props: AppButtonProps) {
+  const theme = useAppTheme();
+  const onSurface = theme.colorScheme.onSurface;
+  const off = props.disabled && !props.loading;
+  const look: Look = off
+    ? { background: cssWithOpacity(onSurface, 0.12), foreground: cssWithOpacity(onSurface, 0.38) }
+    : { background: theme.filledButton.background, foreground: theme.filledButton.foreground };
+  return <ButtonBase {...props} look={look} />;
+}
+
+/** A secondary action: the theme's primary colour on a thin border. */
+export function OutlinedButton(props: AppButtonProps) {
+  const theme = useAppTheme();
+  const onSurface = theme.colorScheme.onSurface;
+  const outlined = theme.outlinedButton;
+  const off = props.disabled && !props.loading;
+  const look: Look = off
+    ? {
+        background: 'transparent',
+        foreground: cssWithOpacity(onSurface, 0.38),
+        borderColor: cssWithOpacity(onSurface, 0.12),
+      }
+    : { background: 'transparent', foreground: outlined.foreground, borderColor: outlined.borderColor };
+  return <ButtonBase {...props} look={look} />;
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center' },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { textAlign: 'center' },
+});

@@ -1,0 +1,65 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../context';
+import { notFound } from '../http/errors';
+import { type IdParams, idParams, type PageQuery, pageQuery, sendJsonText } from '../http/schemas';
+import {
+  bannersJson,
+  categoriesWithProducts,
+  categoryProductsPage,
+  homeLayout,
+  productById,
+  searchProducts,
+} from '../services/catalogue';
+
+/** The menu: home layout, banners, categories, category pages, products and search. */
+export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/home', async (_request, reply) =>
+      sendJsonText(reply, await ctx.menuCache.get('home', () => homeLayout(ctx))),
+    );
+
+    app.get('/banners', async (_request, reply) =>
+      sendJsonText(reply, await ctx.menuCache.get('banners', async () => ({ value: await bannersJson(ctx) }))),
+    );
+
+    app.get('/categories', async (_request, reply) =>
+      sendJsonText(
+        reply,
+        await ctx.menuCache.get('categories', async () => ({ value: await categoriesWithProducts(ctx) })),
+      ),
+    );
+
+    app.get<{ Params: IdParams; Querystring: PageQuery }>(
+      '/categories/:id/products',
+      { schema: { params: idParams, querystring: pageQuery } },
+      async (request, reply) => {
+        const { id } = request.params;
+        const { page } = request.query;
+        const body = await ctx.menuCache.get(`category:${id}:${page}`, async () => ({
+          value: await categoryProductsPage(ctx, id, page),
+        }));
+        if (body === 'null') throw notFound('Category not found.');
+        return sendJsonText(reply, body);
+      },
+    );
+
+    app.get<{ Querystring: { q: string } }>(
+      '/products/search',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { q: { type: 'string', maxLength: 100, default: '' } },
+          },
+        },
+      },
+      async (request) => ({ data: await searchProducts(ctx, request.query.q) }),
+    );
+
+    app.get<{ Params: IdParams }>('/products/:id', { schema: { params: idParams } }, async (request) => {
+      const product = await productById(ctx, request.params.id);
+      if (!product) throw notFound('Product not found.');
+      return { data: product };
+    });
+  };
+}

@@ -1,0 +1,95 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { AppContext } from '../context';
+import type { CustomerRow, Database } from '../db/schema';
+import { unauthenticated } from '../http/errors';
+
+export interface Session {
+  customer: CustomerRow;
+  tokenId: number;
+}
+
+const TOUCH_AFTER_MS = 60 * 60 * 1000;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Issues a new bearer token for the customer; only its hash is stored. */
+export async function issueToken(db: Kysely<Database>, customerId: number, deviceName: string): Promise<string> {
+  const token = `mg_${randomBytes(30).toString('base64url')}`;
+  await db
+    .insertInto('access_tokens')
+    .values({
+      customer_id: customerId,
+      name: deviceName.slice(0, 100) || 'app',
+      token_hash: hashToken(token),
+      created_at: new Date().toISOString(),
+      last_used_at: null,
+    })
+    .execute();
+  return token;
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+const sessions = new WeakMap<FastifyRequest, Session | null>();
+
+/** The signed-in customer of the request, or null for a guest or an unknown token. */
+export async function optionalSession(ctx: AppContext, request: FastifyRequest): Promise<Session | null> {
+  if (sessions.has(request)) return sessions.get(request) ?? null;
+  const token = bearerToken(request);
+  let session: Session | null = null;
+  if (token && token.length <= 200) {
+    const row = await ctx.db.kysely
+      .selectFrom('access_tokens')
+      .innerJoin('customers', 'customers.id', 'access_tokens.customer_id')
+      .selectAll('customers')
+      .select(['access_tokens.id as token_id', 'access_tokens.last_used_at as token_used_at'])
+      .where('access_tokens.token_hash', '=', hashToken(token))
+      .executeTakeFirst();
+    if (row) {
+      const { token_id, token_used_at, ...customer } = row;
+      session = { customer, tokenId: token_id };
+      const now = Date.now();
+      if (!token_used_at || now - Date.parse(token_used_at) > TOUCH_AFTER_MS) {
+        await ctx.db.kysely
+          .updateTable('access_tokens')
+          .set({ last_used_at: new Date(now).toISOString() })
+          .where('id', '=', token_id)
+          .execute();
+      }
+    }
+  }
+  sessions.set(request, session);
+  return session;
+}
+
+/** The signed-in customer; 401 "Unauthenticated." otherwise. */
+export async function requireSession(ctx: AppContext, request: FastifyRequest): Promise<Session> {
+  const session = await optionalSession(ctx, request);
+  if (!session) throw unauthenticated();
+  return session;
+}
+
+export function userJson(ctx: AppContext, c: CustomerRow) {
+  return {
+    id: c.id,
+    name: c.name,
+    email: c.email,
+    phone: c.phone,
+    avatar_url: ctx.mediaUrl(c.avatar_path),
+    points_balance: c.points_balance,
+    created_at: c.created_at,
+  };
+}
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}

@@ -1,0 +1,182 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe } from 'node:test';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { buildServer } from './app';
+import { type Config, loadConfig } from './config';
+import { type Db, openDatabase, quoteIdentifier } from './db/database';
+import { prepareDatabase } from './db/setup';
+
+export type DatabaseTarget = 'sqlite' | 'postgres';
+
+export const ADMIN_TOKEN = 'test-admin-token-0123456789';
+export const PUBLIC_URL = 'http://store.test';
+
+/** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names a database. */
+export function databaseTargets(): DatabaseTarget[] {
+  return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+export interface TestServer {
+  target: DatabaseTarget;
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  close(): Promise<void>;
+}
+
+export type ConfigOverrides = Partial<Omit<Config, 'database'>>;
+
+/** A server on a fresh, migrated and seeded database of its own. */
+export async function createTestServer(
+  target: DatabaseTarget,
+  overrides: ConfigOverrides = {},
+): Promise<TestServer> {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'store-test-'));
+  let database: Config['database'];
+  let dropSchema: (() => Promise<void>) | null = null;
+  if (target === 'sqlite') {
+    database = { kind: 'sqlite', file: path.join(scratch, 'store.sqlite') };
+  } else {
+    const url = process.env.TEST_DATABASE_URL;
+    if (!url) throw new Error('TEST_DATABASE_URL is not set');
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${quoteIdentifier(schema)}`);
+    await admin.end();
+    database = { kind: 'postgres', url, schema };
+    dropSchema = async () => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(`DROP SCHEMA ${quoteIdentifier(schema)} CASCADE`);
+      await client.end();
+    };
+  }
+  const config: Config = {
+    ...loadConfig({}),
+    publicUrl: PUBLIC_URL,
+    uploadDir: path.join(scratch, 'uploads'),
+    webDir: path.join(scratch, 'web'),
+    adminToken: ADMIN_TOKEN,
+    corsOrigins: ['http://localhost:8081'],
+    rateLimit: { enabled: false, authPerMinute: 10, trackPerMinute: 30, voucherPerMinute: 20 },
+    ...overrides,
+    database,
+  };
+  const db = openDatabase(database);
+  await prepareDatabase(db);
+  const app = await buildServer(config, { db });
+  await app.ready();
+  return {
+    target,
+    app,
+    db,
+    config,
+    async close() {
+      await app.close();
+      await db.destroy();
+      if (dropSchema) await dropSchema();
+      fs.rmSync(scratch, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Runs `suite` once per database target, each on a fresh server; `server()` gives the
+ * current one inside tests.
+ */
+export function describeEachDatabase(
+  title: string,
+  suite: (server: () => TestServer) => void,
+  overrides: ConfigOverrides = {},
+): void {
+  for (const target of databaseTargets()) {
+    describe(`${title} [${target}]`, () => {
+      let current: TestServer | undefined;
+      before(async () => {
+        current = await createTestServer(target, overrides);
+      });
+      after(async () => {
+        await current?.close();
+      });
+      suite(() => {
+        if (!current) throw new Error('The test server is not ready');
+        return current;
+      });
+    });
+  }
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+// JSON replies are read loosely in tests; each test states what it expects.
+// biome-ignore lint/suspicious/noExplicitAny: test helper for reading arbitrary JSON replies
+export type Json = any;
+
+export function json(response: LightMyRequestResponse): Json {
+  return JSON.parse(response.body);
+}
+
+export async function call(
+  app: FastifyInstance,
+  options: InjectOptions,
+): Promise<{ status: number; body: Json; response: LightMyRequestResponse }> {
+  const response = await app.inject(options);
+  let body: Json = null;
+  try {
+    body = response.body ? JSON.parse(response.body) : null;
+  } catch {
+    body = response.body;
+  }
+  return { status: response.statusCode, body, response };
+}
+
+let customerCounter = 0;
+
+export interface TestCustomer {
+  id: number;
+  token: string;
+  email: string;
+  password: string;
+}
+
+/** Registers a new customer through the API. */
+export async function registerCustomer(
+  app: FastifyInstance,
+  fields: { name?: string; phone?: string } = {},
+): Promise<TestCustomer> {
+  customerCounter += 1;
+  const email = `customer${customerCounter}.${randomBytes(3).toString('hex')}@example.com`;
+  const password = 'secret-pass';
+  const { status, body } = await call(app, {
+    method: 'POST',
+    url: '/api/v1/auth/register',
+    payload: {
+      name: fields.name ?? `Customer ${customerCounter}`,
+      email,
+      phone: fields.phone ?? '+92 301 5550000',
+      password,
+      device_name: 'test',
+    },
+  });
+  if (status !== 200 && status !== 201) throw new Error(`register failed: ${status}`);
+  return { id: body.user.id, token: body.token, email, password };
+}
+
+export const DEMO_LOGIN = { email: 'ayesha@example.com', password: 'marigold123' };
+
+export async function loginDemo(app: FastifyInstance): Promise<TestCustomer> {
+  const { status, body } = await call(app, {
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { ...DEMO_LOGIN, device_name: 'test' },
+  });
+  if (status !== 200) throw new Error(`demo login failed: ${status}`);
+  return { id: body.user.id, token: body.token, ...DEMO_LOGIN };
+}
