@@ -13,7 +13,7 @@ import { useAppTheme } from '../theme/theme_context';
 
 export interface AppDialogProps {
   visible: boolean;
-  /** Called on a tap outside the card and on the system back action. */
+  /** Called on a tap outside the card, the system back action and the screen reader's escape. */
   onDismiss: () => void;
   /** Corner radius of the card. */
   radius?: number;
@@ -55,6 +55,7 @@ export function AppDialog({
           />
           <View
             accessibilityViewIsModal
+            onAccessibilityEscape={onDismiss}
             accessibilityLabel={accessibilityLabel}
             style={[
               styles.card,

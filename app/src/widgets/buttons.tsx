@@ -26,7 +26,16 @@ export interface AppButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
+interface Shape {
+  minWidth: number;
+  minHeight: number;
+  paddingHorizontal: number;
+  paddingVertical: number;
+  radius: number;
+}
+
 interface Look {
+  shape: Shape;
   background: string;
   foreground: string;
   borderColor?: string;
@@ -43,7 +52,7 @@ function ButtonBase({
   look,
 }: AppButtonProps & { look: Look }) {
   const theme = useAppTheme();
-  const shape = theme.filledButton;
+  const shape = look.shape;
   const inactive = disabled || loading;
   return (
     <Pressable
@@ -72,7 +81,9 @@ function ButtonBase({
       ) : (
         <View style={styles.content}>
           {icon ? <MaterialCommunityIcons name={icon} size={19} color={look.foreground} /> : null}
-          <Text style={[styles.label, shape.labelStyle, { color: look.foreground }]}>{label}</Text>
+          <Text style={[styles.label, theme.filledButton.labelStyle, { color: look.foreground }]}>
+            {label}
+          </Text>
         </View>
       )}
     </Pressable>
@@ -84,9 +95,14 @@ export function PrimaryButton(props: AppButtonProps) {
   const theme = useAppTheme();
   const onSurface = theme.colorScheme.onSurface;
   const off = props.disabled && !props.loading;
+  const shape = theme.filledButton;
   const look: Look = off
-    ? { background: cssWithOpacity(onSurface, 0.12), foreground: cssWithOpacity(onSurface, 0.38) }
-    : { background: theme.filledButton.background, foreground: theme.filledButton.foreground };
+    ? {
+        shape,
+        background: cssWithOpacity(onSurface, 0.12),
+        foreground: cssWithOpacity(onSurface, 0.38),
+      }
+    : { shape, background: shape.background, foreground: shape.foreground };
   return <ButtonBase {...props} look={look} />;
 }
 
@@ -98,11 +114,17 @@ export function OutlinedButton(props: AppButtonProps) {
   const off = props.disabled && !props.loading;
   const look: Look = off
     ? {
+        shape: outlined,
         background: 'transparent',
         foreground: cssWithOpacity(onSurface, 0.38),
         borderColor: cssWithOpacity(onSurface, 0.12),
       }
-    : { background: 'transparent', foreground: outlined.foreground, borderColor: outlined.borderColor };
+    : {
+        shape: outlined,
+        background: 'transparent',
+        foreground: outlined.foreground,
+        borderColor: outlined.borderColor,
+      };
   return <ButtonBase {...props} look={look} />;
 }
 

@@ -15,7 +15,10 @@ export function SectionTitle({ title, actionLabel, onAction, style }: SectionTit
   const theme = useAppTheme();
   return (
     <View style={[styles.row, style]}>
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.colorScheme.onSurface }]}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, { color: theme.colorScheme.onSurface }]}
+      >
         {title}
       </Text>
       {actionLabel && onAction ? (

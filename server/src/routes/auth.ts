@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import { isUniqueViolation } from '../db/errors';
 import { invalid } from '../http/errors';
 import { rateLimited } from '../http/rate_limit';
 import { issueToken, normalizeEmail, requireSession, userJson } from '../services/auth';
@@ -128,14 +129,4 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
       return { message: 'Signed out.' };
     });
   };
-}
-
-export function isUniqueViolation(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const e = error as { code?: unknown; message?: unknown };
-  return (
-    e.code === '23505' ||
-    e.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
-    (typeof e.message === 'string' && e.message.includes('UNIQUE constraint failed'))
-  );
 }

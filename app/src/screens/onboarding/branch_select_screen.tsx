@@ -24,7 +24,11 @@ export function BranchSelectScreen({ navigation, route }: Props) {
   const { enablePickup, enableDelivery } = app.settings;
 
   const onBranch = async (branch: Branch) => {
-    await appState.selectBranch(branch);
+    try {
+      await appState.selectBranch(branch);
+    } catch {
+      // The choice is made in memory even if the device store refused it.
+    }
     if (!isMounted()) return;
     navigation.reset({ index: 0, routes: [{ name: 'HomeShell' }] });
   };

@@ -1,0 +1,116 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { RootStackParamList } from '../../navigation/routes';
+import { FakeApi } from '../../testing/fake_api';
+import { makeStates, renderApp } from '../../testing/render_app';
+import { preloadIcons } from '../../testing/render_with_theme';
+import { HomeShell, useShellContext } from './home_shell';
+
+const mockBack: { handlers: (() => boolean)[]; exit: jest.Mock } = { handlers: [], exit: jest.fn() };
+
+jest.mock('../../platform/back_action', () => ({
+  addBackActionHandler: (h: () => boolean) => {
+    mockBack.handlers.push(h);
+    return () => {
+      mockBack.handlers = mockBack.handlers.filter((x) => x !== h);
+    };
+  },
+  exitApp: () => mockBack.exit(),
+  setWebBackFallback: () => {},
+}));
+
+/** Presses the system back: the newest handler first, as the platform does. */
+function pressBack(): boolean {
+  let handled = false;
+  act(() => {
+    for (let i = mockBack.handlers.length - 1; i >= 0 && !handled; i--) handled = mockBack.handlers[i]();
+  });
+  return handled;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function renderShell() {
+  return renderApp(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="HomeShell" component={HomeShell} options={{ headerShown: false }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    makeStates(new FakeApi()),
+  );
+}
+
+const TAB_NAMES = ['Home', 'Orders', 'Categories', 'Account'];
+const selectedTab = () =>
+  TAB_NAMES.filter((name) => screen.queryByRole('tab', { name, selected: true }) !== null).join(',');
+
+beforeAll(preloadIcons);
+beforeEach(() => {
+  mockBack.handlers = [];
+  mockBack.exit.mockReset();
+});
+
+describe('HomeShell', () => {
+  it('shows four tabs, Home first, all mounted at once', async () => {
+    renderShell();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Home',
+      'Orders',
+      'Categories',
+      'Account',
+    ]);
+    expect(selectedTab()).toBe('Home');
+    for (const name of ['Home', 'Orders', 'Categories', 'Account']) {
+      expect(screen.getAllByText(name, { includeHiddenElements: true }).length).toBeGreaterThan(1);
+    }
+  });
+
+  it('back on another tab returns Home without a dialog; back on Home asks to exit', () => {
+    renderShell();
+    fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
+    expect(selectedTab()).toBe('Orders');
+    expect(pressBack()).toBe(true);
+    expect(selectedTab()).toBe('Home');
+    expect(screen.queryByText('Exit app?')).toBeNull();
+
+    expect(pressBack()).toBe(true);
+    expect(screen.getByText('Exit app?')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to close the app?')).toBeTruthy();
+    expect(mockBack.exit).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
+    ['back', () => pressBack()],
+  ])('%s in the exit dialog keeps the app open on Home', (_, dismiss) => {
+    renderShell();
+    pressBack();
+    expect(screen.getByText('Exit app?')).toBeTruthy();
+    dismiss();
+    expect(screen.queryByText('Exit app?')).toBeNull();
+    expect(selectedTab()).toBe('Home');
+    expect(mockBack.exit).not.toHaveBeenCalled();
+  });
+
+  it('"Exit" closes the app', () => {
+    renderShell();
+    pressBack();
+    fireEvent.press(screen.getByRole('button', { name: 'Exit' }));
+    expect(mockBack.exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('goToTab finds the enclosing shell, and returns false outside one', () => {
+    let outside: boolean | undefined;
+    function Probe() {
+      const ctx = useShellContext();
+      outside = HomeShell.goToTab(ctx, 0);
+      return <Text>probe</Text>;
+    }
+    renderApp(<Probe />, makeStates(new FakeApi()));
+    expect(outside).toBe(false);
+  });
+});

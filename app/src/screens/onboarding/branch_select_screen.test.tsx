@@ -1,0 +1,89 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { RootStackParamList } from '../../navigation/routes';
+import { FakeApi } from '../../testing/fake_api';
+import { makeStates, renderApp } from '../../testing/render_app';
+import { preloadIcons } from '../../testing/render_with_theme';
+import { BranchSelectScreen } from './branch_select_screen';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'BranchSelect'>;
+
+const branches = {
+  data: [
+    { id: 1, name: 'Gulberg', address: '24 Main Blvd', city: 'Lahore' },
+    { id: 2, name: 'Johar', address: '8 Market Rd' },
+    { id: 3, name: 'Kiosk' },
+  ],
+};
+
+async function renderScreen(settings: Record<string, unknown>) {
+  const api = new FakeApi()
+    .on('GET', '/settings', { body: { multi_branch_enabled: true, ...settings } })
+    .on('GET', '/branches', { body: branches });
+  const states = makeStates(api);
+  await states.appState.bootstrap();
+  const reset = jest.fn();
+  const view = renderApp(
+    <BranchSelectScreen
+      navigation={{ reset } as unknown as Props['navigation']}
+      route={{ key: 'b', name: 'BranchSelect' } as Props['route']}
+    />,
+    states,
+  );
+  return { states, reset, view };
+}
+
+beforeAll(preloadIcons);
+beforeEach(() => AsyncStorage.clear());
+
+describe('BranchSelectScreen', () => {
+  it('highlights the stored order type and switches at once on a tap, storing it', async () => {
+    await AsyncStorage.setItem('selected_order_type', 'pickup');
+    await renderScreen({});
+    expect(screen.getByRole('button', { name: 'Pickup', selected: true })).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Delivery' }));
+    });
+    expect(screen.getByRole('button', { name: 'Delivery', selected: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pickup', selected: true })).toBeNull();
+    expect(await AsyncStorage.getItem('selected_order_type')).toBe('delivery');
+  });
+
+  it('has no order-type section when only one type is offered', async () => {
+    await renderScreen({ enable_pickup: false });
+    expect(screen.queryByText('Order type')).toBeNull();
+    expect(screen.getByText('Select a branch')).toBeTruthy();
+  });
+
+  it('shows the address and city that are present, joined by a comma', async () => {
+    await renderScreen({});
+    expect(screen.getByText('24 Main Blvd, Lahore')).toBeTruthy();
+    expect(screen.getByText('8 Market Rd')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kiosk' })).toBeTruthy();
+  });
+
+  it('stores the tapped branch and replaces itself with the shell', async () => {
+    const { reset, states } = await renderScreen({});
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Johar, 8 Market Rd' }));
+    });
+    expect(states.appState.selectedBranch?.id).toBe(2);
+    expect(await AsyncStorage.getItem('selected_branch_id')).toBe('2');
+    expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'HomeShell' }] });
+  });
+
+  it('does not navigate when it is gone before the branch is stored', async () => {
+    const { reset, view } = await renderScreen({});
+    let release: () => void = () => {};
+    jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(
+      () => new Promise<void>((r) => {
+        release = r;
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Kiosk' }));
+    view.unmount();
+    await act(async () => release());
+    expect(reset).not.toHaveBeenCalled();
+  });
+});

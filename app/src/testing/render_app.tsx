@@ -1,0 +1,35 @@
+// Renders a screen under the app-wide states and theme, over a fake store API.
+import { render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SettingsRepository } from '../services/settings_repository';
+import { AppState } from '../state/app_state';
+import { AuthState } from '../state/auth_state';
+import { type AppStates, StatesProvider } from '../state/state_context';
+import { ThemeContext } from '../theme/theme_context';
+import type { FakeApi } from './fake_api';
+import { testTheme } from './render_with_theme';
+
+export function makeStates(api: FakeApi): AppStates {
+  const client = api.client();
+  return {
+    appState: new AppState(new SettingsRepository(client)),
+    authState: new AuthState(client),
+  };
+}
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+export function AppTestRoot({ states, children }: { states: AppStates; children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <StatesProvider states={states}>
+        <ThemeContext.Provider value={testTheme}>{children}</ThemeContext.Provider>
+      </StatesProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function renderApp(ui: ReactElement, states: AppStates) {
+  return render(<AppTestRoot states={states}>{ui}</AppTestRoot>);
+}

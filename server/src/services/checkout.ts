@@ -1,0 +1,345 @@
+import { randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { AppContext } from '../context';
+import { isUniqueViolation } from '../db/errors';
+import type { CustomerRow, Database, ProductRow, VariantRow } from '../db/schema';
+import { HttpError, invalid } from '../http/errors';
+import { formatAddress } from './addresses';
+import { maxRedeemable, spendPoints } from './loyalty';
+import { newHandoverCode, newOrderNumber, phoneDigits } from './order_numbers';
+import { type OrderJson, orderJsonById } from './orders';
+import { computeTotals, displayPrice } from './pricing';
+import { loadStore } from './store_settings';
+import { checkVoucher, useVoucher } from './vouchers';
+
+export interface CheckoutLine {
+  product_id: number;
+  variant_id?: number | null;
+  qty: number;
+  instructions?: string;
+}
+
+export interface CheckoutRequest {
+  branch_id: number;
+  items: CheckoutLine[];
+  customer_name: string;
+  customer_phone: string;
+  alternate_phone?: string;
+  customer_email?: string;
+  order_type: 'pickup' | 'delivery';
+  delivery_address?: string;
+  address_id?: number;
+  pickup_notes?: string;
+  delivery_note?: string;
+  payment_method: string;
+  voucher_code?: string;
+  redeem_points?: number;
+}
+
+export const MAX_LINE_QTY = 99;
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+export const checkoutSchema = {
+  type: 'object',
+  required: ['branch_id', 'items', 'customer_name', 'customer_phone', 'order_type', 'payment_method'],
+  properties: {
+    branch_id: { type: 'integer' },
+    items: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 50,
+      items: {
+        type: 'object',
+        required: ['product_id', 'qty'],
+        properties: {
+          product_id: { type: 'integer' },
+          variant_id: { type: ['integer', 'null'] },
+          qty: { type: 'integer' },
+          instructions: text(500),
+        },
+      },
+    },
+    customer_name: { type: 'string', minLength: 1, maxLength: 255, pattern: '\\S' },
+    customer_phone: { type: 'string', minLength: 1, maxLength: 30, pattern: '\\S' },
+    alternate_phone: text(30),
+    customer_email: text(255),
+    order_type: { type: 'string', enum: ['pickup', 'delivery'] },
+    delivery_address: text(500),
+    address_id: { type: 'integer' },
+    pickup_notes: text(500),
+    delivery_note: text(500),
+    payment_method: { type: 'string', minLength: 1, maxLength: 50 },
+    voucher_code: text(50),
+    redeem_points: { type: 'integer', minimum: 0 },
+  },
+} as const;
+
+function optionalText(value: string | undefined): string | null {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : null;
+}
+
+interface PricedLine {
+  product: ProductRow;
+  variant: VariantRow | undefined;
+  qty: number;
+  unit: number;
+  instructions: string | null;
+}
+
+async function priceLines(db: Kysely<Database>, lines: CheckoutLine[]): Promise<PricedLine[]> {
+  const productIds = [...new Set(lines.map((l) => l.product_id))];
+  const products = await db
+    .selectFrom('products')
+    .innerJoin('categories', 'categories.id', 'products.category_id')
+    .selectAll('products')
+    .where('products.id', 'in', productIds)
+    .where('products.is_available', '=', 1)
+    .where('categories.is_active', '=', 1)
+    .execute();
+  const productById = new Map(products.map((p) => [p.id, p]));
+  const variantIds = lines.map((l) => l.variant_id).filter((id): id is number => typeof id === 'number');
+  const variants =
+    variantIds.length > 0
+      ? await db.selectFrom('product_variants').selectAll().where('id', 'in', variantIds).execute()
+      : [];
+  const variantById = new Map(variants.map((v) => [v.id, v]));
+
+  return lines.map((line, index) => {
+    if (line.qty < 1) invalidLine(index, 'qty', 'The quantity must be at least 1.');
+    if (line.qty > MAX_LINE_QTY) {
+      invalidLine(index, 'qty', `The quantity must not be more than ${MAX_LINE_QTY}.`);
+    }
+    const product = productById.get(line.product_id);
+    if (!product) {
+      invalidLine(index, 'product_id', 'A product in your cart is no longer available.');
+    }
+    let variant: VariantRow | undefined;
+    if (typeof line.variant_id === 'number') {
+      variant = variantById.get(line.variant_id);
+      if (!variant || variant.product_id !== product.id) {
+        invalidLine(index, 'variant_id', `The option chosen for ${product.name} does not belong to it.`);
+      }
+      if (variant.is_available !== 1) {
+        invalidLine(index, 'variant_id', `${product.name} (${variant.name}) is no longer available.`);
+      }
+    }
+    const unit = variant
+      ? displayPrice(variant.price, variant.sale_price)
+      : displayPrice(product.base_price, product.sale_price);
+    return {
+      product,
+      variant,
+      qty: line.qty,
+      unit,
+      instructions: optionalText(line.instructions),
+    };
+  });
+}
+
+function invalidLine(index: number, field: string, message: string): never {
+  throw invalid(`items.${index}.${field}`, message);
+}
+
+/**
+ * Places an order: every price, discount and fee comes from the database; the order, the
+ * points spent and the voucher use are written in one transaction.
+ */
+export async function placeOrder(
+  ctx: AppContext,
+  request: CheckoutRequest,
+  customer: CustomerRow | null,
+): Promise<OrderJson> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await ctx.db.kysely.transaction().execute((trx) => placeOrderIn(ctx, trx, request, customer));
+    } catch (error) {
+      // An order number drawn twice (about one in 10^11): draw again.
+      if (attempt < 3 && isUniqueViolation(error)) continue;
+      throw error;
+    }
+  }
+}
+
+async function placeOrderIn(
+  ctx: AppContext,
+  db: Kysely<Database>,
+  req: CheckoutRequest,
+  customer: CustomerRow | null,
+): Promise<OrderJson> {
+  const now = new Date();
+  const store = await loadStore(db);
+
+  const branch = await db
+    .selectFrom('branches')
+    .selectAll()
+    .where('id', '=', req.branch_id)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+  if (!branch) throw invalid('branch_id', 'The selected branch does not exist.');
+  const delivery = req.order_type === 'delivery';
+  const storeOffers = delivery ? store.enable_delivery === 1 : store.enable_pickup === 1;
+  const branchOffers = delivery ? branch.supports_delivery === 1 : branch.supports_pickup === 1;
+  if (!storeOffers || !branchOffers) {
+    throw invalid('order_type', `${branch.name} does not offer ${delivery ? 'delivery' : 'pickup'}.`);
+  }
+
+  const method = await db
+    .selectFrom('payment_methods')
+    .selectAll()
+    .where('value', '=', req.payment_method)
+    .where('enabled', '=', 1)
+    .executeTakeFirst();
+  if (!method) throw invalid('payment_method', 'The selected payment method is not available.');
+
+  const email = req.customer_email?.trim() ?? '';
+  if (email !== '' && !/^[^\s@]+@[^\s@]+$/.test(email)) {
+    throw invalid('customer_email', 'The email field must be a valid email address.');
+  }
+
+  const lines = await priceLines(db, req.items);
+  let subtotal = 0;
+  for (const line of lines) subtotal += line.unit * line.qty;
+
+  let addressText = req.delivery_address?.trim() ?? '';
+  let addressId: number | null = null;
+  if (req.address_id !== undefined) {
+    const address = customer
+      ? await db
+          .selectFrom('addresses')
+          .selectAll()
+          .where('id', '=', req.address_id)
+          .where('customer_id', '=', customer.id)
+          .executeTakeFirst()
+      : undefined;
+    if (!address) {
+      throw invalid('address_id', 'The selected address is not one of your saved addresses.');
+    }
+    addressId = address.id;
+    addressText = formatAddress(address);
+  }
+  if (delivery && addressText === '') {
+    throw invalid('delivery_address', 'The delivery address field is required.');
+  }
+
+  let voucherId: number | null = null;
+  let voucherCode: string | null = null;
+  let voucherDiscount = 0;
+  const code = optionalText(req.voucher_code);
+  if (code) {
+    const check = await checkVoucher(db, store, code, subtotal, now);
+    if (!check.valid) throw invalid('voucher_code', check.message);
+    voucherId = check.voucher.id;
+    voucherCode = check.voucher.code;
+    voucherDiscount = check.discount;
+  }
+
+  const redeem = req.redeem_points ?? 0;
+  let pointsDiscount = 0;
+  if (redeem > 0) {
+    if (!customer) throw invalid('redeem_points', 'Sign in to redeem loyalty points.');
+    const fresh = await db
+      .selectFrom('customers')
+      .select('points_balance')
+      .where('id', '=', customer.id)
+      .executeTakeFirstOrThrow();
+    const limit = maxRedeemable(store, fresh.points_balance, subtotal);
+    if (redeem > limit.maxPoints) {
+      throw invalid('redeem_points', `You can redeem at most ${limit.maxPoints} points on this order.`);
+    }
+    pointsDiscount = redeem * limit.pointValue;
+  }
+
+  const fee = delivery && store.delivery_charges_enabled === 1 ? branch.delivery_fee : 0;
+  const totals = computeTotals({
+    subtotal,
+    voucherDiscount,
+    pointsDiscount,
+    taxEnabled: store.tax_enabled === 1,
+    taxPercent: store.tax_percent,
+    deliveryFee: fee,
+  });
+  const created = now.toISOString();
+  const earned = customer ? lines.reduce((sum, l) => sum + l.product.points_per_unit * l.qty, 0) : 0;
+  // Nothing left to pay online (points and voucher cover it all): the order is paid as placed.
+  const online = method.type !== 'cash' && totals.grandTotal > 0;
+  const paidNow = method.type !== 'cash' && !online;
+
+  const order = await db
+    .insertInto('orders')
+    .values({
+      order_no: newOrderNumber(),
+      customer_id: customer?.id ?? null,
+      branch_id: branch.id,
+      status: 'received',
+      order_type: req.order_type,
+      customer_name: req.customer_name.trim(),
+      customer_phone: req.customer_phone.trim(),
+      phone_digits: phoneDigits(req.customer_phone),
+      customer_email: email,
+      email_normalized: email.toLowerCase(),
+      alternate_phone: optionalText(req.alternate_phone),
+      delivery_address: addressText || null,
+      address_id: addressId,
+      pickup_notes: delivery ? null : optionalText(req.pickup_notes),
+      delivery_note: delivery ? optionalText(req.delivery_note) : null,
+      payment_method: method.value,
+      payment_method_label: method.label,
+      payment_status: paidNow ? 'paid' : 'unpaid',
+      payment_token: online ? randomBytes(24).toString('hex') : null,
+      paid_at: paidNow ? created : null,
+      subtotal: totals.subtotal,
+      discount: totals.discount,
+      voucher_id: voucherId,
+      voucher_code: voucherCode,
+      delivery_fee: totals.deliveryFee,
+      tax: totals.tax,
+      points_redeemed: redeem,
+      points_discount_amount: totals.pointsDiscount,
+      points_earned: earned,
+      points_credited: 0,
+      grand_total: totals.grandTotal,
+      cash_tendered: null,
+      change_due: null,
+      rider_status: delivery ? 'unassigned' : null,
+      rider_name: null,
+      rider_phone: null,
+      delivery_otp: delivery ? newHandoverCode() : null,
+      scheduled_at: new Date(now.getTime() + branch.avg_prep_minutes * 60_000).toISOString(),
+      created_at: created,
+      updated_at: created,
+    })
+    .returning(['id', 'order_no'])
+    .executeTakeFirstOrThrow();
+
+  await db
+    .insertInto('order_items')
+    .values(
+      lines.map((l) => ({
+        order_id: order.id,
+        product_id: l.product.id,
+        variant_id: l.variant?.id ?? null,
+        product_name: l.product.name,
+        variant_name: l.variant?.name ?? null,
+        qty: l.qty,
+        unit_price: l.unit,
+        line_total: l.unit * l.qty,
+        points_per_unit: l.product.points_per_unit,
+        instructions: l.instructions,
+      })),
+    )
+    .execute();
+
+  if (redeem > 0 && customer) {
+    const spent = await spendPoints(db, customer.id, redeem, `Redeemed on order ${order.order_no}`, order.id);
+    if (!spent) throw invalid('redeem_points', 'You do not have enough points for this order.');
+  }
+  if (voucherId !== null && !(await useVoucher(db, voucherId))) {
+    throw invalid('voucher_code', 'This voucher has reached its usage limit.');
+  }
+
+  const json = await orderJsonById(ctx, db, order.id);
+  if (!json) throw new HttpError(500, 'Server error.');
+  return json;
+}

@@ -1,0 +1,132 @@
+import type { Kysely } from 'kysely';
+import type { AppContext } from '../context';
+import type { BranchRow, Database, OrderItemRow, OrderRow } from '../db/schema';
+import { branchJson } from './store_settings';
+
+export const ORDER_STEPS = ['received', 'accepted', 'preparing', 'ready', 'completed'] as const;
+export const ORDER_STATUSES = [...ORDER_STEPS, 'cancelled'] as const;
+export const RIDER_STATUSES = [
+  'unassigned',
+  'assigned',
+  'accepted',
+  'picked_up',
+  'on_the_way',
+  'delivered',
+] as const;
+
+export const ORDERS_PAGE_SIZE = 20;
+
+export function paymentUrl(ctx: AppContext, order: OrderRow): string | null {
+  if (!order.payment_token || order.payment_status === 'paid' || order.status === 'cancelled') return null;
+  return `${ctx.config.publicUrl}/pay/${order.payment_token}`;
+}
+
+export interface OrderJsonOptions {
+  /** Leave out the rider handover code (the order was found by phone or e-mail). */
+  withoutHandoverCode?: boolean;
+}
+
+export function orderJson(
+  ctx: AppContext,
+  o: OrderRow,
+  items: OrderItemRow[],
+  branch: BranchRow | undefined,
+  options: OrderJsonOptions = {},
+) {
+  return {
+    id: o.id,
+    order_no: o.order_no,
+    status: o.status,
+    order_type: o.order_type,
+    delivery_address: o.delivery_address,
+    pickup_notes: o.pickup_notes,
+    delivery_note: o.delivery_note,
+    payment_method: o.payment_method,
+    payment_method_label: o.payment_method_label,
+    payment_status: o.payment_status,
+    payment_url: paymentUrl(ctx, o),
+    customer_name: o.customer_name,
+    customer_phone: o.customer_phone,
+    customer_email: o.customer_email,
+    alternate_phone: o.alternate_phone,
+    subtotal: o.subtotal,
+    discount: o.discount,
+    voucher_code: o.voucher_code,
+    delivery_fee: o.delivery_fee,
+    tax: o.tax,
+    points_redeemed: o.points_redeemed,
+    points_discount_amount: o.points_discount_amount,
+    points_earned: o.points_earned,
+    grand_total: o.grand_total,
+    cash_tendered: o.cash_tendered,
+    change_due: o.change_due,
+    scheduled_at: o.scheduled_at,
+    created_at: o.created_at,
+    updated_at: o.updated_at,
+    branch: branch ? branchJson(branch) : null,
+    items: items.map((i) => ({
+      id: i.id,
+      product_id: i.product_id,
+      variant_id: i.variant_id,
+      product_name: i.product_name,
+      variant_name: i.variant_name,
+      qty: i.qty,
+      unit_price: i.unit_price,
+      line_total: i.line_total,
+      instructions: i.instructions,
+    })),
+    delivery:
+      o.order_type === 'delivery'
+        ? {
+            rider_status: o.rider_status ?? 'unassigned',
+            rider_name: o.rider_name,
+            rider_phone: o.rider_phone,
+            delivery_otp: options.withoutHandoverCode ? null : o.delivery_otp,
+          }
+        : null,
+  };
+}
+
+export type OrderJson = ReturnType<typeof orderJson>;
+
+/** Builds the replies of several orders with two more queries (lines and branches). */
+export async function ordersJson(
+  ctx: AppContext,
+  db: Kysely<Database>,
+  orders: OrderRow[],
+  options: OrderJsonOptions = {},
+): Promise<OrderJson[]> {
+  if (orders.length === 0) return [];
+  const ids = orders.map((o) => o.id);
+  const items = await db
+    .selectFrom('order_items')
+    .selectAll()
+    .where('order_id', 'in', ids)
+    .orderBy('order_id')
+    .orderBy('id')
+    .execute();
+  const branchIds = [...new Set(orders.map((o) => o.branch_id))];
+  const branches = await db.selectFrom('branches').selectAll().where('id', 'in', branchIds).execute();
+  const branchById = new Map(branches.map((b) => [b.id, b]));
+  const itemsByOrder = new Map<number, OrderItemRow[]>();
+  for (const item of items) {
+    const list = itemsByOrder.get(item.order_id) ?? [];
+    list.push(item);
+    itemsByOrder.set(item.order_id, list);
+  }
+  return orders.map((o) =>
+    orderJson(ctx, o, itemsByOrder.get(o.id) ?? [], branchById.get(o.branch_id), options),
+  );
+}
+
+export async function orderJsonById(
+  ctx: AppContext,
+  db: Kysely<Database>,
+  id: number,
+  options: OrderJsonOptions = {},
+): Promise<OrderJson | null> {
+  const order = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!order) return null;
+  const [json] = await ordersJson(ctx, db, [order], options);
+  return json;
+}

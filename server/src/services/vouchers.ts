@@ -1,0 +1,70 @@
+import type { Kysely } from 'kysely';
+import type { Database, Store, VoucherRow } from '../db/schema';
+import { moneyText } from './money';
+
+export type VoucherCheck =
+  | { valid: true; voucher: VoucherRow; discount: number; message: string }
+  | { valid: false; message: string };
+
+export function normalizeVoucherCode(code: string): string {
+  return code.trim().toUpperCase();
+}
+
+/** What a voucher takes off this subtotal: percent or fixed, capped, never above the subtotal. */
+export function voucherDiscount(voucher: VoucherRow, subtotal: number): number {
+  let discount = voucher.type === 'percent' ? (subtotal * voucher.value) / 100 : voucher.value;
+  if (voucher.max_discount !== null && discount > voucher.max_discount) discount = voucher.max_discount;
+  if (discount > subtotal) discount = subtotal;
+  return discount < 0 ? 0 : discount;
+}
+
+/** Checks a code against a subtotal at a moment; the reasons are the customer's sentences. */
+export async function checkVoucher(
+  db: Kysely<Database>,
+  store: Store,
+  code: string,
+  subtotal: number,
+  now = new Date(),
+): Promise<VoucherCheck> {
+  const normalized = normalizeVoucherCode(code);
+  const voucher = normalized
+    ? await db.selectFrom('vouchers').selectAll().where('code', '=', normalized).executeTakeFirst()
+    : undefined;
+  if (!voucher || voucher.is_active !== 1) {
+    return { valid: false, message: 'This voucher code is not valid.' };
+  }
+  const at = now.toISOString();
+  if (voucher.starts_at !== null && voucher.starts_at > at) {
+    return { valid: false, message: 'This voucher is not active yet.' };
+  }
+  if (voucher.ends_at !== null && voucher.ends_at <= at) {
+    return { valid: false, message: 'This voucher has expired.' };
+  }
+  if (voucher.usage_limit !== null && voucher.used_count >= voucher.usage_limit) {
+    return { valid: false, message: 'This voucher has reached its usage limit.' };
+  }
+  if (subtotal < voucher.min_subtotal) {
+    return {
+      valid: false,
+      message: `This voucher needs a subtotal of at least ${moneyText(store.currency_symbol, voucher.min_subtotal)}.`,
+    };
+  }
+  const discount = voucherDiscount(voucher, subtotal);
+  return {
+    valid: true,
+    voucher,
+    discount,
+    message: `Voucher applied: ${moneyText(store.currency_symbol, discount)} off.`,
+  };
+}
+
+/** Counts one use, unless the limit was reached meanwhile; false then. */
+export async function useVoucher(db: Kysely<Database>, voucherId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('vouchers')
+    .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
+    .where('id', '=', voucherId)
+    .where((eb) => eb.or([eb('usage_limit', 'is', null), eb('used_count', '<', eb.ref('usage_limit'))]))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
