@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-const build = spawnSync(process.execPath, [join(root, 'app/scripts/build_web.mjs')], { stdio: 'inherit' });
+const build = spawnSync(process.execPath, [join(root, 'app/scripts/build_web.mjs')], {
+  stdio: 'inherit',
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn('npx', ['tsx', 'src/main.ts'], {

@@ -20,6 +20,10 @@ for (const src of scripts) {
   const gz = gzipSync(body, { level: 9 }).length;
   raw += body.length;
   gzip += gz;
-  console.log(`${src}: ${(body.length / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzip`);
+  console.log(
+    `${src}: ${(body.length / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzip`,
+  );
 }
-console.log(`initial JavaScript: ${(raw / 1024).toFixed(1)} KiB raw, ${(gzip / 1024).toFixed(1)} KiB gzip (${scripts.length} file${scripts.length === 1 ? '' : 's'})`);
+console.log(
+  `initial JavaScript: ${(raw / 1024).toFixed(1)} KiB raw, ${(gzip / 1024).toFixed(1)} KiB gzip (${scripts.length} file${scripts.length === 1 ? '' : 's'})`,
+);

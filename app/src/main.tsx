@@ -2,7 +2,10 @@
 import { Gloock_400Regular } from '@expo-google-fonts/gloock';
 import { NothingYouCouldDo_400Regular } from '@expo-google-fonts/nothing-you-could-do';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DefaultTheme as NavigationDefaultTheme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
@@ -18,6 +21,7 @@ import { SplashScreen } from './screens/splash/splash_screen';
 import { PushNotificationService } from './services/push_notification_service';
 import { AppState } from './state/app_state';
 import { AuthState } from './state/auth_state';
+import { CartState } from './state/cart_state';
 import { StatesProvider, type AppStates } from './state/state_context';
 import { useNotifier } from './state/use_notifier';
 import { useAnimatedTheme } from './theme/animated_theme';
@@ -32,6 +36,7 @@ export function MyApp() {
   const [states] = useState<AppStates>(() => ({
     appState: new AppState(),
     authState: new AuthState(),
+    cartState: new CartState(),
   }));
   const appState = useNotifier(states.appState);
   const [fontsLoaded, fontError] = useFonts({
@@ -91,13 +96,21 @@ export function MyApp() {
                 contentStyle: { backgroundColor: theme.scaffoldBackground },
               }}
             >
-              <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
+              <Stack.Screen
+                name="Splash"
+                component={SplashScreen}
+                options={{ headerShown: false }}
+              />
               <Stack.Screen
                 name="BranchSelect"
                 component={BranchSelectScreen}
                 options={{ title: 'Choose a Branch' }}
               />
-              <Stack.Screen name="HomeShell" component={HomeShell} options={{ headerShown: false }} />
+              <Stack.Screen
+                name="HomeShell"
+                component={HomeShell}
+                options={{ headerShown: false }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
         </ThemeContext.Provider>

@@ -10,8 +10,14 @@ async function branchNames(apiUrl: string): Promise<string[]> {
   return body.data.map((b) => b.name);
 }
 
-test('boots to the branch screen, then the shell with its four tabs', async ({ page, store, snap }) => {
-  const settings = (await (await fetch(`${store.apiUrl}/settings`)).json()) as { site_name: string };
+test('boots to the branch screen, then the shell with its four tabs', async ({
+  page,
+  store,
+  snap,
+}) => {
+  const settings = (await (await fetch(`${store.apiUrl}/settings`)).json()) as {
+    site_name: string;
+  };
   const names = await branchNames(store.apiUrl);
   expect(names).toHaveLength(3);
 
@@ -38,8 +44,14 @@ test('boots to the branch screen, then the shell with its four tabs', async ({ p
   }
   await expect(page).toHaveTitle(settings.site_name);
   await page.getByRole('button', { name: 'Delivery' }).click();
-  await expect(page.getByRole('button', { name: 'Delivery' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('button', { name: 'Pickup' })).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByRole('button', { name: 'Delivery' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByRole('button', { name: 'Pickup' })).toHaveAttribute(
+    'aria-selected',
+    'false',
+  );
   await page.waitForTimeout(300);
   await snap('boot-02-branch-select');
 
@@ -91,7 +103,9 @@ test('shows the connection error while the server is down and recovers on "Try a
   });
   await page.goto(store.url);
   await expect(
-    page.getByText("Could not reach the server. Please check your internet connection and the app's API address."),
+    page.getByText(
+      "Could not reach the server. Please check your internet connection and the app's API address.",
+    ),
   ).toBeVisible();
   const retry = page.getByRole('button', { name: 'Try again' });
   await expect(retry).toBeVisible();

@@ -8,9 +8,15 @@ import { VoucherResult } from './voucher_result';
 describe('Address', () => {
   it('applies the defaults', () => {
     const a = Address.fromJson({ id: 1 });
-    expect([a.label, a.displayLabel, a.addressLine, a.city, a.formatted, a.isDefault, a.state]).toEqual(
-      ['home', 'Home', '', '', '', false, undefined],
-    );
+    expect([
+      a.label,
+      a.displayLabel,
+      a.addressLine,
+      a.city,
+      a.formatted,
+      a.isDefault,
+      a.state,
+    ]).toEqual(['home', 'Home', '', '', '', false, undefined]);
   });
 
   it.each([
@@ -35,7 +41,12 @@ describe('Address', () => {
 describe('Review and ReviewsPage', () => {
   it('applies the review defaults', () => {
     const r = Review.fromJson({ id: 1 });
-    expect([r.userName, r.rating, r.comment, r.isApproved]).toEqual(['Customer', 0, undefined, true]);
+    expect([r.userName, r.rating, r.comment, r.isApproved]).toEqual([
+      'Customer',
+      0,
+      undefined,
+      true,
+    ]);
   });
 
   it.each([
@@ -53,18 +64,33 @@ describe('Review and ReviewsPage', () => {
 
   it('reads a page without meta as empty figures, allowing edits, not reviewing', () => {
     const page = ReviewsPage.fromJson({ data: [{ id: 1 }, { id: 2 }] });
-    expect([page.reviews.length, page.avgRating, page.reviewsCount, page.myReview, page.allowEdit, page.canReview]).toEqual(
-      [2, 0, 0, undefined, true, false],
-    );
+    expect([
+      page.reviews.length,
+      page.avgRating,
+      page.reviewsCount,
+      page.myReview,
+      page.allowEdit,
+      page.canReview,
+    ]).toEqual([2, 0, 0, undefined, true, false]);
   });
 
   it('reads the meta figures and the own review', () => {
     const page = ReviewsPage.fromJson({
-      meta: { avg_rating: '4.5', reviews_count: '2', my_review: { id: 9, rating: 3 }, allow_edit: false, can_review: true },
+      meta: {
+        avg_rating: '4.5',
+        reviews_count: '2',
+        my_review: { id: 9, rating: 3 },
+        allow_edit: false,
+        can_review: true,
+      },
     });
-    expect([page.avgRating, page.reviewsCount, page.myReview?.id, page.allowEdit, page.canReview]).toEqual(
-      [4.5, 2, 9, false, true],
-    );
+    expect([
+      page.avgRating,
+      page.reviewsCount,
+      page.myReview?.id,
+      page.allowEdit,
+      page.canReview,
+    ]).toEqual([4.5, 2, 9, false, true]);
   });
 
   it.each([
@@ -97,9 +123,9 @@ describe('loyalty and voucher replies', () => {
   it('reads ledger entries and fails one without an id', () => {
     const e = LoyaltyLedgerEntry.fromJson({ id: 1, label: 'Order A-1', points: '-150' });
     expect([e.label, e.points, e.createdAt]).toEqual(['Order A-1', -150, undefined]);
-    expect(readErrorOf(() => LoyaltyWallet.fromJson({ ledger: [{ id: 1 }, { points: 5 }] })).path).toBe(
-      'ledger[1].id',
-    );
+    expect(
+      readErrorOf(() => LoyaltyWallet.fromJson({ ledger: [{ id: 1 }, { points: 5 }] })).path,
+    ).toBe('ledger[1].id');
     expect(readErrorOf(() => LoyaltyWallet.fromJson({ ledger: 'none' })).path).toBe('ledger');
   });
 

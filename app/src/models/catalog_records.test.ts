@@ -27,9 +27,12 @@ describe('Category and HomeCategory', () => {
       products_count: '12',
       products: [{ id: 1 }, { id: 2 }],
     });
-    expect([block.name, block.icon, block.productsCount, block.products.map((p) => p.id)]).toEqual(
-      ['Coffee', '☕', 12, [1, 2]],
-    );
+    expect([block.name, block.icon, block.productsCount, block.products.map((p) => p.id)]).toEqual([
+      'Coffee',
+      '☕',
+      12,
+      [1, 2],
+    ]);
   });
 
   it('fails a category for one bad product, naming where', () => {
@@ -52,7 +55,10 @@ describe('HomeLayout', () => {
   });
 
   it.each([
-    [{ categories: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4, products: [{ id: 'x' }] }] }, 'categories[3].products[0].id'],
+    [
+      { categories: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4, products: [{ id: 'x' }] }] },
+      'categories[3].products[0].id',
+    ],
     [{ promo: { link_category_id: '12' } }, 'promo.link_category_id'],
     [{ promo: 'soon' }, 'promo'],
     [{ popular_products: {} }, 'popular_products'],
@@ -167,9 +173,12 @@ describe('BannerItem', () => {
       link_type: 'product',
       product: { id: 4, price: '9.5', original_price: 'n/a', rating: 5 },
     });
-    expect([banner.id, banner.linkType, banner.product?.price, banner.product?.originalPrice]).toEqual(
-      [3, 'product', 9.5, undefined],
-    );
+    expect([
+      banner.id,
+      banner.linkType,
+      banner.product?.price,
+      banner.product?.originalPrice,
+    ]).toEqual([3, 'product', 9.5, undefined]);
   });
 
   it('fails for a link type that is not text', () => {

@@ -55,7 +55,9 @@ describe('OrderModel.fromJson', () => {
       delivery: { rider_name: 'Sam' },
     });
     expect([o.branch?.id, o.branch?.deliveryFee]).toEqual([3, 60]);
-    expect(o.items.map((i) => [i.productName, i.variantName, i.qty, i.lineTotal, i.instructions])).toEqual([
+    expect(
+      o.items.map((i) => [i.productName, i.variantName, i.qty, i.lineTotal, i.instructions]),
+    ).toEqual([
       ['Latte', undefined, 1, 9, undefined],
       ['Mocha', 'L', 2, 0, ' hot '],
     ]);
@@ -98,7 +100,10 @@ describe('order derived values', () => {
   });
 
   it('tells a cancelled order', () => {
-    expect([order({ status: 'cancelled' }).isCancelled, order({}).isCancelled]).toEqual([true, false]);
+    expect([order({ status: 'cancelled' }).isCancelled, order({}).isCancelled]).toEqual([
+      true,
+      false,
+    ]);
   });
 
   it.each([

@@ -132,14 +132,16 @@ export class OrderModel {
       r.optText('created_at'),
       branch === undefined || emptyBranch ? undefined : Branch.fromJson(branch, r.pathOf('branch')),
       r.list('items', OrderItemModel.fromJson),
-      r.has('delivery') ? DeliveryInfo.fromJson(r.raw('delivery'), r.pathOf('delivery')) : undefined,
+      r.has('delivery')
+        ? DeliveryInfo.fromJson(r.raw('delivery'), r.pathOf('delivery'))
+        : undefined,
     );
   }
 
   /** Position of the status among the kitchen steps (0 to 4); 0 for any other status. */
   get statusStepIndex(): number {
     const i = (ORDER_STEPS as readonly string[]).indexOf(this.status);
-    return i < 0 ? 0 : i;
+    return Math.max(i, 0);
   }
 
   get isCancelled(): boolean {

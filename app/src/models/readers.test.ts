@@ -16,7 +16,10 @@ function readsOrFailsTyped(read: (json: unknown) => unknown, json: unknown): boo
 
 describe.each(READERS)('$name', ({ read, valid }) => {
   it('reads every valid input', () => {
-    fc.assert(fc.property(valid, (json) => void read(json)), { numRuns: 150 });
+    fc.assert(
+      fc.property(valid, (json) => void read(json)),
+      { numRuns: 150 },
+    );
   });
 
   it('gives a record or the reading error for any JSON value', () => {

@@ -45,7 +45,9 @@ export class ReviewsPage {
       r.list('data', Review.fromJson),
       meta.decimal('avg_rating'),
       meta.int('reviews_count'),
-      meta.has('my_review') ? Review.fromJson(meta.raw('my_review'), meta.pathOf('my_review')) : undefined,
+      meta.has('my_review')
+        ? Review.fromJson(meta.raw('my_review'), meta.pathOf('my_review'))
+        : undefined,
       meta.has('allow_edit') ? meta.trueOnly('allow_edit') : true,
       meta.trueOnly('can_review'),
     );

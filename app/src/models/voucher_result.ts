@@ -11,6 +11,10 @@ export class VoucherResult {
   /** Reads the whole reply of POST "/vouchers/validate". */
   static fromJson(json: unknown, path = ''): VoucherResult {
     const r = JsonReader.of(json, path);
-    return new VoucherResult(r.trueOnly('valid'), r.decimal('discount_amount'), r.optText('message'));
+    return new VoucherResult(
+      r.trueOnly('valid'),
+      r.decimal('discount_amount'),
+      r.optText('message'),
+    );
   }
 }

@@ -8,7 +8,10 @@ interface Facility {
 }
 
 const facilities: Facility[] = [
-  { name: 'preference store', register: () => require('@react-native-async-storage/async-storage') },
+  {
+    name: 'preference store',
+    register: () => require('@react-native-async-storage/async-storage'),
+  },
   { name: 'image cache', register: () => require('expo-image') },
   { name: 'URL launcher', register: () => require('react-native').Linking },
   { name: 'photo picker', register: () => require('expo-image-picker') },

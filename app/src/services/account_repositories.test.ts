@@ -43,15 +43,26 @@ describe('AddressRepository', () => {
     expect((await call(repo, full)).id).toBe(4);
     await call(repo, bare);
     const [first, second] = api.requests;
-    expect([first.method, first.url, first.headers]).toEqual([method, FAKE_BASE_URL + path, JSON_HEADERS]);
+    expect([first.method, first.url, first.headers]).toEqual([
+      method,
+      FAKE_BASE_URL + path,
+      JSON_HEADERS,
+    ]);
     expect(first.body).toBe(
       '{"label":"other","custom_label":"Gym","address_line":"1 Main St","city":"Lahore","state":"Punjab","postal_code":"54000","nearby_place":"Park","is_default":false}',
     );
-    expect(second.body).toBe('{"label":"home","address_line":"1 Main St","city":"Lahore","is_default":true}');
+    expect(second.body).toBe(
+      '{"label":"home","address_line":"1 Main St","city":"Lahore","is_default":true}',
+    );
   });
 
   it('lists addresses in server order, an absent list as empty', async () => {
-    const api = new FakeApi().on('GET', '/addresses', { body: { data: [{ id: 2 }, { id: 1 }] } }, { body: { data: null } });
+    const api = new FakeApi().on(
+      'GET',
+      '/addresses',
+      { body: { data: [{ id: 2 }, { id: 1 }] } },
+      { body: { data: null } },
+    );
     const repo = new AddressRepository(api.client());
     expect((await repo.index()).map((a) => a.id)).toEqual([2, 1]);
     expect(await repo.index()).toEqual([]);
@@ -94,7 +105,11 @@ describe('ProfileRepository', () => {
     ['name and phone', { name: 'Ana', phone: '0300' }, '{"name":"Ana","phone":"0300"}'],
     ['an empty phone', { name: 'Ana', phone: '' }, '{"name":"Ana","phone":""}'],
     ['no name', { name: '', phone: '1' }, '{"phone":"1"}'],
-    ['a password of spaces', { name: 'Ana', phone: '', password: '  ' }, '{"name":"Ana","phone":"","password":"  "}'],
+    [
+      'a password of spaces',
+      { name: 'Ana', phone: '', password: '  ' },
+      '{"name":"Ana","phone":"","password":"  "}',
+    ],
     ['an empty password', { name: 'Ana', phone: '', password: '' }, '{"name":"Ana","phone":""}'],
   ])('sends a JSON PUT with %s', async (_name, update, body) => {
     const api = new FakeApi().on('PUT', '/profile', { body: user });
@@ -135,19 +150,25 @@ describe('ProfileRepository', () => {
         ['name', 'Ana'],
         ['phone', ''],
         ['password', 'secret'],
-        ['avatar', { uri: 'file:///tmp/pics/me.jpg', name: 'me.jpg', type: 'application/octet-stream' }],
+        [
+          'avatar',
+          { uri: 'file:///tmp/pics/me.jpg', name: 'me.jpg', type: 'application/octet-stream' },
+        ],
       ]);
     } finally {
       globalThis.FormData = realFormData;
     }
   });
 
-  it.each([{}, { user: 'Ana' }, { user: { name: 'Ana' } }])('fails for the reply %p', async (body) => {
-    const api = new FakeApi().on('PUT', '/profile', { body });
-    await expect(new ProfileRepository(api.client()).update({ name: 'A', phone: '' })).rejects.toThrow(
-      JsonReadError,
-    );
-  });
+  it.each([{}, { user: 'Ana' }, { user: { name: 'Ana' } }])(
+    'fails for the reply %p',
+    async (body) => {
+      const api = new FakeApi().on('PUT', '/profile', { body });
+      await expect(
+        new ProfileRepository(api.client()).update({ name: 'A', phone: '' }),
+      ).rejects.toThrow(JsonReadError);
+    },
+  );
 });
 
 describe('ReviewRepository', () => {
@@ -164,7 +185,9 @@ describe('ReviewRepository', () => {
     [' Lovely ', 4, '{"rating":4,"comment":"Lovely"}'],
     ['   ', 0, '{"rating":0}'],
   ])('submits %p with %i stars as %s', async (comment, rating, body) => {
-    const api = new FakeApi().on('POST', '/products/42/reviews', { body: { data: { id: 3, rating } } });
+    const api = new FakeApi().on('POST', '/products/42/reviews', {
+      body: { data: { id: 3, rating } },
+    });
     const review = await new ReviewRepository(api.client()).submitReview(42, comment, rating);
     expect(review.id).toBe(3);
     expect(api.requests[0].body).toBe(body);
@@ -172,20 +195,29 @@ describe('ReviewRepository', () => {
 
   it('fails a submit whose reply has no review object', async () => {
     const api = new FakeApi().on('POST', '/products/42/reviews', { body: { message: 'Thanks' } });
-    await expect(new ReviewRepository(api.client()).submitReview(42, '', 5)).rejects.toThrow(JsonReadError);
+    await expect(new ReviewRepository(api.client()).submitReview(42, '', 5)).rejects.toThrow(
+      JsonReadError,
+    );
   });
 });
 
 describe('PageRepository', () => {
   it('lists pages, a null list as empty', async () => {
-    const api = new FakeApi().on('GET', '/pages', { body: { data: [{ title: 'About', slug: 'about' }] } }, { body: { data: null } });
+    const api = new FakeApi().on(
+      'GET',
+      '/pages',
+      { body: { data: [{ title: 'About', slug: 'about' }] } },
+      { body: { data: null } },
+    );
     const repo = new PageRepository(api.client());
     expect((await repo.fetchPages()).map((p) => p.slug)).toEqual(['about']);
     expect(await repo.fetchPages()).toEqual([]);
   });
 
   it('fetches one page by its slug, encoded as one path segment', async () => {
-    const api = new FakeApi().on('GET', '/pages/terms%3Fx%2F..', { body: { data: { title: 'T', content: '<p>x</p>' } } });
+    const api = new FakeApi().on('GET', '/pages/terms%3Fx%2F..', {
+      body: { data: { title: 'T', content: '<p>x</p>' } },
+    });
     const page = await new PageRepository(api.client()).fetchPage('terms?x/..');
     expect(page.content).toBe('<p>x</p>');
     expect(api.requests[0].url).toBe(`${FAKE_BASE_URL}/pages/terms%3Fx%2F..`);
@@ -199,7 +231,9 @@ describe('PageRepository', () => {
 
   it('fails for a page that is not an object', async () => {
     const api = new FakeApi().on('GET', '/pages/about', { body: { data: ['x'] } });
-    await expect(new PageRepository(api.client()).fetchPage('about')).rejects.toThrow(JsonReadError);
+    await expect(new PageRepository(api.client()).fetchPage('about')).rejects.toThrow(
+      JsonReadError,
+    );
   });
 });
 

@@ -108,9 +108,19 @@ describe('OrderRepository.checkout', () => {
   });
 
   it.each([
-    ['takes the top-level url when the order has none', { order_no: 'A' }, 'https://pay/1', 'https://pay/1'],
+    [
+      'takes the top-level url when the order has none',
+      { order_no: 'A' },
+      'https://pay/1',
+      'https://pay/1',
+    ],
     ['takes it over a null one', { payment_url: null }, 'https://pay/1', 'https://pay/1'],
-    ['keeps the order its own', { payment_url: 'https://pay/own' }, 'https://pay/1', 'https://pay/own'],
+    [
+      'keeps the order its own',
+      { payment_url: 'https://pay/own' },
+      'https://pay/1',
+      'https://pay/own',
+    ],
     ['ignores a top-level url that is not text', {}, 42, undefined],
     ['drops an empty one', {}, '', undefined],
   ])('payment url: %s', async (_name, data, top, expected) => {
@@ -163,7 +173,13 @@ describe('OrderRepository reads', () => {
     ['track', { data: [] }, (r: OrderRepository) => r.track('x'), '/orders/track', 'data'],
     ['orderById', {}, (r: OrderRepository) => r.orderById(1), '/orders/1', 'data'],
     ['myOrders', { data: {} }, (r: OrderRepository) => r.myOrders(), '/orders', 'data'],
-    ['myOrders', { data: [{ branch: 5 }] }, (r: OrderRepository) => r.myOrders(), '/orders', 'data[0].branch'],
+    [
+      'myOrders',
+      { data: [{ branch: 5 }] },
+      (r: OrderRepository) => r.myOrders(),
+      '/orders',
+      'data[0].branch',
+    ],
   ])('%s fails for the reply %p', async (_name, body, call, path, errorPath) => {
     const { api, orders } = setup();
     api.on('GET', path, { body });

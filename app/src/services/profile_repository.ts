@@ -1,5 +1,5 @@
 // Changes to the signed-in customer's profile: name, phone, password and photo.
-import { AppUser } from '../models/app_user';
+import type { AppUser } from '../models/app_user';
 import { ApiClient, type UploadFile } from './api_client';
 import { readUserReply } from './reply_reading';
 

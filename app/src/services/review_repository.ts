@@ -21,7 +21,10 @@ export class ReviewRepository {
 
   /** Writes the review, or replaces the customer's earlier one. */
   async submitReview(productId: number, comment: string, rating: number): Promise<Review> {
-    const reply = await this.api.post(`/products/${productId}/reviews`, reviewBody(comment, rating));
+    const reply = await this.api.post(
+      `/products/${productId}/reviews`,
+      reviewBody(comment, rating),
+    );
     return readDataObject(reply, Review.fromJson);
   }
 }

@@ -1,11 +1,13 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppState } from './app_state';
 import type { AuthState } from './auth_state';
+import type { CartState } from './cart_state';
 import { useNotifier } from './use_notifier';
 
 export interface AppStates {
   appState: AppState;
   authState: AuthState;
+  cartState: CartState;
 }
 
 const StatesContext = createContext<AppStates | null>(null);
@@ -28,6 +30,11 @@ export function useAppState(): AppState {
 /** The app-wide `AuthState`; the caller re-renders on every change. */
 export function useAuthState(): AuthState {
   return useNotifier(useStates().authState);
+}
+
+/** The app-wide `CartState`; the caller re-renders on every change. */
+export function useCartState(): CartState {
+  return useNotifier(useStates().cartState);
 }
 
 /** The state objects without subscribing (for event handlers). */

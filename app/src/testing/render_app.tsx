@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SettingsRepository } from '../services/settings_repository';
 import { AppState } from '../state/app_state';
 import { AuthState } from '../state/auth_state';
+import { CartState } from '../state/cart_state';
 import { type AppStates, StatesProvider } from '../state/state_context';
 import { ThemeContext } from '../theme/theme_context';
 import type { FakeApi } from './fake_api';
@@ -15,10 +16,14 @@ export function makeStates(api: FakeApi): AppStates {
   return {
     appState: new AppState(new SettingsRepository(client)),
     authState: new AuthState(client),
+    cartState: new CartState(),
   };
 }
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 export function AppTestRoot({ states, children }: { states: AppStates; children: ReactNode }) {
   return (

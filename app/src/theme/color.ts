@@ -3,7 +3,9 @@ export class Color {
   constructor(readonly value: number) {}
 
   static argb(a: number, r: number, g: number, b: number): Color {
-    return new Color((((a & 0xff) << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0);
+    return new Color(
+      (((a & 0xff) << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0,
+    );
   }
 
   /** An opaque colour from 0xRRGGBB. */

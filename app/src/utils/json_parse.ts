@@ -56,7 +56,6 @@ function truncate(n: number): number {
 }
 
 /** Integer rule. */
-// biome-ignore lint/suspicious/noShadowRestrictedNames: the app-wide name of the integer rule
 export function parseInt(value: unknown, fallback = 0): number {
   if (typeof value === 'number') {
     return Number.isFinite(value) ? truncate(value) : fallback;

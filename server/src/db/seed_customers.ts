@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { formatAddress } from '../services/addresses';
 import { newHandoverCode, newOrderNumber, phoneDigits } from '../services/order_numbers';
 import { hashPassword } from '../services/passwords';
 import { computeTotals, displayPrice } from '../services/pricing';
@@ -274,7 +275,7 @@ export async function seedCustomers(
         delivery_otp: past.orderType === 'delivery' ? newHandoverCode() : null,
         scheduled_at: iso(createdMs - branch.avg_prep_minutes * 60 * 1000),
         created_at: iso(createdMs),
-        updated_at: iso(createdMs - 30 * 60 * 1000),
+        updated_at: iso(Math.max(createdMs - 30 * 60 * 1000, 0)),
       })
       .returning(['id', 'order_no'])
       .executeTakeFirstOrThrow();

@@ -1,8 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import { addressRoutes } from './addresses';
 import { authRoutes } from './auth';
 import { catalogueRoutes } from './catalogue';
+import { loyaltyRoutes } from './loyalty';
 import { orderRoutes } from './orders';
+import { pageRoutes } from './pages';
+import { profileRoutes } from './profile';
+import { reviewRoutes } from './reviews';
 import { storeRoutes } from './store';
 
 /** Everything under /api/v1. */
@@ -12,5 +17,10 @@ export function apiRoutes(ctx: AppContext): FastifyPluginAsync {
     await app.register(catalogueRoutes(ctx));
     await app.register(authRoutes(ctx));
     await app.register(orderRoutes(ctx));
+    await app.register(loyaltyRoutes(ctx));
+    await app.register(addressRoutes(ctx));
+    await app.register(profileRoutes(ctx));
+    await app.register(reviewRoutes(ctx));
+    await app.register(pageRoutes(ctx));
   };
 }

@@ -11,7 +11,9 @@ function members(model: Record<string, Arb>): fc.Arbitrary<JsonObject> {
 }
 
 // -0 is left out: JSON text writes it as 0, so it cannot survive a trip through storage.
-const finiteDouble = fc.double({ noNaN: true, noDefaultInfinity: true, noNegativeZero: true });
+const finiteDouble = fc
+  .double({ noNaN: true, noDefaultInfinity: true })
+  .map((n) => (n === 0 ? 0 : n));
 
 export const strictId: Arb = fc.integer({ min: -1_000_000, max: 1_000_000_000 });
 /** What the integer rule accepts: numbers, numeric texts, and values giving the fallback. */
@@ -284,7 +286,9 @@ type Path = Array<string | number>;
 function pathsIn(node: JsonValue, prefix: Path = [], out: Path[] = []): Path[] {
   out.push(prefix);
   if (Array.isArray(node)) {
-    node.forEach((child, i) => pathsIn(child, [...prefix, i], out));
+    node.forEach((child, i) => {
+      pathsIn(child, [...prefix, i], out);
+    });
   } else if (node !== null && typeof node === 'object') {
     for (const key of Object.keys(node)) pathsIn(node[key], [...prefix, key], out);
   }

@@ -1,7 +1,12 @@
 // Every reader of store replies and stored data, with a generator of valid input for it.
 // Each run reads the value and touches the derived values, as the screens would.
 import type fc from 'fast-check';
-import { readCheckoutReply, readDataList, readDataObject, readUserReply } from '../../services/reply_reading';
+import {
+  readCheckoutReply,
+  readDataList,
+  readDataObject,
+  readUserReply,
+} from '../../services/reply_reading';
 import type { JsonValue } from '../../utils/json_parse';
 import { Address } from '../address';
 import { BannerItem, BannerProduct } from '../banner_item';
@@ -27,7 +32,13 @@ export interface ReaderCase {
 }
 
 function order(o: OrderModel): OrderModel {
-  void [o.statusStepIndex, o.awaitingPayment, o.paymentLabel, o.isPaid, o.delivery?.isOutForDelivery];
+  void [
+    o.statusStepIndex,
+    o.awaitingPayment,
+    o.paymentLabel,
+    o.isPaid,
+    o.delivery?.isOutForDelivery,
+  ];
   return o;
 }
 
@@ -38,7 +49,11 @@ function product(p: Product): Product {
 
 export const READERS: ReaderCase[] = [
   { name: 'Product', valid: A.productJson, read: (j) => product(Product.fromJson(j)) },
-  { name: 'ProductVariant', valid: A.variantJson, read: (j) => ProductVariant.fromJson(j).toJson() },
+  {
+    name: 'ProductVariant',
+    valid: A.variantJson,
+    read: (j) => ProductVariant.fromJson(j).toJson(),
+  },
   { name: 'Category', valid: A.categoryJson, read: (j) => Category.fromJson(j) },
   { name: 'HomeCategory', valid: A.homeCategoryJson, read: (j) => HomeCategory.fromJson(j) },
   {
@@ -115,7 +130,11 @@ export const READERS: ReaderCase[] = [
     valid: A.dataList(A.contentPageJson),
     read: (j) => readDataList(j, ContentPage.fromJson),
   },
-  { name: 'LoyaltyLedgerEntry', valid: A.ledgerEntryJson, read: (j) => LoyaltyLedgerEntry.fromJson(j) },
+  {
+    name: 'LoyaltyLedgerEntry',
+    valid: A.ledgerEntryJson,
+    read: (j) => LoyaltyLedgerEntry.fromJson(j),
+  },
   { name: 'wallet reply', valid: A.walletReplyJson, read: (j) => LoyaltyWallet.fromJson(j) },
   {
     name: 'max redeemable reply',

@@ -7,17 +7,31 @@ import { useAppTheme } from '../../theme/theme_context';
 export type ExitAnswer = 'exit' | 'stay';
 
 /** "Exit app?" — answers "exit" or "stay" (also when dismissed). */
-export function ExitDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (a: ExitAnswer) => void }) {
+export function ExitDialog({
+  visible,
+  onAnswer,
+}: {
+  visible: boolean;
+  onAnswer: (a: ExitAnswer) => void;
+}) {
   const theme = useAppTheme();
   const primary = theme.colorScheme.primary;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onAnswer('stay')}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => onAnswer('stay')}
+    >
       <Pressable style={styles.scrim} onPress={() => onAnswer('stay')} accessibilityLabel="Dismiss">
         <Pressable style={styles.card} onPress={() => {}} accessibilityViewIsModal>
           <View style={[styles.circle, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
             <MaterialCommunityIcons name="exit-to-app" size={30} color={primary} />
           </View>
-          <Text style={[styles.title, { color: theme.colorScheme.onSurface }]} accessibilityRole="header">
+          <Text
+            style={[styles.title, { color: theme.colorScheme.onSurface }]}
+            accessibilityRole="header"
+          >
             Exit app?
           </Text>
           <Text style={styles.body}>Are you sure you want to close the app?</Text>
@@ -26,7 +40,11 @@ export function ExitDialog({ visible, onAnswer }: { visible: boolean; onAnswer: 
               accessibilityRole="button"
               accessibilityLabel="Cancel"
               onPress={() => onAnswer('stay')}
-              style={[styles.button, styles.outlined, { borderColor: cssWithOpacity(primary, 0.5) }]}
+              style={[
+                styles.button,
+                styles.outlined,
+                { borderColor: cssWithOpacity(primary, 0.5) },
+              ]}
             >
               <Text style={[styles.buttonLabel, { color: primary }]}>Cancel</Text>
             </Pressable>
@@ -62,11 +80,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     cursor: 'auto',
   },
-  circle: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { fontFamily: Fonts.display, fontSize: 22, marginTop: 16 },
   body: { color: '#757575', fontSize: 13.5, textAlign: 'center', marginTop: 8 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 22, alignSelf: 'stretch' },
-  button: { flex: 1, minHeight: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    flex: 1,
+    minHeight: 50,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   outlined: { borderWidth: 1 },
   exit: { backgroundColor: '#C62828' },
   buttonLabel: { fontSize: 15, fontWeight: '600' },

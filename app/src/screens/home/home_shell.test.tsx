@@ -8,7 +8,10 @@ import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import { HomeShell, useShellContext } from './home_shell';
 
-const mockBack: { handlers: (() => boolean)[]; exit: jest.Mock } = { handlers: [], exit: jest.fn() };
+const mockBack: { handlers: (() => boolean)[]; exit: jest.Mock } = {
+  handlers: [],
+  exit: jest.fn(),
+};
 
 jest.mock('../../platform/back_action', () => ({
   addBackActionHandler: (h: () => boolean) => {
@@ -25,7 +28,8 @@ jest.mock('../../platform/back_action', () => ({
 function pressBack(): boolean {
   let handled = false;
   act(() => {
-    for (let i = mockBack.handlers.length - 1; i >= 0 && !handled; i--) handled = mockBack.handlers[i]();
+    for (let i = mockBack.handlers.length - 1; i >= 0 && !handled; i--)
+      handled = mockBack.handlers[i]();
   });
   return handled;
 }
@@ -45,7 +49,15 @@ function renderShell() {
 
 const TAB_NAMES = ['Home', 'Orders', 'Categories', 'Account'];
 const selectedTab = () =>
-  TAB_NAMES.filter((name) => screen.queryByRole('tab', { name, selected: true }) !== null).join(',');
+  TAB_NAMES.filter((name) => screen.queryByRole('tab', { name, selected: true }) !== null).join(
+    ',',
+  );
+
+let probeResult: boolean | undefined;
+function GoHomeProbe() {
+  probeResult = HomeShell.goToTab(useShellContext(), 0);
+  return <Text>probe</Text>;
+}
 
 beforeAll(preloadIcons);
 beforeEach(() => {
@@ -103,14 +115,8 @@ describe('HomeShell', () => {
     expect(mockBack.exit).toHaveBeenCalledTimes(1);
   });
 
-  it('goToTab finds the enclosing shell, and returns false outside one', () => {
-    let outside: boolean | undefined;
-    function Probe() {
-      const ctx = useShellContext();
-      outside = HomeShell.goToTab(ctx, 0);
-      return <Text>probe</Text>;
-    }
-    renderApp(<Probe />, makeStates(new FakeApi()));
-    expect(outside).toBe(false);
+  it('goToTab returns false outside a shell', () => {
+    renderApp(<GoHomeProbe />, makeStates(new FakeApi()));
+    expect(probeResult).toBe(false);
   });
 });

@@ -2,7 +2,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -26,7 +35,10 @@ function TabPage({ name }: { name: string }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.placeholder, { backgroundColor: theme.scaffoldBackground }]}>
-      <Text style={[styles.placeholderTitle, { color: theme.colorScheme.onSurface }]} accessibilityRole="header">
+      <Text
+        style={[styles.placeholderTitle, { color: theme.colorScheme.onSurface }]}
+        accessibilityRole="header"
+      >
         {name}
       </Text>
     </View>
@@ -34,15 +46,30 @@ function TabPage({ name }: { name: string }) {
 }
 
 export const TABS: readonly TabSpec[] = [
-  { label: 'Home', icon: 'home', iconOutline: 'home-outline', screen: () => <TabPage name="Home" /> },
-  { label: 'Orders', icon: 'receipt', iconOutline: 'receipt-outline', screen: () => <TabPage name="Orders" /> },
+  {
+    label: 'Home',
+    icon: 'home',
+    iconOutline: 'home-outline',
+    screen: () => <TabPage name="Home" />,
+  },
+  {
+    label: 'Orders',
+    icon: 'receipt',
+    iconOutline: 'receipt-outline',
+    screen: () => <TabPage name="Orders" />,
+  },
   {
     label: 'Categories',
     icon: 'view-grid',
     iconOutline: 'view-grid-outline',
     screen: () => <TabPage name="Categories" />,
   },
-  { label: 'Account', icon: 'account', iconOutline: 'account-outline', screen: () => <TabPage name="Account" /> },
+  {
+    label: 'Account',
+    icon: 'account',
+    iconOutline: 'account-outline',
+    screen: () => <TabPage name="Account" />,
+  },
 ];
 
 export interface ShellController {
@@ -144,7 +171,15 @@ function _BottomBar({ index, onTap }: { index: number; onTap: (i: number) => voi
   );
 }
 
-function _BarItem({ tab, selected, onPress }: { tab: TabSpec; selected: boolean; onPress: () => void }) {
+function _BarItem({
+  tab,
+  selected,
+  onPress,
+}: {
+  tab: TabSpec;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const theme = useAppTheme();
   const primary = theme.colorScheme.primary;
   const grow = useRef(new Animated.Value(selected ? 1 : 0)).current;
@@ -156,7 +191,11 @@ function _BarItem({ tab, selected, onPress }: { tab: TabSpec; selected: boolean;
       easing: Easing.out(Easing.back(2)),
       useNativeDriver: false,
     }).start();
-    Animated.timing(tint, { toValue: selected ? 1 : 0, duration: 220, useNativeDriver: false }).start();
+    Animated.timing(tint, {
+      toValue: selected ? 1 : 0,
+      duration: 220,
+      useNativeDriver: false,
+    }).start();
   }, [selected, grow, tint]);
   const scale = grow.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] });
   const pill = tint.interpolate({
@@ -174,10 +213,16 @@ function _BarItem({ tab, selected, onPress }: { tab: TabSpec; selected: boolean;
     >
       <Animated.View style={[styles.pill, { backgroundColor: pill }]}>
         <Animated.View style={{ transform: [{ scale }] }}>
-          <MaterialCommunityIcons name={selected ? tab.icon : tab.iconOutline} size={22} color={color} />
+          <MaterialCommunityIcons
+            name={selected ? tab.icon : tab.iconOutline}
+            size={22}
+            color={color}
+          />
         </Animated.View>
       </Animated.View>
-      <Text style={[styles.label, { color, fontWeight: selected ? '700' : '500' }]}>{tab.label}</Text>
+      <Text style={[styles.label, { color, fontWeight: selected ? '700' : '500' }]}>
+        {tab.label}
+      </Text>
     </Pressable>
   );
 }

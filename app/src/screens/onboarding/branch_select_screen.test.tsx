@@ -77,9 +77,10 @@ describe('BranchSelectScreen', () => {
     const { reset, view } = await renderScreen({});
     let release: () => void = () => {};
     jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(
-      () => new Promise<void>((r) => {
-        release = r;
-      }),
+      () =>
+        new Promise<void>((r) => {
+          release = r;
+        }),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Kiosk' }));
     view.unmount();

@@ -41,7 +41,10 @@ export function BranchSelectScreen({ navigation, route }: Props) {
       >
         {enablePickup && enableDelivery ? (
           <View>
-            <Text style={[styles.heading, { color: theme.colorScheme.onSurface }]} accessibilityRole="header">
+            <Text
+              style={[styles.heading, { color: theme.colorScheme.onSurface }]}
+              accessibilityRole="header"
+            >
               Order type
             </Text>
             <View style={styles.tiles}>
@@ -63,7 +66,10 @@ export function BranchSelectScreen({ navigation, route }: Props) {
             <View style={{ height: 22 }} />
           </View>
         ) : null}
-        <Text style={[styles.heading, { color: theme.colorScheme.onSurface }]} accessibilityRole="header">
+        <Text
+          style={[styles.heading, { color: theme.colorScheme.onSurface }]}
+          accessibilityRole="header"
+        >
           Select a branch
         </Text>
         {app.branches.map((branch, i) => (
@@ -109,10 +115,18 @@ function _BranchCard({
         <MaterialCommunityIcons name="storefront-outline" size={22} color={primary} />
       </View>
       <View style={styles.cardText}>
-        <Text style={[styles.branchName, { color: theme.colorScheme.onSurface }]}>{branch.name}</Text>
-        <Text style={[styles.branchAddress, { color: theme.colorScheme.onSurfaceVariant }]}>{subtitle}</Text>
+        <Text style={[styles.branchName, { color: theme.colorScheme.onSurface }]}>
+          {branch.name}
+        </Text>
+        <Text style={[styles.branchAddress, { color: theme.colorScheme.onSurfaceVariant }]}>
+          {subtitle}
+        </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colorScheme.onSurfaceVariant} />
+      <MaterialCommunityIcons
+        name="chevron-right"
+        size={22}
+        color={theme.colorScheme.onSurfaceVariant}
+      />
     </Pressable>
   );
 }
@@ -132,9 +146,16 @@ function _OrderTypeOption({
 }) {
   const t = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
-    Animated.timing(t, { toValue: selected ? 1 : 0, duration: 180, useNativeDriver: false }).start();
+    Animated.timing(t, {
+      toValue: selected ? 1 : 0,
+      duration: 180,
+      useNativeDriver: false,
+    }).start();
   }, [selected, t]);
-  const backgroundColor = t.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', withAlpha(accent, 0.08)] });
+  const backgroundColor = t.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['#FFFFFF', withAlpha(accent, 0.08)],
+  });
   const borderColor = t.interpolate({ inputRange: [0, 1], outputRange: ['#E0E0E0', accent] });
   const borderWidth = t.interpolate({ inputRange: [0, 1], outputRange: [1, 1.4] });
   const fg = selected ? accent : '#9E9E9E';
@@ -175,7 +196,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 1,
   },
-  avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cardText: { flex: 1 },
   branchName: { fontSize: 15, fontWeight: '600' },
   branchAddress: { fontSize: 13, marginTop: 3, minHeight: 18 },

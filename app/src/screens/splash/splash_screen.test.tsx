@@ -27,7 +27,10 @@ function renderSplash(api: FakeApi) {
   const states = makeStates(api);
   const { navigation, reset } = fakeNavigation();
   const view = renderApp(
-    <SplashScreen navigation={navigation} route={{ key: 'splash', name: 'Splash' } as Props['route']} />,
+    <SplashScreen
+      navigation={navigation}
+      route={{ key: 'splash', name: 'Splash' } as Props['route']}
+    />,
     states,
   );
   return { states, reset, view };
@@ -48,11 +51,16 @@ describe('SplashScreen', () => {
     ['no stored branch and three branches', threeBranches, 'BranchSelect'],
     ['a single branch', { data: [{ id: 4, name: 'Only' }] }, 'HomeShell'],
   ])('after %s goes on to %s as the only route', async (_, branches, next) => {
-    const api = new FakeApi().on('GET', '/settings', { body: settings }).on('GET', '/branches', { body: branches });
+    const api = new FakeApi()
+      .on('GET', '/settings', { body: settings })
+      .on('GET', '/branches', { body: branches });
     const { reset } = renderSplash(api);
     await flush(50);
     expect(reset).toHaveBeenCalledTimes(1);
-    expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: next, params: { fromSplash: true } }] });
+    expect(reset).toHaveBeenCalledWith({
+      index: 0,
+      routes: [{ name: next, params: { fromSplash: true } }],
+    });
   });
 
   it('shows the connection sentence when the server cannot be reached, and "Try again" boots again', async () => {

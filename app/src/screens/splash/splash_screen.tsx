@@ -69,7 +69,8 @@ export function SplashScreen({ navigation }: Props) {
         STARTUP_TIMEOUT_MS,
       );
     } catch (e) {
-      if (isMounted()) setError(e instanceof StartupTimeout ? STARTUP_TIMEOUT_MESSAGE : friendlyError(e));
+      if (isMounted())
+        setError(e instanceof StartupTimeout ? STARTUP_TIMEOUT_MESSAGE : friendlyError(e));
       return;
     }
     if (!isMounted()) return;
@@ -90,7 +91,11 @@ export function SplashScreen({ navigation }: Props) {
     return () => cancelAnimationFrame(frame);
   }, [_boot]);
 
-  const fade = clock.interpolate({ inputRange: [0, 0.6, 1], outputRange: [0, 1, 1], extrapolate: 'clamp' });
+  const fade = clock.interpolate({
+    inputRange: [0, 0.6, 1],
+    outputRange: [0, 1, 1],
+    extrapolate: 'clamp',
+  });
   const scale = clock.interpolate({
     inputRange: [0, 0.5, 0.75, 1],
     outputRange: [0.85, 1.03, 0.995, 1],
@@ -125,7 +130,12 @@ export function SplashScreen({ navigation }: Props) {
         <View style={{ flex: 2 }} />
         <View style={styles.bottom}>
           {error === null ? (
-            <IndeterminateBar width={120} height={3} color="#E9C79F" trackColor="rgba(255,255,255,0.15)" />
+            <IndeterminateBar
+              width={120}
+              height={3}
+              color="#E9C79F"
+              trackColor="rgba(255,255,255,0.15)"
+            />
           ) : (
             <View style={styles.errorCard} accessibilityLiveRegion="polite">
               <MaterialCommunityIcons name="wifi-off" size={28} color="#E9C79F" />
@@ -165,8 +175,20 @@ const styles = StyleSheet.create({
   },
   cup: { width: '100%', height: '100%' },
   name: { fontFamily: Fonts.display, fontSize: 40, color: '#FFF6EC', textAlign: 'center' },
-  tagline: { fontFamily: Fonts.script, fontSize: 22, color: '#E9C79F', textAlign: 'center', marginTop: 6 },
-  bottom: { width: '100%', alignItems: 'center', paddingHorizontal: 24, paddingBottom: 36, minHeight: 60 },
+  tagline: {
+    fontFamily: Fonts.script,
+    fontSize: 22,
+    color: '#E9C79F',
+    textAlign: 'center',
+    marginTop: 6,
+  },
+  bottom: {
+    width: '100%',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 36,
+    minHeight: 60,
+  },
   errorCard: {
     width: '100%',
     maxWidth: 420,
@@ -177,7 +199,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(233, 199, 159, 0.25)',
   },
-  errorText: { color: '#FFF6EC', fontSize: 14, textAlign: 'center', lineHeight: 20, marginVertical: 12 },
+  errorText: {
+    color: '#FFF6EC',
+    fontSize: 14,
+    textAlign: 'center',
+    lineHeight: 20,
+    marginVertical: 12,
+  },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,176 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import type { CustomerRow } from '../db/schema';
+import { type FieldErrors, HttpError, invalid } from '../http/errors';
+import { requireSession, userJson } from '../services/auth';
+import { sniffImage } from '../services/images';
+import { hashPassword } from '../services/passwords';
+
+export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+
+interface ProfileChange {
+  name?: string;
+  phone?: string;
+  password?: string;
+}
+
+const profileBody = {
+  type: 'object',
+  properties: {
+    name: { type: 'string', maxLength: 255 },
+    phone: { type: 'string', maxLength: 30 },
+    password: { type: 'string', maxLength: 200 },
+    _method: { type: 'string' },
+  },
+} as const;
+
+/** The same checks for JSON and multipart changes. */
+function checkChange(change: ProfileChange): void {
+  const errors: FieldErrors = {};
+  if (change.name !== undefined && change.name.trim() === '') {
+    errors.name = ['The name field is required.'];
+  }
+  if (change.name !== undefined && change.name.length > 255) {
+    errors.name = ['The name field must not be longer than 255 characters.'];
+  }
+  if (change.phone !== undefined && change.phone.length > 30) {
+    errors.phone = ['The phone field must not be longer than 30 characters.'];
+  }
+  if (change.password !== undefined && change.password !== '' && change.password.length < 6) {
+    errors.password = ['The password field must be at least 6 characters.'];
+  }
+  if (change.password !== undefined && change.password.length > 200) {
+    errors.password = ['The password field must not be longer than 200 characters.'];
+  }
+  const first = Object.values(errors)[0]?.[0];
+  if (first) throw new HttpError(422, first, errors);
+}
+
+interface MultipartChange {
+  change: ProfileChange;
+  avatar: Buffer | null;
+}
+
+async function readMultipart(request: FastifyRequest): Promise<MultipartChange> {
+  const change: ProfileChange = {};
+  let avatar: Buffer | null = null;
+  let method = 'PUT';
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.fieldname === 'avatar') avatar = data;
+        continue;
+      }
+      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      if (part.fieldname === '_method') method = value.toUpperCase();
+      else if (part.fieldname === 'name') change.name = value;
+      else if (part.fieldname === 'phone') change.phone = value;
+      else if (part.fieldname === 'password') change.password = value;
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw invalid('avatar', 'The avatar must not be larger than 5 MB.');
+    }
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw invalid('avatar', 'Send one picture and the profile fields only.');
+    }
+    throw error;
+  }
+  if (method !== 'PUT') throw invalid('_method', 'The _method field must be PUT.');
+  return { change, avatar };
+}
+
+/** The customer's own profile: name, phone, password and photo. */
+export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
+  const db = ctx.db.kysely;
+  const avatarDir = path.join(ctx.config.uploadDir, 'avatars');
+
+  async function storeAvatar(data: Buffer): Promise<string> {
+    const kind = sniffImage(data);
+    if (!kind) throw invalid('avatar', 'The avatar must be a JPEG, PNG or WebP image.');
+    await fs.promises.mkdir(avatarDir, { recursive: true });
+    const name = `${randomBytes(16).toString('hex')}.${kind}`;
+    await fs.promises.writeFile(path.join(avatarDir, name), data, { flag: 'wx' });
+    return `/uploads/avatars/${name}`;
+  }
+
+  async function removeUpload(avatarPath: string | null): Promise<void> {
+    const match = avatarPath ? /^\/uploads\/avatars\/([a-f0-9]{32}\.(jpg|png|webp))$/.exec(avatarPath) : null;
+    if (match) await fs.promises.rm(path.join(avatarDir, match[1]), { force: true });
+  }
+
+  async function apply(
+    customer: CustomerRow,
+    tokenId: number,
+    change: ProfileChange,
+    avatar: Buffer | null,
+  ) {
+    checkChange(change);
+    const avatarPath = avatar ? await storeAvatar(avatar) : null;
+    const newPassword = change.password ? await hashPassword(change.password) : null;
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('customers')
+        .set({
+          ...(change.name !== undefined ? { name: change.name.trim() } : {}),
+          ...(change.phone !== undefined ? { phone: change.phone.trim() || null } : {}),
+          ...(newPassword ? { password_hash: newPassword } : {}),
+          ...(avatarPath ? { avatar_path: avatarPath } : {}),
+        })
+        .where('id', '=', customer.id)
+        .execute();
+      // A new password signs out every other device.
+      if (newPassword) {
+        await trx
+          .deleteFrom('access_tokens')
+          .where('customer_id', '=', customer.id)
+          .where('id', '!=', tokenId)
+          .execute();
+      }
+    });
+    if (avatarPath) await removeUpload(customer.avatar_path);
+    const updated = await db
+      .selectFrom('customers')
+      .selectAll()
+      .where('id', '=', customer.id)
+      .executeTakeFirstOrThrow();
+    return { message: 'Profile updated.', user: userJson(ctx, updated) };
+  }
+
+  return async (app) => {
+    await app.register(fastifyMultipart, {
+      limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+    });
+
+    app.put<{ Body: ProfileChange }>('/profile', { schema: { body: profileBody } }, async (request) => {
+      const { customer, tokenId } = await requireSession(ctx, request);
+      return apply(customer, tokenId, request.body ?? {}, null);
+    });
+
+    app.post<{ Body: ProfileChange & { _method?: string } }>('/profile', async (request) => {
+      const { customer, tokenId } = await requireSession(ctx, request);
+      if (request.isMultipart()) {
+        const { change, avatar } = await readMultipart(request);
+        return apply(customer, tokenId, change, avatar);
+      }
+      const body = request.body ?? {};
+      if (typeof body !== 'object' || (body._method ?? 'PUT').toUpperCase() !== 'PUT') {
+        throw invalid('_method', 'The _method field must be PUT.');
+      }
+      const change: ProfileChange = {};
+      for (const key of ['name', 'phone', 'password'] as const) {
+        const value = body[key];
+        if (value === undefined) continue;
+        if (typeof value !== 'string') throw invalid(key, `The ${key} field must be a string.`);
+        change[key] = value;
+      }
+      return apply(customer, tokenId, change, null);
+    });
+  };
+}

@@ -1,0 +1,153 @@
+import type { Kysely } from 'kysely';
+import type { Database, OrderRow } from '../db/schema';
+import { HttpError, invalid, notFound } from '../http/errors';
+import { addPoints } from './loyalty';
+import { ORDER_STEPS, RIDER_STATUSES } from './orders';
+
+/** Finds an order by its id or its order number. */
+export async function findOrder(db: Kysely<Database>, ref: number | string): Promise<OrderRow> {
+  const query = db.selectFrom('orders').selectAll();
+  const order =
+    typeof ref === 'number'
+      ? await query.where('id', '=', ref).executeTakeFirst()
+      : await query.where('order_no', '=', ref.trim().toUpperCase()).executeTakeFirst();
+  if (!order) throw notFound('Order not found.');
+  return order;
+}
+
+async function reload(db: Kysely<Database>, id: number): Promise<OrderRow> {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+/** Moves an order to its next kitchen step; completing it credits the points it earns. */
+export async function advanceOrder(db: Kysely<Database>, ref: number | string): Promise<OrderRow> {
+  return db.transaction().execute(async (trx) => {
+    const order = await findOrder(trx, ref);
+    const index = ORDER_STEPS.indexOf(order.status as (typeof ORDER_STEPS)[number]);
+    if (order.status === 'cancelled' || index < 0 || index === ORDER_STEPS.length - 1) {
+      throw invalid('status', `An order that is ${order.status} cannot move on.`);
+    }
+    const next = ORDER_STEPS[index + 1];
+    const now = new Date().toISOString();
+    const moved = await trx
+      .updateTable('orders')
+      .set({
+        status: next,
+        updated_at: now,
+        ...(next === 'completed' && order.order_type === 'delivery' ? { rider_status: 'delivered' } : {}),
+      })
+      .where('id', '=', order.id)
+      .where('status', '=', order.status)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) throw new HttpError(409, 'The order changed meanwhile; try again.');
+    if (next === 'completed' && order.customer_id !== null && order.points_earned > 0) {
+      const credited = await trx
+        .updateTable('orders')
+        .set({ points_credited: 1 })
+        .where('id', '=', order.id)
+        .where('points_credited', '=', 0)
+        .executeTakeFirst();
+      if (Number(credited.numUpdatedRows) === 1) {
+        await addPoints(trx, order.customer_id, order.points_earned, `Earned on order ${order.order_no}`, order.id);
+      }
+    }
+    return reload(trx, order.id);
+  });
+}
+
+/** Cancels an order that is not completed; points it spent and its voucher use are given back. */
+export async function cancelOrder(db: Kysely<Database>, ref: number | string): Promise<OrderRow> {
+  return db.transaction().execute(async (trx) => {
+    const order = await findOrder(trx, ref);
+    if (order.status === 'cancelled') return order;
+    if (order.status === 'completed') {
+      throw invalid('status', 'A completed order cannot be cancelled.');
+    }
+    const moved = await trx
+      .updateTable('orders')
+      .set({ status: 'cancelled', updated_at: new Date().toISOString() })
+      .where('id', '=', order.id)
+      .where('status', '=', order.status)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) throw new HttpError(409, 'The order changed meanwhile; try again.');
+    if (order.customer_id !== null && order.points_redeemed > 0) {
+      await addPoints(
+        trx,
+        order.customer_id,
+        order.points_redeemed,
+        `Returned from cancelled order ${order.order_no}`,
+        order.id,
+      );
+    }
+    if (order.voucher_id !== null) {
+      await trx
+        .updateTable('vouchers')
+        .set((eb) => ({ used_count: eb('used_count', '-', 1) }))
+        .where('id', '=', order.voucher_id)
+        .where('used_count', '>', 0)
+        .execute();
+    }
+    return reload(trx, order.id);
+  });
+}
+
+export interface RiderChange {
+  rider_name?: string | null;
+  rider_phone?: string | null;
+  rider_status?: string;
+}
+
+export async function updateRider(
+  db: Kysely<Database>,
+  ref: number | string,
+  change: RiderChange,
+): Promise<OrderRow> {
+  const order = await findOrder(db, ref);
+  if (order.order_type !== 'delivery') throw invalid('order', 'Only delivery orders have a rider.');
+  if (change.rider_status !== undefined && !RIDER_STATUSES.includes(change.rider_status as never)) {
+    throw invalid('rider_status', `The rider status must be one of ${RIDER_STATUSES.join(', ')}.`);
+  }
+  let status = change.rider_status;
+  if (status === undefined && change.rider_name && (order.rider_status ?? 'unassigned') === 'unassigned') {
+    status = 'assigned';
+  }
+  await db
+    .updateTable('orders')
+    .set({
+      ...(change.rider_name !== undefined ? { rider_name: change.rider_name?.trim() || null } : {}),
+      ...(change.rider_phone !== undefined ? { rider_phone: change.rider_phone?.trim() || null } : {}),
+      ...(status !== undefined ? { rider_status: status } : {}),
+      updated_at: new Date().toISOString(),
+    })
+    .where('id', '=', order.id)
+    .execute();
+  return reload(db, order.id);
+}
+
+export async function setPaymentStatus(
+  db: Kysely<Database>,
+  ref: number | string,
+  status: 'paid' | 'unpaid',
+): Promise<OrderRow> {
+  const order = await findOrder(db, ref);
+  const now = new Date().toISOString();
+  await db
+    .updateTable('orders')
+    .set({ payment_status: status, paid_at: status === 'paid' ? (order.paid_at ?? now) : null, updated_at: now })
+    .where('id', '=', order.id)
+    .execute();
+  return reload(db, order.id);
+}
+
+/** The payment page's "Pay": marks an unpaid, live order paid once; false when nothing changed. */
+export async function payByToken(db: Kysely<Database>, token: string): Promise<boolean> {
+  const now = new Date().toISOString();
+  const result = await db
+    .updateTable('orders')
+    .set({ payment_status: 'paid', paid_at: now, updated_at: now })
+    .where('payment_token', '=', token)
+    .where('payment_status', '=', 'unpaid')
+    .where('status', '!=', 'cancelled')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
