@@ -2,7 +2,6 @@
 // burst of 100 changes makes. Run: npx tsx app/bench/cart_ops.ts
 import { CartItem } from '../src/models/cart_item';
 import { Product } from '../src/models/product';
-import { ProductVariant } from '../src/models/product_variant';
 import { CartState, type CartStore } from '../src/state/cart_state';
 
 const LINES = 200;
@@ -49,7 +48,11 @@ async function fullCart(store: MemoryStore): Promise<CartState> {
   const cart = new CartState(store);
   await cart.whenSaved();
   products.forEach((p, i) => {
-    cart.add(p, { variant: p.variants[i % 2], qty: 1, instructions: i % 3 === 0 ? 'hot' : undefined });
+    cart.add(p, {
+      variant: p.variants[i % 2],
+      qty: 1,
+      instructions: i % 3 === 0 ? 'hot' : undefined,
+    });
   });
   await cart.whenSaved();
   return cart;
@@ -100,7 +103,10 @@ async function main(): Promise<void> {
   console.log(`cart of ${LINES} lines, ${OPS} calls each:`);
   await timeOps('add, merging into an existing line', (cart, i) => {
     const p = products[i % LINES];
-    cart.add(p, { variant: p.variants[i % LINES % 2], instructions: i % LINES % 3 === 0 ? 'hot' : undefined });
+    cart.add(p, {
+      variant: p.variants[(i % LINES) % 2],
+      instructions: (i % LINES) % 3 === 0 ? 'hot' : undefined,
+    });
   });
   await timeOps('add of a new line, then its removal', (cart, i) => {
     const p = products[i % LINES];

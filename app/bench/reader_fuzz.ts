@@ -71,5 +71,7 @@ for (const [label, name, json] of hostile) {
   const outcome = attempt(reader.read, json, errors);
   const ms = performance.now() - t;
   const detail = errors.length > 0 ? ` — ${String(errors[0]).slice(0, 70)}` : '';
-  console.log(`  ${label.padEnd(36)} ${outcome.padEnd(7)} ${ms.toFixed(0).padStart(6)} ms${detail}`);
+  console.log(
+    `  ${label.padEnd(36)} ${outcome.padEnd(7)} ${ms.toFixed(0).padStart(6)} ms${detail}`,
+  );
 }

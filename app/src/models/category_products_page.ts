@@ -1,5 +1,5 @@
 // One page of a category's products, from GET "/categories/{id}/products".
-import { JsonReader, parseInt } from '../utils/json_parse';
+import { JsonReader } from '../utils/json_parse';
 import { Product } from './product';
 
 export class CategoryProductsPage {
@@ -18,12 +18,11 @@ export class CategoryProductsPage {
   /** Reads the whole reply: "data" holds the products, "meta" the paging. */
   static fromReply(reply: unknown, path = ''): CategoryProductsPage {
     const r = JsonReader.of(reply, path);
-    const meta = r.optObject('meta');
-    const products = r.list('data', Product.fromJson);
+    const meta = r.optObject('meta') ?? JsonReader.of({}, r.pathOf('meta'));
     return new CategoryProductsPage(
-      products,
-      parseInt(meta?.raw('current_page'), 1),
-      parseInt(meta?.raw('last_page'), 1),
+      r.list('data', Product.fromJson),
+      meta.int('current_page', 1),
+      meta.int('last_page', 1),
     );
   }
 }

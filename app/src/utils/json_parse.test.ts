@@ -169,3 +169,22 @@ describe('JsonReader failures', () => {
     expect(() => JsonReader.of(value)).toThrow(JsonReadError);
   });
 });
+
+describe('hostile values', () => {
+  const deep = (): unknown => {
+    let v: unknown = 1;
+    for (let i = 0; i < 20_000; i++) v = [v];
+    return v;
+  };
+
+  it.each([
+    ['decimal rule', () => parseDecimal(deep(), 7), 7],
+    ['optional decimal rule', () => parseOptionalDecimal(deep()), undefined],
+    ['integer rule', () => integerRule(deep(), 7), 7],
+    ['text form', () => textForm(deep()), ''],
+    ['a numeral too long to be one', () => parseDecimal(`${'1'.repeat(20_000)}x`, 7), 7],
+    ['negative zero', () => Object.is(parseDecimal(-0), 0), true],
+  ])('%s gives its default instead of throwing', (_, read, expected) => {
+    expect(read()).toBe(expected);
+  });
+});

@@ -29,14 +29,16 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 const INTEGER_NUMERAL = /^[+-]?\d+$/;
-const DECIMAL_NUMERAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Written so that no input can make the match backtrack (long digit runs stay linear).
+const DECIMAL_NUMERAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** Reads a decimal numeral (optional sign, fraction and exponent, white space around ignored). */
 function readDecimalNumeral(text: string): number | undefined {
   const t = text.trim();
   if (!DECIMAL_NUMERAL.test(t)) return undefined;
   const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
+  if (!Number.isFinite(n)) return undefined;
+  return n === 0 ? 0 : n;
 }
 
 /**
@@ -46,7 +48,12 @@ function readDecimalNumeral(text: string): number | undefined {
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? '';
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    // Too deeply nested to print; no rule reads such a value as anything but its default.
+    return '';
+  }
 }
 
 function truncate(n: number): number {
@@ -72,18 +79,27 @@ export function parseInt(value: unknown, fallback = 0): number {
   return fallback;
 }
 
-/** Decimal rule. */
+function plainNumber(n: number): number | undefined {
+  if (!Number.isFinite(n)) return undefined;
+  return n === 0 ? 0 : n;
+}
+
+/**
+ * Decimal rule. Only numbers and texts can have a numeral as their text form, so lists,
+ * objects and flags go straight to the default.
+ */
 export function parseDecimal(value: unknown, fallback = 0): number {
-  if (value === null || value === undefined) return fallback;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
-  return readDecimalNumeral(textOf(value)) ?? fallback;
+  if (typeof value === 'number') return plainNumber(value) ?? fallback;
+  if (typeof value === 'string') return readDecimalNumeral(value) ?? fallback;
+  return fallback;
 }
 
 /** Optional decimal rule. */
 export function parseOptionalDecimal(value: unknown): number | undefined {
   if (value === null || value === undefined) return undefined;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  return readDecimalNumeral(textOf(value));
+  if (typeof value === 'number') return plainNumber(value);
+  if (typeof value === 'string') return readDecimalNumeral(value);
+  return undefined;
 }
 
 /** True-only flag. */
