@@ -28,6 +28,7 @@ import { useAnimatedTheme } from './theme/animated_theme';
 import { Fonts } from './theme/app_theme';
 import { applyStoreSettings } from './theme/apply_settings';
 import { ThemeContext } from './theme/theme_context';
+import { SnackBarHost } from './widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -80,39 +81,41 @@ export function MyApp() {
       <StatesProvider states={states}>
         <ThemeContext.Provider value={theme}>
           <StatusBar style="dark" />
-          <NavigationContainer
-            ref={PushNotificationService.navigatorKey}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => settings.siteName }}
-          >
-            <Stack.Navigator
-              initialRouteName="Splash"
-              screenOptions={{
-                headerShadowVisible: false,
-                headerTitleAlign: 'left',
-                headerTintColor: theme.appBar.foreground,
-                headerStyle: { backgroundColor: theme.appBar.background },
-                headerTitleStyle: theme.appBar.titleStyle as object,
-                contentStyle: { backgroundColor: theme.scaffoldBackground },
-              }}
+          <SnackBarHost>
+            <NavigationContainer
+              ref={PushNotificationService.navigatorKey}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => settings.siteName }}
             >
-              <Stack.Screen
-                name="Splash"
-                component={SplashScreen}
-                options={{ headerShown: false }}
-              />
-              <Stack.Screen
-                name="BranchSelect"
-                component={BranchSelectScreen}
-                options={{ title: 'Choose a Branch' }}
-              />
-              <Stack.Screen
-                name="HomeShell"
-                component={HomeShell}
-                options={{ headerShown: false }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator
+                initialRouteName="Splash"
+                screenOptions={{
+                  headerShadowVisible: false,
+                  headerTitleAlign: 'left',
+                  headerTintColor: theme.appBar.foreground,
+                  headerStyle: { backgroundColor: theme.appBar.background },
+                  headerTitleStyle: theme.appBar.titleStyle as object,
+                  contentStyle: { backgroundColor: theme.scaffoldBackground },
+                }}
+              >
+                <Stack.Screen
+                  name="Splash"
+                  component={SplashScreen}
+                  options={{ headerShown: false }}
+                />
+                <Stack.Screen
+                  name="BranchSelect"
+                  component={BranchSelectScreen}
+                  options={{ title: 'Choose a Branch' }}
+                />
+                <Stack.Screen
+                  name="HomeShell"
+                  component={HomeShell}
+                  options={{ headerShown: false }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SnackBarHost>
         </ThemeContext.Provider>
       </StatesProvider>
     </SafeAreaProvider>

@@ -8,6 +8,7 @@ import { AuthState } from '../state/auth_state';
 import { CartState } from '../state/cart_state';
 import { type AppStates, StatesProvider } from '../state/state_context';
 import { ThemeContext } from '../theme/theme_context';
+import { SnackBarHost } from '../widgets/snack_bar';
 import type { FakeApi } from './fake_api';
 import { testTheme } from './render_with_theme';
 
@@ -29,7 +30,9 @@ export function AppTestRoot({ states, children }: { states: AppStates; children:
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <StatesProvider states={states}>
-        <ThemeContext.Provider value={testTheme}>{children}</ThemeContext.Provider>
+        <ThemeContext.Provider value={testTheme}>
+          <SnackBarHost>{children}</SnackBarHost>
+        </ThemeContext.Provider>
       </StatesProvider>
     </SafeAreaProvider>
   );

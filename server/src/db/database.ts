@@ -11,6 +11,8 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   dialect: DialectName;
+  /** The PostgreSQL schema that holds the tables. */
+  schema?: string;
   destroy(): Promise<void>;
 }
 
@@ -33,7 +35,12 @@ export function openDatabase(config: DatabaseConfig): Db {
     options: config.schema ? `-c search_path=${quoteIdentifier(config.schema)}` : undefined,
   });
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { kysely, dialect: 'postgres', destroy: () => kysely.destroy() };
+  return {
+    kysely,
+    dialect: 'postgres',
+    schema: config.schema ?? 'public',
+    destroy: () => kysely.destroy(),
+  };
 }
 
 export function quoteIdentifier(name: string): string {

@@ -192,8 +192,7 @@ export async function seedCustomers(
 
   const store = await db.selectFrom('store').selectAll().executeTakeFirstOrThrow();
   const branches = await db.selectFrom('branches').selectAll().orderBy('sort_order').execute();
-  const homeText =
-    'House 42, Street 7, Block D, Gulberg III, Near Hussain Chowk, Lahore, Punjab, 54660';
+  const homeText = formatAddress(home[0]);
 
   let balance = 0;
   for (const past of PAST_ORDERS) {

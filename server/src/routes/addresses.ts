@@ -20,7 +20,8 @@ interface AddressBody {
 
 const MAX_ADDRESSES = 50;
 
-const required = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' }) as const;
+const required = (max: number) =>
+  ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' }) as const;
 const optional = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
 const addressBody = {
@@ -51,7 +52,11 @@ function columns(body: AddressBody) {
   };
 }
 
-async function makeDefault(db: Kysely<Database>, customerId: number, addressId: number): Promise<void> {
+async function makeDefault(
+  db: Kysely<Database>,
+  customerId: number,
+  addressId: number,
+): Promise<void> {
   await db
     .updateTable('addresses')
     .set({ is_default: 0 })
@@ -88,34 +93,38 @@ export function addressRoutes(ctx: AppContext): FastifyPluginAsync {
       return { data: rows.map(addressJson) };
     });
 
-    app.post<{ Body: AddressBody }>('/addresses', { schema: { body: addressBody } }, async (request, reply) => {
-      const { customer } = await requireSession(ctx, request);
-      const created = await db.transaction().execute(async (trx) => {
-        const existing = await trx
-          .selectFrom('addresses')
-          .select('id')
-          .where('customer_id', '=', customer.id)
-          .execute();
-        if (existing.length >= MAX_ADDRESSES) {
-          throw invalid('address_line', `You can save up to ${MAX_ADDRESSES} addresses.`);
-        }
-        const row = await trx
-          .insertInto('addresses')
-          .values({
-            ...columns(request.body),
-            customer_id: customer.id,
-            is_default: 0,
-            created_at: new Date().toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        if (request.body.is_default === true || existing.length === 0) {
-          await makeDefault(trx, customer.id, row.id);
-        }
-        return ownAddress(trx, customer.id, row.id);
-      });
-      return reply.code(201).send({ data: addressJson(created) });
-    });
+    app.post<{ Body: AddressBody }>(
+      '/addresses',
+      { schema: { body: addressBody } },
+      async (request, reply) => {
+        const { customer } = await requireSession(ctx, request);
+        const created = await db.transaction().execute(async (trx) => {
+          const existing = await trx
+            .selectFrom('addresses')
+            .select('id')
+            .where('customer_id', '=', customer.id)
+            .execute();
+          if (existing.length >= MAX_ADDRESSES) {
+            throw invalid('address_line', `You can save up to ${MAX_ADDRESSES} addresses.`);
+          }
+          const row = await trx
+            .insertInto('addresses')
+            .values({
+              ...columns(request.body),
+              customer_id: customer.id,
+              is_default: 0,
+              created_at: new Date().toISOString(),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          if (request.body.is_default === true || existing.length === 0) {
+            await makeDefault(trx, customer.id, row.id);
+          }
+          return ownAddress(trx, customer.id, row.id);
+        });
+        return reply.code(201).send({ data: addressJson(created) });
+      },
+    );
 
     app.put<{ Params: IdParams; Body: AddressBody }>(
       '/addresses/:id',
@@ -137,23 +146,27 @@ export function addressRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.delete<{ Params: IdParams }>('/addresses/:id', { schema: { params: idParams } }, async (request) => {
-      const { customer } = await requireSession(ctx, request);
-      await db.transaction().execute(async (trx) => {
-        const address = await ownAddress(trx, customer.id, request.params.id);
-        await trx.deleteFrom('addresses').where('id', '=', address.id).execute();
-        if (address.is_default === 1) {
-          const next = await trx
-            .selectFrom('addresses')
-            .select('id')
-            .where('customer_id', '=', customer.id)
-            .orderBy('id', 'desc')
-            .executeTakeFirst();
-          if (next) await makeDefault(trx, customer.id, next.id);
-        }
-      });
-      return { message: 'Address deleted.' };
-    });
+    app.delete<{ Params: IdParams }>(
+      '/addresses/:id',
+      { schema: { params: idParams } },
+      async (request) => {
+        const { customer } = await requireSession(ctx, request);
+        await db.transaction().execute(async (trx) => {
+          const address = await ownAddress(trx, customer.id, request.params.id);
+          await trx.deleteFrom('addresses').where('id', '=', address.id).execute();
+          if (address.is_default === 1) {
+            const next = await trx
+              .selectFrom('addresses')
+              .select('id')
+              .where('customer_id', '=', customer.id)
+              .orderBy('id', 'desc')
+              .executeTakeFirst();
+            if (next) await makeDefault(trx, customer.id, next.id);
+          }
+        });
+        return { message: 'Address deleted.' };
+      },
+    );
 
     app.post<{ Params: IdParams }>(
       '/addresses/:id/default',

@@ -172,7 +172,8 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
   function authorize(request: FastifyRequest): void {
     if (!expected) throw notFound('Not found.');
     const header = request.headers.authorization;
-    const token = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header.trim())?.[1] : undefined;
+    const token =
+      typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header.trim())?.[1] : undefined;
     if (!token || !timingSafeEqual(digest(token), expected)) {
       throw new HttpError(401, 'Unauthenticated.');
     }
@@ -216,8 +217,10 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.get<{ Params: { ref: string } }>('/orders/:ref', { schema: { params: refParams } }, async (request) =>
-      orderJson(request.params.ref),
+    app.get<{ Params: { ref: string } }>(
+      '/orders/:ref',
+      { schema: { params: refParams } },
+      async (request) => orderJson(request.params.ref),
     );
 
     app.post<{ Params: { ref: string } }>(
@@ -293,17 +296,28 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.post<{ Params: IdParams }>('/reviews/:id/approve', { schema: { params: idParams } }, async (request) => ({
-      data: await moderateReview(db, request.params.id, true),
-    }));
+    app.post<{ Params: IdParams }>(
+      '/reviews/:id/approve',
+      { schema: { params: idParams } },
+      async (request) => ({
+        data: await moderateReview(db, request.params.id, true),
+      }),
+    );
 
-    app.delete<{ Params: IdParams }>('/reviews/:id', { schema: { params: idParams } }, async (request) => {
-      await moderateReview(db, request.params.id, false);
-      return { message: 'Review removed.' };
-    });
+    app.delete<{ Params: IdParams }>(
+      '/reviews/:id',
+      { schema: { params: idParams } },
+      async (request) => {
+        await moderateReview(db, request.params.id, false);
+        return { message: 'Review removed.' };
+      },
+    );
 
-    app.post<{ Body: CategoryInput }>('/categories', { schema: { body: { ...categoryBody, required: ['name'] } } }, async (request, reply) =>
-      reply.code(201).send({ data: await saveCategory(db, null, request.body) }),
+    app.post<{ Body: CategoryInput }>(
+      '/categories',
+      { schema: { body: { ...categoryBody, required: ['name'] } } },
+      async (request, reply) =>
+        reply.code(201).send({ data: await saveCategory(db, null, request.body) }),
     );
     app.put<{ Params: IdParams; Body: CategoryInput }>(
       '/categories/:id',
@@ -314,45 +328,63 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
     app.post<{ Body: ProductInput }>(
       '/products',
       { schema: { body: { ...productBody, required: ['category_id', 'name', 'base_price'] } } },
-      async (request, reply) => reply.code(201).send({ data: await saveProduct(db, null, request.body) }),
+      async (request, reply) =>
+        reply.code(201).send({ data: await saveProduct(db, null, request.body) }),
     );
     app.put<{ Params: IdParams; Body: ProductInput }>(
       '/products/:id',
       { schema: { params: idParams, body: productBody } },
       async (request) => ({ data: await saveProduct(db, request.params.id, request.body) }),
     );
-    app.delete<{ Params: IdParams }>('/products/:id', { schema: { params: idParams } }, async (request) => ({
-      data: await saveProduct(db, request.params.id, { is_available: false }),
-    }));
+    app.delete<{ Params: IdParams }>(
+      '/products/:id',
+      { schema: { params: idParams } },
+      async (request) => ({
+        data: await saveProduct(db, request.params.id, { is_available: false }),
+      }),
+    );
 
     app.post<{ Params: IdParams; Body: VariantInput }>(
       '/products/:id/variants',
       { schema: { params: idParams, body: { ...variantBody, required: ['name', 'price'] } } },
       async (request, reply) =>
-        reply.code(201).send({ data: await saveVariant(db, request.params.id, null, request.body) }),
+        reply
+          .code(201)
+          .send({ data: await saveVariant(db, request.params.id, null, request.body) }),
     );
     app.put<{ Params: IdParams; Body: VariantInput }>(
       '/variants/:id',
       { schema: { params: idParams, body: variantBody } },
       async (request) => ({ data: await saveVariant(db, null, request.params.id, request.body) }),
     );
-    app.delete<{ Params: IdParams }>('/variants/:id', { schema: { params: idParams } }, async (request) => {
-      await deleteVariant(db, request.params.id);
-      return { message: 'Variant deleted.' };
-    });
+    app.delete<{ Params: IdParams }>(
+      '/variants/:id',
+      { schema: { params: idParams } },
+      async (request) => {
+        await deleteVariant(db, request.params.id);
+        return { message: 'Variant deleted.' };
+      },
+    );
 
-    app.post<{ Body: BannerInput }>('/banners', { schema: { body: bannerBody } }, async (request, reply) =>
-      reply.code(201).send({ data: await saveBanner(db, null, request.body) }),
+    app.post<{ Body: BannerInput }>(
+      '/banners',
+      { schema: { body: bannerBody } },
+      async (request, reply) =>
+        reply.code(201).send({ data: await saveBanner(db, null, request.body) }),
     );
     app.put<{ Params: IdParams; Body: BannerInput }>(
       '/banners/:id',
       { schema: { params: idParams, body: bannerBody } },
       async (request) => ({ data: await saveBanner(db, request.params.id, request.body) }),
     );
-    app.delete<{ Params: IdParams }>('/banners/:id', { schema: { params: idParams } }, async (request) => {
-      await deleteBanner(db, request.params.id);
-      return { message: 'Banner deleted.' };
-    });
+    app.delete<{ Params: IdParams }>(
+      '/banners/:id',
+      { schema: { params: idParams } },
+      async (request) => {
+        await deleteBanner(db, request.params.id);
+        return { message: 'Banner deleted.' };
+      },
+    );
 
     app.put<{ Body: DealInput }>('/deal', { schema: { body: dealBody } }, async (request) => ({
       data: await setDeal(db, request.body),
@@ -368,7 +400,8 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
     app.post<{ Body: VoucherInput }>(
       '/vouchers',
       { schema: { body: { ...voucherBody, required: ['code', 'type', 'value'] } } },
-      async (request, reply) => reply.code(201).send({ data: await saveVoucher(db, null, request.body) }),
+      async (request, reply) =>
+        reply.code(201).send({ data: await saveVoucher(db, null, request.body) }),
     );
     app.put<{ Params: IdParams; Body: VoucherInput }>(
       '/vouchers/:id',
@@ -396,9 +429,13 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
       },
       async (request) => ({ data: await savePage(db, request.params.slug, request.body) }),
     );
-    app.delete<{ Params: { slug: string } }>('/pages/:slug', { schema: { params: slugParams } }, async (request) => {
-      await deletePage(db, request.params.slug);
-      return { message: 'Page deleted.' };
-    });
+    app.delete<{ Params: { slug: string } }>(
+      '/pages/:slug',
+      { schema: { params: slugParams } },
+      async (request) => {
+        await deletePage(db, request.params.slug);
+        return { message: 'Page deleted.' };
+      },
+    );
   };
 }

@@ -19,13 +19,18 @@ export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
     );
 
     app.get('/banners', async (_request, reply) =>
-      sendJsonText(reply, await ctx.menuCache.get('banners', async () => ({ value: await bannersJson(ctx) }))),
+      sendJsonText(
+        reply,
+        await ctx.menuCache.get('banners', async () => ({ value: await bannersJson(ctx) })),
+      ),
     );
 
     app.get('/categories', async (_request, reply) =>
       sendJsonText(
         reply,
-        await ctx.menuCache.get('categories', async () => ({ value: await categoriesWithProducts(ctx) })),
+        await ctx.menuCache.get('categories', async () => ({
+          value: await categoriesWithProducts(ctx),
+        })),
       ),
     );
 
@@ -56,10 +61,14 @@ export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => ({ data: await searchProducts(ctx, request.query.q) }),
     );
 
-    app.get<{ Params: IdParams }>('/products/:id', { schema: { params: idParams } }, async (request) => {
-      const product = await productById(ctx, request.params.id);
-      if (!product) throw notFound('Product not found.');
-      return { data: product };
-    });
+    app.get<{ Params: IdParams }>(
+      '/products/:id',
+      { schema: { params: idParams } },
+      async (request) => {
+        const product = await productById(ctx, request.params.id);
+        if (!product) throw notFound('Product not found.');
+        return { data: product };
+      },
+    );
   };
 }

@@ -63,34 +63,38 @@ export function loyaltyRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.get<{ Querystring: PageQuery }>('/loyalty', { schema: { querystring: pageQuery } }, async (request) => {
-      const { customer } = await requireSession(ctx, request);
-      const page = request.query.page;
-      const { total } = await db
-        .selectFrom('loyalty_ledger')
-        .select(sql<number>`cast(count(*) as integer)`.as('total'))
-        .where('customer_id', '=', customer.id)
-        .executeTakeFirstOrThrow();
-      const rows = await db
-        .selectFrom('loyalty_ledger')
-        .select(['id', 'label', 'points', 'order_id', 'created_at'])
-        .where('customer_id', '=', customer.id)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(LEDGER_PAGE_SIZE)
-        .offset((page - 1) * LEDGER_PAGE_SIZE)
-        .execute();
-      const count = Number(total);
-      return {
-        points_balance: customer.points_balance,
-        ledger: rows,
-        meta: {
-          current_page: page,
-          last_page: Math.max(1, Math.ceil(count / LEDGER_PAGE_SIZE)),
-          per_page: LEDGER_PAGE_SIZE,
-          total: count,
-        },
-      };
-    });
+    app.get<{ Querystring: PageQuery }>(
+      '/loyalty',
+      { schema: { querystring: pageQuery } },
+      async (request) => {
+        const { customer } = await requireSession(ctx, request);
+        const page = request.query.page;
+        const { total } = await db
+          .selectFrom('loyalty_ledger')
+          .select(sql<number>`cast(count(*) as integer)`.as('total'))
+          .where('customer_id', '=', customer.id)
+          .executeTakeFirstOrThrow();
+        const rows = await db
+          .selectFrom('loyalty_ledger')
+          .select(['id', 'label', 'points', 'order_id', 'created_at'])
+          .where('customer_id', '=', customer.id)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(LEDGER_PAGE_SIZE)
+          .offset((page - 1) * LEDGER_PAGE_SIZE)
+          .execute();
+        const count = Number(total);
+        return {
+          points_balance: customer.points_balance,
+          ledger: rows,
+          meta: {
+            current_page: page,
+            last_page: Math.max(1, Math.ceil(count / LEDGER_PAGE_SIZE)),
+            per_page: LEDGER_PAGE_SIZE,
+            total: count,
+          },
+        };
+      },
+    );
   };
 }

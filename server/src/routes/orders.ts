@@ -13,40 +13,50 @@ import { ORDERS_PAGE_SIZE, orderJsonById, ordersJson } from '../services/orders'
 export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
   const db = ctx.db.kysely;
   return async (app) => {
-    app.post<{ Body: CheckoutRequest }>('/checkout', { schema: { body: checkoutSchema } }, async (request, reply) => {
-      const session = await optionalSession(ctx, request);
-      const order = await placeOrder(ctx, request.body, session?.customer ?? null);
-      return reply.code(201).send({ message: 'Order placed.', data: order, payment_url: order.payment_url });
-    });
+    app.post<{ Body: CheckoutRequest }>(
+      '/checkout',
+      { schema: { body: checkoutSchema } },
+      async (request, reply) => {
+        const session = await optionalSession(ctx, request);
+        const order = await placeOrder(ctx, request.body, session?.customer ?? null);
+        return reply
+          .code(201)
+          .send({ message: 'Order placed.', data: order, payment_url: order.payment_url });
+      },
+    );
 
-    app.get<{ Querystring: PageQuery }>('/orders', { schema: { querystring: pageQuery } }, async (request) => {
-      const { customer } = await requireSession(ctx, request);
-      const page = request.query.page;
-      const { total } = await db
-        .selectFrom('orders')
-        .select(sql<number>`cast(count(*) as integer)`.as('total'))
-        .where('customer_id', '=', customer.id)
-        .executeTakeFirstOrThrow();
-      const rows = await db
-        .selectFrom('orders')
-        .selectAll()
-        .where('customer_id', '=', customer.id)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(ORDERS_PAGE_SIZE)
-        .offset((page - 1) * ORDERS_PAGE_SIZE)
-        .execute();
-      const count = Number(total);
-      return {
-        data: await ordersJson(ctx, db, rows),
-        meta: {
-          current_page: page,
-          last_page: Math.max(1, Math.ceil(count / ORDERS_PAGE_SIZE)),
-          per_page: ORDERS_PAGE_SIZE,
-          total: count,
-        },
-      };
-    });
+    app.get<{ Querystring: PageQuery }>(
+      '/orders',
+      { schema: { querystring: pageQuery } },
+      async (request) => {
+        const { customer } = await requireSession(ctx, request);
+        const page = request.query.page;
+        const { total } = await db
+          .selectFrom('orders')
+          .select(sql<number>`cast(count(*) as integer)`.as('total'))
+          .where('customer_id', '=', customer.id)
+          .executeTakeFirstOrThrow();
+        const rows = await db
+          .selectFrom('orders')
+          .selectAll()
+          .where('customer_id', '=', customer.id)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(ORDERS_PAGE_SIZE)
+          .offset((page - 1) * ORDERS_PAGE_SIZE)
+          .execute();
+        const count = Number(total);
+        return {
+          data: await ordersJson(ctx, db, rows),
+          meta: {
+            current_page: page,
+            last_page: Math.max(1, Math.ceil(count / ORDERS_PAGE_SIZE)),
+            per_page: ORDERS_PAGE_SIZE,
+            total: count,
+          },
+        };
+      },
+    );
 
     app.get<{ Querystring: { q: string } }>(
       '/orders/track',
@@ -91,22 +101,28 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
         if (!order) throw notFound("We couldn't find an order with that number, phone or e-mail.");
         // The rider's handover code goes only to whoever holds the order number or owns the order.
         const owner = session !== null && order.customer_id === session.customer.id;
-        const [json] = await ordersJson(ctx, db, [order], { withoutHandoverCode: !byNumber && !owner });
+        const [json] = await ordersJson(ctx, db, [order], {
+          withoutHandoverCode: !byNumber && !owner,
+        });
         return { data: json };
       },
     );
 
-    app.get<{ Params: IdParams }>('/orders/:id', { schema: { params: idParams } }, async (request) => {
-      const { customer } = await requireSession(ctx, request);
-      const owned = await db
-        .selectFrom('orders')
-        .select('id')
-        .where('id', '=', request.params.id)
-        .where('customer_id', '=', customer.id)
-        .executeTakeFirst();
-      const order = owned ? await orderJsonById(ctx, db, owned.id) : null;
-      if (!order) throw notFound('Order not found.');
-      return { data: order };
-    });
+    app.get<{ Params: IdParams }>(
+      '/orders/:id',
+      { schema: { params: idParams } },
+      async (request) => {
+        const { customer } = await requireSession(ctx, request);
+        const owned = await db
+          .selectFrom('orders')
+          .select('id')
+          .where('id', '=', request.params.id)
+          .where('customer_id', '=', customer.id)
+          .executeTakeFirst();
+        const order = owned ? await orderJsonById(ctx, db, owned.id) : null;
+        if (!order) throw notFound('Order not found.');
+        return { data: order };
+      },
+    );
   };
 }

@@ -53,7 +53,11 @@ export function paymentPageRoutes(ctx: AppContext): FastifyPluginAsync {
 
   async function load(token: string): Promise<OrderRow | undefined> {
     if (!TOKEN.test(token)) return undefined;
-    return db.selectFrom('orders').selectAll().where('payment_token', '=', token).executeTakeFirst();
+    return db
+      .selectFrom('orders')
+      .selectAll()
+      .where('payment_token', '=', token)
+      .executeTakeFirst();
   }
 
   async function send(reply: FastifyReply, status: number, title: string, body: string) {
@@ -65,7 +69,8 @@ export function paymentPageRoutes(ctx: AppContext): FastifyPluginAsync {
       .send(page(store, ctx.mediaUrl(store.logo_path), title, body));
   }
 
-  const notFoundBody = '<h1>Payment link not found</h1><p>This payment link is not valid. Open your order in the app to pay.</p>';
+  const notFoundBody =
+    '<h1>Payment link not found</h1><p>This payment link is not valid. Open your order in the app to pay.</p>';
 
   return async (app) => {
     // The page's forms post url-encoded bodies; nothing in them is read.
@@ -81,10 +86,20 @@ export function paymentPageRoutes(ctx: AppContext): FastifyPluginAsync {
       const store = await loadStore(db);
       const action = `/pay/${order.payment_token}`;
       if (order.status === 'cancelled') {
-        return send(reply, 200, 'Order cancelled', `<h1>This order was cancelled</h1>${orderRows(store, order)}<p>Nothing will be charged.</p>`);
+        return send(
+          reply,
+          200,
+          'Order cancelled',
+          `<h1>This order was cancelled</h1>${orderRows(store, order)}<p>Nothing will be charged.</p>`,
+        );
       }
       if (order.payment_status === 'paid') {
-        return send(reply, 200, 'Paid', `<h1 class="ok">Payment received</h1>${orderRows(store, order)}<p>Thank you! You can return to the app now.</p>`);
+        return send(
+          reply,
+          200,
+          'Paid',
+          `<h1 class="ok">Payment received</h1>${orderRows(store, order)}<p>Thank you! You can return to the app now.</p>`,
+        );
       }
       return send(
         reply,
@@ -104,10 +119,20 @@ export function paymentPageRoutes(ctx: AppContext): FastifyPluginAsync {
       if (!order) return send(reply, 404, 'Payment', notFoundBody);
       const store = await loadStore(db);
       if (order.status === 'cancelled') {
-        return send(reply, 409, 'Order cancelled', `<h1>This order was cancelled</h1>${orderRows(store, order)}<p>Nothing was charged.</p>`);
+        return send(
+          reply,
+          409,
+          'Order cancelled',
+          `<h1>This order was cancelled</h1>${orderRows(store, order)}<p>Nothing was charged.</p>`,
+        );
       }
       await payByToken(db, order.payment_token ?? '');
-      return send(reply, 200, 'Paid', `<h1 class="ok">Payment received</h1>${orderRows(store, order)}<p>Thank you! You can return to the app now.</p>`);
+      return send(
+        reply,
+        200,
+        'Paid',
+        `<h1 class="ok">Payment received</h1>${orderRows(store, order)}<p>Thank you! You can return to the app now.</p>`,
+      );
     });
 
     app.post<{ Params: { token: string } }>('/:token/cancel', async (request, reply) => {
@@ -115,9 +140,19 @@ export function paymentPageRoutes(ctx: AppContext): FastifyPluginAsync {
       if (!order) return send(reply, 404, 'Payment', notFoundBody);
       const store = await loadStore(db);
       if (order.payment_status === 'paid') {
-        return send(reply, 200, 'Paid', `<h1 class="ok">This order is already paid</h1>${orderRows(store, order)}<p>You can return to the app now.</p>`);
+        return send(
+          reply,
+          200,
+          'Paid',
+          `<h1 class="ok">This order is already paid</h1>${orderRows(store, order)}<p>You can return to the app now.</p>`,
+        );
       }
-      return send(reply, 200, 'Payment cancelled', `<h1 class="warn">Payment cancelled</h1>${orderRows(store, order)}<p>Your order is saved and still waiting for payment. You can pay later from the app.</p>`);
+      return send(
+        reply,
+        200,
+        'Payment cancelled',
+        `<h1 class="warn">Payment cancelled</h1>${orderRows(store, order)}<p>Your order is saved and still waiting for payment. You can pay later from the app.</p>`,
+      );
     });
   };
 }

@@ -101,7 +101,9 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
   }
 
   async function removeUpload(avatarPath: string | null): Promise<void> {
-    const match = avatarPath ? /^\/uploads\/avatars\/([a-f0-9]{32}\.(jpg|png|webp))$/.exec(avatarPath) : null;
+    const match = avatarPath
+      ? /^\/uploads\/avatars\/([a-f0-9]{32}\.(jpg|png|webp))$/.exec(avatarPath)
+      : null;
     if (match) await fs.promises.rm(path.join(avatarDir, match[1]), { force: true });
   }
 
@@ -148,10 +150,14 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
       limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });
 
-    app.put<{ Body: ProfileChange }>('/profile', { schema: { body: profileBody } }, async (request) => {
-      const { customer, tokenId } = await requireSession(ctx, request);
-      return apply(customer, tokenId, request.body ?? {}, null);
-    });
+    app.put<{ Body: ProfileChange }>(
+      '/profile',
+      { schema: { body: profileBody } },
+      async (request) => {
+        const { customer, tokenId } = await requireSession(ctx, request);
+        return apply(customer, tokenId, request.body ?? {}, null);
+      },
+    );
 
     app.post<{ Body: ProfileChange & { _method?: string } }>('/profile', async (request) => {
       const { customer, tokenId } = await requireSession(ctx, request);

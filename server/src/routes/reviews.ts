@@ -42,7 +42,11 @@ function reviewsWithNames(db: Kysely<Database>) {
     .select('customers.name as customer_name');
 }
 
-async function hasReceived(db: Kysely<Database>, customerId: number, productId: number): Promise<boolean> {
+async function hasReceived(
+  db: Kysely<Database>,
+  customerId: number,
+  productId: number,
+): Promise<boolean> {
   const row = await db
     .selectFrom('order_items')
     .innerJoin('orders', 'orders.id', 'order_items.order_id')
@@ -107,7 +111,8 @@ export function reviewRoutes(ctx: AppContext): FastifyPluginAsync {
         return {
           data: rows.map(reviewJson),
           meta: {
-            avg_rating: count > 0 && stats.avg !== null ? Math.round(Number(stats.avg) * 10) / 10 : 0,
+            avg_rating:
+              count > 0 && stats.avg !== null ? Math.round(Number(stats.avg) * 10) / 10 : 0,
             reviews_count: count,
             my_review: mine ? reviewJson(mine) : null,
             allow_edit: store.reviews_allow_edit === 1,
@@ -164,7 +169,10 @@ export function reviewRoutes(ctx: AppContext): FastifyPluginAsync {
             return { id: existing.id, created: false };
           }
           if (!(await hasReceived(trx, customer.id, productId))) {
-            throw invalid('rating', 'You can review a product once you have received it in a completed order.');
+            throw invalid(
+              'rating',
+              'You can review a product once you have received it in a completed order.',
+            );
           }
           const row = await trx
             .insertInto('reviews')
@@ -184,9 +192,13 @@ export function reviewRoutes(ctx: AppContext): FastifyPluginAsync {
           return { id: row.id, created: true };
         });
         ctx.menuCache.forget();
-        const review = await reviewsWithNames(db).where('reviews.id', '=', id).executeTakeFirstOrThrow();
+        const review = await reviewsWithNames(db)
+          .where('reviews.id', '=', id)
+          .executeTakeFirstOrThrow();
         return reply.code(created ? 201 : 200).send({
-          message: approved ? 'Thanks for your review!' : 'Thanks! Your review will appear once it is approved.',
+          message: approved
+            ? 'Thanks for your review!'
+            : 'Thanks! Your review will appear once it is approved.',
           data: reviewJson(review),
         });
       },

@@ -2,9 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { activeBranches, branchJson, settingsJson } from '../services/store_settings';
 
-/** GET /settings and GET /branches. */
+/** GET /health, GET /settings and GET /branches. */
 export function storeRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
+    app.get('/health', async () => ({ status: 'ok' }));
+
     app.get('/settings', async (_request, reply) => {
       const body = await ctx.menuCache.get('settings', async () => ({
         value: await settingsJson(ctx),

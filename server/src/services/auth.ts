@@ -17,7 +17,11 @@ export function hashToken(token: string): string {
 }
 
 /** Issues a new bearer token for the customer; only its hash is stored. */
-export async function issueToken(db: Kysely<Database>, customerId: number, deviceName: string): Promise<string> {
+export async function issueToken(
+  db: Kysely<Database>,
+  customerId: number,
+  deviceName: string,
+): Promise<string> {
   const token = `mg_${randomBytes(30).toString('base64url')}`;
   await db
     .insertInto('access_tokens')
@@ -42,7 +46,10 @@ function bearerToken(request: FastifyRequest): string | null {
 const sessions = new WeakMap<FastifyRequest, Session | null>();
 
 /** The signed-in customer of the request, or null for a guest or an unknown token. */
-export async function optionalSession(ctx: AppContext, request: FastifyRequest): Promise<Session | null> {
+export async function optionalSession(
+  ctx: AppContext,
+  request: FastifyRequest,
+): Promise<Session | null> {
   if (sessions.has(request)) return sessions.get(request) ?? null;
   const token = bearerToken(request);
   let session: Session | null = null;

@@ -62,7 +62,10 @@ function visibleProducts(db: Kysely<Database>) {
     .where('categories.is_active', '=', 1);
 }
 
-async function variantsFor(db: Kysely<Database>, productIds: number[]): Promise<Map<number, VariantRow[]>> {
+async function variantsFor(
+  db: Kysely<Database>,
+  productIds: number[],
+): Promise<Map<number, VariantRow[]>> {
   const byProduct = new Map<number, VariantRow[]>();
   if (productIds.length === 0) return byProduct;
   const rows = await db
@@ -159,9 +162,7 @@ export function dealJson(ctx: AppContext, d: PromoDealRow) {
 async function liveDeal(db: Kysely<Database>, now: Date) {
   const deals = await db.selectFrom('promo_deals').selectAll().where('is_active', '=', 1).execute();
   const at = now.toISOString();
-  const live = deals
-    .filter((d) => dealIsLive(d, now))
-    .sort((a, b) => b.id - a.id)[0];
+  const live = deals.filter((d) => dealIsLive(d, now)).sort((a, b) => b.id - a.id)[0];
   const changes = deals
     .flatMap((d) => [d.starts_at, d.ends_at])
     .filter((t): t is string => t !== null && t > at)
@@ -303,7 +304,8 @@ export async function bannersJson(ctx: AppContext) {
   const byId = new Map(linked.map((p) => [p.id, p]));
   return {
     data: banners.map((b) => {
-      const product = b.link_type === 'product' && b.link_product_id ? byId.get(b.link_product_id) : undefined;
+      const product =
+        b.link_type === 'product' && b.link_product_id ? byId.get(b.link_product_id) : undefined;
       const price = product ? displayPrice(product.base_price, product.sale_price) : null;
       return {
         id: b.id,
@@ -320,7 +322,8 @@ export async function bannersJson(ctx: AppContext) {
           ? {
               id: product.id,
               price,
-              original_price: price !== null && price < product.base_price ? product.base_price : null,
+              original_price:
+                price !== null && price < product.base_price ? product.base_price : null,
               rating: product.avg_rating,
               reviews_count: product.reviews_count,
             }

@@ -42,7 +42,14 @@ const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
 export const checkoutSchema = {
   type: 'object',
-  required: ['branch_id', 'items', 'customer_name', 'customer_phone', 'order_type', 'payment_method'],
+  required: [
+    'branch_id',
+    'items',
+    'customer_name',
+    'customer_phone',
+    'order_type',
+    'payment_method',
+  ],
   properties: {
     branch_id: { type: 'integer' },
     items: {
@@ -99,7 +106,9 @@ async function priceLines(db: Kysely<Database>, lines: CheckoutLine[]): Promise<
     .where('categories.is_active', '=', 1)
     .execute();
   const productById = new Map(products.map((p) => [p.id, p]));
-  const variantIds = lines.map((l) => l.variant_id).filter((id): id is number => typeof id === 'number');
+  const variantIds = lines
+    .map((l) => l.variant_id)
+    .filter((id): id is number => typeof id === 'number');
   const variants =
     variantIds.length > 0
       ? await db.selectFrom('product_variants').selectAll().where('id', 'in', variantIds).execute()
@@ -119,10 +128,18 @@ async function priceLines(db: Kysely<Database>, lines: CheckoutLine[]): Promise<
     if (typeof line.variant_id === 'number') {
       variant = variantById.get(line.variant_id);
       if (!variant || variant.product_id !== product.id) {
-        invalidLine(index, 'variant_id', `The option chosen for ${product.name} does not belong to it.`);
+        invalidLine(
+          index,
+          'variant_id',
+          `The option chosen for ${product.name} does not belong to it.`,
+        );
       }
       if (variant.is_available !== 1) {
-        invalidLine(index, 'variant_id', `${product.name} (${variant.name}) is no longer available.`);
+        invalidLine(
+          index,
+          'variant_id',
+          `${product.name} (${variant.name}) is no longer available.`,
+        );
       }
     }
     const unit = variant
@@ -153,7 +170,9 @@ export async function placeOrder(
 ): Promise<OrderJson> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await ctx.db.kysely.transaction().execute((trx) => placeOrderIn(ctx, trx, request, customer));
+      return await ctx.db.kysely
+        .transaction()
+        .execute((trx) => placeOrderIn(ctx, trx, request, customer));
     } catch (error) {
       // An order number drawn twice (about one in 10^11): draw again.
       if (attempt < 3 && isUniqueViolation(error)) continue;
@@ -182,7 +201,10 @@ async function placeOrderIn(
   const storeOffers = delivery ? store.enable_delivery === 1 : store.enable_pickup === 1;
   const branchOffers = delivery ? branch.supports_delivery === 1 : branch.supports_pickup === 1;
   if (!storeOffers || !branchOffers) {
-    throw invalid('order_type', `${branch.name} does not offer ${delivery ? 'delivery' : 'pickup'}.`);
+    throw invalid(
+      'order_type',
+      `${branch.name} does not offer ${delivery ? 'delivery' : 'pickup'}.`,
+    );
   }
 
   const method = await db
@@ -246,7 +268,10 @@ async function placeOrderIn(
       .executeTakeFirstOrThrow();
     const limit = maxRedeemable(store, fresh.points_balance, subtotal);
     if (redeem > limit.maxPoints) {
-      throw invalid('redeem_points', `You can redeem at most ${limit.maxPoints} points on this order.`);
+      throw invalid(
+        'redeem_points',
+        `You can redeem at most ${limit.maxPoints} points on this order.`,
+      );
     }
     pointsDiscount = redeem * limit.pointValue;
   }
@@ -261,7 +286,9 @@ async function placeOrderIn(
     deliveryFee: fee,
   });
   const created = now.toISOString();
-  const earned = customer ? lines.reduce((sum, l) => sum + l.product.points_per_unit * l.qty, 0) : 0;
+  const earned = customer
+    ? lines.reduce((sum, l) => sum + l.product.points_per_unit * l.qty, 0)
+    : 0;
   // Nothing left to pay online (points and voucher cover it all): the order is paid as placed.
   const online = method.type !== 'cash' && totals.grandTotal > 0;
   const paidNow = method.type !== 'cash' && !online;
@@ -332,7 +359,13 @@ async function placeOrderIn(
     .execute();
 
   if (redeem > 0 && customer) {
-    const spent = await spendPoints(db, customer.id, redeem, `Redeemed on order ${order.order_no}`, order.id);
+    const spent = await spendPoints(
+      db,
+      customer.id,
+      redeem,
+      `Redeemed on order ${order.order_no}`,
+      order.id,
+    );
     if (!spent) throw invalid('redeem_points', 'You do not have enough points for this order.');
   }
   if (voucherId !== null && !(await useVoucher(db, voucherId))) {

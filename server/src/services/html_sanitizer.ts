@@ -82,7 +82,8 @@ const ALLOWED_ATTRIBUTES: Record<string, Set<string>> = {
 
 const URL_ATTRIBUTES = new Set(['href', 'src']);
 
-const TAG = /^<(\/?)([a-zA-Z][a-zA-Z0-9-]*)((?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*)\s*\/?>/;
+const TAG =
+  /^<(\/?)([a-zA-Z][a-zA-Z0-9-]*)((?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*)\s*\/?>/;
 const ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
 
 function decodeEntities(text: string): string {
@@ -104,7 +105,11 @@ function safeChar(code: number): string {
 }
 
 function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
 }
 
 function escapeText(text: string): string {
@@ -136,7 +141,10 @@ function cleanAttributes(tag: string, source: string): string {
     if (!allowed.has(name)) continue;
     const value = decodeEntities(match[2] ?? match[3] ?? match[4] ?? '');
     if (URL_ATTRIBUTES.has(name) && !isSafeUrl(value)) continue;
-    if ((name === 'width' || name === 'height' || name === 'colspan' || name === 'rowspan') && !/^\d{1,4}$/.test(value)) {
+    if (
+      (name === 'width' || name === 'height' || name === 'colspan' || name === 'rowspan') &&
+      !/^\d{1,4}$/.test(value)
+    ) {
       continue;
     }
     out += ` ${name}="${escapeAttribute(value)}"`;

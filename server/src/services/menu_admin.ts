@@ -12,7 +12,9 @@ const flag = (value: boolean | undefined) => (value === undefined ? undefined : 
 
 /** Drops the keys whose value is undefined, so a patch sets only what it names. */
 function defined<T extends Record<string, unknown>>(values: T): Partial<T> {
-  return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined)) as Partial<T>;
+  return Object.fromEntries(
+    Object.entries(values).filter(([, v]) => v !== undefined),
+  ) as Partial<T>;
 }
 
 /** A picture reference: an http(s) URL, or a path on this server. */
@@ -24,7 +26,10 @@ export function imagePath(value: string | null | undefined): string | null | und
     if (text.includes('..')) throw invalid('image_url', 'The image URL is not valid.');
     return text;
   }
-  throw invalid('image_url', 'The image URL must be an http(s) URL or a path under /media or /uploads.');
+  throw invalid(
+    'image_url',
+    'The image URL must be an http(s) URL or a path under /media or /uploads.',
+  );
 }
 
 export function slugify(text: string): string {
@@ -40,7 +45,11 @@ export function slugify(text: string): string {
 async function uniqueSlug(db: Db, table: 'products' | 'categories', base: string): Promise<string> {
   let slug = base;
   for (let n = 2; ; n++) {
-    const taken = await db.selectFrom(table).select('id').where('slug', '=', slug).executeTakeFirst();
+    const taken = await db
+      .selectFrom(table)
+      .select('id')
+      .where('slug', '=', slug)
+      .executeTakeFirst();
     if (!taken) return slug;
     slug = `${base}-${n}`;
   }
@@ -99,7 +108,10 @@ export async function saveCategory(db: Db, id: number | null, input: CategoryInp
         .executeTakeFirstOrThrow();
       return row;
     }
-    one(await trx.selectFrom('categories').select('id').where('id', '=', id).executeTakeFirst(), 'Category');
+    one(
+      await trx.selectFrom('categories').select('id').where('id', '=', id).executeTakeFirst(),
+      'Category',
+    );
     if (Object.keys(values).length > 0) {
       await trx.updateTable('categories').set(values).where('id', '=', id).execute();
     }
@@ -125,7 +137,11 @@ export async function saveProduct(db: Db, id: number | null, input: ProductInput
   return changed(db, async (trx) => {
     if (input.category_id !== undefined) {
       one(
-        await trx.selectFrom('categories').select('id').where('id', '=', input.category_id).executeTakeFirst(),
+        await trx
+          .selectFrom('categories')
+          .select('id')
+          .where('id', '=', input.category_id)
+          .executeTakeFirst(),
         'Category',
       );
     }
@@ -144,8 +160,10 @@ export async function saveProduct(db: Db, id: number | null, input: ProductInput
     });
     if (id === null) {
       if (!values.name) throw invalid('name', 'The name field is required.');
-      if (values.category_id === undefined) throw invalid('category_id', 'The category field is required.');
-      if (values.base_price === undefined) throw invalid('base_price', 'The base price field is required.');
+      if (values.category_id === undefined)
+        throw invalid('category_id', 'The category field is required.');
+      if (values.base_price === undefined)
+        throw invalid('base_price', 'The base price field is required.');
       const slug = await uniqueSlug(trx, 'products', slugify(values.name));
       return trx
         .insertInto('products')
@@ -169,7 +187,10 @@ export async function saveProduct(db: Db, id: number | null, input: ProductInput
         .returningAll()
         .executeTakeFirstOrThrow();
     }
-    one(await trx.selectFrom('products').select('id').where('id', '=', id).executeTakeFirst(), 'Product');
+    one(
+      await trx.selectFrom('products').select('id').where('id', '=', id).executeTakeFirst(),
+      'Product',
+    );
     if (Object.keys(values).length > 0) {
       await trx.updateTable('products').set(values).where('id', '=', id).execute();
     }
@@ -186,7 +207,12 @@ export interface VariantInput {
   sort_order?: number;
 }
 
-export async function saveVariant(db: Db, productId: number | null, id: number | null, input: VariantInput) {
+export async function saveVariant(
+  db: Db,
+  productId: number | null,
+  id: number | null,
+  input: VariantInput,
+) {
   return changed(db, async (trx) => {
     const values = defined({
       name: input.name?.trim(),
@@ -200,7 +226,10 @@ export async function saveVariant(db: Db, productId: number | null, id: number |
     let owner = productId;
     if (variantId === null) {
       if (owner === null) throw invalid('product_id', 'The product field is required.');
-      one(await trx.selectFrom('products').select('id').where('id', '=', owner).executeTakeFirst(), 'Product');
+      one(
+        await trx.selectFrom('products').select('id').where('id', '=', owner).executeTakeFirst(),
+        'Product',
+      );
       if (!values.name) throw invalid('name', 'The name field is required.');
       if (values.price === undefined) throw invalid('price', 'The price field is required.');
       const row = await trx
@@ -219,7 +248,11 @@ export async function saveVariant(db: Db, productId: number | null, id: number |
       variantId = row.id;
     } else {
       const found = one(
-        await trx.selectFrom('product_variants').select('product_id').where('id', '=', variantId).executeTakeFirst(),
+        await trx
+          .selectFrom('product_variants')
+          .select('product_id')
+          .where('id', '=', variantId)
+          .executeTakeFirst(),
         'Variant',
       );
       owner = found.product_id;
@@ -235,7 +268,11 @@ export async function saveVariant(db: Db, productId: number | null, id: number |
         .where('id', '!=', variantId)
         .execute();
     }
-    return trx.selectFrom('product_variants').selectAll().where('id', '=', variantId).executeTakeFirstOrThrow();
+    return trx
+      .selectFrom('product_variants')
+      .selectAll()
+      .where('id', '=', variantId)
+      .executeTakeFirstOrThrow();
   });
 }
 
@@ -301,8 +338,12 @@ export async function saveBanner(db: Db, id: number | null, input: BannerInput) 
         .returningAll()
         .executeTakeFirstOrThrow();
     }
-    one(await trx.selectFrom('banners').select('id').where('id', '=', id).executeTakeFirst(), 'Banner');
-    if (Object.keys(values).length > 0) await trx.updateTable('banners').set(values).where('id', '=', id).execute();
+    one(
+      await trx.selectFrom('banners').select('id').where('id', '=', id).executeTakeFirst(),
+      'Banner',
+    );
+    if (Object.keys(values).length > 0)
+      await trx.updateTable('banners').set(values).where('id', '=', id).execute();
     return trx.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
   });
 }
@@ -335,7 +376,8 @@ export interface DealInput {
 function isoOrNull(field: string, value: string | null | undefined): string | null {
   if (value === undefined || value === null || value === '') return null;
   const time = Date.parse(value);
-  if (!Number.isFinite(time)) throw invalid(field, `The ${field.replace('_', ' ')} must be a date and time.`);
+  if (!Number.isFinite(time))
+    throw invalid(field, `The ${field.replace('_', ' ')} must be a date and time.`);
   return new Date(time).toISOString();
 }
 
@@ -427,9 +469,17 @@ export async function saveVoucher(db: Db, id: number | null, input: VoucherInput
         .returningAll()
         .executeTakeFirstOrThrow();
     }
-    one(await db.selectFrom('vouchers').select('id').where('id', '=', id).executeTakeFirst(), 'Voucher');
-    if (Object.keys(values).length > 0) await db.updateTable('vouchers').set(values).where('id', '=', id).execute();
-    return await db.selectFrom('vouchers').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    one(
+      await db.selectFrom('vouchers').select('id').where('id', '=', id).executeTakeFirst(),
+      'Voucher',
+    );
+    if (Object.keys(values).length > 0)
+      await db.updateTable('vouchers').set(values).where('id', '=', id).execute();
+    return await db
+      .selectFrom('vouchers')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
   } catch (error) {
     if (isUniqueViolation(error)) throw invalid('code', 'A voucher with this code already exists.');
     throw error;
@@ -447,7 +497,11 @@ export interface PageInput {
 export async function savePage(db: Db, slug: string, input: PageInput) {
   const content = sanitizeHtml(input.content);
   const now = new Date().toISOString();
-  const existing = await db.selectFrom('pages').select('id').where('slug', '=', slug).executeTakeFirst();
+  const existing = await db
+    .selectFrom('pages')
+    .select('id')
+    .where('slug', '=', slug)
+    .executeTakeFirst();
   if (existing) {
     await db
       .updateTable('pages')
@@ -485,7 +539,10 @@ export async function deletePage(db: Db, slug: string): Promise<void> {
 
 export async function moderateReview(db: Db, id: number, approve: boolean) {
   return changed(db, async (trx) => {
-    const review = one(await trx.selectFrom('reviews').selectAll().where('id', '=', id).executeTakeFirst(), 'Review');
+    const review = one(
+      await trx.selectFrom('reviews').selectAll().where('id', '=', id).executeTakeFirst(),
+      'Review',
+    );
     if (approve) {
       await trx.updateTable('reviews').set({ is_approved: 1 }).where('id', '=', id).execute();
     } else {

@@ -34,12 +34,15 @@ export async function advanceOrder(db: Kysely<Database>, ref: number | string): 
       .set({
         status: next,
         updated_at: now,
-        ...(next === 'completed' && order.order_type === 'delivery' ? { rider_status: 'delivered' } : {}),
+        ...(next === 'completed' && order.order_type === 'delivery'
+          ? { rider_status: 'delivered' }
+          : {}),
       })
       .where('id', '=', order.id)
       .where('status', '=', order.status)
       .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== 1) throw new HttpError(409, 'The order changed meanwhile; try again.');
+    if (Number(moved.numUpdatedRows) !== 1)
+      throw new HttpError(409, 'The order changed meanwhile; try again.');
     if (next === 'completed' && order.customer_id !== null && order.points_earned > 0) {
       const credited = await trx
         .updateTable('orders')
@@ -48,7 +51,13 @@ export async function advanceOrder(db: Kysely<Database>, ref: number | string): 
         .where('points_credited', '=', 0)
         .executeTakeFirst();
       if (Number(credited.numUpdatedRows) === 1) {
-        await addPoints(trx, order.customer_id, order.points_earned, `Earned on order ${order.order_no}`, order.id);
+        await addPoints(
+          trx,
+          order.customer_id,
+          order.points_earned,
+          `Earned on order ${order.order_no}`,
+          order.id,
+        );
       }
     }
     return reload(trx, order.id);
@@ -69,7 +78,8 @@ export async function cancelOrder(db: Kysely<Database>, ref: number | string): P
       .where('id', '=', order.id)
       .where('status', '=', order.status)
       .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== 1) throw new HttpError(409, 'The order changed meanwhile; try again.');
+    if (Number(moved.numUpdatedRows) !== 1)
+      throw new HttpError(409, 'The order changed meanwhile; try again.');
     if (order.customer_id !== null && order.points_redeemed > 0) {
       await addPoints(
         trx,
@@ -108,14 +118,20 @@ export async function updateRider(
     throw invalid('rider_status', `The rider status must be one of ${RIDER_STATUSES.join(', ')}.`);
   }
   let status = change.rider_status;
-  if (status === undefined && change.rider_name && (order.rider_status ?? 'unassigned') === 'unassigned') {
+  if (
+    status === undefined &&
+    change.rider_name &&
+    (order.rider_status ?? 'unassigned') === 'unassigned'
+  ) {
     status = 'assigned';
   }
   await db
     .updateTable('orders')
     .set({
       ...(change.rider_name !== undefined ? { rider_name: change.rider_name?.trim() || null } : {}),
-      ...(change.rider_phone !== undefined ? { rider_phone: change.rider_phone?.trim() || null } : {}),
+      ...(change.rider_phone !== undefined
+        ? { rider_phone: change.rider_phone?.trim() || null }
+        : {}),
       ...(status !== undefined ? { rider_status: status } : {}),
       updated_at: new Date().toISOString(),
     })
@@ -133,7 +149,11 @@ export async function setPaymentStatus(
   const now = new Date().toISOString();
   await db
     .updateTable('orders')
-    .set({ payment_status: status, paid_at: status === 'paid' ? (order.paid_at ?? now) : null, updated_at: now })
+    .set({
+      payment_status: status,
+      paid_at: status === 'paid' ? (order.paid_at ?? now) : null,
+      updated_at: now,
+    })
     .where('id', '=', order.id)
     .execute();
   return reload(db, order.id);

@@ -17,7 +17,8 @@ export const RIDER_STATUSES = [
 export const ORDERS_PAGE_SIZE = 20;
 
 export function paymentUrl(ctx: AppContext, order: OrderRow): string | null {
-  if (!order.payment_token || order.payment_status === 'paid' || order.status === 'cancelled') return null;
+  if (!order.payment_token || order.payment_status === 'paid' || order.status === 'cancelled')
+    return null;
   return `${ctx.config.publicUrl}/pay/${order.payment_token}`;
 }
 
@@ -106,7 +107,11 @@ export async function ordersJson(
     .orderBy('id')
     .execute();
   const branchIds = [...new Set(orders.map((o) => o.branch_id))];
-  const branches = await db.selectFrom('branches').selectAll().where('id', 'in', branchIds).execute();
+  const branches = await db
+    .selectFrom('branches')
+    .selectAll()
+    .where('id', 'in', branchIds)
+    .execute();
   const branchById = new Map(branches.map((b) => [b.id, b]));
   const itemsByOrder = new Map<number, OrderItemRow[]>();
   for (const item of items) {

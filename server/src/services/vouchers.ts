@@ -13,9 +13,10 @@ export function normalizeVoucherCode(code: string): string {
 /** What a voucher takes off this subtotal: percent or fixed, capped, never above the subtotal. */
 export function voucherDiscount(voucher: VoucherRow, subtotal: number): number {
   let discount = voucher.type === 'percent' ? (subtotal * voucher.value) / 100 : voucher.value;
-  if (voucher.max_discount !== null && discount > voucher.max_discount) discount = voucher.max_discount;
+  if (voucher.max_discount !== null && discount > voucher.max_discount)
+    discount = voucher.max_discount;
   if (discount > subtotal) discount = subtotal;
-  return discount < 0 ? 0 : discount;
+  return Math.max(discount, 0);
 }
 
 /** Checks a code against a subtotal at a moment; the reasons are the customer's sentences. */
@@ -30,7 +31,7 @@ export async function checkVoucher(
   const voucher = normalized
     ? await db.selectFrom('vouchers').selectAll().where('code', '=', normalized).executeTakeFirst()
     : undefined;
-  if (!voucher || voucher.is_active !== 1) {
+  if (voucher?.is_active !== 1) {
     return { valid: false, message: 'This voucher code is not valid.' };
   }
   const at = now.toISOString();
@@ -64,7 +65,9 @@ export async function useVoucher(db: Kysely<Database>, voucherId: number): Promi
     .updateTable('vouchers')
     .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
     .where('id', '=', voucherId)
-    .where((eb) => eb.or([eb('usage_limit', 'is', null), eb('used_count', '<', eb.ref('usage_limit'))]))
+    .where((eb) =>
+      eb.or([eb('usage_limit', 'is', null), eb('used_count', '<', eb.ref('usage_limit'))]),
+    )
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }

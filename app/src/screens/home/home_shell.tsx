@@ -20,6 +20,7 @@ import { Fonts, ThemeColors } from '../../theme/app_theme';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
 import { FadeInPage } from '../../widgets/fade_in_page';
+import { useSnackBarBottomOffset } from '../../widgets/snack_bar';
 import { ExitDialog } from './exit_dialog';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -85,12 +86,16 @@ export function useShellContext(): ShellController | null {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomeShell'>;
 
+const BAR_HEIGHT = 60;
+
 export function HomeShell({ route }: Props) {
   const [index, setIndex] = useState(0);
   const [exitAsked, setExitAsked] = useState(false);
   const indexRef = useRef(0);
   const exitRef = useRef(false);
   const focused = useIsFocused();
+  // Snack bars float above the bottom bar while the shell is showing.
+  useSnackBarBottomOffset(BAR_HEIGHT, focused);
 
   const _selectTab = useCallback((next: number) => {
     if (next === indexRef.current) return;
@@ -241,7 +246,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -6 },
     elevation: 8,
   },
-  barRow: { height: 60, flexDirection: 'row' },
+  barRow: { height: BAR_HEIGHT, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   pill: { borderRadius: 14, paddingHorizontal: 16, paddingVertical: 4 },
   label: { fontSize: 10.5 },

@@ -1,0 +1,233 @@
+// The cart page: the lines with their quantities, the subtotal and the way to checkout.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { CartItem } from '../../models/cart_item';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useAppState, useCartState, useStateObjects } from '../../state/state_context';
+import { HeroPalette } from '../../theme/brand_palette';
+import { useAppTheme } from '../../theme/theme_context';
+import { formatMoney } from '../../utils/formatters';
+import { AppBar } from '../../widgets/app_bar';
+import { BrandEmptyState } from '../../widgets/brand_empty_state';
+import { PrimaryButton } from '../../widgets/buttons';
+import { LoadingView } from '../../widgets/loading_view';
+import { NetworkImage } from '../../widgets/network_image';
+import { QtyStepper } from '../../widgets/qty_stepper';
+import { MUTED_TEXT } from '../../widgets/widget_colors';
+import { HomeShell, useShellContext } from '../home/home_shell';
+
+const TILE_GAP = 10;
+const PICTURE_SIZE = 84;
+
+/** "1 item", "3 items": the number of units in the cart. */
+function _countWords(count: number): string {
+  return count === 1 ? '1 item' : `${count} items`;
+}
+
+/** "Large · Note: no sugar": the line's variant and note, or none when it has neither. */
+function _lineDetails(item: CartItem): string | undefined {
+  const parts: string[] = [];
+  if (item.variant) parts.push(item.variant.name);
+  if (item.instructions) parts.push(`Note: ${item.instructions}`);
+  return parts.length > 0 ? parts.join(' · ') : undefined;
+}
+
+export function CartScreen() {
+  const theme = useAppTheme();
+  const cart = useCartState();
+  const symbol = useAppState().settings.currencySymbol;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const shell = useShellContext();
+
+  // Back to whoever opened the cart; as the first page, over to the Home tab.
+  const _browseMenu = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else if (!HomeShell.goToTab(shell, 0)) navigation.replace('HomeShell');
+  };
+
+  const restored = cart.isRestored;
+  const showLines = restored && !cart.isEmpty;
+  const subtotal = formatMoney(symbol, cart.subtotal);
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
+      <AppBar
+        title="Your cart"
+        subtitle={restored && cart.itemCount > 0 ? _countWords(cart.itemCount) : undefined}
+      />
+      {!restored ? (
+        <LoadingView />
+      ) : cart.isEmpty ? (
+        <BrandEmptyState
+          icon="shopping-outline"
+          title="Your cart is empty"
+          message="Add a coffee or something sweet, and it will show up here."
+          actionLabel="Browse the menu"
+          onAction={_browseMenu}
+        />
+      ) : (
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={cart.items}
+          keyExtractor={(item) => item.key}
+          ItemSeparatorComponent={_TileGap}
+          renderItem={({ item }) => <_CartItemTile item={item} symbol={symbol} />}
+        />
+      )}
+      {showLines ? (
+        <_CheckoutPanel subtotal={subtotal} onCheckout={() => navigation.push('Checkout')} />
+      ) : null}
+    </View>
+  );
+}
+
+function _TileGap() {
+  return <View style={{ height: TILE_GAP }} />;
+}
+
+function _CheckoutPanel({ subtotal, onCheckout }: { subtotal: string; onCheckout: () => void }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.panel, { paddingBottom: 14 + insets.bottom }]}>
+      <View style={styles.subtotalRow}>
+        <Text style={[styles.subtotalLabel, { color: theme.colorScheme.onSurface }]}>Subtotal</Text>
+        <Text style={[styles.subtotalAmount, { color: theme.colorScheme.onSurface }]}>
+          {subtotal}
+        </Text>
+      </View>
+      <Text style={styles.panelNote}>Delivery and taxes are added at checkout.</Text>
+      <PrimaryButton
+        label={`Checkout · ${subtotal}`}
+        onPress={onCheckout}
+        style={styles.checkout}
+      />
+    </View>
+  );
+}
+
+/** One cart line: picture, name, details, points, line total and quantity. */
+function _CartItemTile({ item, symbol }: { item: CartItem; symbol: string }) {
+  const theme = useAppTheme();
+  const { cartState } = useStateObjects();
+  const { product } = item;
+  const details = _lineDetails(item);
+  const onSurface = theme.colorScheme.onSurface;
+  return (
+    <View
+      style={[
+        styles.tile,
+        {
+          backgroundColor: theme.card.background,
+          borderColor: theme.card.borderColor,
+          borderRadius: theme.card.radius,
+          shadowColor: theme.card.shadowColor,
+        },
+      ]}
+    >
+      <NetworkImage
+        uri={product.imageUrl}
+        style={styles.picture}
+        borderRadius={14}
+        contentFit="cover"
+        placeholderIcon="coffee-outline"
+        errorIcon="coffee-outline"
+      />
+      <View style={styles.tileBody}>
+        <View style={styles.nameRow}>
+          <Text numberOfLines={2} style={[styles.name, { color: onSurface }]}>
+            {product.name}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Remove"
+            hitSlop={10}
+            onPress={() => cartState.remove(item)}
+            style={({ pressed }) => [styles.remove, { opacity: pressed ? 0.6 : 1 }]}
+          >
+            <MaterialCommunityIcons name="close" size={18} color={MUTED_TEXT} />
+          </Pressable>
+        </View>
+        {details ? (
+          <Text numberOfLines={2} style={styles.details}>
+            {details}
+          </Text>
+        ) : null}
+        {product.pointsPerUnit > 0 ? (
+          <Text style={[styles.points, { color: HeroPalette.caramel.css }]}>
+            {`Earn ${product.pointsPerUnit * item.qty} pts`}
+          </Text>
+        ) : null}
+        <View style={styles.totalRow}>
+          <Text numberOfLines={1} style={[styles.lineTotal, { color: onSurface }]}>
+            {formatMoney(symbol, item.lineTotal)}
+          </Text>
+          <QtyStepper
+            value={item.qty}
+            min={1}
+            onChanged={(qty) => cartState.updateQty(item, qty)}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { padding: 16 },
+  tile: {
+    flexDirection: 'row',
+    padding: 12,
+    gap: 12,
+    borderWidth: 1,
+    shadowOpacity: 1,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 1,
+  },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
+  tileBody: { flex: 1, minWidth: 0 },
+  nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  name: { flex: 1, fontSize: 15, fontWeight: '700', lineHeight: 20 },
+  remove: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#F3EFEA',
+  },
+  details: { marginTop: 3, fontSize: 12.5, lineHeight: 17, color: MUTED_TEXT },
+  points: { marginTop: 3, fontSize: 12, fontWeight: '600' },
+  totalRow: {
+    marginTop: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  lineTotal: { flexShrink: 1, fontSize: 15, fontWeight: '800' },
+  panel: {
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 12,
+  },
+  subtotalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  subtotalLabel: { fontSize: 15, fontWeight: '600' },
+  subtotalAmount: { fontSize: 18, fontWeight: '800' },
+  panelNote: { marginTop: 4, fontSize: 12.5, color: MUTED_TEXT },
+  checkout: { marginTop: 14, alignSelf: 'stretch' },
+});

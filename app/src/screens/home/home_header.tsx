@@ -1,0 +1,130 @@
+// The home tab's app bar content: the store's logo or name, and the branch chip.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AppSettings } from '../../models/app_settings';
+import type { Branch } from '../../models/branch';
+import type { OrderType } from '../../state/app_state';
+import { HeroPalette } from '../../theme/brand_palette';
+import { useAppTheme } from '../../theme/theme_context';
+import { NetworkImage } from '../../widgets/network_image';
+import { MUTED_TEXT } from '../../widgets/widget_colors';
+
+/** The store's logo, or its name with the tagline under it. */
+export function HomeTitle({ settings }: { settings: AppSettings }) {
+  const theme = useAppTheme();
+  const logo = settings.logoUrl;
+  if (logo !== undefined && logo !== '') {
+    return (
+      <NetworkImage
+        uri={logo}
+        contentFit="contain"
+        placeholderIcon={null}
+        errorIcon={null}
+        placeholderColor="transparent"
+        accessibilityLabel={settings.siteName}
+        style={styles.logo}
+      />
+    );
+  }
+  const tagline = settings.tagline;
+  return (
+    <View>
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[styles.siteName, { color: theme.colorScheme.onSurface }]}
+      >
+        {settings.siteName}
+      </Text>
+      {tagline !== undefined && tagline !== '' ? (
+        <Text numberOfLines={1} style={styles.tagline}>
+          {tagline}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The order type as the chip's first line names it. */
+export function orderTypeLabel(type: OrderType | null): string {
+  if (type === null) return 'Order';
+  return type === 'pickup' ? 'Pickup' : 'Delivery';
+}
+
+export interface LocationChipProps {
+  orderType: OrderType | null;
+  branch: Branch | null;
+  /** Opens the branch choice; the chip is not tappable without it. */
+  onPress?: () => void;
+}
+
+/** The chosen order type over the chosen branch; nothing when neither is chosen. */
+export function LocationChip({ orderType, branch, onPress }: LocationChipProps) {
+  const theme = useAppTheme();
+  if (orderType === null && branch === null) return null;
+  const type = orderTypeLabel(orderType);
+  const place = branch?.name ?? 'Select location';
+  const content = (
+    <>
+      <View style={[styles.pin, { backgroundColor: HeroPalette.brown.css }]}>
+        <MaterialCommunityIcons name="map-marker" size={13} color="#FFFFFF" />
+      </View>
+      <View style={styles.chipText}>
+        <Text numberOfLines={1} style={[styles.type, { color: HeroPalette.brown.css }]}>
+          {type.toUpperCase()}
+        </Text>
+        <Text numberOfLines={1} style={[styles.place, { color: theme.colorScheme.onSurface }]}>
+          {place}
+        </Text>
+      </View>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View accessible accessibilityLabel={`${type}, ${place}`} style={styles.chip}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${type}, ${place}`}
+      accessibilityHint="Changes the branch and order type"
+      onPress={onPress}
+      style={({ pressed }) => [styles.chip, { opacity: pressed ? 0.75 : 1 }]}
+    >
+      {content}
+      <MaterialCommunityIcons name="chevron-down" size={16} color={MUTED_TEXT} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { height: 36, width: '100%', maxWidth: 180, alignSelf: 'flex-start' },
+  siteName: { fontSize: 18, fontWeight: '700' },
+  tagline: { fontSize: 11.5, color: '#9E9E9E', marginTop: 1 },
+  chip: {
+    maxWidth: 150,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingLeft: 4,
+    paddingRight: 8,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: 'rgba(111, 53, 24, 0.14)',
+  },
+  pin: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipText: { flexShrink: 1 },
+  type: { fontSize: 9, fontWeight: '800', letterSpacing: 0.5 },
+  place: { fontSize: 12, fontWeight: '600' },
+});

@@ -1,0 +1,65 @@
+// Where a banner or deal tap leads, judged against the loaded home layout only.
+import type { HomeLayout } from '../../models/home_layout';
+import type { Product } from '../../models/product';
+
+/** The link fields that banners and deals share. */
+export interface HomeLink {
+  readonly linkType: string;
+  readonly linkCategoryId: number | undefined;
+  readonly linkProductId: number | undefined;
+  readonly linkUrl: string | undefined;
+}
+
+export type LinkTarget =
+  | { kind: 'category'; id: number; name: string }
+  | { kind: 'product'; product: Product }
+  | { kind: 'url'; url: string };
+
+/**
+ * The first product with `id` in the category blocks (in order), then among the popular
+ * products. Products outside the layout are never fetched.
+ */
+export function findProduct(layout: HomeLayout | undefined, id: number): Product | undefined {
+  if (!layout) return undefined;
+  for (const category of layout.categories) {
+    const found = category.products.find((p) => p.id === id);
+    if (found) return found;
+  }
+  return layout.popularProducts.find((p) => p.id === id);
+}
+
+/** What a tap on `link` opens, or undefined when it opens nothing. */
+export function resolveLink(
+  layout: HomeLayout | undefined,
+  link: HomeLink,
+): LinkTarget | undefined {
+  if (link.linkType === 'category' && link.linkCategoryId !== undefined) {
+    const id = link.linkCategoryId;
+    const category = layout?.categories.find((c) => c.id === id);
+    return category ? { kind: 'category', id: category.id, name: category.name } : undefined;
+  }
+  if (link.linkType === 'product' && link.linkProductId !== undefined) {
+    const product = findProduct(layout, link.linkProductId);
+    return product ? { kind: 'product', product } : undefined;
+  }
+  if (link.linkType === 'custom' && link.linkUrl !== undefined && link.linkUrl !== '') {
+    return { kind: 'url', url: link.linkUrl };
+  }
+  return undefined;
+}
+
+// Schemes that would run code or read local files instead of opening another application.
+const BLOCKED_SCHEMES = new Set(['javascript', 'data', 'vbscript', 'file', 'blob', 'about']);
+// A scheme, then anything without white space or control characters.
+const URL_SHAPE = /^([a-zA-Z][a-zA-Z\d+.-]*):[^\s\u0000-\u001f\u007f]+$/;
+
+/**
+ * The link as a URL an outside application can open: trimmed, with a scheme. Undefined when
+ * it does not read as one, or names a scheme that would run code in the app's own page.
+ */
+export function externalUrl(text: string): string | undefined {
+  const trimmed = text.trim();
+  const match = URL_SHAPE.exec(trimmed);
+  if (!match) return undefined;
+  return BLOCKED_SCHEMES.has(match[1].toLowerCase()) ? undefined : trimmed;
+}

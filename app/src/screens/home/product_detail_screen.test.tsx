@@ -1,0 +1,296 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { Product } from '../../models/product';
+import type { RootStackParamList } from '../../navigation/routes';
+import type { AppStates } from '../../state/state_context';
+import { FakeApi } from '../../testing/fake_api';
+import { makeStates, renderApp } from '../../testing/render_app';
+import { preloadIcons } from '../../testing/render_with_theme';
+import { ProductDetailScreen } from './product_detail_screen';
+
+jest.mock('../../widgets/native_driver', () => ({ NATIVE_DRIVER: false }));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+let productToOpen: Product;
+
+/** The screen the product page is opened from. */
+function Opener({ navigation }: NativeStackScreenProps<RootStackParamList, 'HomeShell'>) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Open product"
+      onPress={() => navigation.push('ProductDetail', { product: productToOpen })}
+    >
+      <Text>Opener page</Text>
+    </Pressable>
+  );
+}
+
+function product(json: Record<string, unknown>): Product {
+  return Product.fromJson({ id: 7, name: 'Flat White', ...json });
+}
+
+/** Lets `ms` pass in small steps, so that what a timer starts (an animation) runs too. */
+async function flush(ms = 0) {
+  for (let t = 0; t <= ms; t += 50) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(Math.min(50, ms - t));
+    });
+  }
+}
+
+async function openPage(p: Product): Promise<AppStates> {
+  productToOpen = p;
+  const states = makeStates(new FakeApi());
+  renderApp(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="HomeShell" component={Opener} />
+        <Stack.Screen
+          name="ProductDetail"
+          component={ProductDetailScreen}
+          options={{ headerShown: false }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    states,
+  );
+  await flush();
+  fireEvent.press(screen.getByRole('button', { name: 'Open product' }));
+  await flush(500);
+  return states;
+}
+
+const variant = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name,
+  price: 4,
+  ...extra,
+});
+
+const selectedVariants = () =>
+  screen
+    .getAllByRole('button', { selected: true })
+    .map((b) => b.props.accessibilityLabel as string);
+
+/** The texts of the price row, in order. */
+const priceRow = () =>
+  within(screen.getByLabelText(/^Price /))
+    .getAllByText(/./)
+    .map((t) => t.props.children as string);
+
+const plus = () => screen.getByRole('button', { name: 'Increase quantity' });
+const minus = () => screen.getByRole('button', { name: 'Decrease quantity' });
+const addToCart = () => fireEvent.press(screen.getByRole('button', { name: 'Add to Cart' }));
+
+beforeAll(preloadIcons);
+beforeEach(async () => {
+  jest.useFakeTimers();
+  // The stored cart would carry lines from one test into the next.
+  await AsyncStorage.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('ProductDetailScreen', () => {
+  describe('default variant', () => {
+    it.each([
+      {
+        title: 'the one marked default',
+        variants: [
+          variant(1, 'Small', { price: 3 }),
+          variant(2, 'Medium', { is_default: true }),
+          variant(3, 'Large', { price: 5, is_default: true }),
+        ],
+        selected: 'Medium Rs. 4',
+        price: 'Rs. 4',
+      },
+      {
+        title: 'the first when none is marked',
+        variants: [variant(1, 'Small', { price: 3 }), variant(2, 'Large')],
+        selected: 'Small Rs. 3',
+        price: 'Rs. 3',
+      },
+    ])('selects $title and prices the page by it', async ({ variants, selected, price }) => {
+      await openPage(product({ variants, variant_label: 'Size' }));
+      expect(screen.getByText('Size')).toBeTruthy();
+      expect(selectedVariants()).toEqual([selected]);
+      expect(priceRow()).toEqual([price]);
+    });
+
+    it('follows a tapped variant in the price row and the cart line', async () => {
+      const states = await openPage(
+        product({
+          variants: [
+            variant(1, 'Small', { price: 3 }),
+            variant(2, 'Large', { price: 6, sale_price: 5, display_price: 5 }),
+          ],
+        }),
+      );
+      expect(priceRow()).toEqual(['Rs. 3']);
+      fireEvent.press(screen.getByRole('button', { name: 'Large Rs. 5 Rs. 6' }));
+      await flush(250);
+      expect(selectedVariants()).toEqual(['Large Rs. 5 Rs. 6']);
+      expect(priceRow()).toEqual(['Rs. 5', 'Rs. 6', '-17%']);
+      addToCart();
+      expect(states.cartState.items.map((i) => i.variant?.name)).toEqual(['Large']);
+    });
+
+    it('shows no chooser for a single variant but prices and adds by it', async () => {
+      const states = await openPage(
+        product({
+          base_price: 9,
+          display_price: 9,
+          variant_label: 'Size',
+          variants: [variant(4, 'Regular', { price: 6, display_price: 5 })],
+        }),
+      );
+      expect(screen.queryByText('Size')).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Regular/ })).toBeNull();
+      expect(priceRow()).toEqual(['Rs. 5', 'Rs. 6', '-17%']);
+      addToCart();
+      expect(states.cartState.items.map((i) => [i.variant?.id, i.lineTotal])).toEqual([[4, 5]]);
+    });
+  });
+
+  describe('price row', () => {
+    it.each([
+      {
+        title: 'a product priced below its base price',
+        json: { base_price: 5, display_price: 4 },
+        shown: ['Rs. 4', 'Rs. 5', '-20%'],
+        card: undefined,
+      },
+      {
+        title: 'a variant on sale',
+        json: {
+          variants: [
+            variant(1, 'Small', { price: 6, sale_price: 5, display_price: 5, is_default: true }),
+            variant(2, 'Large', { price: 7 }),
+          ],
+        },
+        shown: ['Rs. 5', 'Rs. 6', '-17%'],
+        card: 'Small Rs. 5 Rs. 6',
+      },
+      {
+        title: 'a variant with a lower display price but no sale price',
+        json: {
+          variants: [
+            variant(1, 'Small', { price: 6, display_price: 5, is_default: true }),
+            variant(2, 'Large', { price: 7 }),
+          ],
+        },
+        shown: ['Rs. 5', 'Rs. 6', '-17%'],
+        card: 'Small Rs. 5',
+      },
+    ])('for $title shows $shown', async ({ json, shown, card }) => {
+      await openPage(product(json));
+      expect(priceRow()).toEqual(shown);
+      if (card) expect(selectedVariants()).toEqual([card]);
+    });
+
+    it.each([
+      { title: 'nothing is saved', json: { base_price: 5, display_price: 5 } },
+      { title: 'the price is above the base price', json: { base_price: 4, display_price: 5 } },
+    ])('shows only the price when $title', async ({ json }) => {
+      await openPage(product(json));
+      expect(priceRow()).toEqual(['Rs. 5']);
+    });
+
+    it.each([
+      { reviews: 0, points: 0, rating: null, pointsText: null },
+      { reviews: 3, points: 5, rating: '4.5', pointsText: 'Earn 5 pts per item' },
+    ])(
+      'with $reviews reviews and $points points shows rating $rating and $pointsText',
+      async ({ reviews, points, rating, pointsText }) => {
+        await openPage(
+          product({ avg_rating: 4.5, reviews_count: reviews, points_per_unit: points }),
+        );
+        expect(screen.queryByText('4.5')).toEqual(rating ? expect.anything() : null);
+        expect(screen.queryByText(/pts per item/)).toEqual(pointsText ? expect.anything() : null);
+        if (pointsText) expect(screen.getByText(pointsText)).toBeTruthy();
+      },
+    );
+  });
+
+  it('keeps the quantity between 1 and 99', async () => {
+    const states = await openPage(product({ display_price: 2 }));
+    expect(minus()).toBeDisabled();
+    fireEvent.press(minus());
+    expect(screen.getByText('1')).toBeTruthy();
+    for (let i = 0; i < 100; i++) fireEvent.press(plus());
+    expect(screen.getByText('99')).toBeTruthy();
+    fireEvent.press(minus());
+    expect(screen.getByText('98')).toBeTruthy();
+    fireEvent.press(plus());
+    addToCart();
+    expect(states.cartState.itemCount).toBe(99);
+  });
+
+  describe('note', () => {
+    const noteField = () => screen.getByLabelText('Add a note (optional)');
+
+    it('is cut at 255 characters while typing', async () => {
+      const states = await openPage(product({}));
+      fireEvent.changeText(noteField(), 'x'.repeat(300));
+      expect(noteField().props.value).toHaveLength(255);
+      addToCart();
+      expect(states.cartState.items[0].instructions).toHaveLength(255);
+    });
+
+    it.each([
+      { typed: '   ', stored: undefined },
+      { typed: '  no sugar ', stored: 'no sugar' },
+    ])('"$typed" is added as note $stored', async ({ typed, stored }) => {
+      const states = await openPage(product({}));
+      fireEvent.changeText(noteField(), typed);
+      addToCart();
+      expect(states.cartState.items.map((i) => i.instructions)).toEqual([stored]);
+    });
+  });
+
+  it('adds the configured line, tells the amount and closes the page', async () => {
+    const states = await openPage(product({ display_price: 4.5 }));
+    fireEvent.press(plus());
+    fireEvent.press(plus());
+    addToCart();
+    await flush(500);
+    expect(states.cartState.itemCount).toBe(3);
+    expect(screen.getByText('Added to cart — Rs. 13.50')).toBeTruthy();
+    expect(screen.getByText('Opener page')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add to Cart' })).toBeNull();
+  });
+
+  it('adds once when "Add to Cart" is tapped twice in a row', async () => {
+    const states = await openPage(product({}));
+    const button = screen.getByRole('button', { name: 'Add to Cart' });
+    // Both taps land before the page has gone.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await flush(500);
+    expect(states.cartState.itemCount).toBe(1);
+    expect(screen.getByText('Opener page')).toBeTruthy();
+  });
+
+  it('starts afresh when opened again', async () => {
+    await openPage(
+      product({ variants: [variant(1, 'Small'), variant(2, 'Large', { is_default: true })] }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Small Rs. 4' }));
+    fireEvent.press(plus());
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush(500);
+    fireEvent.press(screen.getByRole('button', { name: 'Open product' }));
+    await flush(500);
+    expect(selectedVariants()).toEqual(['Large Rs. 4']);
+    expect(screen.getByText('1')).toBeTruthy();
+  });
+});

@@ -1,0 +1,96 @@
+// The home search field's animated hint: types a product name, pauses, deletes it, and
+// moves on to the next one.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { HomeLayout } from '../../models/home_layout';
+
+export const TYPE_STEP_MS = 60;
+export const DELETE_STEP_MS = 30;
+export const FULL_HINT_PAUSE_MS = 1400;
+const MAX_HINTS = 8;
+
+/**
+ * The names the hint cycles through: the first popular products or, without any, the
+ * products of the category blocks in order; at most eight.
+ */
+export function buildHints(layout: HomeLayout): string[] {
+  if (layout.popularProducts.length > 0) {
+    return layout.popularProducts.slice(0, MAX_HINTS).map((p) => p.name);
+  }
+  const names: string[] = [];
+  for (const category of layout.categories) {
+    for (const product of category.products) {
+      if (names.length === MAX_HINTS) return names;
+      names.push(product.name);
+    }
+  }
+  return names;
+}
+
+export interface Typewriter {
+  /** The part of the current hint typed so far. */
+  typed: string;
+  /** Whether there are hints to type (otherwise the field shows a plain hint). */
+  active: boolean;
+  /** Restarts the animation over `hints` from the first letter of the first one. */
+  start: (hints: readonly string[]) => void;
+}
+
+export function useTypewriter(): Typewriter {
+  const [typed, setTyped] = useState('');
+  const [active, setActive] = useState(false);
+  const hints = useRef<readonly string[]>([]);
+  const index = useRef(0);
+  const current = useRef('');
+  const deleting = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shown = useRef(true);
+
+  const cancel = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  const _typeTick = useCallback(() => {
+    timer.current = null;
+    if (!shown.current || hints.current.length === 0) return;
+    const hint = hints.current[index.current];
+    const length = current.current.length + (deleting.current ? -1 : 1);
+    const next = hint.slice(0, Math.max(0, Math.min(hint.length, length)));
+    current.current = next;
+    setTyped(next);
+    if (!deleting.current && next === hint) {
+      deleting.current = true;
+      timer.current = setTimeout(_typeTick, FULL_HINT_PAUSE_MS);
+      return;
+    }
+    if (deleting.current && next === '') {
+      deleting.current = false;
+      index.current = (index.current + 1) % hints.current.length;
+    }
+    timer.current = setTimeout(_typeTick, deleting.current ? DELETE_STEP_MS : TYPE_STEP_MS);
+  }, []);
+
+  const start = useCallback(
+    (list: readonly string[]) => {
+      cancel();
+      hints.current = list;
+      index.current = 0;
+      current.current = '';
+      deleting.current = false;
+      setTyped('');
+      setActive(list.length > 0);
+      if (list.length > 0) _typeTick();
+    },
+    [cancel, _typeTick],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      cancel();
+    };
+  }, [cancel]);
+
+  return { typed, active, start };
+}

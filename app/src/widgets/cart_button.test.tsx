@@ -1,0 +1,76 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FakeApi } from '../testing/fake_api';
+import { AppTestRoot, makeStates, renderApp } from '../testing/render_app';
+import { preloadIcons } from '../testing/render_with_theme';
+import { CartButton } from './cart_button';
+import { productOf } from './widget_fixtures';
+
+const mockPush = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ push: mockPush }),
+}));
+
+beforeAll(preloadIcons);
+beforeEach(() => mockPush.mockClear());
+
+function setup() {
+  const states = makeStates(new FakeApi());
+  renderApp(<CartButton />, states);
+  return states.cartState;
+}
+
+describe('CartButton', () => {
+  it.each([
+    { adds: [], badge: null },
+    { adds: [1], badge: '1' },
+    { adds: [2, 1], badge: '3' },
+    { adds: [120], badge: '99+' },
+  ])('shows the unit count $badge after adding $adds', ({ adds, badge }) => {
+    const cart = setup();
+    act(() => {
+      for (const qty of adds) cart.add(productOf(), { qty });
+    });
+    const button = screen.getByRole('button', { name: 'Cart' });
+    if (badge === null) {
+      expect(screen.queryByTestId('cart-badge')).toBeNull();
+    } else {
+      // The button holds the count (after the icon's glyph), so it can be found by it.
+      expect(button).toHaveTextContent(new RegExp(`${badge.replace('+', '\\+')}$`));
+      expect(screen.getByTestId('cart-badge')).toHaveTextContent(badge);
+      const qty = adds.reduce((a, b) => a + b, 0);
+      expect(button.props.accessibilityValue).toEqual({
+        text: `${qty} item${qty === 1 ? '' : 's'}`,
+      });
+    }
+  });
+
+  it('follows the cart as lines change and empty', () => {
+    const cart = setup();
+    const latte = productOf();
+    act(() => cart.add(latte, { qty: 2 }));
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent('2');
+    act(() => cart.updateQty(cart.items[0], 5));
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent('5');
+    act(() => cart.clear());
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+  });
+
+  it('pushes the cart screen, or runs its own action when given one', () => {
+    const states = makeStates(new FakeApi());
+    const view = renderApp(<CartButton />, states);
+    fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
+    expect(mockPush).toHaveBeenCalledWith('Cart');
+
+    const onPress = jest.fn();
+    view.rerender(
+      <AppTestRoot states={states}>
+        <CartButton onPress={onPress} />
+      </AppTestRoot>,
+    );
+    mockPush.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,144 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
+import { preloadIcons, renderWithTheme } from '../testing/render_with_theme';
+import { ProductCard } from './product_card';
+import { productOf } from './widget_fixtures';
+
+jest.mock('./native_driver', () => ({ NATIVE_DRIVER: false }));
+
+beforeAll(preloadIcons);
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const settings = { currencySymbol: 'Rs.' };
+const hidden = { includeHiddenElements: true };
+
+function renderCard(json: Parameters<typeof productOf>[0]) {
+  const onTap = jest.fn();
+  const onAdd = jest.fn();
+  const product = productOf(json);
+  renderWithTheme(
+    <ProductCard product={product} settings={settings} onTap={onTap} onAdd={onAdd} />,
+  );
+  return { onTap, onAdd, product };
+}
+
+function iconNames(): string[] {
+  return screen
+    .UNSAFE_queryAllByType(MaterialCommunityIcons)
+    .map((icon) => icon.props.name as string);
+}
+
+describe('ProductCard', () => {
+  it.each([
+    {
+      what: 'a discount',
+      json: { has_discount: true, discount_percent: 20, base_price: 625, display_price: 500 },
+      badge: '-20%',
+      struck: 'Rs. 625',
+    },
+    {
+      what: 'a discount of 0 %',
+      json: { has_discount: true, discount_percent: 0, base_price: 500, display_price: 500 },
+      badge: '-0%',
+      struck: 'Rs. 500',
+    },
+    {
+      what: 'a lower display price but no discount flag',
+      json: { has_discount: false, discount_percent: 20, base_price: 625, display_price: 500 },
+      badge: null,
+      struck: null,
+    },
+  ])('with $what shows badge $badge and struck price $struck', ({ json, badge, struck }) => {
+    renderCard(json);
+    const shown = [...screen.queryAllByText(/^-\d+%$/), ...screen.queryAllByText(/^Rs\./)].map(
+      (t) => ({
+        text: t.props.children as string,
+        struck: StyleSheet.flatten(t.props.style).textDecorationLine === 'line-through',
+      }),
+    );
+    const expected = [
+      ...(badge ? [{ text: badge, struck: false }] : []),
+      ...(struck ? [{ text: struck, struck: true }] : []),
+      { text: 'Rs. 500', struck: false },
+    ];
+    expect(shown).toEqual(expected);
+  });
+
+  it.each([
+    { reviews: 0, rating: 4.8, text: null },
+    { reviews: 3, rating: 0, text: '0.0 (3)' },
+    { reviews: 12, rating: 4.5, text: '4.5 (12)' },
+    { reviews: 1, rating: 4.25, text: '4.3 (1)' },
+  ])('with $reviews reviews rated $rating shows $text', ({ reviews, rating, text }) => {
+    renderCard({ reviews_count: reviews, avg_rating: rating });
+    if (text === null) {
+      expect(screen.queryByText(/\(\d+\)$/)).toBeNull();
+      expect(iconNames()).not.toContain('star');
+    } else {
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(iconNames()).toContain('star');
+    }
+  });
+
+  it('is one button named by its visible text, name first', () => {
+    renderCard({
+      name: 'Caramel Latte',
+      has_discount: true,
+      discount_percent: 20,
+      base_price: 625,
+      display_price: 500,
+      reviews_count: 12,
+      avg_rating: 4.5,
+    });
+    expect(
+      screen.getByRole('button', { name: 'Caramel Latte, -20%, 4.5 (12), Rs. 625, Rs. 500' }),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    { json: {}, failLoad: false },
+    { json: { image_url: 'https://x.test/latte.png' }, failLoad: true },
+  ])('shows the cup placeholder for $json (load fails: $failLoad)', ({ json, failLoad }) => {
+    renderCard(json);
+    if (failLoad) {
+      // While loading: a plain cream box, no icon.
+      expect(iconNames()).not.toContain('coffee-outline');
+      act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'boom' }));
+    }
+    expect(iconNames()).toContain('coffee-outline');
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  });
+
+  describe('quick add', () => {
+    const scaleOf = () =>
+      StyleSheet.flatten(screen.getByTestId('quick-add', hidden).props.style).transform[0].scale;
+
+    it('adds on a tap, and the tap never reaches the card', () => {
+      const { onTap, onAdd } = renderCard({ name: 'Mocha' });
+      fireEvent.press(screen.getByRole('button', { name: 'Add Mocha to cart' }));
+      expect(onAdd).toHaveBeenCalledTimes(1);
+      expect(onTap).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByRole('button', { name: /^Mocha, / }));
+      expect(onTap).toHaveBeenCalledTimes(1);
+      expect(onAdd).toHaveBeenCalledTimes(1);
+    });
+
+    it('shrinks while pressed and comes back without adding when the press is cancelled', () => {
+      const { onAdd, onTap } = renderCard({ name: 'Mocha' });
+      const button = screen.getByRole('button', { name: 'Add Mocha to cart' });
+      expect(scaleOf()).toBe(1);
+      fireEvent(button, 'pressIn');
+      act(() => jest.advanceTimersByTime(200));
+      expect(scaleOf()).toBeCloseTo(0.85);
+      fireEvent(button, 'pressOut');
+      act(() => jest.advanceTimersByTime(200));
+      expect(scaleOf()).toBeCloseTo(1);
+      expect(onAdd).not.toHaveBeenCalled();
+      expect(onTap).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,276 @@
+// The one tile that shows a product wherever products are listed.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import type { AppSettings } from '../models/app_settings';
+import type { Product } from '../models/product';
+import { HeroPalette } from '../theme/brand_palette';
+import { useAppTheme } from '../theme/theme_context';
+import { formatMoney } from '../utils/formatters';
+import { NATIVE_DRIVER } from './native_driver';
+import { NetworkImage } from './network_image';
+import { CREAM } from './widget_colors';
+
+export const PRODUCT_CARD_BOTTOM_HEIGHT = 112;
+const QUICK_ADD_SIZE = 30;
+const QUICK_ADD_PRESSED_SCALE = 0.85;
+const QUICK_ADD_MS = 150;
+const STRUCK_GREY = '#A8A29E';
+
+export interface ProductCardProps {
+  product: Product;
+  /** The store settings; the card uses their currency symbol. */
+  settings: Pick<AppSettings, 'currencySymbol'>;
+  /** A tap anywhere outside the quick-add button. */
+  onTap: () => void;
+  /** The quick-add button. */
+  onAdd: () => void;
+  /** The card fills its parent; parents give it a fixed size here or by layout. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The rating text: one decimal, then the review count, e.g. "4.5 (12)". */
+export function ratingText(avgRating: number, reviewsCount: number): string {
+  return `${avgRating.toFixed(1)} (${reviewsCount})`;
+}
+
+/**
+ * What a screen reader says for the card: its visible texts, the name first. The badge and
+ * the struck price appear exactly when the product says it has a discount.
+ */
+export function productCardLabel(product: Product, symbol: string): string {
+  const parts = [product.name];
+  if (product.hasDiscount) parts.push(`-${product.discountPercent}%`);
+  if (product.reviewsCount >= 1) parts.push(ratingText(product.avgRating, product.reviewsCount));
+  if (product.hasDiscount) parts.push(formatMoney(symbol, product.basePrice));
+  parts.push(formatMoney(symbol, product.displayPrice));
+  return parts.join(', ');
+}
+
+/**
+ * Picture, name, rating, prices and a quick-add button. The card never compares prices:
+ * the badge and the struck-through base price follow `hasDiscount` alone.
+ */
+export function ProductCard({ product, settings, onTap, onAdd, style }: ProductCardProps) {
+  const theme = useAppTheme();
+  const symbol = settings.currencySymbol;
+  const ink = theme.colorScheme.onSurface;
+
+  return (
+    <View
+      style={[
+        styles.shadow,
+        { borderRadius: theme.card.radius, shadowColor: theme.card.shadowColor },
+        style,
+      ]}
+    >
+      <View
+        style={[
+          styles.clip,
+          {
+            borderRadius: theme.card.radius,
+            backgroundColor: theme.card.background,
+            borderColor: HeroPalette.brown.withOpacity(0.1).css,
+          },
+        ]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={productCardLabel(product, symbol)}
+          onPress={onTap}
+          android_ripple={{ color: HeroPalette.brown.withOpacity(0.08).css }}
+          style={({ pressed }) => [styles.fill, pressed ? styles.pressed : null]}
+        >
+          <View style={styles.picture}>
+            <NetworkImage
+              uri={product.imageUrl}
+              style={StyleSheet.absoluteFill}
+              borderRadius={13}
+              contentFit="cover"
+              placeholderIcon="coffee-outline"
+              loadingIcon={null}
+              errorIcon="coffee-outline"
+              iconSize={36}
+              iconColor={HeroPalette.caramel.css}
+              placeholderColor={CREAM}
+              transitionMs={250}
+            />
+            {product.hasDiscount
+              ? _badge(`-${product.discountPercent}%`, HeroPalette.caramel.css)
+              : null}
+          </View>
+          <View style={styles.bottom}>
+            <View style={styles.nameBox}>
+              <Text
+                numberOfLines={2}
+                maxFontSizeMultiplier={1.3}
+                style={[styles.name, { color: ink }]}
+              >
+                {product.name}
+              </Text>
+            </View>
+            <View style={styles.ratingRow}>
+              {product.reviewsCount >= 1 ? (
+                <>
+                  <MaterialCommunityIcons name="star" size={12} color={HeroPalette.caramel.css} />
+                  <Text
+                    numberOfLines={1}
+                    maxFontSizeMultiplier={1.3}
+                    style={[styles.rating, { color: theme.colorScheme.onSurfaceVariant }]}
+                  >
+                    {ratingText(product.avgRating, product.reviewsCount)}
+                  </Text>
+                </>
+              ) : null}
+            </View>
+            <View style={styles.struckRow}>
+              {product.hasDiscount ? (
+                <Text numberOfLines={1} maxFontSizeMultiplier={1.3} style={styles.struck}>
+                  {formatMoney(symbol, product.basePrice)}
+                </Text>
+              ) : null}
+            </View>
+            <View style={styles.priceRow}>
+              <Text
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                maxFontSizeMultiplier={1.3}
+                style={[styles.price, { color: ink }]}
+              >
+                {formatMoney(symbol, product.displayPrice)}
+              </Text>
+            </View>
+          </View>
+        </Pressable>
+        {/* A sibling over the card, not inside it: a tap here never reaches the card. */}
+        <View style={styles.quickAddSlot}>
+          <_QuickAddButton name={product.name} onAdd={onAdd} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The discount pill: white bold text on `color`, fully rounded. */
+function _badge(text: string, color: string) {
+  return (
+    <View style={[styles.badge, { backgroundColor: color }]}>
+      <Text maxFontSizeMultiplier={1.3} style={styles.badgeText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** A brown circle with a plus that shrinks while pressed and adds on a completed tap. */
+function _QuickAddButton({ name, onAdd }: { name: string; onAdd: () => void }) {
+  const scale = useRef(new Animated.Value(1)).current;
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+
+  const animateTo = (toValue: number) => {
+    running.current?.stop();
+    const next = Animated.timing(scale, {
+      toValue,
+      duration: QUICK_ADD_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    running.current = next;
+    next.start();
+  };
+
+  // The animation goes with the button.
+  useEffect(() => () => running.current?.stop(), []);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Add ${name} to cart`}
+      hitSlop={8}
+      onPressIn={() => animateTo(QUICK_ADD_PRESSED_SCALE)}
+      onPressOut={() => animateTo(1)}
+      onPress={onAdd}
+    >
+      <Animated.View
+        testID="quick-add"
+        style={[
+          styles.quickAdd,
+          { backgroundColor: HeroPalette.brown.css, transform: [{ scale }] },
+        ]}
+      >
+        <MaterialCommunityIcons name="plus" size={18} color="#FFFFFF" />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+// Bottom block: 8 + name 32 + 2 + rating 14 + 2 + struck 12 + 3 + price 24, in 112.
+const PRICE_ROW_CENTRE_FROM_BOTTOM = PRODUCT_CARD_BOTTOM_HEIGHT - (8 + 32 + 2 + 14 + 2 + 12 + 3 + 12);
+
+const styles = StyleSheet.create({
+  shadow: {
+    flex: 1,
+    shadowOpacity: 1,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  clip: { flex: 1, overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth },
+  fill: { flex: 1 },
+  pressed: { opacity: 0.92 },
+  picture: { flex: 1, marginTop: 6, marginHorizontal: 6, borderRadius: 13, overflow: 'hidden' },
+  badge: {
+    position: 'absolute',
+    left: 8,
+    top: 8,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  bottom: {
+    height: PRODUCT_CARD_BOTTOM_HEIGHT,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  nameBox: { height: 32, overflow: 'hidden' },
+  name: { fontSize: 14, lineHeight: 16, fontWeight: '600' },
+  ratingRow: { height: 14, marginTop: 2, flexDirection: 'row', alignItems: 'center', gap: 3 },
+  rating: { fontSize: 11, lineHeight: 14, fontWeight: '600' },
+  struckRow: { height: 12, marginTop: 2, justifyContent: 'center' },
+  struck: {
+    fontSize: 10.5,
+    lineHeight: 12,
+    color: STRUCK_GREY,
+    textDecorationLine: 'line-through',
+  },
+  priceRow: {
+    height: 24,
+    marginTop: 3,
+    paddingRight: QUICK_ADD_SIZE + 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  price: { flexShrink: 1, fontSize: 15, lineHeight: 20, fontWeight: '800' },
+  quickAddSlot: {
+    position: 'absolute',
+    right: 12,
+    bottom: PRICE_ROW_CENTRE_FROM_BOTTOM - QUICK_ADD_SIZE / 2,
+  },
+  quickAdd: {
+    width: QUICK_ADD_SIZE,
+    height: QUICK_ADD_SIZE,
+    borderRadius: QUICK_ADD_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

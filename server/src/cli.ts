@@ -1,0 +1,272 @@
+import fs from 'node:fs';
+import { parseArgs } from 'node:util';
+import { ConfigError, loadConfig } from './config';
+import { type Db, openDatabase } from './db/database';
+import { migrateToLatest } from './db/migrate';
+import { prepareDatabase } from './db/setup';
+import type { OrderRow } from './db/schema';
+import { HttpError } from './http/errors';
+import {
+  endDeal,
+  moderateReview,
+  savePage,
+  saveProduct,
+  saveVoucher,
+  setDeal,
+} from './services/menu_admin';
+import {
+  advanceOrder,
+  cancelOrder,
+  findOrder,
+  setPaymentStatus,
+  updateRider,
+} from './services/order_admin';
+import { ORDER_STATUSES } from './services/orders';
+
+const HELP = `Store admin tool: npm run store -- <command> [arguments]
+
+Database
+  migrate                         apply pending migrations
+  seed                            migrate, and seed the demo store if the database is empty
+
+Orders (ORDER is an order number such as MG-7KQ2M9XD, or an id)
+  orders [--status S]             list the 30 newest orders (S: ${ORDER_STATUSES.join(', ')})
+  order ORDER                     show one order
+  advance ORDER                   move an order to its next kitchen step
+  cancel ORDER                    cancel an order (points spent are given back)
+  rider ORDER [--name N] [--phone P] [--status S]
+                                  assign a rider or move the rider's status
+  paid ORDER | unpaid ORDER       mark the payment
+
+Reviews
+  reviews [--pending]             list reviews
+  approve-review ID               publish a review
+  remove-review ID                delete a review
+
+Menu
+  price PRODUCT_ID PRICE [--sale PRICE | --no-sale]
+  hide PRODUCT_ID | show PRODUCT_ID
+  voucher CODE percent|fixed VALUE [--min X] [--cap Y] [--limit N] [--ends ISO]
+  deal --headline TEXT [--subtext TEXT] [--badge 20] [--suffix "% OFF"] [--ends ISO] [--product ID]
+  end-deal
+  page SLUG TITLE FILE.html       create or replace a content page (its HTML is cleaned)
+
+Settings come from the same environment as the server (DATABASE_URL or DATABASE_FILE).`;
+
+function orderLine(o: OrderRow): string {
+  return [
+    o.order_no.padEnd(12),
+    o.status.padEnd(10),
+    o.order_type.padEnd(9),
+    `${o.payment_method}/${o.payment_status}`.padEnd(14),
+    o.grand_total.toFixed(2).padStart(10),
+    o.customer_name,
+  ].join(' ');
+}
+
+function numberArg(value: string | undefined, name: string): number {
+  const n = Number(value);
+  if (value === undefined || !Number.isFinite(n))
+    throw new HttpError(422, `${name} must be a number.`);
+  return n;
+}
+
+function ref(value: string | undefined): number | string {
+  if (!value) throw new HttpError(422, 'Name the order: its number or its id.');
+  return /^\d+$/.test(value) ? Number(value) : value;
+}
+
+async function run(db: Db, argv: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      status: { type: 'string' },
+      pending: { type: 'boolean' },
+      name: { type: 'string' },
+      phone: { type: 'string' },
+      sale: { type: 'string' },
+      'no-sale': { type: 'boolean' },
+      min: { type: 'string' },
+      cap: { type: 'string' },
+      limit: { type: 'string' },
+      ends: { type: 'string' },
+      headline: { type: 'string' },
+      subtext: { type: 'string' },
+      badge: { type: 'string' },
+      suffix: { type: 'string' },
+      product: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  const [command, a, b, c] = positionals;
+  const k = db.kysely;
+  const print = (value: unknown) => console.log(JSON.stringify(value, null, 2));
+  switch (command) {
+    case 'migrate': {
+      const applied = await migrateToLatest(db);
+      console.log(applied.length ? `Applied: ${applied.join(', ')}` : 'Nothing to migrate.');
+      return;
+    }
+    case 'seed': {
+      const result = await prepareDatabase(db);
+      console.log(
+        result.seeded
+          ? 'Seeded the demo store.'
+          : 'The database already holds a store; nothing seeded.',
+      );
+      return;
+    }
+    case 'orders': {
+      let query = k.selectFrom('orders').selectAll();
+      if (values.status) query = query.where('status', '=', values.status);
+      const rows = await query.orderBy('created_at', 'desc').limit(30).execute();
+      for (const o of rows) console.log(orderLine(o));
+      if (rows.length === 0) console.log('No orders.');
+      return;
+    }
+    case 'order':
+      print(await findOrder(k, ref(a)));
+      return;
+    case 'advance':
+      console.log(orderLine(await advanceOrder(k, ref(a))));
+      return;
+    case 'cancel':
+      console.log(orderLine(await cancelOrder(k, ref(a))));
+      return;
+    case 'rider': {
+      const o = await updateRider(k, ref(a), {
+        rider_name: values.name,
+        rider_phone: values.phone,
+        rider_status: values.status,
+      });
+      console.log(`${o.order_no}: rider ${o.rider_name ?? '-'} (${o.rider_status})`);
+      return;
+    }
+    case 'paid':
+    case 'unpaid':
+      console.log(orderLine(await setPaymentStatus(k, ref(a), command)));
+      return;
+    case 'reviews': {
+      let query = k
+        .selectFrom('reviews')
+        .innerJoin('products', 'products.id', 'reviews.product_id')
+        .select([
+          'reviews.id',
+          'reviews.rating',
+          'reviews.is_approved',
+          'reviews.comment',
+          'products.name',
+        ]);
+      if (values.pending) query = query.where('reviews.is_approved', '=', 0);
+      for (const r of await query.orderBy('reviews.id', 'desc').limit(50).execute()) {
+        console.log(
+          `#${r.id} ${r.is_approved ? 'published' : 'pending  '} ${r.rating}★ ${r.name}: ${r.comment ?? ''}`,
+        );
+      }
+      return;
+    }
+    case 'approve-review':
+      await moderateReview(k, numberArg(a, 'ID'), true);
+      console.log(`Review ${a} published.`);
+      return;
+    case 'remove-review':
+      await moderateReview(k, numberArg(a, 'ID'), false);
+      console.log(`Review ${a} removed.`);
+      return;
+    case 'price': {
+      const product = await saveProduct(k, numberArg(a, 'PRODUCT_ID'), {
+        base_price: numberArg(b, 'PRICE'),
+        ...(values.sale !== undefined ? { sale_price: numberArg(values.sale, '--sale') } : {}),
+        ...(values['no-sale'] ? { sale_price: null } : {}),
+      });
+      console.log(
+        `${product.name}: ${product.base_price}${product.sale_price !== null ? ` (sale ${product.sale_price})` : ''}`,
+      );
+      return;
+    }
+    case 'hide':
+    case 'show': {
+      const product = await saveProduct(k, numberArg(a, 'PRODUCT_ID'), {
+        is_available: command === 'show',
+      });
+      console.log(`${product.name} is now ${product.is_available ? 'on the menu' : 'hidden'}.`);
+      return;
+    }
+    case 'voucher': {
+      if (b !== 'percent' && b !== 'fixed')
+        throw new HttpError(422, 'The type is percent or fixed.');
+      const voucher = await saveVoucher(k, null, {
+        code: a,
+        type: b,
+        value: numberArg(c, 'VALUE'),
+        min_subtotal: values.min !== undefined ? numberArg(values.min, '--min') : 0,
+        max_discount: values.cap !== undefined ? numberArg(values.cap, '--cap') : null,
+        usage_limit: values.limit !== undefined ? numberArg(values.limit, '--limit') : null,
+        ends_at: values.ends ?? null,
+      });
+      console.log(`Voucher ${voucher.code} created.`);
+      return;
+    }
+    case 'deal': {
+      if (!values.headline) throw new HttpError(422, '--headline is required.');
+      const productId =
+        values.product !== undefined ? numberArg(values.product, '--product') : null;
+      const deal = await setDeal(k, {
+        headline: values.headline,
+        subtext: values.subtext ?? null,
+        badge_number: values.badge ?? null,
+        badge_suffix: values.suffix ?? null,
+        ends_at: values.ends ?? null,
+        bg_color: '#6F3B1F',
+        text_color: '#FFF8F0',
+        link_type: productId ? 'product' : 'none',
+        link_product_id: productId,
+      });
+      console.log(`Deal #${deal.id} is on show${deal.ends_at ? ` until ${deal.ends_at}` : ''}.`);
+      return;
+    }
+    case 'end-deal':
+      await endDeal(k);
+      console.log('No deal is on show now.');
+      return;
+    case 'page': {
+      if (!a || !b || !c) throw new HttpError(422, 'Usage: page SLUG TITLE FILE.html');
+      if (!/^[a-z0-9-]{1,80}$/.test(a))
+        throw new HttpError(422, 'The slug may hold a-z, 0-9 and dashes.');
+      const page = await savePage(k, a, { title: b, content: fs.readFileSync(c, 'utf8') });
+      console.log(`Page ${page.slug} saved (${page.content.length} characters after cleaning).`);
+      return;
+    }
+    default:
+      console.log(HELP);
+      if (command && !values.help) process.exitCode = 1;
+  }
+}
+
+async function main(): Promise<void> {
+  let db: Db;
+  try {
+    db = openDatabase(loadConfig().database);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Configuration error: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+  try {
+    await run(db, process.argv.slice(2));
+  } catch (error) {
+    if (error instanceof HttpError) {
+      console.error(error.message);
+      process.exitCode = 1;
+    } else {
+      throw error;
+    }
+  } finally {
+    await db.destroy();
+  }
+}
+
+void main();

@@ -1,0 +1,251 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+import {
+  ADMIN_TOKEN,
+  bearer,
+  call,
+  describeEachDatabase,
+  type Json,
+  registerCustomer,
+  type TestServer,
+} from '../test_support';
+
+async function firstProducts(server: TestServer) {
+  const categories = (await call(server.app, { method: 'GET', url: '/api/v1/categories' })).body
+    .data;
+  return categories.flatMap((c: Json) => c.products) as Json[];
+}
+
+async function balanceMatchesLedger(server: TestServer, customerId: number) {
+  const db = server.db.kysely;
+  const customer = await db
+    .selectFrom('customers')
+    .select('points_balance')
+    .where('id', '=', customerId)
+    .executeTakeFirstOrThrow();
+  const ledger = await db
+    .selectFrom('loyalty_ledger')
+    .select('points')
+    .where('customer_id', '=', customerId)
+    .execute();
+  assert.equal(
+    customer.points_balance,
+    ledger.reduce((sum, e) => sum + e.points, 0),
+  );
+  return customer.points_balance;
+}
+
+describeEachDatabase('admin API and the kitchen steps', (server) => {
+  const admin = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: Json) =>
+    call(server().app, { method, url: `/admin/api${url}`, payload, headers: bearer(ADMIN_TOKEN) });
+
+  async function placeFor(token: string, overrides: Json = {}) {
+    const products = await firstProducts(server());
+    const plain = products.find((p) => p.variants.length === 0);
+    const branches = (await call(server().app, { method: 'GET', url: '/api/v1/branches' })).body
+      .data;
+    const { status, body } = await call(server().app, {
+      method: 'POST',
+      url: '/api/v1/checkout',
+      headers: bearer(token),
+      payload: {
+        branch_id: branches[0].id,
+        items: [{ product_id: plain.id, qty: 2 }],
+        customer_name: 'Kitchen Test',
+        customer_phone: '03001112233',
+        customer_email: 'kitchen@example.com',
+        order_type: 'delivery',
+        delivery_address: '5 Canal View, Lahore',
+        payment_method: 'cash',
+        ...overrides,
+      },
+    });
+    assert.equal(status, 201, JSON.stringify(body));
+    return body.data;
+  }
+
+  it('refuses a missing or wrong admin token', async () => {
+    for (const headers of [{}, bearer('not-the-admin-token-at-all'), bearer(`${ADMIN_TOKEN}x`)]) {
+      const { status } = await call(server().app, {
+        method: 'GET',
+        url: '/admin/api/orders',
+        headers,
+      });
+      assert.equal(status, 401);
+    }
+    const customer = await registerCustomer(server().app);
+    const { status } = await call(server().app, {
+      method: 'GET',
+      url: '/admin/api/orders',
+      headers: bearer(customer.token),
+    });
+    assert.equal(status, 401, 'a customer token is not an admin token');
+  });
+
+  it('walks an order through the five steps; completion credits its points once', async () => {
+    const customer = await registerCustomer(server().app);
+    const order = await placeFor(customer.token);
+    assert.ok(order.points_earned > 0);
+    const steps: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const { status, body } = await admin('POST', `/orders/${order.order_no}/advance`);
+      assert.equal(status, 200);
+      steps.push(body.data.status);
+    }
+    assert.deepEqual(steps, ['accepted', 'preparing', 'ready', 'completed']);
+    const done = await admin('POST', `/orders/${order.id}/advance`);
+    assert.equal(done.status, 422);
+    assert.equal(await balanceMatchesLedger(server(), customer.id), order.points_earned);
+    const cancel = await admin('POST', `/orders/${order.id}/cancel`);
+    assert.equal(cancel.status, 422, 'a completed order cannot be cancelled');
+    const tracked = (
+      await call(server().app, {
+        method: 'GET',
+        url: `/api/v1/orders/${order.id}`,
+        headers: bearer(customer.token),
+      })
+    ).body.data;
+    assert.equal(tracked.status, 'completed');
+    assert.equal(tracked.delivery.rider_status, 'delivered');
+  });
+
+  it('returns points and voucher use on cancellation, and is idempotent', async () => {
+    const customer = await registerCustomer(server().app);
+    const first = await placeFor(customer.token);
+    for (let i = 0; i < 4; i++) await admin('POST', `/orders/${first.id}/advance`);
+    const earned = await balanceMatchesLedger(server(), customer.id);
+    await admin('POST', '/vouchers', { code: 'TENOFF', type: 'fixed', value: 10, usage_limit: 5 });
+    const spend = Math.min(earned, 5);
+    const second = await placeFor(customer.token, { redeem_points: spend, voucher_code: 'TENOFF' });
+    assert.equal(await balanceMatchesLedger(server(), customer.id), earned - spend);
+    const voucherUses = async () =>
+      (
+        await server()
+          .db.kysely.selectFrom('vouchers')
+          .select('used_count')
+          .where('code', '=', 'TENOFF')
+          .executeTakeFirstOrThrow()
+      ).used_count;
+    assert.equal(await voucherUses(), 1);
+    for (let i = 0; i < 2; i++) {
+      const { status, body } = await admin('POST', `/orders/${second.order_no}/cancel`);
+      assert.equal(status, 200);
+      assert.equal(body.data.status, 'cancelled');
+    }
+    assert.equal(await balanceMatchesLedger(server(), customer.id), earned);
+    assert.equal(await voucherUses(), 0);
+    assert.equal((await admin('POST', `/orders/${second.id}/advance`)).status, 422);
+  });
+
+  it('assigns a rider, moves the rider status and marks a cash order paid', async () => {
+    const customer = await registerCustomer(server().app);
+    const order = await placeFor(customer.token);
+    const rider = await admin('POST', `/orders/${order.id}/rider`, {
+      rider_name: 'Imran',
+      rider_phone: '+92 300 0000001',
+    });
+    assert.equal(rider.body.data.delivery.rider_status, 'assigned');
+    const moving = await admin('POST', `/orders/${order.id}/rider`, { rider_status: 'on_the_way' });
+    assert.equal(moving.body.data.delivery.rider_status, 'on_the_way');
+    assert.equal(moving.body.data.delivery.rider_name, 'Imran');
+    assert.equal(
+      (await admin('POST', `/orders/${order.id}/rider`, { rider_status: 'flying' })).status,
+      422,
+    );
+    const paid = await admin('POST', `/orders/${order.id}/payment`, { status: 'paid' });
+    assert.equal(paid.body.data.payment_status, 'paid');
+    const pickup = await placeFor(customer.token, { order_type: 'pickup' });
+    assert.equal(
+      (await admin('POST', `/orders/${pickup.id}/rider`, { rider_name: 'X' })).status,
+      422,
+    );
+    assert.equal((await admin('GET', '/orders/MG-UNKNOWN1')).status, 404);
+  });
+
+  it('changes banners, the deal and categories, and the app sees it at once', async () => {
+    const banner = await admin('POST', '/banners', {
+      headline: 'Night owls',
+      link_type: 'custom',
+      link_url: 'https://marigold.coffee/late',
+    });
+    assert.equal(banner.status, 201);
+    const banners = (await call(server().app, { method: 'GET', url: '/api/v1/banners' })).body.data;
+    assert.ok(banners.some((b: Json) => b.headline === 'Night owls'));
+    assert.equal(
+      (await admin('POST', '/banners', { link_url: 'javascript:alert(1)' })).status,
+      422,
+    );
+
+    const ends = new Date(Date.now() + 3600_000).toISOString();
+    const deal = await admin('PUT', '/deal', {
+      headline: 'Flash hour',
+      badge_number: '30',
+      badge_suffix: '% OFF',
+      ends_at: ends,
+    });
+    assert.equal(deal.status, 200);
+    const home = (await call(server().app, { method: 'GET', url: '/api/v1/home' })).body;
+    assert.equal(home.promo.headline, 'Flash hour');
+    assert.equal(home.promo.ends_at, ends);
+    await admin('DELETE', '/deal');
+    assert.equal(
+      (await call(server().app, { method: 'GET', url: '/api/v1/home' })).body.promo,
+      null,
+    );
+
+    const category = await admin('POST', '/categories', { name: 'Seasonal Specials', icon: '🍂' });
+    assert.equal(category.status, 201);
+    const product = await admin('POST', '/products', {
+      category_id: category.body.data.id,
+      name: 'Pumpkin Spice Latte',
+      base_price: 750,
+      points_per_unit: 15,
+    });
+    assert.equal(product.status, 201);
+    await admin('POST', `/products/${product.body.data.id}/variants`, {
+      name: 'Regular',
+      price: 750,
+      is_default: true,
+    });
+    const categories = (await call(server().app, { method: 'GET', url: '/api/v1/categories' })).body
+      .data;
+    const seasonal = categories.find((c: Json) => c.name === 'Seasonal Specials');
+    assert.equal(seasonal.products[0].name, 'Pumpkin Spice Latte');
+    assert.equal(seasonal.products[0].variants[0].is_default, true);
+    const picture = await server().app.inject({
+      method: 'GET',
+      url: new URL(seasonal.products[0].image_url).pathname,
+    });
+    assert.equal(picture.statusCode, 200, 'new products get a drawn picture');
+  });
+
+  it('cleans the HTML of pages written through it', async () => {
+    const saved = await admin('PUT', '/pages/opening-hours', {
+      title: 'Opening Hours',
+      content:
+        '<h2 onclick="steal()">Hours</h2><script>alert(1)</script><p>7 am <a href="javascript:alert(2)">late</a></p>',
+    });
+    assert.equal(saved.status, 200);
+    const page = (await call(server().app, { method: 'GET', url: '/api/v1/pages/opening-hours' }))
+      .body.data;
+    assert.equal(page.content, '<h2>Hours</h2><p>7 am <a>late</a></p>');
+  });
+});
+
+describeEachDatabase(
+  'admin API without ADMIN_TOKEN',
+  (server) => {
+    it('answers 404 on every admin path, whatever the token', async () => {
+      for (const headers of [{}, bearer(ADMIN_TOKEN)]) {
+        const { status, body } = await call(server().app, {
+          method: 'GET',
+          url: '/admin/api/orders',
+          headers,
+        });
+        assert.equal(status, 404);
+        assert.equal(body.message, 'Not found.');
+      }
+    });
+  },
+  { adminToken: null },
+);

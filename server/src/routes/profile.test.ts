@@ -1,0 +1,214 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+import {
+  bearer,
+  call,
+  describeEachDatabase,
+  type Json,
+  PUBLIC_URL,
+  registerCustomer,
+} from '../test_support';
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 7),
+]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.alloc(4),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(32),
+]);
+
+function multipart(fields: [string, string][], file?: { filename: string; data: Buffer }) {
+  const boundary = `----profile${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="avatar"; filename="${file.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+describeEachDatabase('profile', (server) => {
+  const upload = (
+    token: string,
+    fields: [string, string][],
+    file?: { filename: string; data: Buffer },
+  ) => {
+    const body = multipart(fields, file);
+    return call(server().app, {
+      method: 'POST',
+      url: '/api/v1/profile',
+      payload: body.payload,
+      headers: { ...body.headers, ...bearer(token) },
+    });
+  };
+
+  it('changes name and phone by JSON; an empty phone clears it', async () => {
+    const { token } = await registerCustomer(server().app, { phone: '0300 1' });
+    const { status, body } = await call(server().app, {
+      method: 'PUT',
+      url: '/api/v1/profile',
+      headers: bearer(token),
+      payload: { name: '  Zara Sheikh ', phone: '' },
+    });
+    assert.equal(status, 200);
+    assert.equal(body.user.name, 'Zara Sheikh');
+    assert.equal(body.user.phone, null);
+    assert.equal(body.user.avatar_url, null);
+    const invalid = await call(server().app, {
+      method: 'PUT',
+      url: '/api/v1/profile',
+      headers: bearer(token),
+      payload: { name: ' ' },
+    });
+    assert.equal(invalid.status, 422);
+    assert.ok(invalid.body.errors.name);
+  });
+
+  it('a new password works, the old one does not, and other devices are signed out', async () => {
+    const customer = await registerCustomer(server().app);
+    const other = (
+      await call(server().app, {
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: customer.email, password: customer.password },
+      })
+    ).body.token;
+    const changed = await call(server().app, {
+      method: 'PUT',
+      url: '/api/v1/profile',
+      headers: bearer(customer.token),
+      payload: { name: 'Same', phone: '1', password: 'brand-new-pass' },
+    });
+    assert.equal(changed.status, 200);
+    const login = (password: string) =>
+      call(server().app, {
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: customer.email, password },
+      });
+    assert.equal((await login(customer.password)).status, 422);
+    assert.equal((await login('brand-new-pass')).status, 200);
+    assert.equal(
+      (await call(server().app, { method: 'GET', url: '/api/v1/auth/me', headers: bearer(other) }))
+        .status,
+      401,
+    );
+    assert.equal(
+      (
+        await call(server().app, {
+          method: 'GET',
+          url: '/api/v1/auth/me',
+          headers: bearer(customer.token),
+        })
+      ).status,
+      200,
+    );
+    const short = await call(server().app, {
+      method: 'PUT',
+      url: '/api/v1/profile',
+      headers: bearer(customer.token),
+      payload: { password: '123' },
+    });
+    assert.equal(short.status, 422);
+  });
+
+  it('accepts JPEG, PNG and WebP photos by their content, stores them under random names and serves them', async () => {
+    const { token } = await registerCustomer(server().app);
+    const urls: string[] = [];
+    for (const [data, type] of [
+      [PNG, 'image/png'],
+      [JPEG, 'image/jpeg'],
+      [WEBP, 'image/webp'],
+    ] as const) {
+      const { status, body } = await upload(
+        token,
+        [
+          ['_method', 'PUT'],
+          ['name', 'Photo Person'],
+          ['phone', '0300'],
+        ],
+        {
+          filename: '../../etc/passwd.png',
+          data,
+        },
+      );
+      assert.equal(status, 200, JSON.stringify(body));
+      assert.equal(body.user.name, 'Photo Person');
+      const url: string = body.user.avatar_url;
+      assert.ok(url.startsWith(`${PUBLIC_URL}/uploads/avatars/`), url);
+      assert.ok(!url.includes('passwd'));
+      urls.push(url);
+      const served = await server().app.inject({ method: 'GET', url: new URL(url).pathname });
+      assert.equal(served.statusCode, 200);
+      assert.equal(served.headers['content-type'], type);
+      assert.deepEqual(served.rawPayload, data);
+    }
+    assert.equal(new Set(urls).size, 3);
+    const replaced = await server().app.inject({ method: 'GET', url: new URL(urls[0]).pathname });
+    assert.equal(replaced.statusCode, 404, 'a replaced photo is removed');
+  });
+
+  it('refuses files that are not pictures, pictures over 5 MB and a method other than PUT', async () => {
+    const { token } = await registerCustomer(server().app);
+    const cases: { fields: [string, string][]; data: Buffer; field: string }[] = [
+      {
+        fields: [['_method', 'PUT']],
+        data: Buffer.from('<svg onload="alert(1)"></svg>'),
+        field: 'avatar',
+      },
+      { fields: [['_method', 'PUT']], data: Buffer.from('GIF89a......'), field: 'avatar' },
+      {
+        fields: [['_method', 'PUT']],
+        data: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]),
+        field: 'avatar',
+      },
+      { fields: [['_method', 'DELETE']], data: PNG, field: '_method' },
+    ];
+    for (const c of cases) {
+      const { status, body } = await upload(token, c.fields, { filename: 'x.png', data: c.data });
+      assert.equal(status, 422, JSON.stringify(body));
+      assert.ok(body.errors[c.field], JSON.stringify(body));
+    }
+    const me = (
+      await call(server().app, { method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) })
+    ).body.user as Json;
+    assert.equal(me.avatar_url, null);
+  });
+
+  it('needs a signed-in customer for both forms', async () => {
+    const body = multipart([['_method', 'PUT']], { filename: 'a.png', data: PNG });
+    const multi = await call(server().app, {
+      method: 'POST',
+      url: '/api/v1/profile',
+      payload: body.payload,
+      headers: body.headers,
+    });
+    assert.equal(multi.status, 401);
+    const json = await call(server().app, {
+      method: 'PUT',
+      url: '/api/v1/profile',
+      payload: { name: 'x' },
+    });
+    assert.equal(json.status, 401);
+  });
+});
