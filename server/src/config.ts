@@ -35,6 +35,8 @@ export interface Config {
   logLevel: string;
   /** Trust X-Forwarded-* headers (set when running behind a reverse proxy). */
   trustProxy: boolean;
+  /** Server processes sharing the port (1: no extra processes). */
+  workers: number;
 }
 
 export class ConfigError extends Error {}
@@ -120,5 +122,6 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimit: intSetting(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     trustProxy: flagSetting(env, 'TRUST_PROXY', false),
+    workers: Math.min(intSetting(env, 'WORKERS', 1, 1), 64),
   };
 }

@@ -1,12 +1,12 @@
+import cluster from 'node:cluster';
 import { buildServer } from './app';
-import { ConfigError, loadConfig } from './config';
+import { type Config, ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { prepareDatabase } from './db/setup';
 
-async function main(): Promise<void> {
-  let config: ReturnType<typeof loadConfig>;
+function readConfig(): Config {
   try {
-    config = loadConfig();
+    return loadConfig();
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`Configuration error: ${error.message}`);
@@ -14,28 +14,75 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const db = openDatabase(config.database);
-  const prepared = await prepareDatabase(db);
-  if (prepared.migrations.length > 0)
-    console.log(`Applied migrations: ${prepared.migrations.join(', ')}`);
-  if (prepared.seeded) console.log('Seeded the demo store (Marigold Coffee House).');
+}
 
+/** Creates, migrates and seeds the database when needed; runs once, before any server starts. */
+async function prepare(config: Config): Promise<void> {
+  const db = openDatabase(config.database);
+  try {
+    const prepared = await prepareDatabase(db);
+    if (prepared.migrations.length > 0) console.log(`Applied migrations: ${prepared.migrations.join(', ')}`);
+    if (prepared.seeded) console.log('Seeded the demo store (Marigold Coffee House).');
+  } finally {
+    await db.destroy();
+  }
+}
+
+function announce(config: Config, port: number): void {
+  console.log(`Store server listening on http://localhost:${port}`);
+  console.log(`Open the app at ${config.publicUrl}/ (API under ${config.publicUrl}/api/v1)`);
+  if (config.workers > 1) console.log(`Running ${config.workers} server processes.`);
+  if (!config.adminToken) console.log('Admin API is off (set ADMIN_TOKEN to enable it).');
+}
+
+/** Starts one server; returns the port it listens on. */
+async function serve(config: Config): Promise<number> {
+  const db = openDatabase(config.database);
   const app = await buildServer(config, { db, logLevel: config.logLevel });
   app.addHook('onClose', async () => db.destroy());
-  const shutdown = async (signal: string) => {
-    app.log.info(`${signal} received, shutting down`);
+  const shutdown = async () => {
     await app.close();
     process.exit(0);
   };
-  process.once('SIGINT', () => void shutdown('SIGINT'));
-  process.once('SIGTERM', () => void shutdown('SIGTERM'));
-
+  process.once('SIGINT', () => void shutdown());
+  process.once('SIGTERM', () => void shutdown());
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  console.log(`Store server listening on http://localhost:${port}`);
-  console.log(`Open the app at ${config.publicUrl}/ (API under ${config.publicUrl}/api/v1)`);
-  if (!config.adminToken) console.log('Admin API is off (set ADMIN_TOKEN to enable it).');
+  return typeof address === 'object' && address ? address.port : config.port;
+}
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  if (config.workers <= 1) {
+    await prepare(config);
+    announce(config, await serve(config));
+    return;
+  }
+  if (cluster.isPrimary) {
+    await prepare(config);
+    let ready = 0;
+    let stopping = false;
+    for (let i = 0; i < config.workers; i++) cluster.fork();
+    cluster.on('message', (_worker, message: { listening?: number }) => {
+      if (typeof message?.listening === 'number' && ++ready === config.workers) {
+        announce(config, message.listening);
+      }
+    });
+    cluster.on('exit', (worker, code) => {
+      if (stopping) return;
+      console.error(`Server process ${worker.process.pid} stopped (${code}); starting another.`);
+      cluster.fork();
+    });
+    const stop = () => {
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    };
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+    return;
+  }
+  const port = await serve(config);
+  process.send?.({ listening: port });
 }
 
 main().catch((error: unknown) => {

@@ -36,15 +36,54 @@ function renderCountdown(inMs: number, onExpired = jest.fn()) {
 
 describe('CountdownTimer', () => {
   it.each([
-    { what: '26 h', left: 26 * H, shown: [['1', 'DAYS'], ['02', 'HRS'], ['00', 'MIN'], ['00', 'SEC']] },
-    { what: '23 h 59 min', left: 23 * H + 59 * M, shown: [['23', 'HRS'], ['59', 'MIN'], ['00', 'SEC']] },
+    {
+      what: '26 h',
+      left: 26 * H,
+      shown: [
+        ['1', 'DAYS'],
+        ['02', 'HRS'],
+        ['00', 'MIN'],
+        ['00', 'SEC'],
+      ],
+    },
+    {
+      what: '23 h 59 min',
+      left: 23 * H + 59 * M,
+      shown: [
+        ['23', 'HRS'],
+        ['59', 'MIN'],
+        ['00', 'SEC'],
+      ],
+    },
     {
       what: '1 d 2 h 3 min 4.9 s',
       left: 24 * H + 2 * H + 3 * M + 4.9 * S,
-      shown: [['1', 'DAYS'], ['02', 'HRS'], ['03', 'MIN'], ['04', 'SEC']],
+      shown: [
+        ['1', 'DAYS'],
+        ['02', 'HRS'],
+        ['03', 'MIN'],
+        ['04', 'SEC'],
+      ],
     },
-    { what: '12 d 5 s', left: 12 * 24 * H + 5 * S, shown: [['12', 'DAYS'], ['00', 'HRS'], ['00', 'MIN'], ['05', 'SEC']] },
-    { what: 'no time', left: 0, shown: [['00', 'HRS'], ['00', 'MIN'], ['00', 'SEC']] },
+    {
+      what: '12 d 5 s',
+      left: 12 * 24 * H + 5 * S,
+      shown: [
+        ['12', 'DAYS'],
+        ['00', 'HRS'],
+        ['00', 'MIN'],
+        ['05', 'SEC'],
+      ],
+    },
+    {
+      what: 'no time',
+      left: 0,
+      shown: [
+        ['00', 'HRS'],
+        ['00', 'MIN'],
+        ['00', 'SEC'],
+      ],
+    },
   ])('$what before the end shows its tiles', ({ left, shown }) => {
     renderCountdown(left);
     expect(tiles()).toEqual(shown);
@@ -109,7 +148,9 @@ describe('CountdownTimer', () => {
 
   it('tells a screen reader the time left', () => {
     renderCountdown(26 * H + 5 * S);
-    expect(screen.getByRole('timer', { name: 'Ends in 1 days 2 hours 0 minutes 5 seconds' })).toBeTruthy();
+    expect(
+      screen.getByRole('timer', { name: 'Ends in 1 days 2 hours 0 minutes 5 seconds' }),
+    ).toBeTruthy();
   });
 });
 

@@ -131,8 +131,7 @@ function ScaleDownRow({
 }) {
   const [available, setAvailable] = useState(0);
   const [natural, setNatural] = useState({ width: 0, height: 0 });
-  const scale =
-    available > 0 && natural.width > available ? available / natural.width : 1;
+  const scale = available > 0 && natural.width > available ? available / natural.width : 1;
 
   return (
     <View

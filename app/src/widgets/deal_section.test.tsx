@@ -3,9 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 import { preloadIcons, renderWithTheme, testTheme } from '../testing/render_with_theme';
 import { Color } from '../theme/color';
-import type { JsonObject } from '../utils/json_parse';
 import { DealSection, towardsBlack } from './deal_section';
-import { dealOf } from './widget_fixtures';
+import { dealOf, type Overrides } from './widget_fixtures';
 
 beforeAll(preloadIcons);
 beforeEach(() => jest.useFakeTimers());
@@ -13,7 +12,7 @@ afterEach(() => jest.useRealTimers());
 
 const hidden = { includeHiddenElements: true };
 
-function renderDeal(json: JsonObject) {
+function renderDeal(json: Overrides) {
   const onTap = jest.fn();
   const onExpired = jest.fn();
   renderWithTheme(<DealSection deal={dealOf(json)} onTap={onTap} onExpired={onExpired} />);
@@ -75,29 +74,37 @@ describe('DealSection', () => {
     { link: 'category', cta: 'Order now', button: true, pill: true },
     { link: 'custom', cta: '', button: true, pill: false },
     { link: 'none', cta: 'Order now', button: false, pill: true },
-  ])(
-    'link $link with cta "$cta": tappable $button, pill $pill',
-    ({ link, cta, button, pill }) => {
-      const { onTap } = renderDeal({ link_type: link, cta_text: cta, headline: 'Half price' });
-      expect(screen.queryByTestId('deal-cta', hidden) !== null).toBe(pill);
-      const card = screen.queryByRole('button', { name: /^LIMITED TIME, Half price/ });
-      expect(card !== null).toBe(button);
-      if (card) {
-        fireEvent.press(card);
-        expect(onTap).toHaveBeenCalledTimes(1);
-      }
-    },
-  );
+  ])('link $link with cta "$cta": tappable $button, pill $pill', ({ link, cta, button, pill }) => {
+    const { onTap } = renderDeal({ link_type: link, cta_text: cta, headline: 'Half price' });
+    expect(screen.queryByTestId('deal-cta', hidden) !== null).toBe(pill);
+    const card = screen.queryByRole('button', { name: /^LIMITED TIME, Half price/ });
+    expect(card !== null).toBe(button);
+    if (card) {
+      fireEvent.press(card);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    }
+  });
 
   it.each([
-    { json: { bg_type: 'image', bg_image_url: 'https://x.test/d.png' }, picture: true, gradient: false },
+    {
+      json: { bg_type: 'image', bg_image_url: 'https://x.test/d.png' },
+      picture: true,
+      gradient: false,
+    },
     { json: { bg_type: 'image' }, picture: false, gradient: false },
-    { json: { bg_type: 'color', bg_image_url: 'https://x.test/d.png' }, picture: false, gradient: true },
-  ])('background for $json.bg_type with picture $json.bg_image_url', ({ json, picture, gradient }) => {
-    renderDeal(json);
-    expect(screen.queryByTestId('deal-picture', hidden) !== null).toBe(picture);
-    expect(screen.UNSAFE_queryAllByType(LinearGradient)).toHaveLength(gradient ? 1 : 0);
-  });
+    {
+      json: { bg_type: 'color', bg_image_url: 'https://x.test/d.png' },
+      picture: false,
+      gradient: true,
+    },
+  ])(
+    'background for $json.bg_type with picture $json.bg_image_url',
+    ({ json, picture, gradient }) => {
+      renderDeal(json);
+      expect(screen.queryByTestId('deal-picture', hidden) !== null).toBe(picture);
+      expect(screen.UNSAFE_queryAllByType(LinearGradient)).toHaveLength(gradient ? 1 : 0);
+    },
+  );
 
   it.each([
     { what: 'headline and subtext', json: { headline: 'H', subtext: 'S' }, texts: ['H', 'S'] },

@@ -63,7 +63,11 @@ export function DealSection({ deal, onTap, onExpired }: DealSectionProps) {
       {_background(deal, colors)}
       <View
         testID="deal-decoration"
-        style={[styles.circle, styles.circleTop, { backgroundColor: colors.text.withOpacity(0.05).css }]}
+        style={[
+          styles.circle,
+          styles.circleTop,
+          { backgroundColor: colors.text.withOpacity(0.05).css },
+        ]}
       />
       <View
         style={[

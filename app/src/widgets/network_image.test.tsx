@@ -53,19 +53,22 @@ describe('NetworkImage', () => {
     { uri: null, outcome: 'none', icon: ['coffee-outline'] },
     { uri: 'https://x.test/a.png', outcome: 'none', icon: [] },
     { uri: 'https://x.test/a.png', outcome: 'error', icon: ['coffee'] },
-  ] as const)('keeps the loading box plain when asked ($uri, $outcome)', ({ uri, outcome, icon }) => {
-    renderWithTheme(
-      <NetworkImage
-        uri={uri}
-        style={style}
-        placeholderIcon="coffee-outline"
-        loadingIcon={null}
-        errorIcon="coffee"
-      />,
-    );
-    if (outcome === 'error') act(() => images()[0].props.onError({ error: 'boom' }));
-    expect(icons()).toEqual(icon);
-  });
+  ] as const)(
+    'keeps the loading box plain when asked ($uri, $outcome)',
+    ({ uri, outcome, icon }) => {
+      renderWithTheme(
+        <NetworkImage
+          uri={uri}
+          style={style}
+          placeholderIcon="coffee-outline"
+          loadingIcon={null}
+          errorIcon="coffee"
+        />,
+      );
+      if (outcome === 'error') act(() => images()[0].props.onError({ error: 'boom' }));
+      expect(icons()).toEqual(icon);
+    },
+  );
 
   it('loads a new address afresh after a failure', () => {
     const view = renderWithTheme(<NetworkImage uri="https://x.test/bad.png" style={style} />);

@@ -214,7 +214,8 @@ function _QuickAddButton({ name, onAdd }: { name: string; onAdd: () => void }) {
 }
 
 // Bottom block: 8 + name 32 + 2 + rating 14 + 2 + struck 12 + 3 + price 24, in 112.
-const PRICE_ROW_CENTRE_FROM_BOTTOM = PRODUCT_CARD_BOTTOM_HEIGHT - (8 + 32 + 2 + 14 + 2 + 12 + 3 + 12);
+const PRICE_ROW_CENTRE_FROM_BOTTOM =
+  PRODUCT_CARD_BOTTOM_HEIGHT - (8 + 32 + 2 + 14 + 2 + 12 + 3 + 12);
 
 const styles = StyleSheet.create({
   shadow: {

@@ -78,7 +78,10 @@ export function ProductCarouselSection({
         <Text
           accessibilityRole="header"
           numberOfLines={1}
-          style={[styles.title, { fontFamily: theme.fonts.display, color: theme.colorScheme.onSurface }]}
+          style={[
+            styles.title,
+            { fontFamily: theme.fonts.display, color: theme.colorScheme.onSurface },
+          ]}
         >
           {title}
         </Text>

@@ -3,6 +3,7 @@ import type { Database } from './schema';
 import { seedCatalogue } from './seed_catalogue';
 import { seedCustomers } from './seed_customers';
 import { seedContent } from './seed_content';
+import { inTransaction } from './transaction';
 
 /** True when the store has been seeded (its settings row exists). */
 export async function isSeeded(db: Kysely<Database>): Promise<boolean> {
@@ -111,7 +112,7 @@ export async function seedStore(db: Kysely<Database>): Promise<void> {
 
 /** Seeds the whole demo store in one transaction. `now` fixes the deal's end and order dates. */
 export async function seedDemoStore(db: Kysely<Database>, now = new Date()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await seedStore(trx);
     const catalogue = await seedCatalogue(trx, now);
     await seedContent(trx, now);

@@ -19,6 +19,6 @@ export interface PageQuery {
   page: number;
 }
 
-export function sendJsonText(reply: import('fastify').FastifyReply, body: string) {
+export function sendJsonText(reply: import('fastify').FastifyReply, body: Buffer) {
   return reply.type('application/json; charset=utf-8').send(body);
 }

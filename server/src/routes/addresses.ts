@@ -6,6 +6,7 @@ import { invalid, notFound } from '../http/errors';
 import { type IdParams, idParams } from '../http/schemas';
 import { addressJson } from '../services/addresses';
 import { requireSession } from '../services/auth';
+import { inTransaction } from '../db/transaction';
 
 interface AddressBody {
   label: string;
@@ -98,7 +99,7 @@ export function addressRoutes(ctx: AppContext): FastifyPluginAsync {
       { schema: { body: addressBody } },
       async (request, reply) => {
         const { customer } = await requireSession(ctx, request);
-        const created = await db.transaction().execute(async (trx) => {
+        const created = await inTransaction(db, async (trx) => {
           const existing = await trx
             .selectFrom('addresses')
             .select('id')
@@ -131,7 +132,7 @@ export function addressRoutes(ctx: AppContext): FastifyPluginAsync {
       { schema: { params: idParams, body: addressBody } },
       async (request) => {
         const { customer } = await requireSession(ctx, request);
-        const updated = await db.transaction().execute(async (trx) => {
+        const updated = await inTransaction(db, async (trx) => {
           const address = await ownAddress(trx, customer.id, request.params.id);
           const isDefault = request.body.is_default ?? address.is_default === 1;
           await trx
@@ -151,7 +152,7 @@ export function addressRoutes(ctx: AppContext): FastifyPluginAsync {
       { schema: { params: idParams } },
       async (request) => {
         const { customer } = await requireSession(ctx, request);
-        await db.transaction().execute(async (trx) => {
+        await inTransaction(db, async (trx) => {
           const address = await ownAddress(trx, customer.id, request.params.id);
           await trx.deleteFrom('addresses').where('id', '=', address.id).execute();
           if (address.is_default === 1) {
@@ -173,7 +174,7 @@ export function addressRoutes(ctx: AppContext): FastifyPluginAsync {
       { schema: { params: idParams } },
       async (request) => {
         const { customer } = await requireSession(ctx, request);
-        const address = await db.transaction().execute(async (trx) => {
+        const address = await inTransaction(db, async (trx) => {
           const found = await ownAddress(trx, customer.id, request.params.id);
           await makeDefault(trx, customer.id, found.id);
           return ownAddress(trx, customer.id, found.id);

@@ -43,7 +43,7 @@ export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
         const body = await ctx.menuCache.get(`category:${id}:${page}`, async () => ({
           value: await categoryProductsPage(ctx, id, page),
         }));
-        if (body === 'null') throw notFound('Category not found.');
+        if (body.length === 4 && body.toString() === 'null') throw notFound('Category not found.');
         return sendJsonText(reply, body);
       },
     );

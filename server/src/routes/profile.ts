@@ -9,6 +9,7 @@ import { type FieldErrors, HttpError, invalid } from '../http/errors';
 import { requireSession, userJson } from '../services/auth';
 import { sniffImage } from '../services/images';
 import { hashPassword } from '../services/passwords';
+import { inTransaction } from '../db/transaction';
 
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
@@ -116,7 +117,7 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
     checkChange(change);
     const avatarPath = avatar ? await storeAvatar(avatar) : null;
     const newPassword = change.password ? await hashPassword(change.password) : null;
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       await trx
         .updateTable('customers')
         .set({

@@ -8,6 +8,7 @@ import { optionalSession, requireSession } from '../services/auth';
 import { bumpMenuVersion } from '../services/menu_cache';
 import { refreshProductRating } from '../services/ratings';
 import { loadStore } from '../services/store_settings';
+import { inTransaction } from '../db/transaction';
 
 const REVIEWS_PAGE_SIZE = 20;
 
@@ -148,7 +149,7 @@ export function reviewRoutes(ctx: AppContext): FastifyPluginAsync {
         const approved = ctx.config.autoApproveReviews ? 1 : 0;
         const comment = request.body.comment?.trim() || null;
         const now = new Date().toISOString();
-        const { id, created } = await db.transaction().execute(async (trx) => {
+        const { id, created } = await inTransaction(db, async (trx) => {
           const existing = await trx
             .selectFrom('reviews')
             .select('id')

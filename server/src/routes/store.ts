@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import { sendJsonText } from '../http/schemas';
 import { activeBranches, branchJson, settingsJson } from '../services/store_settings';
 
 /** GET /health, GET /settings and GET /branches. */
@@ -11,14 +12,14 @@ export function storeRoutes(ctx: AppContext): FastifyPluginAsync {
       const body = await ctx.menuCache.get('settings', async () => ({
         value: await settingsJson(ctx),
       }));
-      return reply.type('application/json; charset=utf-8').send(body);
+      return sendJsonText(reply, body);
     });
 
     app.get('/branches', async (_request, reply) => {
       const body = await ctx.menuCache.get('branches', async () => ({
         value: { data: (await activeBranches(ctx.db.kysely)).map(branchJson) },
       }));
-      return reply.type('application/json; charset=utf-8').send(body);
+      return sendJsonText(reply, body);
     });
   };
 }

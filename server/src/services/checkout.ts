@@ -2,12 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import { isUniqueViolation } from '../db/errors';
+import { inTransaction } from '../db/transaction';
 import type { CustomerRow, Database, ProductRow, VariantRow } from '../db/schema';
-import { HttpError, invalid } from '../http/errors';
+import { invalid } from '../http/errors';
 import { formatAddress } from './addresses';
 import { maxRedeemable, spendPoints } from './loyalty';
 import { newHandoverCode, newOrderNumber, phoneDigits } from './order_numbers';
-import { type OrderJson, orderJsonById } from './orders';
+import { type OrderJson, orderJson } from './orders';
 import { computeTotals, displayPrice } from './pricing';
 import { loadStore } from './store_settings';
 import { checkVoucher, useVoucher } from './vouchers';
@@ -337,10 +338,10 @@ async function placeOrderIn(
       created_at: created,
       updated_at: created,
     })
-    .returning(['id', 'order_no'])
+    .returningAll()
     .executeTakeFirstOrThrow();
 
-  await db
+  const items = await db
     .insertInto('order_items')
     .values(
       lines.map((l) => ({
@@ -356,6 +357,7 @@ async function placeOrderIn(
         instructions: l.instructions,
       })),
     )
+    .returningAll()
     .execute();
 
   if (redeem > 0 && customer) {
@@ -372,7 +374,6 @@ async function placeOrderIn(
     throw invalid('voucher_code', 'This voucher has reached its usage limit.');
   }
 
-  const json = await orderJsonById(ctx, db, order.id);
-  if (!json) throw new HttpError(500, 'Server error.');
-  return json;
+  items.sort((a, b) => a.id - b.id);
+  return orderJson(ctx, order, items, branch);
 }

@@ -5,6 +5,7 @@ import { invalid, notFound } from '../http/errors';
 import { sanitizeHtml } from './html_sanitizer';
 import { bumpMenuVersion } from './menu_cache';
 import { refreshProductRating } from './ratings';
+import { inTransaction } from '../db/transaction';
 
 type Db = Kysely<Database>;
 
@@ -56,7 +57,7 @@ async function uniqueSlug(db: Db, table: 'products' | 'categories', base: string
 }
 
 async function changed<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const result = await work(trx);
     await bumpMenuVersion(trx);
     return result;

@@ -19,7 +19,7 @@ export interface Built {
 
 interface Entry {
   version: string;
-  body: string;
+  body: Buffer;
   expiresAt: number;
 }
 
@@ -32,7 +32,7 @@ export class MenuCache {
   private readonly entries = new Map<string, Entry>();
   private version: string | null = null;
   private checkedAt = 0;
-  private pending = new Map<string, Promise<string>>();
+  private pending = new Map<string, Promise<Buffer>>();
 
   constructor(private readonly db: Db) {}
 
@@ -49,8 +49,8 @@ export class MenuCache {
     return this.version;
   }
 
-  /** The cached JSON text for `key`, built with `build` when missing or stale. */
-  async get(key: string, build: () => Promise<Built>): Promise<string> {
+  /** The cached JSON body for `key` (UTF-8), built with `build` when missing or stale. */
+  async get(key: string, build: () => Promise<Built>): Promise<Buffer> {
     const version = await this.currentVersion();
     const entry = this.entries.get(key);
     if (entry && entry.version === version && entry.expiresAt > Date.now()) return entry.body;
@@ -58,7 +58,7 @@ export class MenuCache {
     if (inFlight) return inFlight;
     const work = (async () => {
       const built = await build();
-      const body = JSON.stringify(built.value);
+      const body = Buffer.from(JSON.stringify(built.value), 'utf8');
       const expiresAt = Math.min(
         Date.now() + MAX_AGE_MS,
         built.expiresAt ?? Number.POSITIVE_INFINITY,

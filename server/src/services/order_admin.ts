@@ -3,6 +3,7 @@ import type { Database, OrderRow } from '../db/schema';
 import { HttpError, invalid, notFound } from '../http/errors';
 import { addPoints } from './loyalty';
 import { ORDER_STEPS, RIDER_STATUSES } from './orders';
+import { inTransaction } from '../db/transaction';
 
 /** Finds an order by its id or its order number. */
 export async function findOrder(db: Kysely<Database>, ref: number | string): Promise<OrderRow> {
@@ -21,7 +22,7 @@ async function reload(db: Kysely<Database>, id: number): Promise<OrderRow> {
 
 /** Moves an order to its next kitchen step; completing it credits the points it earns. */
 export async function advanceOrder(db: Kysely<Database>, ref: number | string): Promise<OrderRow> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const order = await findOrder(trx, ref);
     const index = ORDER_STEPS.indexOf(order.status as (typeof ORDER_STEPS)[number]);
     if (order.status === 'cancelled' || index < 0 || index === ORDER_STEPS.length - 1) {
@@ -66,7 +67,7 @@ export async function advanceOrder(db: Kysely<Database>, ref: number | string): 
 
 /** Cancels an order that is not completed; points it spent and its voucher use are given back. */
 export async function cancelOrder(db: Kysely<Database>, ref: number | string): Promise<OrderRow> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const order = await findOrder(trx, ref);
     if (order.status === 'cancelled') return order;
     if (order.status === 'completed') {

@@ -331,6 +331,7 @@ export function HomeScreen() {
   } else {
     body = (
       <FlatList
+        testID="home-list"
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={renderRow}

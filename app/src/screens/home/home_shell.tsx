@@ -20,6 +20,8 @@ import { Fonts, ThemeColors } from '../../theme/app_theme';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
 import { FadeInPage } from '../../widgets/fade_in_page';
+import { CategoriesScreen } from '../categories/categories_screen';
+import { HomeScreen } from './home_screen';
 import { useSnackBarBottomOffset } from '../../widgets/snack_bar';
 import { ExitDialog } from './exit_dialog';
 
@@ -63,7 +65,7 @@ export const TABS: readonly TabSpec[] = [
     label: 'Categories',
     icon: 'view-grid',
     iconOutline: 'view-grid-outline',
-    screen: () => <TabPage name="Categories" />,
+    screen: () => <CategoriesScreen />,
   },
   {
     label: 'Account',

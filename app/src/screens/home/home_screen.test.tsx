@@ -1,0 +1,446 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { UrlLauncher } from '../../platform/url_launcher';
+import { type FakeReply, FakeApi } from '../../testing/fake_api';
+import { makeStates, renderApp } from '../../testing/render_app';
+import { preloadIcons } from '../../testing/render_with_theme';
+import type { JsonObject } from '../../utils/json_parse';
+import { SnackBarHost } from '../../widgets/snack_bar';
+import { HomeScreen } from './home_screen';
+
+const mockNavigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => false };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const product = (id: number, name: string, extra: JsonObject = {}): JsonObject => ({
+  id,
+  name,
+  base_price: 400,
+  ...extra,
+});
+
+const cakes = {
+  id: 5,
+  name: 'Cakes',
+  products_count: 9,
+  products: [product(51, 'Brownie'), product(52, 'Cheesecake')],
+};
+const drinks = { id: 6, name: 'Cold Drinks', products_count: 1, products: [product(61, 'Lemonade')] };
+
+/** A layout with two popular products and two category blocks; `extra` replaces members. */
+function homeBody(extra: JsonObject = {}): JsonObject {
+  return {
+    popular_products: [product(1, 'Latte'), product(2, 'Mocha')],
+    categories: [cakes, drinks],
+    ...extra,
+  };
+}
+
+interface Setup {
+  home?: FakeReply[];
+  banners?: FakeReply[];
+  search?: (q: string) => FakeReply;
+}
+
+function renderHome({ home = [{ body: homeBody() }], banners = [{ body: { data: [] } }], search }: Setup = {}) {
+  const api = new FakeApi()
+    .on('GET', '/home', ...home)
+    .on('GET', '/banners', ...banners)
+    .on('GET', '/products/search', (req) =>
+      search ? search(req.query.q) : { body: { data: [] } },
+    )
+    .install();
+  const states = makeStates(api);
+  const view = renderApp(
+    <SnackBarHost>
+      <HomeScreen />
+    </SnackBarHost>,
+    states,
+  );
+  return { api, states, view };
+}
+
+const settle = () => act(async () => {});
+const wait = async (ms: number) => {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+};
+const field = () => screen.getByLabelText('Search products');
+const hint = () => field().props.placeholder as string;
+const type = (text: string) => fireEvent.changeText(field(), text);
+const searchesSent = (api: FakeApi) =>
+  api.requests.filter((r) => r.path === '/products/search').map((r) => r.query.q);
+
+beforeAll(preloadIcons);
+beforeEach(async () => {
+  jest.useFakeTimers();
+  mockNavigation.push.mockClear();
+  await AsyncStorage.clear();
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('HomeScreen loading', () => {
+  it('shows the popular items and one block per home category, with "View All" only for cut blocks', async () => {
+    renderHome();
+    await settle();
+    expect(screen.getByText('Popular Items')).toBeTruthy();
+    expect(screen.getByText('Cakes')).toBeTruthy();
+    expect(screen.getByText('Cold Drinks')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'View All Cakes' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'View All Cold Drinks' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'View All Popular Items' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'View All Cakes' }));
+    expect(mockNavigation.push).toHaveBeenCalledWith('CategoryProducts', {
+      categoryId: 5,
+      categoryName: 'Cakes',
+    });
+  });
+
+  it.each([
+    ['the home layout', { home: [{ fail: 'network' }, { body: homeBody() }] }],
+    ['the banners', { banners: [{ status: 500, body: {} }, { body: { data: [] } }] }],
+  ] as [string, Setup][])('shows the error view when %s fail, and retries both', async (_, setup) => {
+    const { api } = renderHome(setup);
+    await settle();
+    expect(screen.queryByText('Popular Items')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+    // The app bar stays usable.
+    expect(screen.getByRole('button', { name: 'Cart' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await settle();
+    expect(screen.getByText('Popular Items')).toBeTruthy();
+    expect(api.requests.filter((r) => r.path === '/home')).toHaveLength(2);
+    expect(api.requests.filter((r) => r.path === '/banners')).toHaveLength(2);
+  });
+
+  it('stops its timers when it goes away', async () => {
+    const { view } = renderHome();
+    await settle();
+    expect(hint()).toBe('Search for L');
+    console.log('before', jest.getTimerCount());
+    type('la');
+    console.log('typed', jest.getTimerCount());
+    view.unmount();
+    console.log('after', jest.getTimerCount());
+    await wait(10);
+    console.log('after10', jest.getTimerCount());
+    await wait(10000);
+    console.log('after10s', jest.getTimerCount());
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('HomeScreen search hint', () => {
+  it('types a name, pauses, deletes it and types the next, then starts over', async () => {
+    renderHome();
+    await settle();
+    const seen: [number, string][] = [];
+    const at = async (ms: number) => {
+      await wait(ms);
+      seen.push([ms, hint()]);
+    };
+    seen.push([0, hint()]);
+    await at(60);
+    await at(180); // 240 ms: the whole name
+    await at(1399);
+    await at(1); // the 1.4 s pause ends: the first letter goes
+    await at(30);
+    await at(90); // 1760 ms: all deleted
+    await at(60); // then the next name starts
+    expect(seen.map(([, h]) => h)).toEqual([
+      'Search for L',
+      'Search for La',
+      'Search for Latte',
+      'Search for Latte',
+      'Search for Latt',
+      'Search for Lat',
+      'Search for ',
+      'Search for M',
+    ]);
+
+    // Mocha: 4 more letters, the pause, 5 deletions, then Latte again.
+    await wait(4 * 60 + 1400 + 5 * 30 + 60);
+    expect(hint()).toBe('Search for L');
+  });
+
+  it.each([
+    [
+      'takes the names from the category blocks without popular products',
+      homeBody({ popular_products: [] }),
+      'Search for B',
+    ],
+    [
+      'shows the plain hint for a layout without products',
+      { popular_products: [], categories: [{ id: 9, name: 'Empty', products: [] }] },
+      'Search products…',
+    ],
+  ])('%s', async (_, body, expected) => {
+    renderHome({ home: [{ body }] });
+    await settle();
+    expect(hint()).toBe(expected);
+    await wait(5000);
+    expect(hint().startsWith(expected === 'Search products…' ? expected : 'Search for')).toBe(true);
+  });
+
+  it('passes over a product without a name', async () => {
+    renderHome({
+      home: [{ body: homeBody({ popular_products: [product(1, ''), product(2, 'Tea')] }) }],
+    });
+    await settle();
+    expect(hint()).toBe('Search for ');
+    await wait(1399);
+    expect(hint()).toBe('Search for ');
+    await wait(1 + 60);
+    expect(hint()).toBe('Search for T');
+  });
+});
+
+describe('HomeScreen search', () => {
+  const found = (...names: string[]) => ({
+    body: { data: names.map((n, i) => product(100 + i, n)) },
+  });
+
+  it('sends one search for letters typed within 350 ms and shows the results', async () => {
+    const { api } = renderHome({ search: () => found('Latte', 'Iced Latte') });
+    await settle();
+    type('l');
+    await wait(100);
+    type('la');
+    await wait(100);
+    type('lat ');
+    await wait(349);
+    expect(searchesSent(api)).toEqual([]);
+    expect(screen.getByLabelText('Searching')).toBeTruthy();
+    expect(screen.queryByText('Popular Items')).toBeNull();
+
+    await wait(1);
+    expect(searchesSent(api)).toEqual(['lat']);
+    expect(screen.getByRole('button', { name: /^Iced Latte,/ })).toBeTruthy();
+  });
+
+  it('sends nothing when the text is typed and deleted within 350 ms, and leaves search mode', async () => {
+    const { api } = renderHome();
+    await settle();
+    type('la');
+    await wait(200);
+    type('');
+    await wait(1000);
+    expect(searchesSent(api)).toEqual([]);
+    expect(screen.getByText('Popular Items')).toBeTruthy();
+  });
+
+  it('keeps the newer results when an older, slower search answers last', async () => {
+    const { api } = renderHome({
+      search: (q) => (q === 'la' ? { ...found('Lava Cake'), delayMs: 2000 } : found('Latte')),
+    });
+    await settle();
+    type('la');
+    await wait(350);
+    type('lat');
+    await wait(350);
+    expect(searchesSent(api)).toEqual(['la', 'lat']);
+    expect(screen.getByRole('button', { name: /^Latte,/ })).toBeTruthy();
+
+    await wait(2000);
+    expect(screen.queryByRole('button', { name: /^Lava Cake,/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Latte,/ })).toBeTruthy();
+  });
+
+  it('keeps the previous results without a message when a search fails', async () => {
+    renderHome({ search: (q) => (q === 'mo' ? found('Mocha') : { fail: 'network' }) });
+    await settle();
+    type('mo');
+    await wait(350);
+    type('moz');
+    await wait(350);
+    expect(screen.queryByLabelText('Searching')).toBeNull();
+    expect(screen.getByRole('button', { name: /^Mocha,/ })).toBeTruthy();
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+  });
+
+  it('says "No products found." for an empty answer', async () => {
+    renderHome();
+    await settle();
+    type('zzz');
+    await wait(350);
+    expect(screen.getByText('No products found.')).toBeTruthy();
+  });
+
+  it('leaves search mode for spaces alone, still offering to clear them', async () => {
+    renderHome({ search: () => found('Latte') });
+    await settle();
+    type('   ');
+    expect(screen.getByText('Popular Items')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Clear search' })).toBeTruthy();
+  });
+
+  it('clears the field and leaves search mode with "Clear search"', async () => {
+    const { api } = renderHome({ search: () => found('Latte') });
+    await settle();
+    type('lat');
+    await wait(100);
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    await wait(1000);
+    expect(field().props.value).toBe('');
+    expect(searchesSent(api)).toEqual([]);
+    expect(screen.getByText('Popular Items')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+
+  it('adds one unit from a result and says so for 1200 ms', async () => {
+    const { states } = renderHome({ search: () => found('Iced Latte') });
+    await settle();
+    type('iced');
+    await wait(350);
+    fireEvent.press(screen.getByRole('button', { name: 'Add Iced Latte to cart' }));
+    expect(states.cartState.itemCount).toBe(1);
+    expect(states.cartState.items[0].variant).toBeUndefined();
+    expect(screen.getByText('Iced Latte added to cart')).toBeTruthy();
+    await wait(1200 + 400);
+    expect(screen.queryByText('Iced Latte added to cart')).toBeNull();
+  });
+});
+
+describe('HomeScreen location chip', () => {
+  const branches = { data: [{ id: 1, name: 'Gulberg' }, { id: 2, name: 'Johar' }] };
+
+  async function renderWithChoices(settings: JsonObject, stored: Record<string, string>) {
+    for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, value);
+    const setup = renderHome();
+    setup.api.on('GET', '/settings', { body: settings }).on('GET', '/branches', { body: branches });
+    await act(() => setup.states.appState.bootstrap());
+    await settle();
+    return setup;
+  }
+
+  const multi = { multi_branch_enabled: true };
+  it.each([
+    ['pickup at a branch', multi, { selected_order_type: 'pickup', selected_branch_id: '1' }, 'PICKUP', 'Gulberg'],
+    ['delivery from a branch', multi, { selected_order_type: 'delivery', selected_branch_id: '2' }, 'DELIVERY', 'Johar'],
+    ['a branch but no order type', {}, {}, 'ORDER', 'Gulberg'],
+    ['an order type but no branch', multi, { selected_order_type: 'pickup' }, 'PICKUP', 'Select location'],
+  ])('reads %s', async (_, settings, stored, kind, place) => {
+    await renderWithChoices(settings, stored);
+    expect(screen.getByText(kind)).toBeTruthy();
+    expect(screen.getByText(place)).toBeTruthy();
+  });
+
+  it('is not shown with neither a branch nor an order type', async () => {
+    await renderWithChoices(multi, {});
+    expect(screen.queryByText('Select location')).toBeNull();
+    expect(screen.queryByText('ORDER')).toBeNull();
+  });
+
+  it('opens the branch choice where there is one to make', async () => {
+    await renderWithChoices(multi, { selected_order_type: 'pickup', selected_branch_id: '1' });
+    fireEvent.press(screen.getByRole('button', { name: 'Pickup, Gulberg' }));
+    expect(mockNavigation.push).toHaveBeenCalledWith('BranchSelect');
+  });
+
+  it('is not tappable with one branch and only pickup', async () => {
+    await renderWithChoices({ enable_delivery: false }, {});
+    expect(screen.getByText('PICKUP')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pickup, Gulberg' })).toBeNull();
+  });
+});
+
+describe('HomeScreen banner and deal taps', () => {
+  type Expected =
+    | { route: 'CategoryProducts'; params: { categoryId: number; categoryName: string } }
+    | { route: 'ProductDetail'; id: number; name: string }
+    | null;
+  const inLayout: [string, JsonObject, Expected][] = [
+    ['a home category', { link_type: 'category', link_category_id: 5 }, { route: 'CategoryProducts', params: { categoryId: 5, categoryName: 'Cakes' } }],
+    ['a category outside the layout', { link_type: 'category', link_category_id: 99 }, null],
+    ['a product of a category block', { link_type: 'product', link_product_id: 52 }, { route: 'ProductDetail', id: 52, name: 'Cheesecake' }],
+    ['a popular product', { link_type: 'product', link_product_id: 2 }, { route: 'ProductDetail', id: 2, name: 'Mocha' }],
+    ['a product outside the layout', { link_type: 'product', link_product_id: 999 }, null],
+    ['a category link without its id', { link_type: 'category', link_product_id: 52 }, null],
+  ];
+
+  /** Renders a layout whose banner or deal carries `link`, and taps it. */
+  async function tap(where: 'banner' | 'deal', link: JsonObject) {
+    const setup =
+      where === 'banner'
+        ? renderHome({ banners: [{ body: { data: [{ id: 1, headline: 'Summer', ...link }] } }] })
+        : renderHome({ home: [{ body: homeBody({ promo: { headline: 'Half price', ...link } }) }] });
+    await settle();
+    const name = where === 'banner' ? /Summer/ : /Half price/;
+    fireEvent.press(screen.getByRole('button', { name }));
+    await settle();
+    return setup;
+  }
+
+  describe.each(['banner', 'deal'] as const)('on the %s', (where) => {
+    it.each(inLayout)('leads to %s', async (_, link, expected) => {
+      const open = jest.spyOn(UrlLauncher, 'open').mockResolvedValue(true);
+      const { api } = await tap(where, link);
+      if (expected === null) {
+        expect(mockNavigation.push).not.toHaveBeenCalled();
+      } else if (expected.route === 'CategoryProducts') {
+        expect(mockNavigation.push).toHaveBeenCalledWith('CategoryProducts', expected.params);
+      } else {
+        expect(mockNavigation.push).toHaveBeenCalledWith('ProductDetail', {
+          product: expect.objectContaining({ id: expected.id, name: expected.name }),
+        });
+      }
+      expect(open).not.toHaveBeenCalled();
+      // Nothing outside the loaded layout is fetched.
+      expect(api.requests.map((r) => r.path).sort()).toEqual(['/banners', '/home']);
+    });
+
+    it.each([
+      ['a web page', 'https://cafe.example/offer', 'https://cafe.example/offer'],
+      ['a script link', 'javascript:alert(1)', null],
+      ['a text that is no link', 'not a link', null],
+    ])('opens %s outside the app only when it is a link', async (_, url, expected) => {
+      const open = jest.spyOn(UrlLauncher, 'open').mockResolvedValue(false);
+      await tap(where, { link_type: 'custom', link_url: url });
+      if (expected === null) expect(open).not.toHaveBeenCalled();
+      else expect(open).toHaveBeenCalledWith(expected);
+      expect(mockNavigation.push).not.toHaveBeenCalled();
+    });
+  });
+
+  it('offers nothing to tap for links of type "none"', async () => {
+    renderHome({
+      banners: [{ body: { data: [{ id: 1, headline: 'Summer', link_type: 'none' }] } }],
+      home: [{ body: homeBody({ promo: { headline: 'Half price', link_type: 'none' } }) }],
+    });
+    await settle();
+    expect(screen.getByText('Summer')).toBeTruthy();
+    expect(screen.getByText('Half price')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Summer|Half price/ })).toBeNull();
+  });
+});
+
+describe('HomeScreen deal countdown', () => {
+  it('hides the deal when its countdown ends, and a refresh brings it back', async () => {
+    const endsIn = (ms: number) => new Date(Date.now() + ms).toISOString();
+    renderHome({
+      home: [
+        { body: homeBody({ promo: { headline: 'Half price', ends_at: endsIn(2500) } }) },
+        { body: homeBody({ promo: { headline: 'Half price', ends_at: endsIn(60_000) } }) },
+      ],
+    });
+    await settle();
+    expect(screen.getByText('Half price')).toBeTruthy();
+    await wait(3000);
+    expect(screen.queryByText('Half price')).toBeNull();
+    expect(screen.getByText('Popular Items')).toBeTruthy();
+
+    await act(() => screen.getByTestId('home-list').props.refreshControl.props.onRefresh());
+    await settle();
+    expect(screen.getByText('Half price')).toBeTruthy();
+  });
+});
