@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
-  clip: { flex: 1, overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth },
+  clip: { flex: 1, overflow: 'hidden', borderWidth: 1 },
   fill: { flex: 1 },
   pressed: { opacity: 0.92 },
   picture: { flex: 1, marginTop: 6, marginHorizontal: 6, borderRadius: 13, overflow: 'hidden' },

@@ -30,7 +30,7 @@ export function QtyStepper({ value, onChanged, min = 1 }: QtyStepperProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Decrease quantity"
-        accessibilityState={{ disabled: !canDecrease }}
+        aria-disabled={!canDecrease}
         disabled={!canDecrease}
         hitSlop={6}
         onPress={() => onChanged(value - 1)}
@@ -42,7 +42,6 @@ export function QtyStepper({ value, onChanged, min = 1 }: QtyStepperProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Increase quantity"
-        accessibilityState={{ disabled: false }}
         hitSlop={6}
         onPress={() => onChanged(value + 1)}
       >

@@ -3,7 +3,15 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import { isUniqueViolation } from '../db/errors';
 import { inTransaction } from '../db/transaction';
-import type { CustomerRow, Database, ProductRow, VariantRow } from '../db/schema';
+import type { Insertable } from 'kysely';
+import type {
+  BranchRow,
+  CustomerRow,
+  Database,
+  OrderTable,
+  ProductRow,
+  VariantRow,
+} from '../db/schema';
 import { invalid } from '../http/errors';
 import { formatAddress } from './addresses';
 import { maxRedeemable, spendPoints } from './loyalty';
@@ -169,11 +177,18 @@ export async function placeOrder(
   request: CheckoutRequest,
   customer: CustomerRow | null,
 ): Promise<OrderJson> {
+  const db = ctx.db.kysely;
+  // Priced before the write lock is taken, then confirmed inside the transaction: every
+  // change of the menu bumps its version, and a changed version prices the order again.
+  const version = await menuVersion(db);
+  const priced = await priceOrder(db, request, customer);
   for (let attempt = 1; ; attempt++) {
     try {
-      return await ctx.db.kysely
-        .transaction()
-        .execute((trx) => placeOrderIn(ctx, trx, request, customer));
+      return await inTransaction(db, async (trx) => {
+        const current =
+          (await menuVersion(trx)) === version ? priced : await priceOrder(trx, request, customer);
+        return writeOrder(ctx, trx, current, customer);
+      });
     } catch (error) {
       // An order number drawn twice (about one in 10^11): draw again.
       if (attempt < 3 && isUniqueViolation(error)) continue;
@@ -182,12 +197,29 @@ export async function placeOrder(
   }
 }
 
-async function placeOrderIn(
-  ctx: AppContext,
+async function menuVersion(db: Kysely<Database>): Promise<string> {
+  const row = await db
+    .selectFrom('meta')
+    .select('value')
+    .where('key', '=', 'menu_version')
+    .executeTakeFirst();
+  return row?.value ?? '';
+}
+
+interface PricedOrder {
+  values: Insertable<OrderTable>;
+  lines: PricedLine[];
+  branch: BranchRow;
+  redeem: number;
+  voucherId: number | null;
+}
+
+/** Checks the request against the store and prices it; refuses with 422 what it cannot sell. */
+async function priceOrder(
   db: Kysely<Database>,
   req: CheckoutRequest,
   customer: CustomerRow | null,
-): Promise<OrderJson> {
+): Promise<PricedOrder> {
   const now = new Date();
   const store = await loadStore(db);
 
@@ -294,50 +326,61 @@ async function placeOrderIn(
   const online = method.type !== 'cash' && totals.grandTotal > 0;
   const paidNow = method.type !== 'cash' && !online;
 
+  const values: Insertable<OrderTable> = {
+    order_no: newOrderNumber(),
+    customer_id: customer?.id ?? null,
+    branch_id: branch.id,
+    status: 'received',
+    order_type: req.order_type,
+    customer_name: req.customer_name.trim(),
+    customer_phone: req.customer_phone.trim(),
+    phone_digits: phoneDigits(req.customer_phone),
+    customer_email: email,
+    email_normalized: email.toLowerCase(),
+    alternate_phone: optionalText(req.alternate_phone),
+    delivery_address: addressText || null,
+    address_id: addressId,
+    pickup_notes: delivery ? null : optionalText(req.pickup_notes),
+    delivery_note: delivery ? optionalText(req.delivery_note) : null,
+    payment_method: method.value,
+    payment_method_label: method.label,
+    payment_status: paidNow ? 'paid' : 'unpaid',
+    payment_token: online ? randomBytes(24).toString('hex') : null,
+    paid_at: paidNow ? created : null,
+    subtotal: totals.subtotal,
+    discount: totals.discount,
+    voucher_id: voucherId,
+    voucher_code: voucherCode,
+    delivery_fee: totals.deliveryFee,
+    tax: totals.tax,
+    points_redeemed: redeem,
+    points_discount_amount: totals.pointsDiscount,
+    points_earned: earned,
+    points_credited: 0,
+    grand_total: totals.grandTotal,
+    cash_tendered: null,
+    change_due: null,
+    rider_status: delivery ? 'unassigned' : null,
+    rider_name: null,
+    rider_phone: null,
+    delivery_otp: delivery ? newHandoverCode() : null,
+    scheduled_at: new Date(now.getTime() + branch.avg_prep_minutes * 60_000).toISOString(),
+    created_at: created,
+    updated_at: created,
+  };
+  return { values, lines, branch, redeem, voucherId };
+}
+
+async function writeOrder(
+  ctx: AppContext,
+  db: Kysely<Database>,
+  priced: PricedOrder,
+  customer: CustomerRow | null,
+): Promise<OrderJson> {
+  const { lines, branch, redeem, voucherId } = priced;
   const order = await db
     .insertInto('orders')
-    .values({
-      order_no: newOrderNumber(),
-      customer_id: customer?.id ?? null,
-      branch_id: branch.id,
-      status: 'received',
-      order_type: req.order_type,
-      customer_name: req.customer_name.trim(),
-      customer_phone: req.customer_phone.trim(),
-      phone_digits: phoneDigits(req.customer_phone),
-      customer_email: email,
-      email_normalized: email.toLowerCase(),
-      alternate_phone: optionalText(req.alternate_phone),
-      delivery_address: addressText || null,
-      address_id: addressId,
-      pickup_notes: delivery ? null : optionalText(req.pickup_notes),
-      delivery_note: delivery ? optionalText(req.delivery_note) : null,
-      payment_method: method.value,
-      payment_method_label: method.label,
-      payment_status: paidNow ? 'paid' : 'unpaid',
-      payment_token: online ? randomBytes(24).toString('hex') : null,
-      paid_at: paidNow ? created : null,
-      subtotal: totals.subtotal,
-      discount: totals.discount,
-      voucher_id: voucherId,
-      voucher_code: voucherCode,
-      delivery_fee: totals.deliveryFee,
-      tax: totals.tax,
-      points_redeemed: redeem,
-      points_discount_amount: totals.pointsDiscount,
-      points_earned: earned,
-      points_credited: 0,
-      grand_total: totals.grandTotal,
-      cash_tendered: null,
-      change_due: null,
-      rider_status: delivery ? 'unassigned' : null,
-      rider_name: null,
-      rider_phone: null,
-      delivery_otp: delivery ? newHandoverCode() : null,
-      scheduled_at: new Date(now.getTime() + branch.avg_prep_minutes * 60_000).toISOString(),
-      created_at: created,
-      updated_at: created,
-    })
+    .values({ ...priced.values, order_no: newOrderNumber() })
     .returningAll()
     .executeTakeFirstOrThrow();
 

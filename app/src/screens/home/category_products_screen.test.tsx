@@ -155,12 +155,7 @@ describe('CategoryProductsScreen paging', () => {
 
 describe('CategoryProductsScreen states', () => {
   it('shows the error view for a failing first page, and its retry loads again', async () => {
-    const api = new FakeApi().on(
-      'GET',
-      '/categories/7/products',
-      { fail: 'network' },
-      pageOf(1),
-    );
+    const api = new FakeApi().on('GET', '/categories/7/products', { fail: 'network' }, pageOf(1));
     renderScreen(api);
     await settle();
     expect(screen.getByText('No Internet Connection')).toBeTruthy();

@@ -14,6 +14,7 @@ describe('externalUrl', () => {
   it.each([
     ['no scheme', 'cafe.example/menu'],
     ['white space inside', 'https://cafe.example/a b'],
+    ['a control character', 'https://cafe.example/\u0000x'],
     ['blank', '   '],
     ['script', 'javascript:alert(1)'],
     ['script in capitals', 'JavaScript:alert(1)'],

@@ -50,8 +50,16 @@ export function resolveLink(
 
 // Schemes that would run code or read local files instead of opening another application.
 const BLOCKED_SCHEMES = new Set(['javascript', 'data', 'vbscript', 'file', 'blob', 'about']);
-// A scheme, then anything without white space or control characters.
-const URL_SHAPE = /^([a-zA-Z][a-zA-Z\d+.-]*):[^\s\u0000-\u001f\u007f]+$/;
+// A scheme, then anything without white space.
+const URL_SHAPE = /^([a-zA-Z][a-zA-Z\d+.-]*):\S+$/;
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
 
 /**
  * The link as a URL an outside application can open: trimmed, with a scheme. Undefined when
@@ -60,6 +68,6 @@ const URL_SHAPE = /^([a-zA-Z][a-zA-Z\d+.-]*):[^\s\u0000-\u001f\u007f]+$/;
 export function externalUrl(text: string): string | undefined {
   const trimmed = text.trim();
   const match = URL_SHAPE.exec(trimmed);
-  if (!match) return undefined;
+  if (!match || hasControlCharacter(trimmed)) return undefined;
   return BLOCKED_SCHEMES.has(match[1].toLowerCase()) ? undefined : trimmed;
 }

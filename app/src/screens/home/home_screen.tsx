@@ -177,7 +177,8 @@ export function HomeScreen() {
   const onDealExpired = useCallback(() => setDealExpired(true), []);
 
   const settings = app.settings;
-  const multiChoice = settings.multiBranchEnabled || (settings.enablePickup && settings.enableDelivery);
+  const multiChoice =
+    settings.multiBranchEnabled || (settings.enablePickup && settings.enableDelivery);
 
   const appBar = (
     <AppBar

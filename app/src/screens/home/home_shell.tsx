@@ -53,7 +53,7 @@ export const TABS: readonly TabSpec[] = [
     label: 'Home',
     icon: 'home',
     iconOutline: 'home-outline',
-    screen: () => <TabPage name="Home" />,
+    screen: () => <HomeScreen />,
   },
   {
     label: 'Orders',
