@@ -117,6 +117,12 @@ export function MyApp() {
                   component={HomeShell}
                   options={{ headerShown: false }}
                 />
+                <Stack.Group screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Cart" component={CartScreen} />
+                  <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
+                  <Stack.Screen name="CategoryProducts" component={CategoryProductsScreen} />
+                  <Stack.Screen name="Checkout" component={CheckoutPlaceholderScreen} />
+                </Stack.Group>
               </Stack.Navigator>
             </NavigationContainer>
           </SnackBarHost>

@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { buildServer } from './app';
 import { type Config, ConfigError, loadConfig } from './config';
+import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import { prepareDatabase } from './db/setup';
 
@@ -37,7 +38,7 @@ function announce(config: Config, port: number): void {
 
 /** Starts one server; returns the port it listens on. */
 async function serve(config: Config): Promise<number> {
-  const db = openDatabase(config.database);
+  const db = openDatabase(config.database, { backgroundCheckpoints: true });
   const app = await buildServer(config, { db, logLevel: config.logLevel });
   app.addHook('onClose', async () => db.destroy());
   const shutdown = async () => {
@@ -51,15 +52,21 @@ async function serve(config: Config): Promise<number> {
   return typeof address === 'object' && address ? address.port : config.port;
 }
 
+function checkpoints(config: Config): void {
+  if (config.database.kind === 'sqlite') startCheckpointer(config.database.file);
+}
+
 async function main(): Promise<void> {
   const config = readConfig();
   if (config.workers <= 1) {
     await prepare(config);
+    checkpoints(config);
     announce(config, await serve(config));
     return;
   }
   if (cluster.isPrimary) {
     await prepare(config);
+    checkpoints(config);
     let ready = 0;
     let stopping = false;
     for (let i = 0; i < config.workers; i++) cluster.fork();

@@ -8,6 +8,11 @@ import type { Database } from './schema';
 
 export type DialectName = 'sqlite' | 'postgres';
 
+export interface OpenOptions {
+  /** Leave WAL checkpoints to a background checkpointer (see checkpointer.ts). */
+  backgroundCheckpoints?: boolean;
+}
+
 export interface Db {
   kysely: Kysely<Database>;
   dialect: DialectName;
@@ -17,7 +22,7 @@ export interface Db {
 }
 
 /** Opens the configured database. The file of an SQLite database is created when missing. */
-export function openDatabase(config: DatabaseConfig): Db {
+export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}): Db {
   if (config.kind === 'sqlite') {
     if (config.file !== ':memory:') fs.mkdirSync(path.dirname(config.file), { recursive: true });
     const sqlite = new SqliteDatabase(config.file);
@@ -25,6 +30,8 @@ export function openDatabase(config: DatabaseConfig): Db {
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
+    // Without a background checkpointer, SQLite checkpoints every 1000 pages itself.
+    if (options.backgroundCheckpoints) sqlite.pragma('wal_autocheckpoint = 20000');
     const kysely = new Kysely<Database>({
       dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
     });

@@ -367,8 +367,15 @@ interface SearchBarProps {
 /** The rounded search field with its animated hint and clear button. */
 function _SearchBar({ text, hint, onChangeText, onClear }: SearchBarProps) {
   const theme = useAppTheme();
+  // The whole field shows the focus, in place of the browser's outline around the text.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.search, { borderColor: theme.hairline }]}>
+    <View
+      style={[
+        styles.search,
+        focused ? { borderColor: theme.colorScheme.primary } : { borderColor: theme.hairline },
+      ]}
+    >
       <MaterialCommunityIcons name="magnify" size={22} color={theme.colorScheme.onSurfaceVariant} />
       <TextInput
         value={text}
@@ -379,6 +386,8 @@ function _SearchBar({ text, hint, onChangeText, onClear }: SearchBarProps) {
         returnKeyType="search"
         autoCorrect={false}
         autoCapitalize="none"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={[styles.searchInput, { color: theme.colorScheme.onSurface }]}
       />
       {text.length > 0 ? (
@@ -451,7 +460,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     backgroundColor: '#FFFFFF',
   },
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 12 },
+  searchInput: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 12, outlineWidth: 0 },
   clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   deal: { marginBottom: 22 },
   searching: { paddingVertical: 40, alignItems: 'center' },

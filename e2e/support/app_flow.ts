@@ -1,0 +1,34 @@
+// Steps many browser tests share.
+import { expect, type Page } from '@playwright/test';
+import type { StoreServer } from './store_server';
+
+/** Opens the app and chooses the branch whose name starts with `branchName` (the first one by default). */
+export async function openShell(page: Page, store: StoreServer, branchName?: string): Promise<void> {
+  await page.goto(store.url);
+  await expect(page.getByText('Choose a Branch')).toBeVisible();
+  const name = branchName ?? (await firstBranchName(store));
+  await page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}`) }).click();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+}
+
+async function firstBranchName(store: StoreServer): Promise<string> {
+  const body = (await (await fetch(`${store.apiUrl}/branches`)).json()) as { data: { name: string }[] };
+  return body.data[0].name;
+}
+
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Money as the app shows it with the demo store's symbol: whole amounts without decimals. */
+export function money(amount: number): string {
+  const cents = Math.round(amount * 100);
+  const whole = Math.floor(cents / 100).toLocaleString('en-US');
+  return cents % 100 === 0 ? `Rs. ${whole}` : `Rs. ${whole}.${String(cents % 100).padStart(2, '0')}`;
+}
+
+export async function getJson<T>(store: StoreServer, path: string): Promise<T> {
+  const res = await fetch(`${store.apiUrl}${path}`);
+  if (!res.ok) throw new Error(`GET ${path}: ${res.status}`);
+  return (await res.json()) as T;
+}

@@ -1,0 +1,146 @@
+import { escapeRegExp, getJson, money, openShell } from '../support/app_flow';
+import { expect, test } from '../support/fixtures';
+
+interface VariantJson {
+  name: string;
+  display_price: number;
+  is_default: boolean;
+}
+interface ProductJson {
+  id: number;
+  name: string;
+  display_price: number;
+  variants: VariantJson[];
+}
+interface HomeJson {
+  categories: { id: number; name: string; products_count: number; products: ProductJson[] }[];
+  popular_products: ProductJson[];
+}
+interface BannerJson {
+  headline: string;
+}
+
+test('home: banners, the ticking deal, popular items and category carousels', async ({ page, store, snap }) => {
+  const home = await getJson<HomeJson>(store, '/home');
+  const banners = await getJson<{ data: BannerJson[] }>(store, '/banners');
+  await openShell(page, store);
+
+  await expect(page.getByText(banners.data[0].headline)).toBeVisible();
+  const timer = page.getByRole('timer');
+  await expect(timer).toBeVisible();
+  const before = await timer.getAttribute('aria-label');
+  await expect.poll(async () => timer.getAttribute('aria-label'), { timeout: 5000 }).not.toBe(before);
+  await expect(page.getByRole('heading', { name: 'Popular Items' })).toBeVisible();
+  await page.waitForTimeout(800);
+  await snap('menu-01-home');
+
+  const firstCategory = home.categories[0];
+  const section = page.getByRole('heading', { name: firstCategory.name, exact: true });
+  await section.scrollIntoViewIfNeeded();
+  await expect(section).toBeVisible();
+  await page.waitForTimeout(400);
+  await snap('menu-02-home-categories');
+});
+
+test('search, product page, cart: add with variant, quantity and note, edit, empty, browse', async ({
+  page,
+  store,
+  snap,
+}) => {
+  const results = await getJson<{ data: ProductJson[] }>(store, '/products/search?q=spanish');
+  const product = results.data.find((p) => p.variants.length > 1) ?? results.data[0];
+  const variant = product.variants.find((v) => !v.is_default) ?? product.variants[0];
+  await openShell(page, store);
+
+  // Search by part of the name.
+  await page.getByRole('textbox', { name: 'Search products' }).fill('spanish');
+  const card = page.getByRole('button', { name: new RegExp(`^${escapeRegExp(product.name)},`) }).first();
+  await expect(card).toBeVisible();
+  await page.waitForTimeout(600);
+  await snap('menu-03-search-results');
+
+  // The product page: variant, quantity 3, a note.
+  await card.click();
+  await expect(page.getByRole('button', { name: 'Add to Cart' })).toBeVisible();
+  await page.getByRole('button', { name: new RegExp(`^${escapeRegExp(variant.name)}`) }).click();
+  const plus = page.getByRole('button', { name: 'Increase quantity' });
+  await plus.click();
+  await plus.click();
+  await page.getByRole('textbox', { name: 'Add a note (optional)' }).fill('no sugar');
+  await page.waitForTimeout(500);
+  await snap('menu-04-product-detail');
+  await page.getByRole('button', { name: 'Add to Cart' }).click();
+  const lineTotal = variant.display_price * 3;
+  await expect(page.getByText(`Added to cart — ${money(lineTotal)}`)).toBeVisible();
+  await expect(page.getByTestId('cart-badge').first()).toHaveText('3');
+  await snap('menu-05-added-snack');
+
+  // The cart: the line with its variant and note, subtotal, checkout.
+  await page.getByRole('button', { name: 'Cart' }).first().click();
+  await expect(page.getByText('Your cart')).toBeVisible();
+  await expect(page.getByText('3 items')).toBeVisible();
+  await expect(page.getByText(product.name, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(`${variant.name} · Note: no sugar`)).toBeVisible();
+  await expect(page.getByRole('button', { name: `Checkout · ${money(lineTotal)}` })).toBeVisible();
+  await page.waitForTimeout(400);
+  await snap('menu-06-cart');
+
+  await page.getByRole('button', { name: 'Increase quantity' }).click();
+  await expect(page.getByText('4 items')).toBeVisible();
+  await expect(page.getByRole('button', { name: `Checkout · ${money(variant.display_price * 4)}` })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Remove' }).click();
+  await expect(page.getByText('Your cart is empty')).toBeVisible();
+  await page.waitForTimeout(400);
+  await snap('menu-07-cart-empty');
+  await page.getByRole('button', { name: 'Browse the menu' }).click();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  await expect(page.getByText('Your cart is empty')).toHaveCount(0);
+});
+
+test('categories tab, quick add, "View All" and "Load more", and the cart survives a reload', async ({
+  page,
+  store,
+  snap,
+}) => {
+  const home = await getJson<HomeJson>(store, '/home');
+  const big = home.categories.find((c) => c.products.length < c.products_count);
+  expect(big, 'the demo store has a category with more than one page').toBeTruthy();
+  if (!big) return;
+  await openShell(page, store);
+
+  await page.getByRole('tab', { name: 'Categories' }).click();
+  await expect(page.getByRole('tab', { name: 'Categories', selected: true })).toBeVisible();
+  const rail = page.getByRole('button', { name: home.categories[1].name, exact: true });
+  await rail.click();
+  const product = home.categories[1].products[0];
+  await page.getByRole('button', { name: `Add ${product.name} to cart` }).first().click();
+  await expect(page.getByText(`${product.name} added to cart`)).toBeVisible();
+  await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
+  await page.waitForTimeout(300);
+  await snap('menu-08-categories-quick-add');
+
+  // "View All" of the big category, then every page.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  const viewAll = page.getByRole('button', { name: `View All ${big.name}` });
+  await viewAll.scrollIntoViewIfNeeded();
+  await viewAll.click();
+  const loadMore = page.getByRole('button', { name: 'Load more' });
+  await expect(loadMore).toBeVisible();
+  await snap('menu-09-category-page');
+  const { meta } = await getJson<{ meta: { last_page: number } }>(store, `/categories/${big.id}/products`);
+  for (let i = 1; i < meta.last_page; i++) {
+    await loadMore.scrollIntoViewIfNeeded();
+    await loadMore.click();
+  }
+  await expect(loadMore).toHaveCount(0);
+  const all = await getJson<{ data: ProductJson[] }>(store, `/categories/${big.id}/products?page=${meta.last_page}`);
+  const last = all.data[all.data.length - 1];
+  await expect(page.getByRole('button', { name: new RegExp(`^${escapeRegExp(last.name)},`) })).toBeVisible();
+  await snap('menu-10-category-last-page');
+
+  // The cart is kept across a restart of the app.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
+});
