@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from './navigation/routes';
 import { setWebBackFallback } from './platform/back_action';
 import { registerPlatformFacilities } from './platform/register';
+import { installWebStyles } from './platform/web_styles';
 import { CartScreen } from './screens/cart/cart_screen';
 import { CheckoutPlaceholderScreen } from './screens/checkout/checkout_placeholder_screen';
 import { CategoryProductsScreen } from './screens/home/category_products_screen';
@@ -134,5 +135,6 @@ export function MyApp() {
 
 export function main(): void {
   registerPlatformFacilities();
+  installWebStyles();
   registerRootComponent(MyApp);
 }

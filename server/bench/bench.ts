@@ -96,7 +96,9 @@ async function main() {
     const products = categories.data.flatMap((c) => c.products);
     const plain = products.find((p) => p.variants.length === 0) ?? products[0];
     const sized = products.find((p) => p.variants.length > 0) ?? products[0];
-    const branches = (await (await fetch(`${base}/api/v1/branches`)).json()) as { data: { id: number }[] };
+    const branches = (await (await fetch(`${base}/api/v1/branches`)).json()) as {
+      data: { id: number }[];
+    };
     const checkout = JSON.stringify({
       branch_id: branches.data[0].id,
       items: [
@@ -117,13 +119,17 @@ async function main() {
       { name: 'GET /api/v1/products/search?q=latte', path: '/api/v1/products/search?q=latte' },
       { name: 'POST /api/v1/checkout', path: '/api/v1/checkout', method: 'POST', body: checkout },
     ];
-    const started = external ? '' : ` (SQLite, WORKERS=${process.env.BENCH_WORKERS ?? '1'}, started by this script)`;
+    const started = external
+      ? ''
+      : ` (SQLite, WORKERS=${process.env.BENCH_WORKERS ?? '1'}, started by this script)`;
     console.log(`${connections} connections, ${seconds} s per route, against ${base}${started}`);
     const rows = [];
     for (const target of targets) rows.push(await measure(base, target));
     const empty = rows[0].rps;
     console.log('');
-    console.log(`${'route'.padEnd(42)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(8)} ${'vs empty'.padStart(9)} ${'non-2xx'.padStart(8)}`);
+    console.log(
+      `${'route'.padEnd(42)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(8)} ${'vs empty'.padStart(9)} ${'non-2xx'.padStart(8)}`,
+    );
     for (const r of rows) {
       console.log(
         `${r.name.padEnd(42)} ${r.rps.toFixed(0).padStart(9)} ${r.p99.toFixed(1).padStart(8)} ${`${((r.rps / empty) * 100).toFixed(0)}%`.padStart(9)} ${String(r.bad).padStart(8)}`,
@@ -133,7 +139,9 @@ async function main() {
     const cats = rows[2].rps / empty;
     const checkoutP99 = rows[4].p99;
     console.log('');
-    console.log(`targets: /home ≥ 50% of empty: ${home >= 0.5 ? 'met' : 'MISSED'}; /categories ≥ 50%: ${cats >= 0.5 ? 'met' : 'MISSED'}; checkout p99 < 50 ms: ${checkoutP99 < 50 ? 'met' : 'MISSED'}`);
+    console.log(
+      `targets: /home ≥ 50% of empty: ${home >= 0.5 ? 'met' : 'MISSED'}; /categories ≥ 50%: ${cats >= 0.5 ? 'met' : 'MISSED'}; checkout p99 < 50 ms: ${checkoutP99 < 50 ? 'met' : 'MISSED'}`,
+    );
   } finally {
     if (server) {
       server.child.kill('SIGTERM');

@@ -22,7 +22,8 @@ async function prepare(config: Config): Promise<void> {
   const db = openDatabase(config.database);
   try {
     const prepared = await prepareDatabase(db);
-    if (prepared.migrations.length > 0) console.log(`Applied migrations: ${prepared.migrations.join(', ')}`);
+    if (prepared.migrations.length > 0)
+      console.log(`Applied migrations: ${prepared.migrations.join(', ')}`);
     if (prepared.seeded) console.log('Seeded the demo store (Marigold Coffee House).');
   } finally {
     await db.destroy();

@@ -22,7 +22,10 @@ export interface Checkpointer {
  */
 export function startCheckpointer(file: string, intervalMs = 500): Checkpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file, driver, intervalMs } });
+  const worker = new Worker(WORKER_SOURCE, {
+    eval: true,
+    workerData: { file, driver, intervalMs },
+  });
   worker.unref();
   return {
     async stop() {

@@ -68,7 +68,10 @@ function mocha(a: Art): string {
 <path d="M200 250 q25 -22 50 0 t50 0 t50 0 t50 0" fill="none" stroke="${a.main}" stroke-width="9" stroke-linecap="round"/>`;
 }
 
-function glass(a: Art, opts: { straw?: string; cream?: boolean; ice?: boolean; seed: number }): string {
+function glass(
+  a: Art,
+  opts: { straw?: string; cream?: boolean; ice?: boolean; seed: number },
+): string {
   const rand = seeded(opts.seed);
   const ice = opts.ice
     ? Array.from({ length: 4 }, (_, i) => {
@@ -244,7 +247,10 @@ ${bits}
 }
 
 function wrap(a: Art): string {
-  const roll = (cx: number, cy: number) => `<circle cx="${cx}" cy="${cy}" r="105" fill="${a.main}" stroke="#C99A55" stroke-width="8"/>
+  const roll = (
+    cx: number,
+    cy: number,
+  ) => `<circle cx="${cx}" cy="${cy}" r="105" fill="${a.main}" stroke="#C99A55" stroke-width="8"/>
 <circle cx="${cx}" cy="${cy}" r="80" fill="#F6E9CF"/>
 <path d="M${cx - 50} ${cy} a50 50 0 1 1 50 50 a30 30 0 1 1 -30 -30" fill="none" stroke="${a.top}" stroke-width="20" stroke-linecap="round"/>
 <path d="M${cx - 60} ${cy + 30} q30 20 60 0" fill="none" stroke="#6FA34A" stroke-width="14" stroke-linecap="round"/>`;
@@ -324,7 +330,12 @@ const BANNERS: Record<string, BannerScene> = {
     to: '#C7813A',
     items: [
       { art: { kind: 'cup', main: '#D9A441', top: '#FBF3E4', bg: '' }, x: 600, y: 30, scale: 0.95 },
-      { art: { kind: 'croissant', main: '#D99A4A', top: '#F4C57A', bg: '' }, x: 860, y: 320, scale: 0.45 },
+      {
+        art: { kind: 'croissant', main: '#D99A4A', top: '#F4C57A', bg: '' },
+        x: 860,
+        y: 320,
+        scale: 0.45,
+      },
     ],
   },
   'cold-brew': {
@@ -332,16 +343,36 @@ const BANNERS: Record<string, BannerScene> = {
     to: '#5FA8B5',
     items: [
       { art: { kind: 'iced', main: '#3F2415', top: '#FFFFFF', bg: '' }, x: 600, y: 30, scale: 0.9 },
-      { art: { kind: 'iced', main: '#C79A6B', top: '#FFFFFF', bg: '' }, x: 840, y: 130, scale: 0.72 },
+      {
+        art: { kind: 'iced', main: '#C79A6B', top: '#FFFFFF', bg: '' },
+        x: 840,
+        y: 130,
+        scale: 0.72,
+      },
     ],
   },
   bakery: {
     from: '#8A4B22',
     to: '#E8A33D',
     items: [
-      { art: { kind: 'croissant', main: '#D99A4A', top: '#F4C57A', bg: '' }, x: 540, y: 150, scale: 0.8 },
-      { art: { kind: 'muffin', main: '#D8A062', top: '#5B5DA8', bg: '' }, x: 810, y: 30, scale: 0.62 },
-      { art: { kind: 'cookie', main: '#C9904F', top: '#4A2A17', bg: '' }, x: 880, y: 320, scale: 0.42 },
+      {
+        art: { kind: 'croissant', main: '#D99A4A', top: '#F4C57A', bg: '' },
+        x: 540,
+        y: 150,
+        scale: 0.8,
+      },
+      {
+        art: { kind: 'muffin', main: '#D8A062', top: '#5B5DA8', bg: '' },
+        x: 810,
+        y: 30,
+        scale: 0.62,
+      },
+      {
+        art: { kind: 'cookie', main: '#C9904F', top: '#4A2A17', bg: '' },
+        x: 880,
+        y: 320,
+        scale: 0.42,
+      },
     ],
   },
 };
@@ -358,7 +389,10 @@ export function bannerSvg(name: string): string | null {
     return `<g transform="translate(${x.toFixed(0)} ${y.toFixed(0)}) rotate(${r.toFixed(0)})" opacity=".16"><ellipse rx="22" ry="15" fill="#FFFFFF"/><path d="M-18 0 q18 -8 36 0" stroke="${INK}" stroke-width="3" fill="none"/></g>`;
   }).join('');
   const items = scene.items
-    .map((i, index) => `<g transform="translate(${i.x} ${i.y}) scale(${i.scale})">${drawItem(i.art, hashOf(name) + index)}</g>`)
+    .map(
+      (i, index) =>
+        `<g transform="translate(${i.x} ${i.y}) scale(${i.scale})">${drawItem(i.art, hashOf(name) + index)}</g>`,
+    )
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1200 600" width="1200" height="600">
 <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${scene.from}"/><stop offset="1" stop-color="${scene.to}"/></linearGradient>

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import { isUniqueViolation } from '../db/errors';
 import { inTransaction } from '../db/transaction';
-import type { Insertable } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import type {
   BranchRow,
   CustomerRow,

@@ -2,6 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CartItem } from '../../models/cart_item';
@@ -16,6 +17,7 @@ import { PrimaryButton } from '../../widgets/buttons';
 import { LoadingView } from '../../widgets/loading_view';
 import { NetworkImage } from '../../widgets/network_image';
 import { QtyStepper } from '../../widgets/qty_stepper';
+import { useSnackBarBottomOffset } from '../../widgets/snack_bar';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { HomeShell, useShellContext } from '../home/home_shell';
 
@@ -92,8 +94,14 @@ function _TileGap() {
 function _CheckoutPanel({ subtotal, onCheckout }: { subtotal: string; onCheckout: () => void }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  // Snack bars float above the panel rather than over the checkout button.
+  const [height, setHeight] = useState(0);
+  useSnackBarBottomOffset(Math.max(0, height - insets.bottom), height > 0);
   return (
-    <View style={[styles.panel, { paddingBottom: 14 + insets.bottom }]}>
+    <View
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+      style={[styles.panel, { paddingBottom: 14 + insets.bottom }]}
+    >
       <View style={styles.subtotalRow}>
         <Text style={[styles.subtotalLabel, { color: theme.colorScheme.onSurface }]}>Subtotal</Text>
         <Text style={[styles.subtotalAmount, { color: theme.colorScheme.onSurface }]}>

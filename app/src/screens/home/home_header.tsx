@@ -1,5 +1,6 @@
 // The home tab's app bar content: the store's logo or name, and the branch chip.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useImage } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppSettings } from '../../models/app_settings';
 import type { Branch } from '../../models/branch';
@@ -13,19 +14,7 @@ import { MUTED_TEXT } from '../../widgets/widget_colors';
 export function HomeTitle({ settings }: { settings: AppSettings }) {
   const theme = useAppTheme();
   const logo = settings.logoUrl;
-  if (logo !== undefined && logo !== '') {
-    return (
-      <NetworkImage
-        uri={logo}
-        contentFit="contain"
-        placeholderIcon={null}
-        errorIcon={null}
-        placeholderColor="transparent"
-        accessibilityLabel={settings.siteName}
-        style={styles.logo}
-      />
-    );
-  }
+  if (logo !== undefined && logo !== '') return <_Logo uri={logo} name={settings.siteName} />;
   const tagline = settings.tagline;
   return (
     <View>
@@ -42,6 +31,28 @@ export function HomeTitle({ settings }: { settings: AppSettings }) {
         </Text>
       ) : null}
     </View>
+  );
+}
+
+const LOGO_HEIGHT = 36;
+
+/**
+ * The logo, 36 high and as wide as its proportions ask (at most the space there is), so
+ * that it sits at the left edge. Square until the picture's size is known.
+ */
+function _Logo({ uri, name }: { uri: string; name: string }) {
+  const picture = useImage(uri, { onError: () => {} }, [uri]);
+  const ratio = picture && picture.height > 0 ? picture.width / picture.height : 1;
+  return (
+    <NetworkImage
+      uri={uri}
+      contentFit="contain"
+      placeholderIcon={null}
+      errorIcon={null}
+      placeholderColor="transparent"
+      accessibilityLabel={name}
+      style={[styles.logo, { width: LOGO_HEIGHT * ratio }]}
+    />
   );
 }
 
@@ -101,7 +112,7 @@ export function LocationChip({ orderType, branch, onPress }: LocationChipProps) 
 }
 
 const styles = StyleSheet.create({
-  logo: { height: 36, width: '100%', maxWidth: 180, alignSelf: 'flex-start' },
+  logo: { height: LOGO_HEIGHT, maxWidth: '100%', alignSelf: 'flex-start' },
   siteName: { fontSize: 18, fontWeight: '700' },
   tagline: { fontSize: 11.5, color: '#9E9E9E', marginTop: 1 },
   chip: {

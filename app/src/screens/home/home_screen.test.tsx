@@ -322,23 +322,38 @@ describe('HomeScreen search', () => {
   });
 });
 
+const branches = {
+  data: [
+    { id: 1, name: 'Gulberg' },
+    { id: 2, name: 'Johar' },
+  ],
+};
+
+/** Renders the screen after a start-up with these settings and stored choices. */
+async function renderWithChoices(settings: JsonObject, stored: Record<string, string>) {
+  for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, value);
+  const setup = renderHome();
+  setup.api.on('GET', '/settings', { body: settings }).on('GET', '/branches', { body: branches });
+  await act(() => setup.states.appState.bootstrap());
+  await settle();
+  return setup;
+}
+
+describe('HomeScreen header', () => {
+  it('shows the store name and tagline without a logo', async () => {
+    await renderWithChoices({ site_name: 'Marigold', tagline: 'Coffee house' }, {});
+    expect(screen.getByRole('header', { name: 'Marigold' })).toBeTruthy();
+    expect(screen.getByText('Coffee house')).toBeTruthy();
+  });
+
+  it('shows the logo in place of the name when there is one', async () => {
+    await renderWithChoices({ site_name: 'Marigold', logo_url: 'https://cdn.test/logo.png' }, {});
+    expect(screen.getByLabelText('Marigold')).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Marigold' })).toBeNull();
+  });
+});
+
 describe('HomeScreen location chip', () => {
-  const branches = {
-    data: [
-      { id: 1, name: 'Gulberg' },
-      { id: 2, name: 'Johar' },
-    ],
-  };
-
-  async function renderWithChoices(settings: JsonObject, stored: Record<string, string>) {
-    for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, value);
-    const setup = renderHome();
-    setup.api.on('GET', '/settings', { body: settings }).on('GET', '/branches', { body: branches });
-    await act(() => setup.states.appState.bootstrap());
-    await settle();
-    return setup;
-  }
-
   const multi = { multi_branch_enabled: true };
   it.each([
     [

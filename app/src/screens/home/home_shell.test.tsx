@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { RootStackParamList } from '../../navigation/routes';
 import { FakeApi } from '../../testing/fake_api';
@@ -36,14 +36,22 @@ function pressBack(): boolean {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function renderShell() {
+function storeApi(): FakeApi {
+  return new FakeApi()
+    .on('GET', '/home', { body: { popular_products: [], categories: [] } })
+    .on('GET', '/banners', { body: { data: [] } })
+    .on('GET', '/categories', { body: { data: [] } });
+}
+
+function renderShell(api: FakeApi = storeApi()) {
+  api.install();
   return renderApp(
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="HomeShell" component={HomeShell} options={{ headerShown: false }} />
       </Stack.Navigator>
     </NavigationContainer>,
-    makeStates(new FakeApi()),
+    makeStates(api),
   );
 }
 
@@ -67,7 +75,8 @@ beforeEach(() => {
 
 describe('HomeShell', () => {
   it('shows four tabs, Home first, all mounted at once', async () => {
-    renderShell();
+    const api = storeApi();
+    renderShell(api);
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
       'Home',
       'Orders',
@@ -75,9 +84,12 @@ describe('HomeShell', () => {
       'Account',
     ]);
     expect(selectedTab()).toBe('Home');
-    for (const name of ['Home', 'Orders', 'Categories', 'Account']) {
-      expect(screen.getAllByText(name, { includeHiddenElements: true }).length).toBeGreaterThan(1);
-    }
+    // Every tab starts its first load when the shell is shown, not when it is selected.
+    await waitFor(() => {
+      expect(api.requests.map((r) => r.path)).toEqual(
+        expect.arrayContaining(['/home', '/banners', '/categories']),
+      );
+    });
   });
 
   it('back on another tab returns Home without a dialog; back on Home asks to exit', () => {

@@ -598,6 +598,8 @@ const styles = StyleSheet.create({
   noteLabel: { fontSize: 12 },
   noteInput: {
     padding: 0,
+    // The field's own border shows the focus; no second ring inside it on the web.
+    outlineWidth: 0,
     fontSize: 15,
     lineHeight: NOTE_LINE_HEIGHT,
     textAlignVertical: 'top',
