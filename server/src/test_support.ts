@@ -68,9 +68,17 @@ export async function createTestServer(
     database,
   };
   const db = openDatabase(database);
-  await prepareDatabase(db);
-  const app = await buildServer(config, { db });
-  await app.ready();
+  let app: FastifyInstance;
+  try {
+    await prepareDatabase(db);
+    app = await buildServer(config, { db });
+    await app.ready();
+  } catch (error) {
+    await db.destroy();
+    if (dropSchema) await dropSchema();
+    fs.rmSync(scratch, { recursive: true, force: true });
+    throw error;
+  }
   return {
     target,
     app,

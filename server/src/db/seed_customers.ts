@@ -11,7 +11,8 @@ import type { SeededCatalogue } from './seed_catalogue';
 export const DEMO_CUSTOMER = {
   name: 'Ayesha Khan',
   email: 'ayesha@example.com',
-  password: 'marigold123',
+  // The demo account's password is a setting so a public demo can pick its own.
+  password: process.env.DEMO_CUSTOMER_PASSWORD || 'marigold123',
   phone: '+92 300 1234567',
 };
 

@@ -3,7 +3,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -46,7 +46,7 @@ import { StaggeredFadeIn } from '../../widgets/staggered_fade_in';
 import { HomeTitle, LocationChip } from './home_header';
 import { externalUrl, type HomeLink, resolveLink } from './home_links';
 import { useProductSearch } from './use_product_search';
-import { buildHints, useTypewriter } from './use_typewriter';
+import { buildHints, type Typewriter, useTypewriter, useTypewriterText } from './use_typewriter';
 
 export const QUICK_ADD_SNACK_MS = 1200;
 export const PLAIN_SEARCH_HINT = 'Search products…';
@@ -310,7 +310,7 @@ export function HomeScreen() {
       ) : null}
       <_SearchBar
         text={search.text}
-        hint={typewriter.active ? `Search for ${typewriter.typed}` : PLAIN_SEARCH_HINT}
+        typewriter={typewriter}
         onChangeText={search.onSearchChanged}
         onClear={search.clear}
       />
@@ -359,14 +359,17 @@ export function HomeScreen() {
 
 interface SearchBarProps {
   text: string;
-  hint: string;
+  /** Types the field's hint. */
+  typewriter: Typewriter;
   onChangeText: (text: string) => void;
   onClear: () => void;
 }
 
 /** The rounded search field with its animated hint and clear button. */
-function _SearchBar({ text, hint, onChangeText, onClear }: SearchBarProps) {
+function _SearchBar({ text, typewriter, onChangeText, onClear }: SearchBarProps) {
   const theme = useAppTheme();
+  const { typed, active } = useTypewriterText(typewriter);
+  const hint = active ? `Search for ${typed}` : PLAIN_SEARCH_HINT;
   // The whole field shows the focus, in place of the browser's outline around the text.
   const [focused, setFocused] = useState(false);
   return (
@@ -419,8 +422,15 @@ interface ResultRowProps {
   onAdd: (product: Product) => void;
 }
 
-/** One row of the two-column results grid. */
-function _ResultRow({ first, products, cellWidth, settings, onTap, onAdd }: ResultRowProps) {
+/** One row of the two-column results grid; redrawn only when its own inputs change. */
+const _ResultRow = memo(function _ResultRow({
+  first,
+  products,
+  cellWidth,
+  settings,
+  onTap,
+  onAdd,
+}: ResultRowProps) {
   const size = { width: cellWidth, height: cellWidth * 2 };
   return (
     <View style={[styles.resultRow, first === 0 ? styles.firstResultRow : null]}>
@@ -440,7 +450,7 @@ function _ResultRow({ first, products, cellWidth, settings, onTap, onAdd }: Resu
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -1,6 +1,6 @@
 // The home search field's animated hint: types a product name, pauses, deletes it, and
 // moves on to the next one.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { HomeLayout } from '../../models/home_layout';
 
 export const TYPE_STEP_MS = 60;
@@ -26,24 +26,39 @@ export function buildHints(layout: HomeLayout): string[] {
   return names;
 }
 
-export interface Typewriter {
+export interface TypewriterText {
   /** The part of the current hint typed so far. */
-  typed: string;
+  readonly typed: string;
   /** Whether there are hints to type (otherwise the field shows a plain hint). */
-  active: boolean;
-  /** Restarts the animation over `hints` from the first letter of the first one. */
-  start: (hints: readonly string[]) => void;
+  readonly active: boolean;
 }
 
+export interface Typewriter {
+  /** Restarts the animation over `hints` from the first letter of the first one. */
+  start: (hints: readonly string[]) => void;
+  subscribe: (listener: () => void) => () => void;
+  getSnapshot: () => TypewriterText;
+}
+
+const IDLE: TypewriterText = { typed: '', active: false };
+
+/**
+ * The animation's clock and text. The text is read with `useTypewriterText`, so that each
+ * letter redraws only the field that shows it, not the whole screen.
+ */
 export function useTypewriter(): Typewriter {
-  const [typed, setTyped] = useState('');
-  const [active, setActive] = useState(false);
   const hints = useRef<readonly string[]>([]);
   const index = useRef(0);
-  const current = useRef('');
   const deleting = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(true);
+  const text = useRef<TypewriterText>(IDLE);
+  const listeners = useRef(new Set<() => void>());
+
+  const publish = useCallback((next: TypewriterText) => {
+    text.current = next;
+    for (const listener of listeners.current) listener();
+  }, []);
 
   const cancel = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -54,10 +69,9 @@ export function useTypewriter(): Typewriter {
     timer.current = null;
     if (!shown.current || hints.current.length === 0) return;
     const hint = hints.current[index.current];
-    const length = current.current.length + (deleting.current ? -1 : 1);
+    const length = text.current.typed.length + (deleting.current ? -1 : 1);
     const next = hint.slice(0, Math.max(0, Math.min(hint.length, length)));
-    current.current = next;
-    setTyped(next);
+    publish({ typed: next, active: true });
     if (!deleting.current && next === hint) {
       deleting.current = true;
       timer.current = setTimeout(_typeTick, FULL_HINT_PAUSE_MS);
@@ -68,20 +82,18 @@ export function useTypewriter(): Typewriter {
       index.current = (index.current + 1) % hints.current.length;
     }
     timer.current = setTimeout(_typeTick, deleting.current ? DELETE_STEP_MS : TYPE_STEP_MS);
-  }, []);
+  }, [publish]);
 
   const start = useCallback(
     (list: readonly string[]) => {
       cancel();
       hints.current = list;
       index.current = 0;
-      current.current = '';
       deleting.current = false;
-      setTyped('');
-      setActive(list.length > 0);
+      publish(list.length > 0 ? { typed: '', active: true } : IDLE);
       if (list.length > 0) _typeTick();
     },
-    [cancel, _typeTick],
+    [cancel, publish, _typeTick],
   );
 
   useEffect(() => {
@@ -92,5 +104,20 @@ export function useTypewriter(): Typewriter {
     };
   }, [cancel]);
 
-  return { typed, active, start };
+  return useMemo(
+    () => ({
+      start,
+      subscribe: (listener: () => void) => {
+        listeners.current.add(listener);
+        return () => listeners.current.delete(listener);
+      },
+      getSnapshot: () => text.current,
+    }),
+    [start],
+  );
+}
+
+/** The typewriter's current text; the caller redraws with every letter. */
+export function useTypewriterText(typewriter: Typewriter): TypewriterText {
+  return useSyncExternalStore(typewriter.subscribe, typewriter.getSnapshot);
 }

@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { ConfigError, loadConfig, SERVER_ROOT } from './config';
+
+describe('loadConfig', () => {
+  it('has safe defaults: SQLite under server/data, no admin token, the Expo dev origin only', () => {
+    const config = loadConfig({});
+    assert.equal(config.port, 8080);
+    assert.deepEqual(config.database, {
+      kind: 'sqlite',
+      file: path.join(SERVER_ROOT, 'data', 'store.sqlite'),
+    });
+    assert.equal(config.publicUrl, 'http://localhost:8080');
+    assert.equal(config.adminToken, null);
+    assert.deepEqual(config.corsOrigins, ['http://localhost:8081']);
+    assert.equal(config.webDir, path.resolve(SERVER_ROOT, '..', 'app', 'dist'));
+    assert.equal(config.workers, 1);
+  });
+
+  it('reads every setting from the environment', () => {
+    const config = loadConfig({
+      PORT: '9001',
+      DATABASE_URL: 'postgres://u:p@db:5432/store',
+      PUBLIC_URL: 'https://shop.example.com/',
+      ADMIN_TOKEN: 'a-long-enough-admin-token',
+      CORS_ORIGINS: 'https://a.example, https://b.example/',
+      WEB_DIR: 'web/build',
+      AUTO_APPROVE_REVIEWS: 'true',
+      RATE_LIMIT_AUTH_PER_MINUTE: '3',
+      WORKERS: '4',
+    });
+    assert.equal(config.port, 9001);
+    assert.deepEqual(config.database, {
+      kind: 'postgres',
+      url: 'postgres://u:p@db:5432/store',
+      schema: undefined,
+    });
+    assert.equal(config.publicUrl, 'https://shop.example.com');
+    assert.equal(config.adminToken, 'a-long-enough-admin-token');
+    assert.deepEqual(config.corsOrigins, ['https://a.example', 'https://b.example']);
+    assert.equal(config.webDir, path.resolve('web/build'));
+    assert.equal(config.autoApproveReviews, true);
+    assert.equal(config.rateLimit.authPerMinute, 3);
+    assert.equal(config.workers, 4);
+    assert.deepEqual(loadConfig({ PORT: '9001' }).publicUrl, 'http://localhost:9001');
+    assert.deepEqual(loadConfig({ CORS_ORIGINS: '' }).corsOrigins, []);
+    assert.deepEqual(loadConfig({ NODE_ENV: 'production' }).corsOrigins, []);
+  });
+
+  it('refuses settings it cannot use', () => {
+    for (const env of [
+      { PORT: 'eighty' },
+      { PORT: '-1' },
+      { PUBLIC_URL: 'shop.example.com' },
+      { PUBLIC_URL: 'ftp://shop.example.com' },
+      { ADMIN_TOKEN: 'short' },
+      { AUTO_APPROVE_REVIEWS: 'maybe' },
+      { WORKERS: '0' },
+    ]) {
+      assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
+    }
+  });
+});
