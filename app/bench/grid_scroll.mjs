@@ -69,7 +69,7 @@ async function measureScroll(page) {
 function report(name, frames) {
   const sorted = [...frames].sort((a, b) => a - b);
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  const dropped = frames.filter((f) => f > 1000 / 60 * 1.5).length;
+  const dropped = frames.filter((f) => f > (1000 / 60) * 1.5).length;
   console.log(
     `${name}: ${frames.length} frames, median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, ` +
       `worst ${sorted[sorted.length - 1].toFixed(1)} ms, over 25 ms: ${dropped}`,
@@ -84,7 +84,12 @@ try {
   await fakeCatalogue(page);
   await page.goto(BASE_URL);
   await page.waitForTimeout(3000);
-  if (await page.getByText('Select a branch').isVisible().catch(() => false)) {
+  if (
+    await page
+      .getByText('Select a branch')
+      .isVisible()
+      .catch(() => false)
+  ) {
     await page.getByRole('button').last().click();
   }
   await page.getByRole('button', { name: 'View All Bench' }).click();

@@ -3,7 +3,11 @@ import { expect, type Page } from '@playwright/test';
 import type { StoreServer } from './store_server';
 
 /** Opens the app and chooses the branch whose name starts with `branchName` (the first one by default). */
-export async function openShell(page: Page, store: StoreServer, branchName?: string): Promise<void> {
+export async function openShell(
+  page: Page,
+  store: StoreServer,
+  branchName?: string,
+): Promise<void> {
   await page.goto(store.url);
   await expect(page.getByText('Choose a Branch')).toBeVisible();
   const name = branchName ?? (await firstBranchName(store));
@@ -12,7 +16,9 @@ export async function openShell(page: Page, store: StoreServer, branchName?: str
 }
 
 async function firstBranchName(store: StoreServer): Promise<string> {
-  const body = (await (await fetch(`${store.apiUrl}/branches`)).json()) as { data: { name: string }[] };
+  const body = (await (await fetch(`${store.apiUrl}/branches`)).json()) as {
+    data: { name: string }[];
+  };
   return body.data[0].name;
 }
 
@@ -24,7 +30,9 @@ export function escapeRegExp(text: string): string {
 export function money(amount: number): string {
   const cents = Math.round(amount * 100);
   const whole = Math.floor(cents / 100).toLocaleString('en-US');
-  return cents % 100 === 0 ? `Rs. ${whole}` : `Rs. ${whole}.${String(cents % 100).padStart(2, '0')}`;
+  return cents % 100 === 0
+    ? `Rs. ${whole}`
+    : `Rs. ${whole}.${String(cents % 100).padStart(2, '0')}`;
 }
 
 export async function getJson<T>(store: StoreServer, path: string): Promise<T> {

@@ -20,7 +20,11 @@ interface BannerJson {
   headline: string;
 }
 
-test('home: banners, the ticking deal, popular items and category carousels', async ({ page, store, snap }) => {
+test('home: banners, the ticking deal, popular items and category carousels', async ({
+  page,
+  store,
+  snap,
+}) => {
   const home = await getJson<HomeJson>(store, '/home');
   const banners = await getJson<{ data: BannerJson[] }>(store, '/banners');
   await openShell(page, store);
@@ -29,7 +33,9 @@ test('home: banners, the ticking deal, popular items and category carousels', as
   const timer = page.getByRole('timer');
   await expect(timer).toBeVisible();
   const before = await timer.getAttribute('aria-label');
-  await expect.poll(async () => timer.getAttribute('aria-label'), { timeout: 5000 }).not.toBe(before);
+  await expect
+    .poll(async () => timer.getAttribute('aria-label'), { timeout: 5000 })
+    .not.toBe(before);
   await expect(page.getByRole('heading', { name: 'Popular Items' })).toBeVisible();
   await page.waitForTimeout(800);
   await snap('menu-01-home');
@@ -54,7 +60,9 @@ test('search, product page, cart: add with variant, quantity and note, edit, emp
 
   // Search by part of the name.
   await page.getByRole('textbox', { name: 'Search products' }).fill('spanish');
-  const card = page.getByRole('button', { name: new RegExp(`^${escapeRegExp(product.name)},`) }).first();
+  const card = page
+    .getByRole('button', { name: new RegExp(`^${escapeRegExp(product.name)},`) })
+    .first();
   await expect(card).toBeVisible();
   await page.waitForTimeout(600);
   await snap('menu-03-search-results');
@@ -79,7 +87,9 @@ test('search, product page, cart: add with variant, quantity and note, edit, emp
   await page.getByRole('button', { name: 'Cart' }).first().click();
   await expect(page.getByText('Your cart')).toBeVisible();
   await expect(page.getByText('3 items')).toBeVisible();
-  await expect(page.getByText(product.name, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(
+    page.getByText(product.name, { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   await expect(page.getByText(`${variant.name} · Note: no sugar`)).toBeVisible();
   await expect(page.getByRole('button', { name: `Checkout · ${money(lineTotal)}` })).toBeVisible();
   await page.waitForTimeout(400);
@@ -87,7 +97,9 @@ test('search, product page, cart: add with variant, quantity and note, edit, emp
 
   await page.getByRole('button', { name: 'Increase quantity' }).click();
   await expect(page.getByText('4 items')).toBeVisible();
-  await expect(page.getByRole('button', { name: `Checkout · ${money(variant.display_price * 4)}` })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `Checkout · ${money(variant.display_price * 4)}` }),
+  ).toBeVisible();
 
   await page.getByRole('button', { name: 'Remove' }).click();
   await expect(page.getByText('Your cart is empty')).toBeVisible();
@@ -114,7 +126,10 @@ test('categories tab, quick add, "View All" and "Load more", and the cart surviv
   const rail = page.getByRole('button', { name: home.categories[1].name, exact: true });
   await rail.click();
   const product = home.categories[1].products[0];
-  await page.getByRole('button', { name: `Add ${product.name} to cart` }).first().click();
+  await page
+    .getByRole('button', { name: `Add ${product.name} to cart` })
+    .first()
+    .click();
   await expect(page.getByText(`${product.name} added to cart`)).toBeVisible();
   await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
   await page.waitForTimeout(300);
@@ -128,15 +143,23 @@ test('categories tab, quick add, "View All" and "Load more", and the cart surviv
   const loadMore = page.getByRole('button', { name: 'Load more' });
   await expect(loadMore).toBeVisible();
   await snap('menu-09-category-page');
-  const { meta } = await getJson<{ meta: { last_page: number } }>(store, `/categories/${big.id}/products`);
+  const { meta } = await getJson<{ meta: { last_page: number } }>(
+    store,
+    `/categories/${big.id}/products`,
+  );
   for (let i = 1; i < meta.last_page; i++) {
     await loadMore.scrollIntoViewIfNeeded();
     await loadMore.click();
   }
   await expect(loadMore).toHaveCount(0);
-  const all = await getJson<{ data: ProductJson[] }>(store, `/categories/${big.id}/products?page=${meta.last_page}`);
+  const all = await getJson<{ data: ProductJson[] }>(
+    store,
+    `/categories/${big.id}/products?page=${meta.last_page}`,
+  );
   const last = all.data[all.data.length - 1];
-  await expect(page.getByRole('button', { name: new RegExp(`^${escapeRegExp(last.name)},`) })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^${escapeRegExp(last.name)},`) }),
+  ).toBeVisible();
   await snap('menu-10-category-last-page');
 
   // The cart is kept across a restart of the app.

@@ -14,7 +14,11 @@ export function FadeInPage({
   const opacity = useRef(new Animated.Value(enabled ? 0 : 1)).current;
   useEffect(() => {
     if (!enabled) return;
-    const a = Animated.timing(opacity, { toValue: 1, duration: durationMs, useNativeDriver: false });
+    const a = Animated.timing(opacity, {
+      toValue: 1,
+      duration: durationMs,
+      useNativeDriver: false,
+    });
     a.start();
     return () => a.stop();
   }, [enabled, durationMs, opacity]);

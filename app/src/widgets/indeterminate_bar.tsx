@@ -32,7 +32,10 @@ export function IndeterminateBar({
     <View
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
-      style={[styles.track, { width, height, borderRadius: height / 2, backgroundColor: trackColor }]}
+      style={[
+        styles.track,
+        { width, height, borderRadius: height / 2, backgroundColor: trackColor },
+      ]}
     >
       <Animated.View
         style={{

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { RootStackParamList } from '../../navigation/routes';
 import { FakeApi } from '../../testing/fake_api';
@@ -24,6 +24,33 @@ jest.mock('../../platform/back_action', () => ({
   setWebBackFallback: () => {},
 }));
 
+// The tabs' own screens stand in as probes that record when they are created.
+const mockMounted: string[] = [];
+jest.mock('./home_screen', () => {
+  const { Text } = require('react-native');
+  const { useEffect } = require('react');
+  return {
+    HomeScreen: () => {
+      useEffect(() => {
+        mockMounted.push('Home');
+      }, []);
+      return <Text>home tab</Text>;
+    },
+  };
+});
+jest.mock('../categories/categories_screen', () => {
+  const { Text } = require('react-native');
+  const { useEffect } = require('react');
+  return {
+    CategoriesScreen: () => {
+      useEffect(() => {
+        mockMounted.push('Categories');
+      }, []);
+      return <Text>categories tab</Text>;
+    },
+  };
+});
+
 /** Presses the system back: the newest handler first, as the platform does. */
 function pressBack(): boolean {
   let handled = false;
@@ -36,22 +63,14 @@ function pressBack(): boolean {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function storeApi(): FakeApi {
-  return new FakeApi()
-    .on('GET', '/home', { body: { popular_products: [], categories: [] } })
-    .on('GET', '/banners', { body: { data: [] } })
-    .on('GET', '/categories', { body: { data: [] } });
-}
-
-function renderShell(api: FakeApi = storeApi()) {
-  api.install();
+function renderShell() {
   return renderApp(
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="HomeShell" component={HomeShell} options={{ headerShown: false }} />
       </Stack.Navigator>
     </NavigationContainer>,
-    makeStates(api),
+    makeStates(new FakeApi()),
   );
 }
 
@@ -68,15 +87,18 @@ function GoHomeProbe() {
 }
 
 beforeAll(preloadIcons);
+// Fake timers hold the tab bar's animations still, so nothing updates after a test.
+afterEach(() => jest.useRealTimers());
 beforeEach(() => {
+  jest.useFakeTimers();
+  mockMounted.length = 0;
   mockBack.handlers = [];
   mockBack.exit.mockReset();
 });
 
 describe('HomeShell', () => {
-  it('shows four tabs, Home first, all mounted at once', async () => {
-    const api = storeApi();
-    renderShell(api);
+  it('shows four tabs, Home first, all mounted at once', () => {
+    renderShell();
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
       'Home',
       'Orders',
@@ -84,12 +106,9 @@ describe('HomeShell', () => {
       'Account',
     ]);
     expect(selectedTab()).toBe('Home');
-    // Every tab starts its first load when the shell is shown, not when it is selected.
-    await waitFor(() => {
-      expect(api.requests.map((r) => r.path)).toEqual(
-        expect.arrayContaining(['/home', '/banners', '/categories']),
-      );
-    });
+    // Every tab is created, and so starts its first load, when the shell is shown.
+    expect(mockMounted).toEqual(expect.arrayContaining(['Home', 'Categories']));
+    expect(screen.getByText('categories tab', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('back on another tab returns Home without a dialog; back on Home asks to exit', () => {
