@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database, ReviewRow } from '../db/schema';
 import { invalid, notFound } from '../http/errors';
 import { type IdParams, idParams, type PageQuery, pageQuery } from '../http/schemas';
 import { optionalSession, requireSession } from '../services/auth';
 import { bumpMenuVersion } from '../services/menu_cache';
-import { refreshProductRating } from '../services/ratings';
+import { publishedRatingStats, refreshProductRating } from '../services/ratings';
 import { loadStore } from '../services/store_settings';
 import { inTransaction } from '../db/transaction';
 
@@ -83,15 +83,7 @@ export function reviewRoutes(ctx: AppContext): FastifyPluginAsync {
         const page = request.query.page;
         const session = await optionalSession(ctx, request);
         const store = await loadStore(db);
-        const stats = await db
-          .selectFrom('reviews')
-          .select([
-            sql<number>`cast(count(*) as integer)`.as('count'),
-            sql<number | null>`avg(cast(rating as double precision))`.as('avg'),
-          ])
-          .where('product_id', '=', productId)
-          .where('is_approved', '=', 1)
-          .executeTakeFirstOrThrow();
+        const stats = await publishedRatingStats(db, productId);
         const rows = await reviewsWithNames(db)
           .where('reviews.product_id', '=', productId)
           .where('reviews.is_approved', '=', 1)
@@ -108,12 +100,11 @@ export function reviewRoutes(ctx: AppContext): FastifyPluginAsync {
           : undefined;
         const canReview =
           session !== null && !mine && (await hasReceived(db, session.customer.id, productId));
-        const count = Number(stats.count);
+        const count = stats.count;
         return {
           data: rows.map(reviewJson),
           meta: {
-            avg_rating:
-              count > 0 && stats.avg !== null ? Math.round(Number(stats.avg) * 10) / 10 : 0,
+            avg_rating: stats.avg,
             reviews_count: count,
             my_review: mine ? reviewJson(mine) : null,
             allow_edit: store.reviews_allow_edit === 1,

@@ -17,6 +17,7 @@ import { PrimaryButton } from '../../widgets/buttons';
 import { LoadingView } from '../../widgets/loading_view';
 import { NetworkImage } from '../../widgets/network_image';
 import { QtyStepper } from '../../widgets/qty_stepper';
+import { bottomPanelStyle } from '../../widgets/bottom_panel';
 import { useSnackBarBottomOffset } from '../../widgets/snack_bar';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { HomeShell, useShellContext } from '../home/home_shell';
@@ -221,18 +222,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   lineTotal: { flexShrink: 1, fontSize: 15, fontWeight: '800' },
-  panel: {
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: -4 },
-    elevation: 12,
-  },
+  panel: { ...bottomPanelStyle, paddingTop: 16 },
   subtotalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   subtotalLabel: { fontSize: 15, fontWeight: '600' },
   subtotalAmount: { fontSize: 18, fontWeight: '800' },

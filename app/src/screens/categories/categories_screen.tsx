@@ -15,10 +15,12 @@ import {
 import type { AppSettings } from '../../models/app_settings';
 import type { Category } from '../../models/category';
 import type { Product } from '../../models/product';
+import { QUICK_ADD_SNACK_MS, useQuickAdd } from '../home/use_quick_add';
+export { QUICK_ADD_SNACK_MS };
 import type { RootStackParamList } from '../../navigation/routes';
 import { friendlyError } from '../../services/api_client';
 import { CatalogRepository } from '../../services/catalog_repository';
-import { useAppState, useStateObjects } from '../../state/state_context';
+import { useAppState } from '../../state/state_context';
 import { useAppTheme } from '../../theme/theme_context';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { AppBar } from '../../widgets/app_bar';
@@ -29,9 +31,6 @@ import { NATIVE_DRIVER } from '../../widgets/native_driver';
 import { NetworkImage } from '../../widgets/network_image';
 import { ProductCard } from '../../widgets/product_card';
 import { ShimmerBox, ShimmerWrap } from '../../widgets/shimmer';
-import { useSnackBar } from '../../widgets/snack_bar';
-
-export const QUICK_ADD_SNACK_MS = 1200;
 
 const RAIL_WIDTH = 80;
 const GRID_INSET = 14;
@@ -46,8 +45,6 @@ const NAME_GREY = '#5F5F5F';
 export function CategoriesScreen() {
   const theme = useAppTheme();
   const settings = useAppState().settings;
-  const { cartState } = useStateObjects();
-  const snackBar = useSnackBar();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useIsMounted();
   const [repository] = useState(() => new CatalogRepository());
@@ -81,13 +78,7 @@ export function CategoriesScreen() {
     [navigation],
   );
 
-  const _quickAdd = useCallback(
-    (product: Product) => {
-      cartState.add(product);
-      snackBar.show(`${product.name} added to cart`, { durationMs: QUICK_ADD_SNACK_MS });
-    },
-    [cartState, snackBar],
-  );
+  const _quickAdd = useQuickAdd(QUICK_ADD_SNACK_MS);
 
   const selected = categories[selectedIndex] as Category | undefined;
 

@@ -12,10 +12,11 @@ import {
 } from 'react-native';
 import type { AppSettings } from '../../models/app_settings';
 import type { Product } from '../../models/product';
+import { useQuickAdd } from './use_quick_add';
 import type { RootStackParamList } from '../../navigation/routes';
 import { friendlyError } from '../../services/api_client';
 import { CatalogRepository } from '../../services/catalog_repository';
-import { useAppState, useStateObjects } from '../../state/state_context';
+import { useAppState } from '../../state/state_context';
 import { useAppTheme } from '../../theme/theme_context';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { AppBar } from '../../widgets/app_bar';
@@ -25,7 +26,6 @@ import { ErrorView } from '../../widgets/error_view';
 import { HomeSkeleton } from '../../widgets/home_skeleton';
 import { ProductCard } from '../../widgets/product_card';
 import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
-import { useSnackBar } from '../../widgets/snack_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CategoryProducts'>;
 
@@ -35,8 +35,6 @@ const GAP = 14;
 export function CategoryProductsScreen({ navigation, route }: Props) {
   const { categoryId, categoryName } = route.params;
   const app = useAppState();
-  const { cartState } = useStateObjects();
-  const snackBar = useSnackBar();
   const theme = useAppTheme();
   const isMounted = useIsMounted();
   const window = useWindowDimensions();
@@ -104,13 +102,7 @@ export function CategoryProductsScreen({ navigation, route }: Props) {
     [navigation],
   );
 
-  const quickAdd = useCallback(
-    (product: Product) => {
-      cartState.add(product);
-      snackBar.show(`${product.name} added to cart`);
-    },
-    [cartState, snackBar],
-  );
+  const quickAdd = useQuickAdd();
 
   const settings = app.settings;
   const cellWidth = Math.max(0, ((listWidth ?? window.width) - 2 * INSET - GAP) / 2);

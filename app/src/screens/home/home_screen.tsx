@@ -21,13 +21,15 @@ import type { HomeCategory } from '../../models/home_category';
 import type { HomeLayout } from '../../models/home_layout';
 import type { Product } from '../../models/product';
 import type { PromoDeal } from '../../models/promo_deal';
+import { QUICK_ADD_SNACK_MS, useQuickAdd } from './use_quick_add';
+export { QUICK_ADD_SNACK_MS };
 import type { RootStackParamList } from '../../navigation/routes';
 import { UrlLauncher } from '../../platform/url_launcher';
 import { friendlyError } from '../../services/api_client';
 import { BannerRepository } from '../../services/banner_repository';
 import { CatalogRepository } from '../../services/catalog_repository';
 import { HomeRepository } from '../../services/home_repository';
-import { useAppState, useStateObjects } from '../../state/state_context';
+import { useAppState } from '../../state/state_context';
 import { AppColors } from '../../theme/app_colors';
 import { useAppTheme } from '../../theme/theme_context';
 import { useIsMounted } from '../../utils/use_is_mounted';
@@ -41,14 +43,12 @@ import { HomeSkeleton } from '../../widgets/home_skeleton';
 import { ProductCard } from '../../widgets/product_card';
 import { ProductCarouselSection } from '../../widgets/product_carousel_section';
 import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
-import { useSnackBar } from '../../widgets/snack_bar';
 import { StaggeredFadeIn } from '../../widgets/staggered_fade_in';
 import { HomeTitle, LocationChip } from './home_header';
 import { externalUrl, type HomeLink, resolveLink } from './home_links';
 import { useProductSearch } from './use_product_search';
 import { buildHints, type Typewriter, useTypewriter, useTypewriterText } from './use_typewriter';
 
-export const QUICK_ADD_SNACK_MS = 1200;
 export const PLAIN_SEARCH_HINT = 'Search products…';
 
 const GRID_SIDE = 16;
@@ -68,8 +68,6 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 export function HomeScreen() {
   const navigation = useNavigation<Navigation>();
   const app = useAppState();
-  const { cartState } = useStateObjects();
-  const snackBar = useSnackBar();
   const theme = useAppTheme();
   const isMounted = useIsMounted();
   const window = useWindowDimensions();
@@ -166,13 +164,7 @@ export function HomeScreen() {
     if (deal) _route(deal);
   }, [_route]);
 
-  const _quickAdd = useCallback(
-    (product: Product) => {
-      cartState.add(product);
-      snackBar.show(`${product.name} added to cart`, { durationMs: QUICK_ADD_SNACK_MS });
-    },
-    [cartState, snackBar],
-  );
+  const _quickAdd = useQuickAdd(QUICK_ADD_SNACK_MS);
 
   const onDealExpired = useCallback(() => setDealExpired(true), []);
 

@@ -29,6 +29,7 @@ import { PrimaryButton } from '../../widgets/buttons';
 import { NATIVE_DRIVER } from '../../widgets/native_driver';
 import { NetworkImage } from '../../widgets/network_image';
 import { QtyStepper } from '../../widgets/qty_stepper';
+import { bottomPanelStyle } from '../../widgets/bottom_panel';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { CREAM } from '../../widgets/widget_colors';
 
@@ -605,18 +606,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   reviewsPlace: { marginTop: 8 },
-  bottomBar: {
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: -4 },
-    elevation: 12,
-  },
+  bottomBar: { ...bottomPanelStyle, paddingTop: 12 },
   addButton: {
     alignSelf: 'stretch',
     shadowColor: '#000000',
