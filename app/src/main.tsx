@@ -75,7 +75,9 @@ export function MyApp() {
   useEffect(() => {
     const nav = PushNotificationService.navigatorKey;
     setWebBackFallback(() => {
-      if (nav.isReady() && nav.canGoBack()) nav.goBack();
+      if (!nav.isReady() || !nav.canGoBack()) return false;
+      nav.goBack();
+      return true;
     });
   }, []);
 

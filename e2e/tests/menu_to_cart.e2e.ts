@@ -162,6 +162,11 @@ test('categories tab, quick add, "View All" and "Load more", and the cart surviv
   ).toBeVisible();
   await snap('menu-10-category-last-page');
 
+  // The browser's back button leaves the pushed page, as the phone's back action does.
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' }).filter({ visible: true })).toHaveCount(0);
+
   // The cart is kept across a restart of the app.
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();

@@ -5,7 +5,7 @@ import { BackHandler, Platform } from 'react-native';
 type BackHandlerFn = () => boolean;
 
 const webHandlers: BackHandlerFn[] = [];
-let webFallback: (() => void) | undefined;
+let webFallback: (() => boolean) | undefined;
 let webArmed = false;
 
 function armWeb(): void {
@@ -15,16 +15,23 @@ function armWeb(): void {
   // instead of leaving the app.
   window.history.pushState({ cafeBackGuard: true }, '');
   window.addEventListener('popstate', () => {
-    window.history.pushState({ cafeBackGuard: true }, '');
-    for (let i = webHandlers.length - 1; i >= 0; i--) {
-      if (webHandlers[i]()) return;
+    let handled = false;
+    for (let i = webHandlers.length - 1; i >= 0 && !handled; i--) handled = webHandlers[i]();
+    if (!handled) handled = webFallback?.() ?? false;
+    if (handled) {
+      window.history.pushState({ cafeBackGuard: true }, '');
+    } else {
+      // Nothing in the app takes it (a single screen, as on a phone): leave the app.
+      window.history.back();
     }
-    webFallback?.();
   });
 }
 
-/** What the web back button does when no handler takes it (the stack's pop). */
-export function setWebBackFallback(fallback: () => void): void {
+/**
+ * What the web back button does when no handler takes it (the stack's pop); returns false
+ * when there is nothing to pop.
+ */
+export function setWebBackFallback(fallback: () => boolean): void {
   webFallback = fallback;
 }
 
