@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeApi } from '../testing/fake_api';
 import { AppTestRoot, makeStates, renderApp } from '../testing/render_app';
@@ -12,11 +13,16 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 beforeAll(preloadIcons);
-beforeEach(() => mockPush.mockClear());
+beforeEach(async () => {
+  mockPush.mockClear();
+  await AsyncStorage.clear();
+});
 
-function setup() {
+async function setup() {
   const states = makeStates(new FakeApi());
   renderApp(<CartButton />, states);
+  // The cart reads its stored lines first; let that finish inside the test.
+  await act(() => states.cartState.whenSaved());
   return states.cartState;
 }
 
@@ -26,8 +32,8 @@ describe('CartButton', () => {
     { adds: [1], badge: '1' },
     { adds: [2, 1], badge: '3' },
     { adds: [120], badge: '99+' },
-  ])('shows the unit count $badge after adding $adds', ({ adds, badge }) => {
-    const cart = setup();
+  ])('shows the unit count $badge after adding $adds', async ({ adds, badge }) => {
+    const cart = await setup();
     act(() => {
       for (const qty of adds) cart.add(productOf(), { qty });
     });
@@ -45,8 +51,8 @@ describe('CartButton', () => {
     }
   });
 
-  it('follows the cart as lines change and empty', () => {
-    const cart = setup();
+  it('follows the cart as lines change and empty', async () => {
+    const cart = await setup();
     const latte = productOf();
     act(() => cart.add(latte, { qty: 2 }));
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('2');

@@ -48,6 +48,8 @@ describe('BranchSelectScreen', () => {
     expect(screen.getByRole('button', { name: 'Delivery', selected: true })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Pickup', selected: true })).toBeNull();
     expect(await AsyncStorage.getItem('selected_order_type')).toBe('delivery');
+    // Let the tiles' 180 ms change of look finish inside the test.
+    await act(() => new Promise((r) => setTimeout(r, 250)));
   });
 
   it('has no order-type section when only one type is offered', async () => {

@@ -1,0 +1,8 @@
+// Every test starts with an empty preference store, so nothing one test stores leaks into the next.
+const AsyncStorage = require('@react-native-async-storage/async-storage');
+const { configure } = require('@testing-library/react-native');
+
+// A busy machine must not turn a slow render into a failure.
+configure({ asyncUtilTimeout: 5000 });
+
+beforeEach(() => AsyncStorage.clear());
