@@ -14,7 +14,6 @@ function isBusy(error: unknown): boolean {
  * Takes the write lock without letting SQLite's busy handler put the whole process to sleep
  * while another process holds it: the wait yields to the event loop between tries.
  */
-setInterval(() => console.error('busy', (globalThis as any).__busy), 2000).unref();
 async function beginImmediate(conn: Kysely<Database>): Promise<void> {
   const until = Date.now() + BUSY_TIMEOUT_MS;
   await sql`pragma busy_timeout = 0`.execute(conn);
@@ -25,7 +24,6 @@ async function beginImmediate(conn: Kysely<Database>): Promise<void> {
         return;
       } catch (error) {
         if (!isBusy(error) || Date.now() > until) throw error;
-        (globalThis as any).__busy = ((globalThis as any).__busy ?? 0) + 1;
         await new Promise((resolve) => setImmediate(resolve));
       }
     }
