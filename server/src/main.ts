@@ -39,7 +39,10 @@ function announce(config: Config, port: number): void {
 
 /** Starts one server; returns the port it listens on. */
 async function serve(config: Config): Promise<number> {
-  const db = openDatabase(config.database, { backgroundCheckpoints: true });
+  const db = openDatabase(config.database, {
+    backgroundCheckpoints: true,
+    soleWriter: config.workers <= 1,
+  });
   const app = await buildServer(config, { db, logLevel: config.logLevel });
   app.addHook('onClose', async () => db.destroy());
   const shutdown = async () => {

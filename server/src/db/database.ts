@@ -5,12 +5,15 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config';
 import type { Database } from './schema';
+import { markSoleWriter } from './transaction';
 
 export type DialectName = 'sqlite' | 'postgres';
 
 export interface OpenOptions {
   /** Leave WAL checkpoints to a background checkpointer (see checkpointer.ts). */
   backgroundCheckpoints?: boolean;
+  /** This process is the only server writing to the SQLite file (WORKERS=1). */
+  soleWriter?: boolean;
 }
 
 export interface Db {
@@ -35,6 +38,7 @@ export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}):
     const kysely = new Kysely<Database>({
       dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
     });
+    if (options.soleWriter) markSoleWriter(kysely);
     return { kysely, dialect: 'sqlite', destroy: () => kysely.destroy() };
   }
   const pool = new pg.Pool({

@@ -1,9 +1,26 @@
-import { type Kysely, SqliteAdapter, sql } from 'kysely';
+import { CompiledQuery, type Kysely, SqliteAdapter } from 'kysely';
 import type { Database } from './schema';
 
 const open = new WeakSet<Kysely<Database>>();
+// Keyed by the dialect adapter, which a database shares with its connections.
+const soleWriters = new WeakSet<object>();
+
+/**
+ * Records that no other server process writes to this SQLite database. Its transactions
+ * then take the write lock with a plain BEGIN IMMEDIATE under the connection's busy timeout:
+ * only the command-line tool can hold the lock meanwhile, and only for its short writes.
+ */
+export function markSoleWriter(db: Kysely<Database>): void {
+  soleWriters.add(db.getExecutor().adapter);
+}
 
 const BUSY_TIMEOUT_MS = 5000;
+
+const BEGIN = CompiledQuery.raw('begin immediate');
+const COMMIT = CompiledQuery.raw('commit');
+const ROLLBACK = CompiledQuery.raw('rollback');
+const NO_BUSY_WAIT = CompiledQuery.raw('pragma busy_timeout = 0');
+const BUSY_WAIT = CompiledQuery.raw(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`);
 
 function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown })?.code;
@@ -16,11 +33,11 @@ function isBusy(error: unknown): boolean {
  */
 async function beginImmediate(conn: Kysely<Database>): Promise<void> {
   const until = Date.now() + BUSY_TIMEOUT_MS;
-  await sql`pragma busy_timeout = 0`.execute(conn);
+  await conn.executeQuery(NO_BUSY_WAIT);
   try {
     for (;;) {
       try {
-        await sql`begin immediate`.execute(conn);
+        await conn.executeQuery(BEGIN);
         return;
       } catch (error) {
         if (!isBusy(error) || Date.now() > until) throw error;
@@ -28,7 +45,7 @@ async function beginImmediate(conn: Kysely<Database>): Promise<void> {
       }
     }
   } finally {
-    await sql.raw(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`).execute(conn);
+    await conn.executeQuery(BUSY_WAIT);
   }
 }
 
@@ -43,15 +60,17 @@ export async function inTransaction<T>(
 ): Promise<T> {
   if (db.isTransaction || open.has(db)) return work(db);
   if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return db.transaction().execute(work);
+  const sole = soleWriters.has(db.getExecutor().adapter);
   return db.connection().execute(async (conn) => {
-    await beginImmediate(conn);
+    if (sole) await conn.executeQuery(BEGIN);
+    else await beginImmediate(conn);
     open.add(conn);
     try {
       const result = await work(conn);
-      await sql`commit`.execute(conn);
+      await conn.executeQuery(COMMIT);
       return result;
     } catch (error) {
-      await sql`rollback`.execute(conn).catch(() => undefined);
+      await conn.executeQuery(ROLLBACK).catch(() => undefined);
       throw error;
     } finally {
       open.delete(conn);

@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
 import { isUniqueViolation } from '../db/errors';
+import { preparedQuery } from '../db/prepared';
 import { inTransaction } from '../db/transaction';
 import type { Insertable, Kysely } from 'kysely';
 import type {
   BranchRow,
   CustomerRow,
   Database,
+  OrderItemTable,
   OrderTable,
   ProductRow,
   VariantRow,
@@ -17,8 +19,46 @@ import { maxRedeemable, spendPoints } from './loyalty';
 import { newHandoverCode, newOrderNumber, phoneDigits } from './order_numbers';
 import { type OrderJson, orderJson } from './orders';
 import { computeTotals, displayPrice } from './pricing';
-import { loadStore } from './store_settings';
 import { checkVoucher, useVoucher } from './vouchers';
+
+// The queries of every checkout, compiled once (see preparedQuery).
+const availableProducts = preparedQuery((db, ids: number[]) =>
+  db
+    .selectFrom('products')
+    .innerJoin('categories', 'categories.id', 'products.category_id')
+    .selectAll('products')
+    .where('products.id', 'in', ids)
+    .where('products.is_available', '=', 1)
+    .where('categories.is_active', '=', 1),
+);
+const variantsById = preparedQuery((db, ids: number[]) =>
+  db.selectFrom('product_variants').selectAll().where('id', 'in', ids),
+);
+const menuVersionRow = preparedQuery((db) =>
+  db.selectFrom('meta').select('value').where('key', '=', 'menu_version'),
+);
+/** The store's settings and, read with them, the version of the menu. */
+const storeWithMenuVersion = preparedQuery((db) =>
+  db
+    .selectFrom('store')
+    .selectAll('store')
+    .select((eb) =>
+      eb.selectFrom('meta').select('value').where('key', '=', 'menu_version').as('menu_version'),
+    )
+    .where('store.id', '=', 1),
+);
+const activeBranch = preparedQuery((db, id: number) =>
+  db.selectFrom('branches').selectAll().where('id', '=', id).where('is_active', '=', 1),
+);
+const enabledMethod = preparedQuery((db, value: string) =>
+  db.selectFrom('payment_methods').selectAll().where('value', '=', value).where('enabled', '=', 1),
+);
+const insertOrder = preparedQuery((db, values: Insertable<OrderTable>) =>
+  db.insertInto('orders').values(values).returningAll(),
+);
+const insertOrderItems = preparedQuery((db, rows: Insertable<OrderItemTable>[]) =>
+  db.insertInto('order_items').values(rows).returningAll(),
+);
 
 export interface CheckoutLine {
   product_id: number;
@@ -105,22 +145,12 @@ interface PricedLine {
 
 async function priceLines(db: Kysely<Database>, lines: CheckoutLine[]): Promise<PricedLine[]> {
   const productIds = [...new Set(lines.map((l) => l.product_id))];
-  const products = await db
-    .selectFrom('products')
-    .innerJoin('categories', 'categories.id', 'products.category_id')
-    .selectAll('products')
-    .where('products.id', 'in', productIds)
-    .where('products.is_available', '=', 1)
-    .where('categories.is_active', '=', 1)
-    .execute();
+  const { rows: products } = await availableProducts(db, productIds);
   const productById = new Map(products.map((p) => [p.id, p]));
   const variantIds = lines
     .map((l) => l.variant_id)
     .filter((id): id is number => typeof id === 'number');
-  const variants =
-    variantIds.length > 0
-      ? await db.selectFrom('product_variants').selectAll().where('id', 'in', variantIds).execute()
-      : [];
+  const variants = variantIds.length > 0 ? (await variantsById(db, variantIds)).rows : [];
   const variantById = new Map(variants.map((v) => [v.id, v]));
 
   return lines.map((line, index) => {
@@ -176,36 +206,43 @@ export async function placeOrder(
   request: CheckoutRequest,
   customer: CustomerRow | null,
 ): Promise<OrderJson> {
-  const db = ctx.db.kysely;
-  // Priced before the write lock is taken, then confirmed inside the transaction: every
-  // change of the menu bumps its version, and a changed version prices the order again.
-  const version = await menuVersion(db);
-  const priced = await priceOrder(db, request, customer);
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await inTransaction(db, async (trx) => {
-        const current =
-          (await menuVersion(trx)) === version ? priced : await priceOrder(trx, request, customer);
-        return writeOrder(ctx, trx, current, customer);
-      });
-    } catch (error) {
-      // An order number drawn twice (about one in 10^11): draw again.
-      if (attempt < 3 && isUniqueViolation(error)) continue;
-      throw error;
+  // One connection for the whole checkout. SQLite's one connection serves every request in
+  // turn: holding it, a checkout runs through instead of queueing each of its queries behind
+  // those of every other request in flight, so checkouts finish in the order they came.
+  return ctx.db.kysely.connection().execute(async (db) => {
+    // Better-sqlite3 answers at once, so checkouts waiting for the connection would run one
+    // after another without reading the sockets in between; a turn of the event loop first
+    // queues the requests that came meanwhile in the order they came.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    // Priced before the write lock is taken, then confirmed inside the transaction: every
+    // change of the menu bumps its version, and a changed version prices the order again.
+    const priced = await priceOrder(db, request, customer);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await inTransaction(db, async (trx) => {
+          const current =
+            (await menuVersion(trx)) === priced.menuVersion
+              ? priced
+              : await priceOrder(trx, request, customer);
+          return writeOrder(ctx, trx, current, customer);
+        });
+      } catch (error) {
+        // An order number drawn twice (about one in 10^11): draw again.
+        if (attempt < 3 && isUniqueViolation(error)) continue;
+        throw error;
+      }
     }
-  }
+  });
 }
 
 async function menuVersion(db: Kysely<Database>): Promise<string> {
-  const row = await db
-    .selectFrom('meta')
-    .select('value')
-    .where('key', '=', 'menu_version')
-    .executeTakeFirst();
+  const [row] = (await menuVersionRow(db)).rows;
   return row?.value ?? '';
 }
 
 interface PricedOrder {
+  /** The version of the menu the order was priced with. */
+  menuVersion: string;
   values: Insertable<OrderTable>;
   lines: PricedLine[];
   branch: BranchRow;
@@ -220,14 +257,11 @@ async function priceOrder(
   customer: CustomerRow | null,
 ): Promise<PricedOrder> {
   const now = new Date();
-  const store = await loadStore(db);
+  const [row] = (await storeWithMenuVersion(db)).rows;
+  if (!row) throw new Error('The store has not been set up: run the seed first.');
+  const { menu_version: version, ...store } = row;
 
-  const branch = await db
-    .selectFrom('branches')
-    .selectAll()
-    .where('id', '=', req.branch_id)
-    .where('is_active', '=', 1)
-    .executeTakeFirst();
+  const [branch] = (await activeBranch(db, req.branch_id)).rows;
   if (!branch) throw invalid('branch_id', 'The selected branch does not exist.');
   const delivery = req.order_type === 'delivery';
   const storeOffers = delivery ? store.enable_delivery === 1 : store.enable_pickup === 1;
@@ -239,12 +273,7 @@ async function priceOrder(
     );
   }
 
-  const method = await db
-    .selectFrom('payment_methods')
-    .selectAll()
-    .where('value', '=', req.payment_method)
-    .where('enabled', '=', 1)
-    .executeTakeFirst();
+  const [method] = (await enabledMethod(db, req.payment_method)).rows;
   if (!method) throw invalid('payment_method', 'The selected payment method is not available.');
 
   const email = req.customer_email?.trim() ?? '';
@@ -367,7 +396,7 @@ async function priceOrder(
     created_at: created,
     updated_at: created,
   };
-  return { values, lines, branch, redeem, voucherId };
+  return { menuVersion: version ?? '', values, lines, branch, redeem, voucherId };
 }
 
 async function writeOrder(
@@ -377,30 +406,24 @@ async function writeOrder(
   customer: CustomerRow | null,
 ): Promise<OrderJson> {
   const { lines, branch, redeem, voucherId } = priced;
-  const order = await db
-    .insertInto('orders')
-    .values({ ...priced.values, order_no: newOrderNumber() })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const [order] = (await insertOrder(db, { ...priced.values, order_no: newOrderNumber() })).rows;
+  if (!order) throw new Error('The order was not written.');
 
-  const items = await db
-    .insertInto('order_items')
-    .values(
-      lines.map((l) => ({
-        order_id: order.id,
-        product_id: l.product.id,
-        variant_id: l.variant?.id ?? null,
-        product_name: l.product.name,
-        variant_name: l.variant?.name ?? null,
-        qty: l.qty,
-        unit_price: l.unit,
-        line_total: l.unit * l.qty,
-        points_per_unit: l.product.points_per_unit,
-        instructions: l.instructions,
-      })),
-    )
-    .returningAll()
-    .execute();
+  const { rows: items } = await insertOrderItems(
+    db,
+    lines.map((l) => ({
+      order_id: order.id,
+      product_id: l.product.id,
+      variant_id: l.variant?.id ?? null,
+      product_name: l.product.name,
+      variant_name: l.variant?.name ?? null,
+      qty: l.qty,
+      unit_price: l.unit,
+      line_total: l.unit * l.qty,
+      points_per_unit: l.product.points_per_unit,
+      instructions: l.instructions,
+    })),
+  );
 
   if (redeem > 0 && customer) {
     const spent = await spendPoints(

@@ -1,9 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
+import { preparedQuery } from '../db/prepared';
 import type { BranchRow, Database, PaymentMethodRow, Store } from '../db/schema';
 
+const storeRow = preparedQuery((db) => db.selectFrom('store').selectAll().where('id', '=', 1));
+
 export async function loadStore(db: Kysely<Database>): Promise<Store> {
-  const store = await db.selectFrom('store').selectAll().where('id', '=', 1).executeTakeFirst();
+  const [store] = (await storeRow(db)).rows;
   if (!store) throw new Error('The store has not been set up: run the seed first.');
   return store;
 }
