@@ -17,6 +17,7 @@ import {
   View,
 } from 'react-native';
 import type { BannerItem } from '../models/banner_item';
+import { useFlagAnimation } from './flag_animation';
 import { HeroPalette } from '../theme/brand_palette';
 import { Fonts } from '../theme/app_theme';
 import { formatMoney } from '../utils/formatters';
@@ -267,18 +268,10 @@ const webSnap = StyleSheet.create(
     : { container: {}, page: {} },
 );
 
+const DOT_EASING = Easing.out(Easing.quad);
+
 function PageDot({ active }: { active: boolean }) {
-  const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
-  useEffect(() => {
-    const change = Animated.timing(progress, {
-      toValue: active ? 1 : 0,
-      duration: DOT_MS,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: false,
-    });
-    change.start();
-    return () => change.stop();
-  }, [active, progress]);
+  const progress = useFlagAnimation(active, DOT_MS, DOT_EASING);
   const brown = HeroPalette.brown;
   return (
     <Animated.View

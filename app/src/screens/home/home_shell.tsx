@@ -20,6 +20,7 @@ import { Fonts, ThemeColors } from '../../theme/app_theme';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
 import { FadeInPage } from '../../widgets/fade_in_page';
+import { useFlagAnimation } from '../../widgets/flag_animation';
 import { CategoriesScreen } from '../categories/categories_screen';
 import { HomeScreen } from './home_screen';
 import { useSnackBarBottomOffset } from '../../widgets/snack_bar';
@@ -89,6 +90,8 @@ export function useShellContext(): ShellController | null {
 type Props = NativeStackScreenProps<RootStackParamList, 'HomeShell'>;
 
 const BAR_HEIGHT = 60;
+// The selected icon grows with a slight overshoot.
+const GROW_EASING = Easing.out(Easing.back(2));
 
 export function HomeShell({ route }: Props) {
   const [index, setIndex] = useState(0);
@@ -189,21 +192,8 @@ function _BarItem({
 }) {
   const theme = useAppTheme();
   const primary = theme.colorScheme.primary;
-  const grow = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  const tint = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(grow, {
-      toValue: selected ? 1 : 0,
-      duration: 260,
-      easing: Easing.out(Easing.back(2)),
-      useNativeDriver: false,
-    }).start();
-    Animated.timing(tint, {
-      toValue: selected ? 1 : 0,
-      duration: 220,
-      useNativeDriver: false,
-    }).start();
-  }, [selected, grow, tint]);
+  const grow = useFlagAnimation(selected, 260, GROW_EASING);
+  const tint = useFlagAnimation(selected, 220);
   const scale = grow.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] });
   const pill = tint.interpolate({
     inputRange: [0, 1],

@@ -30,12 +30,14 @@ import { NATIVE_DRIVER } from '../../widgets/native_driver';
 import { NetworkImage } from '../../widgets/network_image';
 import { QtyStepper } from '../../widgets/qty_stepper';
 import { bottomPanelStyle } from '../../widgets/bottom_panel';
+import { useFlagAnimation } from '../../widgets/flag_animation';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { CREAM } from '../../widgets/widget_colors';
 
 export const ENTRANCE_MS = 450;
 export const MAX_QTY = 99;
 export const NOTE_MAX_LENGTH = 255;
+const VARIANT_EASING = Easing.out(Easing.ease);
 
 const HEADER_EXPANDED = 300;
 const HEADER_COLLAPSED = 56;
@@ -386,18 +388,8 @@ function _VariantOptionCard({
   accent,
   onTap,
 }: VariantOptionCardProps) {
-  const look = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  useEffect(() => {
-    const change = Animated.timing(look, {
-      toValue: selected ? 1 : 0,
-      duration: VARIANT_CHANGE_MS,
-      easing: Easing.out(Easing.ease),
-      // Colours and border widths cannot run on the native thread.
-      useNativeDriver: false,
-    });
-    change.start();
-    return () => change.stop();
-  }, [selected, look]);
+  // Colours and border widths cannot run on the native thread.
+  const look = useFlagAnimation(selected, VARIANT_CHANGE_MS, VARIANT_EASING);
 
   const mix = (off: string, on: string) =>
     look.interpolate({ inputRange: [0, 1], outputRange: [off, on] });

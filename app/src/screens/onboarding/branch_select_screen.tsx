@@ -1,7 +1,6 @@
 // Choose the branch to order from and, where both are offered, pickup or delivery.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Branch } from '../../models/branch';
@@ -11,6 +10,7 @@ import { useAppTheme } from '../../theme/theme_context';
 import { cssWithOpacity as withAlpha } from '../../theme/color';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { FadeInPage } from '../../widgets/fade_in_page';
+import { useFlagAnimation } from '../../widgets/flag_animation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BranchSelect'>;
 
@@ -144,14 +144,7 @@ function _OrderTypeOption({
   accent: string;
   onTap: () => void;
 }) {
-  const t = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(t, {
-      toValue: selected ? 1 : 0,
-      duration: 180,
-      useNativeDriver: false,
-    }).start();
-  }, [selected, t]);
+  const t = useFlagAnimation(selected, 180);
   const backgroundColor = t.interpolate({
     inputRange: [0, 1],
     outputRange: ['#FFFFFF', withAlpha(accent, 0.08)],
