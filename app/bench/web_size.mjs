@@ -1,11 +1,13 @@
 // Prints the size of the web build's initial JavaScript (the scripts index.html loads), raw and gzip.
 // Run after a web build: node app/bench/web_size.mjs
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const dist = process.env.WEB_BUILD_DIR
+  ? resolve(process.env.WEB_BUILD_DIR)
+  : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const indexFile = join(dist, 'index.html');
 if (!existsSync(indexFile)) {
   console.error('No web build: run `npm run build:web` first.');

@@ -3,11 +3,13 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = join(appDir, 'dist');
+// WEB_BUILD_DIR builds elsewhere (several builds side by side, each with its own folder).
+const customDir = process.env.WEB_BUILD_DIR;
+const distDir = customDir ? resolve(customDir) : join(appDir, 'dist');
 const stampFile = join(distDir, '.build-stamp');
 
 function* walk(path) {
@@ -49,7 +51,15 @@ if (!force && existsSync(join(distDir, 'index.html')) && existsSync(stampFile)) 
 console.log('Building the web app…');
 const result = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+  [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    distDir,
+    ...(customDir ? [] : ['--clear']),
+  ],
   {
     cwd: appDir,
     stdio: 'inherit',
@@ -61,4 +71,4 @@ if (result.status !== 0) {
   process.exit(result.status ?? 1);
 }
 writeFileSync(stampFile, `${stamp}\n`);
-console.log('Web build written to app/dist.');
+console.log(`Web build written to ${relative(process.cwd(), distDir) || '.'}.`);

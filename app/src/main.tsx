@@ -12,12 +12,12 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { lazyScreen } from './navigation/lazy_screen';
 import type { RootStackParamList } from './navigation/routes';
 import { setWebBackFallback } from './platform/back_action';
 import { registerPlatformFacilities } from './platform/register';
 import { installWebStyles } from './platform/web_styles';
 import { CartScreen } from './screens/cart/cart_screen';
-import { CheckoutPlaceholderScreen } from './screens/checkout/checkout_placeholder_screen';
 import { CategoryProductsScreen } from './screens/home/category_products_screen';
 import { ProductDetailScreen } from './screens/home/product_detail_screen';
 import { BranchSelectScreen } from './screens/onboarding/branch_select_screen';
@@ -36,6 +36,44 @@ import { ThemeContext } from './theme/theme_context';
 import { SnackBarHost } from './widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Pages off the way to the first screen, each loaded when first opened.
+const CheckoutScreen = lazyScreen(
+  async () => (await import('./screens/checkout/checkout_screen')).CheckoutScreen,
+);
+const OrderSuccessScreen = lazyScreen(
+  async () => (await import('./screens/checkout/order_success_screen')).OrderSuccessScreen,
+);
+const OrderDetailScreen = lazyScreen(
+  async () => (await import('./screens/orders/order_detail_screen')).OrderDetailScreen,
+);
+const TrackOrderScreen = lazyScreen(
+  async () => (await import('./screens/orders/track_order_screen')).TrackOrderScreen,
+);
+const LoginScreen = lazyScreen(
+  async () => (await import('./screens/auth/login_screen')).LoginScreen,
+);
+const RegisterScreen = lazyScreen(
+  async () => (await import('./screens/auth/register_screen')).RegisterScreen,
+);
+const LoyaltyScreen = lazyScreen(
+  async () => (await import('./screens/loyalty/loyalty_screen')).LoyaltyScreen,
+);
+const AddressesScreen = lazyScreen(
+  async () => (await import('./screens/account/addresses_screen')).AddressesScreen,
+);
+const AddressFormScreen = lazyScreen(
+  async () => (await import('./screens/account/addresses_screen')).AddressFormScreen,
+);
+const EditProfileScreen = lazyScreen(
+  async () => (await import('./screens/account/edit_profile_screen')).EditProfileScreen,
+);
+const PagesListScreen = lazyScreen(
+  async () => (await import('./screens/pages/pages_list_screen')).PagesListScreen,
+);
+const PageDetailScreen = lazyScreen(
+  async () => (await import('./screens/pages/page_detail_screen')).PageDetailScreen,
+);
 
 export function MyApp() {
   // The three app-wide state objects, created once for the life of the app.
@@ -124,7 +162,18 @@ export function MyApp() {
                   <Stack.Screen name="Cart" component={CartScreen} />
                   <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
                   <Stack.Screen name="CategoryProducts" component={CategoryProductsScreen} />
-                  <Stack.Screen name="Checkout" component={CheckoutPlaceholderScreen} />
+                  <Stack.Screen name="Checkout" component={CheckoutScreen} />
+                  <Stack.Screen name="OrderSuccess" component={OrderSuccessScreen} />
+                  <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
+                  <Stack.Screen name="TrackOrder" component={TrackOrderScreen} />
+                  <Stack.Screen name="Login" component={LoginScreen} />
+                  <Stack.Screen name="Register" component={RegisterScreen} />
+                  <Stack.Screen name="Loyalty" component={LoyaltyScreen} />
+                  <Stack.Screen name="Addresses" component={AddressesScreen} />
+                  <Stack.Screen name="AddressForm" component={AddressFormScreen} />
+                  <Stack.Screen name="EditProfile" component={EditProfileScreen} />
+                  <Stack.Screen name="PagesList" component={PagesListScreen} />
+                  <Stack.Screen name="PageDetail" component={PageDetailScreen} />
                 </Stack.Group>
               </Stack.Navigator>
             </NavigationContainer>

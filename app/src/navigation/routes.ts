@@ -1,4 +1,6 @@
 // The app's stack routes and their params. Records are handed over by reference.
+import type { Address } from '../models/address';
+import type { OrderModel } from '../models/order';
 import type { Product } from '../models/product';
 
 export type RootStackParamList = {
@@ -10,4 +12,16 @@ export type RootStackParamList = {
   ProductDetail: { product: Product };
   CategoryProducts: { categoryId: number; categoryName: string };
   Checkout: undefined;
+  OrderSuccess: { order: OrderModel };
+  OrderDetail: { order: OrderModel };
+  TrackOrder: { initialQuery?: string } | undefined;
+  Login: undefined;
+  Register: undefined;
+  Loyalty: undefined;
+  Addresses: undefined;
+  /** `resultKey`: where the form reports a successful save (see `screen_result`). */
+  AddressForm: { existing?: Address; resultKey?: string } | undefined;
+  EditProfile: undefined;
+  PagesList: undefined;
+  PageDetail: { slug: string; title: string };
 };

@@ -16,12 +16,14 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../navigation/routes';
 import { addBackActionHandler, exitApp } from '../../platform/back_action';
-import { Fonts, ThemeColors } from '../../theme/app_theme';
+import { ThemeColors } from '../../theme/app_theme';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
 import { FadeInPage } from '../../widgets/fade_in_page';
 import { useFlagAnimation } from '../../widgets/flag_animation';
+import { AccountScreen } from '../account/account_screen';
 import { CategoriesScreen } from '../categories/categories_screen';
+import { OrdersTabScreen } from '../orders/orders_tab_screen';
 import { HomeScreen } from './home_screen';
 import { useSnackBarBottomOffset } from '../../widgets/snack_bar';
 import { ExitDialog } from './exit_dialog';
@@ -35,20 +37,6 @@ interface TabSpec {
   screen: () => ReactNode;
 }
 
-function TabPage({ name }: { name: string }) {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.placeholder, { backgroundColor: theme.scaffoldBackground }]}>
-      <Text
-        style={[styles.placeholderTitle, { color: theme.colorScheme.onSurface }]}
-        accessibilityRole="header"
-      >
-        {name}
-      </Text>
-    </View>
-  );
-}
-
 export const TABS: readonly TabSpec[] = [
   {
     label: 'Home',
@@ -60,7 +48,7 @@ export const TABS: readonly TabSpec[] = [
     label: 'Orders',
     icon: 'receipt',
     iconOutline: 'receipt-outline',
-    screen: () => <TabPage name="Orders" />,
+    screen: () => <OrdersTabScreen />,
   },
   {
     label: 'Categories',
@@ -72,7 +60,7 @@ export const TABS: readonly TabSpec[] = [
     label: 'Account',
     icon: 'account',
     iconOutline: 'account-outline',
-    screen: () => <TabPage name="Account" />,
+    screen: () => <AccountScreen />,
   },
 ];
 
@@ -228,8 +216,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   pages: { flex: 1 },
   hidden: { display: 'none' },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  placeholderTitle: { fontFamily: Fonts.display, fontSize: 23 },
   bar: {
     backgroundColor: '#FFFFFF',
     shadowColor: '#000000',

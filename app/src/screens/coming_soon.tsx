@@ -1,15 +1,15 @@
-// Where checkout will open; the checkout screen itself comes later.
+// A page for a screen that has not been built yet.
 import { StyleSheet, Text, View } from 'react-native';
-import { useAppTheme } from '../../theme/theme_context';
-import { AppBar } from '../../widgets/app_bar';
+import { useAppTheme } from '../theme/theme_context';
+import { AppBar } from '../widgets/app_bar';
 
-export function CheckoutPlaceholderScreen() {
+export function ComingSoon({ title, bar = true }: { title: string; bar?: boolean }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
-      <AppBar title="Checkout" showBack />
+      {bar ? <AppBar title={title} /> : null}
       <View style={styles.body}>
-        <Text style={{ color: theme.colorScheme.onSurfaceVariant }}>Checkout is coming soon.</Text>
+        <Text style={{ color: theme.colorScheme.onSurfaceVariant }}>{title} is coming soon.</Text>
       </View>
     </View>
   );

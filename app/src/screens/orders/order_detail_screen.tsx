@@ -1,0 +1,5 @@
+import { ComingSoon } from '../coming_soon';
+
+export function OrderDetailScreen() {
+  return <ComingSoon title="Order details" />;
+}
