@@ -161,6 +161,20 @@ describe('OrderRepository reads', () => {
     expect(await orders.myOrders()).toEqual(expected);
   });
 
+  it.each([
+    [2, { current_page: 2, last_page: 3 }, 2, 3, true],
+    [3, { current_page: '3', last_page: '3', total: 41 }, 3, 3, false],
+    [1, undefined, 1, 1, false],
+    [1, { current_page: 'x', last_page: null }, 1, 1, false],
+  ])('myOrdersPage(%i) with meta %p is page %i of %i', async (page, meta, current, last, more) => {
+    const { api, orders } = setup();
+    api.on('GET', '/orders', { body: { data: [{ id: 9 }, { id: 8 }], meta } });
+    const result = await orders.myOrdersPage(page);
+    expect(api.requests.map((r) => r.url)).toEqual([`${FAKE_BASE_URL}/orders?page=${page}`]);
+    expect(result.orders.map((o) => o.id)).toEqual([9, 8]);
+    expect([result.currentPage, result.lastPage, result.hasMore]).toEqual([current, last, more]);
+  });
+
   it('track sends the text unchanged as "q"', async () => {
     const { api, orders } = setup();
     api.on('GET', '/orders/track', { body: { data: { order_no: 'A-9' } } });
@@ -180,6 +194,14 @@ describe('OrderRepository reads', () => {
       '/orders',
       'data[0].branch',
     ],
+    [
+      'myOrdersPage',
+      { data: [], meta: [] },
+      (r: OrderRepository) => r.myOrdersPage(1),
+      '/orders',
+      'meta',
+    ],
+    ['myOrdersPage', { data: {} }, (r: OrderRepository) => r.myOrdersPage(1), '/orders', 'data'],
   ])('%s fails for the reply %p', async (_name, body, call, path, errorPath) => {
     const { api, orders } = setup();
     api.on('GET', path, { body });

@@ -2,6 +2,7 @@
 // signed-in customer's list.
 import type { CartItem } from '../models/cart_item';
 import { OrderModel } from '../models/order';
+import { OrdersPage } from '../models/orders_page';
 import { type ApiBody, ApiClient } from './api_client';
 import { readCheckoutReply, readDataList, readDataObject } from './reply_reading';
 
@@ -62,6 +63,11 @@ export class OrderRepository {
   /** The first page of the signed-in customer's orders. */
   async myOrders(): Promise<OrderModel[]> {
     return readDataList(await this.api.get('/orders', { page: 1 }), OrderModel.fromJson);
+  }
+
+  /** One page of the signed-in customer's orders, newest first, with the server's paging. */
+  async myOrdersPage(page: number): Promise<OrdersPage> {
+    return OrdersPage.fromReply(await this.api.get('/orders', { page }));
   }
 
   /** Finds one order by its number (or whatever else the server matches); `query` is sent as is. */
