@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { preloadIcons, renderWithTheme, testTheme } from '../testing/render_with_theme';
-import { OutlinedButton, PrimaryButton } from './buttons';
+import { OutlinedButton, PrimaryButton, TextButton } from './buttons';
 
 beforeAll(preloadIcons);
 
@@ -44,5 +44,25 @@ describe('button looks', () => {
       borderRadius: 14,
       ...colours,
     });
+  });
+});
+
+describe('TextButton', () => {
+  it.each([
+    [{}, 1],
+    [{ disabled: true }, 0],
+  ])('with %j a tap runs its action %d times', (state, calls) => {
+    const onPress = jest.fn();
+    renderWithTheme(<TextButton label="Edit" onPress={onPress} {...state} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    expect(onPress).toHaveBeenCalledTimes(calls);
+  });
+
+  it.each([
+    ['the theme colour by default', undefined, testTheme.textButton.color],
+    ['the colour it is given', '#C62828', '#C62828'],
+  ])('draws its label in %s', (_, color, expected) => {
+    renderWithTheme(<TextButton label="Log out" onPress={() => {}} color={color} />);
+    expect(StyleSheet.flatten(screen.getByText('Log out').props.style).color).toBe(expected);
   });
 });

@@ -129,8 +129,64 @@ export function OutlinedButton(props: AppButtonProps) {
   return <ButtonBase {...props} look={look} />;
 }
 
+export interface TextButtonProps {
+  label: string;
+  onPress: () => void;
+  /** A leading icon. */
+  icon?: IconName;
+  /** The theme's text-button colour by default. */
+  color?: string;
+  disabled?: boolean;
+  /** What a screen reader says; the label by default. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A low-emphasis action drawn as coloured text ("Edit", "Cancel", "Retry"). */
+export function TextButton({
+  label,
+  onPress,
+  icon,
+  color,
+  disabled = false,
+  accessibilityLabel,
+  style,
+}: TextButtonProps) {
+  const theme = useAppTheme();
+  const foreground = disabled
+    ? cssWithOpacity(theme.colorScheme.onSurface, 0.38)
+    : (color ?? theme.textButton.color);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      hitSlop={6}
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, { opacity: pressed ? 0.6 : 1 }, style]}
+    >
+      {icon ? <MaterialCommunityIcons name={icon} size={18} color={foreground} /> : null}
+      <Text
+        style={[styles.textLabel, { color: foreground, fontWeight: theme.textButton.fontWeight }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center' },
   content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { textAlign: 'center' },
+  textButton: {
+    minHeight: 36,
+    paddingHorizontal: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  textLabel: { fontSize: 14.5 },
 });
