@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import { AppUser } from '../models/app_user';
 import { PushNotificationService } from '../services/push_notification_service';
 import { FakeApi, type FakeReply } from '../testing/fake_api';
@@ -86,6 +87,36 @@ describe('restoreSession', () => {
     expect(state.user).toBeNull();
     expect(client.token).toBe('tok-1');
     expect(memorySecureStore.get('auth_token')).toBe('tok-1');
+    expect(notifications()).toBe(2);
+  });
+
+  it('starts as a guest and forgets a token the secure store cannot read', async () => {
+    memorySecureStore.set('auth_token', 'tok-1');
+    jest
+      .spyOn(SecureStore, 'getItemAsync')
+      .mockRejectedValue(new Error('Could not decrypt the value for key auth_token'));
+    const { api, client, state, notifications } = setUp();
+    await expect(state.restoreSession()).resolves.toBeUndefined();
+    expect(state.user).toBeNull();
+    expect(client.isLoggedIn).toBe(false);
+    expect(memorySecureStore.has('auth_token')).toBe(false);
+    expect(api.requests).toEqual([]);
+    expect(notifications()).toBe(2);
+  });
+
+  it.each<[string, string, FakeReply[]]>([
+    ['the token cannot be read', 'getItemAsync', []],
+    ['the token cannot be removed after a 401', 'deleteItemAsync', [{ status: 401 }]],
+  ])('still completes as a guest when %s and the store fails again', async (_, failing, me) => {
+    memorySecureStore.set('auth_token', 'tok-1');
+    const broken = new Error('The secure store is unavailable');
+    if (failing === 'getItemAsync')
+      jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValue(broken);
+    jest.spyOn(SecureStore, 'deleteItemAsync').mockRejectedValue(broken);
+    const { client, state, notifications } = setUp(['GET', '/auth/me', ...me]);
+    await expect(state.restoreSession()).resolves.toBeUndefined();
+    expect(state.user).toBeNull();
+    expect(client.isLoggedIn).toBe(false);
     expect(notifications()).toBe(2);
   });
 

@@ -22,22 +22,40 @@ export class AuthState extends ChangeNotifier {
   }
 
   /**
-   * Signs the customer back in from the stored token. Never fails for a server or network
-   * problem: a 401 forgets the token, any other failure keeps it for the next start.
+   * Signs the customer back in from the stored token. Never fails: a 401 or a token the
+   * store cannot read forgets the token, any other failure keeps it for the next start.
    */
   async restoreSession(): Promise<void> {
     this.notifyListeners();
-    await this._api.loadToken();
-    if (this._api.isLoggedIn) {
+    let readable = true;
+    try {
+      await this._api.loadToken();
+    } catch {
+      // A secure store that cannot decrypt (after a reinstall or a backup restore) would
+      // fail every start: count it as signed out.
+      readable = false;
+      this.user = null;
+      await this._forgetToken();
+    }
+    if (readable && this._api.isLoggedIn) {
       try {
         this.user = await this._repo.me();
         this._syncPushSubscription();
       } catch (e) {
         this.user = null;
-        if (e instanceof ApiException && e.statusCode === 401) await this._api.clearToken();
+        if (e instanceof ApiException && e.statusCode === 401) await this._forgetToken();
       }
     }
     this.notifyListeners();
+  }
+
+  /** Forgets the token; it is gone from memory even when the store cannot remove it. */
+  private async _forgetToken(): Promise<void> {
+    try {
+      await this._api.clearToken();
+    } catch {
+      // Nothing more to do: the next start reads it again and lands here once more.
+    }
   }
 
   async login(email: string, password: string): Promise<void> {
