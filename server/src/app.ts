@@ -89,7 +89,7 @@ export async function buildServer(
       cb(null, config.corsOrigins.includes(origin.replace(/\/+$/, '')));
     },
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
+    allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
   if (config.rateLimit.enabled) {

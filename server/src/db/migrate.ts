@@ -5,6 +5,7 @@ import { catalogueMigration } from './migrations/002_catalogue';
 import { customersMigration } from './migrations/003_customers';
 import { ordersMigration } from './migrations/004_orders';
 import { contentMigration } from './migrations/005_content';
+import { idempotencyMigration } from './migrations/006_idempotency';
 import type { Dialect } from './migrations/helpers';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -14,6 +15,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '003_customers': customersMigration(dialect),
     '004_orders': ordersMigration(dialect),
     '005_content': contentMigration(dialect),
+    '006_idempotency': idempotencyMigration(dialect),
   };
 }
 

@@ -282,6 +282,15 @@ export interface PageTable {
   updated_at: string;
 }
 
+export interface IdempotencyKeyTable {
+  id: Generated<number>;
+  scope: string;
+  key: string;
+  request_hash: string;
+  order_id: number;
+  created_at: string;
+}
+
 export interface Database {
   store: StoreTable;
   meta: MetaTable;
@@ -301,6 +310,7 @@ export interface Database {
   loyalty_ledger: LoyaltyLedgerTable;
   reviews: ReviewTable;
   pages: PageTable;
+  idempotency_keys: IdempotencyKeyTable;
 }
 
 export type Store = Selectable<StoreTable>;

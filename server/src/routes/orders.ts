@@ -6,8 +6,14 @@ import { rateLimited } from '../http/rate_limit';
 import { type IdParams, idParams, type PageQuery, pageQuery } from '../http/schemas';
 import { optionalSession, requireSession } from '../services/auth';
 import { type CheckoutRequest, checkoutSchema, placeOrder } from '../services/checkout';
+import {
+  findPlacedOrder,
+  IDEMPOTENCY_HEADER,
+  idempotencyClaim,
+  KeyAlreadyUsed,
+} from '../services/idempotency';
 import { phoneDigits } from '../services/order_numbers';
-import { ORDERS_PAGE_SIZE, orderJsonById, ordersJson } from '../services/orders';
+import { ORDERS_PAGE_SIZE, type OrderJson, orderJsonById, ordersJson } from '../services/orders';
 
 /** Checkout, the customer's orders, one order, and tracking by number, phone or e-mail. */
 export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
@@ -18,7 +24,23 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
       { schema: { body: checkoutSchema } },
       async (request, reply) => {
         const session = await optionalSession(ctx, request);
-        const order = await placeOrder(ctx, request.body, session?.customer ?? null);
+        const customer = session?.customer ?? null;
+        const claim = idempotencyClaim(request.headers[IDEMPOTENCY_HEADER], request.body, customer);
+        let order: OrderJson | null = null;
+        try {
+          const placed = claim ? await findPlacedOrder(db, claim) : null;
+          if (placed !== null) {
+            order = await orderJsonById(ctx, db, placed);
+            reply.header('idempotent-replayed', 'true');
+          } else {
+            order = await placeOrder(ctx, request.body, customer, claim);
+          }
+        } catch (error) {
+          if (!(error instanceof KeyAlreadyUsed)) throw error;
+          order = await orderJsonById(ctx, db, error.orderId);
+          reply.header('idempotent-replayed', 'true');
+        }
+        if (!order) throw new Error('The order placed under this key is gone.');
         return reply
           .code(201)
           .send({ message: 'Order placed.', data: order, payment_url: order.payment_url });

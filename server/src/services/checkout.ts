@@ -15,6 +15,7 @@ import type {
 } from '../db/schema';
 import { invalid } from '../http/errors';
 import { formatAddress } from './addresses';
+import { type IdempotencyClaim, recordKey } from './idempotency';
 import { maxRedeemable, spendPoints } from './loyalty';
 import { newHandoverCode, newOrderNumber, phoneDigits } from './order_numbers';
 import { type OrderJson, orderJson } from './orders';
@@ -205,6 +206,7 @@ export async function placeOrder(
   ctx: AppContext,
   request: CheckoutRequest,
   customer: CustomerRow | null,
+  idempotency: IdempotencyClaim | null = null,
 ): Promise<OrderJson> {
   // One connection for the whole checkout. SQLite's one connection serves every request in
   // turn: holding it, a checkout runs through instead of queueing each of its queries behind
@@ -224,10 +226,11 @@ export async function placeOrder(
             (await menuVersion(trx)) === priced.menuVersion
               ? priced
               : await priceOrder(trx, request, customer);
-          return writeOrder(ctx, trx, current, customer);
+          return writeOrder(ctx, trx, current, customer, idempotency);
         });
       } catch (error) {
-        // An order number drawn twice (about one in 10^11): draw again.
+        // An order number drawn twice (about one in 10^11): draw again. The same for an
+        // idempotency key that a racing request recorded first: the retry finds its order.
         if (attempt < 3 && isUniqueViolation(error)) continue;
         throw error;
       }
@@ -404,10 +407,12 @@ async function writeOrder(
   db: Kysely<Database>,
   priced: PricedOrder,
   customer: CustomerRow | null,
+  idempotency: IdempotencyClaim | null,
 ): Promise<OrderJson> {
   const { lines, branch, redeem, voucherId } = priced;
   const [order] = (await insertOrder(db, { ...priced.values, order_no: newOrderNumber() })).rows;
   if (!order) throw new Error('The order was not written.');
+  if (idempotency) await recordKey(db, idempotency, order.id);
 
   const { rows: items } = await insertOrderItems(
     db,
