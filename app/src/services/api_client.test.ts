@@ -290,6 +290,68 @@ describe('requests', () => {
       expect(friendlyError(outcome)).toBe(TIMEOUT);
     });
 
+    /**
+     * A server that sends its status and headers after `headersMs` and the body `bodyMs`
+     * after that (never, when absent). `hearsAbort`: the body read fails once the request is
+     * aborted, as browsers do; otherwise it ignores the abort.
+     */
+    function slowBodyFetch(headersMs: number, bodyMs: number | undefined, hearsAbort: boolean) {
+      return ((_input, init) =>
+        new Promise<Response>((resolve) => {
+          setTimeout(() => {
+            const body = new Promise<ArrayBuffer>((done, fail) => {
+              if (bodyMs !== undefined) setTimeout(() => done(bytes('{"ok":true}').buffer), bodyMs);
+              if (hearsAbort) {
+                init?.signal?.addEventListener('abort', () => {
+                  const err = new Error('The operation was aborted.');
+                  err.name = 'AbortError';
+                  fail(err);
+                });
+              }
+            });
+            resolve({
+              status: 200,
+              headers: { get: () => 'application/json' },
+              arrayBuffer: () => body,
+            } as unknown as Response);
+          }, headersMs);
+        })) as typeof fetch;
+    }
+
+    it.each<[string, number, number | undefined, boolean]>([
+      ['never arrives, the abort failing the read', 100, undefined, true],
+      ['never arrives, the read deaf to the abort', 100, undefined, false],
+      ['arrives after the limit, the headers well within it', 15_000, 6_000, true],
+      ['arrives after the limit, deaf to the abort', 15_000, 6_000, false],
+    ])(
+      'times the whole reply: a body that %s fails at 20 seconds',
+      async (_, headersMs, bodyMs, hearsAbort) => {
+        const client = new ApiClient(FAKE_BASE_URL, slowBodyFetch(headersMs, bodyMs, hearsAbort));
+        let outcome: unknown = 'pending';
+        client.get('/settings').then(
+          () => {
+            outcome = 'replied';
+          },
+          (e: unknown) => {
+            outcome = e;
+          },
+        );
+        await jest.advanceTimersByTimeAsync(19_999);
+        expect(outcome).toBe('pending');
+        await jest.advanceTimersByTimeAsync(1);
+        expect(outcome).toBeInstanceOf(ApiTimeoutError);
+        expect(friendlyError(outcome)).toBe(TIMEOUT);
+      },
+    );
+
+    it('takes a body that completes just within the limit, and leaves no timer behind', async () => {
+      const client = new ApiClient(FAKE_BASE_URL, slowBodyFetch(12_000, 7_900, true));
+      const reply = client.get('/settings');
+      await jest.advanceTimersByTimeAsync(19_900);
+      await expect(reply).resolves.toEqual({ ok: true });
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
     it('takes a reply that comes just within the limit', async () => {
       const api = new FakeApi().on('GET', '/settings', {
         delayMs: 19_900,

@@ -263,28 +263,42 @@ export class ApiClient {
   }
 
   private async _send(path: string, url: string, init: RequestInit): Promise<JsonObject> {
+    // The limit covers the whole reply, body included: browsers and streaming fetches hand
+    // over the headers first, and a body that never follows must not hang the caller.
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, REQUEST_TIMEOUT_MS);
-    let response: Response;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new ApiTimeoutError(path));
+        controller.abort();
+      }, REQUEST_TIMEOUT_MS);
+    });
+    const failure = (e: unknown): Error => {
+      if (e instanceof ApiTimeoutError) return e;
+      if (controller.signal.aborted) return new ApiTimeoutError(path);
+      return new ApiNetworkError(e);
+    };
     try {
-      response = await this.fetchFn(url, { ...init, signal: controller.signal });
-    } catch (e) {
-      if (timedOut) throw new ApiTimeoutError(path);
-      throw new ApiNetworkError(e);
+      let response: Response;
+      try {
+        response = await Promise.race([
+          this.fetchFn(url, { ...init, signal: controller.signal }),
+          expired,
+        ]);
+      } catch (e) {
+        throw failure(e);
+      }
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await Promise.race([response.arrayBuffer(), expired]));
+      } catch (e) {
+        // The limit ran out, or the connection dropped while the body was arriving.
+        throw failure(e);
+      }
+      return _decode(response.status, response.headers.get('content-type'), bytes);
     } finally {
       clearTimeout(timer);
     }
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await response.arrayBuffer());
-    } catch (e) {
-      // The connection dropped while the body was arriving.
-      throw new ApiNetworkError(e);
-    }
-    return _decode(response.status, response.headers.get('content-type'), bytes);
   }
+
 }
