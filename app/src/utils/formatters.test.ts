@@ -2,6 +2,7 @@ import {
   formatDate,
   formatMoney,
   getMoneyDisplayFactor,
+  formatOneDecimal,
   roundHalfAwayFromZero,
   setMoneyDisplayFactor,
   statusLabel,
@@ -51,6 +52,26 @@ describe('roundHalfAwayFromZero', () => {
     [0.5, 1],
   ])('%p rounds to %p', (n, rounded) => {
     expect(roundHalfAwayFromZero(n)).toBe(rounded);
+  });
+});
+
+describe('formatOneDecimal', () => {
+  it.each([
+    [4.35, '4.4'],
+    [0.15, '0.2'],
+    [2.05, '2.1'],
+    [9.95, '10.0'],
+    [4.25, '4.3'],
+    [4.349, '4.3'],
+    [4.5, '4.5'],
+    [0, '0.0'],
+    [5, '5.0'],
+    [-0.05, '-0.1'],
+    [-0.04, '0.0'],
+    [1e-7, '0.0'],
+    [12345678.95, '12345679.0'],
+  ])('writes %p as %p', (n, text) => {
+    expect(formatOneDecimal(n)).toBe(text);
   });
 });
 

@@ -18,6 +18,17 @@ export function roundHalfAwayFromZero(n: number): number {
   return r === 0 ? 0 : r;
 }
 
+/**
+ * A number with exactly one decimal, halves away from zero (a rating of 4.35 reads 4.4).
+ * Rounds the number as it is written, not its binary value (4.35 is stored as 4.3499…).
+ */
+export function formatOneDecimal(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  const [mantissa, exponent = '0'] = String(n).split('e');
+  const tenths = roundHalfAwayFromZero(Number(`${mantissa}e${Number(exponent) + 1}`));
+  return (tenths / 10).toFixed(1);
+}
+
 const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
 
 /**

@@ -72,6 +72,9 @@ describe('ProductCard', () => {
     { reviews: 3, rating: 0, text: '0.0 (3)' },
     { reviews: 12, rating: 4.5, text: '4.5 (12)' },
     { reviews: 1, rating: 4.25, text: '4.3 (1)' },
+    { reviews: 2, rating: 4.35, text: '4.4 (2)' },
+    { reviews: 7, rating: 0.15, text: '0.2 (7)' },
+    { reviews: 5, rating: 2.05, text: '2.1 (5)' },
   ])('with $reviews reviews rated $rating shows $text', ({ reviews, rating, text }) => {
     renderCard({ reviews_count: reviews, avg_rating: rating });
     if (text === null) {

@@ -15,7 +15,7 @@ import type { AppSettings } from '../models/app_settings';
 import type { Product } from '../models/product';
 import { HeroPalette } from '../theme/brand_palette';
 import { useAppTheme } from '../theme/theme_context';
-import { formatMoney } from '../utils/formatters';
+import { formatMoney, formatOneDecimal } from '../utils/formatters';
 import { NATIVE_DRIVER } from './native_driver';
 import { NetworkImage } from './network_image';
 import { CREAM } from './widget_colors';
@@ -40,7 +40,7 @@ export interface ProductCardProps {
 
 /** The rating text: one decimal, then the review count, e.g. "4.5 (12)". */
 export function ratingText(avgRating: number, reviewsCount: number): string {
-  return `${avgRating.toFixed(1)} (${reviewsCount})`;
+  return `${formatOneDecimal(avgRating)} (${reviewsCount})`;
 }
 
 /**

@@ -12,6 +12,7 @@ import type { AppStates } from '../../state/state_context';
 import { FakeApi } from '../../testing/fake_api';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
+import { ratingText } from '../../widgets/product_card';
 import { ProductDetailScreen } from './product_detail_screen';
 
 jest.mock('../../widgets/native_driver', () => ({ NATIVE_DRIVER: false }));
@@ -217,6 +218,16 @@ describe('ProductDetailScreen', () => {
         if (pointsText) expect(screen.getByText(pointsText)).toBeTruthy();
       },
     );
+  });
+
+  it.each([
+    [4.35, '4.4'],
+    [0.15, '0.2'],
+    [2.05, '2.1'],
+  ])('writes the rating %p as %p, as the product card does', async (rating, text) => {
+    await openPage(product({ avg_rating: rating, reviews_count: 2 }));
+    expect(screen.getByLabelText(`Rated ${text}`)).toBeTruthy();
+    expect(ratingText(rating, 2)).toBe(`${text} (2)`);
   });
 
   it('keeps the quantity between 1 and 99', async () => {

@@ -24,7 +24,7 @@ import { useAppState, useStateObjects } from '../../state/state_context';
 import { HeroPalette } from '../../theme/brand_palette';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
-import { formatMoney, roundHalfAwayFromZero } from '../../utils/formatters';
+import { formatMoney, formatOneDecimal, roundHalfAwayFromZero } from '../../utils/formatters';
 import { PrimaryButton } from '../../widgets/buttons';
 import { NATIVE_DRIVER } from '../../widgets/native_driver';
 import { NetworkImage } from '../../widgets/network_image';
@@ -57,10 +57,6 @@ function _defaultVariant(product: Product): ProductVariant | undefined {
 /** The saving as a whole percentage of the reference price, halves away from zero. */
 function _percentOff(original: number, price: number): number {
   return roundHalfAwayFromZero(((original - price) / original) * 100);
-}
-
-function _oneDecimal(n: number): string {
-  return (roundHalfAwayFromZero(n * 10) / 10).toFixed(1);
 }
 
 export function ProductDetailScreen({ route, navigation }: Props) {
@@ -152,11 +148,11 @@ export function ProductDetailScreen({ route, navigation }: Props) {
                 <View
                   accessible
                   style={styles.ratingChip}
-                  accessibilityLabel={`Rated ${_oneDecimal(product.avgRating)}`}
+                  accessibilityLabel={`Rated ${formatOneDecimal(product.avgRating)}`}
                 >
                   <MaterialCommunityIcons name="star" size={15} color={HeroPalette.caramel.css} />
                   <Text style={[styles.ratingText, { color: onSurface }]}>
-                    {_oneDecimal(product.avgRating)}
+                    {formatOneDecimal(product.avgRating)}
                   </Text>
                 </View>
               ) : null}
