@@ -1,5 +1,470 @@
-import { ComingSoon } from '../coming_soon';
+// One order as it was handed over: kitchen progress, payment due, lines, bill, delivery
+// details and the rider. Nothing is fetched here.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ORDER_STEPS, type OrderModel } from '../../models/order';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useAppState } from '../../state/state_context';
+import { cssWithOpacity } from '../../theme/color';
+import { useAppTheme } from '../../theme/theme_context';
+import { formatDate, formatMoney, statusLabel } from '../../utils/formatters';
+import { openPaymentPage } from '../../utils/payment_launcher';
+import { useIsMounted } from '../../utils/use_is_mounted';
+import { AppBar } from '../../widgets/app_bar';
+import { PrimaryButton } from '../../widgets/buttons';
+import type { IconName } from '../../widgets/icon_name';
+import { ORDER_GREEN, ORDER_ORANGE, ORDER_RED } from '../../widgets/order_colors';
+import { STEP_ICONS, type StepState, stepState } from '../../widgets/order_steps';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { MUTED_TEXT } from '../../widgets/widget_colors';
 
-export function OrderDetailScreen() {
-  return <ComingSoon title="Order details" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetail'>;
+
+const PAYMENT_FAILED_MS = 4000;
+const FAINT_WHITE = 'rgba(255, 255, 255, 0.4)';
+
+export function OrderDetailScreen({ route }: Props) {
+  const { order } = route.params;
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const symbol = useAppState().settings.currencySymbol;
+  const money = (amount: number) => formatMoney(symbol, amount);
+  const delivery = order.delivery;
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
+      <AppBar title={`Order ${order.orderNo}`} />
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
+        <_StatusCard order={order} />
+        {order.awaitingPayment ? (
+          <_PaymentDueCard order={order} total={money(order.grandTotal)} />
+        ) : null}
+        <_SectionCard icon="shopping-outline" title="Items">
+          {order.items.map((item, i) => (
+            // Order lines have no id of their own; their position is their identity.
+            // biome-ignore lint/suspicious/noArrayIndexKey: lines never move
+            <View key={i} style={[styles.item, i > 0 ? styles.itemDivider : null]}>
+              <View
+                style={[
+                  styles.qtyTag,
+                  { backgroundColor: cssWithOpacity(theme.colorScheme.primary, 0.1) },
+                ]}
+              >
+                <Text style={[styles.qtyText, { color: theme.colorScheme.primary }]}>
+                  {`${item.qty}x`}
+                </Text>
+              </View>
+              <View style={styles.itemText}>
+                <Text style={[styles.itemName, { color: theme.colorScheme.onSurface }]}>
+                  {item.productName}
+                </Text>
+                {item.variantName ? <Text style={styles.muted}>{item.variantName}</Text> : null}
+                {item.instructions ? (
+                  <Text style={[styles.muted, styles.italic]}>{`Note: ${item.instructions}`}</Text>
+                ) : null}
+              </View>
+              <Text style={[styles.itemTotal, { color: theme.colorScheme.onSurface }]}>
+                {money(item.lineTotal)}
+              </Text>
+            </View>
+          ))}
+        </_SectionCard>
+        <_SectionCard icon="receipt-text-outline" title="Bill Summary">
+          <_BillRows order={order} money={money} />
+        </_SectionCard>
+        <_SectionCard icon="truck-delivery-outline" title="Delivery Details">
+          {_detailLines(order).map((line) => (
+            <_DetailRow key={line.key} icon={line.icon} text={line.text} />
+          ))}
+        </_SectionCard>
+        {delivery?.isOutForDelivery ? <_RiderOtpCard order={order} /> : null}
+      </ScrollView>
+    </View>
+  );
 }
+
+function _StatusCard({ order }: { order: OrderModel }) {
+  const theme = useAppTheme();
+  if (order.isCancelled) {
+    return (
+      <View
+        accessibilityRole="alert"
+        style={[styles.cancelled, { borderRadius: theme.card.radius }]}
+      >
+        <MaterialCommunityIcons name="cancel" size={26} color={ORDER_RED} />
+        <Text style={styles.cancelledText}>This order was cancelled.</Text>
+      </View>
+    );
+  }
+  const primary = theme.colorScheme.primary;
+  const completed = order.status === 'completed';
+  return (
+    <LinearGradient
+      colors={[primary, cssWithOpacity(primary, 0.78)]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.statusCard, { borderRadius: theme.card.radius }]}
+    >
+      <View style={styles.statusHeader} accessibilityLiveRegion="polite">
+        <MaterialCommunityIcons
+          name={completed ? 'check-circle' : 'fire'}
+          size={26}
+          color="#FFFFFF"
+        />
+        <Text accessibilityRole="header" style={styles.statusTitle}>
+          {statusLabel(order.status)}
+        </Text>
+      </View>
+      <View style={styles.steps}>
+        {ORDER_STEPS.map((step, i) => {
+          const state = stepState(order, i);
+          const leftLine = i === 0 ? null : state === 'ahead' ? FAINT_WHITE : '#FFFFFF';
+          const rightLine =
+            i === ORDER_STEPS.length - 1 ? null : state === 'done' ? '#FFFFFF' : FAINT_WHITE;
+          return (
+            <View
+              key={step}
+              style={styles.step}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={`${statusLabel(step)}, ${_STATE_WORDS[state]}`}
+            >
+              <View style={styles.dotRow}>
+                <View style={[styles.line, { backgroundColor: leftLine ?? 'transparent' }]} />
+                <_StepDot icon={STEP_ICONS[step]} color={primary} state={state} />
+                <View style={[styles.line, { backgroundColor: rightLine ?? 'transparent' }]} />
+              </View>
+              <Text
+                numberOfLines={1}
+                style={[
+                  styles.stepLabel,
+                  state === 'ahead'
+                    ? { color: FAINT_WHITE }
+                    : { color: '#FFFFFF', fontWeight: state === 'current' ? '800' : '500' },
+                ]}
+              >
+                {statusLabel(step)}
+              </Text>
+            </View>
+          );
+        })}
+      </View>
+    </LinearGradient>
+  );
+}
+
+const _STATE_WORDS: Record<StepState, string> = {
+  done: 'done',
+  current: 'current step',
+  ahead: 'to come',
+};
+
+function _StepDot({ icon, color, state }: { icon: IconName; color: string; state: StepState }) {
+  if (state === 'done') {
+    return (
+      <View style={[styles.dot, styles.dotDone]}>
+        <MaterialCommunityIcons name="check" size={16} color={color} />
+      </View>
+    );
+  }
+  if (state === 'current') {
+    return (
+      <View style={styles.currentRing}>
+        <View style={[styles.dot, styles.dotCurrent]}>
+          <MaterialCommunityIcons name={icon} size={20} color={color} />
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.dot, styles.dotAhead]}>
+      <MaterialCommunityIcons name={icon} size={14} color={FAINT_WHITE} />
+    </View>
+  );
+}
+
+function _PaymentDueCard({ order, total }: { order: OrderModel; total: string }) {
+  const theme = useAppTheme();
+  const isMounted = useIsMounted();
+  const snackBar = useSnackBar();
+  const url = order.paymentUrl;
+  const pay = async () => {
+    if (url === undefined) return;
+    const opened = await openPaymentPage(url);
+    if (!opened && isMounted()) {
+      snackBar.show('Could not open the payment page. Please try again.', {
+        durationMs: PAYMENT_FAILED_MS,
+      });
+    }
+  };
+  return (
+    <View style={[styles.paymentDue, { borderRadius: theme.card.radius }]}>
+      <View style={styles.paymentHead}>
+        <MaterialCommunityIcons name="clock-outline" size={22} color={ORDER_ORANGE} />
+        <Text style={styles.paymentTitle}>Payment pending</Text>
+      </View>
+      <Text style={styles.paymentText}>
+        {`Pay ${total} with ${order.paymentLabel} to confirm this order.`}
+      </Text>
+      {url !== undefined ? (
+        <PrimaryButton label="Pay now" icon="lock" onPress={pay} style={styles.payButton} />
+      ) : null}
+    </View>
+  );
+}
+
+function _SectionCard({
+  icon,
+  title,
+  children,
+}: {
+  icon: IconName;
+  title: string;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.section,
+        {
+          backgroundColor: theme.card.background,
+          borderColor: theme.card.borderColor,
+          borderRadius: theme.card.radius,
+        },
+      ]}
+    >
+      <View style={styles.sectionHead}>
+        <MaterialCommunityIcons name={icon} size={20} color={theme.colorScheme.primary} />
+        <Text
+          accessibilityRole="header"
+          style={[styles.sectionTitle, { color: theme.colorScheme.onSurface }]}
+        >
+          {title}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function _BillRows({ order, money }: { order: OrderModel; money: (n: number) => string }) {
+  return (
+    <>
+      <_Row label="Subtotal" value={money(order.subtotal)} />
+      {order.discount > 0 ? (
+        <_Row label="Voucher discount" value={`- ${money(order.discount)}`} />
+      ) : null}
+      {order.pointsDiscountAmount > 0 ? (
+        <_Row
+          label={`Points discount (${order.pointsRedeemed} pts)`}
+          value={`- ${money(order.pointsDiscountAmount)}`}
+        />
+      ) : null}
+      {order.deliveryFee > 0 ? (
+        <_Row label="Delivery fee" value={money(order.deliveryFee)} />
+      ) : null}
+      <_Row label="Tax" value={money(order.tax)} />
+      <View style={styles.divider} />
+      <_Row label="Total" value={money(order.grandTotal)} bold />
+      {order.cashTendered !== undefined ? (
+        <>
+          <_Row label="Cash tendered" value={money(order.cashTendered)} />
+          <_Row label="Change given" value={money(order.changeDue ?? 0)} />
+        </>
+      ) : null}
+      {order.pointsEarned > 0 ? (
+        <View style={styles.pointsStrip}>
+          <MaterialCommunityIcons name="star" size={18} color={ORDER_GREEN} />
+          <Text style={styles.pointsLabel}>Points earned</Text>
+          <Text style={styles.pointsValue}>{`+${order.pointsEarned} pts`}</Text>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+function _Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
+  const theme = useAppTheme();
+  const weight = bold ? styles.bold : null;
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.rowLabel, { color: theme.colorScheme.onSurface }, weight]}>{label}</Text>
+      <Text style={[styles.rowValue, { color: theme.colorScheme.onSurface }, weight]}>{value}</Text>
+    </View>
+  );
+}
+
+interface _DetailLine {
+  key: string;
+  icon: IconName;
+  text: string;
+}
+
+/** The lines of "Delivery Details", in order; absent or empty ones are left out. */
+function _detailLines(order: OrderModel): _DetailLine[] {
+  const pickup = order.orderType === 'pickup';
+  const state =
+    order.isCash || order.paymentStatus === undefined
+      ? ''
+      : order.isPaid
+        ? ' (Paid)'
+        : ' (Not paid)';
+  const lines: _DetailLine[] = [
+    {
+      key: 'type',
+      icon: pickup ? 'storefront-outline' : 'moped',
+      text: `${pickup ? 'Pickup' : 'Delivery'} · ${order.paymentLabel}${state}`,
+    },
+  ];
+  if (order.deliveryAddress) {
+    lines.push({ key: 'address', icon: 'map-marker-outline', text: order.deliveryAddress });
+  }
+  if (order.alternatePhone) {
+    lines.push({ key: 'phone', icon: 'phone', text: `Alternate: ${order.alternatePhone}` });
+  }
+  const note = order.deliveryNote !== undefined ? order.deliveryNote : order.pickupNotes;
+  if (note) lines.push({ key: 'note', icon: 'note-text-outline', text: note });
+  if (order.branch) {
+    lines.push({ key: 'branch', icon: 'storefront-outline', text: `Branch: ${order.branch.name}` });
+  }
+  if (order.createdAt !== undefined) {
+    lines.push({
+      key: 'placed',
+      icon: 'calendar-clock-outline',
+      text: `Placed: ${formatDate(order.createdAt)}`,
+    });
+  }
+  return lines;
+}
+
+function _DetailRow({ icon, text }: { icon: IconName; text: string }) {
+  const theme = useAppTheme();
+  const primary = theme.colorScheme.primary;
+  return (
+    <View style={styles.detailRow}>
+      <View style={[styles.detailIcon, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
+        <MaterialCommunityIcons name={icon} size={16} color={primary} />
+      </View>
+      <Text style={[styles.detailText, { color: theme.colorScheme.onSurface }]}>{text}</Text>
+    </View>
+  );
+}
+
+function _RiderOtpCard({ order }: { order: OrderModel }) {
+  const theme = useAppTheme();
+  const primary = theme.colorScheme.primary;
+  const delivery = order.delivery;
+  if (!delivery) return null;
+  return (
+    <_SectionCard icon="moped" title="Your Rider">
+      {delivery.riderName === undefined ? (
+        <Text style={styles.muted}>A rider will be assigned to your order shortly.</Text>
+      ) : (
+        <>
+          <_DetailRow icon="account-outline" text={delivery.riderName} />
+          {delivery.riderPhone ? <_DetailRow icon="phone" text={delivery.riderPhone} /> : null}
+        </>
+      )}
+      {delivery.deliveryOtp !== undefined ? (
+        <View style={[styles.otpBox, { backgroundColor: cssWithOpacity(primary, 0.08) }]}>
+          <Text style={styles.otpCaption}>Give this code to your rider on arrival</Text>
+          <Text style={[styles.otp, { color: primary }]}>{delivery.deliveryOtp}</Text>
+        </View>
+      ) : null}
+    </_SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { padding: 16, gap: 14 },
+  cancelled: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 18,
+    backgroundColor: cssWithOpacity(ORDER_RED, 0.08),
+    borderWidth: 1,
+    borderColor: cssWithOpacity(ORDER_RED, 0.25),
+  },
+  cancelledText: { flex: 1, color: ORDER_RED, fontSize: 15, fontWeight: '700' },
+  statusCard: { padding: 18, paddingBottom: 16 },
+  statusHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  statusTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  steps: { flexDirection: 'row', marginTop: 18 },
+  step: { flex: 1, alignItems: 'center' },
+  dotRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', height: 40 },
+  line: { flex: 1, height: 2 },
+  dot: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  dotDone: { backgroundColor: '#FFFFFF' },
+  currentRing: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+  },
+  dotCurrent: { width: 34, height: 34, borderRadius: 17, backgroundColor: '#FFFFFF' },
+  dotAhead: {
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.6)',
+  },
+  stepLabel: { marginTop: 6, fontSize: 10.5, textAlign: 'center' },
+  paymentDue: {
+    padding: 16,
+    backgroundColor: cssWithOpacity(ORDER_ORANGE, 0.08),
+    borderWidth: 1,
+    borderColor: cssWithOpacity(ORDER_ORANGE, 0.3),
+  },
+  paymentHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  paymentTitle: { color: ORDER_ORANGE, fontSize: 15, fontWeight: '800' },
+  paymentText: { marginTop: 6, fontSize: 14, lineHeight: 20, color: '#5D4037' },
+  payButton: { marginTop: 12, alignSelf: 'stretch' },
+  section: { padding: 16, borderWidth: 1 },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
+  sectionTitle: { fontSize: 16, fontWeight: '800' },
+  item: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 10 },
+  itemDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0D6CE' },
+  qtyTag: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  qtyText: { fontSize: 12, fontWeight: '800' },
+  itemText: { flex: 1, minWidth: 0 },
+  itemName: { fontSize: 14.5, fontWeight: '700' },
+  muted: { marginTop: 2, fontSize: 13, color: MUTED_TEXT, lineHeight: 18 },
+  italic: { fontStyle: 'italic' },
+  itemTotal: { fontSize: 14.5, fontWeight: '700' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4, gap: 12 },
+  rowLabel: { flexShrink: 1, fontSize: 14 },
+  rowValue: { fontSize: 14 },
+  bold: { fontWeight: '800', fontSize: 15.5 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D7CCC8', marginVertical: 6 },
+  pointsStrip: {
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: cssWithOpacity(ORDER_GREEN, 0.1),
+  },
+  pointsLabel: { flex: 1, color: ORDER_GREEN, fontWeight: '700' },
+  pointsValue: { color: ORDER_GREEN, fontWeight: '800' },
+  detailRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 5 },
+  detailIcon: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  detailText: { flex: 1, fontSize: 14, lineHeight: 19 },
+  otpBox: { marginTop: 12, borderRadius: 12, padding: 14, alignItems: 'center' },
+  otpCaption: { fontSize: 13, color: MUTED_TEXT, textAlign: 'center' },
+  otp: { marginTop: 6, fontSize: 30, fontWeight: '800', letterSpacing: 8 },
+});
