@@ -1,0 +1,195 @@
+import { ExecutionEnvironment } from 'expo-constants';
+import type * as Providers from './push_providers';
+import * as WebProviders from './push_providers.web';
+
+// Which SDK modules a test has loaded; SDK stand-ins are only evaluated when required.
+let loaded: string[];
+
+interface SdkStandIns {
+  environment?: ExecutionEnvironment;
+  getApp?: () => unknown;
+  messaging?: Record<string, jest.Mock>;
+  oneSignal?: Record<string, unknown>;
+}
+
+function loadProviders(sdk: SdkStandIns = {}): typeof Providers {
+  // The SDKs are required lazily, after this returns, so the module registry is reset
+  // rather than isolated.
+  jest.resetModules();
+  jest.doMock('expo-constants', () => ({
+    __esModule: true,
+    default: { executionEnvironment: sdk.environment ?? ExecutionEnvironment.Bare },
+    ExecutionEnvironment,
+  }));
+  if (sdk.getApp) {
+    jest.doMock('@react-native-firebase/app', () => {
+      loaded.push('firebase/app');
+      return { getApp: sdk.getApp };
+    });
+    jest.doMock('@react-native-firebase/messaging', () => {
+      loaded.push('firebase/messaging');
+      return sdk.messaging;
+    });
+  } else {
+    jest.dontMock('@react-native-firebase/app');
+    jest.dontMock('@react-native-firebase/messaging');
+  }
+  if (sdk.oneSignal) {
+    jest.doMock('react-native-onesignal', () => {
+      loaded.push('onesignal');
+      return sdk.oneSignal;
+    });
+  } else {
+    jest.dontMock('react-native-onesignal');
+  }
+  return require('./push_providers');
+}
+
+function messagingStandIn() {
+  return {
+    getMessaging: jest.fn((app: unknown) => ({ app })),
+    requestPermission: jest.fn(async () => 1),
+    subscribeToTopic: jest.fn(async () => {}),
+    unsubscribeFromTopic: jest.fn(async () => {}),
+    onNotificationOpenedApp: jest.fn(() => () => {}),
+    getInitialNotification: jest.fn(async () => ({ data: { target_type: 'order' } })),
+  };
+}
+
+function oneSignalStandIn() {
+  const clickListeners: ((event: unknown) => void)[] = [];
+  const OneSignal = {
+    Debug: { setLogLevel: jest.fn() },
+    initialize: jest.fn(),
+    login: jest.fn(),
+    logout: jest.fn(),
+    Notifications: {
+      requestPermission: jest.fn(async () => true),
+      addEventListener: jest.fn((_event: string, l: (event: unknown) => void) => {
+        clickListeners.push(l);
+      }),
+    },
+  };
+  return { sdk: { OneSignal, LogLevel: { Verbose: 6 } }, OneSignal, clickListeners };
+}
+
+beforeEach(() => {
+  loaded = [];
+});
+
+describe('push providers on a phone', () => {
+  it('loads no SDK until a provider is started, and only the one started', async () => {
+    const one = oneSignalStandIn();
+    const { pushProviders: providers } = loadProviders({
+      getApp: () => ({ name: '[DEFAULT]' }),
+      messaging: messagingStandIn(),
+      oneSignal: one.sdk,
+    });
+    expect(loaded).toEqual([]);
+    await providers.loadOneSignal();
+    expect(loaded).toEqual(['onesignal']);
+    await providers.startFirebase();
+    expect(loaded).toEqual(['onesignal', 'firebase/app', 'firebase/messaging']);
+  });
+
+  it('reports both providers unavailable where the native modules are missing', async () => {
+    // The real SDKs under test: their native halves do not exist here.
+    const providers = loadProviders();
+    for (const start of [
+      providers.pushProviders.startFirebase,
+      providers.pushProviders.loadOneSignal,
+    ]) {
+      await expect(start()).rejects.toBeInstanceOf(providers.PushUnavailableError);
+    }
+  });
+
+  it('reports both providers unavailable in Expo Go without loading them', async () => {
+    const providers = loadProviders({
+      environment: ExecutionEnvironment.StoreClient,
+      getApp: () => ({}),
+      messaging: messagingStandIn(),
+      oneSignal: oneSignalStandIn().sdk,
+    });
+    await expect(providers.pushProviders.startFirebase()).rejects.toThrow(/Expo Go/);
+    await expect(providers.pushProviders.loadOneSignal()).rejects.toThrow(/Expo Go/);
+    expect(loaded).toEqual([]);
+  });
+
+  it('reports Firebase unavailable when the default app is not configured', async () => {
+    const providers = loadProviders({
+      getApp: () => {
+        throw new Error("No Firebase App '[DEFAULT]' has been created");
+      },
+      messaging: messagingStandIn(),
+    });
+    const failure = await providers.pushProviders.startFirebase().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(providers.PushUnavailableError);
+    expect((failure as Error).message).toContain("No Firebase App '[DEFAULT]'");
+  });
+
+  it('drives Firebase messaging on the default app', async () => {
+    const messaging = messagingStandIn();
+    const app = { name: '[DEFAULT]' };
+    const providers = loadProviders({ getApp: () => app, messaging });
+    const fcm = await providers.pushProviders.startFirebase();
+    expect(messaging.getMessaging).toHaveBeenCalledWith(app);
+    const m = messaging.getMessaging.mock.results[0].value;
+
+    await fcm.requestPermission();
+    expect(messaging.requestPermission).toHaveBeenCalledWith(m, {
+      alert: true,
+      badge: true,
+      sound: true,
+    });
+    await fcm.subscribeToTopic('user_42');
+    await fcm.unsubscribeFromTopic('user_7');
+    expect(messaging.subscribeToTopic).toHaveBeenCalledWith(m, 'user_42');
+    expect(messaging.unsubscribeFromTopic).toHaveBeenCalledWith(m, 'user_7');
+
+    const taps: unknown[] = [];
+    fcm.onNotificationOpened((data) => taps.push(data));
+    const listener = messaging.onNotificationOpenedApp.mock.calls[0] as unknown[];
+    (listener[1] as (message: unknown) => void)({ data: { target_id: '15' } });
+    (listener[1] as (message: unknown) => void)({});
+    expect(taps).toEqual([{ target_id: '15' }, {}]);
+
+    expect(await fcm.initialNotificationData()).toEqual({ target_type: 'order' });
+    messaging.getInitialNotification.mockResolvedValueOnce(null as never);
+    expect(await fcm.initialNotificationData()).toBeNull();
+  });
+
+  it('drives OneSignal and hands over a copy of the additional data', async () => {
+    const one = oneSignalStandIn();
+    const providers = loadProviders({ oneSignal: one.sdk });
+    const client = await providers.pushProviders.loadOneSignal();
+    client.setVerboseLogging();
+    client.initialize('app-1');
+    await client.requestPermission(true);
+    await client.login('42');
+    await client.logout();
+    expect(one.OneSignal.Debug.setLogLevel).toHaveBeenCalledWith(6);
+    expect(one.OneSignal.initialize).toHaveBeenCalledWith('app-1');
+    expect(one.OneSignal.Notifications.requestPermission).toHaveBeenCalledWith(true);
+    expect(one.OneSignal.login).toHaveBeenCalledWith('42');
+    expect(one.OneSignal.logout).toHaveBeenCalled();
+
+    const taps: unknown[] = [];
+    client.onClick((data) => taps.push(data));
+    expect(one.OneSignal.Notifications.addEventListener.mock.calls[0][0]).toBe('click');
+    const extra = { target_type: 'product', target_id: 3 };
+    one.clickListeners[0]({ notification: { additionalData: extra } });
+    one.clickListeners[0]({ notification: {} });
+    expect(taps).toEqual([extra, null]);
+    expect(taps[0]).not.toBe(extra);
+  });
+});
+
+describe('push providers on the web', () => {
+  it.each([
+    ['Firebase', WebProviders.pushProviders.startFirebase],
+    ['OneSignal', WebProviders.pushProviders.loadOneSignal],
+  ])('%s reports itself unavailable', async (_name, start) => {
+    await expect(start()).rejects.toThrow('Push notifications are not available on the web.');
+    await expect(start()).rejects.toBeInstanceOf(WebProviders.PushUnavailableError);
+  });
+});
