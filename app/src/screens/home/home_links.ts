@@ -50,8 +50,6 @@ export function resolveLink(
 
 // Schemes that would run code or read local files instead of opening another application.
 const BLOCKED_SCHEMES = new Set(['javascript', 'data', 'vbscript', 'file', 'blob', 'about']);
-// A scheme, then anything without white space.
-const URL_SHAPE = /^([a-zA-Z][a-zA-Z\d+.-]*):\S+$/;
 
 function hasControlCharacter(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
@@ -62,12 +60,23 @@ function hasControlCharacter(text: string): boolean {
 }
 
 /**
- * The link as a URL an outside application can open: trimmed, with a scheme. Undefined when
- * it does not read as one, or names a scheme that would run code in the app's own page.
+ * The link as a URL an outside application can open, read the way a browser reads a typed
+ * address (white space inside encoded, scheme and host in lower case). Undefined when it does
+ * not read as an absolute URL, or names a scheme that would run code in the app's own page.
  */
 export function externalUrl(text: string): string | undefined {
   const trimmed = text.trim();
-  const match = URL_SHAPE.exec(trimmed);
-  if (!match || hasControlCharacter(trimmed)) return undefined;
-  return BLOCKED_SCHEMES.has(match[1].toLowerCase()) ? undefined : trimmed;
+  if (trimmed === '' || hasControlCharacter(trimmed)) return undefined;
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return undefined;
+  }
+  const scheme = url.protocol.replace(/:$/, '').toLowerCase();
+  if (scheme === '' || BLOCKED_SCHEMES.has(scheme)) return undefined;
+  // A scheme alone ("tel:") leads nowhere. Spaces that the parser keeps (in "tel:" and other
+  // opaque addresses) are encoded too: no launcher takes a raw space.
+  const href = url.href.replace(/ /g, '%20');
+  return href.length > url.protocol.length ? href : undefined;
 }

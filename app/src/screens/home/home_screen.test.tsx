@@ -464,6 +464,11 @@ describe('HomeScreen banner and deal taps', () => {
 
     it.each([
       ['a web page', 'https://cafe.example/offer', 'https://cafe.example/offer'],
+      [
+        'a web page with a space',
+        'https://cafe.example/summer deals',
+        'https://cafe.example/summer%20deals',
+      ],
       ['a script link', 'javascript:alert(1)', null],
       ['a text that is no link', 'not a link', null],
     ])('opens %s outside the app only when it is a link', async (_, url, expected) => {
