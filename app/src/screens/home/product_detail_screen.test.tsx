@@ -47,9 +47,16 @@ async function flush(ms = 0) {
   }
 }
 
-async function openPage(p: Product): Promise<AppStates> {
+/** No reviews and none to write: the reviews section stays hidden. */
+const NO_REVIEWS = { body: { data: [], meta: { reviews_count: 0, can_review: false } } };
+
+async function openPage(
+  p: Product,
+  api = new FakeApi().on('GET', `/products/${p.id}/reviews`, NO_REVIEWS),
+): Promise<AppStates> {
   productToOpen = p;
-  const states = makeStates(new FakeApi());
+  api.install();
+  const states = makeStates(api);
   renderApp(
     <NavigationContainer>
       <Stack.Navigator>
@@ -303,5 +310,23 @@ describe('ProductDetailScreen', () => {
     await flush(500);
     expect(selectedVariants()).toEqual(['Large Rs. 4']);
     expect(screen.getByText('1')).toBeTruthy();
+  });
+
+  it('shows the product reviews below the note field', async () => {
+    const api = new FakeApi().on('GET', '/products/7/reviews', {
+      body: {
+        data: [{ id: 1, user_name: 'Sara M.', rating: 5, comment: 'Lovely.' }],
+        meta: { avg_rating: 5, reviews_count: 1 },
+      },
+    });
+    await openPage(product({}), api);
+    expect(api.last('GET', '/products/7/reviews')?.query).toEqual({ page: '1' });
+    const texts = screen.getAllByText(/^(Add a note \(optional\)|Reviews|Sara M\.|Lovely\.)$/);
+    expect(texts.map((t) => t.props.children)).toEqual([
+      'Add a note (optional)',
+      'Reviews',
+      'Sara M.',
+      'Lovely.',
+    ]);
   });
 });

@@ -29,6 +29,7 @@ import { PrimaryButton } from '../../widgets/buttons';
 import { NATIVE_DRIVER } from '../../widgets/native_driver';
 import { NetworkImage } from '../../widgets/network_image';
 import { QtyStepper } from '../../widgets/qty_stepper';
+import { ReviewsSection } from '../../widgets/reviews_section';
 import { bottomPanelStyle } from '../../widgets/bottom_panel';
 import { useFlagAnimation } from '../../widgets/flag_animation';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -226,8 +227,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
 
             <_NoteField value={note} onChange={setNote} />
 
-            {/* The product's reviews (ReviewsSection for product.id) take this place. */}
-            <View style={styles.reviewsPlace} />
+            <ReviewsSection productId={product.id} />
           </Animated.View>
         </Animated.ScrollView>
 
@@ -593,7 +593,6 @@ const styles = StyleSheet.create({
     lineHeight: NOTE_LINE_HEIGHT,
     textAlignVertical: 'top',
   },
-  reviewsPlace: { marginTop: 8 },
   bottomBar: { ...bottomPanelStyle, paddingTop: 12 },
   addButton: {
     alignSelf: 'stretch',
