@@ -5,6 +5,7 @@ import { type FakeReply, FakeApi } from '../../testing/fake_api';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import type { JsonObject } from '../../utils/json_parse';
+import { HomeSkeleton } from '../../widgets/home_skeleton';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { HomeScreen } from './home_screen';
 
@@ -136,6 +137,29 @@ describe('HomeScreen loading', () => {
       expect(screen.getByText('Popular Items')).toBeTruthy();
       expect(api.requests.filter((r) => r.path === '/home')).toHaveLength(2);
       expect(api.requests.filter((r) => r.path === '/banners')).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    [
+      'the home layout fails at once',
+      { home: [{ fail: 'network' }], banners: [{ delayMs: 1000, body: { data: [] } }] },
+    ],
+    [
+      'the banners fail at once',
+      { banners: [{ status: 500, body: {} }], home: [{ delayMs: 1000, body: homeBody() }] },
+    ],
+  ] as [string, Setup][])(
+    'keeps loading until both requests are done when %s',
+    async (_, setup) => {
+      renderHome(setup);
+      await wait(500);
+      expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+      expect(screen.UNSAFE_queryByType(HomeSkeleton)).not.toBeNull();
+      expect(screen.queryByText('Popular Items')).toBeNull();
+      await wait(500);
+      expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+      expect(screen.queryByText('Popular Items')).toBeNull();
     },
   );
 

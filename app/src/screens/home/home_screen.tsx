@@ -103,17 +103,25 @@ export function HomeScreen() {
     setLoading(true);
     setError(undefined);
     setDealExpired(false);
-    let results: [HomeLayout, BannerItem[]];
-    try {
-      results = await Promise.all([home.fetchHome(), bannerRepo.fetchBanners()]);
-    } catch (e) {
-      if (!isMounted() || mine !== loadGeneration.current) return;
-      setError(friendlyError(e));
+    // Both are waited for before anything is redrawn, also when one fails early.
+    const [homeResult, bannersResult] = await Promise.allSettled([
+      home.fetchHome(),
+      bannerRepo.fetchBanners(),
+    ]);
+    if (!isMounted() || mine !== loadGeneration.current) return;
+    if (homeResult.status === 'rejected' || bannersResult.status === 'rejected') {
+      const reason: unknown =
+        homeResult.status === 'rejected'
+          ? homeResult.reason
+          : bannersResult.status === 'rejected'
+            ? bannersResult.reason
+            : undefined;
+      setError(friendlyError(reason));
       setLoading(false);
       return;
     }
-    if (!isMounted() || mine !== loadGeneration.current) return;
-    const [nextLayout, nextBanners] = results;
+    const nextLayout = homeResult.value;
+    const nextBanners = bannersResult.value;
     layoutRef.current = nextLayout;
     setLayout(nextLayout);
     setBanners(nextBanners);
