@@ -1,8 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, type ReactTestInstance, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import * as SecureStore from 'expo-secure-store';
+import { Easing, Image, StyleSheet } from 'react-native';
 import type { RootStackParamList } from '../../navigation/routes';
 import { TokenStore } from '../../platform/token_store';
 import { FakeApi } from '../../testing/fake_api';
+import { memorySecureStore } from '../../testing/memory_secure_store';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import { SplashScreen, STARTUP_TIMEOUT_MESSAGE } from './splash_screen';
@@ -124,4 +127,55 @@ describe('SplashScreen', () => {
     expect(screen.getByText('Ember & Oak')).toBeTruthy();
     expect(screen.getByText('Slow coffee')).toBeTruthy();
   });
+
+  it('moves on as a guest when the stored token cannot be read', async () => {
+    memorySecureStore.set('auth_token', 'tok-1');
+    jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValue(new Error('Could not decrypt'));
+    const api = new FakeApi()
+      .on('GET', '/settings', { body: settings })
+      .on('GET', '/branches', { body: { data: [{ id: 4, name: 'Only' }] } });
+    const { reset, states } = renderSplash(api);
+    await flush(50);
+    expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+    expect(reset).toHaveBeenCalledWith({
+      index: 0,
+      routes: [{ name: 'HomeShell', params: { fromSplash: true } }],
+    });
+    expect(states.authState.isAuthenticated).toBe(false);
+    expect(memorySecureStore.has('auth_token')).toBe(false);
+    jest.restoreAllMocks();
+  });
+});
+
+describe('SplashScreen logo entrance', () => {
+  // The standard ease-out curve; the fade runs over the first 60 % of the 900 ms clock.
+  const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+  /** The opacity of the group that holds the brand picture. */
+  function logoOpacity(): number {
+    let node: ReactTestInstance | null = screen.UNSAFE_getByType(Image);
+    while (node) {
+      const style = StyleSheet.flatten(node.props.style) as {
+        opacity?: number;
+        transform?: unknown;
+      };
+      if (typeof node.type === 'string' && style?.transform !== undefined)
+        return style.opacity ?? 1;
+      node = node.parent;
+    }
+    throw new Error('no logo group');
+  }
+
+  it.each([90, 180, 270, 405, 540, 900])(
+    'fades in with an ease-out curve: at %p ms',
+    async (ms) => {
+      const api = new FakeApi()
+        .on('GET', '/settings', { fail: 'never' })
+        .on('GET', '/branches', { fail: 'never' });
+      renderSplash(api);
+      expect(logoOpacity()).toBe(0);
+      await flush(ms);
+      expect(logoOpacity()).toBeCloseTo(easeOut(Math.min(1, ms / 540)), 1);
+    },
+  );
 });

@@ -91,9 +91,11 @@ export function SplashScreen({ navigation }: Props) {
     return () => cancelAnimationFrame(frame);
   }, [_boot]);
 
+  // Eases out over the first 60 % of the clock, then stays.
   const fade = clock.interpolate({
-    inputRange: [0, 0.6, 1],
-    outputRange: [0, 1, 1],
+    inputRange: [0, 0.6],
+    outputRange: [0, 1],
+    easing: Easing.out(Easing.ease),
     extrapolate: 'clamp',
   });
   const scale = clock.interpolate({
