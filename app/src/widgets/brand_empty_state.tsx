@@ -1,5 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import {
+  Pressable,
+  type RefreshControlProps,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { HeroPalette } from '../theme/brand_palette';
 import { useAppTheme } from '../theme/theme_context';
 import type { IconName } from './icon_name';
@@ -14,6 +22,8 @@ export interface BrandEmptyStateProps {
   /** Shown only together with `onSecondary`. */
   secondaryLabel?: string;
   onSecondary?: () => void;
+  /** Lets the empty area be pulled to refresh (`useRefresh(...).refreshControl`). */
+  refreshControl?: ReactElement<RefreshControlProps>;
 }
 
 /** An empty list in the brand's colours, with a main action and an optional second one. */
@@ -25,11 +35,12 @@ export function BrandEmptyState({
   onAction,
   secondaryLabel,
   onSecondary,
+  refreshControl,
 }: BrandEmptyStateProps) {
   const theme = useAppTheme();
   const brown = HeroPalette.brown.css;
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
       <View style={[styles.circle, { backgroundColor: CREAM }]}>
         <MaterialCommunityIcons name={icon} size={40} color={brown} />
       </View>

@@ -1,5 +1,551 @@
-import { ComingSoon } from '../coming_soon';
+// The shell's Orders tab: the signed-in customer's orders, or for a guest a card to track
+// one order with the result inline and an invitation to sign in.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import {
+  type ComponentProps,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import type { OrderModel } from '../../models/order';
+import type { RootStackParamList } from '../../navigation/routes';
+import { friendlyError } from '../../services/api_client';
+import { OrderRepository } from '../../services/order_repository';
+import { useAppState, useAuthState, useStateObjects } from '../../state/state_context';
+import { AppColors } from '../../theme/app_colors';
+import { cssWithOpacity } from '../../theme/color';
+import { useAppTheme } from '../../theme/theme_context';
+import { formatDate, formatMoney, statusLabel } from '../../utils/formatters';
+import { useIsMounted } from '../../utils/use_is_mounted';
+import { AppBar } from '../../widgets/app_bar';
+import { BrandEmptyState } from '../../widgets/brand_empty_state';
+import { OutlinedButton } from '../../widgets/buttons';
+import { ErrorView } from '../../widgets/error_view';
+import type { IconName } from '../../widgets/icon_name';
+import { ListSkeleton } from '../../widgets/list_skeleton';
+import { ORDER_GREEN, ORDER_ORANGE, ORDER_RED } from '../../widgets/order_colors';
+import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
+import { MUTED_TEXT } from '../../widgets/widget_colors';
+import { HomeShell, useShellContext } from '../home/home_shell';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+const ROW_GAP = 12;
+
+/** "{count} item{s}": the units of all lines, not the number of lines. */
+function _countWords(order: OrderModel): string {
+  const count = order.items.reduce((sum, item) => sum + item.qty, 0);
+  return `${count} item${count === 1 ? '' : 's'}`;
+}
+
+function _statusIcon(order: OrderModel): IconName {
+  if (order.status === 'cancelled') return 'close-circle-outline';
+  if (order.status === 'completed') return 'check-circle-outline';
+  return 'fire';
+}
+
+function _statusColor(order: OrderModel): string {
+  if (order.status === 'cancelled') return ORDER_RED;
+  if (order.status === 'completed') return ORDER_GREEN;
+  return ORDER_ORANGE;
+}
+
+/** The customer's list, with whose list it is, so that it never shows for somebody else. */
+interface _MyOrders {
+  ownerId: number | null;
+  orders: readonly OrderModel[];
+  /** The last page read, and whether the server has more. */
+  page: number;
+  hasMore: boolean;
+}
+
+const NO_ORDERS: _MyOrders = { ownerId: null, orders: [], page: 0, hasMore: false };
 
 export function OrdersTabScreen() {
-  return <ComingSoon title="Orders" bar={false} />;
+  const theme = useAppTheme();
+  const auth = useAuthState();
+  const { authState } = useStateObjects();
+  const navigation = useNavigation<Nav>();
+  const shell = useShellContext();
+  const isMounted = useIsMounted();
+  const [repo] = useState(() => new OrderRepository());
+
+  // Signed-in view.
+  const [mine, setMine] = useState<_MyOrders>(NO_ORDERS);
+  const mineRef = useRef(mine);
+  const [loading, setLoading] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // Each load is stamped; a reply whose stamp is no longer the latest is dropped.
+  const loadStamp = useRef(0);
+  const loadingFor = useRef<number | null>(null);
+
+  const _setMine = useCallback((next: _MyOrders) => {
+    mineRef.current = next;
+    setMine(next);
+  }, []);
+
+  const _loadMyOrders = useCallback(async () => {
+    const user = authState.user;
+    if (user === null) return;
+    const stamp = ++loadStamp.current;
+    loadingFor.current = user.id;
+    setLoading(true);
+    setLoadingMore(false);
+    setError(undefined);
+    try {
+      const page = await repo.myOrdersPage(1);
+      if (!isMounted() || stamp !== loadStamp.current) return;
+      _setMine({ ownerId: user.id, orders: page.orders, page: 1, hasMore: page.hasMore });
+    } catch (e) {
+      if (!isMounted() || stamp !== loadStamp.current) return;
+      setError(friendlyError(e));
+    }
+    loadingFor.current = null;
+    setLoading(false);
+  }, [authState, repo, isMounted, _setMine]);
+
+  const _loadMore = async () => {
+    const held = mineRef.current;
+    const user = authState.user;
+    if (!held.hasMore || loading || loadingMore || user === null || held.ownerId !== user.id) {
+      return;
+    }
+    const stamp = loadStamp.current;
+    setLoadingMore(true);
+    try {
+      const page = await repo.myOrdersPage(held.page + 1);
+      if (!isMounted() || stamp !== loadStamp.current) return;
+      // An order placed meanwhile shifts the pages; keep each order once.
+      const seen = new Set(held.orders.map((o) => o.id));
+      _setMine({
+        ownerId: held.ownerId,
+        orders: [...held.orders, ...page.orders.filter((o) => !seen.has(o.id))],
+        page: held.page + 1,
+        hasMore: page.hasMore,
+      });
+    } catch {
+      // The next scroll to the end tries again; the list already shown stays.
+      if (!isMounted() || stamp !== loadStamp.current) return;
+    }
+    setLoadingMore(false);
+  };
+
+  // Runs at creation and after every sign-in, sign-out or profile change.
+  useEffect(() => {
+    const check = () => {
+      const user = authState.user;
+      const held = mineRef.current;
+      if (user === null) {
+        loadStamp.current++;
+        loadingFor.current = null;
+        _setMine(NO_ORDERS);
+        setError(undefined);
+        setLoading(false);
+        setLoadingMore(false);
+        return;
+      }
+      const othersList = held.ownerId !== null && held.ownerId !== user.id;
+      const othersLoad = loadingFor.current !== null && loadingFor.current !== user.id;
+      if (othersList || othersLoad) {
+        _setMine(NO_ORDERS);
+        void _loadMyOrders();
+        return;
+      }
+      if (held.orders.length === 0 && loadingFor.current === null) void _loadMyOrders();
+    };
+    check();
+    authState.addListener(check);
+    return () => authState.removeListener(check);
+  }, [authState, _loadMyOrders, _setMine]);
+
+  const refresh = useRefresh(_loadMyOrders);
+
+  // Guest view.
+  const [trackText, setTrackText] = useState('');
+  const trackTextRef = useRef('');
+  const [tracked, setTracked] = useState<OrderModel | undefined>(undefined);
+  const [tracking, setTracking] = useState(false);
+  const [trackError, setTrackError] = useState<string | undefined>(undefined);
+
+  const _track = async () => {
+    const text = trackTextRef.current.trim();
+    if (text === '') return;
+    setTracking(true);
+    setTrackError(undefined);
+    setTracked(undefined);
+    try {
+      const found = await repo.track(text);
+      if (!isMounted()) return;
+      setTracked(found);
+    } catch (e) {
+      if (!isMounted()) return;
+      setTrackError(friendlyError(e));
+    }
+    setTracking(false);
+  };
+
+  const user = auth.user;
+  const openOrder = (order: OrderModel) => navigation.push('OrderDetail', { order });
+
+  let body: ReactNode;
+  if (user === null) {
+    body = (
+      <_TrackOrderView
+        text={trackText}
+        onText={(t) => {
+          trackTextRef.current = t;
+          setTrackText(t);
+        }}
+        onTrack={() => void _track()}
+        tracking={tracking}
+        error={trackError}
+        tracked={tracked}
+        onOpen={openOrder}
+        onLogin={() => navigation.push('Login')}
+      />
+    );
+  } else if (loading) {
+    body = <ListSkeleton rows={5} height={76} />;
+  } else if (error !== undefined) {
+    body = <ErrorView message={error} onRetry={() => void _loadMyOrders()} />;
+  } else if (mine.ownerId !== user.id) {
+    // Somebody else's list, or none yet: the load for this customer is on its way.
+    body = <ListSkeleton rows={5} height={76} />;
+  } else if (mine.orders.length === 0) {
+    body = (
+      <_NoOrders
+        onStart={() => HomeShell.goToTab(shell, 0)}
+        onTrack={() => navigation.push('TrackOrder', undefined)}
+        refreshControl={refresh.refreshControl}
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={mine.orders}
+        keyExtractor={(o) => String(o.id)}
+        renderItem={({ item }) => <_OrderTile order={item} onPress={() => openOrder(item)} />}
+        ItemSeparatorComponent={_RowGap}
+        contentContainerStyle={styles.list}
+        refreshControl={refresh.refreshControl}
+        onEndReached={() => void _loadMore()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          loadingMore ? (
+            <ActivityIndicator
+              style={styles.more}
+              color={theme.progress}
+              accessibilityRole="progressbar"
+              accessibilityLabel="Loading more orders"
+            />
+          ) : null
+        }
+      />
+    );
+  }
+
+  const background = AppColors.pageBackground.css;
+  return (
+    <View style={[styles.root, { backgroundColor: background }]}>
+      <AppBar
+        showBack={false}
+        style={{ backgroundColor: background }}
+        title={
+          <Text
+            accessibilityRole="header"
+            style={[
+              styles.title,
+              { fontFamily: theme.fonts.display, color: theme.colorScheme.onSurface },
+            ]}
+          >
+            Orders
+          </Text>
+        }
+        actions={
+          user !== null ? (
+            <WebRefreshButton
+              onRefresh={refresh.refresh}
+              refreshing={refresh.refreshing || loading}
+            />
+          ) : undefined
+        }
+      />
+      {body}
+    </View>
+  );
 }
+
+function _RowGap() {
+  return <View style={{ height: ROW_GAP }} />;
+}
+
+function _NoOrders({
+  onStart,
+  onTrack,
+  refreshControl,
+}: {
+  onStart: () => void;
+  onTrack: () => void;
+  refreshControl: ComponentProps<typeof BrandEmptyState>['refreshControl'];
+}) {
+  return (
+    <BrandEmptyState
+      icon="receipt-text-outline"
+      title="No orders yet"
+      message="When you place an order, you can follow it and find it again here."
+      actionLabel="Start order"
+      onAction={onStart}
+      secondaryLabel="Track an order"
+      onSecondary={onTrack}
+      refreshControl={refreshControl}
+    />
+  );
+}
+
+function _TrackOrderView({
+  text,
+  onText,
+  onTrack,
+  tracking,
+  error,
+  tracked,
+  onOpen,
+  onLogin,
+}: {
+  text: string;
+  onText: (text: string) => void;
+  onTrack: () => void;
+  tracking: boolean;
+  error: string | undefined;
+  tracked: OrderModel | undefined;
+  onOpen: (order: OrderModel) => void;
+  onLogin: () => void;
+}) {
+  const theme = useAppTheme();
+  const primary = theme.colorScheme.primary;
+  return (
+    <ScrollView contentContainerStyle={styles.guest} keyboardShouldPersistTaps="handled">
+      <LinearGradient
+        colors={[primary, cssWithOpacity(primary, 0.8)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.trackCard, { borderRadius: theme.card.radius }]}
+      >
+        <View style={styles.trackHead}>
+          <MaterialCommunityIcons name="magnify" size={24} color="#FFFFFF" />
+          <Text accessibilityRole="header" style={styles.trackTitle}>
+            Track your order
+          </Text>
+        </View>
+        <Text style={styles.trackLead}>
+          Enter the order number, phone, or email used at checkout.
+        </Text>
+        <View style={styles.field}>
+          <MaterialCommunityIcons name="receipt-text-outline" size={20} color={MUTED_TEXT} />
+          <TextInput
+            accessibilityLabel="Order number, phone or email"
+            placeholder="Order number, phone or email"
+            placeholderTextColor={theme.input.hintColor}
+            value={text}
+            onChangeText={onText}
+            onSubmitEditing={onTrack}
+            returnKeyType="search"
+            enterKeyHint="search"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={[styles.input, { color: theme.colorScheme.onSurface }]}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Track Order"
+          aria-disabled={tracking}
+          aria-busy={tracking}
+          disabled={tracking}
+          onPress={onTrack}
+          style={({ pressed }) => [styles.trackButton, { opacity: pressed ? 0.85 : 1 }]}
+        >
+          {tracking ? (
+            <ActivityIndicator size="small" color={primary} />
+          ) : (
+            <Text style={[styles.trackButtonLabel, { color: primary }]}>Track Order</Text>
+          )}
+        </Pressable>
+      </LinearGradient>
+      {error !== undefined ? (
+        <View
+          style={styles.notice}
+          accessible
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
+          <MaterialCommunityIcons name="alert-circle-outline" size={20} color={ORDER_RED} />
+          <Text style={styles.noticeText}>{error}</Text>
+        </View>
+      ) : null}
+      {tracked !== undefined ? (
+        <View style={styles.result}>
+          <Text style={styles.resultCaption}>Result</Text>
+          <_OrderTile order={tracked} onPress={() => onOpen(tracked)} />
+        </View>
+      ) : null}
+      <View
+        style={[
+          styles.signIn,
+          {
+            backgroundColor: theme.card.background,
+            borderColor: theme.card.borderColor,
+            borderRadius: theme.card.radius,
+          },
+        ]}
+      >
+        <MaterialCommunityIcons name="gift-outline" size={30} color={primary} />
+        <Text style={[styles.signInText, { color: theme.colorScheme.onSurface }]}>
+          Log in to see your full order history and earn loyalty points.
+        </Text>
+        <OutlinedButton label="Log In / Sign Up" onPress={onLogin} style={styles.stretch} />
+      </View>
+    </ScrollView>
+  );
+}
+
+function _OrderTile({ order, onPress }: { order: OrderModel; onPress: () => void }) {
+  const theme = useAppTheme();
+  const symbol = useAppState().settings.currencySymbol;
+  const primary = theme.colorScheme.primary;
+  const color = _statusColor(order);
+  const total = formatMoney(symbol, order.grandTotal);
+  const second = `${_countWords(order)} · ${formatDate(order.createdAt)}`;
+  const status = statusLabel(order.status);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${order.orderNo}, ${total}, ${second}, ${status}`}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.tile,
+        {
+          backgroundColor: theme.card.background,
+          borderColor: theme.card.borderColor,
+          borderRadius: theme.card.radius,
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      <View style={[styles.tileIcon, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
+        <MaterialCommunityIcons name="receipt-text-outline" size={22} color={primary} />
+      </View>
+      <View style={styles.tileBody}>
+        <View style={styles.tileFirst}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.orderNo, { color: theme.colorScheme.onSurface }]}
+          >
+            {order.orderNo}
+          </Text>
+          <Text style={[styles.total, { color: primary }]}>{total}</Text>
+        </View>
+        <Text numberOfLines={1} style={styles.second}>
+          {second}
+        </Text>
+        <View style={[styles.chip, { backgroundColor: cssWithOpacity(color, 0.12) }]}>
+          <MaterialCommunityIcons name={_statusIcon(order)} size={14} color={color} />
+          <Text style={[styles.chipText, { color }]}>{status}</Text>
+        </View>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={22} color={MUTED_TEXT} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  title: { fontSize: 26 },
+  list: { padding: 16 },
+  more: { marginTop: 16 },
+  guest: { padding: 16, gap: 14 },
+  trackCard: { padding: 18 },
+  trackHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  trackTitle: { color: '#FFFFFF', fontSize: 19, fontWeight: '800' },
+  trackLead: { marginTop: 6, color: 'rgba(255, 255, 255, 0.9)', fontSize: 13.5, lineHeight: 19 },
+  field: {
+    marginTop: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+  },
+  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 12 },
+  trackButton: {
+    marginTop: 12,
+    minHeight: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  trackButtonLabel: { fontSize: 15, fontWeight: '800' },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: cssWithOpacity(ORDER_RED, 0.08),
+  },
+  noticeText: { flex: 1, color: ORDER_RED, fontSize: 14, lineHeight: 20 },
+  result: { gap: 8 },
+  resultCaption: { fontSize: 13, fontWeight: '700', color: MUTED_TEXT, letterSpacing: 0.4 },
+  signIn: { padding: 18, borderWidth: 1, alignItems: 'center', gap: 12 },
+  signInText: { fontSize: 14.5, lineHeight: 21, textAlign: 'center' },
+  stretch: { alignSelf: 'stretch' },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderWidth: 1,
+  },
+  tileIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileBody: { flex: 1, minWidth: 0 },
+  tileFirst: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  orderNo: { flex: 1, minWidth: 0, fontSize: 15, fontWeight: '800' },
+  total: { fontSize: 15, fontWeight: '800' },
+  second: { marginTop: 3, fontSize: 13, color: MUTED_TEXT },
+  chip: {
+    marginTop: 8,
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+  },
+  chipText: { fontSize: 12, fontWeight: '700' },
+});
