@@ -37,21 +37,16 @@ test('boots to the branch screen, then the shell with its four tabs', async ({
 
   await expect(page.getByText('Choose a Branch')).toBeVisible();
   await expect(page.getByText('Order type')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Pickup' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Delivery' })).toBeVisible();
+  await expect(page.getByRole('radiogroup', { name: 'Order type' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Pickup' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Delivery' })).not.toBeChecked();
   for (const name of names) {
     await expect(page.getByRole('button', { name: new RegExp(`^${name}`) })).toBeVisible();
   }
   await expect(page).toHaveTitle(settings.site_name);
-  await page.getByRole('button', { name: 'Delivery' }).click();
-  await expect(page.getByRole('button', { name: 'Delivery' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
-  await expect(page.getByRole('button', { name: 'Pickup' })).toHaveAttribute(
-    'aria-selected',
-    'false',
-  );
+  await page.getByRole('radio', { name: 'Delivery' }).click();
+  await expect(page.getByRole('radio', { name: 'Delivery' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'Pickup' })).not.toBeChecked();
   await page.waitForTimeout(300);
   await snap('boot-02-branch-select');
 

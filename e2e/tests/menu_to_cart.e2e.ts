@@ -70,7 +70,7 @@ test('search, product page, cart: add with variant, quantity and note, edit, emp
   // The product page: variant, quantity 3, a note.
   await card.click();
   await expect(page.getByRole('button', { name: 'Add to Cart' })).toBeVisible();
-  await page.getByRole('button', { name: new RegExp(`^${escapeRegExp(variant.name)}`) }).click();
+  await page.getByRole('radio', { name: new RegExp(`^${escapeRegExp(variant.name)}`) }).click();
   const plus = page.getByRole('button', { name: 'Increase quantity' });
   await plus.click();
   await plus.click();
@@ -123,7 +123,7 @@ test('categories tab, quick add, "View All" and "Load more", and the cart surviv
 
   await page.getByRole('tab', { name: 'Categories' }).click();
   await expect(page.getByRole('tab', { name: 'Categories', selected: true })).toBeVisible();
-  const rail = page.getByRole('button', { name: home.categories[1].name, exact: true });
+  const rail = page.getByRole('tab', { name: home.categories[1].name, exact: true });
   await rail.click();
   const product = home.categories[1].products[0];
   await page

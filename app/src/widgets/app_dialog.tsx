@@ -41,6 +41,8 @@ export function AppDialog({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onDismiss}
+      // The web's dialog element is the modal itself: it carries the name.
+      aria-label={accessibilityLabel}
     >
       <KeyboardAvoidingView
         style={styles.fill}

@@ -88,6 +88,8 @@ export function NetworkImage({
       {source !== null && !failed ? (
         <Image
           source={{ uri: source }}
+          // The frame carries the label (or hides a decorative picture); the picture itself adds none.
+          accessibilityLabel=""
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
           transition={transitionMs}

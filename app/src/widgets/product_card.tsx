@@ -24,7 +24,8 @@ export const PRODUCT_CARD_BOTTOM_HEIGHT = 112;
 const QUICK_ADD_SIZE = 30;
 const QUICK_ADD_PRESSED_SCALE = 0.85;
 const QUICK_ADD_MS = 150;
-const STRUCK_GREY = '#A8A29E';
+// Light grey that still reads at 4.5:1 on white.
+const STRUCK_GREY = '#78716C';
 
 export interface ProductCardProps {
   product: Product;

@@ -77,11 +77,9 @@ const menu = () => ({
   ],
 });
 
-const railEntry = (name: string) => screen.getByRole('button', { name });
+const railEntry = (name: string) => screen.getByRole('tab', { name });
 const selectedEntries = () =>
-  screen
-    .getAllByRole('button', { selected: true })
-    .map((b) => b.props.accessibilityLabel as string);
+  screen.getAllByRole('tab', { selected: true }).map((b) => b.props.accessibilityLabel as string);
 
 beforeAll(preloadIcons);
 beforeEach(async () => {
@@ -190,7 +188,7 @@ describe('CategoriesScreen', () => {
     ])('$title', async ({ json, texts }) => {
       await renderTab({ body: { data: [{ id: nextId++, ...json }] } });
       // The only category is the chosen one.
-      const entry = screen.getByRole('button', { selected: true });
+      const entry = screen.getByRole('tab', { selected: true });
       const drawn = within(entry)
         .queryAllByText(/./)
         .map((t) => t.props.children as string)

@@ -126,7 +126,7 @@ function _Rail({
   onSelect: (index: number) => void;
 }) {
   return (
-    <View style={styles.rail}>
+    <View style={styles.rail} accessibilityRole="tablist" accessibilityLabel="Categories">
       <FlatList
         data={categories}
         keyExtractor={(c) => String(c.id)}
@@ -156,7 +156,7 @@ function _RailEntry({
   const primary = useAppTheme().colorScheme.primary;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={category.name}
       aria-selected={selected}
       onPress={onPress}

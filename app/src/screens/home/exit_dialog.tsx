@@ -22,6 +22,7 @@ export function ExitDialog({
       transparent
       animationType="fade"
       onRequestClose={() => onAnswer('stay')}
+      aria-label="Exit app?"
     >
       <Pressable style={styles.scrim} onPress={() => onAnswer('stay')} accessibilityLabel="Dismiss">
         <Pressable style={styles.card} onPress={() => {}} accessibilityViewIsModal>

@@ -84,9 +84,7 @@ const variant = (id: number, name: string, extra: Record<string, unknown> = {}) 
 });
 
 const selectedVariants = () =>
-  screen
-    .getAllByRole('button', { selected: true })
-    .map((b) => b.props.accessibilityLabel as string);
+  screen.getAllByRole('radio', { checked: true }).map((b) => b.props.accessibilityLabel as string);
 
 /** The texts of the price row, in order. */
 const priceRow = () =>
@@ -142,7 +140,7 @@ describe('ProductDetailScreen', () => {
         }),
       );
       expect(priceRow()).toEqual(['Rs. 3']);
-      fireEvent.press(screen.getByRole('button', { name: 'Large Rs. 5 Rs. 6' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Large Rs. 5 Rs. 6' }));
       await flush(250);
       expect(selectedVariants()).toEqual(['Large Rs. 5 Rs. 6']);
       expect(priceRow()).toEqual(['Rs. 5', 'Rs. 6', '-17%']);
@@ -160,7 +158,7 @@ describe('ProductDetailScreen', () => {
         }),
       );
       expect(screen.queryByText('Size')).toBeNull();
-      expect(screen.queryByRole('button', { name: /^Regular/ })).toBeNull();
+      expect(screen.queryByRole('radio', { name: /^Regular/ })).toBeNull();
       expect(priceRow()).toEqual(['Rs. 5', 'Rs. 6', '-17%']);
       addToCart();
       expect(states.cartState.items.map((i) => [i.variant?.id, i.lineTotal])).toEqual([[4, 5]]);
@@ -302,7 +300,7 @@ describe('ProductDetailScreen', () => {
     await openPage(
       product({ variants: [variant(1, 'Small'), variant(2, 'Large', { is_default: true })] }),
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Small Rs. 4' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Small Rs. 4' }));
     fireEvent.press(plus());
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await flush(500);

@@ -45,7 +45,8 @@ const HEADER_COLLAPSED = 56;
 /** How far below its place the content starts, as a share of its own height. */
 const ENTRANCE_SHIFT = 0.06;
 const SALE_RED = '#C62828';
-const STRUCK_GREY = '#A8A8A8';
+// Light grey that still reads at 4.5:1 on white and on a selected variant card.
+const STRUCK_GREY = '#666666';
 const NOTE_LINE_HEIGHT = 20;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductDetail'>;
@@ -197,21 +198,27 @@ export function ProductDetailScreen({ route, navigation }: Props) {
                   style={styles.variantList}
                   contentContainerStyle={styles.variantListContent}
                 >
-                  {product.variants.map((v) => (
-                    <_VariantOptionCard
-                      key={v.id}
-                      name={v.name}
-                      priceText={formatMoney(symbol, v.displayPrice)}
-                      beforeSaleText={
-                        v.salePrice !== undefined && v.price > v.salePrice
-                          ? formatMoney(symbol, v.price)
-                          : undefined
-                      }
-                      selected={variant?.id === v.id}
-                      accent={primary}
-                      onTap={() => setVariant(v)}
-                    />
-                  ))}
+                  <View
+                    accessibilityRole="radiogroup"
+                    accessibilityLabel={product.variantLabel}
+                    style={styles.variantGroup}
+                  >
+                    {product.variants.map((v) => (
+                      <_VariantOptionCard
+                        key={v.id}
+                        name={v.name}
+                        priceText={formatMoney(symbol, v.displayPrice)}
+                        beforeSaleText={
+                          v.salePrice !== undefined && v.price > v.salePrice
+                            ? formatMoney(symbol, v.price)
+                            : undefined
+                        }
+                        selected={variant?.id === v.id}
+                        accent={primary}
+                        onTap={() => setVariant(v)}
+                      />
+                    ))}
+                  </View>
                 </ScrollView>
               </View>
             ) : null}
@@ -392,9 +399,9 @@ function _VariantOptionCard({
   const label = [name, priceText, beforeSaleText].filter(Boolean).join(' ');
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      aria-selected={selected}
+      aria-checked={selected}
       onPress={onTap}
     >
       <Animated.View
@@ -544,7 +551,8 @@ const styles = StyleSheet.create({
   },
   variantLabel: { fontSize: 15, fontWeight: '700' },
   variantList: { marginTop: 10, height: 62, flexGrow: 0, overflow: 'visible' },
-  variantListContent: { gap: 10, alignItems: 'center' },
+  variantListContent: { alignItems: 'center' },
+  variantGroup: { flexDirection: 'row', gap: 10, alignItems: 'center' },
   variantCard: {
     minWidth: 84,
     height: 56,

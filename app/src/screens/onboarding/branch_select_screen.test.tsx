@@ -41,12 +41,12 @@ describe('BranchSelectScreen', () => {
   it('highlights the stored order type and switches at once on a tap, storing it', async () => {
     await AsyncStorage.setItem('selected_order_type', 'pickup');
     await renderScreen({});
-    expect(screen.getByRole('button', { name: 'Pickup', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Pickup', checked: true })).toBeTruthy();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Delivery' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Delivery' }));
     });
-    expect(screen.getByRole('button', { name: 'Delivery', selected: true })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Pickup', selected: true })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Delivery', checked: true })).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: 'Pickup', checked: true })).toBeNull();
     expect(await AsyncStorage.getItem('selected_order_type')).toBe('delivery');
     // Let the tiles' 180 ms change of look finish inside the test.
     await act(() => new Promise((r) => setTimeout(r, 250)));

@@ -47,7 +47,11 @@ export function BranchSelectScreen({ navigation, route }: Props) {
             >
               Order type
             </Text>
-            <View style={styles.tiles}>
+            <View
+              style={styles.tiles}
+              accessibilityRole="radiogroup"
+              accessibilityLabel="Order type"
+            >
               <_OrderTypeOption
                 label="Pickup"
                 icon="storefront-outline"
@@ -154,9 +158,9 @@ function _OrderTypeOption({
   const fg = selected ? accent : '#9E9E9E';
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      aria-selected={selected}
+      aria-checked={selected}
       onPress={onTap}
       style={styles.tileWrap}
     >

@@ -1,0 +1,80 @@
+import { expect, test } from '@playwright/test';
+import { blockingViolations, checkAccessibility } from '../support/accessibility';
+
+// The page check that every screenshot runs: it must fail on real faults and pass clean pages.
+const cases: { name: string; html: string; rule: string | null }[] = [
+  {
+    name: 'an image without a text alternative',
+    html: '<main><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw="></main>',
+    rule: 'image-alt',
+  },
+  {
+    name: 'a button without a name',
+    html: '<main><button></button></main>',
+    rule: 'button-name',
+  },
+  {
+    name: 'aria-selected on a button',
+    html: '<main><button aria-selected="true">Pickup</button></main>',
+    rule: 'aria-allowed-attr',
+  },
+  {
+    name: 'grey text on white below contrast',
+    html: '<main><p style="color:#bbb;background:#fff">Hello</p></main>',
+    rule: 'color-contrast',
+  },
+  {
+    name: 'a radio group with the selection on its radios',
+    html: '<main><div role="radiogroup" aria-label="Order type"><div role="radio" tabindex="0" aria-checked="true">Pickup</div><div role="radio" tabindex="-1" aria-checked="false">Delivery</div></div></main>',
+    rule: null,
+  },
+];
+
+for (const c of cases) {
+  test(`accessibility check: ${c.name}`, async ({ page }) => {
+    await page.setContent(
+      `<!doctype html><html lang="en"><head><title>Check</title></head><body>${c.html}</body></html>`,
+    );
+    if (c.rule === null) {
+      await checkAccessibility(page, c.name);
+      return;
+    }
+    const error = await checkAccessibility(page, c.name).then(
+      () => null,
+      (e: Error) => e,
+    );
+    expect(error?.message).toContain(c.rule);
+    expect(error?.message).toContain(c.name);
+  });
+}
+
+test('only serious and critical findings block', () => {
+  const found = blockingViolations([
+    { id: 'a', nodes: [{ any: [], all: [], none: [] }], impact: 'minor' },
+    { id: 'b', nodes: [{ any: [], all: [], none: [] }], impact: 'moderate' },
+    { id: 'c', nodes: [{ any: [], all: [], none: [] }], impact: 'serious' },
+    { id: 'd', nodes: [{ any: [], all: [], none: [] }], impact: 'critical' },
+    { id: 'e', nodes: [{ any: [], all: [], none: [] }], impact: null },
+  ] as unknown as Parameters<typeof blockingViolations>[0]);
+  expect(found.map((v) => v.id)).toEqual(['c', 'd']);
+});
+
+test('allowed colour pairs pass only for the named colours', async ({ page }) => {
+  await page.setContent(
+    '<!doctype html><html lang="en"><head><title>Check</title></head><body><main>' +
+      '<p style="color:#fff;background:#e8a33d">Badge</p>' +
+      '<p style="color:#bbb;background:#fff">Faint</p></main></body></html>',
+  );
+  await checkAccessibility(page, 'both pairs allowed', [
+    { fg: '#FFFFFF', bg: '#E8A33D' },
+    { fg: '#bbbbbb', bg: '#ffffff' },
+  ]);
+  const error = await checkAccessibility(page, 'one pair allowed', [
+    { fg: '#ffffff', bg: '#e8a33d' },
+  ]).then(
+    () => null,
+    (e: Error) => e,
+  );
+  expect(error?.message).toContain('Faint');
+  expect(error?.message).not.toContain('Badge');
+});
