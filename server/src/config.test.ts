@@ -61,4 +61,30 @@ describe('loadConfig', () => {
       assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
     }
   });
+
+  it('reads the checkout, upload and sign-in lifetime limits', () => {
+    const day = 24 * 60 * 60 * 1000;
+    const defaults = loadConfig({});
+    assert.equal(defaults.rateLimit.checkoutPerMinute, 30);
+    assert.equal(defaults.rateLimit.checkoutPerCustomerPerMinute, 10);
+    assert.equal(defaults.rateLimit.avatarPerHour, 20);
+    assert.equal(defaults.sessionIdleMs, 90 * day);
+    assert.equal(defaults.sessionMaxMs, 365 * day);
+    const set = loadConfig({
+      RATE_LIMIT_CHECKOUT_PER_MINUTE: '12',
+      RATE_LIMIT_CHECKOUT_PER_CUSTOMER_PER_MINUTE: '4',
+      RATE_LIMIT_AVATAR_PER_HOUR: '2',
+      SESSION_IDLE_DAYS: '7',
+      SESSION_MAX_DAYS: '30',
+    });
+    assert.deepEqual(
+      [set.rateLimit.checkoutPerMinute, set.rateLimit.checkoutPerCustomerPerMinute],
+      [12, 4],
+    );
+    assert.equal(set.rateLimit.avatarPerHour, 2);
+    assert.deepEqual([set.sessionIdleMs, set.sessionMaxMs], [7 * day, 30 * day]);
+    for (const env of [{ SESSION_IDLE_DAYS: '0' }, { SESSION_MAX_DAYS: 'forever' }]) {
+      assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
+    }
+  });
 });

@@ -15,6 +15,12 @@ export interface RateLimitConfig {
   trackPerMinute: number;
   /** Requests per minute and client address for voucher checks. */
   voucherPerMinute: number;
+  /** Checkouts per minute and client address. */
+  checkoutPerMinute: number;
+  /** Checkouts per minute and signed-in customer, whatever the address. */
+  checkoutPerCustomerPerMinute: number;
+  /** Profile-photo uploads per hour and customer. */
+  avatarPerHour: number;
 }
 
 export interface Config {
@@ -37,11 +43,17 @@ export interface Config {
   trustProxy: boolean;
   /** Server processes sharing the port (1: no extra processes). */
   workers: number;
+  /** A sign-in token unused for this long stops working. */
+  sessionIdleMs: number;
+  /** A sign-in token stops working this long after it was issued, however much it is used. */
+  sessionMaxMs: number;
 }
 
 export class ConfigError extends Error {}
 
 type Env = Record<string, string | undefined>;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 function intSetting(env: Env, name: string, fallback: number, min = 0): number {
   const raw = env[name]?.trim();
@@ -118,10 +130,20 @@ export function loadConfig(env: Env = process.env): Config {
       authPerMinute: intSetting(env, 'RATE_LIMIT_AUTH_PER_MINUTE', 10, 1),
       trackPerMinute: intSetting(env, 'RATE_LIMIT_TRACK_PER_MINUTE', 30, 1),
       voucherPerMinute: intSetting(env, 'RATE_LIMIT_VOUCHER_PER_MINUTE', 20, 1),
+      checkoutPerMinute: intSetting(env, 'RATE_LIMIT_CHECKOUT_PER_MINUTE', 30, 1),
+      checkoutPerCustomerPerMinute: intSetting(
+        env,
+        'RATE_LIMIT_CHECKOUT_PER_CUSTOMER_PER_MINUTE',
+        10,
+        1,
+      ),
+      avatarPerHour: intSetting(env, 'RATE_LIMIT_AVATAR_PER_HOUR', 20, 1),
     },
     bodyLimit: intSetting(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     trustProxy: flagSetting(env, 'TRUST_PROXY', false),
     workers: Math.min(intSetting(env, 'WORKERS', 1, 1), 64),
+    sessionIdleMs: intSetting(env, 'SESSION_IDLE_DAYS', 90, 1) * DAY_MS,
+    sessionMaxMs: intSetting(env, 'SESSION_MAX_DAYS', 365, 1) * DAY_MS,
   };
 }

@@ -63,7 +63,7 @@ export async function createTestServer(
     webDir: path.join(scratch, 'web'),
     adminToken: ADMIN_TOKEN,
     corsOrigins: ['http://localhost:8081'],
-    rateLimit: { enabled: false, authPerMinute: 10, trackPerMinute: 30, voucherPerMinute: 20 },
+    rateLimit: { ...loadConfig({}).rateLimit, enabled: false },
     ...overrides,
     database,
   };

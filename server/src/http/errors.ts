@@ -68,6 +68,11 @@ function fieldWords(field: string): string {
   return FIELD_WORDS[last] ?? last.replace(/_/g, ' ');
 }
 
+/** The sentence for a text that holds a NUL character, which no field accepts. */
+export function nulMessage(field: string): string {
+  return `The ${fieldWords(field)} field contains a character that is not allowed.`;
+}
+
 function sentence(issue: AjvIssue, field: string): string {
   const words = fieldWords(field);
   const p = issue.params;

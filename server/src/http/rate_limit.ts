@@ -1,6 +1,8 @@
 import type { AppContext } from '../context';
+import { UsageLimit } from '../services/usage_limit';
+import { HttpError } from './errors';
 
-export type LimitedAction = 'auth' | 'track' | 'voucher';
+export type LimitedAction = 'auth' | 'track' | 'voucher' | 'checkout';
 
 /** Route config that limits an action per client address and minute, when limits are on. */
 export function rateLimited(ctx: AppContext, action: LimitedAction) {
@@ -11,6 +13,28 @@ export function rateLimited(ctx: AppContext, action: LimitedAction) {
       ? limits.authPerMinute
       : action === 'track'
         ? limits.trackPerMinute
-        : limits.voucherPerMinute;
+        : action === 'checkout'
+          ? limits.checkoutPerMinute
+          : limits.voucherPerMinute;
   return { config: { rateLimit: { max, timeWindow: 60_000 } } };
+}
+
+export function tooManyAttempts(): HttpError {
+  return new HttpError(429, 'Too many attempts. Please wait a minute and try again.');
+}
+
+/**
+ * A limit per signed-in customer: the returned function counts one use for the customer and
+ * answers 429 once `max` uses fell in one window. Does nothing when limits are off.
+ */
+export function perCustomerLimit(
+  ctx: AppContext,
+  max: number,
+  windowMs: number,
+): (customerId: number) => void {
+  if (!ctx.config.rateLimit.enabled) return () => undefined;
+  const limit = new UsageLimit(max, windowMs);
+  return (customerId) => {
+    if (!limit.take(String(customerId))) throw tooManyAttempts();
+  };
 }

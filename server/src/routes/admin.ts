@@ -181,9 +181,10 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
 
   return async (app) => {
     app.addHook('onRequest', async (request) => authorize(request));
-    // Every write to the menu is visible at once in this process's cached replies.
-    app.addHook('onResponse', async (request) => {
-      if (request.method !== 'GET') ctx.menuCache.forget();
+    // Every write to the menu is visible at once in this process's cached replies. Only a
+    // change that was made counts: a refused request (no token, invalid, not found) keeps them.
+    app.addHook('onResponse', async (request, reply) => {
+      if (request.method !== 'GET' && reply.statusCode < 300) ctx.menuCache.forget();
     });
 
     const orderJson = async (ref: string) => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
+import { loadConfig } from '../config';
 import { bearer, call, DEMO_LOGIN, describeEachDatabase, registerCustomer } from '../test_support';
 
 describeEachDatabase('accounts', (server) => {
@@ -158,5 +159,13 @@ describeEachDatabase(
       assert.equal(typeof body.message, 'string');
     });
   },
-  { rateLimit: { enabled: true, authPerMinute: 3, trackPerMinute: 3, voucherPerMinute: 3 } },
+  {
+    rateLimit: {
+      ...loadConfig({}).rateLimit,
+      enabled: true,
+      authPerMinute: 3,
+      trackPerMinute: 3,
+      voucherPerMinute: 3,
+    },
+  },
 );

@@ -5,11 +5,13 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { CustomerRow } from '../db/schema';
-import { type FieldErrors, HttpError, invalid } from '../http/errors';
+import { type FieldErrors, HttpError, invalid, nulMessage } from '../http/errors';
 import { requireSession, userJson } from '../services/auth';
 import { sniffImage } from '../services/images';
 import { hashPassword } from '../services/passwords';
+import { lockCustomer } from '../db/locks';
 import { inTransaction } from '../db/transaction';
+import { perCustomerLimit } from '../http/rate_limit';
 
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
@@ -32,6 +34,9 @@ const profileBody = {
 /** The same checks for JSON and multipart changes. */
 function checkChange(change: ProfileChange): void {
   const errors: FieldErrors = {};
+  for (const key of ['name', 'phone', 'password'] as const) {
+    if (change[key]?.includes('\u0000')) errors[key] = [nulMessage(key)];
+  }
   if (change.name !== undefined && change.name.trim() === '') {
     errors.name = ['The name field is required.'];
   }
@@ -91,6 +96,7 @@ async function readMultipart(request: FastifyRequest): Promise<MultipartChange> 
 export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
   const db = ctx.db.kysely;
   const avatarDir = path.join(ctx.config.uploadDir, 'avatars');
+  const takeUpload = perCustomerLimit(ctx, ctx.config.rateLimit.avatarPerHour, 60 * 60_000);
 
   async function storeAvatar(data: Buffer): Promise<string> {
     const kind = sniffImage(data);
@@ -115,29 +121,40 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
     avatar: Buffer | null,
   ) {
     checkChange(change);
+    if (avatar) takeUpload(customer.id);
     const avatarPath = avatar ? await storeAvatar(avatar) : null;
     const newPassword = change.password ? await hashPassword(change.password) : null;
-    await inTransaction(db, async (trx) => {
-      await trx
-        .updateTable('customers')
-        .set({
-          ...(change.name !== undefined ? { name: change.name.trim() } : {}),
-          ...(change.phone !== undefined ? { phone: change.phone.trim() || null } : {}),
-          ...(newPassword ? { password_hash: newPassword } : {}),
-          ...(avatarPath ? { avatar_path: avatarPath } : {}),
-        })
-        .where('id', '=', customer.id)
-        .execute();
-      // A new password signs out every other device.
-      if (newPassword) {
-        await trx
-          .deleteFrom('access_tokens')
-          .where('customer_id', '=', customer.id)
-          .where('id', '!=', tokenId)
-          .execute();
+    const values = {
+      ...(change.name !== undefined ? { name: change.name.trim() } : {}),
+      ...(change.phone !== undefined ? { phone: change.phone.trim() || null } : {}),
+      ...(newPassword ? { password_hash: newPassword } : {}),
+      ...(avatarPath ? { avatar_path: avatarPath } : {}),
+    };
+    // The photo this change replaces, read under the lock: with uploads running side by side
+    // each removes the one it actually replaced.
+    let replaced: string | null = null;
+    try {
+      // Nothing to set (an empty form, a blank password): nothing changes.
+      if (Object.keys(values).length > 0) {
+        await inTransaction(db, async (trx) => {
+          const current = await lockCustomer(trx, customer.id);
+          replaced = avatarPath ? (current?.avatar_path ?? null) : null;
+          await trx.updateTable('customers').set(values).where('id', '=', customer.id).execute();
+          // A new password signs out every other device.
+          if (newPassword) {
+            await trx
+              .deleteFrom('access_tokens')
+              .where('customer_id', '=', customer.id)
+              .where('id', '!=', tokenId)
+              .execute();
+          }
+        });
       }
-    });
-    if (avatarPath) await removeUpload(customer.avatar_path);
+    } catch (error) {
+      if (avatarPath) await removeUpload(avatarPath);
+      throw error;
+    }
+    if (replaced) await removeUpload(replaced);
     const updated = await db
       .selectFrom('customers')
       .selectAll()

@@ -43,6 +43,22 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/**
+ * A token stops working after the idle lifetime without use (its last use is recorded at
+ * most an hour late) and after the hard lifetime since it was issued, however used.
+ */
+function tokenExpired(
+  ctx: AppContext,
+  createdAt: string,
+  lastUsedAt: string | null,
+  now: number,
+): boolean {
+  const created = Date.parse(createdAt);
+  const used = lastUsedAt ? Date.parse(lastUsedAt) : created;
+  if (!Number.isFinite(created) || !Number.isFinite(used)) return true;
+  return now - created > ctx.config.sessionMaxMs || now - used > ctx.config.sessionIdleMs;
+}
+
 const sessions = new WeakMap<FastifyRequest, Session | null>();
 
 /** The signed-in customer of the request, or null for a guest or an unknown token. */
@@ -58,13 +74,19 @@ export async function optionalSession(
       .selectFrom('access_tokens')
       .innerJoin('customers', 'customers.id', 'access_tokens.customer_id')
       .selectAll('customers')
-      .select(['access_tokens.id as token_id', 'access_tokens.last_used_at as token_used_at'])
+      .select([
+        'access_tokens.id as token_id',
+        'access_tokens.created_at as token_created_at',
+        'access_tokens.last_used_at as token_used_at',
+      ])
       .where('access_tokens.token_hash', '=', hashToken(token))
       .executeTakeFirst();
-    if (row) {
-      const { token_id, token_used_at, ...customer } = row;
+    const now = Date.now();
+    if (row && tokenExpired(ctx, row.token_created_at, row.token_used_at, now)) {
+      await ctx.db.kysely.deleteFrom('access_tokens').where('id', '=', row.token_id).execute();
+    } else if (row) {
+      const { token_id, token_created_at: _created, token_used_at, ...customer } = row;
       session = { customer, tokenId: token_id };
-      const now = Date.now();
       if (!token_used_at || now - Date.parse(token_used_at) > TOUCH_AFTER_MS) {
         await ctx.db.kysely
           .updateTable('access_tokens')

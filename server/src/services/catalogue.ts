@@ -8,6 +8,7 @@ import type {
   PromoDealRow,
   VariantRow,
 } from '../db/schema';
+import { hasEnded, hasStarted } from './instants';
 import { discountPercent, displayPrice } from './pricing';
 
 export const CATEGORY_PAGE_SIZE = 6;
@@ -130,12 +131,7 @@ async function productsOfCategories(
 }
 
 export function dealIsLive(deal: PromoDealRow, now: Date): boolean {
-  const at = now.toISOString();
-  return (
-    deal.is_active === 1 &&
-    (deal.starts_at === null || deal.starts_at <= at) &&
-    (deal.ends_at === null || deal.ends_at > at)
-  );
+  return deal.is_active === 1 && hasStarted(deal.starts_at, now) && !hasEnded(deal.ends_at, now);
 }
 
 export function dealJson(ctx: AppContext, d: PromoDealRow) {
@@ -161,13 +157,11 @@ export function dealJson(ctx: AppContext, d: PromoDealRow) {
 /** The deal on show now, if any, and when the home reply must next be rebuilt for deals. */
 async function liveDeal(db: Kysely<Database>, now: Date) {
   const deals = await db.selectFrom('promo_deals').selectAll().where('is_active', '=', 1).execute();
-  const at = now.toISOString();
   const live = deals.filter((d) => dealIsLive(d, now)).sort((a, b) => b.id - a.id)[0];
   const changes = deals
     .flatMap((d) => [d.starts_at, d.ends_at])
-    .filter((t): t is string => t !== null && t > at)
-    .map((t) => Date.parse(t))
-    .filter((t) => Number.isFinite(t));
+    .map((t) => (t === null ? Number.NaN : Date.parse(t)))
+    .filter((t) => Number.isFinite(t) && t > now.getTime());
   return { live, nextChange: changes.length > 0 ? Math.min(...changes) : undefined };
 }
 

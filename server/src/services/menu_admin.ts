@@ -3,6 +3,7 @@ import { isUniqueViolation } from '../db/errors';
 import type { Database } from '../db/schema';
 import { invalid, notFound } from '../http/errors';
 import { sanitizeHtml } from './html_sanitizer';
+import { parseIsoInstant } from './instants';
 import { bumpMenuVersion } from './menu_cache';
 import { refreshProductRating } from './ratings';
 import { inTransaction } from '../db/transaction';
@@ -376,9 +377,14 @@ export interface DealInput {
 
 function isoOrNull(field: string, value: string | null | undefined): string | null {
   if (value === undefined || value === null || value === '') return null;
-  const time = Date.parse(value);
-  if (!Number.isFinite(time))
-    throw invalid(field, `The ${field.replace('_', ' ')} must be a date and time.`);
+  const time = parseIsoInstant(value);
+  // Four-digit years only, so every stored moment is a plain UTC ISO text.
+  if (time === null || time < 0 || time >= Date.UTC(10000, 0, 1)) {
+    throw invalid(
+      field,
+      `The ${field.replace('_', ' ')} must be an ISO date (2030-01-31) or date and time with its offset (2030-01-31T20:00:00Z).`,
+    );
+  }
   return new Date(time).toISOString();
 }
 

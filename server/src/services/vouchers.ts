@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, Store, VoucherRow } from '../db/schema';
+import { hasEnded, hasStarted } from './instants';
 import { moneyText } from './money';
 
 export type VoucherCheck =
@@ -34,11 +35,10 @@ export async function checkVoucher(
   if (voucher?.is_active !== 1) {
     return { valid: false, message: 'This voucher code is not valid.' };
   }
-  const at = now.toISOString();
-  if (voucher.starts_at !== null && voucher.starts_at > at) {
+  if (!hasStarted(voucher.starts_at, now)) {
     return { valid: false, message: 'This voucher is not active yet.' };
   }
-  if (voucher.ends_at !== null && voucher.ends_at <= at) {
+  if (hasEnded(voucher.ends_at, now)) {
     return { valid: false, message: 'This voucher has expired.' };
   }
   if (voucher.usage_limit !== null && voucher.used_count >= voucher.usage_limit) {

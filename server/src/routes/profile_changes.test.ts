@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { it } from 'node:test';
+import { bearer, call, describeEachDatabase, registerCustomer } from '../test_support';
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 7),
+]);
+
+function multipart(fields: [string, string][], avatar?: Buffer) {
+  const boundary = `----change${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = fields.map(([name, value]) =>
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    ),
+  );
+  if (avatar) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="avatar"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      avatar,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+describeEachDatabase('profile changes with nothing to set', (server) => {
+  const cases: [string, 'PUT' | 'POST', object | null][] = [
+    ['an empty JSON change', 'PUT', {}],
+    ['a blank password only', 'PUT', { password: '' }],
+    ['a POST with only _method', 'POST', { _method: 'PUT' }],
+    ['a multipart with only _method', 'POST', null],
+  ];
+  for (const [name, method, payload] of cases) {
+    it(`${name} answers a success and changes nothing`, async () => {
+      const customer = await registerCustomer(server().app, { name: 'Sana Mir', phone: '0300 7' });
+      const form = multipart([['_method', 'PUT']]);
+      const { status, body } = await call(server().app, {
+        method,
+        url: '/api/v1/profile',
+        headers: payload ? bearer(customer.token) : { ...form.headers, ...bearer(customer.token) },
+        payload: payload ?? form.payload,
+      });
+      assert.equal(status, 200, JSON.stringify(body));
+      assert.equal(body.user.name, 'Sana Mir');
+      assert.equal(body.user.phone, '0300 7');
+      const login = await call(server().app, {
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: customer.email, password: customer.password },
+      });
+      assert.equal(login.status, 200, 'the password is unchanged');
+    });
+  }
+});
+
+describeEachDatabase('profile photos uploaded side by side', (server) => {
+  const avatarDir = () => path.join(server().config.uploadDir, 'avatars');
+  const files = () => (fs.existsSync(avatarDir()) ? fs.readdirSync(avatarDir()) : []);
+  const upload = (token: string) => {
+    const form = multipart([['_method', 'PUT']], PNG);
+    return call(server().app, {
+      method: 'POST',
+      url: '/api/v1/profile',
+      headers: { ...form.headers, ...bearer(token) },
+      payload: form.payload,
+    });
+  };
+
+  it('keeps exactly the one file the profile names', async () => {
+    const customer = await registerCustomer(server().app);
+    const first = await upload(customer.token);
+    assert.equal(first.status, 200);
+    const results = await Promise.all(Array.from({ length: 10 }, () => upload(customer.token)));
+    assert.deepEqual(
+      results.map((r) => r.status),
+      Array(10).fill(200),
+    );
+    const row = await server()
+      .db.kysely.selectFrom('customers')
+      .select('avatar_path')
+      .where('id', '=', customer.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(files(), [path.basename(row.avatar_path ?? '')]);
+  });
+});
+
+describeEachDatabase(
+  'profile photo upload limit',
+  (server) => {
+    it('refuses uploads past the limit per customer, not the other changes', async () => {
+      const customer = await registerCustomer(server().app);
+      const other = await registerCustomer(server().app);
+      const upload = (token: string) => {
+        const form = multipart([], PNG);
+        return call(server().app, {
+          method: 'POST',
+          url: '/api/v1/profile',
+          headers: { ...form.headers, ...bearer(token) },
+          payload: form.payload,
+        });
+      };
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push((await upload(customer.token)).status);
+      assert.deepEqual(statuses, [200, 200, 200, 429]);
+      assert.equal((await upload(other.token)).status, 200);
+      const rename = await call(server().app, {
+        method: 'PUT',
+        url: '/api/v1/profile',
+        headers: bearer(customer.token),
+        payload: { name: 'Still Allowed' },
+      });
+      assert.equal(rename.status, 200);
+      const left = fs.readdirSync(path.join(server().config.uploadDir, 'avatars'));
+      assert.equal(left.length, 2, 'a refused upload leaves no file');
+    });
+  },
+  {
+    rateLimit: {
+      enabled: true,
+      authPerMinute: 100,
+      trackPerMinute: 100,
+      voucherPerMinute: 100,
+      checkoutPerMinute: 100,
+      checkoutPerCustomerPerMinute: 100,
+      avatarPerHour: 3,
+    },
+  },
+);
