@@ -37,6 +37,14 @@ import { SnackBarHost } from './widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * The page that replaces the splash fades itself in (FadeInPage, 500 ms); the stack adds no
+ * transition of its own, or a phone would also slide it in as a push. Elsewhere, the usual.
+ */
+function afterSplashAnimation(params: { fromSplash?: boolean } | undefined) {
+  return params?.fromSplash === true ? ('none' as const) : ('default' as const);
+}
+
 // Pages off the way to the first screen, each loaded when first opened.
 const CheckoutScreen = lazyScreen(
   async () => (await import('./screens/checkout/checkout_screen')).CheckoutScreen,
@@ -151,12 +159,18 @@ export function MyApp() {
                 <Stack.Screen
                   name="BranchSelect"
                   component={BranchSelectScreen}
-                  options={{ title: 'Choose a Branch' }}
+                  options={({ route }) => ({
+                    title: 'Choose a Branch',
+                    animation: afterSplashAnimation(route.params),
+                  })}
                 />
                 <Stack.Screen
                   name="HomeShell"
                   component={HomeShell}
-                  options={{ headerShown: false }}
+                  options={({ route }) => ({
+                    headerShown: false,
+                    animation: afterSplashAnimation(route.params),
+                  })}
                 />
                 <Stack.Group screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="Cart" component={CartScreen} />

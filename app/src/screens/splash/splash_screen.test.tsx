@@ -1,4 +1,4 @@
-import { act, fireEvent, type ReactTestInstance, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as SecureStore from 'expo-secure-store';
 import { Easing, Image, StyleSheet } from 'react-native';
@@ -153,7 +153,7 @@ describe('SplashScreen logo entrance', () => {
 
   /** The opacity of the group that holds the brand picture. */
   function logoOpacity(): number {
-    let node: ReactTestInstance | null = screen.UNSAFE_getByType(Image);
+    let node: ReturnType<typeof screen.UNSAFE_getByType> | null = screen.UNSAFE_getByType(Image);
     while (node) {
       const style = StyleSheet.flatten(node.props.style) as {
         opacity?: number;
