@@ -409,6 +409,52 @@ describe('putMultipart', () => {
       globalThis.FormData = realFormData;
     }
   });
+  it.each([
+    {
+      given: 'the picked bytes and name',
+      file: { path: 'blob:http://localhost/1b2c', name: 'me.png' },
+      withBytes: true,
+      sentName: 'me.png',
+    },
+    {
+      given: 'only a URI',
+      file: { path: 'blob:http://localhost/1b2c' },
+      withBytes: false,
+      sentName: '1b2c',
+    },
+  ])('on the web sends $given as the file part', async ({ file, withBytes, sentName }) => {
+    class WebFormData {
+      readonly parts: [string, unknown, string | undefined][] = [];
+      append(key: string, value: unknown, fileName?: string): void {
+        this.parts.push([key, value, fileName]);
+      }
+    }
+    const realFormData = globalThis.FormData;
+    (globalThis as { FormData: unknown }).FormData = WebFormData;
+    jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      const picked = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+      const fetched = new Blob([new Uint8Array([1, 2, 3])]);
+      const api = new FakeApi().on('POST', '/profile', { body: { user: { id: 1 } } });
+      const fetchFn: typeof fetch = async (input, init) =>
+        String(input).startsWith('blob:')
+          ? ({ blob: async () => fetched } as unknown as Response)
+          : api.fetch(input, init);
+      const client = new ApiClient(FAKE_BASE_URL, fetchFn);
+      await client.putMultipart({ phone: '' }, withBytes ? { ...file, bytes: picked } : file);
+      const parts = (api.last()?.body as unknown as WebFormData | undefined)?.parts ?? [];
+      expect(parts.map(([k]) => k)).toEqual(['_method', 'phone', 'avatar']);
+      const [, blob, name] = parts[2];
+      expect(name).toBe(sentName);
+      expect(blob).toBeInstanceOf(Blob);
+      expect((blob as Blob).type).toBe('application/octet-stream');
+      const bytes = new Uint8Array(await (blob as Blob).arrayBuffer());
+      expect(Array.from(bytes)).toEqual(withBytes ? [137, 80, 78, 71] : [1, 2, 3]);
+    } finally {
+      globalThis.FormData = realFormData;
+      jest.restoreAllMocks();
+    }
+  });
 });
 
 describe('token', () => {

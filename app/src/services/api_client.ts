@@ -48,6 +48,10 @@ export type Query = Record<string, QueryValue>;
 /** A picked file, by its path or URI on the device. */
 export interface UploadFile {
   path: string;
+  /** The file name to send; the last segment of `path` by default. */
+  name?: string;
+  /** The file's bytes when the platform hands them over (the web's file chooser). */
+  bytes?: Blob;
 }
 
 export type ApiBody = Record<string, unknown>;
@@ -247,10 +251,10 @@ export class ApiClient {
     for (const [k, v] of Object.entries(fields)) ordered.set(k, v);
     const form = new FormData();
     for (const [k, v] of ordered) form.append(k, v);
-    const name = file.path.split('/').pop() || 'avatar';
+    const name = file.name || file.path.split('/').pop() || 'avatar';
     if (Platform.OS === 'web') {
-      // On the web a picked file is a blob: or data: URI; send its bytes.
-      const blob = await (await this.fetchFn(file.path)).blob();
+      // On the web a picked file comes with its bytes, or as a blob: or data: URI to read.
+      const blob = file.bytes ?? (await (await this.fetchFn(file.path)).blob());
       form.append('avatar', new Blob([blob], { type: 'application/octet-stream' }), name);
     } else {
       // React Native's FormData takes a file part as { uri, name, type }.
