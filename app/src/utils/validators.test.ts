@@ -1,4 +1,4 @@
-import { validateEmail, validateRequired } from './validators';
+import { validateEmail, validateNewPassword, validateRequired } from './validators';
 
 describe('validateEmail', () => {
   it.each([
@@ -20,5 +20,16 @@ describe('validateRequired', () => {
     [' Ayesha ', null],
   ])('%j gives %j', (value, expected) => {
     expect(validateRequired(value)).toBe(expected);
+  });
+});
+
+describe('validateNewPassword', () => {
+  it.each([
+    ['', 'At least 6 characters'],
+    ['12345', 'At least 6 characters'],
+    ['123456', null],
+    ['      ', null],
+  ])('%j gives %j', (value, expected) => {
+    expect(validateNewPassword(value)).toBe(expected);
   });
 });

@@ -9,3 +9,8 @@ export function validateEmail(value: string): string | null {
 export function validateRequired(value: string): string | null {
   return value.trim().length === 0 ? 'Required' : null;
 }
+
+/** "At least 6 characters" for a new password shorter than that (spaces count). */
+export function validateNewPassword(value: string): string | null {
+  return value.length < 6 ? 'At least 6 characters' : null;
+}

@@ -1,5 +1,193 @@
-import { ComingSoon } from '../coming_soon';
+// The profile editor: name, phone, a new password and the photo from the gallery.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import {
+  PHOTO_MAX_WIDTH,
+  PHOTO_QUALITY,
+  type PickedPhoto,
+  PhotoPicker,
+} from '../../platform/photo_picker';
+import { friendlyError } from '../../services/api_client';
+import { ProfileRepository } from '../../services/profile_repository';
+import { useAuthState, useStateObjects } from '../../state/state_context';
+import { cssWithOpacity } from '../../theme/color';
+import { useAppTheme } from '../../theme/theme_context';
+import { useIsMounted } from '../../utils/use_is_mounted';
+import { validateRequired } from '../../utils/validators';
+import { AppBar } from '../../widgets/app_bar';
+import { PrimaryButton } from '../../widgets/buttons';
+import { ERROR_RED, FormField } from '../../widgets/form_field';
+import { FormScroll } from '../../widgets/form_scroll';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { AccountAvatar } from './account_avatar';
+
+const AVATAR_RADIUS = 48;
 
 export function EditProfileScreen() {
-  return <ComingSoon title="Edit Profile" />;
+  const theme = useAppTheme();
+  const primary = theme.colorScheme.primary;
+  const navigation = useNavigation();
+  const auth = useAuthState();
+  const { authState } = useStateObjects();
+  const snackBar = useSnackBar();
+  const isMounted = useIsMounted();
+  const [repo] = useState(() => new ProfileRepository());
+  // The fields start from the customer signed in when the screen opened.
+  const [name, setName] = useState(() => authState.user?.name ?? '');
+  const [phone, setPhone] = useState(() => authState.user?.phone ?? '');
+  const [password, setPassword] = useState('');
+  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const savingRef = useRef(false);
+  const phoneRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+
+  const _pickPhoto = async () => {
+    try {
+      const picked = await PhotoPicker.pickFromGallery({
+        maxWidth: PHOTO_MAX_WIDTH,
+        quality: PHOTO_QUALITY,
+      });
+      if (picked && isMounted()) setPhoto(picked);
+    } catch (e) {
+      if (isMounted()) snackBar.show(friendlyError(e));
+    }
+  };
+
+  const _save = async () => {
+    if (savingRef.current) return;
+    const checked = validateRequired(name);
+    setNameError(checked);
+    if (checked) return;
+    savingRef.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      const user = await repo.update({
+        photo: photo ?? undefined,
+        name: name.trim(),
+        password: password === '' ? undefined : password,
+        phone: phone.trim(),
+      });
+      if (!isMounted()) return;
+      authState.updateLocalUser(user);
+      snackBar.show('Profile updated.');
+      navigation.goBack();
+    } catch (e) {
+      if (isMounted()) setError(friendlyError(e));
+    } finally {
+      savingRef.current = false;
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  const user = auth.user;
+  return (
+    <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
+      <AppBar title="Edit Profile" />
+      <FormScroll contentStyle={styles.content}>
+        <View style={styles.avatarBox}>
+          <AccountAvatar
+            name={user?.name ?? ''}
+            avatarUrl={photo?.previewUri ?? user?.avatarUrl}
+            radius={AVATAR_RADIUS}
+            background={cssWithOpacity(primary, 0.12)}
+            initialStyle={[styles.initial, { color: primary }]}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Change photo"
+            onPress={() => void _pickPhoto()}
+            hitSlop={6}
+            style={({ pressed }) => [
+              styles.camera,
+              { backgroundColor: primary, opacity: pressed ? 0.85 : 1 },
+            ]}
+          >
+            <MaterialCommunityIcons name="camera" size={18} color="#FFFFFF" />
+          </Pressable>
+        </View>
+        <FormField
+          label="Full name"
+          icon="account-outline"
+          value={name}
+          onChangeText={setName}
+          error={nameError}
+          autoCapitalize="words"
+          autoComplete="name"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => phoneRef.current?.focus()}
+        />
+        <FormField
+          ref={phoneRef}
+          label="Phone"
+          icon="phone-outline"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+        />
+        <FormField
+          ref={passwordRef}
+          label="New password (leave blank to keep current)"
+          icon="lock-outline"
+          password
+          value={password}
+          onChangeText={setPassword}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="done"
+          onSubmitEditing={() => void _save()}
+        />
+        {error ? (
+          <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        ) : null}
+        <PrimaryButton
+          label="Save Changes"
+          loading={saving}
+          onPress={() => void _save()}
+          style={styles.save}
+        />
+      </FormScroll>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 24 },
+  avatarBox: {
+    alignSelf: 'center',
+    width: AVATAR_RADIUS * 2,
+    height: AVATAR_RADIUS * 2,
+    marginTop: 4,
+    marginBottom: 28,
+  },
+  initial: { fontSize: 40, fontWeight: '800' },
+  camera: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 3,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  error: { color: ERROR_RED, fontSize: 13, lineHeight: 18, marginBottom: 12 },
+  save: { alignSelf: 'stretch', marginTop: 6 },
+});

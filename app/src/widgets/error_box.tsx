@@ -1,0 +1,30 @@
+// A form's failure sentence in a pale red box with an error icon, announced when it appears.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { cssWithOpacity } from '../theme/color';
+import { ERROR_RED } from './form_field';
+
+export function ErrorBox({ message, style }: { message: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.box, style]}>
+      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={ERROR_RED} />
+      <Text style={styles.text} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    backgroundColor: cssWithOpacity(ERROR_RED, 0.07),
+    borderColor: cssWithOpacity(ERROR_RED, 0.2),
+  },
+  text: { flex: 1, color: ERROR_RED, fontSize: 13, lineHeight: 18 },
+});
