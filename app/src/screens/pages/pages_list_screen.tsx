@@ -1,5 +1,144 @@
-import { ComingSoon } from '../coming_soon';
+// The store's content pages (about, terms, privacy and the like), one row each.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ContentPage } from '../../models/content_page';
+import type { RootStackParamList } from '../../navigation/routes';
+import { friendlyError } from '../../services/api_client';
+import { PageRepository } from '../../services/page_repository';
+import { cssWithOpacity } from '../../theme/color';
+import { useAppTheme } from '../../theme/theme_context';
+import { useIsMounted } from '../../utils/use_is_mounted';
+import { AppBar } from '../../widgets/app_bar';
+import { EmptyView } from '../../widgets/empty_view';
+import { ErrorView } from '../../widgets/error_view';
+import type { IconName } from '../../widgets/icon_name';
+import { ListSkeleton } from '../../widgets/list_skeleton';
+
+const ROW_GAP = 10;
+
+/** Words of a page title and the icon they call for; the first word found wins. */
+const ICON_WORDS: readonly (readonly [string, IconName])[] = [
+  ['privacy', 'shield-lock-outline'],
+  ['terms', 'gavel'],
+  ['condition', 'gavel'],
+  ['refund', 'clipboard-arrow-left-outline'],
+  ['return', 'clipboard-arrow-left-outline'],
+  ['about', 'information-outline'],
+  ['contact', 'email-outline'],
+  ['faq', 'help-circle-outline'],
+  ['help', 'help-circle-outline'],
+];
+const DOCUMENT_ICON: IconName = 'file-document-outline';
+
+function _pageIcon(title: string): IconName {
+  const words = title.toLowerCase();
+  return ICON_WORDS.find(([word]) => words.includes(word))?.[1] ?? DOCUMENT_ICON;
+}
 
 export function PagesListScreen() {
-  return <ComingSoon title="About & pages" />;
+  const theme = useAppTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const isMounted = useIsMounted();
+  const repo = useRef<PageRepository | null>(null);
+  repo.current ??= new PageRepository();
+
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [pages, setPages] = useState<ContentPage[]>([]);
+
+  const _load = async (): Promise<void> => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const result = await (repo.current as PageRepository).fetchPages();
+      if (!isMounted()) return;
+      setPages(result);
+    } catch (e) {
+      if (!isMounted()) return;
+      setError(friendlyError(e));
+    }
+    setLoading(false);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the list opens
+  useEffect(() => {
+    void _load();
+  }, []);
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
+      <AppBar title="About & Pages" />
+      {loading ? (
+        <ListSkeleton rows={3} height={56} />
+      ) : error !== undefined ? (
+        <ErrorView message={error} onRetry={() => void _load()} />
+      ) : pages.length === 0 ? (
+        <EmptyView message="No pages yet." icon={DOCUMENT_ICON} />
+      ) : (
+        <ScrollView style={styles.root} contentContainerStyle={styles.list}>
+          {pages.map((page) => (
+            <_PageRow
+              key={page.slug}
+              page={page}
+              onOpen={() => navigation.push('PageDetail', { slug: page.slug, title: page.title })}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+function _PageRow({ page, onOpen }: { page: ContentPage; onOpen: () => void }) {
+  const theme = useAppTheme();
+  const primary = theme.colorScheme.primary;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={page.title}
+      onPress={onOpen}
+      style={({ pressed }) => [
+        styles.row,
+        {
+          backgroundColor: theme.card.background,
+          borderColor: theme.card.borderColor,
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      <View style={[styles.iconCircle, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
+        <MaterialCommunityIcons name={_pageIcon(page.title)} size={22} color={primary} />
+      </View>
+      <Text numberOfLines={2} style={[styles.title, { color: theme.colorScheme.onSurface }]}>
+        {page.title}
+      </Text>
+      <MaterialCommunityIcons name="chevron-right" size={22} color="#9E9E9E" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { padding: 16, gap: ROW_GAP },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    minHeight: 64,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  iconCircle: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flex: 1, fontSize: 15.5, fontWeight: '600' },
+});
