@@ -219,10 +219,11 @@ export class ApiClient {
     return this._send(path, this._uri(path, query), { method: 'GET', headers: this._headers() });
   }
 
-  post(path: string, body?: ApiBody): Promise<JsonObject> {
+  /** `headers` are sent besides the usual ones (an order's Idempotency-Key). */
+  post(path: string, body?: ApiBody, headers?: Record<string, string>): Promise<JsonObject> {
     return this._send(path, this._uri(path), {
       method: 'POST',
-      headers: this._headers(),
+      headers: { ...this._headers(), ...headers },
       body: body === undefined ? '{}' : JSON.stringify(body),
     });
   }

@@ -108,6 +108,26 @@ describe('OrderRepository.checkout', () => {
   });
 
   it.each([
+    ['a key', 'k-123', { 'Idempotency-Key': 'k-123' }],
+    ['no key', undefined, {}],
+    ['an empty key', '', {}],
+  ])(
+    'with %s sends the matching Idempotency-Key header, never in the body',
+    async (_name, key, extra) => {
+      const { api, orders } = setup();
+      api.on('POST', '/checkout', { body: { data: {} } });
+      await orders.checkout({ ...guestOrder, idempotencyKey: key });
+      const req = api.requests[0];
+      expect(req.headers).toEqual({
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        ...extra,
+      });
+      expect(req.body as string).not.toMatch(/idempotency/i);
+    },
+  );
+
+  it.each([
     [
       'takes the top-level url when the order has none',
       { order_no: 'A' },

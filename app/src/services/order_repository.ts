@@ -26,6 +26,11 @@ export interface CheckoutRequest {
   voucherCode?: string;
   /** Sent only when greater than 0. */
   redeemPoints: number;
+  /**
+   * Sent as the Idempotency-Key header: a store that already placed an order under this key
+   * answers with that order instead of placing another. Not part of the body.
+   */
+  idempotencyKey?: string;
 }
 
 /** The body of POST "/checkout", its keys in the order the server documents. */
@@ -53,7 +58,8 @@ export class OrderRepository {
   constructor(private readonly api: ApiClient = ApiClient.instance) {}
 
   async checkout(req: CheckoutRequest): Promise<OrderModel> {
-    return readCheckoutReply(await this.api.post('/checkout', checkoutBody(req)));
+    const headers = req.idempotencyKey ? { 'Idempotency-Key': req.idempotencyKey } : undefined;
+    return readCheckoutReply(await this.api.post('/checkout', checkoutBody(req), headers));
   }
 
   async orderById(id: number): Promise<OrderModel> {

@@ -1,5 +1,828 @@
-import { ComingSoon } from '../coming_soon';
+// The checkout form: contact details, order type, address, notes, payment method, voucher,
+// loyalty points and the bill; places the order and hands over to the success page.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Slider from '@react-native-community/slider';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Address } from '../../models/address';
+import type { PaymentMethodOption } from '../../models/app_settings';
+import { openForResult } from '../../navigation/screen_result';
+import type { RootStackParamList } from '../../navigation/routes';
+import { AddressRepository } from '../../services/address_repository';
+import { friendlyError } from '../../services/api_client';
+import { newIdempotencyKey } from '../../services/idempotency_key';
+import { LoyaltyRepository } from '../../services/loyalty_repository';
+import {
+  type CheckoutRequest,
+  checkoutBody,
+  OrderRepository,
+} from '../../services/order_repository';
+import { VoucherRepository } from '../../services/voucher_repository';
+import {
+  useAppState,
+  useAuthState,
+  useCartState,
+  useStateObjects,
+} from '../../state/state_context';
+import { cssWithOpacity as withAlpha } from '../../theme/color';
+import { useAppTheme } from '../../theme/theme_context';
+import { formatMoney } from '../../utils/formatters';
+import { openPaymentPage } from '../../utils/payment_launcher';
+import { useIsMounted } from '../../utils/use_is_mounted';
+import { validateEmail, validateRequired } from '../../utils/validators';
+import { AppBar } from '../../widgets/app_bar';
+import { bottomPanelStyle } from '../../widgets/bottom_panel';
+import { OutlinedButton, PrimaryButton, TextButton } from '../../widgets/buttons';
+import { ERROR_RED, FormField } from '../../widgets/form_field';
+import { FormScroll } from '../../widgets/form_scroll';
+import { NetworkImage } from '../../widgets/network_image';
+import { SectionTitle } from '../../widgets/section_title';
+import { useSnackBar, useSnackBarBottomOffset } from '../../widgets/snack_bar';
+import { MUTED_TEXT } from '../../widgets/widget_colors';
+import { checkoutTotals } from './checkout_totals';
+
+const VOUCHER_GREEN = '#2E7D32';
+const LOGO_SIZE = 44;
+
+type OrderType = 'pickup' | 'delivery';
+
+interface FieldErrors {
+  name?: string | null;
+  phone?: string | null;
+  email?: string | null;
+  address?: string | null;
+}
+
+/** The key of the placement in progress and the request it was made for. */
+interface Placement {
+  key: string;
+  request: string;
+}
 
 export function CheckoutScreen() {
-  return <ComingSoon title="Checkout" />;
+  const theme = useAppTheme();
+  const appState = useAppState();
+  const cart = useCartState();
+  const auth = useAuthState();
+  const { cartState } = useStateObjects();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const snack = useSnackBar();
+  const isMounted = useIsMounted();
+  const settings = appState.settings;
+  const user = auth.user;
+  const symbol = settings.currencySymbol;
+
+  const [repos] = useState(() => ({
+    orders: new OrderRepository(),
+    addresses: new AddressRepository(),
+    loyalty: new LoyaltyRepository(),
+    vouchers: new VoucherRepository(),
+  }));
+
+  const [name, setName] = useState(user?.name ?? '');
+  const [phone, setPhone] = useState(user?.phone ?? '');
+  const [email, setEmail] = useState(user?.email ?? '');
+  const [altPhone, setAltPhone] = useState('');
+  const [address, setAddress] = useState('');
+  const [notes, setNotes] = useState('');
+  const [voucher, setVoucher] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+
+  const [orderType, setOrderType] = useState<OrderType>(() =>
+    settings.enablePickup ? 'pickup' : 'delivery',
+  );
+  const [paymentMethod, setPaymentMethod] = useState(() => settings.paymentMethods[0]?.value ?? '');
+  const [placing, setPlacing] = useState(false);
+  const placingNow = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const [addresses, setAddresses] = useState<readonly Address[]>([]);
+  const [chosenAddressId, setChosenAddressId] = useState<number | null>(null);
+  const [addressesLoading, setAddressesLoading] = useState(false);
+
+  const [voucherApplied, setVoucherApplied] = useState(false);
+  const [voucherDiscount, setVoucherDiscount] = useState(0);
+  const [voucherMessage, setVoucherMessage] = useState<string | null>(null);
+
+  const [points, setPoints] = useState(0);
+  const [maxPoints, setMaxPoints] = useState(0);
+  const [maxDiscount, setMaxDiscount] = useState(0);
+  const [pointValue, setPointValue] = useState(1);
+
+  const placement = useRef<Placement | null>(null);
+
+  const _selectAddress = (a: Address) => {
+    setChosenAddressId(a.id);
+    setAddress(a.formatted);
+  };
+
+  const _loadAddresses = async (): Promise<void> => {
+    setAddressesLoading(true);
+    try {
+      const list = await repos.addresses.index();
+      if (!isMounted()) return;
+      if (list.length === 0) {
+        setAddressesLoading(false);
+        const saved = await openForResult<boolean>((resultKey) =>
+          navigation.push('AddressForm', { resultKey }),
+        );
+        if (!isMounted()) return;
+        if (saved === true) await _loadAddresses();
+        else navigation.goBack();
+        return;
+      }
+      setAddresses(list);
+      _selectAddress(list.find((a) => a.isDefault) ?? list[0]);
+    } catch (e) {
+      if (isMounted()) snack.show(friendlyError(e));
+    } finally {
+      if (isMounted()) setAddressesLoading(false);
+    }
+  };
+
+  const _addNewAddress = async () => {
+    const saved = await openForResult<boolean>((resultKey) =>
+      navigation.push('AddressForm', { resultKey }),
+    );
+    if (saved === true && isMounted()) await _loadAddresses();
+  };
+
+  const _loadMaxRedeemable = async () => {
+    try {
+      const result = await repos.loyalty.maxRedeemable(cartState.subtotal);
+      if (!isMounted()) return;
+      setMaxPoints(result.maxPoints);
+      setMaxDiscount(result.maxDiscount);
+      setPointValue(result.pointValue);
+    } catch {
+      // Without the limit the points section stays hidden.
+    }
+  };
+
+  // Addresses and the points limit belong to the signed-in customer: loaded when the screen
+  // opens, and again for a customer who signs in (or out) while it is open.
+  const userId = user?.id ?? null;
+  const seenUser = useRef<number | null | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per customer
+  useEffect(() => {
+    const first = seenUser.current === undefined;
+    if (!first && seenUser.current === userId) return;
+    seenUser.current = userId;
+    if (!first) {
+      setAddresses([]);
+      setChosenAddressId(null);
+      setPoints(0);
+      setMaxPoints(0);
+      if (user) {
+        if (name.trim() === '') setName(user.name);
+        if (phone.trim() === '') setPhone(user.phone ?? '');
+        if (email.trim() === '') setEmail(user.email);
+        setAddress('');
+      }
+    }
+    if (userId !== null) {
+      void _loadMaxRedeemable();
+      void _loadAddresses();
+    }
+  }, [userId]);
+
+  const _applyVoucher = async () => {
+    const code = voucher.trim();
+    if (code === '') return;
+    try {
+      const result = await repos.vouchers.validate(code, cartState.subtotal);
+      if (!isMounted()) return;
+      setVoucherApplied(result.valid);
+      setVoucherDiscount(result.valid ? result.discountAmount : 0);
+      setVoucherMessage(result.valid ? 'Voucher applied!' : (result.message ?? 'Invalid voucher.'));
+    } catch (e) {
+      if (!isMounted()) return;
+      setVoucherApplied(false);
+      setVoucherDiscount(0);
+      setVoucherMessage(friendlyError(e));
+    }
+  };
+
+  const branch = appState.selectedBranch ?? appState.branches[0] ?? null;
+  const totals = checkoutTotals({
+    subtotal: cart.subtotal,
+    voucherDiscount,
+    pointsToRedeem: points,
+    pointValue,
+    taxEnabled: settings.taxEnabled,
+    taxPercent: settings.taxPercent,
+    orderType,
+    deliveryChargesEnabled: settings.deliveryChargesEnabled,
+    branchDeliveryFee: appState.selectedBranch?.deliveryFee,
+  });
+
+  const _placeOrder = async () => {
+    if (placingNow.current) return;
+    const errors: FieldErrors = {
+      name: validateRequired(name),
+      phone: validateRequired(phone),
+      email: validateEmail(email),
+      address: user ? null : validateRequired(address),
+    };
+    setFieldErrors(errors);
+    if (Object.values(errors).some((e) => e)) return;
+    if (paymentMethod === '') {
+      setError('Please choose a payment method.');
+      return;
+    }
+    if (user && chosenAddressId === null) {
+      setError('Please select a delivery address before placing your order.');
+      return;
+    }
+    if (!branch) {
+      setError('No branch is available to order from. Please try again later.');
+      return;
+    }
+    placingNow.current = true;
+    setPlacing(true);
+    setError(null);
+    const trimmedNotes = notes.trim();
+    const request: CheckoutRequest = {
+      branchId: branch.id,
+      items: cartState.items,
+      customerName: name.trim(),
+      customerPhone: phone.trim(),
+      alternatePhone: altPhone.trim(),
+      customerEmail: email.trim(),
+      orderType,
+      deliveryAddress: address.trim(),
+      addressId: user ? (chosenAddressId ?? undefined) : undefined,
+      deliveryNote: orderType === 'delivery' ? trimmedNotes : undefined,
+      pickupNotes: orderType === 'pickup' ? trimmedNotes : undefined,
+      paymentMethod,
+      voucherCode: voucherApplied ? voucher.trim() : undefined,
+      redeemPoints: points,
+    };
+    // One key per placement: a repeat of the same request (its reply was lost) keeps it, so
+    // the store answers with the order it placed; any change makes a new placement.
+    const sent = JSON.stringify(checkoutBody(request));
+    if (placement.current?.request !== sent) {
+      placement.current = { key: newIdempotencyKey(), request: sent };
+    }
+    try {
+      const order = await repos.orders.checkout({
+        ...request,
+        idempotencyKey: placement.current.key,
+      });
+      if (!isMounted()) return;
+      placement.current = null;
+      cartState.clear();
+      if (order.paymentUrl) {
+        await openPaymentPage(order.paymentUrl);
+        if (!isMounted()) return;
+      }
+      navigation.replace('OrderSuccess', { order });
+    } catch (e) {
+      if (!isMounted()) return;
+      setError(friendlyError(e));
+      placingNow.current = false;
+      setPlacing(false);
+    }
+  };
+
+  const onSurface = theme.colorScheme.onSurface;
+  const primary = theme.colorScheme.primary;
+  const delivery = orderType === 'delivery';
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
+      <AppBar title="Checkout" />
+      <FormScroll contentStyle={styles.content}>
+        <_Section>
+          <SectionTitle
+            title="Contact Details"
+            actionLabel={user ? undefined : 'Sign in'}
+            onAction={user ? undefined : () => navigation.push('Login')}
+            style={styles.sectionTitle}
+          />
+          <FormField
+            label="Full name"
+            icon="account-outline"
+            value={name}
+            onChangeText={setName}
+            error={fieldErrors.name}
+            autoComplete="name"
+          />
+          <FormField
+            label="Phone number"
+            icon="phone-outline"
+            value={phone}
+            onChangeText={setPhone}
+            error={fieldErrors.phone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+          />
+          <FormField
+            label="Alternate phone (optional)"
+            icon="phone-plus-outline"
+            value={altPhone}
+            onChangeText={setAltPhone}
+            keyboardType="phone-pad"
+          />
+          <FormField
+            label="Email"
+            icon="email-outline"
+            value={email}
+            onChangeText={setEmail}
+            error={fieldErrors.email}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            style={styles.lastField}
+          />
+        </_Section>
+
+        <_Section>
+          <SectionTitle title="Order Type" style={styles.sectionTitle} />
+          {settings.enablePickup || settings.enableDelivery ? (
+            <View accessibilityRole="radiogroup" style={[styles.typeRow, styles.typeGap]}>
+              {settings.enablePickup ? (
+                <_TypeChip
+                  label="Pickup"
+                  icon="storefront-outline"
+                  selected={orderType === 'pickup'}
+                  onPress={() => setOrderType('pickup')}
+                />
+              ) : null}
+              {settings.enableDelivery ? (
+                <_TypeChip
+                  label="Delivery"
+                  icon="moped-outline"
+                  selected={orderType === 'delivery'}
+                  onPress={() => setOrderType('delivery')}
+                />
+              ) : null}
+            </View>
+          ) : null}
+          {!user ? (
+            <FormField
+              label="Address"
+              icon="map-marker-outline"
+              value={address}
+              onChangeText={setAddress}
+              error={fieldErrors.address}
+              lines={2}
+            />
+          ) : addressesLoading ? (
+            <ActivityIndicator
+              accessibilityLabel="Loading addresses"
+              color={theme.progress}
+              style={styles.spinner}
+            />
+          ) : (
+            <View>
+              {addresses.length > 1 ? (
+                <Text style={styles.hint}>
+                  You have more than one saved address — pick which one to use for this order.
+                </Text>
+              ) : null}
+              <View accessibilityRole="radiogroup" style={styles.addressList}>
+                {addresses.map((a) => (
+                  <_AddressCard
+                    key={a.id}
+                    address={a}
+                    selected={a.id === chosenAddressId}
+                    onPress={() => {
+                      const found = addresses.find((x) => x.id === a.id);
+                      if (found) _selectAddress(found);
+                    }}
+                  />
+                ))}
+              </View>
+              <TextButton
+                label="Add new address"
+                icon="plus"
+                onPress={() => void _addNewAddress()}
+                style={styles.addAddress}
+              />
+            </View>
+          )}
+          <FormField
+            label={delivery ? 'Delivery instructions (optional)' : 'Pickup notes (optional)'}
+            hint={delivery ? 'Gate code, landmark, call on arrival…' : undefined}
+            icon="note-text-outline"
+            value={notes}
+            onChangeText={setNotes}
+            style={[styles.notes, styles.lastField]}
+          />
+        </_Section>
+
+        <_Section>
+          <SectionTitle title="Payment Method" style={styles.sectionTitle} />
+          {settings.paymentMethods.length === 0 ? (
+            <Text style={styles.body}>
+              This store is not accepting orders in the app right now. Please try again later.
+            </Text>
+          ) : (
+            <View accessibilityRole="radiogroup" style={styles.tiles}>
+              {settings.paymentMethods.map((m) => (
+                <_PaymentTile
+                  key={m.value}
+                  method={m}
+                  subtitle={
+                    m.value === 'cash'
+                      ? `Pay when you ${delivery ? 'receive your order' : 'collect your order'}`
+                      : 'Pay securely online'
+                  }
+                  selected={m.value === paymentMethod}
+                  onPress={() => setPaymentMethod(m.value)}
+                />
+              ))}
+            </View>
+          )}
+        </_Section>
+
+        <_Section>
+          <SectionTitle title="Voucher Code" style={styles.sectionTitle} />
+          <View style={styles.voucherRow}>
+            <FormField
+              label="Voucher code (optional)"
+              icon="ticket-percent-outline"
+              value={voucher}
+              onChangeText={setVoucher}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              style={styles.voucherField}
+            />
+            <OutlinedButton
+              label="Apply"
+              onPress={() => void _applyVoucher()}
+              style={styles.apply}
+            />
+          </View>
+          {voucherMessage ? (
+            <Text
+              accessibilityLiveRegion="polite"
+              role="status"
+              style={[styles.voucherMessage, { color: voucherApplied ? VOUCHER_GREEN : ERROR_RED }]}
+            >
+              {voucherMessage}
+            </Text>
+          ) : null}
+        </_Section>
+
+        {user && maxPoints > 0 ? (
+          <_Section>
+            <SectionTitle title="Redeem Loyalty Points" style={styles.sectionTitle} />
+            <Text style={styles.body}>
+              {`You have ${user.pointsBalance} pts. You can redeem up to ${maxPoints} pts (${formatMoney(symbol, maxDiscount)} off).`}
+            </Text>
+            <View style={styles.sliderRow}>
+              <Slider
+                accessibilityLabel="Points to redeem"
+                style={styles.slider}
+                minimumValue={0}
+                maximumValue={maxPoints}
+                step={1}
+                value={points}
+                onValueChange={(v: number) => setPoints(Math.round(v))}
+                minimumTrackTintColor={primary}
+                thumbTintColor={primary}
+              />
+              <Text style={[styles.sliderValue, { color: onSurface }]}>{`${points} pts`}</Text>
+            </View>
+            <Text style={[styles.redeeming, { color: onSurface }]}>
+              {`Redeeming ${points} pts = ${formatMoney(symbol, points * pointValue)} off`}
+            </Text>
+          </_Section>
+        ) : null}
+
+        <_Section>
+          <SectionTitle title="Order Summary" style={styles.sectionTitle} />
+          <_SummaryRow label="Subtotal" value={formatMoney(symbol, totals.subtotal)} />
+          {totals.voucherDiscount > 0 ? (
+            <_SummaryRow
+              label="Voucher discount"
+              value={`- ${formatMoney(symbol, totals.voucherDiscount)}`}
+            />
+          ) : null}
+          {totals.pointsDiscount > 0 ? (
+            <_SummaryRow
+              label="Points discount"
+              value={`- ${formatMoney(symbol, totals.pointsDiscount)}`}
+            />
+          ) : null}
+          {totals.deliveryFee > 0 ? (
+            <_SummaryRow label="Delivery fee" value={formatMoney(symbol, totals.deliveryFee)} />
+          ) : null}
+          <_SummaryRow label="Tax" value={formatMoney(symbol, totals.tax)} />
+          <View style={[styles.divider, { backgroundColor: theme.divider.color }]} />
+          <_SummaryRow label="Total" value={formatMoney(symbol, totals.total)} bold />
+        </_Section>
+
+        {error ? (
+          <Text accessibilityLiveRegion="polite" role="alert" style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+      </FormScroll>
+      <_PlacePanel
+        label={`Place Order · ${formatMoney(symbol, totals.total)}`}
+        placing={placing}
+        onPress={() => void _placeOrder()}
+      />
+    </View>
+  );
 }
+
+function _Section({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.section,
+        {
+          backgroundColor: theme.card.background,
+          borderColor: theme.card.borderColor,
+          borderRadius: theme.card.radius,
+          shadowColor: theme.card.shadowColor,
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+function _TypeChip({
+  label,
+  icon,
+  selected,
+  onPress,
+}: {
+  label: string;
+  icon: 'storefront-outline' | 'moped-outline';
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const primary = theme.colorScheme.primary;
+  const fg = selected ? theme.colorScheme.onPrimary : primary;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={selected}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.typeChip,
+        { borderColor: primary, backgroundColor: selected ? primary : 'transparent' },
+        { opacity: pressed ? 0.85 : 1 },
+      ]}
+    >
+      <MaterialCommunityIcons name={icon} size={19} color={fg} />
+      <Text style={[styles.typeLabel, { color: fg }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function _AddressCard({
+  address,
+  selected,
+  onPress,
+}: {
+  address: Address;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const primary = theme.colorScheme.primary;
+  const label = `${address.displayLabel}${address.isDefault ? ', Default' : ''}, ${address.formatted}`;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={selected}
+      onPress={onPress}
+      style={[
+        styles.addressCard,
+        selected
+          ? { borderColor: primary, borderWidth: 1.5, backgroundColor: withAlpha(primary, 0.06) }
+          : { borderColor: '#E0E0E0', borderWidth: 1 },
+      ]}
+    >
+      <_RadioMark selected={selected} />
+      <View style={styles.addressBody}>
+        <View style={styles.tagRow}>
+          <Text style={[styles.tag, { color: primary, backgroundColor: withAlpha(primary, 0.1) }]}>
+            {address.displayLabel}
+          </Text>
+          {address.isDefault ? <Text style={[styles.tag, styles.defaultTag]}>Default</Text> : null}
+        </View>
+        <Text style={[styles.formatted, { color: theme.colorScheme.onSurface }]}>
+          {address.formatted}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function _RadioMark({ selected }: { selected: boolean }) {
+  const theme = useAppTheme();
+  const primary = theme.colorScheme.primary;
+  return (
+    <MaterialCommunityIcons
+      name={selected ? 'radiobox-marked' : 'radiobox-blank'}
+      size={22}
+      color={selected ? primary : '#9E9E9E'}
+    />
+  );
+}
+
+function _PaymentTile({
+  method,
+  subtitle,
+  selected,
+  onPress,
+}: {
+  method: PaymentMethodOption;
+  subtitle: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const primary = theme.colorScheme.primary;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={`${method.label}, ${subtitle}`}
+      aria-checked={selected}
+      onPress={onPress}
+      style={[
+        styles.paymentTile,
+        selected
+          ? { borderColor: primary, borderWidth: 1.5, backgroundColor: withAlpha(primary, 0.06) }
+          : { borderColor: '#E0E0E0', borderWidth: 1 },
+      ]}
+    >
+      <_PaymentLogo method={method} />
+      <View style={styles.paymentText}>
+        <Text style={[styles.paymentLabel, { color: theme.colorScheme.onSurface }]}>
+          {method.label}
+        </Text>
+        <Text style={styles.paymentSubtitle}>{subtitle}</Text>
+      </View>
+      <_RadioMark selected={selected} />
+    </Pressable>
+  );
+}
+
+function _PaymentLogo({ method }: { method: PaymentMethodOption }) {
+  const icon = method.value === 'cash' ? 'cash' : 'credit-card-outline';
+  return (
+    <View style={styles.logoBox}>
+      <NetworkImage
+        uri={method.logo}
+        style={styles.logo}
+        contentFit="contain"
+        placeholderIcon={icon}
+        errorIcon={icon}
+        borderRadius={10}
+      />
+    </View>
+  );
+}
+
+function _SummaryRow({
+  label,
+  value,
+  bold = false,
+}: {
+  label: string;
+  value: string;
+  bold?: boolean;
+}) {
+  const theme = useAppTheme();
+  const color = bold ? theme.colorScheme.onSurface : MUTED_TEXT;
+  return (
+    <View style={styles.summaryRow}>
+      <Text style={[styles.summaryLabel, { color }, bold ? styles.bold : null]}>{label}</Text>
+      <Text
+        style={[
+          styles.summaryValue,
+          { color: theme.colorScheme.onSurface },
+          bold ? styles.boldValue : null,
+        ]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function _PlacePanel({
+  label,
+  placing,
+  onPress,
+}: {
+  label: string;
+  placing: boolean;
+  onPress: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(0);
+  useSnackBarBottomOffset(Math.max(0, height - insets.bottom), height > 0);
+  return (
+    <View
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+      style={[styles.panel, { paddingBottom: 14 + insets.bottom }]}
+    >
+      <PrimaryButton label={label} loading={placing} onPress={onPress} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 16, gap: 14, paddingBottom: 24 },
+  section: {
+    padding: 16,
+    borderWidth: 1,
+    shadowOpacity: 1,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 1,
+  },
+  sectionTitle: { marginBottom: 12 },
+  lastField: { marginBottom: 0 },
+  typeRow: { flexDirection: 'row', gap: 10 },
+  typeGap: { marginBottom: 14 },
+  typeChip: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 12,
+    borderRadius: 14,
+    borderWidth: 1.2,
+  },
+  typeLabel: { fontSize: 15, fontWeight: '700' },
+  spinner: { alignSelf: 'flex-start', marginVertical: 10 },
+  hint: { fontSize: 13, color: MUTED_TEXT, marginBottom: 10, lineHeight: 18 },
+  addressList: { gap: 10 },
+  addressCard: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 12,
+    borderRadius: 14,
+  },
+  addressBody: { flex: 1, minWidth: 0 },
+  tagRow: { flexDirection: 'row', gap: 6, marginBottom: 4 },
+  tag: {
+    fontSize: 11.5,
+    fontWeight: '700',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  defaultTag: { color: VOUCHER_GREEN, backgroundColor: '#E8F5E9' },
+  formatted: { fontSize: 13.5, lineHeight: 19 },
+  addAddress: { alignSelf: 'flex-start', marginTop: 10 },
+  notes: { marginTop: 14 },
+  body: { fontSize: 14, lineHeight: 20, color: MUTED_TEXT },
+  tiles: { gap: 10 },
+  paymentTile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 14,
+  },
+  logoBox: { width: LOGO_SIZE, height: LOGO_SIZE },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
+  paymentText: { flex: 1, minWidth: 0 },
+  paymentLabel: { fontSize: 15, fontWeight: '700' },
+  paymentSubtitle: { fontSize: 12.5, color: MUTED_TEXT, marginTop: 2 },
+  voucherRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  voucherField: { flex: 1, marginBottom: 0 },
+  apply: { marginTop: 6 },
+  voucherMessage: { marginTop: 8, fontSize: 13, fontWeight: '600' },
+  sliderRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  slider: { flex: 1, height: 40 },
+  sliderValue: { fontSize: 13, fontWeight: '700', minWidth: 56, textAlign: 'right' },
+  redeeming: { textAlign: 'right', fontSize: 13, fontWeight: '600', marginTop: 4 },
+  summaryRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 4,
+  },
+  summaryLabel: { fontSize: 14 },
+  summaryValue: { fontSize: 14, fontWeight: '600' },
+  bold: { fontWeight: '800', fontSize: 16 },
+  boldValue: { fontWeight: '800', fontSize: 17 },
+  divider: { height: 1, marginVertical: 8 },
+  error: { color: ERROR_RED, fontSize: 14, textAlign: 'center' },
+  panel: { ...bottomPanelStyle, paddingTop: 14 },
+});
