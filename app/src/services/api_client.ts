@@ -305,5 +305,4 @@ export class ApiClient {
       clearTimeout(timer);
     }
   }
-
 }
