@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompressDir } from './precompress.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 // WEB_BUILD_DIR builds elsewhere (several builds side by side, each with its own folder).
@@ -27,7 +28,15 @@ function* walk(path) {
 
 function sourceStamp() {
   const hash = createHash('sha256');
-  const inputs = ['src', 'assets', 'index.ts', 'app.json', 'package.json', '../package-lock.json'];
+  const inputs = [
+    'src',
+    'assets',
+    'scripts',
+    'index.ts',
+    'app.json',
+    'package.json',
+    '../package-lock.json',
+  ];
   for (const input of inputs) {
     for (const file of walk(join(appDir, input))) {
       if (/\.test\.tsx?$/.test(file)) continue;
@@ -70,5 +79,9 @@ if (result.status !== 0) {
   console.error('The web build failed.');
   process.exit(result.status ?? 1);
 }
+const packed = precompressDir(distDir);
+console.log(
+  `Precompressed ${(packed.raw / 1024).toFixed(0)} KiB of text files to ${(packed.br / 1024).toFixed(0)} KiB (brotli).`,
+);
 writeFileSync(stampFile, `${stamp}\n`);
 console.log(`Web build written to ${relative(process.cwd(), distDir) || '.'}.`);

@@ -1,12 +1,15 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { type AppContext, createContext } from './context';
 import { type Db, openDatabase } from './db/database';
 import { errorHandler } from './http/errors';
 import { redactUrl } from './http/logging';
+import { originHook } from './http/request_origin';
 import { apiRoutes } from './routes/api';
 import { adminRoutes } from './routes/admin';
 import { mediaRoutes } from './routes/media';
@@ -28,7 +31,8 @@ declare module 'fastify' {
 }
 
 function contentSecurityPolicy(config: Config) {
-  const publicOrigin = new URL(config.publicUrl).origin;
+  // Without a public URL every absolute URL is the request's own origin, which 'self' names.
+  const publicOrigin = config.publicUrlFromRequest ? "'self'" : new URL(config.publicUrl).origin;
   return {
     useDefaults: false,
     directives: {
@@ -95,6 +99,15 @@ export async function buildServer(
   if (config.rateLimit.enabled) {
     await app.register(fastifyRateLimit, { global: false });
   }
+  app.addHook('onSend', originHook(config));
+  // Replies made per request; the menu replies come compressed already and the web build's
+  // files are compressed when it is built.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
 
   await app.register(apiRoutes(ctx), { prefix: '/api/v1' });
   await app.register(adminRoutes(ctx), { prefix: '/admin/api' });

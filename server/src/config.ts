@@ -29,6 +29,8 @@ export interface Config {
   database: DatabaseConfig;
   /** Absolute base URL of this server, without a trailing slash. */
   publicUrl: string;
+  /** No PUBLIC_URL set: absolute URLs use the origin each request came to (`publicUrl` is the fallback). */
+  publicUrlFromRequest: boolean;
   uploadDir: string;
   /** Admin API bearer token; the admin API is off when it is not set. */
   adminToken: string | null;
@@ -118,6 +120,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST?.trim() || '0.0.0.0',
     database,
     publicUrl: absoluteUrl('PUBLIC_URL', env.PUBLIC_URL?.trim() || `http://localhost:${port}`),
+    publicUrlFromRequest: !env.PUBLIC_URL?.trim(),
     uploadDir: path.resolve(env.UPLOAD_DIR?.trim() || path.join(SERVER_ROOT, 'data', 'uploads')),
     adminToken,
     corsOrigins,

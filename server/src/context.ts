@@ -1,5 +1,6 @@
 import type { Config } from './config';
 import type { Db } from './db/database';
+import { ORIGIN_MARK } from './http/request_origin';
 import { MenuCache } from './services/menu_cache';
 
 /** What every route plugin is given: the settings, the database and the shared caches. */
@@ -9,13 +10,16 @@ export interface AppContext {
   menuCache: MenuCache;
   /** Absolute URL for a stored picture path ("/media/…", "/uploads/…") or an absolute URL. */
   mediaUrl(path: string | null | undefined): string | null;
+  /** What absolute URLs start with: the public URL, or a mark that sending swaps for the request's origin. */
+  baseUrl: string;
 }
 
 export function createContext(config: Config, db: Db): AppContext {
-  const base = config.publicUrl;
+  const base = config.publicUrlFromRequest ? ORIGIN_MARK : config.publicUrl;
   return {
     config,
     db,
+    baseUrl: base,
     menuCache: new MenuCache(db),
     mediaUrl(path) {
       if (!path) return null;

@@ -59,6 +59,7 @@ export async function createTestServer(
   const config: Config = {
     ...loadConfig({}),
     publicUrl: PUBLIC_URL,
+    publicUrlFromRequest: false,
     uploadDir: path.join(scratch, 'uploads'),
     webDir: path.join(scratch, 'web'),
     adminToken: ADMIN_TOKEN,

@@ -1,4 +1,5 @@
 /** JSON-schema pieces shared by the routes. */
+import { sendPrepared } from './prepared_reply';
 
 export const idParams = {
   type: 'object',
@@ -19,6 +20,7 @@ export interface PageQuery {
   page: number;
 }
 
+/** Sends a pre-serialised JSON body (compressed, with its ETag). */
 export function sendJsonText(reply: import('fastify').FastifyReply, body: Buffer) {
-  return reply.type('application/json; charset=utf-8').send(body);
+  return sendPrepared(reply, body, reply.server.ctx.config);
 }

@@ -45,6 +45,8 @@ export async function registerWebApp(app: FastifyInstance, ctx: AppContext): Pro
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The build holds a .br and a .gz beside each text file (made when it is built).
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, filePath) {
         const relative = path.relative(root, filePath).split(path.sep).join('/');

@@ -19,7 +19,7 @@ export const ORDERS_PAGE_SIZE = 20;
 export function paymentUrl(ctx: AppContext, order: OrderRow): string | null {
   if (!order.payment_token || order.payment_status === 'paid' || order.status === 'cancelled')
     return null;
-  return `${ctx.config.publicUrl}/pay/${order.payment_token}`;
+  return `${ctx.baseUrl}/pay/${order.payment_token}`;
 }
 
 export interface OrderJsonOptions {

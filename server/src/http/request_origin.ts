@@ -1,0 +1,57 @@
+// Absolute URLs that follow the address a request came to, when no public URL is configured.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config';
+
+/**
+ * Stands in for the request's origin in replies built before the request is known (the menu
+ * replies are built once for every caller). It is swapped for the real origin when the reply
+ * is sent; the reserved ".invalid" name fails safely should it ever be shown unchanged.
+ */
+export const ORIGIN_MARK = 'http://request-origin.invalid';
+
+const HOST_RE = /^(?:\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9.-]{0,251}[a-z0-9])?)(?::\d{1,5})?$/i;
+
+/** The origin ("http://host:port") the request was sent to, or the configured public URL's. */
+export function requestOrigin(request: FastifyRequest, config: Config): string {
+  const fallback = new URL(config.publicUrl).origin;
+  if (!config.publicUrlFromRequest) return fallback;
+  // With trustProxy set Fastify reads X-Forwarded-Proto and -Host; otherwise the socket and Host.
+  const protocol = request.protocol === 'https' ? 'https' : 'http';
+  const host = (request.host ?? '').trim();
+  if (!HOST_RE.test(host)) return fallback;
+  return `${protocol}://${host.toLowerCase()}`;
+}
+
+/** `text` with every origin mark replaced by `origin`. */
+export function withOrigin(text: string, origin: string): string {
+  return text.includes(ORIGIN_MARK) ? text.replaceAll(ORIGIN_MARK, origin) : text;
+}
+
+const MARK_BYTES = Buffer.from(ORIGIN_MARK, 'utf8');
+
+/** `body` with every origin mark replaced by `origin`; the same buffer when there is none. */
+export function bufferWithOrigin(body: Buffer, origin: string): Buffer {
+  let at = body.indexOf(MARK_BYTES);
+  if (at < 0) return body;
+  const originBytes = Buffer.from(origin, 'utf8');
+  const parts: Buffer[] = [];
+  let from = 0;
+  while (at >= 0) {
+    parts.push(body.subarray(from, at), originBytes);
+    from = at + MARK_BYTES.length;
+    at = body.indexOf(MARK_BYTES, from);
+  }
+  parts.push(body.subarray(from));
+  return Buffer.concat(parts);
+}
+
+/** onSend hook: puts the request's origin into text and buffer replies that carry the mark. */
+export function originHook(config: Config) {
+  return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    // Compressed replies were given their origin before they were compressed.
+    if (!config.publicUrlFromRequest || reply.hasHeader('Content-Encoding')) return payload;
+    if (typeof payload === 'string') return withOrigin(payload, requestOrigin(request, config));
+    if (Buffer.isBuffer(payload)) return bufferWithOrigin(payload, requestOrigin(request, config));
+    return payload;
+  };
+}
