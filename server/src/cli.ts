@@ -22,6 +22,7 @@ import {
   updateRider,
 } from './services/order_admin';
 import { ORDER_STATUSES } from './services/orders';
+import { OrderPush } from './services/push/order_push';
 
 const HELP = `Store admin tool: npm run store -- <command> [arguments]
 
@@ -102,6 +103,8 @@ async function run(db: Db, argv: string[]): Promise<void> {
   const [command, a, b, c] = positionals;
   const k = db.kysely;
   const print = (value: unknown) => console.log(JSON.stringify(value, null, 2));
+  // The customer hears of order changes made here too; the tool waits for that before it ends.
+  const push = new OrderPush(loadConfig().push, k, (line) => console.error(line));
   switch (command) {
     case 'migrate': {
       const applied = await migrateToLatest(db);
@@ -129,10 +132,12 @@ async function run(db: Db, argv: string[]): Promise<void> {
       print(await findOrder(k, ref(a)));
       return;
     case 'advance':
-      console.log(orderLine(await advanceOrder(k, ref(a))));
+      console.log(orderLine(await advanceOrder(k, ref(a), push)));
+      await push.idle();
       return;
     case 'cancel':
-      console.log(orderLine(await cancelOrder(k, ref(a))));
+      console.log(orderLine(await cancelOrder(k, ref(a), push)));
+      await push.idle();
       return;
     case 'rider': {
       const o = await updateRider(k, ref(a), {
@@ -145,7 +150,8 @@ async function run(db: Db, argv: string[]): Promise<void> {
     }
     case 'paid':
     case 'unpaid':
-      console.log(orderLine(await setPaymentStatus(k, ref(a), command)));
+      console.log(orderLine(await setPaymentStatus(k, ref(a), command, push)));
+      await push.idle();
       return;
     case 'reviews': {
       let query = k

@@ -23,6 +23,22 @@ export interface RateLimitConfig {
   avatarPerHour: number;
 }
 
+/** Sending push notifications to customers about their orders. */
+export interface PushConfig {
+  /** Service-account key file (JSON) of the store's Firebase project; none: FCM sends nothing. */
+  fcmServiceAccountFile: string | null;
+  /** Base URL of the FCM HTTP v1 API. */
+  fcmApiUrl: string;
+  /** Where the service account's access token is fetched. */
+  fcmTokenUrl: string;
+  /** OneSignal REST API key; none: OneSignal sends nothing. */
+  oneSignalApiKey: string | null;
+  /** Base URL of OneSignal's REST API. */
+  oneSignalApiUrl: string;
+  /** Time limit of one notification, token fetch included. */
+  timeoutMs: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -37,6 +53,7 @@ export interface Config {
   corsOrigins: string[];
   webDir: string;
   autoApproveReviews: boolean;
+  push: PushConfig;
   rateLimit: RateLimitConfig;
   /** Largest JSON body accepted, in bytes. */
   bodyLimit: number;
@@ -88,6 +105,24 @@ function absoluteUrl(name: string, raw: string): string {
   return url.toString().replace(/\/+$/, '');
 }
 
+function pushSettings(env: Env): PushConfig {
+  const keyFile = env.FCM_SERVICE_ACCOUNT_FILE?.trim();
+  return {
+    fcmServiceAccountFile: keyFile ? path.resolve(keyFile) : null,
+    fcmApiUrl: absoluteUrl('FCM_API_URL', env.FCM_API_URL?.trim() || 'https://fcm.googleapis.com'),
+    fcmTokenUrl: absoluteUrl(
+      'FCM_TOKEN_URL',
+      env.FCM_TOKEN_URL?.trim() || 'https://oauth2.googleapis.com/token',
+    ),
+    oneSignalApiKey: env.ONESIGNAL_API_KEY?.trim() || null,
+    oneSignalApiUrl: absoluteUrl(
+      'ONESIGNAL_API_URL',
+      env.ONESIGNAL_API_URL?.trim() || 'https://api.onesignal.com',
+    ),
+    timeoutMs: intSetting(env, 'PUSH_TIMEOUT_MS', 10_000, 100),
+  };
+}
+
 /** Reads the server's settings from the environment. Nothing secret has a default. */
 export function loadConfig(env: Env = process.env): Config {
   const port = intSetting(env, 'PORT', 8080, 0);
@@ -128,6 +163,7 @@ export function loadConfig(env: Env = process.env): Config {
       ? path.resolve(env.WEB_DIR.trim())
       : path.resolve(SERVER_ROOT, '..', 'app', 'dist'),
     autoApproveReviews: flagSetting(env, 'AUTO_APPROVE_REVIEWS', false),
+    push: pushSettings(env),
     rateLimit: {
       enabled: flagSetting(env, 'RATE_LIMIT_ENABLED', true),
       authPerMinute: intSetting(env, 'RATE_LIMIT_AUTH_PER_MINUTE', 10, 1),

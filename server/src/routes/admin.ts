@@ -228,7 +228,7 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
       '/orders/:ref/advance',
       { schema: { params: refParams } },
       async (request) => {
-        const order = await advanceOrder(db, orderRef(request.params.ref));
+        const order = await advanceOrder(db, orderRef(request.params.ref), ctx.push);
         return orderJson(String(order.id));
       },
     );
@@ -237,7 +237,7 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
       '/orders/:ref/cancel',
       { schema: { params: refParams } },
       async (request) => {
-        const order = await cancelOrder(db, orderRef(request.params.ref));
+        const order = await cancelOrder(db, orderRef(request.params.ref), ctx.push);
         return orderJson(String(order.id));
       },
     );
@@ -277,7 +277,12 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
         },
       },
       async (request) => {
-        const order = await setPaymentStatus(db, orderRef(request.params.ref), request.body.status);
+        const order = await setPaymentStatus(
+          db,
+          orderRef(request.params.ref),
+          request.body.status,
+          ctx.push,
+        );
         return orderJson(String(order.id));
       },
     );

@@ -126,7 +126,7 @@ export function paymentPageRoutes(ctx: AppContext): FastifyPluginAsync {
           `<h1>This order was cancelled</h1>${orderRows(store, order)}<p>Nothing was charged.</p>`,
         );
       }
-      await payByToken(db, order.payment_token ?? '');
+      if (await payByToken(db, order.payment_token ?? '')) ctx.push.orderChanged(order, 'paid');
       return send(
         reply,
         200,

@@ -4,6 +4,7 @@ import { HttpError, invalid, notFound } from '../http/errors';
 import { addPoints } from './loyalty';
 import { ORDER_STEPS, RIDER_STATUSES } from './orders';
 import { inTransaction } from '../db/transaction';
+import type { OrderNotifier } from './push/order_push';
 
 /** Finds an order by its id or its order number. */
 export async function findOrder(db: Kysely<Database>, ref: number | string): Promise<OrderRow> {
@@ -20,9 +21,16 @@ async function reload(db: Kysely<Database>, id: number): Promise<OrderRow> {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
-/** Moves an order to its next kitchen step; completing it credits the points it earns. */
-export async function advanceOrder(db: Kysely<Database>, ref: number | string): Promise<OrderRow> {
-  return inTransaction(db, async (trx) => {
+/**
+ * Moves an order to its next kitchen step; completing it credits the points it earns.
+ * `notifier` hears of the change once it is committed.
+ */
+export async function advanceOrder(
+  db: Kysely<Database>,
+  ref: number | string,
+  notifier?: OrderNotifier,
+): Promise<OrderRow> {
+  const advanced = await inTransaction(db, async (trx) => {
     const order = await findOrder(trx, ref);
     const index = ORDER_STEPS.indexOf(order.status as (typeof ORDER_STEPS)[number]);
     if (order.status === 'cancelled' || index < 0 || index === ORDER_STEPS.length - 1) {
@@ -63,11 +71,19 @@ export async function advanceOrder(db: Kysely<Database>, ref: number | string): 
     }
     return reload(trx, order.id);
   });
+  notifier?.orderChanged(advanced, 'step');
+  return advanced;
 }
 
 /** Cancels an order that is not completed; points it spent and its voucher use are given back. */
-export async function cancelOrder(db: Kysely<Database>, ref: number | string): Promise<OrderRow> {
-  return inTransaction(db, async (trx) => {
+export async function cancelOrder(
+  db: Kysely<Database>,
+  ref: number | string,
+  notifier?: OrderNotifier,
+): Promise<OrderRow> {
+  let cancelledNow = false;
+  const cancelled = await inTransaction(db, async (trx) => {
+    cancelledNow = false;
     const order = await findOrder(trx, ref);
     if (order.status === 'cancelled') return order;
     if (order.status === 'completed') {
@@ -81,6 +97,7 @@ export async function cancelOrder(db: Kysely<Database>, ref: number | string): P
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1)
       throw new HttpError(409, 'The order changed meanwhile; try again.');
+    cancelledNow = true;
     if (order.customer_id !== null && order.points_redeemed > 0) {
       await addPoints(
         trx,
@@ -100,6 +117,8 @@ export async function cancelOrder(db: Kysely<Database>, ref: number | string): P
     }
     return reload(trx, order.id);
   });
+  if (cancelledNow) notifier?.orderChanged(cancelled, 'cancelled');
+  return cancelled;
 }
 
 export interface RiderChange {
@@ -145,6 +164,7 @@ export async function setPaymentStatus(
   db: Kysely<Database>,
   ref: number | string,
   status: 'paid' | 'unpaid',
+  notifier?: OrderNotifier,
 ): Promise<OrderRow> {
   const order = await findOrder(db, ref);
   const now = new Date().toISOString();
@@ -157,7 +177,9 @@ export async function setPaymentStatus(
     })
     .where('id', '=', order.id)
     .execute();
-  return reload(db, order.id);
+  const updated = await reload(db, order.id);
+  if (status === 'paid' && order.payment_status !== 'paid') notifier?.orderChanged(updated, 'paid');
+  return updated;
 }
 
 /** The payment page's "Pay": marks an unpaid, live order paid once; false when nothing changed. */
