@@ -1,0 +1,233 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { type PickedPhoto, setPhotoPicker } from '../../platform/photo_picker';
+import type { AppStates } from '../../state/state_context';
+import { FakeApi } from '../../testing/fake_api';
+import { makeStates } from '../../testing/render_app';
+import { preloadIcons } from '../../testing/render_with_theme';
+import { customer, flush, renderStack } from './account_test_support';
+import { EditProfileScreen } from './edit_profile_screen';
+
+/** React Native's FormData: parts in order, `append` only. */
+class PhoneFormData {
+  readonly parts: [string, unknown][] = [];
+  append(key: string, value: unknown): void {
+    this.parts.push([key, value]);
+  }
+}
+
+const PHOTO: PickedPhoto = {
+  path: 'file:///data/cache/ImageManipulator/IMG_0042.jpg',
+  previewUri: 'file:///data/cache/ImageManipulator/IMG_0042.jpg',
+};
+
+const NAME = 'Full name';
+const PASSWORD = 'New password (leave blank to keep current)';
+
+let api: FakeApi;
+let states: AppStates;
+let pick: jest.Mock<Promise<PickedPhoto | null>, [{ maxWidth: number; quality: number }]>;
+const realFormData = globalThis.FormData;
+
+function updatedUser(json: Record<string, unknown> = {}) {
+  return {
+    user: { id: 7, name: 'Ayesha K.', email: 'ayesha@example.com', phone: '0300', ...json },
+  };
+}
+
+async function open(user: Record<string, unknown> = {}) {
+  states.authState.updateLocalUser(customer({ phone: '0300 1234567', ...user }));
+  renderStack(states, { EditProfile: EditProfileScreen });
+  await flush();
+  fireEvent.press(screen.getByRole('button', { name: 'Open EditProfile' }));
+  await flush(400);
+}
+
+function saveChanges() {
+  fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+}
+
+const profileRequests = () => api.requests.filter((r) => r.path === '/profile');
+
+beforeAll(preloadIcons);
+beforeEach(() => {
+  jest.useFakeTimers();
+  api = new FakeApi().install();
+  states = makeStates(api);
+  pick = jest.fn(
+    async (_options: { maxWidth: number; quality: number }) => PHOTO as PickedPhoto | null,
+  );
+  setPhotoPicker({ pickFromGallery: pick });
+  (globalThis as { FormData: unknown }).FormData = PhoneFormData;
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setPhotoPicker(null);
+  globalThis.FormData = realFormData;
+});
+
+describe('EditProfileScreen', () => {
+  it('starts from the signed-in customer, with the password empty', async () => {
+    await open();
+    expect(screen.getByText('Edit Profile')).toBeTruthy();
+    expect(screen.getByLabelText(NAME).props.value).toBe('Ayesha Khan');
+    expect(screen.getByLabelText('Phone').props.value).toBe('0300 1234567');
+    expect(screen.getByLabelText(PASSWORD).props.value).toBe('');
+    expect(screen.getByLabelText(PASSWORD).props.secureTextEntry).toBe(true);
+  });
+
+  it.each([
+    { name: 'ayesha', shown: 'A' },
+    { name: '', shown: '?' },
+  ])('shows "$shown" for the name "$name" without a photo', async ({ name, shown }) => {
+    await open({ name });
+    expect(screen.getByLabelText(`Initial ${shown}`)).toHaveTextContent(shown);
+  });
+
+  it('saving untouched sends the name and phone as JSON, updates the customer and closes', async () => {
+    api.on('PUT', '/profile', { body: { message: 'Profile updated.', ...updatedUser() } });
+    await open();
+    saveChanges();
+    await flush(300);
+    const sent = profileRequests();
+    expect(sent.map((r) => r.method)).toEqual(['PUT']);
+    expect(sent[0].headers['Content-Type']).toBe('application/json');
+    expect(String(sent[0].body)).toBe(
+      JSON.stringify({ name: 'Ayesha Khan', phone: '0300 1234567' }),
+    );
+    expect(states.authState.user?.name).toBe('Ayesha K.');
+    expect(screen.getByText('Profile updated.')).toBeTruthy();
+    expect(screen.getByText('HomeShell page')).toBeTruthy();
+  });
+
+  it.each([
+    {
+      change: 'a cleared phone',
+      name: 'Ayesha Khan',
+      phone: '',
+      password: '',
+      body: { name: 'Ayesha Khan', phone: '' },
+    },
+    {
+      change: 'a password of spaces',
+      name: ' Ayesha ',
+      phone: ' 0300 ',
+      password: '   ',
+      body: { name: 'Ayesha', phone: '0300', password: '   ' },
+    },
+    {
+      change: 'a new password',
+      name: 'Ayesha',
+      phone: '0300',
+      password: ' new-Pass ',
+      body: { name: 'Ayesha', phone: '0300', password: ' new-Pass ' },
+    },
+  ])('sends $change exactly', async ({ name, phone, password, body }) => {
+    api.on('PUT', '/profile', { body: updatedUser() });
+    await open();
+    fireEvent.changeText(screen.getByLabelText(NAME), name);
+    fireEvent.changeText(screen.getByLabelText('Phone'), phone);
+    fireEvent.changeText(screen.getByLabelText(PASSWORD), password);
+    fireEvent(screen.getByLabelText(PASSWORD), 'submitEditing');
+    await flush(300);
+    expect(String(profileRequests()[0].body)).toBe(JSON.stringify(body));
+  });
+
+  it.each(['', '   '])('refuses the name %p without a request', async (name) => {
+    await open();
+    fireEvent.changeText(screen.getByLabelText(NAME), name);
+    saveChanges();
+    await flush(100);
+    expect(screen.getByText('Required')).toBeTruthy();
+    expect(profileRequests()).toEqual([]);
+  });
+
+  it('picks a photo at most 1000 px wide at quality 85 and sends it as a multipart PUT', async () => {
+    api.on('POST', '/profile', {
+      body: updatedUser({ avatar_url: 'https://shop.test/uploads/avatars/new.jpg' }),
+    });
+    await open();
+    expect(screen.queryByLabelText('Profile photo')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+    await flush(50);
+    expect(pick).toHaveBeenCalledWith({ maxWidth: 1000, quality: 0.85 });
+    expect(screen.getByLabelText('Profile photo')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(PASSWORD), 'secret-1');
+    saveChanges();
+    await flush(300);
+    const [request] = profileRequests();
+    expect(request.method).toBe('POST');
+    expect(request.headers['Content-Type']).toBeUndefined();
+    expect((request.body as unknown as PhoneFormData).parts).toEqual([
+      ['_method', 'PUT'],
+      ['name', 'Ayesha Khan'],
+      ['phone', '0300 1234567'],
+      ['password', 'secret-1'],
+      ['avatar', { uri: PHOTO.path, name: 'IMG_0042.jpg', type: 'application/octet-stream' }],
+    ]);
+    expect(states.authState.user?.avatarUrl).toBe('https://shop.test/uploads/avatars/new.jpg');
+  });
+
+  it('keeps the old photo when the picker is cancelled', async () => {
+    pick.mockResolvedValueOnce(null);
+    api.on('PUT', '/profile', { body: updatedUser() });
+    await open({ avatar_url: 'https://shop.test/uploads/avatars/old.jpg' });
+    fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+    await flush(50);
+    expect(screen.getByLabelText('Profile photo')).toBeTruthy();
+    saveChanges();
+    await flush(300);
+    expect(profileRequests().map((r) => r.method)).toEqual(['PUT']);
+  });
+
+  it('shows a refusal in red and keeps the fields and the photo for another try', async () => {
+    api.on(
+      'POST',
+      '/profile',
+      {
+        status: 422,
+        body: {
+          message: 'The avatar must be a JPEG, PNG or WebP image.',
+          errors: { avatar: ['The avatar must be a JPEG, PNG or WebP image.'] },
+        },
+      },
+      { body: updatedUser() },
+    );
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+    await flush(50);
+    fireEvent.changeText(screen.getByLabelText(NAME), 'Ayesha K.');
+    saveChanges();
+    await flush(300);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'The avatar must be a JPEG, PNG or WebP image.',
+    );
+    expect(screen.getByLabelText(NAME).props.value).toBe('Ayesha K.');
+    expect(states.authState.user?.name).toBe('Ayesha Khan');
+    saveChanges();
+    await flush(300);
+    expect(profileRequests().map((r) => r.method)).toEqual(['POST', 'POST']);
+    expect(screen.getByText('HomeShell page')).toBeTruthy();
+  });
+
+  it('is disabled while saving, so a second press sends nothing', async () => {
+    api.on('PUT', '/profile', { body: updatedUser(), delayMs: 800 });
+    await open();
+    saveChanges();
+    await flush(100);
+    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeDisabled();
+    saveChanges();
+    await flush(900);
+    expect(profileRequests()).toHaveLength(1);
+  });
+
+  it('changes nothing when the reply comes after the screen was left', async () => {
+    api.on('PUT', '/profile', { body: updatedUser(), delayMs: 600 });
+    await open();
+    saveChanges();
+    await flush(100);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush(800);
+    expect(states.authState.user?.name).toBe('Ayesha Khan');
+    expect(screen.queryByText('Profile updated.')).toBeNull();
+  });
+});
