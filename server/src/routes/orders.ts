@@ -121,11 +121,11 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
             .executeTakeFirst();
         }
         if (!order) throw notFound("We couldn't find an order with that number, phone or e-mail.");
-        // The rider's handover code goes only to whoever holds the order number or owns the order.
+        // A phone number or an e-mail address is no secret: found by one of them, the order
+        // shows only what following it needs, unless its own customer is signed in. The full
+        // order (handover code included) goes to whoever holds its number.
         const owner = session !== null && order.customer_id === session.customer.id;
-        const [json] = await ordersJson(ctx, db, [order], {
-          withoutHandoverCode: !byNumber && !owner,
-        });
+        const [json] = await ordersJson(ctx, db, [order], { followOnly: !byNumber && !owner });
         return { data: json };
       },
     );

@@ -25,6 +25,50 @@ export function paymentUrl(ctx: AppContext, order: OrderRow): string | null {
 export interface OrderJsonOptions {
   /** Leave out the rider handover code (the order was found by phone or e-mail). */
   withoutHandoverCode?: boolean;
+  /**
+   * Only what following the order needs (found by phone or e-mail by someone who may not be
+   * its customer): no contact details, address, notes, payment link or handover code, the
+   * rider's first name only and the order number masked.
+   */
+  followOnly?: boolean;
+}
+
+/** "MG-7KQ2M9XD" is shown as "MG-••••M9XD": enough to tell orders apart, not to look one up. */
+export function maskOrderNumber(orderNo: string): string {
+  const dash = orderNo.lastIndexOf('-');
+  const prefix = orderNo.slice(0, dash + 1);
+  const code = orderNo.slice(dash + 1);
+  return `${prefix}••••${code.length > 4 ? code.slice(-4) : ''}`;
+}
+
+function firstName(name: string | null): string | null {
+  return name?.trim().split(/\s+/)[0] || null;
+}
+
+/** The reply of `orderJson` without what a stranger holding a phone number must not see. */
+function followOnlyJson(json: OrderJson): OrderJson {
+  return {
+    ...json,
+    order_no: maskOrderNumber(json.order_no),
+    delivery_address: null,
+    pickup_notes: null,
+    delivery_note: null,
+    payment_url: null,
+    customer_name: '',
+    customer_phone: '',
+    customer_email: '',
+    alternate_phone: null,
+    voucher_code: null,
+    items: json.items.map((item) => ({ ...item, instructions: null })),
+    delivery: json.delivery
+      ? {
+          ...json.delivery,
+          rider_name: firstName(json.delivery.rider_name),
+          rider_phone: null,
+          delivery_otp: null,
+        }
+      : null,
+  };
 }
 
 export function orderJson(
@@ -33,6 +77,17 @@ export function orderJson(
   items: OrderItemRow[],
   branch: BranchRow | undefined,
   options: OrderJsonOptions = {},
+): OrderJson {
+  const json = fullOrderJson(ctx, o, items, branch, options);
+  return options.followOnly ? followOnlyJson(json) : json;
+}
+
+function fullOrderJson(
+  ctx: AppContext,
+  o: OrderRow,
+  items: OrderItemRow[],
+  branch: BranchRow | undefined,
+  options: OrderJsonOptions,
 ) {
   return {
     id: o.id,
@@ -88,7 +143,7 @@ export function orderJson(
   };
 }
 
-export type OrderJson = ReturnType<typeof orderJson>;
+export type OrderJson = ReturnType<typeof fullOrderJson>;
 
 /** Builds the replies of several orders with two more queries (lines and branches). */
 export async function ordersJson(
