@@ -127,14 +127,13 @@ test('addresses: add, edit, add a second, make it the default, delete the first'
   await expect(page.getByRole('heading', { name: 'Add Address' })).toBeVisible();
   await page.getByRole('radio', { name: 'Other' }).click();
   await expect(page.getByRole('radio', { name: 'Other' })).toBeChecked();
-  await page.getByRole('button', { name: 'Save Address' }).click();
-  await expect(page.getByText('Required')).toHaveCount(3);
   await page.getByRole('textbox', { name: "Custom label (e.g. Mom's House)" }).fill("Mom's House");
   await page
     .getByRole('textbox', { name: 'Address (house / street / area)' })
     .fill('12 Canal Road');
   await page.getByRole('textbox', { name: 'City' }).fill('Lahore');
   await page.getByRole('textbox', { name: 'Postal code (optional)' }).fill('54000');
+  await page.getByRole('heading', { name: 'Label' }).scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   await snap('accounts-07-address-form-other');
   await page.getByRole('button', { name: 'Save Address' }).click();
@@ -157,6 +156,9 @@ test('addresses: add, edit, add a second, make it the default, delete the first'
   // A second one, at the office.
   await page.getByRole('button', { name: 'Add address' }).click();
   await page.getByRole('radio', { name: 'Office' }).click();
+  // Nothing is checked before saving; then the two required fields say so.
+  await page.getByRole('button', { name: 'Save Address' }).click();
+  await expect(page.getByText('Required')).toHaveCount(2);
   await page
     .getByRole('textbox', { name: 'Address (house / street / area)' })
     .fill('5 Mall Road, Floor 3');
