@@ -57,14 +57,22 @@ describe('UrlLauncher.open', () => {
     await expect(UrlLauncher.open('https://pay.example.test/1')).rejects.toThrow('No app');
   });
 
-  it('opens a new tab on the web', async () => {
+  it.each([
+    {
+      name: 'opens a new tab on the web, cut off from the app',
+      tab: { opener: 'app' },
+      opened: true,
+    },
+    { name: 'reports a tab the browser blocked', tab: null, opened: false },
+  ])('$name', async ({ tab, opened }) => {
     jest.replaceProperty(Platform, 'OS', 'web');
-    const windowOpen = jest.fn();
+    const windowOpen = jest.fn().mockReturnValue(tab);
     const previous = (globalThis as { window?: unknown }).window;
     (globalThis as { window?: unknown }).window = { open: windowOpen };
     try {
-      await expect(UrlLauncher.open('https://pay.example.test/1')).resolves.toBe(true);
-      expect(windowOpen).toHaveBeenCalledWith('https://pay.example.test/1', '_blank', 'noopener');
+      await expect(UrlLauncher.open('https://pay.example.test/1')).resolves.toBe(opened);
+      expect(windowOpen).toHaveBeenCalledWith('https://pay.example.test/1', '_blank');
+      if (tab) expect(tab.opener).toBeNull();
     } finally {
       (globalThis as { window?: unknown }).window = previous;
     }

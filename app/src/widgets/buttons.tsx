@@ -78,7 +78,7 @@ function ButtonBase({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={look.foreground} />
+        <ActivityIndicator size="small" color={look.foreground} accessibilityLabel="Loading" />
       ) : (
         <View style={styles.content}>
           {icon ? <MaterialCommunityIcons name={icon} size={19} color={look.foreground} /> : null}

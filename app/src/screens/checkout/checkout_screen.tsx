@@ -411,7 +411,7 @@ export function CheckoutScreen() {
             icon="note-text-outline"
             value={notes}
             onChangeText={setNotes}
-            style={[styles.notes, styles.lastField]}
+            style={[user ? styles.notes : null, styles.lastField]}
           />
         </_Section>
 
@@ -478,6 +478,11 @@ export function CheckoutScreen() {
             <View style={styles.sliderRow}>
               <Slider
                 accessibilityLabel="Points to redeem"
+                accessibilityValue={{ min: 0, max: maxPoints, now: points, text: `${points} pts` }}
+                aria-valuemin={0}
+                aria-valuemax={maxPoints}
+                aria-valuenow={points}
+                aria-valuetext={`${points} pts`}
                 style={styles.slider}
                 minimumValue={0}
                 maximumValue={maxPoints}

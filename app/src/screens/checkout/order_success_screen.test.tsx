@@ -232,6 +232,15 @@ describe('OrderSuccessScreen confirmed', () => {
     expect(screen.queryByText('Order number copied')).toBeNull();
   });
 
+  it('says nothing was copied when the clipboard refuses', async () => {
+    mockCopy.mockRejectedValue(new Error('denied'));
+    await openSuccess(order());
+    fireEvent.press(screen.getByRole('button', { name: /^Order #MG-4821/ }));
+    await flush();
+    expect(mockCopy).toHaveBeenCalledWith('MG-4821');
+    expect(screen.queryByText('Order number copied')).toBeNull();
+  });
+
   it('opens the track screen with the order number', async () => {
     await openSuccess(order());
     fireEvent.press(screen.getByRole('button', { name: 'Track order' }));

@@ -117,7 +117,12 @@ export function OrderSuccessScreen() {
   };
 
   const _copyNumber = async () => {
-    await Clipboard.copyText(order.orderNo);
+    try {
+      await Clipboard.copyText(order.orderNo);
+    } catch {
+      // The clipboard refused (a browser without the permission): nothing was copied.
+      return;
+    }
     if (isMounted()) snack.show('Order number copied', { durationMs: 4000 });
   };
 
@@ -201,7 +206,7 @@ export function OrderSuccessScreen() {
             <_Row icon="star-outline" label="Points to earn" value={`+${order.pointsEarned} pts`} />
           ) : null}
           <_Row
-            icon="receipt"
+            icon="receipt-text-outline"
             label={order.paymentStatus === 'paid' && !order.isCash ? 'Total paid' : 'Total'}
             value={total}
             strong
@@ -245,7 +250,9 @@ export function OrderSuccessScreen() {
                 onPress={() => void _refresh()}
                 style={({ pressed }) => [styles.check, { opacity: pressed ? 0.6 : 1 }]}
               >
-                {refreshing ? <ActivityIndicator size="small" color={primary} /> : null}
+                {refreshing ? (
+                  <ActivityIndicator size="small" color={primary} accessibilityLabel="Loading" />
+                ) : null}
                 <Text style={[styles.checkText, { color: primary }]}>
                   I have paid · Check status
                 </Text>
