@@ -17,7 +17,7 @@ export const COMMENT_MAX_LENGTH = 1000;
 const COMMENT_HINT = 'Share your experience with this product (optional)';
 const STARS = [1, 2, 3, 4, 5] as const;
 const LINE_GREY = '#E0E0E0';
-const NOTE_GREY = '#757575';
+const NOTE_GREY = '#616161';
 const PANEL_GREY = '#F5F5F5';
 const COMMENT_LINE_HEIGHT = 20;
 
