@@ -33,6 +33,7 @@ import { useAnimatedTheme } from './theme/animated_theme';
 import { Fonts } from './theme/app_theme';
 import { applyStoreSettings } from './theme/apply_settings';
 import { ThemeContext } from './theme/theme_context';
+import { AppColumn } from './widgets/app_column';
 import { SnackBarHost } from './widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -134,64 +135,66 @@ export function MyApp() {
       <StatesProvider states={states}>
         <ThemeContext.Provider value={theme}>
           <StatusBar style="dark" />
-          <SnackBarHost>
-            <NavigationContainer
-              ref={PushNotificationService.navigatorKey}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => settings.siteName }}
-            >
-              <Stack.Navigator
-                initialRouteName="Splash"
-                screenOptions={{
-                  headerShadowVisible: false,
-                  headerTitleAlign: 'left',
-                  headerTintColor: theme.appBar.foreground,
-                  headerStyle: { backgroundColor: theme.appBar.background },
-                  headerTitleStyle: theme.appBar.titleStyle as object,
-                  contentStyle: { backgroundColor: theme.scaffoldBackground },
-                }}
+          <AppColumn background={theme.scaffoldBackground}>
+            <SnackBarHost>
+              <NavigationContainer
+                ref={PushNotificationService.navigatorKey}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => settings.siteName }}
               >
-                <Stack.Screen
-                  name="Splash"
-                  component={SplashScreen}
-                  options={{ headerShown: false }}
-                />
-                <Stack.Screen
-                  name="BranchSelect"
-                  component={BranchSelectScreen}
-                  options={({ route }) => ({
-                    title: 'Choose a Branch',
-                    animation: afterSplashAnimation(route.params),
-                  })}
-                />
-                <Stack.Screen
-                  name="HomeShell"
-                  component={HomeShell}
-                  options={({ route }) => ({
-                    headerShown: false,
-                    animation: afterSplashAnimation(route.params),
-                  })}
-                />
-                <Stack.Group screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Cart" component={CartScreen} />
-                  <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
-                  <Stack.Screen name="CategoryProducts" component={CategoryProductsScreen} />
-                  <Stack.Screen name="Checkout" component={CheckoutScreen} />
-                  <Stack.Screen name="OrderSuccess" component={OrderSuccessScreen} />
-                  <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
-                  <Stack.Screen name="TrackOrder" component={TrackOrderScreen} />
-                  <Stack.Screen name="Login" component={LoginScreen} />
-                  <Stack.Screen name="Register" component={RegisterScreen} />
-                  <Stack.Screen name="Loyalty" component={LoyaltyScreen} />
-                  <Stack.Screen name="Addresses" component={AddressesScreen} />
-                  <Stack.Screen name="AddressForm" component={AddressFormScreen} />
-                  <Stack.Screen name="EditProfile" component={EditProfileScreen} />
-                  <Stack.Screen name="PagesList" component={PagesListScreen} />
-                  <Stack.Screen name="PageDetail" component={PageDetailScreen} />
-                </Stack.Group>
-              </Stack.Navigator>
-            </NavigationContainer>
-          </SnackBarHost>
+                <Stack.Navigator
+                  initialRouteName="Splash"
+                  screenOptions={{
+                    headerShadowVisible: false,
+                    headerTitleAlign: 'left',
+                    headerTintColor: theme.appBar.foreground,
+                    headerStyle: { backgroundColor: theme.appBar.background },
+                    headerTitleStyle: theme.appBar.titleStyle as object,
+                    contentStyle: { backgroundColor: theme.scaffoldBackground },
+                  }}
+                >
+                  <Stack.Screen
+                    name="Splash"
+                    component={SplashScreen}
+                    options={{ headerShown: false }}
+                  />
+                  <Stack.Screen
+                    name="BranchSelect"
+                    component={BranchSelectScreen}
+                    options={({ route }) => ({
+                      title: 'Choose a Branch',
+                      animation: afterSplashAnimation(route.params),
+                    })}
+                  />
+                  <Stack.Screen
+                    name="HomeShell"
+                    component={HomeShell}
+                    options={({ route }) => ({
+                      headerShown: false,
+                      animation: afterSplashAnimation(route.params),
+                    })}
+                  />
+                  <Stack.Group screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name="Cart" component={CartScreen} />
+                    <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
+                    <Stack.Screen name="CategoryProducts" component={CategoryProductsScreen} />
+                    <Stack.Screen name="Checkout" component={CheckoutScreen} />
+                    <Stack.Screen name="OrderSuccess" component={OrderSuccessScreen} />
+                    <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
+                    <Stack.Screen name="TrackOrder" component={TrackOrderScreen} />
+                    <Stack.Screen name="Login" component={LoginScreen} />
+                    <Stack.Screen name="Register" component={RegisterScreen} />
+                    <Stack.Screen name="Loyalty" component={LoyaltyScreen} />
+                    <Stack.Screen name="Addresses" component={AddressesScreen} />
+                    <Stack.Screen name="AddressForm" component={AddressFormScreen} />
+                    <Stack.Screen name="EditProfile" component={EditProfileScreen} />
+                    <Stack.Screen name="PagesList" component={PagesListScreen} />
+                    <Stack.Screen name="PageDetail" component={PageDetailScreen} />
+                  </Stack.Group>
+                </Stack.Navigator>
+              </NavigationContainer>
+            </SnackBarHost>
+          </AppColumn>
         </ThemeContext.Provider>
       </StatesProvider>
     </SafeAreaProvider>

@@ -13,7 +13,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import type { BannerItem } from '../models/banner_item';
@@ -23,6 +22,7 @@ import { Fonts } from '../theme/app_theme';
 import { formatMoney } from '../utils/formatters';
 import { NetworkImage } from './network_image';
 import { CREAM } from './widget_colors';
+import { useColumnDimensions } from './app_column';
 
 export const AUTOPLAY_MS = 5000;
 export const PAGE_ANIMATION_MS = 450;
@@ -53,7 +53,7 @@ export interface HeroCarouselProps {
  * again. A new banner list needs a new carousel (the fraction is fixed at creation).
  */
 export function HeroCarousel({ banners, onTap, currencySymbol }: HeroCarouselProps) {
-  const window = useWindowDimensions();
+  const window = useColumnDimensions();
   const [fraction] = useState(() => viewportFraction(banners.length));
   const [width, setWidth] = useState(window.width);
   const [index, setIndex] = useState(0);

@@ -2,16 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppSettings } from '../../models/app_settings';
 import type { Category } from '../../models/category';
 import type { Product } from '../../models/product';
@@ -31,6 +22,7 @@ import { NATIVE_DRIVER } from '../../widgets/native_driver';
 import { NetworkImage } from '../../widgets/network_image';
 import { ProductCard } from '../../widgets/product_card';
 import { ShimmerBox, ShimmerWrap } from '../../widgets/shimmer';
+import { useColumnDimensions } from '../../widgets/app_column';
 
 const RAIL_WIDTH = 80;
 const GRID_INSET = 14;
@@ -270,7 +262,7 @@ function _ProductGrid({
 
 /** A first guess of a grid cell's width, before the grid has been laid out. */
 function useCellWidth(): number {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   return Math.max(0, (width - RAIL_WIDTH - 2 * GRID_INSET - GRID_GAP) / 2);
 }
 

@@ -2,14 +2,7 @@
 // links, and notifications.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type ListRenderItem,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import type { AppSettings } from '../../models/app_settings';
 import type { Product } from '../../models/product';
 import { useQuickAdd } from './use_quick_add';
@@ -26,6 +19,7 @@ import { ErrorView } from '../../widgets/error_view';
 import { HomeSkeleton } from '../../widgets/home_skeleton';
 import { ProductCard } from '../../widgets/product_card';
 import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
+import { useColumnDimensions } from '../../widgets/app_column';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CategoryProducts'>;
 
@@ -37,7 +31,7 @@ export function CategoryProductsScreen({ navigation, route }: Props) {
   const app = useAppState();
   const theme = useAppTheme();
   const isMounted = useIsMounted();
-  const window = useWindowDimensions();
+  const window = useColumnDimensions();
 
   const catalogRef = useRef<CatalogRepository>(null);
   catalogRef.current ??= new CatalogRepository();

@@ -12,7 +12,6 @@ import {
   ScrollView,
   StyleSheet,
   TextInput,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import type { AppSettings } from '../../models/app_settings';
@@ -48,6 +47,7 @@ import { HomeTitle, LocationChip } from './home_header';
 import { externalUrl, type HomeLink, resolveLink } from './home_links';
 import { useProductSearch } from './use_product_search';
 import { buildHints, type Typewriter, useTypewriter, useTypewriterText } from './use_typewriter';
+import { useColumnDimensions } from '../../widgets/app_column';
 
 export const PLAIN_SEARCH_HINT = 'Search products…';
 
@@ -70,7 +70,7 @@ export function HomeScreen() {
   const app = useAppState();
   const theme = useAppTheme();
   const isMounted = useIsMounted();
-  const window = useWindowDimensions();
+  const window = useColumnDimensions();
 
   const repos = useRef<{
     home: HomeRepository;

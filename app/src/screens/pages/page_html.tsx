@@ -2,7 +2,7 @@
 // the renderer and its HTML parser are the heaviest code in the app.
 import RenderHTML, { type RenderersProps } from '@native-html/render';
 import { useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { useColumnDimensions } from '../../widgets/app_column';
 
 // Links inside a page do nothing: the renderer would otherwise open them.
 const NO_LINK_HANDLING: Partial<RenderersProps> = { a: { onPress: undefined } };
@@ -20,7 +20,7 @@ export interface PageHtmlProps {
  * cannot lay itself over the app.
  */
 export function PageHtml({ html, margin }: PageHtmlProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const source = useMemo(() => ({ html }), [html]);
   return (
     <RenderHTML

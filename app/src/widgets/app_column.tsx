@@ -1,0 +1,48 @@
+// On a window wider than a phone (the web on a laptop), the app sits in a centred column.
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { Platform, type ScaledSize, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+/** The widest the app is drawn; a wider window shows the page background beside it. */
+export const COLUMN_MAX_WIDTH = 640;
+
+const ColumnWidth = createContext<number | null>(null);
+
+/** The width of the app's column for a window `windowWidth` wide. */
+export function columnWidth(windowWidth: number, platform: string = Platform.OS): number {
+  return platform === 'web' ? Math.min(windowWidth, COLUMN_MAX_WIDTH) : windowWidth;
+}
+
+/** Holds the whole app; phones (and narrow windows) are drawn edge to edge as before. */
+export function AppColumn({ background, children }: { background: string; children: ReactNode }) {
+  const window = useWindowDimensions();
+  const width = columnWidth(window.width);
+  const wide = width < window.width;
+  return (
+    <ColumnWidth.Provider value={width}>
+      <View style={[styles.page, { backgroundColor: background }]}>
+        <View style={[styles.column, wide ? styles.framed : null, { width }]}>{children}</View>
+      </View>
+    </ColumnWidth.Provider>
+  );
+}
+
+/** The window's size with the width of the app's column: what widgets size themselves from. */
+export function useColumnDimensions(): ScaledSize {
+  const window = useWindowDimensions();
+  const width = useContext(ColumnWidth);
+  return useMemo(
+    () => (width === null || width >= window.width ? window : { ...window, width }),
+    [window, width],
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, overflow: 'hidden' },
+  framed: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 0 },
+  },
+});

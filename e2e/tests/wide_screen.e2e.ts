@@ -1,0 +1,60 @@
+// On a laptop the app keeps a phone's proportions: a centred column on the page background.
+import { openShell } from '../support/app_flow';
+import { expect, test } from '../support/fixtures';
+
+const COLUMN = 640;
+
+const sizes = [
+  { name: 'laptop', width: 1280, height: 800, column: COLUMN },
+  { name: 'tablet', width: 820, height: 1000, column: COLUMN },
+  { name: 'phone', width: 390, height: 844, column: 390 },
+];
+
+for (const size of sizes) {
+  test(`${size.name} (${size.width}×${size.height}): the app fills a ${size.column} px column`, async ({
+    page,
+    store,
+    snap,
+  }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await openShell(page, store);
+    const left = (size.width - size.column) / 2;
+
+    // The bottom bar spans the column, not the window.
+    const bar = await page.getByRole('tablist').first().boundingBox();
+    expect(bar).not.toBeNull();
+    expect(Math.round(bar?.x ?? -1)).toBe(left);
+    expect(Math.round(bar?.width ?? -1)).toBe(size.column);
+    expect(Math.round((bar?.y ?? 0) + (bar?.height ?? 0))).toBe(size.height);
+
+    // The hero carousel is sized from the column: its current page stays inside it.
+    const headline = (await (await fetch(`${store.apiUrl}/banners`)).json()) as {
+      data: { headline: string }[];
+    };
+    const hero = await page.getByText(headline.data[0].headline).boundingBox();
+    expect(hero).not.toBeNull();
+    expect(hero?.x ?? -1).toBeGreaterThanOrEqual(left);
+    expect((hero?.x ?? 0) + (hero?.width ?? 0)).toBeLessThanOrEqual(left + size.column);
+    await page.waitForTimeout(600);
+    await snap(`wide-01-home-${size.name}`);
+
+    // A snack bar (here: a product added from its card) shows inside the column too.
+    await page.getByRole('button', { name: /^Add .* to cart$/ }).first().click();
+    const snack = page.getByRole('alert').first();
+    await expect(snack).toBeVisible();
+    const box = await snack.boundingBox();
+    expect(box?.x ?? -1).toBeGreaterThanOrEqual(left);
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(left + size.column);
+    await snap(`wide-02-snack-${size.name}`);
+
+    // The cart's bottom panel sits inside the column.
+    await page.getByRole('button', { name: /^Cart/ }).first().click();
+    const checkout = page.getByRole('button', { name: /^Checkout/ });
+    await expect(checkout).toBeVisible();
+    const pay = await checkout.boundingBox();
+    expect(pay?.x ?? -1).toBeGreaterThanOrEqual(left);
+    expect((pay?.x ?? 0) + (pay?.width ?? 0)).toBeLessThanOrEqual(left + size.column);
+    await page.waitForTimeout(400);
+    await snap(`wide-03-cart-${size.name}`);
+  });
+}
