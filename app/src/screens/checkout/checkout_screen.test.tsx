@@ -674,8 +674,11 @@ describe('CheckoutScreen placing the order', () => {
     });
     const { states } = await openCheckout({ api });
     let emptyWhenOpened: boolean | undefined;
+    let totalWhenOpened: string | null = null;
     mockOpenPaymentPage.mockImplementation(async () => {
       emptyWhenOpened = states.cartState.isEmpty;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      totalWhenOpened = summaryValue('Total');
       return true;
     });
     fillGuest();
@@ -683,6 +686,8 @@ describe('CheckoutScreen placing the order', () => {
     await placeOrder();
     expect(mockOpenPaymentPage).toHaveBeenCalledWith('https://pay.test/abc');
     expect(emptyWhenOpened).toBe(true);
+    // The bill of the placed order stays on screen, not the emptied cart's.
+    expect(totalWhenOpened).toBe('Rs. 550');
     expect(screen.getByText('Success for MG-2')).toBeTruthy();
   });
 });

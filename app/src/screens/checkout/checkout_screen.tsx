@@ -42,7 +42,7 @@ import { NetworkImage } from '../../widgets/network_image';
 import { SectionTitle } from '../../widgets/section_title';
 import { useSnackBar, useSnackBarBottomOffset } from '../../widgets/snack_bar';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
-import { checkoutTotals } from './checkout_totals';
+import { type CheckoutTotals, checkoutTotals } from './checkout_totals';
 
 const VOUCHER_GREEN = '#2E7D32';
 const LOGO_SIZE = 44;
@@ -113,6 +113,8 @@ export function CheckoutScreen() {
   const [pointValue, setPointValue] = useState(1);
 
   const placement = useRef<Placement | null>(null);
+  // The bill of the order just placed, shown while the emptied cart waits for the next page.
+  const [placedTotals, setPlacedTotals] = useState<CheckoutTotals | null>(null);
 
   const _selectAddress = (a: Address) => {
     setChosenAddressId(a.id);
@@ -207,17 +209,19 @@ export function CheckoutScreen() {
   };
 
   const branch = appState.selectedBranch ?? appState.branches[0] ?? null;
-  const totals = checkoutTotals({
-    subtotal: cart.subtotal,
-    voucherDiscount,
-    pointsToRedeem: points,
-    pointValue,
-    taxEnabled: settings.taxEnabled,
-    taxPercent: settings.taxPercent,
-    orderType,
-    deliveryChargesEnabled: settings.deliveryChargesEnabled,
-    branchDeliveryFee: appState.selectedBranch?.deliveryFee,
-  });
+  const totals =
+    placedTotals ??
+    checkoutTotals({
+      subtotal: cart.subtotal,
+      voucherDiscount,
+      pointsToRedeem: points,
+      pointValue,
+      taxEnabled: settings.taxEnabled,
+      taxPercent: settings.taxPercent,
+      orderType,
+      deliveryChargesEnabled: settings.deliveryChargesEnabled,
+      branchDeliveryFee: appState.selectedBranch?.deliveryFee,
+    });
 
   const _placeOrder = async () => {
     if (placingNow.current) return;
@@ -274,6 +278,7 @@ export function CheckoutScreen() {
       });
       if (!isMounted()) return;
       placement.current = null;
+      setPlacedTotals(totals);
       cartState.clear();
       if (order.paymentUrl) {
         await openPaymentPage(order.paymentUrl);
