@@ -4,6 +4,7 @@
 // rejects with `PushUnavailableError` and the app goes on without push.
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import type { NotificationClickEvent } from 'react-native-onesignal';
+import { requestNotificationPermission } from './notification_permission';
 
 /** The data map of a notification: Firebase's message data, OneSignal's additional data. */
 export type PushData = Record<string, unknown>;
@@ -81,6 +82,7 @@ async function startFirebase(): Promise<FirebasePushClient> {
   }
   return {
     async requestPermission() {
+      await requestNotificationPermission();
       await messaging.requestPermission(m, { alert: true, badge: true, sound: true });
     },
     subscribeToTopic: (topic) => messaging.subscribeToTopic(m, topic),
