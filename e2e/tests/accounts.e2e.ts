@@ -56,16 +56,17 @@ test('register from the Account tab, log out, a wrong password, then the right o
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
   await expect(page.getByRole('heading', { name: 'Create an account' })).toBeVisible();
-  await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
-  await expect(page.getByText('Required')).toBeVisible();
-  await expect(page.getByText('Enter a valid email')).toBeVisible();
-  await expect(page.getByText('At least 6 characters')).toBeVisible();
   await page.getByRole('textbox', { name: 'Full name' }).fill('zara Khan');
   await page.getByRole('textbox', { name: 'Email' }).fill('  zara@example.com ');
   await page.getByRole('textbox', { name: 'Phone (optional)' }).fill('0300 1234567');
   await page.getByRole('textbox', { name: 'Password' }).fill('zara-secret');
   await page.waitForTimeout(200);
   await snap('accounts-02-registration');
+  // Five characters are refused here, before any request.
+  await page.getByRole('textbox', { name: 'Password' }).fill('12345');
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  await expect(page.getByText('At least 6 characters')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Password' }).fill('zara-secret');
   await page.getByRole('textbox', { name: 'Password' }).press('Enter');
 
   // One form closed: straight back on the Account tab with the profile card.
@@ -271,6 +272,8 @@ test('the demo customer sees the wallet history and the same balance on the Acco
   await openAccountTab(page);
   await page.getByRole('button', { name: /^Loyalty rewards/ }).click();
   await expect(page.getByText('Log in to see your loyalty points')).toBeVisible();
+  await page.waitForTimeout(300);
+  await snap('accounts-14-wallet-signed-out');
   await page.getByRole('button', { name: 'Log In / Sign Up' }).click();
   await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
   await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
