@@ -47,6 +47,9 @@ async function startServer(): Promise<{ url: string; child: ChildProcess; dir: s
       LOG_LEVEL: 'warn',
       NODE_ENV: 'production',
       WORKERS: process.env.BENCH_WORKERS ?? '1',
+      // One client address places every checkout: the per-address limit stays in the path
+      // but never refuses.
+      RATE_LIMIT_CHECKOUT_PER_MINUTE: '100000000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

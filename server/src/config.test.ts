@@ -72,7 +72,7 @@ describe('loadConfig', () => {
     assert.equal(defaults.sessionMaxMs, 365 * day);
     const set = loadConfig({
       RATE_LIMIT_CHECKOUT_PER_MINUTE: '12',
-      RATE_LIMIT_CHECKOUT_PER_CUSTOMER_PER_MINUTE: '4',
+      RATE_LIMIT_CUSTOMER_CHECKOUTS: '4',
       RATE_LIMIT_AVATAR_PER_HOUR: '2',
       SESSION_IDLE_DAYS: '7',
       SESSION_MAX_DAYS: '30',

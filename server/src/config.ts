@@ -172,7 +172,7 @@ export function loadConfig(env: Env = process.env): Config {
       checkoutPerMinute: intSetting(env, 'RATE_LIMIT_CHECKOUT_PER_MINUTE', 30, 1),
       checkoutPerCustomerPerMinute: intSetting(
         env,
-        'RATE_LIMIT_CHECKOUT_PER_CUSTOMER_PER_MINUTE',
+        'RATE_LIMIT_CUSTOMER_CHECKOUTS',
         10,
         1,
       ),

@@ -38,3 +38,28 @@ export function perCustomerLimit(
     if (!limit.take(String(customerId))) throw tooManyAttempts();
   };
 }
+
+const voucherMisses = new WeakMap<AppContext, UsageLimit>();
+
+/**
+ * Codes that are no voucher, per client address and minute, counted alike by the voucher
+ * check and by checkout, so checkout cannot be used to try codes past the check's limit.
+ * `guard` answers 429 once the address used up its minute; `miss` counts one wrong code.
+ */
+export function voucherGuesses(ctx: AppContext) {
+  const limits = ctx.config.rateLimit;
+  let misses = voucherMisses.get(ctx);
+  if (!misses) {
+    misses = new UsageLimit(limits.voucherPerMinute, 60_000);
+    voucherMisses.set(ctx, misses);
+  }
+  const counter = misses;
+  return {
+    guard(address: string): void {
+      if (limits.enabled && counter.reached(address)) throw tooManyAttempts();
+    },
+    miss(address: string): void {
+      if (limits.enabled) counter.take(address);
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
-import { rateLimited } from '../http/rate_limit';
+import { rateLimited, voucherGuesses } from '../http/rate_limit';
 import { type PageQuery, pageQuery } from '../http/schemas';
 import { requireSession } from '../services/auth';
 import { maxRedeemable } from '../services/loyalty';
@@ -15,6 +15,7 @@ const subtotal = { type: 'number', minimum: 0, maximum: 100000000 } as const;
 /** Voucher checks, the points limit for a subtotal and the customer's points wallet. */
 export function loyaltyRoutes(ctx: AppContext): FastifyPluginAsync {
   const db = ctx.db.kysely;
+  const guesses = voucherGuesses(ctx);
   return async (app) => {
     app.post<{ Body: { code: string; subtotal: number } }>(
       '/vouchers/validate',
@@ -29,8 +30,10 @@ export function loyaltyRoutes(ctx: AppContext): FastifyPluginAsync {
         ...rateLimited(ctx, 'voucher'),
       },
       async (request) => {
+        guesses.guard(request.ip);
         const store = await loadStore(db);
         const check = await checkVoucher(db, store, request.body.code, request.body.subtotal);
+        if (!check.valid) guesses.miss(request.ip);
         return check.valid
           ? {
               valid: true,

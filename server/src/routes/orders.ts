@@ -1,14 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
-import { notFound } from '../http/errors';
-import { rateLimited } from '../http/rate_limit';
+import type { CustomerRow } from '../db/schema';
+import { HttpError, notFound } from '../http/errors';
+import { perCustomerLimit, rateLimited, voucherGuesses } from '../http/rate_limit';
 import { type IdParams, idParams, type PageQuery, pageQuery } from '../http/schemas';
 import { optionalSession, requireSession } from '../services/auth';
 import { type CheckoutRequest, checkoutSchema, placeOrder } from '../services/checkout';
 import {
   findPlacedOrder,
   IDEMPOTENCY_HEADER,
+  type IdempotencyClaim,
   idempotencyClaim,
   KeyAlreadyUsed,
 } from '../services/idempotency';
@@ -19,12 +21,37 @@ import { ORDERS_PAGE_SIZE, type OrderJson, orderJsonById, ordersJson } from '../
 export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
   const db = ctx.db.kysely;
   return async (app) => {
+    const guesses = voucherGuesses(ctx);
+    /** A voucher code that checkout refuses counts as a guess, as at the voucher check. */
+    const placeWithVoucherGuard = async (
+      body: CheckoutRequest,
+      customer: CustomerRow | null,
+      claim: IdempotencyClaim | null,
+      address: string,
+    ) => {
+      const withCode = (body.voucher_code?.trim() ?? '') !== '';
+      if (withCode) guesses.guard(address);
+      try {
+        return await placeOrder(ctx, body, customer, claim);
+      } catch (error) {
+        if (withCode && error instanceof HttpError && error.errors.voucher_code) {
+          guesses.miss(address);
+        }
+        throw error;
+      }
+    };
+    const takeCheckout = perCustomerLimit(
+      ctx,
+      ctx.config.rateLimit.checkoutPerCustomerPerMinute,
+      60_000,
+    );
     app.post<{ Body: CheckoutRequest }>(
       '/checkout',
-      { schema: { body: checkoutSchema } },
+      { schema: { body: checkoutSchema }, ...rateLimited(ctx, 'checkout') },
       async (request, reply) => {
         const session = await optionalSession(ctx, request);
         const customer = session?.customer ?? null;
+        if (customer) takeCheckout(customer.id);
         const claim = idempotencyClaim(request.headers[IDEMPOTENCY_HEADER], request.body, customer);
         let order: OrderJson | null = null;
         try {
@@ -33,7 +60,7 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
             order = await orderJsonById(ctx, db, placed);
             reply.header('idempotent-replayed', 'true');
           } else {
-            order = await placeOrder(ctx, request.body, customer, claim);
+            order = await placeWithVoucherGuard(request.body, customer, claim, request.ip);
           }
         } catch (error) {
           if (!(error instanceof KeyAlreadyUsed)) throw error;

@@ -309,18 +309,8 @@ async function priceOrder(
     throw invalid('delivery_address', 'The delivery address field is required.');
   }
 
-  let voucherId: number | null = null;
-  let voucherCode: string | null = null;
-  let voucherDiscount = 0;
-  const code = optionalText(req.voucher_code);
-  if (code) {
-    const check = await checkVoucher(db, store, code, subtotal, now);
-    if (!check.valid) throw invalid('voucher_code', check.message);
-    voucherId = check.voucher.id;
-    voucherCode = check.voucher.code;
-    voucherDiscount = check.discount;
-  }
-
+  // Everything else is checked before the voucher is looked up: a checkout that would be
+  // refused anyway must not tell whether a voucher code exists.
   const redeem = req.redeem_points ?? 0;
   let pointsDiscount = 0;
   if (redeem > 0) {
@@ -338,6 +328,18 @@ async function priceOrder(
       );
     }
     pointsDiscount = redeem * limit.pointValue;
+  }
+
+  let voucherId: number | null = null;
+  let voucherCode: string | null = null;
+  let voucherDiscount = 0;
+  const code = optionalText(req.voucher_code);
+  if (code) {
+    const check = await checkVoucher(db, store, code, subtotal, now);
+    if (!check.valid) throw invalid('voucher_code', check.message);
+    voucherId = check.voucher.id;
+    voucherCode = check.voucher.code;
+    voucherDiscount = check.discount;
   }
 
   const fee = delivery && store.delivery_charges_enabled === 1 ? branch.delivery_fee : 0;

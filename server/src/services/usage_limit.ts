@@ -26,6 +26,14 @@ export class UsageLimit {
     return true;
   }
 
+  /** Whether `key` has used up the current window. */
+  reached(key: string): boolean {
+    const window = this.windows.get(key);
+    return (
+      window !== undefined && this.now() - window.start < this.windowMs && window.count >= this.max
+    );
+  }
+
   private prune(now: number): void {
     for (const [key, window] of this.windows) {
       if (now - window.start >= this.windowMs) this.windows.delete(key);
