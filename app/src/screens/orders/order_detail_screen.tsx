@@ -10,6 +10,7 @@ import { ORDER_STEPS, type OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAppState } from '../../state/state_context';
 import { cssWithOpacity } from '../../theme/color';
+import { readableOn, tintOver } from '../../theme/contrast';
 import { useAppTheme } from '../../theme/theme_context';
 import { formatDate, formatMoney, statusLabel } from '../../utils/formatters';
 import { openPaymentPage } from '../../utils/payment_launcher';
@@ -25,7 +26,9 @@ import { MUTED_TEXT } from '../../widgets/widget_colors';
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetail'>;
 
 const PAYMENT_FAILED_MS = 4000;
-const FAINT_WHITE = 'rgba(255, 255, 255, 0.4)';
+const FAINT_WHITE = 'rgba(255, 255, 255, 0.55)';
+// The orange and green texts, dark enough to read on their own pale tints.
+const EARNED_TEXT = readableOn(ORDER_GREEN, tintOver(ORDER_GREEN, 0.1));
 
 export function OrderDetailScreen({ route }: Props) {
   const { order } = route.params;
@@ -38,7 +41,11 @@ export function OrderDetailScreen({ route }: Props) {
   return (
     <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
       <AppBar title={`Order ${order.orderNo}`} />
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
+      {/* Focusable, so that the page scrolls from the keyboard when it holds no button. */}
+      <ScrollView
+        focusable
+        contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
+      >
         <_StatusCard order={order} />
         {order.awaitingPayment ? (
           <_PaymentDueCard order={order} total={money(order.grandTotal)} />
@@ -104,7 +111,7 @@ function _StatusCard({ order }: { order: OrderModel }) {
   const completed = order.status === 'completed';
   return (
     <LinearGradient
-      colors={[primary, cssWithOpacity(primary, 0.78)]}
+      colors={[primary, readableOn(primary, '#ffffff', 9)]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.statusCard, { borderRadius: theme.card.radius }]}
@@ -192,6 +199,10 @@ function _PaymentDueCard({ order, total }: { order: OrderModel; total: string })
   const isMounted = useIsMounted();
   const snackBar = useSnackBar();
   const url = order.paymentUrl;
+  const pendingText = readableOn(
+    ORDER_ORANGE,
+    tintOver(ORDER_ORANGE, 0.08, theme.scaffoldBackground),
+  );
   const pay = async () => {
     if (url === undefined) return;
     const opened = await openPaymentPage(url);
@@ -205,7 +216,7 @@ function _PaymentDueCard({ order, total }: { order: OrderModel; total: string })
     <View style={[styles.paymentDue, { borderRadius: theme.card.radius }]}>
       <View style={styles.paymentHead}>
         <MaterialCommunityIcons name="clock-outline" size={22} color={ORDER_ORANGE} />
-        <Text style={styles.paymentTitle}>Payment pending</Text>
+        <Text style={[styles.paymentTitle, { color: pendingText }]}>Payment pending</Text>
       </View>
       <Text style={styles.paymentText}>
         {`Pay ${total} with ${order.paymentLabel} to confirm this order.`}
@@ -280,8 +291,10 @@ function _BillRows({ order, money }: { order: OrderModel; money: (n: number) => 
       {order.pointsEarned > 0 ? (
         <View style={styles.pointsStrip}>
           <MaterialCommunityIcons name="star" size={18} color={ORDER_GREEN} />
-          <Text style={styles.pointsLabel}>Points earned</Text>
-          <Text style={styles.pointsValue}>{`+${order.pointsEarned} pts`}</Text>
+          <Text style={[styles.pointsLabel, { color: EARNED_TEXT }]}>Points earned</Text>
+          <Text
+            style={[styles.pointsValue, { color: EARNED_TEXT }]}
+          >{`+${order.pointsEarned} pts`}</Text>
         </View>
       ) : null}
     </>
@@ -424,7 +437,7 @@ const styles = StyleSheet.create({
     borderColor: cssWithOpacity(ORDER_ORANGE, 0.3),
   },
   paymentHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  paymentTitle: { color: ORDER_ORANGE, fontSize: 15, fontWeight: '800' },
+  paymentTitle: { fontSize: 15, fontWeight: '800' },
   paymentText: { marginTop: 6, fontSize: 14, lineHeight: 20, color: '#5D4037' },
   payButton: { marginTop: 12, alignSelf: 'stretch' },
   section: { padding: 16, borderWidth: 1 },
@@ -453,8 +466,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: cssWithOpacity(ORDER_GREEN, 0.1),
   },
-  pointsLabel: { flex: 1, color: ORDER_GREEN, fontWeight: '700' },
-  pointsValue: { color: ORDER_GREEN, fontWeight: '800' },
+  pointsLabel: { flex: 1, fontWeight: '700' },
+  pointsValue: { fontWeight: '800' },
   detailRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 5 },
   detailIcon: {
     width: 30,

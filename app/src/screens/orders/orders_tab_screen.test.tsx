@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { AppUser } from '../../models/app_user';
 import type { AppStates } from '../../state/state_context';
+import { contrastRatio, tintOver } from '../../theme/contrast';
 import { FakeApi, type FakeReply } from '../../testing/fake_api';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
@@ -269,8 +270,15 @@ describe('OrdersTabScreen signed in', () => {
     api.on('GET', '/orders', ordersReply(['MG-1'], { status }));
     await open();
     await signIn(1, 'Ayesha');
-    const chip = screen.getByText(label);
-    expect(StyleSheet.flatten(chip.props.style).color.toUpperCase()).toBe(color);
+    // The icon has the status colour; the label the same colour, darkened where needed to read.
+    let chip = screen.getByText(label).parent;
+    while (chip && chip.type !== 'View') chip = chip.parent;
+    if (!chip) throw new Error('No chip');
+    const [icon, text] = within(chip).getAllByText(/./);
+    const textColour = StyleSheet.flatten(text.props.style).color;
+    expect(StyleSheet.flatten(icon.props.style).color.toUpperCase()).toBe(color);
+    expect(contrastRatio(textColour, tintOver(color, 0.12))).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(textColour, color)).toBeLessThan(2);
   });
 
   it('a failed load shows the error view, and its retry loads again', async () => {

@@ -29,6 +29,7 @@ import { OrderRepository } from '../../services/order_repository';
 import { useAppState, useAuthState, useStateObjects } from '../../state/state_context';
 import { AppColors } from '../../theme/app_colors';
 import { cssWithOpacity } from '../../theme/color';
+import { readableOn, tintOver } from '../../theme/contrast';
 import { useAppTheme } from '../../theme/theme_context';
 import { formatDate, formatMoney, statusLabel } from '../../utils/formatters';
 import { useIsMounted } from '../../utils/use_is_mounted';
@@ -433,6 +434,7 @@ function _OrderTile({ order, onPress }: { order: OrderModel; onPress: () => void
   const total = formatMoney(symbol, order.grandTotal);
   const second = `${_countWords(order)} · ${formatDate(order.createdAt)}`;
   const status = statusLabel(order.status);
+  const chipBackground = tintOver(color, 0.12, theme.card.background);
   return (
     <Pressable
       accessibilityRole="button"
@@ -465,9 +467,11 @@ function _OrderTile({ order, onPress }: { order: OrderModel; onPress: () => void
         <Text numberOfLines={1} style={styles.second}>
           {second}
         </Text>
-        <View style={[styles.chip, { backgroundColor: cssWithOpacity(color, 0.12) }]}>
+        <View style={[styles.chip, { backgroundColor: chipBackground }]}>
           <MaterialCommunityIcons name={_statusIcon(order)} size={14} color={color} />
-          <Text style={[styles.chipText, { color }]}>{status}</Text>
+          <Text style={[styles.chipText, { color: readableOn(color, chipBackground) }]}>
+            {status}
+          </Text>
         </View>
       </View>
       <MaterialCommunityIcons name="chevron-right" size={22} color={MUTED_TEXT} />

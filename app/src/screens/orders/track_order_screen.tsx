@@ -26,6 +26,7 @@ import { useAppState } from '../../state/state_context';
 import { AppColors } from '../../theme/app_colors';
 import { HeroPalette } from '../../theme/brand_palette';
 import { cssWithOpacity } from '../../theme/color';
+import { readableOn, tintOver } from '../../theme/contrast';
 import { useAppTheme } from '../../theme/theme_context';
 import { formatDate, formatMoney } from '../../utils/formatters';
 import { openPaymentPage } from '../../utils/payment_launcher';
@@ -180,7 +181,10 @@ export function TrackOrderScreen({ route, navigation }: Props) {
         <Text
           style={[
             styles.kicker,
-            { fontFamily: theme.fonts.script, color: HeroPalette.caramel.css },
+            {
+              fontFamily: theme.fonts.script,
+              color: readableOn(HeroPalette.caramel.css, background),
+            },
           ]}
         >
           where's my coffee?
@@ -332,10 +336,12 @@ function _Card({ children, style }: { children: ReactNode; style?: object }) {
 }
 
 function _Chip({ icon, label, color }: { icon: IconName; label: string; color: string }) {
+  const theme = useAppTheme();
+  const background = tintOver(color, 0.12, theme.card.background);
   return (
-    <View style={[styles.chip, { backgroundColor: cssWithOpacity(color, 0.12) }]}>
+    <View style={[styles.chip, { backgroundColor: background }]}>
       <MaterialCommunityIcons name={icon} size={15} color={color} />
-      <Text style={[styles.chipText, { color }]}>{label}</Text>
+      <Text style={[styles.chipText, { color: readableOn(color, background) }]}>{label}</Text>
     </View>
   );
 }
@@ -517,8 +523,12 @@ function _TimelineRow({
           />
         )}
       </View>
-      <View style={[styles.tlText, reached ? null : styles.muted60]}>
-        <Text style={[styles.tlTitle, { color: theme.colorScheme.onSurface }]}>{texts.title}</Text>
+      <View style={styles.tlText}>
+        <Text
+          style={[styles.tlTitle, { color: reached ? theme.colorScheme.onSurface : MUTED_TEXT }]}
+        >
+          {texts.title}
+        </Text>
         {reached ? <Text style={styles.tlSubtitle}>{texts.subtitle}</Text> : null}
       </View>
     </View>
@@ -672,7 +682,6 @@ const styles = StyleSheet.create({
   },
   tlConnector: { width: 2, flex: 1, minHeight: 18 },
   tlText: { flex: 1, paddingTop: 4, paddingBottom: 16 },
-  muted60: { opacity: 0.6 },
   tlTitle: { fontSize: 15, fontWeight: '700' },
   tlSubtitle: { marginTop: 2, fontSize: 13, color: MUTED_TEXT, lineHeight: 18 },
   riderRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
