@@ -292,7 +292,9 @@ test('orders tab: the demo customer sees their orders and opens each kind of det
   await rowOf(unpaid).click();
   await expect(page.getByText('Payment pending')).toBeVisible();
   await expect(
-    page.getByText(`Pay ${money(unpaid.grand_total)} with Credit / Debit Card to confirm this order.`),
+    page.getByText(
+      `Pay ${money(unpaid.grand_total)} with Credit / Debit Card to confirm this order.`,
+    ),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pay now' })).toBeVisible();
   await expect(page.getByText('Delivery · Credit / Debit Card (Not paid)')).toBeVisible();
