@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppUser } from '../../models/app_user';
 import type { RootStackParamList } from '../../navigation/routes';
 import { UrlLauncher } from '../../platform/url_launcher';
+import { friendlyError } from '../../services/api_client';
 import { useAppState, useAuthState } from '../../state/state_context';
 import { AppColors } from '../../theme/app_colors';
 import { HeroPalette } from '../../theme/brand_palette';
@@ -16,6 +17,7 @@ import { useAppTheme } from '../../theme/theme_context';
 import { OutlinedButton, PrimaryButton } from '../../widgets/buttons';
 import { ERROR_RED } from '../../widgets/form_field';
 import type { IconName } from '../../widgets/icon_name';
+import { useSnackBar } from '../../widgets/snack_bar';
 import { TextButton } from '../../widgets/text_button';
 import { CREAM, MUTED_TEXT } from '../../widgets/widget_colors';
 import { AccountAvatar } from './account_avatar';
@@ -47,6 +49,7 @@ export function AccountScreen() {
   const auth = useAuthState();
   const settings = useAppState().settings;
   const navigation = useNavigation<Nav>();
+  const snackBar = useSnackBar();
   const [askingLogout, setAskingLogout] = useState(false);
   const user = auth.user;
 
@@ -55,7 +58,13 @@ export function AccountScreen() {
 
   const _logout = async (confirmed: boolean) => {
     setAskingLogout(false);
-    if (confirmed) await auth.logout();
+    if (!confirmed) return;
+    try {
+      await auth.logout();
+    } catch (e) {
+      // The server's answer is ignored; only forgetting the token here can fail.
+      snackBar.show(friendlyError(e));
+    }
   };
 
   const contact = contactOf(settings.supportPhone, settings.supportEmail);
