@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { AppUser } from '../../models/app_user';
+import { Branch } from '../../models/branch';
 import type { AppStates } from '../../state/state_context';
 import { contrastRatio, tintOver } from '../../theme/contrast';
 import { FakeApi, type FakeReply } from '../../testing/fake_api';
@@ -383,7 +384,7 @@ describe('OrdersTabScreen without orders', () => {
     expect(screen.getByText('TrackOrder page')).toBeTruthy();
   });
 
-  it('pulling the empty area reloads, and later changes of the customer load again', async () => {
+  it('pulling the empty area reloads, and later changes of the customer or the store load again', async () => {
     await open();
     await signIn(1, 'Ayesha');
     await act(async () => {
@@ -392,7 +393,11 @@ describe('OrdersTabScreen without orders', () => {
     await flush(50);
     act(() => states.authState.setPointsBalance(10));
     await flush(50);
-    expect(orderRequests()).toEqual(['1', '1', '1']);
+    await act(async () => {
+      await states.appState.selectBranch(Branch.fromJson({ id: 4, name: 'Gulberg' }));
+    });
+    await flush(50);
+    expect(orderRequests()).toEqual(['1', '1', '1', '1']);
     expect(screen.getByText(EMPTY_TITLE)).toBeTruthy();
   });
 });

@@ -80,7 +80,7 @@ const NO_ORDERS: _MyOrders = { ownerId: null, orders: [], page: 0, hasMore: fals
 export function OrdersTabScreen() {
   const theme = useAppTheme();
   const auth = useAuthState();
-  const { authState } = useStateObjects();
+  const { authState, appState } = useStateObjects();
   const navigation = useNavigation<Nav>();
   const shell = useShellContext();
   const isMounted = useIsMounted();
@@ -147,7 +147,8 @@ export function OrdersTabScreen() {
     setLoadingMore(false);
   };
 
-  // Runs at creation and after every sign-in, sign-out or profile change.
+  // Runs at creation and after every change of the customer (sign-in, sign-out, profile)
+  // or of the store settings.
   useEffect(() => {
     const check = () => {
       const user = authState.user;
@@ -172,8 +173,12 @@ export function OrdersTabScreen() {
     };
     check();
     authState.addListener(check);
-    return () => authState.removeListener(check);
-  }, [authState, _loadMyOrders, _setMine]);
+    appState.addListener(check);
+    return () => {
+      authState.removeListener(check);
+      appState.removeListener(check);
+    };
+  }, [authState, appState, _loadMyOrders, _setMine]);
 
   const refresh = useRefresh(_loadMyOrders);
 
