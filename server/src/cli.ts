@@ -23,6 +23,7 @@ import {
 } from './services/order_admin';
 import { ORDER_STATUSES } from './services/orders';
 import { OrderPush } from './services/push/order_push';
+import { setPushProvider } from './services/push/push_provider_setting';
 
 const HELP = `Store admin tool: npm run store -- <command> [arguments]
 
@@ -51,6 +52,10 @@ Menu
   deal --headline TEXT [--subtext TEXT] [--badge 20] [--suffix "% OFF"] [--ends ISO] [--product ID]
   end-deal
   page SLUG TITLE FILE.html       create or replace a content page (its HTML is cleaned)
+
+Push notifications
+  push-provider firebase | onesignal APP_ID
+                                  the provider the app and the server use (OneSignal: its app id)
 
 Settings come from the same environment as the server (DATABASE_URL or DATABASE_FILE).`;
 
@@ -242,6 +247,13 @@ async function run(db: Db, argv: string[]): Promise<void> {
         throw new HttpError(422, 'The slug may hold a-z, 0-9 and dashes.');
       const page = await savePage(k, a, { title: b, content: fs.readFileSync(c, 'utf8') });
       console.log(`Page ${page.slug} saved (${page.content.length} characters after cleaning).`);
+      return;
+    }
+    case 'push-provider': {
+      const set = await setPushProvider(k, a ?? '', b);
+      console.log(
+        `Push notifications go through ${set.provider}${set.provider === 'onesignal' ? ` (app ${set.oneSignalAppId})` : ''}.`,
+      );
       return;
     }
     default:
