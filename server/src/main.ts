@@ -45,6 +45,9 @@ async function serve(config: Config): Promise<number> {
   });
   const app = await buildServer(config, { db, logLevel: config.logLevel });
   app.addHook('onClose', async () => db.destroy());
+  // Close hooks run last-added first: notifications already under way finish (within their
+  // time limit) before the database closes.
+  app.addHook('onClose', async () => app.ctx.push.idle());
   const shutdown = async () => {
     await app.close();
     process.exit(0);
