@@ -12,6 +12,7 @@ import { redactUrl } from './http/logging';
 import { originHook } from './http/request_origin';
 import { apiRoutes } from './routes/api';
 import { adminRoutes } from './routes/admin';
+import { boardPageRoutes } from './routes/board_page';
 import { mediaRoutes } from './routes/media';
 import { paymentPageRoutes } from './routes/payment_page';
 import { uploadsRoutes } from './routes/uploads';
@@ -111,6 +112,7 @@ export async function buildServer(
 
   await app.register(apiRoutes(ctx), { prefix: '/api/v1' });
   await app.register(adminRoutes(ctx), { prefix: '/admin/api' });
+  await app.register(boardPageRoutes(ctx), { prefix: '/admin' });
   await app.register(paymentPageRoutes(ctx), { prefix: '/pay' });
   await app.register(mediaRoutes(), { prefix: '/media' });
   await app.register(uploadsRoutes(ctx), { prefix: '/uploads' });

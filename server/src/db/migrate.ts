@@ -6,6 +6,7 @@ import { customersMigration } from './migrations/003_customers';
 import { ordersMigration } from './migrations/004_orders';
 import { contentMigration } from './migrations/005_content';
 import { idempotencyMigration } from './migrations/006_idempotency';
+import { boardMigration } from './migrations/010_board';
 import type { Dialect } from './migrations/helpers';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -16,6 +17,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '004_orders': ordersMigration(dialect),
     '005_content': contentMigration(dialect),
     '006_idempotency': idempotencyMigration(dialect),
+    '010_board': boardMigration(dialect),
   };
 }
 

@@ -291,6 +291,14 @@ export interface IdempotencyKeyTable {
   created_at: string;
 }
 
+/** One change of an order, for the kitchen boards of every server process. */
+export interface OrderEventTable {
+  id: Generated<number>;
+  order_id: number;
+  change: string;
+  created_at: string;
+}
+
 export interface Database {
   store: StoreTable;
   meta: MetaTable;
@@ -311,6 +319,7 @@ export interface Database {
   reviews: ReviewTable;
   pages: PageTable;
   idempotency_keys: IdempotencyKeyTable;
+  order_events: OrderEventTable;
 }
 
 export type Store = Selectable<StoreTable>;

@@ -33,6 +33,7 @@ import {
   updateRider,
 } from '../services/order_admin';
 import { ORDER_STATUSES, ordersJson, RIDER_STATUSES } from '../services/orders';
+import { boardRoutes } from './board';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -186,6 +187,9 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
     app.addHook('onResponse', async (request, reply) => {
       if (request.method !== 'GET' && reply.statusCode < 300) ctx.menuCache.forget();
     });
+
+    // The kitchen board's orders and live changes.
+    await app.register(boardRoutes(ctx));
 
     const orderJson = async (ref: string) => {
       const order = await findOrder(db, orderRef(ref));

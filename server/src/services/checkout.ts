@@ -19,6 +19,7 @@ import { type IdempotencyClaim, recordKey } from './idempotency';
 import { maxRedeemable, spendPoints } from './loyalty';
 import { newHandoverCode, newOrderNumber, phoneDigits } from './order_numbers';
 import { type OrderJson, orderJson } from './orders';
+import { publishOrderChange } from './order_events';
 import { computeTotals, displayPrice } from './pricing';
 import { checkVoucher, useVoucher } from './vouchers';
 
@@ -211,7 +212,7 @@ export async function placeOrder(
   // One connection for the whole checkout. SQLite's one connection serves every request in
   // turn: holding it, a checkout runs through instead of queueing each of its queries behind
   // those of every other request in flight, so checkouts finish in the order they came.
-  return ctx.db.kysely.connection().execute(async (db) => {
+  const placed = await ctx.db.kysely.connection().execute(async (db) => {
     // Better-sqlite3 answers at once, so checkouts waiting for the connection would run one
     // after another without reading the sockets in between; a turn of the event loop first
     // queues the requests that came meanwhile in the order they came.
@@ -236,6 +237,8 @@ export async function placeOrder(
       }
     }
   });
+  await publishOrderChange(ctx.db.kysely, placed.id, 'placed');
+  return placed;
 }
 
 async function menuVersion(db: Kysely<Database>): Promise<string> {

@@ -5,6 +5,7 @@ import { addPoints } from './loyalty';
 import { ORDER_STEPS, RIDER_STATUSES } from './orders';
 import { inTransaction } from '../db/transaction';
 import type { OrderNotifier } from './push/order_push';
+import { publishOrderChange } from './order_events';
 
 /** Finds an order by its id or its order number. */
 export async function findOrder(db: Kysely<Database>, ref: number | string): Promise<OrderRow> {
@@ -72,6 +73,7 @@ export async function advanceOrder(
     return reload(trx, order.id);
   });
   notifier?.orderChanged(advanced, 'step');
+  await publishOrderChange(db, advanced.id, 'step');
   return advanced;
 }
 
@@ -118,6 +120,7 @@ export async function cancelOrder(
     return reload(trx, order.id);
   });
   if (cancelledNow) notifier?.orderChanged(cancelled, 'cancelled');
+  if (cancelledNow) await publishOrderChange(db, cancelled.id, 'cancelled');
   return cancelled;
 }
 
@@ -157,7 +160,9 @@ export async function updateRider(
     })
     .where('id', '=', order.id)
     .execute();
-  return reload(db, order.id);
+  const updated = await reload(db, order.id);
+  await publishOrderChange(db, order.id, 'rider');
+  return updated;
 }
 
 export async function setPaymentStatus(
@@ -179,6 +184,7 @@ export async function setPaymentStatus(
     .execute();
   const updated = await reload(db, order.id);
   if (status === 'paid' && order.payment_status !== 'paid') notifier?.orderChanged(updated, 'paid');
+  if (status !== order.payment_status) await publishOrderChange(db, order.id, 'paid');
   return updated;
 }
 
@@ -192,5 +198,12 @@ export async function payByToken(db: Kysely<Database>, token: string): Promise<b
     .where('payment_status', '=', 'unpaid')
     .where('status', '!=', 'cancelled')
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  if (Number(result.numUpdatedRows) !== 1) return false;
+  const paid = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('payment_token', '=', token)
+    .executeTakeFirst();
+  if (paid) await publishOrderChange(db, paid.id, 'paid');
+  return true;
 }

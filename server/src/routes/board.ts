@@ -1,0 +1,148 @@
+import type { ServerResponse } from 'node:http';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { AppContext } from '../context';
+import type { Database, OrderRow } from '../db/schema';
+import { type HubMessage, OrderEventHub } from '../services/order_events';
+import { type OrderJson, ordersJson } from '../services/orders';
+
+/** Kitchen steps that an order waits in on the board. */
+export const BOARD_STEPS = ['received', 'accepted', 'preparing', 'ready'] as const;
+
+const HEARTBEAT_MS = 15_000;
+
+export type BoardOrderJson = OrderJson & {
+  /** Placed by a signed-in customer: points spent are given back when it is cancelled. */
+  has_account: boolean;
+};
+
+async function boardJson(
+  ctx: AppContext,
+  db: Kysely<Database>,
+  rows: OrderRow[],
+): Promise<BoardOrderJson[]> {
+  const json = await ordersJson(ctx, db, rows);
+  return json.map((order, i) => ({ ...order, has_account: rows[i].customer_id !== null }));
+}
+
+/** The server's own midnight today, as an instant. */
+export function startOfToday(now = new Date()): string {
+  const start = new Date(now);
+  start.setHours(0, 0, 0, 0);
+  return start.toISOString();
+}
+
+/**
+ * What the kitchen board reads, under the admin API (and so behind its token): the orders of
+ * today (and any older one still waiting in a kitchen step), and a stream of their changes.
+ */
+export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
+  const db = ctx.db.kysely;
+  const hub = new OrderEventHub(ctx.db, ctx.config.database);
+  const streams = new Set<ServerResponse>();
+  let sequence = 0;
+  // Changes are read and sent one after another, so a board sees them in the order they came.
+  let queue: Promise<void> = Promise.resolve();
+
+  const broadcast = (event: string, data: unknown) => {
+    const frame = `id: ${++sequence}\nevent: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+    for (const stream of streams) stream.write(frame);
+  };
+
+  const onMessage = (message: HubMessage) => {
+    queue = queue
+      .then(async () => {
+        if (message.kind === 'resync') {
+          broadcast('resync', {});
+          return;
+        }
+        const row = await db
+          .selectFrom('orders')
+          .selectAll()
+          .where('id', '=', message.event.orderId)
+          .executeTakeFirst();
+        if (!row) return;
+        const [order] = await boardJson(ctx, db, [row]);
+        broadcast('order', { change: message.event.change, order });
+      })
+      .catch((error: Error) => {
+        // The order could not be read: boards reload rather than miss it.
+        console.warn(`Board update not read: ${error.message}`);
+        broadcast('resync', {});
+      });
+  };
+  let subscribed: Promise<() => void> | null = null;
+
+  return async (app) => {
+    app.addHook('preClose', async () => {
+      const unsubscribe = await subscribed?.catch(() => null);
+      unsubscribe?.();
+      for (const stream of streams) stream.end();
+      streams.clear();
+      await hub.stop();
+    });
+
+    app.get<{ Querystring: { branch_id?: number } }>(
+      '/board',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { branch_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+          },
+        },
+      },
+      async (request) => {
+        let query = db
+          .selectFrom('orders')
+          .selectAll()
+          .where((eb) =>
+            eb.or([eb('status', 'in', [...BOARD_STEPS]), eb('created_at', '>=', startOfToday())]),
+          );
+        if (request.query.branch_id) query = query.where('branch_id', '=', request.query.branch_id);
+        const rows = await query
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(500)
+          .execute();
+        const branches = await db
+          .selectFrom('branches')
+          .select(['id', 'name'])
+          .where('is_active', '=', 1)
+          .orderBy('sort_order')
+          .orderBy('id')
+          .execute();
+        return {
+          data: await boardJson(ctx, db, rows),
+          branches,
+          server_time: new Date().toISOString(),
+        };
+      },
+    );
+
+    // Server-sent events: "ready" once changes from now on will come, then "order" with the
+    // order as it is after each change, and "resync" when changes may have been missed.
+    app.get('/events', async (request, reply) => {
+      subscribed ??= hub.subscribe(onMessage).catch((error: unknown) => {
+        subscribed = null;
+        throw error;
+      });
+      await subscribed;
+      reply.hijack();
+      const stream = reply.raw;
+      stream.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache, no-transform',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+      });
+      stream.write(`retry: 1000\nid: ${sequence}\nevent: ready\ndata: {}\n\n`);
+      streams.add(stream);
+      const heartbeat = setInterval(() => stream.write(': still here\n\n'), HEARTBEAT_MS);
+      request.raw.on('close', () => {
+        clearInterval(heartbeat);
+        streams.delete(stream);
+      });
+    });
+  };
+}
