@@ -10,6 +10,7 @@ import { type Db, openDatabase } from './db/database';
 import { errorHandler } from './http/errors';
 import { redactUrl } from './http/logging';
 import { originHook } from './http/request_origin';
+import { refuseNulCharacters } from './http/text_guard';
 import { apiRoutes } from './routes/api';
 import { adminRoutes } from './routes/admin';
 import { boardPageRoutes } from './routes/board_page';
@@ -81,6 +82,7 @@ export async function buildServer(
   if (!options.db) app.addHook('onClose', async () => db.destroy());
 
   app.setErrorHandler(errorHandler);
+  app.addHook('preValidation', refuseNulCharacters);
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: contentSecurityPolicy(config),

@@ -1,10 +1,19 @@
 /** JSON-schema pieces shared by the routes. */
 import { sendPrepared } from './prepared_reply';
 
+/** The largest id and whole number the database columns hold (PostgreSQL's integer). */
+export const MAX_INT = 2147483647;
+
+/** A record id in a body or query: PostgreSQL refuses larger ones instead of finding nothing. */
+export const idValue = { type: 'integer', minimum: 1, maximum: MAX_INT } as const;
+
+/** A whole number stored in an integer column (sort orders and the like). */
+export const intValue = { type: 'integer', minimum: -MAX_INT - 1, maximum: MAX_INT } as const;
+
 export const idParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+  properties: { id: idValue },
 } as const;
 
 export const pageQuery = {

@@ -6,6 +6,7 @@ import { invalid, notFound } from '../http/errors';
 import { type IdParams, idParams } from '../http/schemas';
 import { addressJson } from '../services/addresses';
 import { requireSession } from '../services/auth';
+import { lockCustomer } from '../db/locks';
 import { inTransaction } from '../db/transaction';
 
 interface AddressBody {
@@ -20,6 +21,9 @@ interface AddressBody {
 }
 
 const MAX_ADDRESSES = 50;
+
+// Every change to the address book takes the customer's row lock first, so that the count,
+// the insert and the single default hold when a customer's requests run side by side.
 
 const required = (max: number) =>
   ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' }) as const;
@@ -100,6 +104,7 @@ export function addressRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request, reply) => {
         const { customer } = await requireSession(ctx, request);
         const created = await inTransaction(db, async (trx) => {
+          await lockCustomer(trx, customer.id);
           const existing = await trx
             .selectFrom('addresses')
             .select('id')
@@ -133,6 +138,7 @@ export function addressRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         const { customer } = await requireSession(ctx, request);
         const updated = await inTransaction(db, async (trx) => {
+          await lockCustomer(trx, customer.id);
           const address = await ownAddress(trx, customer.id, request.params.id);
           const isDefault = request.body.is_default ?? address.is_default === 1;
           await trx
@@ -153,6 +159,7 @@ export function addressRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         const { customer } = await requireSession(ctx, request);
         await inTransaction(db, async (trx) => {
+          await lockCustomer(trx, customer.id);
           const address = await ownAddress(trx, customer.id, request.params.id);
           await trx.deleteFrom('addresses').where('id', '=', address.id).execute();
           if (address.is_default === 1) {
@@ -175,6 +182,7 @@ export function addressRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         const { customer } = await requireSession(ctx, request);
         const address = await inTransaction(db, async (trx) => {
+          await lockCustomer(trx, customer.id);
           const found = await ownAddress(trx, customer.id, request.params.id);
           await makeDefault(trx, customer.id, found.id);
           return ownAddress(trx, customer.id, found.id);

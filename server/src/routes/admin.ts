@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { HttpError, notFound } from '../http/errors';
-import { type IdParams, idParams } from '../http/schemas';
+import { type IdParams, idParams, idValue, intValue, MAX_INT } from '../http/schemas';
 import {
   type BannerInput,
   type CategoryInput,
@@ -41,7 +41,7 @@ const nullableText = (max: number) => ({ type: ['string', 'null'], maxLength: ma
 const money = { type: 'number', minimum: 0, maximum: 100000000 } as const;
 const nullableMoney = { type: ['number', 'null'], minimum: 0, maximum: 100000000 } as const;
 const linkType = { type: 'string', enum: ['none', 'category', 'product', 'custom'] } as const;
-const nullableId = { type: ['integer', 'null'], minimum: 1 } as const;
+const nullableId = { ...idValue, type: ['integer', 'null'] } as const;
 
 const categoryBody = {
   type: 'object',
@@ -53,7 +53,7 @@ const categoryBody = {
     show_icon_on_app: { type: 'boolean' },
     show_on_home: { type: 'boolean' },
     is_active: { type: 'boolean' },
-    sort_order: { type: 'integer' },
+    sort_order: intValue,
   },
 } as const;
 
@@ -61,7 +61,7 @@ const productBody = {
   type: 'object',
   additionalProperties: false,
   properties: {
-    category_id: { type: 'integer', minimum: 1 },
+    category_id: idValue,
     name: { type: 'string', minLength: 1, maxLength: 120 },
     description: nullableText(2000),
     image_url: nullableText(500),
@@ -71,7 +71,7 @@ const productBody = {
     is_popular: { type: 'boolean' },
     is_available: { type: 'boolean' },
     variant_label: nullableText(60),
-    sort_order: { type: 'integer' },
+    sort_order: intValue,
   },
 } as const;
 
@@ -84,7 +84,7 @@ const variantBody = {
     sale_price: nullableMoney,
     is_default: { type: 'boolean' },
     is_available: { type: 'boolean' },
-    sort_order: { type: 'integer' },
+    sort_order: intValue,
   },
 } as const;
 
@@ -102,7 +102,7 @@ const bannerBody = {
     link_category_id: nullableId,
     link_product_id: nullableId,
     is_active: { type: 'boolean' },
-    sort_order: { type: 'integer' },
+    sort_order: intValue,
   },
 } as const;
 
@@ -140,7 +140,7 @@ const voucherBody = {
     max_discount: nullableMoney,
     starts_at: nullableText(40),
     ends_at: nullableText(40),
-    usage_limit: { type: ['integer', 'null'], minimum: 0 },
+    usage_limit: { ...intValue, type: ['integer', 'null'], minimum: 0 },
     is_active: { type: 'boolean' },
   },
 } as const;
@@ -159,7 +159,8 @@ const refParams = {
 
 /** An order path names the order by its id or its order number. */
 function orderRef(ref: string): number | string {
-  return /^\d+$/.test(ref) ? Number(ref) : ref;
+  // Digits past the largest id name no order (the number is looked up as an order number).
+  return /^\d{1,10}$/.test(ref) && Number(ref) <= MAX_INT ? Number(ref) : ref;
 }
 
 /**
@@ -204,7 +205,7 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
             type: 'object',
             properties: {
               status: { type: 'string', enum: [...ORDER_STATUSES] },
-              page: { type: 'integer', minimum: 1, default: 1 },
+              page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
             },
           },
         },
@@ -432,7 +433,7 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
               title: { type: 'string', minLength: 1, maxLength: 120 },
               content: { type: 'string', maxLength: 100000 },
               is_published: { type: 'boolean' },
-              sort_order: { type: 'integer' },
+              sort_order: intValue,
             },
           },
         },

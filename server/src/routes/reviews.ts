@@ -8,6 +8,8 @@ import { optionalSession, requireSession } from '../services/auth';
 import { bumpMenuVersion } from '../services/menu_cache';
 import { publishedRatingStats, refreshProductRating } from '../services/ratings';
 import { loadStore } from '../services/store_settings';
+import { isUniqueViolation } from '../db/errors';
+import { lockCustomer } from '../db/locks';
 import { inTransaction } from '../db/transaction';
 
 const REVIEWS_PAGE_SIZE = 20;
@@ -140,7 +142,10 @@ export function reviewRoutes(ctx: AppContext): FastifyPluginAsync {
         const approved = ctx.config.autoApproveReviews ? 1 : 0;
         const comment = request.body.comment?.trim() || null;
         const now = new Date().toISOString();
+        // The customer's row lock puts one customer's reviews one after another, so a second
+        // review sent at the same moment is answered as a second review.
         const { id, created } = await inTransaction(db, async (trx) => {
+          await lockCustomer(trx, customer.id);
           const existing = await trx
             .selectFrom('reviews')
             .select('id')
@@ -182,6 +187,11 @@ export function reviewRoutes(ctx: AppContext): FastifyPluginAsync {
           await refreshProductRating(trx, productId);
           await bumpMenuVersion(trx);
           return { id: row.id, created: true };
+        }).catch((error: unknown) => {
+          if (isUniqueViolation(error)) {
+            throw invalid('rating', 'You have already reviewed this product.');
+          }
+          throw error;
         });
         ctx.menuCache.forget();
         const review = await reviewsWithNames(db)

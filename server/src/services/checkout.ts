@@ -14,6 +14,7 @@ import type {
   VariantRow,
 } from '../db/schema';
 import { invalid } from '../http/errors';
+import { idValue, intValue } from '../http/schemas';
 import { formatAddress } from './addresses';
 import { type IdempotencyClaim, recordKey } from './idempotency';
 import { maxRedeemable, spendPoints } from './loyalty';
@@ -101,7 +102,7 @@ export const checkoutSchema = {
     'payment_method',
   ],
   properties: {
-    branch_id: { type: 'integer' },
+    branch_id: idValue,
     items: {
       type: 'array',
       minItems: 1,
@@ -110,9 +111,9 @@ export const checkoutSchema = {
         type: 'object',
         required: ['product_id', 'qty'],
         properties: {
-          product_id: { type: 'integer' },
-          variant_id: { type: ['integer', 'null'] },
-          qty: { type: 'integer' },
+          product_id: idValue,
+          variant_id: { ...idValue, type: ['integer', 'null'] },
+          qty: intValue,
           instructions: text(500),
         },
       },
@@ -123,12 +124,12 @@ export const checkoutSchema = {
     customer_email: text(255),
     order_type: { type: 'string', enum: ['pickup', 'delivery'] },
     delivery_address: text(500),
-    address_id: { type: 'integer' },
+    address_id: idValue,
     pickup_notes: text(500),
     delivery_note: text(500),
     payment_method: { type: 'string', minLength: 1, maxLength: 50 },
     voucher_code: text(50),
-    redeem_points: { type: 'integer', minimum: 0 },
+    redeem_points: { ...intValue, minimum: 0 },
   },
 } as const;
 

@@ -58,11 +58,20 @@ async function uniqueSlug(db: Db, table: 'products' | 'categories', base: string
 }
 
 async function changed<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return inTransaction(db, async (trx) => {
-    const result = await work(trx);
-    await bumpMenuVersion(trx);
-    return result;
-  });
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await inTransaction(db, async (trx) => {
+        const result = await work(trx);
+        await bumpMenuVersion(trx);
+        return result;
+      });
+    } catch (error) {
+      // Changes naming things alike at once (PostgreSQL lets each read the slug as free):
+      // the ones that lost run again and pick the next free slug.
+      if (attempt < 10 && isUniqueViolation(error)) continue;
+      throw error;
+    }
+  }
 }
 
 function one<T>(row: T | undefined, what: string): T {
