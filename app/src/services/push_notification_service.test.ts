@@ -245,7 +245,8 @@ describe('init', () => {
     expect(logs).toEqual([
       'Could not subscribe user 42 to push: Firebase Cloud Messaging is not started yet.',
       'Push notification setup skipped: Native module is not registered',
-      'Could not subscribe user 42 to push: Firebase Cloud Messaging is not started yet.',
+      // The retry says why push is off.
+      'Could not subscribe user 42 to push: Native module is not registered',
     ]);
     expect(service.started).toBe(true);
   });
@@ -287,7 +288,11 @@ describe('OneSignal', () => {
     await service.init(AppSettings.fromJson(json));
     expect(logs).toEqual(['OneSignal selected as the provider but no App ID is configured yet.']);
     expect(started).toEqual([]);
+    await service.subscribeUser(42);
     expect(device.calls).toEqual([]);
+    expect(logs[1]).toBe(
+      'Could not subscribe user 42 to push: OneSignal has no App ID configured.',
+    );
   });
 
   it('starts with the app id, asks for permission and ties the customer by external id', async () => {

@@ -72,6 +72,8 @@ export class PushNotificationService {
 
   private _firebase: FirebasePushClient | null = null;
   private _oneSignal: OneSignalPushClient | null = null;
+  /** Why the provider did not start, once `init` has tried. */
+  private _setupFailure: string | null = null;
 
   /** The app uses `instance`; tests build their own over stand-in providers. */
   constructor(private readonly deps: PushNotificationDeps) {}
@@ -88,7 +90,8 @@ export class PushNotificationService {
       if (this._usesOneSignal) await this._initOneSignal(settings);
       else await this._initFirebase();
     } catch (e) {
-      this.deps.log(`Push notification setup skipped: ${messageOf(e)}`);
+      this._setupFailure = messageOf(e);
+      this.deps.log(`Push notification setup skipped: ${this._setupFailure}`);
     }
     const pending = this.pendingUserId;
     if (pending !== null && pending !== this.subscribedUserId) await this.subscribeUser(pending);
@@ -108,6 +111,7 @@ export class PushNotificationService {
     const appId = settings.onesignalAppId;
     if (!appId) {
       this.deps.log('OneSignal selected as the provider but no App ID is configured yet.');
+      this._setupFailure = 'OneSignal has no App ID configured.';
       return;
     }
     const oneSignal = await this.deps.providers.loadOneSignal();
@@ -121,12 +125,15 @@ export class PushNotificationService {
   }
 
   private _firebaseClient(): FirebasePushClient {
-    if (this._firebase === null) throw new Error('Firebase Cloud Messaging is not started yet.');
+    if (this._firebase === null) {
+      throw new Error(this._setupFailure ?? 'Firebase Cloud Messaging is not started yet.');
+    }
     return this._firebase;
   }
 
   private _oneSignalClient(): OneSignalPushClient {
-    if (this._oneSignal === null) throw new Error('OneSignal is not started yet.');
+    if (this._oneSignal === null)
+      throw new Error(this._setupFailure ?? 'OneSignal is not started yet.');
     return this._oneSignal;
   }
 
