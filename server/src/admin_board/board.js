@@ -4,6 +4,7 @@ import { ApiError, createApi, storeSettings } from './board_api.js';
 import {
   boardColumns,
   cancelMessage,
+  isLate,
   nextAction,
   paymentState,
   RIDER_STATUSES,
@@ -28,6 +29,7 @@ const state = {
   orders: new Map(),
   branchId: null,
   currency: '',
+  currencyFactor: 1,
   fresh: new Map(),
   busy: new Set(),
   sound: true,
@@ -355,7 +357,8 @@ function lineList(order) {
 function card(order, now) {
   const busy = state.busy.has(order.id);
   const fresh = (state.fresh.get(order.id) ?? 0) > now - FRESH_MS;
-  const payment = paymentState(order, state.currency);
+  const payment = paymentState(order, state.currency, state.currencyFactor);
+  const late = isLate(order, now);
   const delivery = order.order_type === 'delivery';
   const titleId = `order-${order.id}-title`;
   const action = nextAction(order.status);
@@ -392,7 +395,12 @@ function card(order, now) {
         'p',
         { class: 'meta' },
         order.scheduled_at
-          ? el('span', { text: `Ready by ${timeText(order.scheduled_at)}` })
+          ? el('span', {
+              class: late ? 'late' : null,
+              text: late
+                ? `Late: due ${timeText(order.scheduled_at)}`
+                : `Ready by ${timeText(order.scheduled_at)}`,
+            })
           : null,
         state.branchId === null && order.branch ? el('span', { text: order.branch.name }) : null,
       ),
@@ -551,6 +559,7 @@ async function start() {
   wire();
   const settings = await storeSettings();
   state.currency = settings.currency_symbol ?? '';
+  state.currencyFactor = Number(settings.currency_display_factor) || 1;
   const token = sessionStorage.getItem(TOKEN_KEY);
   if (!token) {
     showSignIn();

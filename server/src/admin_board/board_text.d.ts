@@ -19,12 +19,18 @@ export const STEP_TITLES: Record<string, string>;
 export const RIDER_STATUSES: readonly string[];
 export function nextAction(status: string): string | null;
 export function riderStatusText(status: string | null | undefined): string;
-export function formatMoney(amount: number, symbol: string | null | undefined): string;
+export function formatMoney(
+  amount: number,
+  symbol: string | null | undefined,
+  factor?: number,
+): string;
 export function paymentState(
   order: Pick<BoardOrder, 'payment_status' | 'payment_url' | 'grand_total'>,
   symbol: string | null | undefined,
+  factor?: number,
 ): { kind: 'paid' | 'online' | 'cash'; text: string };
 export function waitText(createdAt: string, now: number): string;
+export function isLate(order: { scheduled_at: string | null }, now: number): boolean;
 export function timeText(iso: string): string;
 export function cancelMessage(
   order: Pick<

@@ -27,7 +27,7 @@ export const RIDER_STATUSES = [
 
 /** The button that moves an order on, or null when it has no next step on the board. */
 export function nextAction(status) {
-  return NEXT_ACTIONS[status] ?? null;
+  return Object.hasOwn(NEXT_ACTIONS, status) ? NEXT_ACTIONS[status] : null;
 }
 
 /** "picked_up" reads "Picked up". */
@@ -36,29 +36,42 @@ export function riderStatusText(status) {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-export function formatMoney(amount, symbol) {
-  const figure = new Intl.NumberFormat('en-US', {
-    minimumFractionDigits: 0,
-    maximumFractionDigits: 2,
-  }).format(amount);
-  return `${symbol ?? ''}${figure}`;
+const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+/**
+ * "{symbol} {amount}" as the app writes it: whole amounts without decimals, others with two;
+ * always two while the store's display factor is not 1.
+ */
+export function formatMoney(amount, symbol, factor = 1) {
+  const scaled = factor > 0 && factor !== 1 ? amount * factor : amount;
+  const cents = Math.round(Math.abs(scaled) * 100);
+  const sign = scaled < 0 && cents > 0 ? '-' : '';
+  const whole = grouped.format(Math.floor(cents / 100));
+  const prefix = symbol ? `${symbol} ` : '';
+  if ((factor === 1 || !(factor > 0)) && cents % 100 === 0) return `${prefix}${sign}${whole}`;
+  return `${prefix}${sign}${whole}.${String(cents % 100).padStart(2, '0')}`;
 }
 
 /** How the order stands with its money: paid, cash to take, or an online payment not made yet. */
-export function paymentState(order, symbol) {
+export function paymentState(order, symbol, factor = 1) {
   if (order.payment_status === 'paid') return { kind: 'paid', text: 'Paid' };
   if (order.payment_url) return { kind: 'online', text: 'Online payment awaited' };
-  return { kind: 'cash', text: `Cash due ${formatMoney(order.grand_total, symbol)}` };
+  return { kind: 'cash', text: `Cash due ${formatMoney(order.grand_total, symbol, factor)}` };
 }
 
 /** How long the order has waited since it was placed, in whole minutes. */
 export function waitText(createdAt, now) {
   const minutes = Math.max(0, Math.floor((now - Date.parse(createdAt)) / 60000));
-  if (minutes < 1) return 'Just now';
+  if (minutes < 1) return 'under 1 min';
   if (minutes < 60) return `${minutes} min`;
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
   return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
+}
+
+/** Past the time it was promised for, while still in the kitchen. */
+export function isLate(order, now) {
+  return Boolean(order.scheduled_at) && Date.parse(order.scheduled_at) < now;
 }
 
 export function timeText(iso) {
@@ -87,7 +100,7 @@ export function boardColumns(orders, branchId) {
   const columns = Object.fromEntries(STEPS.map((step) => [step, []]));
   for (const order of orders) {
     if (branchId !== null && order.branch?.id !== branchId) continue;
-    columns[order.status]?.push(order);
+    if (Object.hasOwn(columns, order.status)) columns[order.status].push(order);
   }
   for (const step of STEPS) {
     columns[step].sort(

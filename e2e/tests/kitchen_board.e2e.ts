@@ -1,0 +1,330 @@
+// The café's kitchen board at /admin: signing in with the admin token, orders arriving live,
+// moving them through the kitchen, cancelling, riders and cash payments, with the customer's
+// tracking answer following each change; several boards and several server processes.
+import { randomBytes } from 'node:crypto';
+import type { Locator, Page } from '@playwright/test';
+import pg from 'pg';
+import { test as base, expect } from '../support/fixtures';
+import { StoreServer } from '../support/store_server';
+
+const ADMIN_TOKEN = 'e2e-board-token-0123456789';
+const KITCHEN_ENV = {
+  ADMIN_TOKEN,
+  RATE_LIMIT_TRACK_PER_MINUTE: '1000',
+  RATE_LIMIT_CHECKOUT_PER_MINUTE: '1000',
+  RATE_LIMIT_AUTH_PER_MINUTE: '1000',
+};
+
+// biome-ignore lint/suspicious/noExplicitAny: replies of the store API are read loosely; each test says what it expects
+type Json = any;
+
+const test = base.extend<{ store: StoreServer }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
+  store: async ({}, use) => {
+    const store = await StoreServer.start(KITCHEN_ENV);
+    await use(store);
+    await store.dispose();
+  },
+});
+
+async function api(
+  store: StoreServer,
+  method: string,
+  url: string,
+  body?: unknown,
+  token?: string,
+): Promise<Json> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${store.url}${url}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = await res.json();
+  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** Places an order through the API as the app does; returns the order. */
+async function placeOrder(store: StoreServer, overrides: Json = {}, token?: string) {
+  const categories = (await api(store, 'GET', '/api/v1/categories')).data as Json[];
+  const products = categories.flatMap((c) => c.products) as Json[];
+  const withVariants = products.find((p) => p.variants.length > 0);
+  const plain = products.find((p) => p.variants.length === 0);
+  const branches = (await api(store, 'GET', '/api/v1/branches')).data as Json[];
+  const body = {
+    branch_id: branches[0].id,
+    items: [
+      {
+        product_id: withVariants.id,
+        variant_id: withVariants.variants[0].id,
+        qty: 2,
+        instructions: 'Extra hot',
+      },
+      { product_id: plain.id, qty: 1 },
+    ],
+    customer_name: 'Sara Counter',
+    customer_phone: '0321 555 0199',
+    customer_email: 'sara.counter@example.com',
+    order_type: 'pickup',
+    payment_method: 'cash',
+    ...overrides,
+  };
+  const reply = await api(store, 'POST', '/api/v1/checkout', body, token);
+  return { order: reply.data as Json, withVariants, plain };
+}
+
+async function track(store: StoreServer, orderNo: string): Promise<Json> {
+  return (await api(store, 'GET', `/api/v1/orders/track?q=${encodeURIComponent(orderNo)}`)).data;
+}
+
+async function signIn(page: Page, store: StoreServer, token = ADMIN_TOKEN): Promise<void> {
+  await page.goto(`${store.url}/admin`);
+  await page.getByLabel('Admin token').fill(token);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+async function signedIn(page: Page, store: StoreServer): Promise<void> {
+  await signIn(page, store);
+  await expect(page.getByRole('status').filter({ hasText: 'Live' })).toBeVisible();
+}
+
+const column = (page: Page, step: string) =>
+  page.getByRole('region', { name: new RegExp(`^${step}`) });
+const card = (scope: Page | Locator, orderNo: string) =>
+  scope.getByRole('article', { name: orderNo });
+
+const SIZES = [
+  { name: 'tablet', viewport: { width: 1024, height: 768 } },
+  { name: 'laptop', viewport: { width: 1440, height: 900 } },
+];
+
+for (const size of SIZES) {
+  test.describe(`kitchen board on a ${size.name}`, () => {
+    test.use({ viewport: size.viewport, hasTouch: size.name === 'tablet' });
+
+    test('a wrong token is refused; an order placed meanwhile appears live and moves through every step', async ({
+      page,
+      store,
+      snap,
+    }) => {
+      await signIn(page, store, 'not-the-token-0000000000');
+      await expect(
+        page.getByText('That admin token is not accepted. Check it and sign in again.'),
+      ).toBeVisible();
+      await expect(page.getByLabel('Admin token')).toHaveAttribute('aria-invalid', 'true');
+      await snap(`kitchen_board_${size.name}_wrong_token`);
+
+      await page.getByLabel('Admin token').fill(ADMIN_TOKEN);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'Live' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Kitchen board' })).toBeVisible();
+
+      const started = Date.now();
+      const { order, withVariants } = await placeOrder(store, { pickup_notes: 'By the window' });
+      const received = column(page, 'Received');
+      const fresh = card(received, order.order_no);
+      await expect(fresh).toBeVisible();
+      console.log(`${size.name}: new order on the board ${Date.now() - started} ms after checkout`);
+      await expect(fresh).toHaveClass(/fresh/);
+      await expect(fresh.getByText('New', { exact: true })).toBeVisible();
+      await expect(fresh.getByText('Sara Counter')).toBeVisible();
+      await expect(fresh.getByText('Pickup', { exact: true })).toBeVisible();
+      await expect(fresh.getByText(`(${withVariants.variants[0].name})`)).toBeVisible();
+      await expect(fresh.getByText('Note: Extra hot')).toBeVisible();
+      await expect(fresh.getByText('Note: By the window')).toBeVisible();
+      await expect(fresh.getByText(/^Cash due /)).toBeVisible();
+      await expect(fresh.getByText(/^Ready by /)).toBeVisible();
+      await expect(fresh.getByText(/^Waiting /)).toBeVisible();
+      // Newest on top.
+      await expect(received.getByRole('article').first()).toHaveAccessibleName(order.order_no);
+      await snap(`kitchen_board_${size.name}_new_order`);
+
+      const steps = [
+        ['Accept', 'Accepted', 'accepted'],
+        ['Start preparing', 'Preparing', 'preparing'],
+        ['Mark ready', 'Ready', 'ready'],
+      ];
+      for (const [action, title, status] of steps) {
+        await page.getByRole('button', { name: `${action} order ${order.order_no}` }).click();
+        await expect(card(column(page, title), order.order_no)).toBeVisible();
+        await expect.poll(async () => (await track(store, order.order_no)).status).toBe(status);
+      }
+      await snap(`kitchen_board_${size.name}_ready`);
+      await page.getByRole('button', { name: `Complete order ${order.order_no}` }).click();
+      await expect(card(page, order.order_no)).toHaveCount(0);
+      await expect.poll(async () => (await track(store, order.order_no)).status).toBe('completed');
+    });
+
+    test('cancel asks first and says what happens to points', async ({ page, store, snap }) => {
+      const login = await api(store, 'POST', '/api/v1/auth/login', {
+        email: 'ayesha@example.com',
+        password: 'marigold123',
+        device_name: 'e2e',
+      });
+      const { order } = await placeOrder(store, { customer_name: 'Ayesha Khan' }, login.token);
+      await signedIn(page, store);
+      const cancel = page.getByRole('button', { name: `Cancel order ${order.order_no}` });
+
+      await cancel.click();
+      const dialog = page.getByRole('dialog', { name: `Cancel order ${order.order_no}?` });
+      await expect(dialog).toBeVisible();
+      const points =
+        order.points_earned > 0
+          ? `The ${order.points_earned} points it would earn are not given.`
+          : 'No loyalty points are involved.';
+      await expect(dialog.getByText(points)).toBeVisible();
+      await snap(`kitchen_board_${size.name}_cancel_dialog`);
+      await dialog.getByRole('button', { name: 'Keep order' }).click();
+      await expect(dialog).toBeHidden();
+      await expect(card(column(page, 'Received'), order.order_no)).toBeVisible();
+      expect((await track(store, order.order_no)).status).toBe('received');
+
+      await cancel.click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancel order' }).click();
+      await expect(card(page, order.order_no)).toHaveCount(0);
+      await expect.poll(async () => (await track(store, order.order_no)).status).toBe('cancelled');
+    });
+
+    test('a delivery gets its rider and a cash order is marked paid', async ({
+      page,
+      store,
+      snap,
+    }) => {
+      const { order } = await placeOrder(store, {
+        order_type: 'delivery',
+        delivery_address: '12 Canal Bank Road, Lahore',
+        delivery_note: 'Ring twice',
+      });
+      await signedIn(page, store);
+      const delivery = card(page, order.order_no);
+      await expect(delivery.getByText('Delivery', { exact: true })).toBeVisible();
+      await expect(delivery.getByText('Rider: none yet — Unassigned')).toBeVisible();
+
+      await page.getByRole('button', { name: `Rider for order ${order.order_no}` }).click();
+      const dialog = page.getByRole('dialog', { name: `Rider for ${order.order_no}` });
+      await dialog.getByLabel("Rider's name").fill('Bilal Rider');
+      await dialog.getByLabel("Rider's phone").fill('0300 7654321');
+      await dialog.getByLabel('Rider status').selectOption({ label: 'Picked up' });
+      await snap(`kitchen_board_${size.name}_rider_dialog`);
+      await dialog.getByRole('button', { name: 'Save rider' }).click();
+      await expect(
+        delivery.getByText('Rider: Bilal Rider · 0300 7654321 — Picked up'),
+      ).toBeVisible();
+      const tracked = await track(store, order.order_no);
+      expect(tracked.delivery).toMatchObject({
+        rider_name: 'Bilal Rider',
+        rider_phone: '0300 7654321',
+        rider_status: 'picked_up',
+      });
+
+      await page.getByRole('button', { name: `Mark paid order ${order.order_no}` }).click();
+      await expect(delivery.getByText('Paid', { exact: true })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: `Mark paid order ${order.order_no}` }),
+      ).toHaveCount(0);
+      await expect
+        .poll(async () => (await track(store, order.order_no)).payment_status)
+        .toBe('paid');
+      await snap(`kitchen_board_${size.name}_delivery_paid`);
+    });
+  });
+}
+
+test.describe('kitchen board shared', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test('two boards open at once both follow every change', async ({ page, store, context }) => {
+    const second = await context.newPage();
+    await signedIn(page, store);
+    await signedIn(second, store);
+    const { order } = await placeOrder(store);
+    for (const board of [page, second]) {
+      await expect(card(column(board, 'Received'), order.order_no)).toBeVisible();
+    }
+    await page.getByRole('button', { name: `Accept order ${order.order_no}` }).click();
+    await expect(card(column(second, 'Accepted'), order.order_no)).toBeVisible();
+    // Another tool on the admin API, such as the command line.
+    await api(store, 'POST', `/admin/api/orders/${order.id}/advance`, undefined, ADMIN_TOKEN);
+    for (const board of [page, second]) {
+      await expect(card(column(board, 'Preparing'), order.order_no)).toBeVisible();
+    }
+    // A customer paying online is seen too.
+    const { order: online } = await placeOrder(store, { payment_method: 'card' });
+    await expect(card(second, online.order_no).getByText('Online payment awaited')).toBeVisible();
+    const res = await fetch(
+      String(online.payment_url).replace(/^https?:\/\/[^/]+/, store.url) + '/confirm',
+      {
+        method: 'POST',
+      },
+    );
+    expect(res.status).toBe(200);
+    for (const board of [page, second]) {
+      await expect(card(board, online.order_no).getByText('Paid', { exact: true })).toBeVisible();
+    }
+  });
+
+  test('a board reloads what changed while the server was away', async ({ page, store }) => {
+    await signedIn(page, store);
+    const { order } = await placeOrder(store);
+    await expect(card(column(page, 'Received'), order.order_no)).toBeVisible();
+    await store.stop();
+    await expect(page.getByRole('status').filter({ hasText: 'Offline' })).toBeVisible();
+    await store.start();
+    // Changed while no board was connected.
+    await api(store, 'POST', `/admin/api/orders/${order.id}/advance`, undefined, ADMIN_TOKEN);
+    const { order: later } = await placeOrder(store);
+    await expect(page.getByRole('status').filter({ hasText: 'Live' })).toBeVisible();
+    await expect(card(column(page, 'Accepted'), order.order_no)).toBeVisible();
+    await expect(card(column(page, 'Received'), later.order_no)).toBeVisible();
+  });
+
+  test('a board on one server process follows a change made on another (SQLite)', async ({
+    page,
+    store,
+  }) => {
+    const other = await StoreServer.start({
+      ...KITCHEN_ENV,
+      DATABASE_FILE: `${store.dataDir}/store.sqlite`,
+    });
+    try {
+      await signedIn(page, other);
+      const { order } = await placeOrder(store);
+      await expect(card(column(page, 'Received'), order.order_no)).toBeVisible();
+      await api(store, 'POST', `/admin/api/orders/${order.id}/advance`, undefined, ADMIN_TOKEN);
+      await expect(card(column(page, 'Accepted'), order.order_no)).toBeVisible();
+    } finally {
+      await other.dispose();
+    }
+  });
+
+  test('a board on one server process follows a change made on another (PostgreSQL)', async ({
+    page,
+  }) => {
+    const url = process.env.TEST_DATABASE_URL;
+    test.skip(!url, 'TEST_DATABASE_URL is not set');
+    const schema = `e2e_${randomBytes(5).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    const env = { ...KITCHEN_ENV, DATABASE_URL: url ?? '', DATABASE_SCHEMA: schema };
+    const first = await StoreServer.start(env);
+    const second = await StoreServer.start({ ...env, WORKERS: '2' });
+    try {
+      await signedIn(page, second);
+      const { order } = await placeOrder(first);
+      await expect(card(column(page, 'Received'), order.order_no)).toBeVisible();
+      await api(first, 'POST', `/admin/api/orders/${order.id}/advance`, undefined, ADMIN_TOKEN);
+      await expect(card(column(page, 'Accepted'), order.order_no)).toBeVisible();
+      await api(second, 'POST', `/admin/api/orders/${order.id}/advance`, undefined, ADMIN_TOKEN);
+      await expect(card(column(page, 'Preparing'), order.order_no)).toBeVisible();
+    } finally {
+      await second.dispose();
+      await first.dispose();
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    }
+  });
+});

@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import {
+  type BoardOrder,
+  boardColumns,
+  cancelMessage,
+  formatMoney,
+  isLate,
+  nextAction,
+  paymentState,
+  riderStatusText,
+  waitText,
+} from './board_text.js';
+
+const minute = 60_000;
+const placedAt = '2026-03-02T09:00:00.000Z';
+const placed = Date.parse(placedAt);
+
+function order(overrides: Partial<BoardOrder> = {}): BoardOrder {
+  return {
+    id: 1,
+    order_no: 'MG-AAAA1111',
+    status: 'received',
+    order_type: 'pickup',
+    payment_status: 'unpaid',
+    payment_url: null,
+    grand_total: 450,
+    points_redeemed: 0,
+    points_earned: 0,
+    voucher_code: null,
+    has_account: false,
+    created_at: placedAt,
+    branch: { id: 1 },
+    ...overrides,
+  };
+}
+
+describe('next step of an order', () => {
+  const cases: [string, string | null][] = [
+    ['received', 'Accept'],
+    ['accepted', 'Start preparing'],
+    ['preparing', 'Mark ready'],
+    ['ready', 'Complete'],
+    ['completed', null],
+    ['cancelled', null],
+    ['toString', null],
+  ];
+  for (const [status, action] of cases) {
+    it(`${status} → ${action}`, () => assert.equal(nextAction(status), action));
+  }
+});
+
+describe('wait since the order was placed', () => {
+  const cases: [number, string][] = [
+    [0, 'under 1 min'],
+    [-5 * minute, 'under 1 min'],
+    [59_999, 'under 1 min'],
+    [minute, '1 min'],
+    [59 * minute + 59_000, '59 min'],
+    [60 * minute, '1 h'],
+    [135 * minute, '2 h 15 min'],
+  ];
+  for (const [elapsed, text] of cases) {
+    it(`${elapsed} ms reads "${text}"`, () =>
+      assert.equal(waitText(placedAt, placed + elapsed), text));
+  }
+});
+
+describe('money as the app writes it', () => {
+  const cases: [number, string, number, string][] = [
+    [1575, 'Rs.', 1, 'Rs. 1,575'],
+    [1378.5, 'Rs.', 1, 'Rs. 1,378.50'],
+    [0.005, '$', 1, '$ 0.01'],
+    [12, '$', 0.01, '$ 0.12'],
+    [1000, '', 1, '1,000'],
+  ];
+  for (const [amount, symbol, factor, text] of cases) {
+    it(`${amount} × ${factor} reads "${text}"`, () =>
+      assert.equal(formatMoney(amount, symbol, factor), text));
+  }
+});
+
+describe('payment state', () => {
+  const cases: [string, Partial<BoardOrder>, string, string][] = [
+    ['paid', { payment_status: 'paid', payment_url: null }, 'paid', 'Paid'],
+    ['paid though a link is left', { payment_status: 'paid', payment_url: 'x' }, 'paid', 'Paid'],
+    ['online, not paid yet', { payment_url: 'http://s/pay/t' }, 'online', 'Online payment awaited'],
+    ['cash', {}, 'cash', 'Cash due Rs. 450'],
+  ];
+  for (const [title, overrides, kind, text] of cases) {
+    it(title, () => assert.deepEqual(paymentState(order(overrides), 'Rs.'), { kind, text }));
+  }
+});
+
+describe('what cancelling says about points', () => {
+  const cases: [string, Partial<BoardOrder>, string][] = [
+    ['a guest order', { points_earned: 12 }, 'No loyalty points are involved.'],
+    [
+      'a customer who spent points',
+      { has_account: true, points_redeemed: 200, points_earned: 9 },
+      'The 200 points spent on it go back to the customer. The 9 points it would earn are not given.',
+    ],
+    ['a customer, nothing earned', { has_account: true }, 'No loyalty points are involved.'],
+    [
+      'a voucher and a payment',
+      { voucher_code: 'WELCOME10', payment_status: 'paid' },
+      'No loyalty points are involved. The voucher WELCOME10 can be used once more. It is already paid: cancelling does not refund it.',
+    ],
+  ];
+  for (const [title, overrides, text] of cases) {
+    it(title, () => assert.equal(cancelMessage(order(overrides)), text));
+  }
+});
+
+it('calls an order late only once its promised time has passed', () => {
+  const due = { scheduled_at: placedAt };
+  assert.equal(isLate(due, placed - 1), false);
+  assert.equal(isLate(due, placed), false);
+  assert.equal(isLate(due, placed + 1), true);
+  assert.equal(isLate({ scheduled_at: null }, placed + minute), false);
+});
+
+it('writes rider statuses as words', () => {
+  assert.deepEqual(['picked_up', 'on_the_way', null, 'assigned'].map(riderStatusText), [
+    'Picked up',
+    'On the way',
+    'Unassigned',
+    'Assigned',
+  ]);
+});
+
+describe('board columns', () => {
+  const orders = [
+    order({ id: 1, status: 'received', created_at: '2026-03-02T09:00:00.000Z' }),
+    order({ id: 2, status: 'received', created_at: '2026-03-02T09:05:00.000Z' }),
+    order({ id: 3, status: 'received', created_at: '2026-03-02T09:05:00.000Z' }),
+    order({ id: 4, status: 'ready', branch: { id: 2 } }),
+    order({ id: 5, status: 'completed' }),
+    order({ id: 6, status: 'cancelled' }),
+    order({ id: 7, status: 'constructor' }),
+  ];
+  const ids = (columns: Record<string, BoardOrder[]>) =>
+    Object.fromEntries(
+      Object.entries(columns).map(([step, list]) => [step, list.map((o) => o.id)]),
+    );
+
+  it('puts each waiting order in its step, newest first, and leaves finished ones out', () => {
+    assert.deepEqual(ids(boardColumns(orders, null)), {
+      received: [3, 2, 1],
+      accepted: [],
+      preparing: [],
+      ready: [4],
+    });
+  });
+
+  it("shows only the chosen branch's orders", () => {
+    assert.deepEqual(ids(boardColumns(orders, 2)), {
+      received: [],
+      accepted: [],
+      preparing: [],
+      ready: [4],
+    });
+  });
+});
