@@ -33,6 +33,7 @@ import { ErrorBox } from '../../widgets/error_box';
 import { useFlagAnimation } from '../../widgets/flag_animation';
 import { ERROR_RED, FormField } from '../../widgets/form_field';
 import { FormScroll } from '../../widgets/form_scroll';
+import { useFormSubmit } from '../../widgets/form_submit';
 import type { IconName } from '../../widgets/icon_name';
 import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -337,51 +338,43 @@ export function AddressFormScreen() {
   const [nearby, setNearby] = useState(existing?.nearbyPlace ?? '');
   const [isDefault, setIsDefault] = useState(existing?.isDefault ?? false);
   const [errors, setErrors] = useState<FormErrors>(NO_ERRORS);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const savingRef = useRef(false);
+  const form = useFormSubmit();
   const addressRef = useRef<TextInput>(null);
   const cityRef = useRef<TextInput>(null);
   const stateRef = useRef<TextInput>(null);
   const postalRef = useRef<TextInput>(null);
   const nearbyRef = useRef<TextInput>(null);
 
-  const _save = async () => {
-    if (savingRef.current) return;
-    const checked: FormErrors = {
-      customLabel: label === 'other' ? validateRequired(customLabel) : null,
-      address: validateRequired(addressLine),
-      city: validateRequired(city),
-    };
-    setErrors(checked);
-    if (checked.customLabel || checked.address || checked.city) return;
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    const input = {
-      label,
-      customLabel: customLabel.trim(),
-      addressLine: addressLine.trim(),
-      city: city.trim(),
-      state: stateText.trim(),
-      postalCode: postal.trim(),
-      nearbyPlace: nearby.trim(),
-      isDefault,
-    };
-    try {
-      if (existing) await repo.update(existing.id, input);
-      else await repo.store(input);
-      if (isMounted()) {
-        sendResult(true);
-        navigation.goBack();
-      }
-    } catch (e) {
-      if (isMounted()) setError(friendlyError(e));
-    } finally {
-      savingRef.current = false;
-      if (isMounted()) setSaving(false);
-    }
-  };
+  const _save = () =>
+    form.submit(
+      () => {
+        const checked: FormErrors = {
+          customLabel: label === 'other' ? validateRequired(customLabel) : null,
+          address: validateRequired(addressLine),
+          city: validateRequired(city),
+        };
+        setErrors(checked);
+        return !checked.customLabel && !checked.address && !checked.city;
+      },
+      async () => {
+        const input = {
+          label,
+          customLabel: customLabel.trim(),
+          addressLine: addressLine.trim(),
+          city: city.trim(),
+          state: stateText.trim(),
+          postalCode: postal.trim(),
+          nearbyPlace: nearby.trim(),
+          isDefault,
+        };
+        if (existing) await repo.update(existing.id, input);
+        else await repo.store(input);
+        if (isMounted()) {
+          sendResult(true);
+          navigation.goBack();
+        }
+      },
+    );
 
   return (
     <View style={[styles.root, { backgroundColor: AppColors.pageBackground.css }]}>
@@ -497,11 +490,11 @@ export function AddressFormScreen() {
             thumbColor="#FFFFFF"
           />
         </Pressable>
-        {error ? <ErrorBox message={error} style={styles.formError} /> : null}
+        {form.error ? <ErrorBox message={form.error} style={styles.formError} /> : null}
         <PrimaryButton
           label="Save Address"
           icon="check"
-          loading={saving}
+          loading={form.busy}
           onPress={() => void _save()}
           style={styles.save}
         />

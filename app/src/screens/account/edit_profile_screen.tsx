@@ -20,6 +20,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { PrimaryButton } from '../../widgets/buttons';
 import { ERROR_RED, FormField } from '../../widgets/form_field';
 import { FormScroll } from '../../widgets/form_scroll';
+import { useFormSubmit } from '../../widgets/form_submit';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { AccountAvatar } from './account_avatar';
 
@@ -40,9 +41,7 @@ export function EditProfileScreen() {
   const [password, setPassword] = useState('');
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const [nameError, setNameError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const savingRef = useRef(false);
+  const form = useFormSubmit();
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
 
@@ -58,32 +57,26 @@ export function EditProfileScreen() {
     }
   };
 
-  const _save = async () => {
-    if (savingRef.current) return;
-    const checked = validateRequired(name);
-    setNameError(checked);
-    if (checked) return;
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const user = await repo.update({
-        photo: photo ?? undefined,
-        name: name.trim(),
-        password: password === '' ? undefined : password,
-        phone: phone.trim(),
-      });
-      if (!isMounted()) return;
-      authState.updateLocalUser(user);
-      snackBar.show('Profile updated.');
-      navigation.goBack();
-    } catch (e) {
-      if (isMounted()) setError(friendlyError(e));
-    } finally {
-      savingRef.current = false;
-      if (isMounted()) setSaving(false);
-    }
-  };
+  const _save = () =>
+    form.submit(
+      () => {
+        const checked = validateRequired(name);
+        setNameError(checked);
+        return !checked;
+      },
+      async () => {
+        const user = await repo.update({
+          photo: photo ?? undefined,
+          name: name.trim(),
+          password: password === '' ? undefined : password,
+          phone: phone.trim(),
+        });
+        if (!isMounted()) return;
+        authState.updateLocalUser(user);
+        snackBar.show('Profile updated.');
+        navigation.goBack();
+      },
+    );
 
   const user = auth.user;
   return (
@@ -149,14 +142,14 @@ export function EditProfileScreen() {
           returnKeyType="done"
           onSubmitEditing={() => void _save()}
         />
-        {error ? (
+        {form.error ? (
           <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-            {error}
+            {form.error}
           </Text>
         ) : null}
         <PrimaryButton
           label="Save Changes"
-          loading={saving}
+          loading={form.busy}
           onPress={() => void _save()}
           style={styles.save}
         />

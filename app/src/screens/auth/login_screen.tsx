@@ -5,7 +5,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
 import type { RootStackParamList } from '../../navigation/routes';
-import { friendlyError } from '../../services/api_client';
 import { useStateObjects } from '../../state/state_context';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
@@ -16,6 +15,7 @@ import { PrimaryButton } from '../../widgets/buttons';
 import { ErrorBox } from '../../widgets/error_box';
 import { FormField } from '../../widgets/form_field';
 import { FormScroll } from '../../widgets/form_scroll';
+import { useFormSubmit } from '../../widgets/form_submit';
 import { TextButton } from '../../widgets/text_button';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 
@@ -30,36 +30,28 @@ export function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { authState } = useStateObjects();
   const isMounted = useIsMounted();
+  const form = useFormSubmit();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<LoginErrors>({ email: null, password: null });
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
   const passwordRef = useRef<TextInput>(null);
 
-  const _login = async () => {
-    if (busyRef.current) return;
-    const checked: LoginErrors = {
-      email: validateEmail(email),
-      // The password is taken as typed: only an empty one is refused.
-      password: password.length === 0 ? 'Required' : null,
-    };
-    setFieldErrors(checked);
-    if (checked.email || checked.password) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await authState.login(email.trim(), password);
-      if (isMounted()) navigation.goBack();
-    } catch (e) {
-      if (isMounted()) setError(friendlyError(e));
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const _login = () =>
+    form.submit(
+      () => {
+        const checked: LoginErrors = {
+          email: validateEmail(email),
+          // The password is taken as typed: only an empty one is refused.
+          password: password.length === 0 ? 'Required' : null,
+        };
+        setFieldErrors(checked);
+        return !checked.email && !checked.password;
+      },
+      async () => {
+        await authState.login(email.trim(), password);
+        if (isMounted()) navigation.goBack();
+      },
+    );
 
   return (
     <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
@@ -108,10 +100,10 @@ export function LoginScreen() {
           returnKeyType="done"
           onSubmitEditing={() => void _login()}
         />
-        {error ? <ErrorBox message={error} style={styles.errorBox} /> : null}
+        {form.error ? <ErrorBox message={form.error} style={styles.errorBox} /> : null}
         <PrimaryButton
           label="Log In"
-          loading={busy}
+          loading={form.busy}
           onPress={() => void _login()}
           style={styles.submit}
         />

@@ -5,7 +5,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
 import type { RootStackParamList } from '../../navigation/routes';
-import { friendlyError } from '../../services/api_client';
 import { useStateObjects } from '../../state/state_context';
 import { useAppTheme } from '../../theme/theme_context';
 import { useIsMounted } from '../../utils/use_is_mounted';
@@ -14,6 +13,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { PrimaryButton } from '../../widgets/buttons';
 import { ERROR_RED, FormField } from '../../widgets/form_field';
 import { FormScroll } from '../../widgets/form_scroll';
+import { useFormSubmit } from '../../widgets/form_submit';
 import { TextButton } from '../../widgets/text_button';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 
@@ -30,45 +30,37 @@ export function RegisterScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { authState } = useStateObjects();
   const isMounted = useIsMounted();
+  const form = useFormSubmit();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<RegisterErrors>(NO_ERRORS);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
   const emailRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
 
-  const _register = async () => {
-    if (busyRef.current) return;
-    const checked: RegisterErrors = {
-      name: validateRequired(name),
-      email: validateEmail(email),
-      password: validateNewPassword(password),
-    };
-    setFieldErrors(checked);
-    if (checked.name || checked.email || checked.password) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await authState.register({
-        name: name.trim(),
-        email: email.trim(),
-        phone: phone.trim(),
-        password,
-      });
-      if (isMounted()) navigation.goBack();
-    } catch (e) {
-      if (isMounted()) setError(friendlyError(e));
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const _register = () =>
+    form.submit(
+      () => {
+        const checked: RegisterErrors = {
+          name: validateRequired(name),
+          email: validateEmail(email),
+          password: validateNewPassword(password),
+        };
+        setFieldErrors(checked);
+        return !checked.name && !checked.email && !checked.password;
+      },
+      async () => {
+        await authState.register({
+          name: name.trim(),
+          email: email.trim(),
+          phone: phone.trim(),
+          password,
+        });
+        if (isMounted()) navigation.goBack();
+      },
+    );
 
   return (
     <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
@@ -141,14 +133,14 @@ export function RegisterScreen() {
           returnKeyType="done"
           onSubmitEditing={() => void _register()}
         />
-        {error ? (
+        {form.error ? (
           <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-            {error}
+            {form.error}
           </Text>
         ) : null}
         <PrimaryButton
           label="Sign Up"
-          loading={busy}
+          loading={form.busy}
           onPress={() => void _register()}
           style={styles.submit}
         />

@@ -1,0 +1,75 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { ApiException } from '../services/api_client';
+import { renderWithTheme } from '../testing/render_with_theme';
+import { useFormSubmit } from './form_submit';
+
+/** A promise the test settles by hand. */
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function Form({ valid, work }: { valid: () => boolean; work: () => Promise<void> }) {
+  const form = useFormSubmit();
+  return (
+    <>
+      <Text>{form.busy ? 'busy' : 'idle'}</Text>
+      {form.error ? <Text>{`error: ${form.error}`}</Text> : null}
+      <Pressable accessibilityRole="button" onPress={() => void form.submit(valid, work)}>
+        <Text>Send</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+describe('useFormSubmit', () => {
+  it('sends once while busy, then lets the next send through', async () => {
+    const first = deferred();
+    const work = jest.fn(() => first.promise);
+    renderWithTheme(<Form valid={() => true} work={work} />);
+
+    send();
+    send();
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('busy')).toBeTruthy();
+
+    await act(async () => first.resolve());
+    expect(screen.getByText('idle')).toBeTruthy();
+    work.mockResolvedValueOnce(undefined);
+    send();
+    expect(work).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not send when the fields are refused', () => {
+    const work = jest.fn(() => Promise.resolve());
+    renderWithTheme(<Form valid={() => false} work={work} />);
+    send();
+    expect(work).not.toHaveBeenCalled();
+    expect(screen.getByText('idle')).toBeTruthy();
+  });
+
+  it('shows a failure as its sentence and clears it when sending again', async () => {
+    const work = jest
+      .fn<Promise<void>, []>()
+      .mockRejectedValueOnce(new ApiException(422, 'The email has already been taken.'));
+    renderWithTheme(<Form valid={() => true} work={work} />);
+
+    await act(async () => send());
+    expect(screen.getByText('error: The email has already been taken.')).toBeTruthy();
+    expect(screen.getByText('idle')).toBeTruthy();
+
+    const again = deferred();
+    work.mockReturnValueOnce(again.promise);
+    send();
+    expect(screen.queryByText(/^error:/)).toBeNull();
+    await act(async () => again.resolve());
+  });
+});
