@@ -1,4 +1,5 @@
-// A form's failure sentence in a pale red box with an error icon, announced when it appears.
+// A form's failure sentence, announced when it appears: in a pale red box with an error icon,
+// or as plain red text above the form's button.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { cssWithOpacity } from '../theme/color';
@@ -15,6 +16,14 @@ export function ErrorBox({ message, style }: { message: string; style?: StylePro
   );
 }
 
+export function ErrorText({ message }: { message: string }) {
+  return (
+    <Text style={styles.plain} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      {message}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
@@ -27,4 +36,5 @@ const styles = StyleSheet.create({
     borderColor: cssWithOpacity(ERROR_RED, 0.2),
   },
   text: { flex: 1, color: ERROR_RED, fontSize: 13, lineHeight: 18 },
+  plain: { color: ERROR_RED, fontSize: 13, lineHeight: 18, marginBottom: 12 },
 });

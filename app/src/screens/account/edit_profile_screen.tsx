@@ -2,7 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
 import {
   PHOTO_MAX_WIDTH,
   PHOTO_QUALITY,
@@ -18,7 +18,8 @@ import { useIsMounted } from '../../utils/use_is_mounted';
 import { validateRequired } from '../../utils/validators';
 import { AppBar } from '../../widgets/app_bar';
 import { PrimaryButton } from '../../widgets/buttons';
-import { ERROR_RED, FormField } from '../../widgets/form_field';
+import { ErrorText } from '../../widgets/error_box';
+import { FormField } from '../../widgets/form_field';
 import { FormScroll } from '../../widgets/form_scroll';
 import { useFormSubmit } from '../../widgets/form_submit';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -142,11 +143,7 @@ export function EditProfileScreen() {
           returnKeyType="done"
           onSubmitEditing={() => void _save()}
         />
-        {form.error ? (
-          <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-            {form.error}
-          </Text>
-        ) : null}
+        {form.error ? <ErrorText message={form.error} /> : null}
         <PrimaryButton
           label="Save Changes"
           loading={form.busy}
@@ -181,6 +178,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  error: { color: ERROR_RED, fontSize: 13, lineHeight: 18, marginBottom: 12 },
   save: { alignSelf: 'stretch', marginTop: 6 },
 });

@@ -1,0 +1,124 @@
+// The frame the sign-in and sign-up forms share: app bar, heading and lead, the fields, the
+// failure sentence, the send button and the link to the other form; and their e-mail field.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { forwardRef, type ReactNode } from 'react';
+import { StyleSheet, Text, type TextInput, View } from 'react-native';
+import { cssWithOpacity } from '../../theme/color';
+import { useAppTheme } from '../../theme/theme_context';
+import { AppBar } from '../../widgets/app_bar';
+import { PrimaryButton } from '../../widgets/buttons';
+import { FormField, type FormFieldProps } from '../../widgets/form_field';
+import { FormScroll } from '../../widgets/form_scroll';
+import type { IconName } from '../../widgets/icon_name';
+import { TextButton } from '../../widgets/text_button';
+import { MUTED_TEXT } from '../../widgets/widget_colors';
+
+export function AuthForm({
+  barTitle,
+  badge,
+  title,
+  subtitle,
+  failure,
+  submitLabel,
+  busy,
+  onSubmit,
+  switchLabel,
+  onSwitch,
+  children,
+}: {
+  barTitle: string;
+  /** An icon in a round badge above a centred heading; without it the heading is left-aligned. */
+  badge?: IconName;
+  title: string;
+  subtitle: string;
+  /** The failure sentence, already in its look, or null. */
+  failure: ReactNode;
+  submitLabel: string;
+  busy: boolean;
+  onSubmit: () => void;
+  switchLabel: string;
+  onSwitch: () => void;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const primary = theme.colorScheme.primary;
+  const centred = badge !== undefined;
+  return (
+    <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
+      <AppBar title={barTitle} />
+      <FormScroll contentStyle={styles.content}>
+        {centred ? (
+          <View style={[styles.badge, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
+            <MaterialCommunityIcons name={badge} size={34} color={primary} />
+          </View>
+        ) : null}
+        <Text
+          accessibilityRole="header"
+          style={[
+            styles.title,
+            centred ? styles.centredTitle : styles.plainTitle,
+            { fontFamily: theme.fonts.display, color: theme.colorScheme.onSurface },
+          ]}
+        >
+          {title}
+        </Text>
+        <Text style={[styles.subtitle, centred ? styles.centredSubtitle : styles.plainSubtitle]}>
+          {subtitle}
+        </Text>
+        {children}
+        {failure}
+        <PrimaryButton
+          label={submitLabel}
+          loading={busy}
+          onPress={onSubmit}
+          style={styles.submit}
+        />
+        <TextButton label={switchLabel} onPress={onSwitch} style={styles.switch} />
+      </FormScroll>
+    </View>
+  );
+}
+
+/** The e-mail field of both forms; the return key moves on to the next field. */
+export const AuthEmailField = forwardRef<
+  TextInput,
+  Pick<FormFieldProps, 'value' | 'onChangeText' | 'error' | 'onSubmitEditing'>
+>(function AuthEmailField(props, ref) {
+  return (
+    <FormField
+      ref={ref}
+      label="Email"
+      icon="email-outline"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+      returnKeyType="next"
+      submitBehavior="submit"
+      {...props}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 24 },
+  badge: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  title: { fontSize: 32 },
+  centredTitle: { textAlign: 'center', marginTop: 18 },
+  plainTitle: { marginTop: 4 },
+  subtitle: { color: MUTED_TEXT, marginTop: 6 },
+  centredSubtitle: { fontSize: 13.5, textAlign: 'center', marginBottom: 26 },
+  plainSubtitle: { fontSize: 14, marginBottom: 24 },
+  submit: { alignSelf: 'stretch', marginTop: 6 },
+  switch: { marginTop: 12, alignSelf: 'center' },
+});
