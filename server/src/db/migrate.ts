@@ -7,6 +7,7 @@ import { ordersMigration } from './migrations/004_orders';
 import { contentMigration } from './migrations/005_content';
 import { idempotencyMigration } from './migrations/006_idempotency';
 import { boardMigration } from './migrations/010_board';
+import { searchMigration } from './migrations/011_search';
 import type { Dialect } from './migrations/helpers';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -18,6 +19,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '005_content': contentMigration(dialect),
     '006_idempotency': idempotencyMigration(dialect),
     '010_board': boardMigration(dialect),
+    '011_search': searchMigration(dialect),
   };
 }
 

@@ -299,6 +299,16 @@ export interface OrderEventTable {
   created_at: string;
 }
 
+/**
+ * SQLite only: the search index of product names and descriptions (FTS5, trigrams), rowid =
+ * products.id, written by triggers on products.
+ */
+export interface ProductSearchTable {
+  rowid: number;
+  name: string;
+  description: string;
+}
+
 export interface Database {
   store: StoreTable;
   meta: MetaTable;
@@ -320,6 +330,7 @@ export interface Database {
   pages: PageTable;
   idempotency_keys: IdempotencyKeyTable;
   order_events: OrderEventTable;
+  product_search: ProductSearchTable;
 }
 
 export type Store = Selectable<StoreTable>;

@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { AppContext } from '../context';
+import type { Db } from '../db/database';
 import type {
   BannerRow,
   CategoryRow,
@@ -260,23 +261,53 @@ export function likePattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
+/** An FTS5 query that matches `text` as one literal string, anywhere in a column. */
+export function ftsPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+/** The trigram index of SQLite finds texts of at least three characters; shorter ones scan. */
+const TRIGRAM_LENGTH = 3;
+
 /** Case-insensitive match on name and description; name matches first. */
 export async function searchProducts(ctx: AppContext, query: string): Promise<ProductJson[]> {
   const text = query.trim();
   if (text === '') return [];
+  return withVariants(ctx, await matchingProducts(ctx.db, text));
+}
+
+/**
+ * The visible products whose name or description holds `text`, as LIKE decides. On SQLite
+ * the trigram index first narrows the rows to those that hold it case-folded (never fewer
+ * than LIKE finds), then LIKE decides among them; `useIndex: false` scans every product.
+ * PostgreSQL's trigram indexes serve the LIKE itself.
+ */
+export async function matchingProducts(
+  db: Db,
+  text: string,
+  useIndex = true,
+): Promise<ProductRow[]> {
+  const lowered = text.toLowerCase();
   const pattern = likePattern(text);
-  const rows = await visibleProducts(ctx.db.kysely)
-    .where((eb) =>
-      eb.or([
-        sql<boolean>`lower(products.name) like ${pattern} escape '\\'`,
-        sql<boolean>`lower(coalesce(products.description, '')) like ${pattern} escape '\\'`,
-      ]),
-    )
+  let query = visibleProducts(db.kysely).where((eb) =>
+    eb.or([
+      sql<boolean>`lower(products.name) like ${pattern} escape '\\'`,
+      sql<boolean>`lower(coalesce(products.description, '')) like ${pattern} escape '\\'`,
+    ]),
+  );
+  if (useIndex && db.dialect === 'sqlite' && [...lowered].length >= TRIGRAM_LENGTH) {
+    query = query.where('products.id', 'in', (eb) =>
+      eb
+        .selectFrom('product_search')
+        .select('product_search.rowid')
+        .where(sql<boolean>`product_search match ${ftsPhrase(lowered)}`),
+    );
+  }
+  return query
     .orderBy(sql`case when lower(products.name) like ${pattern} escape '\\' then 0 else 1 end`)
     .orderBy('products.name')
     .limit(SEARCH_LIMIT)
     .execute();
-  return withVariants(ctx, rows);
 }
 
 export async function bannersJson(ctx: AppContext) {
