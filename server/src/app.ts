@@ -9,6 +9,7 @@ import { type AppContext, createContext } from './context';
 import { type Db, openDatabase } from './db/database';
 import { errorHandler } from './http/errors';
 import { redactUrl } from './http/logging';
+import { rateLimitOptions } from './http/shared_rate_limit';
 import { originHook } from './http/request_origin';
 import { refuseNulCharacters } from './http/text_guard';
 import { apiRoutes } from './routes/api';
@@ -100,7 +101,7 @@ export async function buildServer(
     maxAge: 600,
   });
   if (config.rateLimit.enabled) {
-    await app.register(fastifyRateLimit, { global: false });
+    await app.register(fastifyRateLimit, rateLimitOptions(app, config));
   }
   app.addHook('onSend', originHook(config));
   // Replies made per request; the menu replies come compressed already and the web build's

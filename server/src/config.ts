@@ -62,6 +62,10 @@ export interface Config {
   trustProxy: boolean;
   /** Server processes sharing the port (1: no extra processes). */
   workers: number;
+  /** Redis shared by every server process and machine (rate limits); none: each counts alone. */
+  redisUrl: string | null;
+  /** Start of every Redis key of this store, for stores sharing one Redis. */
+  redisPrefix: string;
   /** A sign-in token unused for this long stops working. */
   sessionIdleMs: number;
   /** A sign-in token stops working this long after it was issued, however much it is used. */
@@ -123,6 +127,22 @@ function pushSettings(env: Env): PushConfig {
   };
 }
 
+function redisUrl(env: Env): string | null {
+  const raw = env.REDIS_URL?.trim();
+  if (!raw) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:')) {
+    // The address may hold a password: it is not repeated.
+    throw new ConfigError('REDIS_URL must be a redis:// or rediss:// URL.');
+  }
+  return raw;
+}
+
 /** Reads the server's settings from the environment. Nothing secret has a default. */
 export function loadConfig(env: Env = process.env): Config {
   const port = intSetting(env, 'PORT', 8080, 0);
@@ -182,6 +202,8 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     trustProxy: flagSetting(env, 'TRUST_PROXY', false),
     workers: Math.min(intSetting(env, 'WORKERS', 1, 1), 64),
+    redisUrl: redisUrl(env),
+    redisPrefix: env.REDIS_PREFIX?.trim() || 'cafe:',
     sessionIdleMs: intSetting(env, 'SESSION_IDLE_DAYS', 90, 1) * DAY_MS,
     sessionMaxMs: intSetting(env, 'SESSION_MAX_DAYS', 365, 1) * DAY_MS,
   };
