@@ -1,5 +1,6 @@
 // The frame the sign-in and sign-up forms share: app bar, heading and lead, the fields, the
-// failure sentence, the send button and the link to the other form; and their e-mail field.
+// failure sentence, the send button and the link to the other form; and their e-mail and
+// password fields.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, type ReactNode } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
@@ -96,6 +97,30 @@ export const AuthEmailField = forwardRef<
       textContentType="emailAddress"
       returnKeyType="next"
       submitBehavior="submit"
+      {...props}
+    />
+  );
+});
+
+/** The password field of both forms; the return key sends the form. */
+export const AuthPasswordField = forwardRef<
+  TextInput,
+  Pick<FormFieldProps, 'value' | 'onChangeText' | 'error' | 'onSubmitEditing'> & {
+    /** A password being chosen rather than the one in use. */
+    isNew?: boolean;
+  }
+>(function AuthPasswordField({ isNew = false, ...props }, ref) {
+  return (
+    <FormField
+      ref={ref}
+      label="Password"
+      icon="lock-outline"
+      password
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={isNew ? 'new-password' : 'current-password'}
+      textContentType={isNew ? 'newPassword' : 'password'}
+      returnKeyType="done"
       {...props}
     />
   );

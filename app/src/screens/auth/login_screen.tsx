@@ -8,9 +8,8 @@ import { useStateObjects } from '../../state/state_context';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { validateEmail } from '../../utils/validators';
 import { ErrorBox } from '../../widgets/error_box';
-import { FormField } from '../../widgets/form_field';
 import { useFormSubmit } from '../../widgets/form_submit';
-import { AuthEmailField, AuthForm } from './auth_form';
+import { AuthEmailField, AuthForm, AuthPasswordField } from './auth_form';
 
 interface LoginErrors {
   email: string | null;
@@ -63,19 +62,11 @@ export function LoginScreen() {
         error={fieldErrors.email}
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
-      <FormField
+      <AuthPasswordField
         ref={passwordRef}
-        label="Password"
-        icon="lock-outline"
-        password
         value={password}
         onChangeText={setPassword}
         error={fieldErrors.password}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="current-password"
-        textContentType="password"
-        returnKeyType="done"
         onSubmitEditing={() => void _login()}
       />
     </AuthForm>

@@ -11,7 +11,7 @@ import { validateEmail, validateNewPassword, validateRequired } from '../../util
 import { ErrorText } from '../../widgets/error_box';
 import { FormField } from '../../widgets/form_field';
 import { useFormSubmit } from '../../widgets/form_submit';
-import { AuthEmailField, AuthForm } from './auth_form';
+import { AuthEmailField, AuthForm, AuthPasswordField } from './auth_form';
 
 interface RegisterErrors {
   name: string | null;
@@ -102,19 +102,12 @@ export function RegisterScreen() {
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
-      <FormField
+      <AuthPasswordField
         ref={passwordRef}
-        label="Password"
-        icon="lock-outline"
-        password
+        isNew
         value={password}
         onChangeText={setPassword}
         error={fieldErrors.password}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        returnKeyType="done"
         onSubmitEditing={() => void _register()}
       />
     </AuthForm>
