@@ -19,7 +19,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import type { OrderModel } from '../../models/order';
@@ -43,6 +42,7 @@ import { ORDER_GREEN, ORDER_ORANGE, ORDER_RED } from '../../widgets/order_colors
 import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { HomeShell, useShellContext } from '../home/home_shell';
+import { TrackNotice, TrackQueryInput } from './track_query';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -364,18 +364,11 @@ function _TrackOrderView({
         </Text>
         <View style={styles.field}>
           <MaterialCommunityIcons name="receipt-text-outline" size={20} color={MUTED_TEXT} />
-          <TextInput
-            accessibilityLabel="Order number, phone or email"
-            placeholder="Order number, phone or email"
-            placeholderTextColor={theme.input.hintColor}
+          <TrackQueryInput
             value={text}
             onChangeText={onText}
-            onSubmitEditing={onTrack}
-            returnKeyType="search"
-            enterKeyHint="search"
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={[styles.input, { color: theme.colorScheme.onSurface }]}
+            onSubmit={onTrack}
+            style={styles.input}
           />
         </View>
         <Pressable
@@ -394,17 +387,7 @@ function _TrackOrderView({
           )}
         </Pressable>
       </LinearGradient>
-      {error !== undefined ? (
-        <View
-          style={styles.notice}
-          accessible
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-        >
-          <MaterialCommunityIcons name="alert-circle-outline" size={20} color={ORDER_RED} />
-          <Text style={styles.noticeText}>{error}</Text>
-        </View>
-      ) : null}
+      {error !== undefined ? <TrackNotice message={error} /> : null}
       {tracked !== undefined ? (
         <View style={styles.result}>
           <Text style={styles.resultCaption}>Result</Text>
@@ -513,15 +496,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   trackButtonLabel: { fontSize: 15, fontWeight: '800' },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: cssWithOpacity(ORDER_RED, 0.08),
-  },
-  noticeText: { flex: 1, color: ORDER_RED, fontSize: 14, lineHeight: 20 },
   result: { gap: 8 },
   resultCaption: { fontSize: 13, fontWeight: '700', color: MUTED_TEXT, letterSpacing: 0.4 },
   signIn: { padding: 18, borderWidth: 1, alignItems: 'center', gap: 12 },

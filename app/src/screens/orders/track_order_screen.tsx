@@ -13,7 +13,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -38,6 +37,7 @@ import { ORDER_GREEN, ORDER_ORANGE, ORDER_RED } from '../../widgets/order_colors
 import { STEP_ICONS, type StepState, stepState } from '../../widgets/order_steps';
 import { RefreshButton, useRefresh } from '../../widgets/refresh';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
+import { TrackNotice, TrackQueryInput } from './track_query';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TrackOrder'>;
 
@@ -207,7 +207,7 @@ export function TrackOrderScreen({ route, navigation }: Props) {
           onSubmit={() => void _track()}
           searching={loading}
         />
-        {error !== undefined ? <_Notice message={error} /> : null}
+        {error !== undefined ? <TrackNotice message={error} style={styles.notice} /> : null}
         {order === undefined && error === undefined && !loading ? (
           <_Card style={styles.hint}>
             <MaterialCommunityIcons
@@ -267,18 +267,11 @@ function _SearchBox({
   return (
     <View style={[styles.searchBox, { borderColor: theme.card.borderColor }]}>
       <MaterialCommunityIcons name="receipt-text-outline" size={22} color={MUTED_TEXT} />
-      <TextInput
-        accessibilityLabel="Order number, phone or email"
-        placeholder="Order number, phone or email"
-        placeholderTextColor={theme.input.hintColor}
+      <TrackQueryInput
         value={value}
         onChangeText={onChange}
-        onSubmitEditing={onSubmit}
-        returnKeyType="search"
-        enterKeyHint="search"
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={[styles.searchInput, { color: theme.colorScheme.onSurface }]}
+        onSubmit={onSubmit}
+        style={styles.searchInput}
       />
       <Pressable
         accessibilityRole="button"
@@ -298,20 +291,6 @@ function _SearchBox({
           <MaterialCommunityIcons name="arrow-right" size={22} color="#FFFFFF" />
         )}
       </Pressable>
-    </View>
-  );
-}
-
-function _Notice({ message }: { message: string }) {
-  return (
-    <View
-      style={styles.notice}
-      accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-    >
-      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={ORDER_RED} />
-      <Text style={styles.noticeText}>{message}</Text>
     </View>
   );
 }
@@ -606,16 +585,7 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 10 },
   go: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
-  notice: {
-    marginTop: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: cssWithOpacity(ORDER_RED, 0.08),
-  },
-  noticeText: { flex: 1, color: ORDER_RED, fontSize: 14, lineHeight: 20 },
+  notice: { marginTop: 14 },
   card: { padding: 16, borderWidth: 1 },
   hint: { marginTop: 14, flexDirection: 'row', alignItems: 'center', gap: 12 },
   hintText: { flex: 1, fontSize: 13.5, lineHeight: 19, color: MUTED_TEXT },
