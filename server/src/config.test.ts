@@ -88,3 +88,71 @@ describe('loadConfig', () => {
     }
   });
 });
+
+describe('photo storage settings', () => {
+  it('keeps photos on disk unless a bucket is named', () => {
+    assert.deepEqual(loadConfig({}).photoStorage, { kind: 'disk' });
+  });
+
+  it('reads the bucket, endpoint, keys and public URL', () => {
+    assert.deepEqual(
+      loadConfig({
+        S3_BUCKET: 'cafe-photos',
+        S3_ENDPOINT: 'http://minio.local:9000/',
+        S3_REGION: 'eu-central-1',
+        S3_ACCESS_KEY_ID: 'key-id',
+        S3_SECRET_ACCESS_KEY: 'secret-key',
+        S3_PUBLIC_URL: 'https://photos.example.com/',
+        S3_TIMEOUT_MS: '2500',
+      }).photoStorage,
+      {
+        kind: 's3',
+        bucket: 'cafe-photos',
+        endpoint: 'http://minio.local:9000',
+        region: 'eu-central-1',
+        accessKeyId: 'key-id',
+        secretAccessKey: 'secret-key',
+        forcePathStyle: true,
+        publicUrl: 'https://photos.example.com',
+        timeoutMs: 2500,
+      },
+    );
+  });
+
+  it('addresses buckets by host name on Amazon S3 itself and by path elsewhere, unless told', () => {
+    const style = (env: Record<string, string>) => {
+      const storage = loadConfig({ S3_BUCKET: 'cafe-photos', ...env }).photoStorage;
+      assert.equal(storage.kind, 's3');
+      return storage.kind === 's3' ? storage.forcePathStyle : null;
+    };
+    assert.equal(style({}), false);
+    assert.equal(style({ S3_ENDPOINT: 'http://127.0.0.1:9000' }), true);
+    assert.equal(
+      style({ S3_ENDPOINT: 'https://r2.example.com', S3_FORCE_PATH_STYLE: 'false' }),
+      false,
+    );
+    assert.equal(style({ S3_FORCE_PATH_STYLE: 'true' }), true);
+  });
+
+  it('refuses object storage settings it cannot use', () => {
+    for (const env of [
+      { S3_ENDPOINT: 'http://minio.local:9000' },
+      { S3_SECRET_ACCESS_KEY: 'secret-key' },
+      { S3_BUCKET: 'Cafe_Photos' },
+      { S3_BUCKET: 'cafe-photos', S3_ACCESS_KEY_ID: 'key-id' },
+      { S3_BUCKET: 'cafe-photos', S3_SECRET_ACCESS_KEY: 'secret-key' },
+      { S3_BUCKET: 'cafe-photos', S3_ENDPOINT: 'minio.local:9000' },
+      { S3_BUCKET: 'cafe-photos', S3_PUBLIC_URL: 'ftp://photos.example.com' },
+      { S3_BUCKET: 'cafe-photos', S3_FORCE_PATH_STYLE: 'sometimes' },
+    ]) {
+      assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
+    }
+  });
+
+  it('never puts the secret key in its refusals', () => {
+    assert.throws(
+      () => loadConfig({ S3_BUCKET: 'cafe-photos', S3_SECRET_ACCESS_KEY: 'very-secret-key' }),
+      (error: Error) => !error.message.includes('very-secret-key'),
+    );
+  });
+});

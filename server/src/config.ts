@@ -39,6 +39,26 @@ export interface PushConfig {
   timeoutMs: number;
 }
 
+/** Where uploaded photos are kept: under the upload folder, or in an S3-compatible bucket. */
+export type PhotoStorageConfig =
+  | { kind: 'disk' }
+  | {
+      kind: 's3';
+      bucket: string;
+      /** The service's address (MinIO, R2, …); none: Amazon S3 itself. */
+      endpoint: string | null;
+      region: string;
+      /** None: the SDK's own credential chain (environment, instance role). */
+      accessKeyId: string | null;
+      secretAccessKey: string | null;
+      /** Bucket in the path (http://host/bucket/key) rather than in the host name. */
+      forcePathStyle: boolean;
+      /** Where the bucket's objects can be read publicly (a CDN); none: served by this server. */
+      publicUrl: string | null;
+      /** Time limit of one request to the store. */
+      timeoutMs: number;
+    };
+
 export interface Config {
   port: number;
   host: string;
@@ -48,6 +68,7 @@ export interface Config {
   /** No PUBLIC_URL set: absolute URLs use the origin each request came to (`publicUrl` is the fallback). */
   publicUrlFromRequest: boolean;
   uploadDir: string;
+  photoStorage: PhotoStorageConfig;
   /** Admin API bearer token; the admin API is off when it is not set. */
   adminToken: string | null;
   corsOrigins: string[];
@@ -127,6 +148,50 @@ function pushSettings(env: Env): PushConfig {
   };
 }
 
+const S3_SETTINGS = [
+  'S3_BUCKET',
+  'S3_ENDPOINT',
+  'S3_REGION',
+  'S3_ACCESS_KEY_ID',
+  'S3_SECRET_ACCESS_KEY',
+  'S3_FORCE_PATH_STYLE',
+  'S3_PUBLIC_URL',
+  'S3_TIMEOUT_MS',
+];
+
+function photoStorageSettings(env: Env): PhotoStorageConfig {
+  const bucket = env.S3_BUCKET?.trim();
+  if (!bucket) {
+    // A half-given object storage would otherwise quietly keep photos on this machine's disk.
+    const stray = S3_SETTINGS.find((name) => env[name]?.trim());
+    if (stray) throw new ConfigError(`${stray} is set but S3_BUCKET is not.`);
+    return { kind: 'disk' };
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new ConfigError(`S3_BUCKET must be a valid bucket name, got "${bucket}".`);
+  }
+  const accessKeyId = env.S3_ACCESS_KEY_ID?.trim() || null;
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY?.trim() || null;
+  if ((accessKeyId === null) !== (secretAccessKey === null)) {
+    throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set together.');
+  }
+  const endpointRaw = env.S3_ENDPOINT?.trim();
+  const endpoint = endpointRaw ? absoluteUrl('S3_ENDPOINT', endpointRaw) : null;
+  const publicRaw = env.S3_PUBLIC_URL?.trim();
+  return {
+    kind: 's3',
+    bucket,
+    endpoint,
+    region: env.S3_REGION?.trim() || 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    // Self-hosted services (MinIO and the like) seldom have a host name per bucket.
+    forcePathStyle: flagSetting(env, 'S3_FORCE_PATH_STYLE', endpoint !== null),
+    publicUrl: publicRaw ? absoluteUrl('S3_PUBLIC_URL', publicRaw) : null,
+    timeoutMs: intSetting(env, 'S3_TIMEOUT_MS', 10_000, 100),
+  };
+}
+
 function redisUrl(env: Env): string | null {
   const raw = env.REDIS_URL?.trim();
   if (!raw) return null;
@@ -177,6 +242,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: absoluteUrl('PUBLIC_URL', env.PUBLIC_URL?.trim() || `http://localhost:${port}`),
     publicUrlFromRequest: !env.PUBLIC_URL?.trim(),
     uploadDir: path.resolve(env.UPLOAD_DIR?.trim() || path.join(SERVER_ROOT, 'data', 'uploads')),
+    photoStorage: photoStorageSettings(env),
     adminToken,
     corsOrigins,
     webDir: env.WEB_DIR?.trim()
@@ -190,12 +256,7 @@ export function loadConfig(env: Env = process.env): Config {
       trackPerMinute: intSetting(env, 'RATE_LIMIT_TRACK_PER_MINUTE', 30, 1),
       voucherPerMinute: intSetting(env, 'RATE_LIMIT_VOUCHER_PER_MINUTE', 20, 1),
       checkoutPerMinute: intSetting(env, 'RATE_LIMIT_CHECKOUT_PER_MINUTE', 30, 1),
-      checkoutPerCustomerPerMinute: intSetting(
-        env,
-        'RATE_LIMIT_CUSTOMER_CHECKOUTS',
-        10,
-        1,
-      ),
+      checkoutPerCustomerPerMinute: intSetting(env, 'RATE_LIMIT_CUSTOMER_CHECKOUTS', 10, 1),
       avatarPerHour: intSetting(env, 'RATE_LIMIT_AVATAR_PER_HOUR', 20, 1),
     },
     bodyLimit: intSetting(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024),

@@ -1,13 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { CustomerRow } from '../db/schema';
 import { type FieldErrors, HttpError, invalid, nulMessage } from '../http/errors';
 import { requireSession, userJson } from '../services/auth';
 import { sniffImage } from '../services/images';
+import { PhotoStoreUnavailable, photoKey, photoPath } from '../services/photo_store';
 import { hashPassword } from '../services/passwords';
 import { lockCustomer } from '../db/locks';
 import { inTransaction } from '../db/transaction';
@@ -95,23 +94,32 @@ async function readMultipart(request: FastifyRequest): Promise<MultipartChange> 
 /** The customer's own profile: name, phone, password and photo. */
 export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
   const db = ctx.db.kysely;
-  const avatarDir = path.join(ctx.config.uploadDir, 'avatars');
   const takeUpload = perCustomerLimit(ctx, ctx.config.rateLimit.avatarPerHour, 60 * 60_000);
 
-  async function storeAvatar(data: Buffer): Promise<string> {
+  async function storeAvatar(data: Buffer, log: FastifyBaseLogger): Promise<string> {
     const kind = sniffImage(data);
     if (!kind) throw invalid('avatar', 'The avatar must be a JPEG, PNG or WebP image.');
-    await fs.promises.mkdir(avatarDir, { recursive: true });
-    const name = `${randomBytes(16).toString('hex')}.${kind}`;
-    await fs.promises.writeFile(path.join(avatarDir, name), data, { flag: 'wx' });
-    return `/uploads/avatars/${name}`;
+    const key = `avatars/${randomBytes(16).toString('hex')}.${kind}`;
+    try {
+      await ctx.photos.put(key, data);
+    } catch (error) {
+      if (!(error instanceof PhotoStoreUnavailable)) throw error;
+      log.warn({ photoStore: error.reason }, 'photo store unavailable');
+      throw new HttpError(503, 'Your photo could not be saved right now. Please try again later.');
+    }
+    return photoPath(key);
   }
 
-  async function removeUpload(avatarPath: string | null): Promise<void> {
-    const match = avatarPath
-      ? /^\/uploads\/avatars\/([a-f0-9]{32}\.(jpg|png|webp))$/.exec(avatarPath)
-      : null;
-    if (match) await fs.promises.rm(path.join(avatarDir, match[1]), { force: true });
+  /** Removes a photo no profile names any more; the change itself has succeeded either way. */
+  async function removeUpload(avatarPath: string | null, log: FastifyBaseLogger): Promise<void> {
+    const key = photoKey(avatarPath);
+    if (!key) return;
+    try {
+      await ctx.photos.delete(key);
+    } catch (error) {
+      const reason = error instanceof PhotoStoreUnavailable ? error.reason : String(error);
+      log.warn({ photoStore: reason, key }, 'unused photo left in the store');
+    }
   }
 
   async function apply(
@@ -119,10 +127,11 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
     tokenId: number,
     change: ProfileChange,
     avatar: Buffer | null,
+    log: FastifyBaseLogger,
   ) {
     checkChange(change);
     if (avatar) takeUpload(customer.id);
-    const avatarPath = avatar ? await storeAvatar(avatar) : null;
+    const avatarPath = avatar ? await storeAvatar(avatar, log) : null;
     const newPassword = change.password ? await hashPassword(change.password) : null;
     const values = {
       ...(change.name !== undefined ? { name: change.name.trim() } : {}),
@@ -151,10 +160,10 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
         });
       }
     } catch (error) {
-      if (avatarPath) await removeUpload(avatarPath);
+      if (avatarPath) await removeUpload(avatarPath, log);
       throw error;
     }
-    if (replaced) await removeUpload(replaced);
+    if (replaced) await removeUpload(replaced, log);
     const updated = await db
       .selectFrom('customers')
       .selectAll()
@@ -173,7 +182,7 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
       { schema: { body: profileBody } },
       async (request) => {
         const { customer, tokenId } = await requireSession(ctx, request);
-        return apply(customer, tokenId, request.body ?? {}, null);
+        return apply(customer, tokenId, request.body ?? {}, null, request.log);
       },
     );
 
@@ -181,7 +190,7 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
       const { customer, tokenId } = await requireSession(ctx, request);
       if (request.isMultipart()) {
         const { change, avatar } = await readMultipart(request);
-        return apply(customer, tokenId, change, avatar);
+        return apply(customer, tokenId, change, avatar, request.log);
       }
       const body = request.body ?? {};
       if (typeof body !== 'object' || (body._method ?? 'PUT').toUpperCase() !== 'PUT') {
@@ -194,7 +203,7 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
         if (typeof value !== 'string') throw invalid(key, `The ${key} field must be a string.`);
         change[key] = value;
       }
-      return apply(customer, tokenId, change, null);
+      return apply(customer, tokenId, change, null, request.log);
     });
   };
 }

@@ -1,35 +1,35 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
-import { notFound } from '../http/errors';
-
-const TYPES: Record<string, string> = {
-  '.jpg': 'image/jpeg',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-};
+import { HttpError, notFound } from '../http/errors';
+import { PHOTO_CACHE_CONTROL, PhotoStoreUnavailable, photoKey } from '../services/photo_store';
 
 /** Uploaded pictures (avatars) under /uploads/{folder}/{name}; names are random and fixed-form. */
 export function uploadsRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
+    // The store's connections close with the server.
+    app.addHook('onClose', async () => ctx.photos.close());
+
     app.get<{ Params: { folder: string; name: string } }>(
       '/:folder/:name',
       async (request, reply) => {
         const { folder, name } = request.params;
-        if (folder !== 'avatars' || !/^[a-f0-9]{32}\.(jpg|png|webp)$/.test(name)) throw notFound();
-        const file = path.join(ctx.config.uploadDir, folder, name);
-        let data: Buffer;
+        const key = photoKey(`/uploads/${folder}/${name}`);
+        if (!key) throw notFound();
+        let photo: Awaited<ReturnType<typeof ctx.photos.get>>;
         try {
-          data = await fs.promises.readFile(file);
-        } catch {
-          throw notFound();
+          photo = await ctx.photos.get(key);
+        } catch (error) {
+          if (!(error instanceof PhotoStoreUnavailable)) throw error;
+          request.log.warn({ photoStore: error.reason }, 'photo store unavailable');
+          throw new HttpError(503, 'Photos are unavailable right now. Please try again later.');
         }
+        if (!photo) throw notFound();
+        if (photo.size !== null) reply.header('Content-Length', photo.size);
         return reply
-          .type(TYPES[path.extname(name)])
-          .header('Cache-Control', 'public, max-age=31536000, immutable')
+          .type(photo.contentType)
+          .header('Cache-Control', PHOTO_CACHE_CONTROL)
           .header('Content-Security-Policy', "default-src 'none'")
-          .send(data);
+          .send(photo.body);
       },
     );
   };

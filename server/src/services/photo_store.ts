@@ -1,0 +1,219 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
+import type { Config, PhotoStorageConfig } from '../config';
+import type { ImageKind } from './images';
+
+export const PHOTO_TYPES: Record<ImageKind, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
+
+/** Photos never change under their random names, so anything may keep them for good. */
+export const PHOTO_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+
+const KEY_RE = /^avatars\/[a-f0-9]{32}\.(jpg|png|webp)$/;
+const UPLOADS_PREFIX = '/uploads/';
+
+/** The store's key of a stored photo path ("/uploads/avatars/….png"), or null when it is none. */
+export function photoKey(storedPath: string | null | undefined): string | null {
+  if (!storedPath?.startsWith(UPLOADS_PREFIX)) return null;
+  const key = storedPath.slice(UPLOADS_PREFIX.length);
+  return KEY_RE.test(key) ? key : null;
+}
+
+/** The path kept in the database for a key; the server serves it under /uploads. */
+export function photoPath(key: string): string {
+  return `${UPLOADS_PREFIX}${key}`;
+}
+
+function checkedKey(key: string): string {
+  if (!KEY_RE.test(key)) throw new Error(`Not a photo key: ${key}`);
+  return key;
+}
+
+function contentType(key: string): string {
+  return PHOTO_TYPES[path.extname(key).slice(1) as ImageKind];
+}
+
+/** The store could not be reached or refused the request; `reason` is safe to log. */
+export class PhotoStoreUnavailable extends Error {
+  constructor(
+    readonly operation: 'put' | 'get' | 'delete',
+    readonly reason: string,
+  ) {
+    super(`Photo store ${operation} failed: ${reason}`);
+  }
+}
+
+export interface StoredPhoto {
+  body: Buffer | Readable;
+  contentType: string;
+  /** Bytes, when the store says. */
+  size: number | null;
+}
+
+/** Where uploaded profile photos are kept. Keys are "avatars/<32 hex>.<jpg|png|webp>". */
+export interface PhotoStore {
+  readonly kind: 'disk' | 's3';
+  /** Saves a new photo; its content type follows from the key's extension. */
+  put(key: string, data: Buffer): Promise<void>;
+  /** The photo, or null when there is none under that key. */
+  get(key: string): Promise<StoredPhoto | null>;
+  /** Removes the photo; one already gone is no error. */
+  delete(key: string): Promise<void>;
+  /** Where clients fetch the photo directly; null: through this server's /uploads. */
+  directUrl(key: string): string | null;
+  close(): Promise<void>;
+}
+
+/** Photos as files under the upload folder. */
+export class DiskPhotoStore implements PhotoStore {
+  readonly kind = 'disk';
+
+  constructor(private readonly root: string) {}
+
+  private file(key: string): string {
+    return path.join(this.root, checkedKey(key));
+  }
+
+  async put(key: string, data: Buffer): Promise<void> {
+    const file = this.file(key);
+    await fs.promises.mkdir(path.dirname(file), { recursive: true });
+    await fs.promises.writeFile(file, data, { flag: 'wx' });
+  }
+
+  async get(key: string): Promise<StoredPhoto | null> {
+    const file = this.file(key);
+    try {
+      const body = await fs.promises.readFile(file);
+      return { body, contentType: contentType(key), size: body.length };
+    } catch {
+      return null;
+    }
+  }
+
+  async delete(key: string): Promise<void> {
+    await fs.promises.rm(this.file(key), { force: true });
+  }
+
+  directUrl(_key: string): string | null {
+    return null;
+  }
+
+  async close(): Promise<void> {}
+}
+
+type S3Settings = Extract<PhotoStorageConfig, { kind: 's3' }>;
+
+/** What a failed request to the store was, without anything secret. */
+function failure(error: unknown): string {
+  const e = error as { name?: string; code?: string; $metadata?: { httpStatusCode?: number } };
+  const what = e.code ?? e.name ?? 'Error';
+  const status = e.$metadata?.httpStatusCode;
+  return status ? `${what} (HTTP ${status})` : what;
+}
+
+function isMissingKey(error: unknown): boolean {
+  const e = error as { name?: string; $metadata?: { httpStatusCode?: number } };
+  return (
+    e.name === 'NoSuchKey' || (e.name !== 'NoSuchBucket' && e.$metadata?.httpStatusCode === 404)
+  );
+}
+
+/** Photos as objects in an S3-compatible bucket. */
+export class S3PhotoStore implements PhotoStore {
+  readonly kind = 's3';
+  private readonly client: S3Client;
+  private readonly bucket: string;
+  private readonly publicUrl: string | null;
+
+  constructor(settings: S3Settings) {
+    this.bucket = settings.bucket;
+    this.publicUrl = settings.publicUrl;
+    this.client = new S3Client({
+      region: settings.region,
+      endpoint: settings.endpoint ?? undefined,
+      forcePathStyle: settings.forcePathStyle,
+      credentials:
+        settings.accessKeyId && settings.secretAccessKey
+          ? { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey }
+          : undefined,
+      // One retry; a customer waits for the answer.
+      maxAttempts: 2,
+      requestHandler: {
+        connectionTimeout: settings.timeoutMs,
+        requestTimeout: settings.timeoutMs,
+      },
+      // Checksums only where S3 requires them: many compatible services refuse the newer ones.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
+    });
+  }
+
+  async put(key: string, data: Buffer): Promise<void> {
+    try {
+      await this.client.send(
+        new PutObjectCommand({
+          Bucket: this.bucket,
+          Key: checkedKey(key),
+          Body: data,
+          ContentLength: data.length,
+          ContentType: contentType(key),
+          CacheControl: PHOTO_CACHE_CONTROL,
+        }),
+      );
+    } catch (error) {
+      throw new PhotoStoreUnavailable('put', failure(error));
+    }
+  }
+
+  async get(key: string): Promise<StoredPhoto | null> {
+    try {
+      const reply = await this.client.send(
+        new GetObjectCommand({ Bucket: this.bucket, Key: checkedKey(key) }),
+      );
+      if (!reply.Body) return null;
+      return {
+        // In Node the SDK's body is the response stream itself.
+        body: reply.Body as Readable,
+        contentType: contentType(key),
+        size: reply.ContentLength ?? null,
+      };
+    } catch (error) {
+      if (isMissingKey(error)) return null;
+      throw new PhotoStoreUnavailable('get', failure(error));
+    }
+  }
+
+  async delete(key: string): Promise<void> {
+    try {
+      await this.client.send(
+        new DeleteObjectCommand({ Bucket: this.bucket, Key: checkedKey(key) }),
+      );
+    } catch (error) {
+      throw new PhotoStoreUnavailable('delete', failure(error));
+    }
+  }
+
+  directUrl(key: string): string | null {
+    return this.publicUrl ? `${this.publicUrl}/${checkedKey(key)}` : null;
+  }
+
+  async close(): Promise<void> {
+    this.client.destroy();
+  }
+}
+
+/** The store the settings name: the bucket when one is set, the upload folder otherwise. */
+export function createPhotoStore(config: Pick<Config, 'photoStorage' | 'uploadDir'>): PhotoStore {
+  const settings = config.photoStorage;
+  return settings.kind === 's3' ? new S3PhotoStore(settings) : new DiskPhotoStore(config.uploadDir);
+}
