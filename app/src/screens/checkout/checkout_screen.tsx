@@ -5,7 +5,15 @@ import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Address } from '../../models/address';
 import type { PaymentMethodOption } from '../../models/app_settings';
@@ -301,13 +309,11 @@ export function CheckoutScreen() {
     <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
       <AppBar title="Checkout" />
       <FormScroll contentStyle={styles.content}>
-        <_Section>
-          <SectionTitle
-            title="Contact Details"
-            actionLabel={user ? undefined : 'Sign in'}
-            onAction={user ? undefined : () => navigation.push('Login')}
-            style={styles.sectionTitle}
-          />
+        <_Section
+          title="Contact Details"
+          actionLabel={user ? undefined : 'Sign in'}
+          onAction={user ? undefined : () => navigation.push('Login')}
+        >
           <FormField
             label="Full name"
             icon="account-outline"
@@ -345,8 +351,7 @@ export function CheckoutScreen() {
           />
         </_Section>
 
-        <_Section>
-          <SectionTitle title="Order Type" style={styles.sectionTitle} />
+        <_Section title="Order Type">
           {settings.enablePickup || settings.enableDelivery ? (
             <View accessibilityRole="radiogroup" style={[styles.typeRow, styles.typeGap]}>
               {settings.enablePickup ? (
@@ -420,8 +425,7 @@ export function CheckoutScreen() {
           />
         </_Section>
 
-        <_Section>
-          <SectionTitle title="Payment Method" style={styles.sectionTitle} />
+        <_Section title="Payment Method">
           {settings.paymentMethods.length === 0 ? (
             <Text style={styles.body}>
               This store is not accepting orders in the app right now. Please try again later.
@@ -445,8 +449,7 @@ export function CheckoutScreen() {
           )}
         </_Section>
 
-        <_Section>
-          <SectionTitle title="Voucher Code" style={styles.sectionTitle} />
+        <_Section title="Voucher Code">
           <View style={styles.voucherRow}>
             <FormField
               label="Voucher code (optional)"
@@ -475,8 +478,7 @@ export function CheckoutScreen() {
         </_Section>
 
         {user && maxPoints > 0 ? (
-          <_Section>
-            <SectionTitle title="Redeem Loyalty Points" style={styles.sectionTitle} />
+          <_Section title="Redeem Loyalty Points">
             <Text style={styles.body}>
               {`You have ${user.pointsBalance} pts. You can redeem up to ${maxPoints} pts (${formatMoney(symbol, maxDiscount)} off).`}
             </Text>
@@ -505,8 +507,7 @@ export function CheckoutScreen() {
           </_Section>
         ) : null}
 
-        <_Section>
-          <SectionTitle title="Order Summary" style={styles.sectionTitle} />
+        <_Section title="Order Summary">
           <_SummaryRow label="Subtotal" value={formatMoney(symbol, totals.subtotal)} />
           {totals.voucherDiscount > 0 ? (
             <_SummaryRow
@@ -543,7 +544,18 @@ export function CheckoutScreen() {
   );
 }
 
-function _Section({ children }: { children: ReactNode }) {
+/** A card of the form, headed by its title (with a link beside it when given). */
+function _Section({
+  title,
+  actionLabel,
+  onAction,
+  children,
+}: {
+  title: string;
+  actionLabel?: string;
+  onAction?: () => void;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
   return (
     <View
@@ -557,6 +569,12 @@ function _Section({ children }: { children: ReactNode }) {
         },
       ]}
     >
+      <SectionTitle
+        title={title}
+        actionLabel={actionLabel}
+        onAction={onAction}
+        style={styles.sectionTitle}
+      />
       {children}
     </View>
   );
@@ -607,18 +625,7 @@ function _AddressCard({
   const primary = theme.colorScheme.primary;
   const label = `${address.displayLabel}${address.isDefault ? ', Default' : ''}, ${address.formatted}`;
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      aria-checked={selected}
-      onPress={onPress}
-      style={[
-        styles.addressCard,
-        selected
-          ? { borderColor: primary, borderWidth: 1.5, backgroundColor: withAlpha(primary, 0.06) }
-          : { borderColor: '#E0E0E0', borderWidth: 1 },
-      ]}
-    >
+    <_RadioCard label={label} selected={selected} onPress={onPress} style={styles.addressCard}>
       <_RadioMark selected={selected} />
       <View style={styles.addressBody}>
         <View style={styles.tagRow}>
@@ -631,6 +638,40 @@ function _AddressCard({
           {address.formatted}
         </Text>
       </View>
+    </_RadioCard>
+  );
+}
+
+/** A choice drawn as a bordered card, outlined and tinted in the primary colour when chosen. */
+function _RadioCard({
+  label,
+  selected,
+  onPress,
+  style,
+  children,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const primary = theme.colorScheme.primary;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={selected}
+      onPress={onPress}
+      style={[
+        style,
+        selected
+          ? { borderColor: primary, borderWidth: 1.5, backgroundColor: withAlpha(primary, 0.06) }
+          : { borderColor: '#E0E0E0', borderWidth: 1 },
+      ]}
+    >
+      {children}
     </Pressable>
   );
 }
@@ -659,19 +700,12 @@ function _PaymentTile({
   onPress: () => void;
 }) {
   const theme = useAppTheme();
-  const primary = theme.colorScheme.primary;
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={`${method.label}, ${subtitle}`}
-      aria-checked={selected}
+    <_RadioCard
+      label={`${method.label}, ${subtitle}`}
+      selected={selected}
       onPress={onPress}
-      style={[
-        styles.paymentTile,
-        selected
-          ? { borderColor: primary, borderWidth: 1.5, backgroundColor: withAlpha(primary, 0.06) }
-          : { borderColor: '#E0E0E0', borderWidth: 1 },
-      ]}
+      style={styles.paymentTile}
     >
       <_PaymentLogo method={method} />
       <View style={styles.paymentText}>
@@ -681,7 +715,7 @@ function _PaymentTile({
         <Text style={styles.paymentSubtitle}>{subtitle}</Text>
       </View>
       <_RadioMark selected={selected} />
-    </Pressable>
+    </_RadioCard>
   );
 }
 
