@@ -2,20 +2,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ContentPage } from '../../models/content_page';
 import type { RootStackParamList } from '../../navigation/routes';
-import { friendlyError } from '../../services/api_client';
-import { PageRepository } from '../../services/page_repository';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
-import { useIsMounted } from '../../utils/use_is_mounted';
 import { AppBar } from '../../widgets/app_bar';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import type { IconName } from '../../widgets/icon_name';
 import { ListSkeleton } from '../../widgets/list_skeleton';
+import { usePageRead } from './use_page_read';
 
 const ROW_GAP = 10;
 
@@ -41,32 +38,12 @@ function _pageIcon(title: string): IconName {
 export function PagesListScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const isMounted = useIsMounted();
-  const repo = useRef<PageRepository | null>(null);
-  repo.current ??= new PageRepository();
-
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [pages, setPages] = useState<ContentPage[]>([]);
-
-  const _load = async (): Promise<void> => {
-    setLoading(true);
-    setError(undefined);
-    try {
-      const result = await (repo.current as PageRepository).fetchPages();
-      if (!isMounted()) return;
-      setPages(result);
-    } catch (e) {
-      if (!isMounted()) return;
-      setError(friendlyError(e));
-    }
-    setLoading(false);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the list opens
-  useEffect(() => {
-    void _load();
-  }, []);
+  const {
+    loading,
+    error,
+    value: pages,
+    load,
+  } = usePageRead<readonly ContentPage[]>((repo) => repo.fetchPages(), 'list', []);
 
   return (
     <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
@@ -74,7 +51,7 @@ export function PagesListScreen() {
       {loading ? (
         <ListSkeleton rows={3} height={56} />
       ) : error !== undefined ? (
-        <ErrorView message={error} onRetry={() => void _load()} />
+        <ErrorView message={error} onRetry={() => void load()} />
       ) : pages.length === 0 ? (
         <EmptyView message="No pages yet." icon={DOCUMENT_ICON} />
       ) : (
