@@ -58,7 +58,16 @@ export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
           },
         },
       },
-      async (request) => ({ data: await searchProducts(ctx, request.query.q) }),
+      async (request, reply) => {
+        // The answer depends on the text only as trimmed and lower-cased.
+        const text = request.query.q.trim().toLowerCase();
+        const body = await ctx.menuCache.get(
+          text,
+          async () => ({ value: { data: await searchProducts(ctx, text) } }),
+          'search',
+        );
+        return sendJsonText(reply, body);
+      },
     );
 
     app.get<{ Params: IdParams }>(

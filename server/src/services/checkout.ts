@@ -21,41 +21,11 @@ import { maxRedeemable, spendPoints } from './loyalty';
 import { newHandoverCode, newOrderNumber, phoneDigits } from './order_numbers';
 import { type OrderJson, orderJson } from './orders';
 import { publishOrderChange } from './order_events';
+import { readMenuVersion, type StoreSnapshot, storeSnapshot } from './store_snapshot';
 import { computeTotals, displayPrice } from './pricing';
 import { checkVoucher, useVoucher } from './vouchers';
 
-// The queries of every checkout, compiled once (see preparedQuery).
-const availableProducts = preparedQuery((db, ids: number[]) =>
-  db
-    .selectFrom('products')
-    .innerJoin('categories', 'categories.id', 'products.category_id')
-    .selectAll('products')
-    .where('products.id', 'in', ids)
-    .where('products.is_available', '=', 1)
-    .where('categories.is_active', '=', 1),
-);
-const variantsById = preparedQuery((db, ids: number[]) =>
-  db.selectFrom('product_variants').selectAll().where('id', 'in', ids),
-);
-const menuVersionRow = preparedQuery((db) =>
-  db.selectFrom('meta').select('value').where('key', '=', 'menu_version'),
-);
-/** The store's settings and, read with them, the version of the menu. */
-const storeWithMenuVersion = preparedQuery((db) =>
-  db
-    .selectFrom('store')
-    .selectAll('store')
-    .select((eb) =>
-      eb.selectFrom('meta').select('value').where('key', '=', 'menu_version').as('menu_version'),
-    )
-    .where('store.id', '=', 1),
-);
-const activeBranch = preparedQuery((db, id: number) =>
-  db.selectFrom('branches').selectAll().where('id', '=', id).where('is_active', '=', 1),
-);
-const enabledMethod = preparedQuery((db, value: string) =>
-  db.selectFrom('payment_methods').selectAll().where('value', '=', value).where('enabled', '=', 1),
-);
+// The writes of every checkout, compiled once (see preparedQuery).
 const insertOrder = preparedQuery((db, values: Insertable<OrderTable>) =>
   db.insertInto('orders').values(values).returningAll(),
 );
@@ -146,14 +116,18 @@ interface PricedLine {
   instructions: string | null;
 }
 
-async function priceLines(db: Kysely<Database>, lines: CheckoutLine[]): Promise<PricedLine[]> {
+async function priceLines(
+  db: Kysely<Database>,
+  snapshot: StoreSnapshot,
+  lines: CheckoutLine[],
+): Promise<PricedLine[]> {
   const productIds = [...new Set(lines.map((l) => l.product_id))];
-  const { rows: products } = await availableProducts(db, productIds);
+  const products = await snapshot.sellableProducts(db, productIds);
   const productById = new Map(products.map((p) => [p.id, p]));
   const variantIds = lines
     .map((l) => l.variant_id)
     .filter((id): id is number => typeof id === 'number');
-  const variants = variantIds.length > 0 ? (await variantsById(db, variantIds)).rows : [];
+  const variants = variantIds.length > 0 ? await snapshot.variantsOf(db, variantIds) : [];
   const variantById = new Map(variants.map((v) => [v.id, v]));
 
   return lines.map((line, index) => {
@@ -220,14 +194,14 @@ export async function placeOrder(
     await new Promise<void>((resolve) => setImmediate(resolve));
     // Priced before the write lock is taken, then confirmed inside the transaction: every
     // change of the menu bumps its version, and a changed version prices the order again.
-    const priced = await priceOrder(db, request, customer);
+    const priced = await priceOrder(ctx, db, request, customer);
     for (let attempt = 1; ; attempt++) {
       try {
         return await inTransaction(db, async (trx) => {
           const current =
-            (await menuVersion(trx)) === priced.menuVersion
+            (await readMenuVersion(trx)) === priced.menuVersion
               ? priced
-              : await priceOrder(trx, request, customer);
+              : await priceOrder(ctx, trx, request, customer);
           return writeOrder(ctx, trx, current, customer, idempotency);
         });
       } catch (error) {
@@ -242,11 +216,6 @@ export async function placeOrder(
   return placed;
 }
 
-async function menuVersion(db: Kysely<Database>): Promise<string> {
-  const [row] = (await menuVersionRow(db)).rows;
-  return row?.value ?? '';
-}
-
 interface PricedOrder {
   /** The version of the menu the order was priced with. */
   menuVersion: string;
@@ -259,16 +228,17 @@ interface PricedOrder {
 
 /** Checks the request against the store and prices it; refuses with 422 what it cannot sell. */
 async function priceOrder(
+  ctx: AppContext,
   db: Kysely<Database>,
   req: CheckoutRequest,
   customer: CustomerRow | null,
 ): Promise<PricedOrder> {
   const now = new Date();
-  const [row] = (await storeWithMenuVersion(db)).rows;
-  if (!row) throw new Error('The store has not been set up: run the seed first.');
-  const { menu_version: version, ...store } = row;
+  const version = await readMenuVersion(db);
+  const snapshot = await storeSnapshot(ctx.db, db, version);
+  const { store } = snapshot;
 
-  const [branch] = (await activeBranch(db, req.branch_id)).rows;
+  const branch = snapshot.branches.get(req.branch_id);
   if (!branch) throw invalid('branch_id', 'The selected branch does not exist.');
   const delivery = req.order_type === 'delivery';
   const storeOffers = delivery ? store.enable_delivery === 1 : store.enable_pickup === 1;
@@ -280,7 +250,7 @@ async function priceOrder(
     );
   }
 
-  const [method] = (await enabledMethod(db, req.payment_method)).rows;
+  const method = snapshot.methods.get(req.payment_method);
   if (!method) throw invalid('payment_method', 'The selected payment method is not available.');
 
   const email = req.customer_email?.trim() ?? '';
@@ -288,7 +258,7 @@ async function priceOrder(
     throw invalid('customer_email', 'The email field must be a valid email address.');
   }
 
-  const lines = await priceLines(db, req.items);
+  const lines = await priceLines(db, snapshot, req.items);
   let subtotal = 0;
   for (const line of lines) subtotal += line.unit * line.qty;
 
@@ -405,7 +375,7 @@ async function priceOrder(
     created_at: created,
     updated_at: created,
   };
-  return { menuVersion: version ?? '', values, lines, branch, redeem, voucherId };
+  return { menuVersion: version, values, lines, branch, redeem, voucherId };
 }
 
 async function writeOrder(

@@ -8,8 +8,14 @@ const VERSION_KEY = 'menu_version';
 const VERSION_CHECK_MS = 1000;
 /** Upper bound on the life of any cached reply, so time-dependent content (deals) moves on. */
 const MAX_AGE_MS = 60_000;
-/** Bound on the number of cached replies (category pages are keyed by page number). */
+/**
+ * Bound on the number of cached replies of each section (category pages are keyed by page
+ * number): the texts customers search for fill a section of their own, so a stream of new
+ * texts never pushes the menu out.
+ */
 const MAX_ENTRIES = 500;
+
+export type CacheSection = 'menu' | 'search';
 
 export interface Built {
   value: unknown;
@@ -29,7 +35,10 @@ interface Entry {
  * seen within a second, and changes made through this process at once.
  */
 export class MenuCache {
-  private readonly entries = new Map<string, Entry>();
+  private readonly sections: Record<CacheSection, Map<string, Entry>> = {
+    menu: new Map(),
+    search: new Map(),
+  };
   private version: string | null = null;
   private checkedAt = 0;
   private pending = new Map<string, Promise<Buffer>>();
@@ -50,11 +59,17 @@ export class MenuCache {
   }
 
   /** The cached JSON body for `key` (UTF-8), built with `build` when missing or stale. */
-  async get(key: string, build: () => Promise<Built>): Promise<Buffer> {
+  async get(
+    key: string,
+    build: () => Promise<Built>,
+    section: CacheSection = 'menu',
+  ): Promise<Buffer> {
     const version = await this.currentVersion();
-    const entry = this.entries.get(key);
+    const entries = this.sections[section];
+    const entry = entries.get(key);
     if (entry && entry.version === version && entry.expiresAt > Date.now()) return entry.body;
-    const inFlight = this.pending.get(`${key}@${version}`);
+    const pendingKey = `${section}:${key}@${version}`;
+    const inFlight = this.pending.get(pendingKey);
     if (inFlight) return inFlight;
     const work = (async () => {
       const built = await build();
@@ -63,21 +78,21 @@ export class MenuCache {
         Date.now() + MAX_AGE_MS,
         built.expiresAt ?? Number.POSITIVE_INFINITY,
       );
-      if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
-      this.entries.set(key, { version, body, expiresAt });
+      if (entries.size >= MAX_ENTRIES) entries.clear();
+      entries.set(key, { version, body, expiresAt });
       return body;
     })();
-    this.pending.set(`${key}@${version}`, work);
+    this.pending.set(pendingKey, work);
     try {
       return await work;
     } finally {
-      this.pending.delete(`${key}@${version}`);
+      this.pending.delete(pendingKey);
     }
   }
 
   /** Forgets every cached reply of this process (after a change made through it). */
   forget(): void {
-    this.entries.clear();
+    for (const entries of Object.values(this.sections)) entries.clear();
     this.version = null;
   }
 }
