@@ -380,8 +380,7 @@ export function AddressFormScreen() {
     <View style={[styles.root, { backgroundColor: AppColors.pageBackground.css }]}>
       <AppBar title={existing ? 'Edit Address' : 'Add Address'} />
       <FormScroll contentStyle={styles.form}>
-        <_Card>
-          <_SectionHeader icon="tag-outline" title="Label" />
+        <_Card icon="tag-outline" title="Label">
           <View style={styles.labelRow} accessibilityRole="radiogroup" accessibilityLabel="Label">
             {LABEL_OPTIONS.map((option) => (
               <_LabelOption
@@ -408,8 +407,7 @@ export function AddressFormScreen() {
             />
           ) : null}
         </_Card>
-        <_Card>
-          <_SectionHeader icon="map-marker-outline" title="Address details" />
+        <_Card icon="map-marker-outline" title="Address details">
           <FormField
             ref={addressRef}
             label="Address (house / street / area)"
@@ -503,29 +501,24 @@ export function AddressFormScreen() {
   );
 }
 
-function _Card({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.card, styles.formCard, { shadowColor: theme.card.shadowColor }]}>
-      {children}
-    </View>
-  );
-}
-
-function _SectionHeader({ icon, title }: { icon: IconName; title: string }) {
+/** A card of the form, headed by its icon and title. */
+function _Card({ icon, title, children }: { icon: IconName; title: string; children: ReactNode }) {
   const theme = useAppTheme();
   const primary = theme.colorScheme.primary;
   return (
-    <View style={styles.sectionHeader}>
-      <View style={[styles.headerCircle, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
-        <MaterialCommunityIcons name={icon} size={18} color={primary} />
+    <View style={[styles.card, styles.formCard, { shadowColor: theme.card.shadowColor }]}>
+      <View style={styles.sectionHeader}>
+        <View style={[styles.headerCircle, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
+          <MaterialCommunityIcons name={icon} size={18} color={primary} />
+        </View>
+        <Text
+          accessibilityRole="header"
+          style={[styles.sectionTitle, { color: theme.colorScheme.onSurface }]}
+        >
+          {title}
+        </Text>
       </View>
-      <Text
-        accessibilityRole="header"
-        style={[styles.sectionTitle, { color: theme.colorScheme.onSurface }]}
-      >
-        {title}
-      </Text>
+      {children}
     </View>
   );
 }
