@@ -26,6 +26,7 @@ export interface OrderEvent {
 export type HubMessage = { kind: 'order'; event: OrderEvent } | { kind: 'resync' };
 
 export const NOTIFY_CHANNEL = 'cafe_order_events';
+export const LISTENER_NAME = 'cafe-board';
 const POLL_MS = 250;
 /** Rows older than this are removed from `order_events`; a board reloads after any drop. */
 const KEEP_MS = 10 * 60_000;
@@ -228,7 +229,11 @@ export class OrderEventHub {
   private async listen(): Promise<void> {
     if (this.database.kind !== 'postgres' || this.stopped) return;
     const schema = this.db.schema ?? this.database.schema ?? 'public';
-    const client = new pg.Client({ connectionString: this.database.url });
+    const client = new pg.Client({
+      connectionString: this.database.url,
+      // Named, so that an operator can tell the boards' connection from the pool's.
+      application_name: `${LISTENER_NAME}:${schema}`,
+    });
     client.on('notification', (notice) => {
       if (notice.channel !== NOTIFY_CHANNEL) return;
       const event = parseNotice(notice.payload, schema);
