@@ -11,7 +11,7 @@ import { errorHandler } from './http/errors';
 import { redactUrl } from './http/logging';
 import { rateLimitOptions } from './http/shared_rate_limit';
 import { originHook } from './http/request_origin';
-import { refuseNulCharacters } from './http/text_guard';
+import { guardTexts } from './http/text_guard';
 import { apiRoutes } from './routes/api';
 import { adminRoutes } from './routes/admin';
 import { boardPageRoutes } from './routes/board_page';
@@ -83,7 +83,7 @@ export async function buildServer(
   if (!options.db) app.addHook('onClose', async () => db.destroy());
 
   app.setErrorHandler(errorHandler);
-  app.addHook('preValidation', refuseNulCharacters);
+  app.addHook('onRoute', guardTexts);
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: contentSecurityPolicy(config),

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction, RouteOptions } from 'fastify';
 import { invalid, notFound, nulMessage } from './errors';
 
 const MAX_DEPTH = 20;
@@ -28,4 +28,19 @@ export function refuseNulCharacters(
   if (fieldWithNul(request.params) !== null) done(notFound());
   else if (field !== null) done(invalid(field, nulMessage(field)));
   else done();
+}
+
+/**
+ * Adds the NUL check to every route that can be given text: all but the reads without a
+ * query or a path parameter (the menu replies among them, which then cost nothing more).
+ */
+export function guardTexts(route: RouteOptions): void {
+  const methods = Array.isArray(route.method) ? route.method : [route.method];
+  const readsOnly = methods.every((m) => m === 'GET' || m === 'HEAD');
+  const schema = route.schema as { querystring?: unknown } | undefined;
+  if (readsOnly && !schema?.querystring && !/[:*]/.test(route.url)) return;
+  const existing = route.preValidation;
+  route.preValidation = existing
+    ? [refuseNulCharacters, ...(Array.isArray(existing) ? existing : [existing])]
+    : refuseNulCharacters;
 }
