@@ -1,7 +1,7 @@
 // The app's one labelled text field for forms: icon, label that screen readers read,
 // error under the field (announced), optional eye button for passwords.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { forwardRef, useState } from 'react';
+import { forwardRef, type RefObject, useState } from 'react';
 import {
   Pressable,
   type StyleProp,
@@ -121,6 +121,15 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
     </View>
   );
 });
+
+/** The return-key props of a field whose return key moves the focus on to the `next` field. */
+export function focusNextOnReturn(next: RefObject<TextInput | null>) {
+  return {
+    returnKeyType: 'next',
+    submitBehavior: 'submit',
+    onSubmitEditing: () => next.current?.focus(),
+  } as const;
+}
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },

@@ -31,7 +31,7 @@ import { AppDialog } from '../../widgets/app_dialog';
 import { PrimaryButton } from '../../widgets/buttons';
 import { ErrorBox } from '../../widgets/error_box';
 import { useFlagAnimation } from '../../widgets/flag_animation';
-import { ERROR_RED, FormField } from '../../widgets/form_field';
+import { ERROR_RED, FormField, focusNextOnReturn } from '../../widgets/form_field';
 import { FormScroll } from '../../widgets/form_scroll';
 import { useFormSubmit } from '../../widgets/form_submit';
 import type { IconName } from '../../widgets/icon_name';
@@ -400,9 +400,7 @@ export function AddressFormScreen() {
               onChangeText={setCustomLabel}
               error={errors.customLabel}
               autoCapitalize="words"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => addressRef.current?.focus()}
+              {...focusNextOnReturn(addressRef)}
               style={styles.customLabel}
             />
           ) : null}
@@ -416,9 +414,7 @@ export function AddressFormScreen() {
             onChangeText={setAddressLine}
             error={errors.address}
             lines={2}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => cityRef.current?.focus()}
+            {...focusNextOnReturn(cityRef)}
           />
           <FormField
             ref={cityRef}
@@ -428,9 +424,7 @@ export function AddressFormScreen() {
             onChangeText={setCity}
             error={errors.city}
             autoComplete="address-line2"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => stateRef.current?.focus()}
+            {...focusNextOnReturn(stateRef)}
           />
           <FormField
             ref={stateRef}
@@ -438,9 +432,7 @@ export function AddressFormScreen() {
             icon="map-outline"
             value={stateText}
             onChangeText={setStateText}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => postalRef.current?.focus()}
+            {...focusNextOnReturn(postalRef)}
           />
           <FormField
             ref={postalRef}
@@ -449,9 +441,7 @@ export function AddressFormScreen() {
             value={postal}
             onChangeText={setPostal}
             autoComplete="postal-code"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => nearbyRef.current?.focus()}
+            {...focusNextOnReturn(nearbyRef)}
           />
           <FormField
             ref={nearbyRef}

@@ -19,7 +19,7 @@ import { validateRequired } from '../../utils/validators';
 import { AppBar } from '../../widgets/app_bar';
 import { PrimaryButton } from '../../widgets/buttons';
 import { ErrorText } from '../../widgets/error_box';
-import { FormField } from '../../widgets/form_field';
+import { FormField, focusNextOnReturn } from '../../widgets/form_field';
 import { FormScroll } from '../../widgets/form_scroll';
 import { useFormSubmit } from '../../widgets/form_submit';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -113,9 +113,7 @@ export function EditProfileScreen() {
           error={nameError}
           autoCapitalize="words"
           autoComplete="name"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => phoneRef.current?.focus()}
+          {...focusNextOnReturn(phoneRef)}
         />
         <FormField
           ref={phoneRef}
@@ -125,9 +123,7 @@ export function EditProfileScreen() {
           onChangeText={setPhone}
           keyboardType="phone-pad"
           autoComplete="tel"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordRef.current?.focus()}
+          {...focusNextOnReturn(passwordRef)}
         />
         <FormField
           ref={passwordRef}

@@ -2,13 +2,13 @@
 // failure sentence, the send button and the link to the other form; and their e-mail and
 // password fields.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
 import { AppBar } from '../../widgets/app_bar';
 import { PrimaryButton } from '../../widgets/buttons';
-import { FormField, type FormFieldProps } from '../../widgets/form_field';
+import { FormField, type FormFieldProps, focusNextOnReturn } from '../../widgets/form_field';
 import { FormScroll } from '../../widgets/form_scroll';
 import type { IconName } from '../../widgets/icon_name';
 import { TextButton } from '../../widgets/text_button';
@@ -80,11 +80,11 @@ export function AuthForm({
   );
 }
 
-/** The e-mail field of both forms; the return key moves on to the next field. */
+/** The e-mail field of both forms; the return key moves on to the `next` field. */
 export const AuthEmailField = forwardRef<
   TextInput,
-  Pick<FormFieldProps, 'value' | 'onChangeText' | 'error' | 'onSubmitEditing'>
->(function AuthEmailField(props, ref) {
+  Pick<FormFieldProps, 'value' | 'onChangeText' | 'error'> & { next: RefObject<TextInput | null> }
+>(function AuthEmailField({ next, ...props }, ref) {
   return (
     <FormField
       ref={ref}
@@ -95,8 +95,7 @@ export const AuthEmailField = forwardRef<
       autoCorrect={false}
       autoComplete="email"
       textContentType="emailAddress"
-      returnKeyType="next"
-      submitBehavior="submit"
+      {...focusNextOnReturn(next)}
       {...props}
     />
   );

@@ -60,7 +60,7 @@ export function LoginScreen() {
         value={email}
         onChangeText={setEmail}
         error={fieldErrors.email}
-        onSubmitEditing={() => passwordRef.current?.focus()}
+        next={passwordRef}
       />
       <AuthPasswordField
         ref={passwordRef}

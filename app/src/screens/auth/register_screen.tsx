@@ -9,7 +9,7 @@ import { useStateObjects } from '../../state/state_context';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { validateEmail, validateNewPassword, validateRequired } from '../../utils/validators';
 import { ErrorText } from '../../widgets/error_box';
-import { FormField } from '../../widgets/form_field';
+import { FormField, focusNextOnReturn } from '../../widgets/form_field';
 import { useFormSubmit } from '../../widgets/form_submit';
 import { AuthEmailField, AuthForm, AuthPasswordField } from './auth_form';
 
@@ -78,16 +78,14 @@ export function RegisterScreen() {
         autoCapitalize="words"
         autoComplete="name"
         textContentType="name"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => emailRef.current?.focus()}
+        {...focusNextOnReturn(emailRef)}
       />
       <AuthEmailField
         ref={emailRef}
         value={email}
         onChangeText={setEmail}
         error={fieldErrors.email}
-        onSubmitEditing={() => phoneRef.current?.focus()}
+        next={phoneRef}
       />
       <FormField
         ref={phoneRef}
@@ -98,9 +96,7 @@ export function RegisterScreen() {
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordRef.current?.focus()}
+        {...focusNextOnReturn(passwordRef)}
       />
       <AuthPasswordField
         ref={passwordRef}
