@@ -2,9 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CartItem } from '../../models/cart_item';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAppState, useCartState, useStateObjects } from '../../state/state_context';
@@ -17,8 +15,7 @@ import { PrimaryButton } from '../../widgets/buttons';
 import { LoadingView } from '../../widgets/loading_view';
 import { NetworkImage } from '../../widgets/network_image';
 import { QtyStepper } from '../../widgets/qty_stepper';
-import { bottomPanelStyle } from '../../widgets/bottom_panel';
-import { useSnackBarBottomOffset } from '../../widgets/snack_bar';
+import { BottomPanel } from '../../widgets/bottom_panel';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { HomeShell, useShellContext } from '../home/home_shell';
 
@@ -94,15 +91,8 @@ function _TileGap() {
 
 function _CheckoutPanel({ subtotal, onCheckout }: { subtotal: string; onCheckout: () => void }) {
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
-  // Snack bars float above the panel rather than over the checkout button.
-  const [height, setHeight] = useState(0);
-  useSnackBarBottomOffset(Math.max(0, height - insets.bottom), height > 0);
   return (
-    <View
-      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
-      style={[styles.panel, { paddingBottom: 14 + insets.bottom }]}
-    >
+    <BottomPanel paddingTop={16}>
       <View style={styles.subtotalRow}>
         <Text style={[styles.subtotalLabel, { color: theme.colorScheme.onSurface }]}>Subtotal</Text>
         <Text style={[styles.subtotalAmount, { color: theme.colorScheme.onSurface }]}>
@@ -115,7 +105,7 @@ function _CheckoutPanel({ subtotal, onCheckout }: { subtotal: string; onCheckout
         onPress={onCheckout}
         style={styles.checkout}
       />
-    </View>
+    </BottomPanel>
   );
 }
 
@@ -222,7 +212,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   lineTotal: { flexShrink: 1, fontSize: 15, fontWeight: '800' },
-  panel: { ...bottomPanelStyle, paddingTop: 16 },
   subtotalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   subtotalLabel: { fontSize: 15, fontWeight: '600' },
   subtotalAmount: { fontSize: 18, fontWeight: '800' },

@@ -7,7 +7,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Address } from '../../models/address';
 import type { PaymentMethodOption } from '../../models/app_settings';
 import { openForResult } from '../../navigation/screen_result';
@@ -35,13 +34,13 @@ import { openPaymentPage } from '../../utils/payment_launcher';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { validateEmail, validateRequired } from '../../utils/validators';
 import { AppBar } from '../../widgets/app_bar';
-import { bottomPanelStyle } from '../../widgets/bottom_panel';
+import { BottomPanel } from '../../widgets/bottom_panel';
 import { OutlinedButton, PrimaryButton, TextButton } from '../../widgets/buttons';
 import { ERROR_RED, FormField } from '../../widgets/form_field';
 import { FormScroll } from '../../widgets/form_scroll';
 import { NetworkImage } from '../../widgets/network_image';
 import { SectionTitle } from '../../widgets/section_title';
-import { useSnackBar, useSnackBarBottomOffset } from '../../widgets/snack_bar';
+import { useSnackBar } from '../../widgets/snack_bar';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { type CheckoutTotals, checkoutTotals } from './checkout_totals';
 
@@ -764,16 +763,10 @@ function _PlacePanel({
   placing: boolean;
   onPress: () => void;
 }) {
-  const insets = useSafeAreaInsets();
-  const [height, setHeight] = useState(0);
-  useSnackBarBottomOffset(Math.max(0, height - insets.bottom), height > 0);
   return (
-    <View
-      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
-      style={[styles.panel, { paddingBottom: 14 + insets.bottom }]}
-    >
+    <BottomPanel paddingTop={14}>
       <PrimaryButton label={label} loading={placing} onPress={onPress} />
-    </View>
+    </BottomPanel>
   );
 }
 
@@ -861,5 +854,4 @@ const styles = StyleSheet.create({
   boldValue: { fontWeight: '800', fontSize: 17 },
   divider: { height: 1, marginVertical: 8 },
   error: { color: ERROR_RED, fontSize: 14, textAlign: 'center' },
-  panel: { ...bottomPanelStyle, paddingTop: 14 },
 });
