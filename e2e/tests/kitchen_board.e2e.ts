@@ -255,7 +255,7 @@ test.describe('kitchen board shared', () => {
     const { order: online } = await placeOrder(store, { payment_method: 'card' });
     await expect(card(second, online.order_no).getByText('Online payment awaited')).toBeVisible();
     const res = await fetch(
-      String(online.payment_url).replace(/^https?:\/\/[^/]+/, store.url) + '/confirm',
+      `${String(online.payment_url).replace(/^https?:\/\/[^/]+/, store.url)}/confirm`,
       {
         method: 'POST',
       },
@@ -272,6 +272,12 @@ test.describe('kitchen board shared', () => {
     await expect(card(column(page, 'Received'), order.order_no)).toBeVisible();
     await store.stop();
     await expect(page.getByRole('status').filter({ hasText: 'Offline' })).toBeVisible();
+    // A tap while the server is away says so, and changes nothing on the board.
+    await page.getByRole('button', { name: `Accept order ${order.order_no}` }).click();
+    await expect(
+      page.getByRole('alert').filter({ hasText: `Could not accept ${order.order_no}` }),
+    ).toContainText('The store server cannot be reached.');
+    await expect(card(column(page, 'Received'), order.order_no)).toBeVisible();
     await store.start();
     // Changed while no board was connected.
     await api(store, 'POST', `/admin/api/orders/${order.id}/advance`, undefined, ADMIN_TOKEN);
@@ -279,6 +285,33 @@ test.describe('kitchen board shared', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Live' })).toBeVisible();
     await expect(card(column(page, 'Accepted'), order.order_no)).toBeVisible();
     await expect(card(column(page, 'Received'), later.order_no)).toBeVisible();
+  });
+
+  test('works from the keyboard alone', async ({ page, store }) => {
+    await page.goto(`${store.url}/admin`);
+    await expect(page.getByLabel('Admin token')).toBeFocused();
+    await page.keyboard.type(ADMIN_TOKEN);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('status').filter({ hasText: 'Live' })).toBeVisible();
+    const { order } = await placeOrder(store);
+    const accept = page.getByRole('button', { name: `Accept order ${order.order_no}` });
+    await accept.focus();
+    await page.keyboard.press('Enter');
+    // The moved card keeps the focus on its next step.
+    const next = page.getByRole('button', { name: `Start preparing order ${order.order_no}` });
+    await expect(next).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(card(column(page, 'Preparing'), order.order_no)).toBeVisible();
+
+    const cancel = page.getByRole('button', { name: `Cancel order ${order.order_no}` });
+    await cancel.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: `Cancel order ${order.order_no}?` });
+    await expect(dialog.getByRole('button', { name: 'Keep order' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(cancel).toBeFocused();
+    expect((await track(store, order.order_no)).status).toBe('preparing');
   });
 
   test('a board on one server process follows a change made on another (SQLite)', async ({
