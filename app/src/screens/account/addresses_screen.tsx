@@ -220,30 +220,18 @@ function _AddressCard({
           </View>
         ) : null}
         <View style={styles.spacer} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Edit ${address.displayLabel}`}
+        <_RoundButton
+          label={`Edit ${address.displayLabel}`}
+          icon="pencil-outline"
+          color={primary}
           onPress={onEdit}
-          hitSlop={4}
-          style={({ pressed }) => [
-            styles.round,
-            { backgroundColor: cssWithOpacity(primary, pressed ? 0.18 : 0.08) },
-          ]}
-        >
-          <MaterialCommunityIcons name="pencil-outline" size={18} color={primary} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Delete ${address.displayLabel}`}
+        />
+        <_RoundButton
+          label={`Delete ${address.displayLabel}`}
+          icon="delete-outline"
+          color={ERROR_RED}
           onPress={onDelete}
-          hitSlop={4}
-          style={({ pressed }) => [
-            styles.round,
-            { backgroundColor: cssWithOpacity(ERROR_RED, pressed ? 0.18 : 0.08) },
-          ]}
-        >
-          <MaterialCommunityIcons name="delete-outline" size={18} color={ERROR_RED} />
-        </Pressable>
+        />
       </View>
       <Text style={[styles.formatted, { color: theme.colorScheme.onSurface }]}>
         {address.formatted}
@@ -257,6 +245,34 @@ function _AddressCard({
         />
       )}
     </View>
+  );
+}
+
+/** An icon-only round button on a pale tint of its colour. */
+function _RoundButton({
+  label,
+  icon,
+  color,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [
+        styles.round,
+        { backgroundColor: cssWithOpacity(color, pressed ? 0.18 : 0.08) },
+      ]}
+    >
+      <MaterialCommunityIcons name={icon} size={18} color={color} />
+    </Pressable>
   );
 }
 
