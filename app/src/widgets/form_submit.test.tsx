@@ -1,19 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { ApiException } from '../services/api_client';
+import { deferred } from '../testing/deferred';
 import { renderWithTheme } from '../testing/render_with_theme';
 import { useFormSubmit } from './form_submit';
-
-/** A promise the test settles by hand. */
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function Form({ valid, work }: { valid: () => boolean; work: () => Promise<void> }) {
   const form = useFormSubmit();

@@ -1,20 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, RefreshControl, ScrollView, Text } from 'react-native';
+import { deferred } from '../testing/deferred';
 import { preloadIcons, renderWithTheme } from '../testing/render_with_theme';
 import { RefreshButton, useRefresh, WebRefreshButton } from './refresh';
 
 beforeAll(preloadIcons);
-
-/** A promise the test settles by hand. */
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function List({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const { refreshing, refreshControl, refresh } = useRefresh(onRefresh);
