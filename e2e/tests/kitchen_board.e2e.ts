@@ -287,6 +287,22 @@ test.describe('kitchen board shared', () => {
     await expect(card(column(page, 'Received'), later.order_no)).toBeVisible();
   });
 
+  test('an action the server refuses says why', async ({ page, store }) => {
+    // This board hears no live changes, so it still shows an order cancelled elsewhere.
+    await page.route('**/admin/api/events', (route) => route.abort());
+    await signIn(page, store);
+    const { order } = await placeOrder(store);
+    await page.reload();
+    await expect(card(column(page, 'Received'), order.order_no)).toBeVisible();
+    await api(store, 'POST', `/admin/api/orders/${order.id}/cancel`, undefined, ADMIN_TOKEN);
+    await page.getByRole('button', { name: `Accept order ${order.order_no}` }).click();
+    await expect(
+      page.getByRole('alert').filter({ hasText: `Could not accept ${order.order_no}` }),
+    ).toContainText('An order that is cancelled cannot move on.');
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Could not accept' })).toBeHidden();
+  });
+
   test('works from the keyboard alone', async ({ page, store }) => {
     await page.goto(`${store.url}/admin`);
     await expect(page.getByLabel('Admin token')).toBeFocused();

@@ -8,9 +8,10 @@ export class ApiError extends Error {
   }
 }
 
-const OFFLINE = 'The store server cannot be reached. Check the connection; the board retries.';
+const OFFLINE = 'The store server cannot be reached. Check the connection and try again.';
 
-async function failure(response) {
+/** The error of a refused request; `board` says the request was the board's own (not an order's). */
+async function failure(response, board = false) {
   let body = null;
   try {
     body = await response.json();
@@ -20,7 +21,7 @@ async function failure(response) {
   if (response.status === 401) {
     return new ApiError(401, 'That admin token is not accepted. Check it and sign in again.');
   }
-  if (response.status === 404 && !body?.message?.includes('Order')) {
+  if (response.status === 404 && board) {
     return new ApiError(404, 'The kitchen board is off on this server (no admin token is set).');
   }
   const field = body?.errors ? Object.values(body.errors).flat()[0] : null;
@@ -31,7 +32,7 @@ async function failure(response) {
 export function createApi(token) {
   const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
 
-  async function call(method, path, body) {
+  async function call(method, path, body, board = false) {
     let response;
     try {
       response = await fetch(`/admin/api${path}`, {
@@ -43,12 +44,13 @@ export function createApi(token) {
     } catch {
       throw new ApiError(0, OFFLINE);
     }
-    if (!response.ok) throw await failure(response);
+    if (!response.ok) throw await failure(response, board);
     return response.json();
   }
 
   return {
-    board: (branchId) => call('GET', branchId ? `/board?branch_id=${branchId}` : '/board'),
+    board: (branchId) =>
+      call('GET', branchId ? `/board?branch_id=${branchId}` : '/board', undefined, true),
     advance: (id) => call('POST', `/orders/${id}/advance`),
     cancel: (id) => call('POST', `/orders/${id}/cancel`),
     rider: (id, change) => call('POST', `/orders/${id}/rider`, change),
@@ -69,7 +71,7 @@ export function createApi(token) {
       } catch {
         throw new ApiError(0, OFFLINE);
       }
-      if (!response.ok || !response.body) throw await failure(response);
+      if (!response.ok || !response.body) throw await failure(response, true);
       const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
       const sse = createSseReader();
       try {
