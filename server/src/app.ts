@@ -36,6 +36,10 @@ declare module 'fastify' {
 function contentSecurityPolicy(config: Config) {
   // Without a public URL every absolute URL is the request's own origin, which 'self' names.
   const publicOrigin = config.publicUrlFromRequest ? "'self'" : new URL(config.publicUrl).origin;
+  // Avatars handed out at the bucket's own public address.
+  const photos = config.photoStorage;
+  const photoOrigins =
+    photos.kind === 's3' && photos.publicUrl ? [new URL(photos.publicUrl).origin] : [];
   return {
     useDefaults: false,
     directives: {
@@ -43,7 +47,7 @@ function contentSecurityPolicy(config: Config) {
       scriptSrc: ["'self'"],
       scriptSrcAttr: ["'none'"],
       styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:', publicOrigin],
+      imgSrc: ["'self'", 'data:', 'blob:', publicOrigin, ...photoOrigins],
       fontSrc: ["'self'", 'data:'],
       connectSrc: ["'self'", publicOrigin],
       mediaSrc: ["'self'", publicOrigin],

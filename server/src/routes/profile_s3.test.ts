@@ -290,4 +290,13 @@ describe('profile photos behind a public bucket URL', () => {
     assert.equal(proxied.statusCode, 200);
     assert.deepEqual(proxied.rawPayload, PNG);
   });
+
+  it('lets the web app show pictures from the bucket, and from nowhere else new', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/api/v1/settings' });
+    const policy = String(reply.headers['content-security-policy']);
+    const imgSrc = policy.split(';').find((d) => d.trim().startsWith('img-src')) ?? '';
+    assert.ok(imgSrc.split(' ').includes(new URL(s3.endpoint).origin), policy);
+    const connectSrc = policy.split(';').find((d) => d.trim().startsWith('connect-src')) ?? '';
+    assert.equal(connectSrc.includes(new URL(s3.endpoint).origin), false, policy);
+  });
 });
