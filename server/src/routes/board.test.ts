@@ -3,6 +3,7 @@ import { after, before, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { createSseReader, type SseEvent } from '../admin_board/sse.js';
 import { buildServer } from '../app';
+import { loadConfig } from '../config';
 import { type Db, openDatabase } from '../db/database';
 import { advanceOrder } from '../services/order_admin';
 import {
@@ -387,3 +388,27 @@ describeEachDatabase('kitchen board live changes', (server) => {
     }
   });
 });
+
+for (const target of databaseTargets()) {
+  it(`wrong admin tokens are limited per address, the right one still works [${target}]`, async () => {
+    const rateLimit = { ...loadConfig({}).rateLimit, enabled: true, authPerMinute: 3 };
+    const limited = await createTestServer(target, { rateLimit });
+    try {
+      const board = (token: string, remoteAddress: string) =>
+        call(limited.app, {
+          method: 'GET',
+          url: '/admin/api/board',
+          headers: bearer(token),
+          remoteAddress,
+        });
+      const statuses = [];
+      for (let i = 0; i < 5; i++)
+        statuses.push((await board('wrong-token-000000000', '10.1.1.1')).status);
+      assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
+      assert.equal((await board(ADMIN_TOKEN, '10.1.1.1')).status, 200);
+      assert.equal((await board('wrong-token-000000000', '10.1.1.2')).status, 401);
+    } finally {
+      await limited.close();
+    }
+  });
+}
