@@ -5,6 +5,8 @@ import {
   boardColumns,
   cancelMessage,
   isLate,
+  changedAt,
+  mergeReloaded,
   nextAction,
   paymentState,
   RIDER_STATUSES,
@@ -21,6 +23,7 @@ const BRANCH_KEY = 'cafe.boardBranch';
 const FRESH_MS = 60_000;
 /** No byte for this long (the server says something every 15 s): the stream is taken as lost. */
 const SILENCE_MS = 40_000;
+const RELOAD_MS = 3 * 60_000;
 
 const $ = (id) => document.getElementById(id);
 
@@ -35,6 +38,10 @@ const state = {
   sound: true,
   stream: null,
   loaded: false,
+  /** Counts the changes taken one by one (live or from an action's reply). */
+  seq: 0,
+  /** Order id → `seq` when it last changed that way. */
+  touched: new Map(),
 };
 
 function el(tag, props = {}, ...children) {
@@ -151,11 +158,22 @@ function takeOrders(orders, replace) {
   state.loaded = true;
 }
 
+/** Takes one order as it is after a change, unless a later state of it is already shown. */
+function takeChange(order) {
+  state.touched.set(order.id, ++state.seq);
+  const shown = state.orders.get(order.id);
+  if (shown && changedAt(shown) > changedAt(order)) return;
+  state.orders.set(order.id, shown ? { ...shown, ...order } : order);
+}
+
 async function reload() {
   if (!state.api) return;
+  const since = state.seq;
   try {
     const reply = await state.api.board(null);
-    takeOrders(reply.data, true);
+    const merged = mergeReloaded(state.orders, reply.data, state.touched, since);
+    state.touched.clear();
+    takeOrders(merged, true);
     render();
   } catch (error) {
     handleFailure(error, 'Could not load the orders');
@@ -165,7 +183,7 @@ async function reload() {
 function onOrderEvent(payload) {
   const { order, change } = payload;
   const known = state.orders.has(order.id);
-  state.orders.set(order.id, order);
+  takeChange(order);
   const shown = state.branchId === null || order.branch?.id === state.branchId;
   if (change === 'placed' && !known && shown) {
     state.fresh.set(order.id, Date.now());
@@ -238,7 +256,7 @@ async function act(order, doing, run) {
     const reply = await run();
     clearProblem();
     state.fresh.delete(order.id);
-    if (reply?.data) state.orders.set(reply.data.id, { ...order, ...reply.data });
+    if (reply?.data) takeChange(reply.data);
     return reply?.data ?? null;
   } catch (error) {
     handleFailure(error, `${doing} ${order.order_no}`);
@@ -552,7 +570,16 @@ function wire() {
   document.addEventListener('pointerdown', unlockSound, { once: true });
   document.addEventListener('keydown', unlockSound, { once: true });
   // The waits and the "New" marks age without any change from the server.
-  setInterval(render, 30_000);
+  setInterval(() => {
+    const now = Date.now();
+    for (const [id, at] of state.fresh) if (at <= now - FRESH_MS) state.fresh.delete(id);
+    render();
+  }, 30_000);
+  // A change whose notice never came (a server process that stopped just after making it)
+  // still shows within a few minutes.
+  setInterval(() => {
+    if (state.api && !document.hidden) void reload();
+  }, RELOAD_MS);
 }
 
 async function start() {

@@ -38,6 +38,13 @@ export function cancelMessage(
     'has_account' | 'points_redeemed' | 'points_earned' | 'voucher_code' | 'payment_status'
   >,
 ): string;
+export function changedAt(order: { updated_at: string }): number;
+export function mergeReloaded<T extends { id: number; updated_at: string }>(
+  shown: Map<number, T>,
+  listed: T[],
+  touched: Map<number, number>,
+  since: number,
+): T[];
 export function boardColumns<T extends BoardOrder>(
   orders: T[],
   branchId: number | null,

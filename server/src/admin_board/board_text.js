@@ -95,6 +95,25 @@ export function cancelMessage(order) {
   return parts.join(' ');
 }
 
+export const changedAt = (order) => Date.parse(order.updated_at) || 0;
+
+/**
+ * The orders to show after a reload: the server's list, except where a change taken after the
+ * list was asked for (`touched` seq above `since`) shows a later state than the list, or an
+ * order the list does not hold yet.
+ */
+export function mergeReloaded(shown, listed, touched, since) {
+  const merged = new Map(listed.map((order) => [order.id, order]));
+  for (const [id, seq] of touched) {
+    const mine = shown.get(id);
+    const theirs = merged.get(id);
+    if (seq > since && mine && (!theirs || changedAt(mine) > changedAt(theirs))) {
+      merged.set(id, mine);
+    }
+  }
+  return [...merged.values()];
+}
+
 /** The orders of each kitchen step for a branch (null: all), newest first. */
 export function boardColumns(orders, branchId) {
   const columns = Object.fromEntries(STEPS.map((step) => [step, []]));

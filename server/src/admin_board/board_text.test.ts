@@ -6,6 +6,7 @@ import {
   cancelMessage,
   formatMoney,
   isLate,
+  mergeReloaded,
   nextAction,
   paymentState,
   riderStatusText,
@@ -161,4 +162,67 @@ describe('board columns', () => {
       ready: [4],
     });
   });
+});
+
+describe('orders after a reload', () => {
+  type Row = { id: number; updated_at: string; status: string };
+  const at = (minute: number) => new Date(Date.UTC(2026, 2, 2, 9, minute)).toISOString();
+  const row = (id: number, minute: number, status: string): Row => ({
+    id,
+    updated_at: at(minute),
+    status,
+  });
+  const merge = (shown: Row[], listed: Row[], touched: [number, number][], since: number) =>
+    mergeReloaded(new Map(shown.map((o) => [o.id, o])), listed, new Map(touched), since)
+      .map((o) => `${o.id}:${o.status}`)
+      .sort();
+
+  const cases: [string, Row[], Row[], [number, number][], number, string[]][] = [
+    [
+      'the list replaces what was shown',
+      [row(1, 0, 'received'), row(2, 0, 'received')],
+      [row(1, 5, 'accepted')],
+      [],
+      0,
+      ['1:accepted'],
+    ],
+    [
+      'a change heard while the list was on its way stays when it is newer',
+      [row(1, 6, 'preparing')],
+      [row(1, 5, 'accepted')],
+      [[1, 3]],
+      2,
+      ['1:preparing'],
+    ],
+    [
+      'the list wins when it is as new or newer',
+      [row(1, 5, 'accepted')],
+      [row(1, 5, 'ready')],
+      [[1, 3]],
+      2,
+      ['1:ready'],
+    ],
+    [
+      'an order placed while the list was on its way stays',
+      [row(9, 6, 'received')],
+      [row(1, 5, 'accepted')],
+      [[9, 3]],
+      2,
+      ['1:accepted', '9:received'],
+    ],
+    [
+      'a change heard before the list was asked for does not override it',
+      [row(1, 6, 'preparing'), row(9, 6, 'received')],
+      [row(1, 5, 'accepted')],
+      [
+        [1, 2],
+        [9, 1],
+      ],
+      2,
+      ['1:accepted'],
+    ],
+  ];
+  for (const [title, shown, listed, touched, since, expected] of cases) {
+    it(title, () => assert.deepEqual(merge(shown, listed, touched, since), expected));
+  }
 });

@@ -10,7 +10,7 @@ export function unlockSound() {
 }
 
 export function chime() {
-  if (!context || context.state !== 'running') return;
+  if (context?.state !== 'running') return;
   const start = context.currentTime;
   for (const [offset, frequency] of [
     [0, 880],
