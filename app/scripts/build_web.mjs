@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompressDir } from './precompress.mjs';
+import { finishWebBuild } from './web_page.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 // WEB_BUILD_DIR builds elsewhere (several builds side by side, each with its own folder).
@@ -45,6 +46,8 @@ function sourceStamp() {
     }
   }
   hash.update(`api=${process.env.EXPO_PUBLIC_API_BASE_URL ?? ''}`);
+  hash.update(`maps=${process.env.WEB_SOURCE_MAPS ?? ''}`);
+  hash.update(`shake=${process.env.WEB_TREE_SHAKING ?? ''}`);
   return hash.digest('hex');
 }
 
@@ -68,17 +71,30 @@ const result = spawnSync(
     '--output-dir',
     distDir,
     ...(customDir ? [] : ['--clear']),
+    // WEB_SOURCE_MAPS=1 adds source maps (for app/bench/treemap.mjs); releases go without.
+    ...(process.env.WEB_SOURCE_MAPS === '1' ? ['--source-maps'] : []),
   ],
   {
     cwd: appDir,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: {
+      // Tree shaking drops the unused exports of date-fns, the colour library and others
+      // (WEB_TREE_SHAKING=0 turns it off).
+      ...(process.env.WEB_TREE_SHAKING === '0'
+        ? {}
+        : { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' }),
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    },
   },
 );
 if (result.status !== 0) {
   console.error('The web build failed.');
   process.exit(result.status ?? 1);
 }
+finishWebBuild(distDir, stamp.slice(0, 16));
 const packed = precompressDir(distDir);
 console.log(
   `Precompressed ${(packed.raw / 1024).toFixed(0)} KiB of text files to ${(packed.br / 1024).toFixed(0)} KiB (brotli).`,

@@ -8,18 +8,17 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { lazyScreen } from './navigation/lazy_screen';
 import type { RootStackParamList } from './navigation/routes';
 import { setWebBackFallback } from './platform/back_action';
 import { registerPlatformFacilities } from './platform/register';
+import { registerServiceWorker } from './platform/service_worker';
 import { installWebStyles } from './platform/web_styles';
-import { CartScreen } from './screens/cart/cart_screen';
-import { CategoryProductsScreen } from './screens/home/category_products_screen';
-import { ProductDetailScreen } from './screens/home/product_detail_screen';
 import { BranchSelectScreen } from './screens/onboarding/branch_select_screen';
 import { HomeShell } from './screens/home/home_shell';
 import { SplashScreen } from './screens/splash/splash_screen';
@@ -47,6 +46,13 @@ function afterSplashAnimation(params: { fromSplash?: boolean } | undefined) {
 }
 
 // Pages off the way to the first screen, each loaded when first opened.
+const CartScreen = lazyScreen(async () => (await import('./screens/cart/cart_screen')).CartScreen);
+const ProductDetailScreen = lazyScreen(
+  async () => (await import('./screens/home/product_detail_screen')).ProductDetailScreen,
+);
+const CategoryProductsScreen = lazyScreen(
+  async () => (await import('./screens/home/category_products_screen')).CategoryProductsScreen,
+);
 const CheckoutScreen = lazyScreen(
   async () => (await import('./screens/checkout/checkout_screen')).CheckoutScreen,
 );
@@ -93,8 +99,10 @@ export function MyApp() {
   }));
   const appState = useNotifier(states.appState);
   const [fontsLoaded, fontError] = useFonts({
-    [Fonts.display]: Gloock_400Regular,
-    [Fonts.script]: NothingYouCouldDo_400Regular,
+    // On the web the text shows at once in a fallback face and swaps when the font arrives
+    // (index.html preloads them).
+    [Fonts.display]: { uri: Gloock_400Regular, display: FontDisplay.SWAP },
+    [Fonts.script]: { uri: NothingYouCouldDo_400Regular, display: FontDisplay.SWAP },
     ...MaterialCommunityIcons.font,
   });
 
@@ -128,7 +136,8 @@ export function MyApp() {
     });
   }, []);
 
-  if (!fontsLoaded && !fontError) return null;
+  // Phones wait for their fonts; the web paints at once and swaps the fonts in as they arrive.
+  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return null;
 
   return (
     <SafeAreaProvider>
@@ -205,4 +214,5 @@ export function main(): void {
   registerPlatformFacilities();
   installWebStyles();
   registerRootComponent(MyApp);
+  registerServiceWorker();
 }

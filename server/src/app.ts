@@ -19,6 +19,7 @@ import { mediaRoutes } from './routes/media';
 import { paymentPageRoutes } from './routes/payment_page';
 import { uploadsRoutes } from './routes/uploads';
 import { registerWebApp } from './routes/web';
+import { webManifestRoutes } from './routes/web_manifest';
 
 export interface BuildOptions {
   /** An already opened database; by default the one the config names is opened and closed with the server. */
@@ -35,7 +36,7 @@ declare module 'fastify' {
 
 function contentSecurityPolicy(config: Config) {
   // Without a public URL every absolute URL is the request's own origin, which 'self' names.
-  const publicOrigin = config.publicUrlFromRequest ? "'self'" : new URL(config.publicUrl).origin;
+  const publicOrigins = config.publicUrlFromRequest ? [] : [new URL(config.publicUrl).origin];
   // Avatars handed out at the bucket's own public address.
   const photos = config.photoStorage;
   const photoOrigins =
@@ -47,10 +48,10 @@ function contentSecurityPolicy(config: Config) {
       scriptSrc: ["'self'"],
       scriptSrcAttr: ["'none'"],
       styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:', publicOrigin, ...photoOrigins],
+      imgSrc: ["'self'", 'data:', 'blob:', ...publicOrigins, ...photoOrigins],
       fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'", publicOrigin],
-      mediaSrc: ["'self'", publicOrigin],
+      connectSrc: ["'self'", ...publicOrigins],
+      mediaSrc: ["'self'", ...publicOrigins],
       objectSrc: ["'none'"],
       baseUri: ["'self'"],
       formAction: ["'self'"],
@@ -123,6 +124,7 @@ export async function buildServer(
   await app.register(paymentPageRoutes(ctx), { prefix: '/pay' });
   await app.register(mediaRoutes(), { prefix: '/media' });
   await app.register(uploadsRoutes(ctx), { prefix: '/uploads' });
+  await app.register(webManifestRoutes(ctx));
   await registerWebApp(app, ctx);
   return app;
 }

@@ -38,6 +38,30 @@ jest.mock('./home_screen', () => {
     },
   };
 });
+jest.mock('../orders/orders_tab_screen', () => {
+  const { Text } = require('react-native');
+  const { useEffect } = require('react');
+  return {
+    OrdersTabScreen: () => {
+      useEffect(() => {
+        mockMounted.push('Orders');
+      }, []);
+      return <Text>orders tab</Text>;
+    },
+  };
+});
+jest.mock('../account/account_screen', () => {
+  const { Text } = require('react-native');
+  const { useEffect } = require('react');
+  return {
+    AccountScreen: () => {
+      useEffect(() => {
+        mockMounted.push('Account');
+      }, []);
+      return <Text>account tab</Text>;
+    },
+  };
+});
 jest.mock('../categories/categories_screen', () => {
   const { Text } = require('react-native');
   const { useEffect } = require('react');
@@ -63,8 +87,8 @@ function pressBack(): boolean {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function renderShell() {
-  return renderApp(
+async function renderShell() {
+  const view = renderApp(
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="HomeShell" component={HomeShell} options={{ headerShown: false }} />
@@ -72,6 +96,9 @@ function renderShell() {
     </NavigationContainer>,
     makeStates(new FakeApi()),
   );
+  // The tabs whose code loads on demand arrive a moment after the shell.
+  await act(async () => {});
+  return view;
 }
 
 const TAB_NAMES = ['Home', 'Orders', 'Categories', 'Account'];
@@ -97,8 +124,8 @@ beforeEach(() => {
 });
 
 describe('HomeShell', () => {
-  it('shows four tabs, Home first, all mounted at once', () => {
-    renderShell();
+  it('shows four tabs, Home first, all mounted at once', async () => {
+    await renderShell();
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
       'Home',
       'Orders',
@@ -107,12 +134,16 @@ describe('HomeShell', () => {
     ]);
     expect(selectedTab()).toBe('Home');
     // Every tab is created, and so starts its first load, when the shell is shown.
-    expect(mockMounted).toEqual(expect.arrayContaining(['Home', 'Categories']));
-    expect(screen.getByText('categories tab', { includeHiddenElements: true })).toBeTruthy();
+    expect(mockMounted).toEqual(
+      expect.arrayContaining(['Home', 'Orders', 'Categories', 'Account']),
+    );
+    for (const tab of ['categories tab', 'orders tab', 'account tab']) {
+      expect(screen.getByText(tab, { includeHiddenElements: true })).toBeTruthy();
+    }
   });
 
-  it('back on another tab returns Home without a dialog; back on Home asks to exit', () => {
-    renderShell();
+  it('back on another tab returns Home without a dialog; back on Home asks to exit', async () => {
+    await renderShell();
     fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
     expect(selectedTab()).toBe('Orders');
     expect(pressBack()).toBe(true);
@@ -129,8 +160,8 @@ describe('HomeShell', () => {
     ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
     ['back', () => pressBack()],
-  ])('%s in the exit dialog keeps the app open on Home', (_, dismiss) => {
-    renderShell();
+  ])('%s in the exit dialog keeps the app open on Home', async (_, dismiss) => {
+    await renderShell();
     pressBack();
     expect(screen.getByText('Exit app?')).toBeTruthy();
     dismiss();
@@ -139,8 +170,8 @@ describe('HomeShell', () => {
     expect(mockBack.exit).not.toHaveBeenCalled();
   });
 
-  it('"Exit" closes the app', () => {
-    renderShell();
+  it('"Exit" closes the app', async () => {
+    await renderShell();
     pressBack();
     fireEvent.press(screen.getByRole('button', { name: 'Exit' }));
     expect(mockBack.exit).toHaveBeenCalledTimes(1);

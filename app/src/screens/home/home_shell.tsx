@@ -21,14 +21,22 @@ import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
 import { FadeInPage } from '../../widgets/fade_in_page';
 import { useFlagAnimation } from '../../widgets/flag_animation';
-import { AccountScreen } from '../account/account_screen';
+import { lazyScreen } from '../../navigation/lazy_screen';
 import { CategoriesScreen } from '../categories/categories_screen';
-import { OrdersTabScreen } from '../orders/orders_tab_screen';
 import { HomeScreen } from './home_screen';
 import { useSnackBarBottomOffset } from '../../widgets/snack_bar';
 import { ExitDialog } from './exit_dialog';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+// The Orders and Account tabs are not on the way to the first screen: their code loads while
+// Home shows (they are still created with the shell and kept alive).
+const OrdersTabScreen = lazyScreen(
+  async () => (await import('../orders/orders_tab_screen')).OrdersTabScreen,
+);
+const AccountScreen = lazyScreen(
+  async () => (await import('../account/account_screen')).AccountScreen,
+);
 
 interface TabSpec {
   label: string;

@@ -13,12 +13,11 @@ import { useAppState, useStateObjects } from '../../state/state_context';
 import { Fonts } from '../../theme/app_theme';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { IndeterminateBar } from '../../widgets/indeterminate_bar';
+import { brandCup } from './brand_picture';
 
 export const STARTUP_TIMEOUT_MS = 25_000;
 export const STARTUP_TIMEOUT_MESSAGE =
   'Taking too long to connect. Please check your internet connection and try again.';
-
-const brandCup = require('../../../assets/images/brand_cup.png');
 
 class StartupTimeout extends Error {}
 

@@ -1,0 +1,34 @@
+// Release bundles (web, Android, iOS) carry only the icons the app names: the icon module is
+// swapped for a cut-down copy generated from the sources when the bundler starts.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const ICONS = '@expo/vector-icons/MaterialCommunityIcons';
+
+if (process.env.NODE_ENV === 'production' && process.env.FULL_ICON_FONT !== '1') {
+  const outDir = path.join(__dirname, 'generated', 'icons');
+  const { execFileSync } = require('node:child_process');
+  // The generator is an ES module; run it once, synchronously, before bundling starts.
+  execFileSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `import { writeIconSubset } from ${JSON.stringify(path.join(__dirname, 'scripts', 'icon_subset.mjs'))};
+       const r = writeIconSubset(${JSON.stringify(path.join(__dirname, 'src'))}, ${JSON.stringify(outDir)});
+       console.log('Icons: ' + r.names.length + ' glyphs, ' + (r.fontBytes / 1024).toFixed(1) + ' KiB font.');`,
+    ],
+    { stdio: 'inherit' },
+  );
+  const subset = path.join(outDir, 'MaterialCommunityIcons.js');
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (moduleName === ICONS) return { type: 'sourceFile', filePath: subset };
+    return upstream
+      ? upstream(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+  };
+}
+
+module.exports = config;
