@@ -303,6 +303,20 @@ test.describe('kitchen board shared', () => {
     await expect(page.getByRole('alert').filter({ hasText: 'Could not accept' })).toBeHidden();
   });
 
+  test('a tablet held upright shows two columns at a time and scrolls to the others', async ({
+    page,
+    store,
+    snap,
+  }) => {
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await signedIn(page, store);
+    const { order } = await placeOrder(store, { pickup_notes: 'No sugar' });
+    await expect(card(column(page, 'Received'), order.order_no)).toBeVisible();
+    await snap('kitchen_board_tablet_upright');
+    await column(page, 'Ready').scrollIntoViewIfNeeded();
+    await expect(column(page, 'Ready')).toBeInViewport();
+  });
+
   test('works from the keyboard alone', async ({ page, store }) => {
     await page.goto(`${store.url}/admin`);
     await expect(page.getByLabel('Admin token')).toBeFocused();
