@@ -159,6 +159,10 @@ describe('ReviewsSection', () => {
       ['a number', 4.25, '4.3 · 12'],
       ['a numeric string', '4.25', '4.3 · 12'],
       ['a whole number', 4, '4.0 · 12'],
+      ['a half', 4.35, '4.4 · 12'],
+      // Rounded as written, like the product card: ten times it would make 33.5 and read 3.4.
+      ['just under a half', 3.3499999999999996, '3.3 · 12'],
+      ['just under a half, as a string', '3.8499999999999996', '3.8 · 12'],
     ])('shows an average sent as %s with one decimal', async (_, avg, expected) => {
       await show(
         new FakeApi().on('GET', PATH, reply([review(1)], { avg_rating: avg, reviews_count: 12 })),

@@ -9,7 +9,7 @@ import { ReviewRepository } from '../services/review_repository';
 import { useAuthState } from '../state/state_context';
 import { HeroPalette } from '../theme/brand_palette';
 import { useAppTheme } from '../theme/theme_context';
-import { roundHalfAwayFromZero } from '../utils/formatters';
+import { formatOneDecimal } from '../utils/formatters';
 import { useIsMounted } from '../utils/use_is_mounted';
 import { PrimaryButton, TextButton } from './buttons';
 
@@ -20,10 +20,6 @@ const LINE_GREY = '#E0E0E0';
 const NOTE_GREY = '#616161';
 const PANEL_GREY = '#F5F5F5';
 const COMMENT_LINE_HEIGHT = 20;
-
-function _oneDecimal(n: number): string {
-  return (roundHalfAwayFromZero(n * 10) / 10).toFixed(1);
-}
 
 function _starWords(rating: number): string {
   return `${rating} out of 5 stars`;
@@ -142,12 +138,12 @@ export function ReviewsSection({ productId }: ReviewsSectionProps) {
         {counted ? (
           <View
             accessible
-            accessibilityLabel={`${_oneDecimal(page.avgRating)} · ${page.reviewsCount}, average rating ${_oneDecimal(page.avgRating)} from ${page.reviewsCount} reviews`}
+            accessibilityLabel={`${formatOneDecimal(page.avgRating)} · ${page.reviewsCount}, average rating ${formatOneDecimal(page.avgRating)} from ${page.reviewsCount} reviews`}
             style={styles.headerFigures}
           >
             <MaterialCommunityIcons name="star" size={18} color={HeroPalette.caramel.css} />
             <Text style={[styles.headerFiguresText, { color: onSurface }]}>
-              {`${_oneDecimal(page.avgRating)} · ${page.reviewsCount}`}
+              {`${formatOneDecimal(page.avgRating)} · ${page.reviewsCount}`}
             </Text>
           </View>
         ) : null}
