@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
 import { isUniqueViolation } from '../db/errors';
+import { groupCommit } from '../db/group_commit';
 import { preparedQuery } from '../db/prepared';
 import { inTransaction } from '../db/transaction';
 import type { Insertable, Kysely } from 'kysely';
@@ -184,9 +185,8 @@ export async function placeOrder(
   customer: CustomerRow | null,
   idempotency: IdempotencyClaim | null = null,
 ): Promise<OrderJson> {
-  // One connection for the whole checkout. SQLite's one connection serves every request in
-  // turn: holding it, a checkout runs through instead of queueing each of its queries behind
-  // those of every other request in flight, so checkouts finish in the order they came.
+  if (ctx.db.dialect === 'sqlite') return placeInGroup(ctx, request, customer, idempotency);
+  // One connection for the whole checkout.
   const placed = await ctx.db.kysely.connection().execute(async (db) => {
     // Better-sqlite3 answers at once, so checkouts waiting for the connection would run one
     // after another without reading the sockets in between; a turn of the event loop first
@@ -214,6 +214,51 @@ export async function placeOrder(
   });
   await publishOrderChange(ctx.db.kysely, placed.id, 'placed');
   return placed;
+}
+
+/**
+ * The menu version inside a group-commit transaction, read once for all its checkouts: while
+ * it holds the write lock nothing else can change the menu, and checkouts never do.
+ */
+const versionOfBatch = new WeakMap<Kysely<Database>, Promise<string>>();
+function batchMenuVersion(trx: Kysely<Database>): Promise<string> {
+  let version = versionOfBatch.get(trx);
+  if (!version) {
+    version = readMenuVersion(trx);
+    versionOfBatch.set(trx, version);
+  }
+  return version;
+}
+
+/**
+ * SQLite: priced first, then written together with the checkouts that came at the same time,
+ * in one transaction (see GroupCommit), where the version of the menu is confirmed as above.
+ * The board's change row is written with the order, so it costs no commit of its own.
+ */
+async function placeInGroup(
+  ctx: AppContext,
+  request: CheckoutRequest,
+  customer: CustomerRow | null,
+  idempotency: IdempotencyClaim | null,
+): Promise<OrderJson> {
+  const db = ctx.db.kysely;
+  const priced = await priceOrder(ctx, db, request, customer);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await groupCommit(db).run(async (trx) => {
+        const current =
+          (await batchMenuVersion(trx)) === priced.menuVersion
+            ? priced
+            : await priceOrder(ctx, trx, request, customer);
+        const order = await writeOrder(ctx, trx, current, customer, idempotency);
+        await publishOrderChange(trx, order.id, 'placed');
+        return order;
+      });
+    } catch (error) {
+      if (attempt < 3 && isUniqueViolation(error)) continue;
+      throw error;
+    }
+  }
 }
 
 interface PricedOrder {
