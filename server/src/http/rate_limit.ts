@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { UsageLimit } from '../services/usage_limit';
+import { SharedCounter, sharedRedis } from '../services/shared_counter';
 import { HttpError } from './errors';
 
 export type LimitedAction = 'auth' | 'track' | 'voucher' | 'checkout';
@@ -23,6 +23,17 @@ export function tooManyAttempts(): HttpError {
   return new HttpError(429, 'Too many attempts. Please wait a minute and try again.');
 }
 
+/** A counter of `what` for this store, shared by every server process when Redis is set. */
+export function sharedCounter(
+  ctx: AppContext,
+  what: string,
+  max: number,
+  windowMs: number,
+): SharedCounter {
+  const name = `${ctx.config.redisPrefix}limit:${what}:${max}:${windowMs}:`;
+  return new SharedCounter(sharedRedis(ctx.config), name, max, windowMs);
+}
+
 /**
  * A limit per signed-in customer: the returned function counts one use for the customer and
  * answers 429 once `max` uses fell in one window. Does nothing when limits are off.
@@ -31,15 +42,16 @@ export function perCustomerLimit(
   ctx: AppContext,
   max: number,
   windowMs: number,
-): (customerId: number) => void {
-  if (!ctx.config.rateLimit.enabled) return () => undefined;
-  const limit = new UsageLimit(max, windowMs);
-  return (customerId) => {
-    if (!limit.take(String(customerId))) throw tooManyAttempts();
+  what = 'customer',
+): (customerId: number) => Promise<void> {
+  if (!ctx.config.rateLimit.enabled) return async () => undefined;
+  const limit = sharedCounter(ctx, what, max, windowMs);
+  return async (customerId) => {
+    if (!(await limit.take(String(customerId)))) throw tooManyAttempts();
   };
 }
 
-const voucherMisses = new WeakMap<AppContext, UsageLimit>();
+const voucherMisses = new WeakMap<AppContext, SharedCounter>();
 
 /**
  * Codes that are no voucher, per client address and minute, counted alike by the voucher
@@ -50,16 +62,16 @@ export function voucherGuesses(ctx: AppContext) {
   const limits = ctx.config.rateLimit;
   let misses = voucherMisses.get(ctx);
   if (!misses) {
-    misses = new UsageLimit(limits.voucherPerMinute, 60_000);
+    misses = sharedCounter(ctx, 'voucher-miss', limits.voucherPerMinute, 60_000);
     voucherMisses.set(ctx, misses);
   }
   const counter = misses;
   return {
-    guard(address: string): void {
-      if (limits.enabled && counter.reached(address)) throw tooManyAttempts();
+    async guard(address: string): Promise<void> {
+      if (limits.enabled && (await counter.reached(address))) throw tooManyAttempts();
     },
-    miss(address: string): void {
-      if (limits.enabled) counter.take(address);
+    async miss(address: string): Promise<void> {
+      if (limits.enabled) await counter.take(address);
     },
   };
 }

@@ -1,74 +1,203 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
 import { loadConfig } from '../config';
-import { call, createTestServer, type TestServer } from '../test_support';
+import { type Db, openDatabase } from '../db/database';
+import {
+  bearer,
+  call,
+  createTestServer,
+  type Json,
+  registerCustomer,
+  type TestServer,
+} from '../test_support';
 
 const REDIS_URL = process.env.TEST_REDIS_URL ?? process.env.REDIS_URL;
-const LIMIT = 3;
+const LIMIT = 2;
 
-/** Two server processes of one store, counting tracking requests per client address. */
+type Send = (app: FastifyInstance, i: number) => Promise<number>;
+
+/** Two server processes of one store on one database, with every limit at LIMIT. */
 function twoProcesses(redisUrl: string | null) {
-  const servers: TestServer[] = [];
-  const prefix = `test-${randomBytes(4).toString('hex')}:`;
+  const apps: FastifyInstance[] = [];
+  let first: TestServer;
+  let otherDb: Db;
   before(async () => {
-    const rateLimit = { ...loadConfig({}).rateLimit, enabled: true, trackPerMinute: LIMIT };
-    for (let i = 0; i < 2; i++) {
-      servers.push(await createTestServer('sqlite', { rateLimit, redisUrl, redisPrefix: prefix }));
-    }
+    const rateLimit = {
+      ...loadConfig({}).rateLimit,
+      enabled: true,
+      trackPerMinute: LIMIT,
+      authPerMinute: LIMIT,
+      voucherPerMinute: LIMIT,
+      checkoutPerCustomerPerMinute: LIMIT,
+      checkoutPerMinute: 1000,
+    };
+    const redisPrefix = `test-${randomBytes(4).toString('hex')}:`;
+    first = await createTestServer('sqlite', { rateLimit, redisUrl, redisPrefix });
+    otherDb = openDatabase(first.config.database);
+    const second = await buildServer({ ...first.config }, { db: otherDb });
+    await second.ready();
+    apps.push(first.app, second);
   });
   after(async () => {
-    for (const server of servers) await server.close();
+    await apps[1]?.close();
+    await otherDb?.destroy();
+    await first?.close();
   });
-  /** Tracks on each process in turn; the statuses in order. */
-  return async (requests: number, address = '10.0.0.1') => {
-    const statuses: number[] = [];
-    for (let i = 0; i < requests; i++) {
-      const { status } = await call(servers[i % 2].app, {
-        method: 'GET',
-        url: '/api/v1/orders/track?q=MG-NOTHING1',
-        remoteAddress: address,
-      });
-      statuses.push(status);
-    }
-    return statuses;
+  /** Sends `requests` requests, to each process in turn; their statuses in order. */
+  return {
+    apps: () => apps,
+    async alternate(requests: number, send: Send): Promise<number[]> {
+      const statuses: number[] = [];
+      for (let i = 0; i < requests; i++) statuses.push(await send(apps[i % 2], i));
+      return statuses;
+    },
   };
 }
 
-describe('rate limits without Redis count in each process', () => {
-  const track = twoProcesses(null);
-  it('lets each process allow its own limit', async () => {
-    // Not found, as long as the limit is not reached: each process counts half the requests.
-    assert.deepEqual(await track(2 * LIMIT), Array(2 * LIMIT).fill(404));
-    assert.deepEqual(await track(2), [429, 429]);
+async function checkoutBody(app: FastifyInstance): Promise<Json> {
+  const categories = (await call(app, { method: 'GET', url: '/api/v1/categories' })).body.data;
+  const product = categories
+    .flatMap((c: Json) => c.products)
+    .find((p: Json) => p.variants.length === 0);
+  const branches = (await call(app, { method: 'GET', url: '/api/v1/branches' })).body.data;
+  return {
+    branch_id: branches[0].id,
+    items: [{ product_id: product.id, qty: 1 }],
+    customer_name: 'Limit Test',
+    customer_phone: '03001112233',
+    customer_email: 'limit@example.com',
+    order_type: 'pickup',
+    payment_method: 'cash',
+  };
+}
+
+/** What is limited, and one request of it from the same client each time. */
+function limitedActions(processes: ReturnType<typeof twoProcesses>) {
+  let token = '';
+  let body: Json = null;
+  before(async () => {
+    token = (await registerCustomer(processes.apps()[0])).token;
+    body = await checkoutBody(processes.apps()[0]);
   });
+  const at = '10.0.0.1';
+  const actions: [string, Send][] = [
+    [
+      'tracking per address',
+      async (app) =>
+        (
+          await call(app, {
+            method: 'GET',
+            url: '/api/v1/orders/track?q=MG-NOTHING1',
+            remoteAddress: at,
+          })
+        ).status,
+    ],
+    [
+      'wrong admin tokens per address',
+      async (app) =>
+        (
+          await call(app, {
+            method: 'GET',
+            url: '/admin/api/board',
+            headers: bearer('wrong-token-0000000000'),
+            remoteAddress: at,
+          })
+        ).status,
+    ],
+    [
+      'checkouts per customer',
+      async (app, i) =>
+        (
+          await call(app, {
+            method: 'POST',
+            url: '/api/v1/checkout',
+            headers: {
+              ...bearer(token),
+              'idempotency-key': `limit-${i}-${randomBytes(4).toString('hex')}`,
+            },
+            payload: body,
+            remoteAddress: `10.9.0.${i}`,
+          })
+        ).status,
+    ],
+    [
+      'voucher codes that are none, per address',
+      async (app) =>
+        (
+          await call(app, {
+            method: 'POST',
+            url: '/api/v1/vouchers/validate',
+            payload: { code: 'NO-SUCH-CODE', subtotal: 100 },
+            remoteAddress: '10.0.0.3',
+          })
+        ).status,
+    ],
+  ];
+  return actions;
+}
+
+describe('limits without Redis count in each process', () => {
+  const processes = twoProcesses(null);
+  for (const [title, send] of limitedActions(processes)) {
+    it(`${title}: each process allows its own ${LIMIT}`, async () => {
+      const statuses = await processes.alternate(2 * LIMIT + 2, send);
+      assert.ok(
+        statuses.slice(0, 2 * LIMIT).every((s) => s !== 429),
+        `none refused before both used their limit: ${statuses}`,
+      );
+      assert.deepEqual(statuses.slice(2 * LIMIT), [429, 429]);
+    });
+  }
 });
 
-describe('rate limits with Redis are shared by every process', {
+describe('limits with Redis are shared by every process', {
   skip: !REDIS_URL && 'TEST_REDIS_URL is not set',
 }, () => {
-  const track = twoProcesses(REDIS_URL ?? null);
-  it('counts a client together across processes', async () => {
-    assert.deepEqual(await track(LIMIT + 2), [...Array(LIMIT).fill(404), 429, 429]);
-  });
+  const processes = twoProcesses(REDIS_URL ?? null);
+  for (const [title, send] of limitedActions(processes)) {
+    it(`${title}: ${LIMIT} in all`, async () => {
+      const statuses = await processes.alternate(LIMIT + 2, send);
+      assert.ok(
+        statuses.slice(0, LIMIT).every((s) => s !== 429),
+        `first ${LIMIT}: ${statuses}`,
+      );
+      assert.deepEqual(statuses.slice(LIMIT), [429, 429]);
+    });
+  }
   it('counts each client address on its own', async () => {
-    assert.deepEqual(await track(LIMIT, '10.0.0.2'), Array(LIMIT).fill(404));
+    const statuses = await processes.alternate(LIMIT, async (app) => {
+      const reply = await call(app, {
+        method: 'GET',
+        url: '/api/v1/orders/track?q=MG-NOTHING1',
+        remoteAddress: '10.0.0.200',
+      });
+      return reply.status;
+    });
+    assert.deepEqual(statuses, Array(LIMIT).fill(404));
   });
 });
 
 describe('a Redis that cannot be reached', () => {
   let server: TestServer;
   before(async () => {
-    const rateLimit = { ...loadConfig({}).rateLimit, enabled: true, trackPerMinute: LIMIT };
+    const rateLimit = { ...loadConfig({}).rateLimit, enabled: true, authPerMinute: LIMIT };
     server = await createTestServer('sqlite', { rateLimit, redisUrl: 'redis://127.0.0.1:1' });
   });
   after(async () => server.close());
-  it('holds no request up: the limit is skipped while it is away', async () => {
-    const { status } = await call(server.app, {
-      method: 'GET',
-      url: '/api/v1/orders/track?q=MG-NOTHING1',
-    });
-    assert.equal(status, 404);
+  it('holds no request up: each process counts alone meanwhile', async () => {
+    const statuses = [];
+    for (let i = 0; i < LIMIT + 1; i++) {
+      const reply = await call(server.app, {
+        method: 'GET',
+        url: '/admin/api/board',
+        headers: bearer('wrong-token-0000000000'),
+      });
+      statuses.push(reply.status);
+    }
+    assert.deepEqual(statuses, [...Array(LIMIT).fill(401), 429]);
   });
 });
 

@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { HttpError, notFound } from '../http/errors';
-import { tooManyAttempts } from '../http/rate_limit';
+import { sharedCounter, tooManyAttempts } from '../http/rate_limit';
 import { type IdParams, idParams, idValue, intValue, MAX_INT } from '../http/schemas';
 import {
   type BannerInput,
@@ -34,7 +34,6 @@ import {
   updateRider,
 } from '../services/order_admin';
 import { ORDER_STATUSES, ordersJson, RIDER_STATUSES } from '../services/orders';
-import { UsageLimit } from '../services/usage_limit';
 import { boardRoutes } from './board';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
@@ -175,15 +174,15 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
   // Wrong tokens per client address and minute, so the board's sign-in cannot be used to try
   // tokens one after another; the right token still works meanwhile.
   const limits = ctx.config.rateLimit;
-  const refused = new UsageLimit(limits.authPerMinute, 60_000);
+  const refused = sharedCounter(ctx, 'admin-refused', limits.authPerMinute, 60_000);
 
-  function authorize(request: FastifyRequest): void {
+  async function authorize(request: FastifyRequest): Promise<void> {
     if (!expected) throw notFound('Not found.');
     const header = request.headers.authorization;
     const token =
       typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header.trim())?.[1] : undefined;
     if (token && timingSafeEqual(digest(token), expected)) return;
-    if (limits.enabled && !refused.take(request.ip)) throw tooManyAttempts();
+    if (limits.enabled && !(await refused.take(request.ip))) throw tooManyAttempts();
     throw new HttpError(401, 'Unauthenticated.');
   }
 

@@ -30,10 +30,10 @@ export function loyaltyRoutes(ctx: AppContext): FastifyPluginAsync {
         ...rateLimited(ctx, 'voucher'),
       },
       async (request) => {
-        guesses.guard(request.ip);
+        await guesses.guard(request.ip);
         const store = await loadStore(db);
         const check = await checkVoucher(db, store, request.body.code, request.body.subtotal);
-        if (!check.valid) guesses.miss(request.ip);
+        if (!check.valid) await guesses.miss(request.ip);
         return check.valid
           ? {
               valid: true,

@@ -30,12 +30,12 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
       address: string,
     ) => {
       const withCode = (body.voucher_code?.trim() ?? '') !== '';
-      if (withCode) guesses.guard(address);
+      if (withCode) await guesses.guard(address);
       try {
         return await placeOrder(ctx, body, customer, claim);
       } catch (error) {
         if (withCode && error instanceof HttpError && error.errors.voucher_code) {
-          guesses.miss(address);
+          await guesses.miss(address);
         }
         throw error;
       }
@@ -44,6 +44,7 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
       ctx,
       ctx.config.rateLimit.checkoutPerCustomerPerMinute,
       60_000,
+      'checkout',
     );
     app.post<{ Body: CheckoutRequest }>(
       '/checkout',
@@ -51,7 +52,7 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request, reply) => {
         const session = await optionalSession(ctx, request);
         const customer = session?.customer ?? null;
-        if (customer) takeCheckout(customer.id);
+        if (customer) await takeCheckout(customer.id);
         const claim = idempotencyClaim(request.headers[IDEMPOTENCY_HEADER], request.body, customer);
         let order: OrderJson | null = null;
         try {

@@ -94,7 +94,12 @@ async function readMultipart(request: FastifyRequest): Promise<MultipartChange> 
 /** The customer's own profile: name, phone, password and photo. */
 export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
   const db = ctx.db.kysely;
-  const takeUpload = perCustomerLimit(ctx, ctx.config.rateLimit.avatarPerHour, 60 * 60_000);
+  const takeUpload = perCustomerLimit(
+    ctx,
+    ctx.config.rateLimit.avatarPerHour,
+    60 * 60_000,
+    'avatar',
+  );
 
   async function storeAvatar(data: Buffer, log: FastifyBaseLogger): Promise<string> {
     const kind = sniffImage(data);
@@ -130,7 +135,7 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
     log: FastifyBaseLogger,
   ) {
     checkChange(change);
-    if (avatar) takeUpload(customer.id);
+    if (avatar) await takeUpload(customer.id);
     const avatarPath = avatar ? await storeAvatar(avatar, log) : null;
     const newPassword = change.password ? await hashPassword(change.password) : null;
     const values = {
