@@ -805,4 +805,30 @@ describe('CheckoutScreen and the signed-in customer', () => {
     expect(screen.getByRole('radio', { name: /^Place 1, Default/ })).toBeTruthy();
     expect(screen.getByText('Redeem Loyalty Points')).toBeTruthy();
   });
+
+  it("keeps a late reply for the previous customer out of the next one's form", async () => {
+    const other = AppUser.fromJson({ id: 12, name: 'Bilal', email: 'b@example.com' });
+    const api = new FakeApi()
+      .on(
+        'GET',
+        '/addresses',
+        { body: { data: [addressJson(1, { is_default: true })] }, delayMs: 1000 },
+        { body: { data: [addressJson(2, { is_default: true })] } },
+      )
+      .on(
+        'GET',
+        '/loyalty/max-redeemable',
+        { body: { max_points: 200, max_discount: 100, point_value: 0.5 }, delayMs: 1000 },
+        { body: { max_points: 0, max_discount: 0, point_value: 1 } },
+      );
+    const { states } = await openCheckout({ user: customer, api });
+    await act(async () => {
+      states.authState.updateLocalUser(other);
+    });
+    await flush(1500);
+    expect(api.requests.filter((r) => r.path === '/addresses')).toHaveLength(2);
+    expect(screen.getByRole('radio', { name: /^Place 2, Default/ })).toBeChecked();
+    expect(screen.queryByRole('radio', { name: /^Place 1/ })).toBeNull();
+    expect(screen.queryByText('Redeem Loyalty Points')).toBeNull();
+  });
 });

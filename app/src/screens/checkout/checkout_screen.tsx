@@ -67,7 +67,7 @@ export function CheckoutScreen() {
   const appState = useAppState();
   const cart = useCartState();
   const auth = useAuthState();
-  const { cartState } = useStateObjects();
+  const { cartState, authState } = useStateObjects();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const snack = useSnackBar();
   const isMounted = useIsMounted();
@@ -121,17 +121,23 @@ export function CheckoutScreen() {
     setAddress(a.formatted);
   };
 
+  // A reply is used only while the customer it was asked for is still the signed-in one: a
+  // late answer for someone who signed out must not land in the next customer's form.
+  const signedInId = () => authState.user?.id ?? null;
+  const stillFor = (id: number | null) => isMounted() && signedInId() === id;
+
   const _loadAddresses = async (): Promise<void> => {
+    const forUser = signedInId();
     setAddressesLoading(true);
     try {
       const list = await repos.addresses.index();
-      if (!isMounted()) return;
+      if (!stillFor(forUser)) return;
       if (list.length === 0) {
         setAddressesLoading(false);
         const saved = await openForResult<boolean>((resultKey) =>
           navigation.push('AddressForm', { resultKey }),
         );
-        if (!isMounted()) return;
+        if (!stillFor(forUser)) return;
         if (saved === true) await _loadAddresses();
         else navigation.goBack();
         return;
@@ -139,9 +145,9 @@ export function CheckoutScreen() {
       setAddresses(list);
       _selectAddress(list.find((a) => a.isDefault) ?? list[0]);
     } catch (e) {
-      if (isMounted()) snack.show(friendlyError(e));
+      if (stillFor(forUser)) snack.show(friendlyError(e));
     } finally {
-      if (isMounted()) setAddressesLoading(false);
+      if (stillFor(forUser)) setAddressesLoading(false);
     }
   };
 
@@ -153,9 +159,10 @@ export function CheckoutScreen() {
   };
 
   const _loadMaxRedeemable = async () => {
+    const forUser = signedInId();
     try {
       const result = await repos.loyalty.maxRedeemable(cartState.subtotal);
-      if (!isMounted()) return;
+      if (!stillFor(forUser)) return;
       setMaxPoints(result.maxPoints);
       setMaxDiscount(result.maxDiscount);
       setPointValue(result.pointValue);
@@ -176,6 +183,7 @@ export function CheckoutScreen() {
     if (!first) {
       setAddresses([]);
       setChosenAddressId(null);
+      setAddressesLoading(false);
       setPoints(0);
       setMaxPoints(0);
       if (user) {

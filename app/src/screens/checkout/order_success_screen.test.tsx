@@ -5,7 +5,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppSettings } from '../../models/app_settings';
 import { OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -283,6 +283,18 @@ describe('OrderSuccessScreen awaiting payment', () => {
     expect(screen.queryByText('What happens next')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Track order' })).toBeNull();
     expect(screen.getByText('Card · Not paid')).toBeTruthy();
+  });
+
+  it.each([
+    { json: cardUnpaid, label: 'Payment due', name: 'lock-clock', color: '#EF6C00' },
+    { json: {}, label: 'Order confirmed', name: 'check-circle', color: null },
+  ])('marks the page with the $name badge', async ({ json, label, name, color }) => {
+    await openSuccess(order(json));
+    const icon = screen.UNSAFE_getByProps({ accessibilityLabel: label });
+    expect(icon.props.name).toBe(name);
+    // Without a payment due the badge wears the brand colour, as the order number does.
+    const brand = StyleSheet.flatten(screen.getByText('Order #MG-4821').props.style).color;
+    expect(icon.props.color).toBe(color ?? brand);
   });
 
   it('turns into the confirmation once a check finds the payment', async () => {

@@ -294,7 +294,7 @@ function _Badge({ awaiting }: { awaiting: boolean }) {
       ]}
     >
       <MaterialCommunityIcons
-        name={awaiting ? 'clock-alert-outline' : 'check-circle'}
+        name={awaiting ? 'lock-clock' : 'check-circle'}
         size={56}
         color={color}
         accessibilityLabel={awaiting ? 'Payment due' : 'Order confirmed'}
