@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { UrlLauncher } from '../../platform/url_launcher';
 import { FakeApi } from '../../testing/fake_api';
@@ -62,6 +63,10 @@ describe('OrderDetailScreen status', () => {
       payment_url: 'https://pay.test/1',
     });
     expect(screen.getByText('This order was cancelled.')).toBeTruthy();
+    // A cross in a circle, as on the cancelled orders of the list; not a no-entry sign.
+    const icons = screen.UNSAFE_getAllByType(MaterialCommunityIcons).map((i) => i.props.name);
+    expect(icons).toContain('close-circle-outline');
+    expect(icons).not.toContain('cancel');
     expect(screen.queryByLabelText(/^Received, /)).toBeNull();
     expect(screen.queryByText('Payment pending')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Pay now' })).toBeNull();
@@ -195,6 +200,7 @@ describe('OrderDetailScreen delivery details', () => {
       'Delivery · JazzCash (Not paid)',
     ],
     ['an untracked card one', { order_type: 'pickup', payment_method: 'card' }, 'Pickup · Card'],
+    ['an unknown order type', { order_type: 'drone', payment_method: 'cash' }, 'Delivery · Cash'],
   ])('%s reads %p', async (_name, json, line) => {
     await show(json);
     expect(screen.getByText(line)).toBeTruthy();
@@ -270,4 +276,48 @@ describe('OrderDetailScreen rider', () => {
       expect(screen.queryByText('Bilal')).toBeNull();
     },
   );
+});
+
+describe('OrderDetailScreen reduced order (found by phone or e-mail)', () => {
+  // What the store answers a stranger holding a phone number: no contact details, address,
+  // notes, payment link or code, the rider's first name and a masked number.
+  const reduced = {
+    order_no: 'MG-••••M9XD',
+    order_type: 'delivery',
+    payment_method: 'card',
+    payment_status: 'unpaid',
+    grand_total: 20,
+    delivery_address: null,
+    delivery_note: null,
+    pickup_notes: null,
+    payment_url: null,
+    customer_name: '',
+    alternate_phone: null,
+    items: [{ product_name: 'Latte', qty: 1, line_total: 20, instructions: null }],
+    delivery: { rider_status: 'on_the_way', rider_name: 'Bilal', rider_phone: null },
+  };
+
+  it('shows what it has and hides what is absent', async () => {
+    const api = new FakeApi().install();
+    renderOnStack('OrderDetail', OrderDetailScreen, makeStates(api), { order: order(reduced) });
+    await flush();
+    expect(screen.getByText('Order MG-••••M9XD')).toBeTruthy();
+    expect(screen.getByText('Pay Rs. 20 with Card to confirm this order.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pay now' })).toBeNull();
+    expect(screen.getByText('Delivery · Card (Not paid)')).toBeTruthy();
+    expect(screen.queryByText(/^Alternate:/)).toBeNull();
+    expect(screen.queryByText(/^Note:/)).toBeNull();
+    expect(screen.getByText('Bilal')).toBeTruthy();
+    expect(screen.queryByText('Give this code to your rider on arrival')).toBeNull();
+    // The rider card holds the name row only: no phone row.
+    let card = screen.getByText('Your Rider').parent;
+    while (card && !within(card).queryByText('Bilal')) card = card.parent;
+    if (!card) throw new Error('No rider card');
+    const icons = within(card)
+      .UNSAFE_getAllByType(MaterialCommunityIcons)
+      .map((i) => i.props.name);
+    expect(icons).toEqual(['moped', 'account-outline']);
+    // The masked number is never looked up.
+    expect(api.requests).toEqual([]);
+  });
 });

@@ -102,7 +102,7 @@ function _StatusCard({ order }: { order: OrderModel }) {
         accessibilityRole="alert"
         style={[styles.cancelled, { borderRadius: theme.card.radius }]}
       >
-        <MaterialCommunityIcons name="cancel" size={26} color={ORDER_RED} />
+        <MaterialCommunityIcons name="close-circle-outline" size={26} color={ORDER_RED} />
         <Text style={styles.cancelledText}>This order was cancelled.</Text>
       </View>
     );

@@ -116,6 +116,24 @@ describe('OrdersTabScreen guest view', () => {
     expect(screen.getByText('OrderDetail page MG-7KQ2')).toBeTruthy();
   });
 
+  it('a masked result (found by phone) opens as it came, without looking its number up', async () => {
+    api.on('GET', '/orders/track', {
+      body: {
+        data: { id: 5, order_no: 'MG-••••M9XD', grand_total: 8, delivery_address: null },
+      },
+    });
+    await open();
+    fireEvent.changeText(screen.getByLabelText(FIELD), '0300 1234567');
+    fireEvent.press(screen.getByRole('button', { name: 'Track Order' }));
+    await flush(50);
+    fireEvent.press(screen.getByRole('button', { name: /^MG-••••M9XD, / }));
+    await flush(500);
+    expect(screen.getByText('OrderDetail page MG-••••M9XD')).toBeTruthy();
+    expect(api.requests.map((r) => [r.path, r.query.q])).toEqual([
+      ['/orders/track', '0300 1234567'],
+    ]);
+  });
+
   it.each([
     [
       'a not-found reply',

@@ -310,13 +310,13 @@ describe('TrackOrderScreen summary and payment', () => {
 });
 
 describe('TrackOrderScreen rider', () => {
-  it('a rider without name, phone or code: "On the way" only', async () => {
+  it('a rider without name, phone or code: "On the way" under the caption, nothing else', async () => {
     await open(
       'MG-A1B2',
       found({ order_type: 'delivery', delivery: { rider_status: 'assigned' } }),
     );
     expect(screen.getByText('On the way')).toBeTruthy();
-    expect(screen.queryByText('Your rider')).toBeNull();
+    expect(screen.getByText('Your rider')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Call rider' })).toBeNull();
     expect(screen.queryByText('Give this code to your rider when they arrive')).toBeNull();
   });

@@ -527,14 +527,8 @@ function _RiderCard({ order }: { order: OrderModel }) {
           <MaterialCommunityIcons name="moped" size={24} color={caramel} />
         </View>
         <View style={styles.riderText}>
-          {delivery.riderName !== undefined ? (
-            <>
-              <Text style={styles.caption}>Your rider</Text>
-              <Text style={styles.riderName}>{delivery.riderName}</Text>
-            </>
-          ) : (
-            <Text style={styles.riderName}>On the way</Text>
-          )}
+          <Text style={styles.caption}>Your rider</Text>
+          <Text style={styles.riderName}>{delivery.riderName ?? 'On the way'}</Text>
         </View>
         {phone ? (
           <Pressable
