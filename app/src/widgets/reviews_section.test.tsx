@@ -129,6 +129,19 @@ describe('ReviewsSection', () => {
       expect(button('Submit')).toBeTruthy();
     });
 
+    it('shows the form once the customer signs in, without loading again', async () => {
+      const api = new FakeApi().on('GET', PATH, reply([], { reviews_count: 0, can_review: true }));
+      const states = await show(api);
+      expect(screen.queryByText('Reviews')).toBeNull();
+      act(() => {
+        states.authState.updateLocalUser(
+          AppUser.fromJson({ id: 42, name: 'Ayesha Khan', email: 'a@x.test' }),
+        );
+      });
+      expect(screen.getByText('Write a review')).toBeTruthy();
+      expect(reviewLoads(api)).toHaveLength(1);
+    });
+
     it('follows the count, not "data": a null "data" with reviews counted shows the no-reviews text', async () => {
       await show(new FakeApi().on('GET', PATH, reply(null, { avg_rating: 4.5, reviews_count: 3 })));
       expect(screen.getByText('4.5 · 3')).toBeTruthy();
