@@ -98,7 +98,11 @@ export class OrderEventHub {
   private polling = false;
   private pollAgain = false;
   private lastPrune = 0;
-  private readonly onWritten = () => void this.poll();
+  // A row written inside a transaction shows once it is committed: look again shortly.
+  private readonly onWritten = () => {
+    void this.poll();
+    setTimeout(() => void this.poll(), 30).unref();
+  };
   // PostgreSQL
   private client: pg.Client | null = null;
   private retry: NodeJS.Timeout | null = null;
