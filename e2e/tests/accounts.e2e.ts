@@ -146,6 +146,17 @@ test('addresses: add, edit, add a second, make it the default, delete the first'
   await page.getByRole('button', { name: "Edit Mom's House" }).click();
   await expect(page.getByRole('heading', { name: 'Edit Address' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'City' })).toHaveValue('Lahore');
+  // The only address is the default; the switch and its card each flip it once.
+  const defaultSwitch = page.getByRole('switch', { name: 'Set as default address' });
+  await expect(defaultSwitch).toBeChecked();
+  await defaultSwitch.click();
+  await expect(defaultSwitch).not.toBeChecked();
+  await page.getByText('Set as default address', { exact: true }).click();
+  await expect(defaultSwitch).toBeChecked();
+  await defaultSwitch.press('Space');
+  await expect(defaultSwitch).not.toBeChecked();
+  await defaultSwitch.press('Space');
+  await expect(defaultSwitch).toBeChecked();
   await page
     .getByRole('textbox', { name: 'Address (house / street / area)' })
     .fill('14 Canal Road');

@@ -247,6 +247,38 @@ describe('AddressesScreen', () => {
     });
   });
 
+  it.each([
+    {
+      action: 'Set as default',
+      start: () => fireEvent.press(screen.getByRole('button', { name: 'Set as default' })),
+    },
+    {
+      action: 'Delete',
+      start: async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Delete Home' }));
+        await flush(300);
+        fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+      },
+    },
+  ])('asks for no list when left while "$action" is on its way', async ({ start }) => {
+    const a = addressJson();
+    api
+      .on('GET', '/addresses', list(a))
+      .on('POST', `/addresses/${a.id}/default`, {
+        body: { data: { ...a, is_default: true } },
+        delayMs: 600,
+      })
+      .on('DELETE', `/addresses/${a.id}`, { body: { message: 'Address deleted.' }, delayMs: 600 });
+    await openList();
+    await start();
+    await flush(100);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush(900);
+    expect(requests('POST', /default$/).length + requests('DELETE').length).toBe(1);
+    expect(screen.getByText('HomeShell page')).toBeTruthy();
+    expect(loads()).toBe(1);
+  });
+
   describe('the form from the list', () => {
     it('reloads after a save, which also clears an earlier load error', async () => {
       const saved = addressJson();

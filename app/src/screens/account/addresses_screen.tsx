@@ -87,7 +87,7 @@ export function AddressesScreen() {
   const _setDefault = async (address: Address) => {
     try {
       await repo.setDefault(address.id);
-      void _load();
+      if (isMounted()) void _load();
     } catch (e) {
       if (isMounted()) snackBar.show(friendlyError(e));
     }
@@ -98,7 +98,7 @@ export function AddressesScreen() {
     if (!confirmed) return;
     try {
       await repo.destroy(address.id);
-      void _load();
+      if (isMounted()) void _load();
     } catch (e) {
       if (isMounted()) snackBar.show(friendlyError(e));
     }
