@@ -496,6 +496,17 @@ describe('AddressFormScreen', () => {
     expect(sentBody('POST').is_default).toBe(true);
   });
 
+  it.each([
+    [ADDRESS, 'street-address'],
+    // No hint rather than a wrong one: a line of the street address must not fill the city.
+    ['City', undefined],
+    ['State (optional)', undefined],
+    ['Postal code (optional)', 'postal-code'],
+  ])('offers autofill for %s as %p', async (label, hint) => {
+    await openForm();
+    expect(field(label).props.autoComplete).toBe(hint);
+  });
+
   it('is disabled while saving, so a second press sends nothing', async () => {
     api.on('POST', '/addresses', { body: { data: addressJson() }, delayMs: 800 });
     await openForm();

@@ -430,6 +430,7 @@ export function AddressFormScreen() {
             onChangeText={setAddressLine}
             error={errors.address}
             lines={2}
+            autoComplete="street-address"
             {...focusNextOnReturn(cityRef)}
           />
           <FormField
@@ -439,7 +440,6 @@ export function AddressFormScreen() {
             value={city}
             onChangeText={setCity}
             error={errors.city}
-            autoComplete="address-line2"
             {...focusNextOnReturn(stateRef)}
           />
           <FormField
