@@ -22,13 +22,16 @@ export function fontPaths(distDir) {
     .sort();
 }
 
+/** The fonts the first screens draw with: the icons and the display face (not the handwriting). */
+export const PRELOADED_FONT = /MaterialCommunityIcons|Gloock/;
+
 /** index.html with the font preloads and the manifest link added (once). */
 export function finishIndexHtml(html, fonts) {
   if (html.includes('rel="manifest"')) return html;
   const links = [
     '<link rel="manifest" href="/manifest.webmanifest"/>',
     '<meta name="description" content="Order ahead from the café: menu, cart, pickup or delivery."/>',
-    ...fonts.map((href) => {
+    ...fonts.filter((href) => PRELOADED_FONT.test(href)).map((href) => {
       const type = FONT_TYPES[href.split('.').pop()];
       return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin/>`;
     }),
