@@ -18,3 +18,23 @@ export function newIdempotencyKey(): string {
   for (const b of bytes) hex += b.toString(16).padStart(2, '0');
   return hex;
 }
+
+let lastPlacement: { key: string; request: string } | null = null;
+
+/**
+ * The key to send with `request` (its body as sent). A repeat of the last request keeps its
+ * key until a placement of it is seen through, also from a new checkout page: a page closed
+ * while its order went through leaves the cart as it was, and placing that cart again must
+ * bring back the same order rather than a second one. Any other request starts a new key.
+ */
+export function placementKey(request: string): string {
+  if (lastPlacement?.request !== request) {
+    lastPlacement = { key: newIdempotencyKey(), request };
+  }
+  return lastPlacement.key;
+}
+
+/** The placement of `request` was seen through: the next one gets a new key. */
+export function placementSeenThrough(request: string): void {
+  if (lastPlacement?.request === request) lastPlacement = null;
+}

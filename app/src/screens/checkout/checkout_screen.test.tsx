@@ -728,6 +728,26 @@ describe('CheckoutScreen repeated placements', () => {
     expect(screen.getByText('Success for MG-1001')).toBeTruthy();
   });
 
+  it('keeps the key for a new page when the last one closed while its order went through', async () => {
+    const api = new FakeApi().on('POST', '/checkout', { ...placed(), delayMs: 1000 }, placed());
+    await openCheckout({ api });
+    fillGuest();
+    fireEvent.press(placeButton());
+    await flush(100);
+    // The customer leaves before the reply: the order is placed, the cart stays as it was.
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush(1500);
+    expect(screen.getByText('Cart page')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open checkout' }));
+    await flush(400);
+    fillGuest();
+    await placeOrder();
+    const [first, second] = checkoutRequests(api).map((r) => r.headers['Idempotency-Key']);
+    expect(second).toBe(first);
+    expect(screen.getByText('Success for MG-1001')).toBeTruthy();
+  });
+
   it('keeps the key across a time-out of the reply', async () => {
     const api = new FakeApi().on('POST', '/checkout', { fail: 'never' }, placed());
     await openCheckout({ api });

@@ -13,7 +13,7 @@ import { openForResult } from '../../navigation/screen_result';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AddressRepository } from '../../services/address_repository';
 import { friendlyError } from '../../services/api_client';
-import { newIdempotencyKey } from '../../services/idempotency_key';
+import { placementKey, placementSeenThrough } from '../../services/idempotency_key';
 import { LoyaltyRepository } from '../../services/loyalty_repository';
 import {
   type CheckoutRequest,
@@ -54,12 +54,6 @@ interface FieldErrors {
   phone?: string | null;
   email?: string | null;
   address?: string | null;
-}
-
-/** The key of the placement in progress and the request it was made for. */
-interface Placement {
-  key: string;
-  request: string;
 }
 
 export function CheckoutScreen() {
@@ -112,7 +106,6 @@ export function CheckoutScreen() {
   const [maxDiscount, setMaxDiscount] = useState(0);
   const [pointValue, setPointValue] = useState(1);
 
-  const placement = useRef<Placement | null>(null);
   // The bill of the order just placed, shown while the emptied cart waits for the next page.
   const [placedTotals, setPlacedTotals] = useState<CheckoutTotals | null>(null);
 
@@ -276,16 +269,14 @@ export function CheckoutScreen() {
     // One key per placement: a repeat of the same request (its reply was lost) keeps it, so
     // the store answers with the order it placed; any change makes a new placement.
     const sent = JSON.stringify(checkoutBody(request));
-    if (placement.current?.request !== sent) {
-      placement.current = { key: newIdempotencyKey(), request: sent };
-    }
+    const idempotencyKey = placementKey(sent);
     try {
       const order = await repos.orders.checkout({
         ...request,
-        idempotencyKey: placement.current.key,
+        idempotencyKey,
       });
       if (!isMounted()) return;
-      placement.current = null;
+      placementSeenThrough(sent);
       setPlacedTotals(totals);
       cartState.clear();
       if (order.paymentUrl) {
