@@ -16,9 +16,10 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 // Test runs cannot load code on demand; the renderer comes in as a plain module here.
-jest.mock('./page_html_loader', () => ({
-  loadPageHtml: async () => ({ default: jest.requireActual('./page_html').PageHtml }),
+const mockLoadPageHtml = jest.fn(async () => ({
+  default: jest.requireActual('./page_html').PageHtml,
 }));
+jest.mock('./page_html_loader', () => ({ loadPageHtml: () => mockLoadPageHtml() }));
 
 const PATH = '/pages/about-us';
 
@@ -135,6 +136,19 @@ describe('PageDetailScreen', () => {
       expect(api.requests).toHaveLength(2);
     },
   );
+
+  it('shows the failure when the renderer cannot be fetched, and fetches it again on retry', async () => {
+    // As on the web when the renderer's chunk cannot be downloaded.
+    mockLoadPageHtml.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const api = new FakeApi().on('GET', PATH, pageReply(ABOUT));
+    show(api);
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'About Us' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('Brewed with care')).toBeTruthy();
+    // The page itself had arrived: only the renderer is asked for again.
+    expect(api.requests).toHaveLength(1);
+  });
 
   it('fails the load when the reply holds no page object', async () => {
     show(new FakeApi().on('GET', PATH, { body: { data: ['about-us'] } }));

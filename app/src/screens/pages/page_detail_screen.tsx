@@ -1,6 +1,5 @@
 // One content page of the store, titled as the list named it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { lazy, Suspense } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ContentPage } from '../../models/content_page';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -8,11 +7,8 @@ import { useAppTheme } from '../../theme/theme_context';
 import { AppBar } from '../../widgets/app_bar';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
-import { loadPageHtml } from './page_html_loader';
+import { usePageHtml } from './use_page_html';
 import { usePageRead } from './use_page_read';
-
-// The HTML renderer and its parser load with the first page opened, not with the app.
-const PageHtml = lazy(loadPageHtml);
 
 const MARGIN = 16;
 
@@ -27,19 +23,28 @@ export function PageDetailScreen({ route }: Props) {
     value: page,
     load,
   } = usePageRead<ContentPage | undefined>((repo) => repo.fetchPage(slug), slug, undefined);
+  // The HTML renderer and its parser load with the first page opened, not with the app.
+  const renderer = usePageHtml();
+  const failure = error ?? renderer.error;
+  const { PageHtml } = renderer;
+
+  const _retry = (): void => {
+    if (error !== undefined) void load();
+    if (renderer.error !== undefined) renderer.retry();
+  };
 
   return (
     <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
       <AppBar title={title} />
       {loading ? (
         <LoadingView />
-      ) : error !== undefined ? (
-        <ErrorView message={error} onRetry={() => void load()} />
+      ) : failure !== undefined ? (
+        <ErrorView message={failure} onRetry={_retry} />
+      ) : PageHtml === undefined ? (
+        <LoadingView />
       ) : (
         <ScrollView style={styles.root} contentContainerStyle={styles.content}>
-          <Suspense fallback={<LoadingView />}>
-            <PageHtml html={page?.content ?? ''} margin={MARGIN} />
-          </Suspense>
+          <PageHtml html={page?.content ?? ''} margin={MARGIN} />
         </ScrollView>
       )}
     </View>
