@@ -135,6 +135,14 @@ describeEachDatabase('admin API and the kitchen steps', (server) => {
     assert.equal(await balanceMatchesLedger(server(), customer.id), earned);
     assert.equal(await voucherUses(), 0);
     assert.equal((await admin('POST', `/orders/${second.id}/advance`)).status, 422);
+    // A cancelled order earns nothing, and its customer is not told it will.
+    assert.ok(second.points_earned > 0);
+    const mine = await call(server().app, {
+      method: 'GET',
+      url: `/api/v1/orders/${second.id}`,
+      headers: bearer(customer.token),
+    });
+    assert.equal(mine.body.data.points_earned, 0);
   });
 
   it('assigns a rider, moves the rider status and marks a cash order paid', async () => {

@@ -112,7 +112,8 @@ function fullOrderJson(
     tax: o.tax,
     points_redeemed: o.points_redeemed,
     points_discount_amount: o.points_discount_amount,
-    points_earned: o.points_earned,
+    // Points are credited when an order is completed; a cancelled one never earns them.
+    points_earned: o.status === 'cancelled' ? 0 : o.points_earned,
     grand_total: o.grand_total,
     cash_tendered: o.cash_tendered,
     change_due: o.change_due,
