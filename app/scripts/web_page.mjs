@@ -31,10 +31,12 @@ export function finishIndexHtml(html, fonts) {
   const links = [
     '<link rel="manifest" href="/manifest.webmanifest"/>',
     '<meta name="description" content="Order ahead from the café: menu, cart, pickup or delivery."/>',
-    ...fonts.filter((href) => PRELOADED_FONT.test(href)).map((href) => {
-      const type = FONT_TYPES[href.split('.').pop()];
-      return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin/>`;
-    }),
+    ...fonts
+      .filter((href) => PRELOADED_FONT.test(href))
+      .map((href) => {
+        const type = FONT_TYPES[href.split('.').pop()];
+        return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin/>`;
+      }),
   ];
   return html.replace('</head>', `${links.join('')}</head>`);
 }

@@ -39,7 +39,10 @@ for (const size of sizes) {
     await snap(`wide-01-home-${size.name}`);
 
     // A snack bar (here: a product added from its card) shows inside the column too.
-    await page.getByRole('button', { name: /^Add .* to cart$/ }).first().click();
+    await page
+      .getByRole('button', { name: /^Add .* to cart$/ })
+      .first()
+      .click();
     const snack = page.getByRole('alert').first();
     await expect(snack).toBeVisible();
     const box = await snack.boundingBox();
