@@ -1,18 +1,67 @@
 // Screens off the first path load on demand: the web export puts each in a chunk of its own.
-import { type ComponentType, lazy, Suspense } from 'react';
+// A chunk that cannot be fetched (the connection dropped) shows the error view with a retry,
+// not a blank app.
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { friendlyError } from '../services/api_client';
+import { useAppTheme } from '../theme/theme_context';
+import { AppBar } from '../widgets/app_bar';
+import { ErrorView } from '../widgets/error_view';
 import { LoadingView } from '../widgets/loading_view';
 
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
+  const makeLazy = () => lazy(async () => ({ default: await load() }));
+  // Shared by every page of this route; replaced only after a failed load.
+  let current = makeLazy();
   // biome-ignore lint/correctness/noComponentHookFactories: called once per screen at module level, never during a render
   function LazyScreen(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const Lazy = current;
     return (
-      <Suspense fallback={<LoadingView />}>
-        <Lazy {...props} />
-      </Suspense>
+      <LoadBoundary
+        key={attempt}
+        onRetry={() => {
+          current = makeLazy();
+          setAttempt((a) => a + 1);
+        }}
+      >
+        <Suspense fallback={<LoadingView />}>
+          <Lazy {...props} />
+        </Suspense>
+      </LoadBoundary>
     );
   }
   return LazyScreen;
 }
+
+interface BoundaryProps {
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+class LoadBoundary extends Component<BoundaryProps, { error: unknown }> {
+  state = { error: null as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  render() {
+    if (this.state.error === null) return this.props.children;
+    return <LoadFailed message={friendlyError(this.state.error)} onRetry={this.props.onRetry} />;
+  }
+}
+
+function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
+      <AppBar />
+      <ErrorView message={message} onRetry={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
