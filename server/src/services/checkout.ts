@@ -14,7 +14,7 @@ import type {
   ProductRow,
   VariantRow,
 } from '../db/schema';
-import { invalid } from '../http/errors';
+import { HttpError, invalid } from '../http/errors';
 import { idValue, intValue } from '../http/schemas';
 import { formatAddress } from './addresses';
 import { type IdempotencyClaim, recordKey } from './idempotency';
@@ -22,7 +22,12 @@ import { maxRedeemable, spendPoints } from './loyalty';
 import { newHandoverCode, newOrderNumber, phoneDigits } from './order_numbers';
 import { type OrderJson, orderJson } from './orders';
 import { publishOrderChange } from './order_events';
-import { readMenuVersion, type StoreSnapshot, storeSnapshot } from './store_snapshot';
+import {
+  latestSnapshot,
+  readMenuVersion,
+  type StoreSnapshot,
+  storeSnapshot,
+} from './store_snapshot';
 import { computeTotals, displayPrice } from './pricing';
 import { checkVoucher, useVoucher } from './vouchers';
 
@@ -186,32 +191,28 @@ export async function placeOrder(
   idempotency: IdempotencyClaim | null = null,
 ): Promise<OrderJson> {
   if (ctx.db.dialect === 'sqlite') return placeInGroup(ctx, request, customer, idempotency);
-  // One connection for the whole checkout.
-  const placed = await ctx.db.kysely.connection().execute(async (db) => {
-    // Better-sqlite3 answers at once, so checkouts waiting for the connection would run one
-    // after another without reading the sockets in between; a turn of the event loop first
-    // queues the requests that came meanwhile in the order they came.
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    // Priced before the write lock is taken, then confirmed inside the transaction: every
-    // change of the menu bumps its version, and a changed version prices the order again.
-    const priced = await priceOrder(ctx, db, request, customer);
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await inTransaction(db, async (trx) => {
-          const current =
-            (await readMenuVersion(trx)) === priced.menuVersion
-              ? priced
-              : await priceOrder(ctx, trx, request, customer);
-          return writeOrder(ctx, trx, current, customer, idempotency);
-        });
-      } catch (error) {
-        // An order number drawn twice (about one in 10^11): draw again. The same for an
-        // idempotency key that a racing request recorded first: the retry finds its order.
-        if (attempt < 3 && isUniqueViolation(error)) continue;
-        throw error;
-      }
+  const db = ctx.db.kysely;
+  // Priced before the transaction, then confirmed inside it: every change of the menu bumps
+  // its version, and a changed version prices the order again.
+  const priced = await priceAhead(ctx, db, request, customer);
+  let placed: OrderJson;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      placed = await inTransaction(db, async (trx) => {
+        const current =
+          (await readMenuVersion(trx)) === priced.menuVersion
+            ? priced
+            : await priceOrder(ctx, trx, request, customer);
+        return writeOrder(ctx, trx, current, customer, idempotency);
+      });
+      break;
+    } catch (error) {
+      // An order number drawn twice (about one in 10^11): draw again. The same for an
+      // idempotency key that a racing request recorded first: the retry finds its order.
+      if (attempt < 3 && isUniqueViolation(error)) continue;
+      throw error;
     }
-  });
+  }
   await publishOrderChange(ctx.db.kysely, placed.id, 'placed');
   return placed;
 }
@@ -242,7 +243,7 @@ async function placeInGroup(
   idempotency: IdempotencyClaim | null,
 ): Promise<OrderJson> {
   const db = ctx.db.kysely;
-  const priced = await priceOrder(ctx, db, request, customer);
+  const priced = await priceAhead(ctx, db, request, customer);
   for (let attempt = 1; ; attempt++) {
     try {
       return await groupCommit(db).run(async (trx) => {
@@ -271,16 +272,48 @@ interface PricedOrder {
   voucherId: number | null;
 }
 
-/** Checks the request against the store and prices it; refuses with 422 what it cannot sell. */
+/** Prices the request with the store as the database holds it now. */
 async function priceOrder(
   ctx: AppContext,
   db: Kysely<Database>,
   req: CheckoutRequest,
   customer: CustomerRow | null,
 ): Promise<PricedOrder> {
+  return priceWith(await storeSnapshot(ctx.db, db, await readMenuVersion(db)), db, req, customer);
+}
+
+/**
+ * Prices the request ahead of the write with the store as this process last read it, without
+ * asking the database for its version: the write confirms the version and prices again when
+ * it changed. A refusal is only given once the version is confirmed, so no order is refused
+ * for a change this process has not read yet.
+ */
+async function priceAhead(
+  ctx: AppContext,
+  db: Kysely<Database>,
+  req: CheckoutRequest,
+  customer: CustomerRow | null,
+): Promise<PricedOrder> {
+  const held = latestSnapshot(ctx.db);
+  if (!held) return priceOrder(ctx, db, req, customer);
+  try {
+    return await priceWith(held, db, req, customer);
+  } catch (error) {
+    if (error instanceof HttpError && (await readMenuVersion(db)) !== held.version) {
+      return priceOrder(ctx, db, req, customer);
+    }
+    throw error;
+  }
+}
+
+/** Checks the request against the store and prices it; refuses with 422 what it cannot sell. */
+async function priceWith(
+  snapshot: StoreSnapshot,
+  db: Kysely<Database>,
+  req: CheckoutRequest,
+  customer: CustomerRow | null,
+): Promise<PricedOrder> {
   const now = new Date();
-  const version = await readMenuVersion(db);
-  const snapshot = await storeSnapshot(ctx.db, db, version);
   const { store } = snapshot;
 
   const branch = snapshot.branches.get(req.branch_id);
@@ -420,7 +453,7 @@ async function priceOrder(
     created_at: created,
     updated_at: created,
   };
-  return { menuVersion: version, values, lines, branch, redeem, voucherId };
+  return { menuVersion: snapshot.version, values, lines, branch, redeem, voucherId };
 }
 
 async function writeOrder(

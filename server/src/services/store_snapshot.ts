@@ -103,6 +103,11 @@ export class StoreSnapshot {
 const current = new WeakMap<object, StoreSnapshot>();
 const loading = new WeakMap<object, Map<string, Promise<StoreSnapshot>>>();
 
+/** The snapshot this process read last, of whichever version; none before the first. */
+export function latestSnapshot(owner: object): StoreSnapshot | undefined {
+  return current.get(owner);
+}
+
 /**
  * The snapshot of `version`, read from `db` unless this process already holds it. `owner`
  * is what the cache belongs to (the database of the server).
