@@ -41,10 +41,47 @@ export function lerpTheme<T>(a: T, b: T, t: number): T {
   return b;
 }
 
-/** Follows `target`, animating each change over `durationMs`. */
+/** Whether two themes would look the same: every leaf value equal. */
+export function sameTheme(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  return kb.every((k) => sameTheme(ra[k], rb[k]));
+}
+
+/**
+ * Follows `target`, animating each change over `durationMs`. The first change of colours
+ * (the store's own settings replacing the built-in ones, which arrive while the splash — drawn
+ * in its own fixed colours — is up) is applied at once: nobody would see that fade, and each of
+ * its frames re-renders the whole app during start-up. A new target that looks the same as the
+ * one shown is also taken at once.
+ */
 export function useAnimatedTheme(target: AppTheme, durationMs = 200): AppTheme {
   const [shown, setShown] = useState(target);
+  const [lastTarget, setLastTarget] = useState(target);
+  const [storeApplied, setStoreApplied] = useState(false);
   const shownRef = useRef(target);
+
+  // Decided while rendering, so an instant change costs no extra render of the app.
+  let current = shown;
+  if (target !== lastTarget) {
+    setLastTarget(target);
+    const unchanged = sameTheme(shown, target);
+    if (unchanged || !storeApplied) {
+      current = target;
+      setShown(target);
+      if (!unchanged) setStoreApplied(true);
+    }
+  }
+
+  useEffect(() => {
+    shownRef.current = current;
+  });
+
   useEffect(() => {
     const from = shownRef.current;
     if (from === target) return;
@@ -62,5 +99,5 @@ export function useAnimatedTheme(target: AppTheme, durationMs = 200): AppTheme {
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
   }, [target, durationMs]);
-  return shown;
+  return current;
 }
