@@ -135,4 +135,44 @@ describeEachDatabase('checkout after changes made elsewhere', (server) => {
       assert.equal((await place(payload)).status, 201);
     });
   }
+
+  it('places checkouts priced before and after a change that arrive together', async () => {
+    const { payload, product, branch } = await order();
+    const categories = (await call(server().app, { method: 'GET', url: '/api/v1/categories' })).body
+      .data;
+    const other = categories
+      .flatMap((c: Json) => c.products)
+      .find((p: Json) => p.variants.length === 0 && p.id !== product.id);
+    const hidden = { ...payload, items: [{ product_id: other.id, qty: 1 }] };
+    const ids = { product: other.id, branch };
+    await elsewhere(
+      (db, { product: id }) =>
+        db.updateTable('products').set({ is_available: 0 }).where('id', '=', id).execute(),
+      ids,
+    );
+    // This process now holds the store as it is with the product hidden.
+    assert.equal((await place(hidden)).status, 422);
+    for (let round = 0; round < 5; round++) {
+      await elsewhere(
+        (db, { product: id }) =>
+          db.updateTable('products').set({ is_available: 1 }).where('id', '=', id).execute(),
+        ids,
+      );
+      // Together: checkouts the held store would accept (confirmed by the write) and ones it
+      // would refuse (confirmed before refusing), each reading the new store at once.
+      const replies = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => place(i % 2 === 0 ? payload : hidden)),
+      );
+      assert.deepEqual(
+        replies.map((r) => r.status),
+        [201, 201, 201, 201, 201, 201],
+      );
+      await elsewhere(
+        (db, { product: id }) =>
+          db.updateTable('products').set({ is_available: 0 }).where('id', '=', id).execute(),
+        ids,
+      );
+      assert.equal((await place(hidden)).status, 422);
+    }
+  });
 });

@@ -137,11 +137,21 @@ describeEachDatabase('product search', (server) => {
   it('keeps the index holding every product as it stands', async () => {
     const db = server().db;
     if (db.dialect !== 'sqlite') {
-      // PostgreSQL indexes the product rows themselves; the query stays the plain LIKE.
-      const { rows } = await sql<{ name: string }>`select indexname as name from pg_indexes
-        where tablename = 'products' and schemaname = current_schema()
-        and indexdef like '%gin_trgm_ops%'`.execute(db.kysely);
-      assert.equal(rows.length, 2);
+      // PostgreSQL indexes the product rows themselves, when pg_trgm could be had; the query
+      // stays the plain LIKE either way.
+      // Read from the catalogue tables alone: other test files drop their schemas meanwhile.
+      const { rows } = await sql<{ name: string }>`select c.relname as name
+        from pg_index i
+        join pg_class c on c.oid = i.indexrelid
+        join pg_class t on t.oid = i.indrelid
+        join pg_namespace n on n.oid = t.relnamespace
+        join pg_opclass o on o.oid = i.indclass[0]
+        where n.nspname = current_schema() and t.relname = 'products'
+          and o.opcname = 'gin_trgm_ops'`.execute(db.kysely);
+      const trigram = await sql`select 1 from pg_extension where extname = 'pg_trgm'`.execute(
+        db.kysely,
+      );
+      assert.equal(rows.length, trigram.rows.length > 0 ? 2 : 0);
       return;
     }
     const { rows } = await sql<{ missing: number }>`select count(*) as missing

@@ -101,7 +101,11 @@ export class StoreSnapshot {
 
 /** The snapshot of the newest version a process has seen, per database. */
 const current = new WeakMap<object, StoreSnapshot>();
-const loading = new WeakMap<object, Map<string, Promise<StoreSnapshot>>>();
+/**
+ * Reads under way, per connection they run on: a read inside a transaction must never wait
+ * for one queued on another connection (SQLite has one, which the transaction holds).
+ */
+const loading = new WeakMap<Kysely<Database>, Map<string, Promise<StoreSnapshot>>>();
 
 /** The snapshot this process read last, of whichever version; none before the first. */
 export function latestSnapshot(owner: object): StoreSnapshot | undefined {
@@ -119,10 +123,10 @@ export async function storeSnapshot(
 ): Promise<StoreSnapshot> {
   const held = current.get(owner);
   if (held && held.version === version) return held;
-  let inFlight = loading.get(owner);
+  let inFlight = loading.get(db);
   if (!inFlight) {
     inFlight = new Map();
-    loading.set(owner, inFlight);
+    loading.set(db, inFlight);
   }
   const pending = inFlight.get(version);
   if (pending) return pending;
