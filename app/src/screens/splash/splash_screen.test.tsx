@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as SecureStore from 'expo-secure-store';
-import { Easing, Image, StyleSheet } from 'react-native';
+import { Easing, StyleSheet } from 'react-native';
 import type { RootStackParamList } from '../../navigation/routes';
 import { TokenStore } from '../../platform/token_store';
 import { FakeApi } from '../../testing/fake_api';
 import { memorySecureStore } from '../../testing/memory_secure_store';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
+import { brandCup } from './brand_picture';
 import { SplashScreen, STARTUP_TIMEOUT_MESSAGE } from './splash_screen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
@@ -153,7 +154,9 @@ describe('SplashScreen logo entrance', () => {
 
   /** The opacity of the group that holds the brand picture. */
   function logoOpacity(): number {
-    let node: ReturnType<typeof screen.UNSAFE_getByType> | null = screen.UNSAFE_getByType(Image);
+    let node: ReturnType<typeof screen.UNSAFE_getByType> | null = screen.UNSAFE_getByProps({
+      source: brandCup,
+    });
     while (node) {
       const style = StyleSheet.flatten(node.props.style) as {
         opacity?: number;

@@ -5,7 +5,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import type { RootStackParamList } from '../../navigation/routes';
 import { friendlyError } from '../../services/api_client';
 import { PushNotificationService } from '../../services/push_notification_service';
@@ -14,6 +13,7 @@ import { Fonts } from '../../theme/app_theme';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { IndeterminateBar } from '../../widgets/indeterminate_bar';
 import { brandCup } from './brand_picture';
+import { SplashGlow } from './splash_glow';
 
 export const STARTUP_TIMEOUT_MS = 25_000;
 export const STARTUP_TIMEOUT_MESSAGE =
@@ -105,16 +105,7 @@ export function SplashScreen({ navigation }: Props) {
 
   return (
     <View style={styles.root}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-        <Defs>
-          <RadialGradient id="splash" cx="50%" cy="42%" rx="75%" ry="60%">
-            <Stop offset="0" stopColor="#5A2E1A" />
-            <Stop offset="0.55" stopColor="#3A1B0F" />
-            <Stop offset="1" stopColor="#1E0D07" />
-          </RadialGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#splash)" />
-      </Svg>
+      <SplashGlow />
       <SafeAreaView style={styles.safe}>
         <View style={{ flex: 3 }} />
         <Animated.View style={[styles.logoGroup, { opacity: fade, transform: [{ scale }] }]}>
