@@ -30,6 +30,21 @@ export interface TestServer {
 
 export type ConfigOverrides = Partial<Omit<Config, 'database'>>;
 
+/** Advisory lock key: held shared while a test database migrates, alone while one is dropped. */
+const SCHEMA_LOCK = 7_301_991;
+
+async function migrateBesideOthers(url: string, db: Db): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock_shared($1)', [SCHEMA_LOCK]);
+    await prepareDatabase(db);
+  } finally {
+    await client.query('SELECT pg_advisory_unlock_shared($1)', [SCHEMA_LOCK]).catch(() => {});
+    await client.end();
+  }
+}
+
 /** A server on a fresh, migrated and seeded database of its own. */
 export async function createTestServer(
   target: DatabaseTarget,
@@ -52,8 +67,15 @@ export async function createTestServer(
     dropSchema = async () => {
       const client = new pg.Client({ connectionString: url });
       await client.connect();
-      await client.query(`DROP SCHEMA ${quoteIdentifier(schema)} CASCADE`);
-      await client.end();
+      // Waits for the migrations running in other test files: their look at the catalogue
+      // fails when a schema disappears under it.
+      await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
+      try {
+        await client.query(`DROP SCHEMA ${quoteIdentifier(schema)} CASCADE`);
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK]);
+        await client.end();
+      }
     };
   }
   const config: Config = {
@@ -71,7 +93,8 @@ export async function createTestServer(
   const db = openDatabase(database);
   let app: FastifyInstance;
   try {
-    await prepareDatabase(db);
+    if (database.kind === 'postgres') await migrateBesideOthers(database.url, db);
+    else await prepareDatabase(db);
     app = await buildServer(config, { db });
     await app.ready();
   } catch (error) {
