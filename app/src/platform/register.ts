@@ -1,10 +1,11 @@
 // Start-up registration of the device facilities. A facility that fails to register is
-// reported with its name and start-up goes on.
+// reported with its name and start-up goes on. One that only later pages use registers from
+// its own chunk, fetched after start-up, so the first screen does not wait for it.
 import { DebugLog } from './debug_log';
 
 interface Facility {
   name: string;
-  register: () => void;
+  register: () => unknown;
 }
 
 const facilities: Facility[] = [
@@ -14,16 +15,19 @@ const facilities: Facility[] = [
   },
   { name: 'image cache', register: () => require('expo-image') },
   { name: 'URL launcher', register: () => require('react-native').Linking },
-  { name: 'photo picker', register: () => require('expo-image-picker') },
+  { name: 'photo picker', register: () => import('expo-image-picker') },
   { name: 'file locations', register: () => require('expo-constants') },
 ];
 
 export function registerPlatformFacilities(list: Facility[] = facilities): void {
   for (const f of list) {
-    try {
-      f.register();
-    } catch (e) {
+    const fail = (e: unknown) =>
       DebugLog.log(`Could not register ${f.name}: ${e instanceof Error ? e.message : String(e)}`);
+    try {
+      const done = f.register();
+      if (done instanceof Promise) done.catch(fail);
+    } catch (e) {
+      fail(e);
     }
   }
 }

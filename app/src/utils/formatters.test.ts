@@ -1,4 +1,5 @@
 import {
+  formatClock,
   formatDate,
   formatMoney,
   getMoneyDisplayFactor,
@@ -110,10 +111,28 @@ describe('formatDate (tests run at UTC+05:00)', () => {
     ['2024-03-05T12:00:00', '5 Mar, 12:00 PM'],
     ['yesterday', 'yesterday'],
     ['2024-13-45T99:00:00', '2024-13-45T99:00:00'],
+    ['2024-03-05T14:30:00-0230', '5 Mar, 10:00 PM'],
+    ['2024-03-05', '5 Mar, 12:00 AM'],
+    ['2024-02-29T10:00:00', '29 Feb, 10:00 AM'],
+    ['2023-02-29T10:00:00', '2023-02-29T10:00:00'],
+    ['2024-03-05T14:60:00', '2024-03-05T14:60:00'],
+    ['2024-03-05T14:30:00+25:00', '2024-03-05T14:30:00+25:00'],
+    ['2024-03-05T14:30:00 trailing', '2024-03-05T14:30:00 trailing'],
     ['', ''],
     [null, ''],
     [undefined, ''],
   ])('%p shows %p', (iso, shown) => {
     expect(formatDate(iso)).toBe(shown);
+  });
+});
+
+describe('formatClock', () => {
+  it.each<[number, number, string]>([
+    [0, 5, '12:05 AM'],
+    [9, 30, '9:30 AM'],
+    [12, 0, '12:00 PM'],
+    [23, 59, '11:59 PM'],
+  ])('%p:%p shows %p', (hours, minutes, shown) => {
+    expect(formatClock(new Date(2024, 2, 5, hours, minutes))).toBe(shown);
   });
 });

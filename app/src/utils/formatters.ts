@@ -1,6 +1,4 @@
 // How money, order statuses and timestamps are shown.
-import { format, isValid, parseISO } from 'date-fns';
-
 let moneyDisplayFactor = 1;
 
 /** The store's display factor for amounts; the app root sets it from the settings. */
@@ -62,10 +60,47 @@ export function statusLabel(status: string): string {
   return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : status;
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * An ISO 8601 date and time as an instant: with a zone (Z or ±hh[:mm]) in that zone, without
+ * one in local time. Null for anything else, or for a field out of its range.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((v) => Number(v ?? 0));
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  const endOfDay = hour === 24 && minute === 0 && second === 0 && ms === 0;
+  if (month < 1 || month > 12 || day < 1 || day > new Date(Date.UTC(year, month, 0)).getUTCDate())
+    return null;
+  if ((hour > 23 && !endOfDay) || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  if (!zone) return new Date(year, month - 1, day, hour, minute, second, ms);
+  let offsetMinutes = 0;
+  if (zone !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    const hours = Number(digits.slice(0, 2));
+    const minutes = Number(digits.slice(2) || '0');
+    if (hours > 23 || minutes > 59) return null;
+    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
+  }
+  return new Date(Date.UTC(year, month - 1, day, hour, minute - offsetMinutes, second, ms));
+}
+
+/** "2:30 PM": the local time of day on a 12-hour clock. */
+export function formatClock(date: Date): string {
+  const hours = date.getHours();
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
 /** "5 Mar, 2:30 PM" in local time; a text without a zone is local time already. */
 export function formatDate(iso: string | null | undefined): string {
   if (!iso) return '';
-  const date = parseISO(iso.trim());
-  if (!isValid(date)) return iso;
-  return format(date, 'd MMM, h:mm a');
+  const date = parseIsoDateTime(iso.trim());
+  if (!date || Number.isNaN(date.getTime())) return iso;
+  return `${date.getDate()} ${MONTHS[date.getMonth()]}, ${formatClock(date)}`;
 }

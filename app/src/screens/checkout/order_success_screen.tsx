@@ -3,8 +3,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { isValid, parseISO } from 'date-fns';
-import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -26,7 +24,7 @@ import { OrderRepository } from '../../services/order_repository';
 import { useAppState } from '../../state/state_context';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
-import { formatMoney } from '../../utils/formatters';
+import { formatClock, formatMoney, parseIsoDateTime } from '../../utils/formatters';
 import { openPaymentPage } from '../../utils/payment_launcher';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { AppBar } from '../../widgets/app_bar';
@@ -42,9 +40,9 @@ const BADGE_SIZE = 96;
 /** The ready time ("2:45 PM") of an order expected later than now, or none. */
 function _readyAt(order: OrderModel, now: Date = new Date()): string | undefined {
   if (!order.scheduledAt) return undefined;
-  const at = parseISO(order.scheduledAt.trim());
-  if (!isValid(at) || at.getTime() < now.getTime()) return undefined;
-  return format(at, 'h:mm a');
+  const at = parseIsoDateTime(order.scheduledAt.trim());
+  if (!at || at.getTime() < now.getTime()) return undefined;
+  return formatClock(at);
 }
 
 function _thanks(order: OrderModel): string {

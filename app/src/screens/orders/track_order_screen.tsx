@@ -2,7 +2,6 @@
 // ready time, payment still due, the rider and the handover code.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { isValid, parseISO, format } from 'date-fns';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
@@ -27,7 +26,7 @@ import { HeroPalette } from '../../theme/brand_palette';
 import { cssWithOpacity } from '../../theme/color';
 import { readableOn, tintOver } from '../../theme/contrast';
 import { useAppTheme } from '../../theme/theme_context';
-import { formatDate, formatMoney } from '../../utils/formatters';
+import { formatClock, formatDate, formatMoney, parseIsoDateTime } from '../../utils/formatters';
 import { openPaymentPage } from '../../utils/payment_launcher';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { AppBar } from '../../widgets/app_bar';
@@ -92,9 +91,9 @@ function _step(status: string, isDelivery: boolean): _StepTexts {
 function _readyAt(order: OrderModel, now: Date = new Date()): string | undefined {
   const at = order.scheduledAt;
   if (at === undefined || order.status === 'completed' || order.status === 'ready') return;
-  const date = parseISO(at.trim());
-  if (!isValid(date) || date.getTime() < now.getTime()) return;
-  return format(date, 'h:mm a');
+  const date = parseIsoDateTime(at.trim());
+  if (!date || date.getTime() < now.getTime()) return;
+  return formatClock(date);
 }
 
 function _isDelivery(order: OrderModel): boolean {
