@@ -39,10 +39,10 @@ import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { TextButton } from '../../widgets/text_button';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
+import { ORDER_GREEN } from '../../widgets/order_colors';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
-const DEFAULT_GREEN = '#2E7D32';
 const FAB_SPACE = 96;
 
 /** The icon of a label kind: office, other, or a house for anything else. */
@@ -216,7 +216,7 @@ function _AddressCard({
         </View>
         {address.isDefault ? (
           <View style={[styles.chip, { backgroundColor: '#E8F5E9' }]}>
-            <Text style={[styles.chipText, { color: DEFAULT_GREEN }]}>Default</Text>
+            <Text style={[styles.chipText, { color: ORDER_GREEN }]}>Default</Text>
           </View>
         ) : null}
         <View style={styles.spacer} />

@@ -43,8 +43,8 @@ import { SectionTitle } from '../../widgets/section_title';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { type CheckoutTotals, checkoutTotals } from './checkout_totals';
+import { ORDER_GREEN } from '../../widgets/order_colors';
 
-const VOUCHER_GREEN = '#2E7D32';
 const LOGO_SIZE = 44;
 
 type OrderType = 'pickup' | 'delivery';
@@ -461,7 +461,7 @@ export function CheckoutScreen() {
             <Text
               accessibilityLiveRegion="polite"
               role="status"
-              style={[styles.voucherMessage, { color: voucherApplied ? VOUCHER_GREEN : ERROR_RED }]}
+              style={[styles.voucherMessage, { color: voucherApplied ? ORDER_GREEN : ERROR_RED }]}
             >
               {voucherMessage}
             </Text>
@@ -815,7 +815,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  defaultTag: { color: VOUCHER_GREEN, backgroundColor: '#E8F5E9' },
+  defaultTag: { color: ORDER_GREEN, backgroundColor: '#E8F5E9' },
   formatted: { fontSize: 13.5, lineHeight: 19 },
   addAddress: { alignSelf: 'flex-start', marginTop: 10 },
   notes: { marginTop: 14 },

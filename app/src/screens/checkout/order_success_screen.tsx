@@ -33,8 +33,8 @@ import type { IconName } from '../../widgets/icon_name';
 import { NATIVE_DRIVER } from '../../widgets/native_driver';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
+import { ORDER_ORANGE } from '../../widgets/order_colors';
 
-const ORANGE = '#EF6C00';
 const BADGE_SIZE = 96;
 
 /** The ready time ("2:45 PM") of an order expected later than now, or none. */
@@ -283,7 +283,7 @@ function _Badge({ awaiting }: { awaiting: boolean }) {
     run.start();
     return () => run.stop();
   }, [scale]);
-  const color = awaiting ? ORANGE : theme.colorScheme.primary;
+  const color = awaiting ? ORDER_ORANGE : theme.colorScheme.primary;
   return (
     <Animated.View
       style={[

@@ -23,9 +23,10 @@ import { ErrorView } from '../../widgets/error_view';
 import { ListSkeleton } from '../../widgets/list_skeleton';
 import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
+import { ORDER_GREEN, ORDER_RED } from '../../widgets/order_colors';
 
-export const POINTS_GREEN = '#2E7D32';
-export const POINTS_RED = '#C62828';
+export const POINTS_GREEN = ORDER_GREEN;
+export const POINTS_RED = ORDER_RED;
 
 /** "+20 pts" for points earned (zero included), "-150 pts" for points spent. */
 export function pointsText(points: number): string {
