@@ -84,6 +84,24 @@ export class StoreServer {
     throw new Error(`Store server did not start:\n${this.output}`);
   }
 
+  /**
+   * A JSON request to this server (`path` from its root, e.g. "/api/v1/branches"), with the
+   * bearer `token` when given; fails on any reply outside 2xx, naming the request and reply.
+   */
+  async request<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (token) headers.authorization = `Bearer ${token}`;
+    const res = await fetch(`${this.url}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+    return JSON.parse(text) as T;
+  }
+
   async stop(): Promise<void> {
     const child = this.child;
     if (!child) return;

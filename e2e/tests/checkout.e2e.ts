@@ -67,12 +67,8 @@ async function switchTabAwayAndBack(page: Page): Promise<void> {
   }
 }
 
-async function apiJson<T>(store: StoreServer, path: string, token: string): Promise<T> {
-  const res = await fetch(`${store.apiUrl}${path}`, {
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-  });
-  if (!res.ok) throw new Error(`GET ${path}: ${res.status}`);
-  return (await res.json()) as T;
+function apiJson<T>(store: StoreServer, path: string, token: string): Promise<T> {
+  return store.request<T>('GET', `/api/v1${path}`, undefined, token);
 }
 
 test('a guest pickup paid in cash, from the cart to "Order placed", number copied', async ({

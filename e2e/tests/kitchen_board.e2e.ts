@@ -27,24 +27,14 @@ const test = base.extend<{ store: StoreServer }>({
   },
 });
 
-async function api(
+function api(
   store: StoreServer,
   method: string,
   url: string,
   body?: unknown,
   token?: string,
 ): Promise<Json> {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${store.url}${url}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await res.json();
-  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${JSON.stringify(json)}`);
-  return json;
+  return store.request<Json>(method, url, body, token);
 }
 
 /** Places an order through the API as the app does; returns the order. */

@@ -28,24 +28,14 @@ const test = base.extend<{ store: StoreServer }>({
   },
 });
 
-async function call<T>(
+function call<T>(
   store: StoreServer,
   method: string,
   url: string,
   body?: unknown,
   token?: string,
 ): Promise<T> {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${store.url}${url}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as T;
-  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${JSON.stringify(json)}`);
-  return json;
+  return store.request<T>(method, url, body, token);
 }
 
 const api = <T>(store: StoreServer, method: string, path: string, body?: unknown, token?: string) =>

@@ -41,23 +41,13 @@ interface OrderJson {
   items: { product_id: number; product_name: string }[];
 }
 
-async function api<T>(
+function api<T>(
   store: StoreServer,
   method: string,
   path: string,
   { token, body, admin = false }: { token?: string; body?: unknown; admin?: boolean } = {},
 ): Promise<T> {
-  const base = admin ? `${store.url}/admin/api` : store.apiUrl;
-  const res = await fetch(`${base}${path}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
+  return store.request<T>(method, `${admin ? '/admin/api' : '/api/v1'}${path}`, body, token);
 }
 
 async function demoToken(store: StoreServer): Promise<string> {
