@@ -21,6 +21,8 @@ export interface Db {
   dialect: DialectName;
   /** The PostgreSQL schema that holds the tables. */
   schema?: string;
+  /** PostgreSQL: the pool under `kysely`, for statements prepared once per connection. */
+  pool?: pg.Pool;
   destroy(): Promise<void>;
 }
 
@@ -52,6 +54,7 @@ export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}):
     kysely,
     dialect: 'postgres',
     schema: config.schema ?? 'public',
+    pool,
     destroy: () => kysely.destroy(),
   };
 }

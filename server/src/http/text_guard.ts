@@ -3,8 +3,25 @@ import { invalid, notFound, nulMessage } from './errors';
 
 const MAX_DEPTH = 20;
 
+/** Whether any text in `value` holds a NUL character; cheaper than naming the field. */
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (typeof value !== 'object' || value === null || depth > MAX_DEPTH) return false;
+  if (Buffer.isBuffer(value)) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (holdsNul(value[i], depth + 1)) return true;
+    return false;
+  }
+  for (const key in value) {
+    if (Object.hasOwn(value, key) && holdsNul((value as Record<string, unknown>)[key], depth + 1))
+      return true;
+  }
+  return false;
+}
+
 /** The field name (items.0.instructions) of the first text in `value` holding a NUL character. */
 export function fieldWithNul(value: unknown, path = '', depth = 0): string | null {
+  if (depth === 0 && !holdsNul(value)) return null;
   if (typeof value === 'string') return value.includes('\u0000') ? path || 'body' : null;
   if (typeof value !== 'object' || value === null || depth > MAX_DEPTH) return null;
   if (Buffer.isBuffer(value)) return null;

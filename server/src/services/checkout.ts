@@ -9,7 +9,9 @@ import type {
   BranchRow,
   CustomerRow,
   Database,
+  OrderItemRow,
   OrderItemTable,
+  OrderRow,
   OrderTable,
   ProductRow,
   VariantRow,
@@ -17,11 +19,17 @@ import type {
 import { HttpError, invalid } from '../http/errors';
 import { idValue, intValue } from '../http/schemas';
 import { formatAddress } from './addresses';
-import { type IdempotencyClaim, recordKey } from './idempotency';
+import {
+  checkKey,
+  forgetExpiredKeysNowAndThen,
+  type IdempotencyClaim,
+  recordKey,
+} from './idempotency';
 import { maxRedeemable, spendPoints } from './loyalty';
 import { newHandoverCode, newOrderNumber, phoneDigits } from './order_numbers';
 import { type OrderJson, orderJson } from './orders';
 import { publishOrderChange } from './order_events';
+import { type OrderWrite, writeOrderStatement } from './order_statement';
 import {
   latestSnapshot,
   readMenuVersion,
@@ -191,30 +199,114 @@ export async function placeOrder(
   idempotency: IdempotencyClaim | null = null,
 ): Promise<OrderJson> {
   if (ctx.db.dialect === 'sqlite') return placeInGroup(ctx, request, customer, idempotency);
+  return placeInStatement(ctx, request, customer, idempotency);
+}
+
+/**
+ * PostgreSQL: priced before the write, which confirms the version of the menu the order was
+ * priced with (every change of the menu bumps it) and writes everything in one statement (see
+ * writeOrderStatement). An order without points or a voucher needs nothing else: no
+ * transaction of its own, one round trip. Otherwise, and when the menu changed meanwhile or a
+ * unique index refused the write, the order is placed in a transaction.
+ */
+async function placeInStatement(
+  ctx: AppContext,
+  request: CheckoutRequest,
+  customer: CustomerRow | null,
+  idempotency: IdempotencyClaim | null,
+): Promise<OrderJson> {
   const db = ctx.db.kysely;
-  // Priced before the transaction, then confirmed inside it: every change of the menu bumps
-  // its version, and a changed version prices the order again.
   const priced = await priceAhead(ctx, db, request, customer);
-  let placed: OrderJson;
-  for (let attempt = 1; ; attempt++) {
+  let stale = false;
+  if (priced.redeem === 0 && priced.voucherId === null) {
     try {
-      placed = await inTransaction(db, async (trx) => {
-        const current =
-          (await readMenuVersion(trx)) === priced.menuVersion
-            ? priced
-            : await priceOrder(ctx, trx, request, customer);
-        return writeOrder(ctx, trx, current, customer, idempotency);
-      });
-      break;
+      if (idempotency) await forgetExpiredKeysNowAndThen(db);
+      const written = await writeOrderStatement(
+        ctx.db.pool ?? db,
+        orderWrite(priced, customer, idempotency),
+      );
+      if (written.order) return await placed(ctx, written.order, written.items, priced.branch);
+      stale = true;
     } catch (error) {
-      // An order number drawn twice (about one in 10^11): draw again. The same for an
-      // idempotency key that a racing request recorded first: the retry finds its order.
+      // An order number drawn twice (about one in 10^11), or an idempotency key recorded by a
+      // racing request or long ago: the transaction below sorts either out.
+      if (!isUniqueViolation(error)) throw error;
+    }
+  }
+  for (let attempt = 1; ; attempt++) {
+    let written: { order: OrderRow; items: OrderItemRow[]; branch: BranchRow };
+    try {
+      written = await inTransaction(db, async (trx) => {
+        if (idempotency) await checkKey(trx, idempotency);
+        let current = stale ? await priceOrder(ctx, trx, request, customer) : priced;
+        for (let pricing = 1; ; pricing++) {
+          const result = await writeOrderStatement(trx, orderWrite(current, customer, idempotency));
+          if (result.menuCurrent) {
+            if (current.redeem > 0 && !result.spent) {
+              throw invalid('redeem_points', 'You do not have enough points for this order.');
+            }
+            if (current.voucherId !== null && !result.used) {
+              throw invalid('voucher_code', 'This voucher has reached its usage limit.');
+            }
+            if (!result.order) throw new Error('The order was not result.');
+            return { order: result.order, items: result.items, branch: current.branch };
+          }
+          // The menu changed between the pricing and the write: nothing was written.
+          if (pricing >= 3) throw new Error('The menu kept changing while the order was placed.');
+          current = await priceOrder(ctx, trx, request, customer);
+        }
+      });
+    } catch (error) {
+      // As above; the retry finds an order placed under the key meanwhile.
       if (attempt < 3 && isUniqueViolation(error)) continue;
       throw error;
     }
+    return placed(ctx, written.order, written.items, written.branch);
   }
-  await publishOrderChange(ctx.db.kysely, placed.id, 'placed');
-  return placed;
+}
+
+/** The answer for an order committed just now, once the kitchen boards are told of it. */
+async function placed(
+  ctx: AppContext,
+  order: OrderRow,
+  items: OrderItemRow[],
+  branch: BranchRow,
+): Promise<OrderJson> {
+  await publishOrderChange(ctx.db.kysely, order.id, 'placed');
+  return orderJson(ctx, order, items, branch);
+}
+
+function orderWrite(
+  priced: PricedOrder,
+  customer: CustomerRow | null,
+  idempotency: IdempotencyClaim | null,
+): OrderWrite {
+  const order = { ...priced.values, order_no: newOrderNumber() };
+  const redeem = customer ? priced.redeem : 0;
+  return {
+    menuVersion: priced.menuVersion,
+    order,
+    lines: lineRows(priced.lines),
+    redeem,
+    ledgerLabel: `Redeemed on order ${order.order_no}`,
+    voucherId: priced.voucherId,
+    idempotency,
+    now: new Date().toISOString(),
+  };
+}
+
+function lineRows(lines: PricedLine[]) {
+  return lines.map((l) => ({
+    product_id: l.product.id,
+    variant_id: l.variant?.id ?? null,
+    product_name: l.product.name,
+    variant_name: l.variant?.name ?? null,
+    qty: l.qty,
+    unit_price: l.unit,
+    line_total: l.unit * l.qty,
+    points_per_unit: l.product.points_per_unit,
+    instructions: l.instructions,
+  }));
 }
 
 /**
@@ -470,18 +562,7 @@ async function writeOrder(
 
   const { rows: items } = await insertOrderItems(
     db,
-    lines.map((l) => ({
-      order_id: order.id,
-      product_id: l.product.id,
-      variant_id: l.variant?.id ?? null,
-      product_name: l.product.name,
-      variant_name: l.variant?.name ?? null,
-      qty: l.qty,
-      unit_price: l.unit,
-      line_total: l.unit * l.qty,
-      points_per_unit: l.product.points_per_unit,
-      instructions: l.instructions,
-    })),
+    lineRows(lines).map((row) => ({ order_id: order.id, ...row })),
   );
 
   if (redeem > 0 && customer) {

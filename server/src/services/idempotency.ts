@@ -101,6 +101,44 @@ export async function findPlacedOrder(
 }
 
 /**
+ * Forgets keys past their day, which also frees this key for reuse, and throws
+ * `KeyAlreadyUsed` when the key placed an order meanwhile, so that the transaction rolls back.
+ * For the order's transaction, before the key is recorded.
+ */
+export async function checkKey(
+  db: Kysely<Database>,
+  claim: IdempotencyClaim,
+  now = new Date(),
+): Promise<void> {
+  await forgetExpiredKeys(db, now);
+  const placed = await findPlacedOrder(db, claim, now);
+  if (placed !== null) throw new KeyAlreadyUsed(placed);
+}
+
+export async function forgetExpiredKeys(db: Kysely<Database>, now = new Date()): Promise<void> {
+  await db.deleteFrom('idempotency_keys').where('created_at', '<', cutoff(now)).execute();
+}
+
+const FORGET_EVERY_MS = 60_000;
+const lastForgotten = new WeakMap<object, number>();
+
+/**
+ * For writes that record a key without `checkKey` first (a key still held makes them fail on
+ * the unique index): the keys past their day are forgotten once a minute, not every time.
+ * Reads never see them anyway (see `findPlacedOrder`).
+ */
+export async function forgetExpiredKeysNowAndThen(
+  db: Kysely<Database>,
+  now = new Date(),
+): Promise<void> {
+  const owner = db.getExecutor().adapter;
+  const last = lastForgotten.get(owner);
+  if (last !== undefined && now.getTime() - last < FORGET_EVERY_MS) return;
+  lastForgotten.set(owner, now.getTime());
+  await forgetExpiredKeys(db, now);
+}
+
+/**
  * Records the key for the order being written, inside the order's transaction. When the key
  * placed an order meanwhile, throws `KeyAlreadyUsed` so that the transaction rolls back; two
  * requests racing past the check are stopped by the unique index (the loser's insert fails
@@ -112,10 +150,7 @@ export async function recordKey(
   orderId: number,
   now = new Date(),
 ): Promise<void> {
-  // Keys past their day are forgotten, which also frees this key for reuse.
-  await db.deleteFrom('idempotency_keys').where('created_at', '<', cutoff(now)).execute();
-  const placed = await findPlacedOrder(db, claim, now);
-  if (placed !== null) throw new KeyAlreadyUsed(placed);
+  await checkKey(db, claim, now);
   await db
     .insertInto('idempotency_keys')
     .values({

@@ -1,8 +1,8 @@
 // Order changes for the kitchen boards, whichever process (a server worker, another machine,
 // the command line) made them.
 //
-// PostgreSQL: the change is sent with NOTIFY; every server process LISTENs on its own
-// connection. The notice carries the schema it was sent from, so servers on other schemas of
+// PostgreSQL: the change is sent with NOTIFY (the changes of one process made at the same time
+// in one notice, as a list); every server process LISTENs on its own connection. The notice carries the schema it was sent from, so servers on other schemas of
 // the same database (tests) ignore it.
 // SQLite: the change is a row of `order_events`; every server process reads the rows after the
 // last one it saw every quarter of a second (SQLite commits one writer at a time, so ids grow
@@ -50,36 +50,123 @@ export async function publishOrderChange(
   change: BoardChange,
   log: (line: string) => void = console.warn,
 ): Promise<void> {
+  if (isPostgres(db)) return noticesOf(db).send({ orderId, change, log });
   try {
-    if (isPostgres(db)) {
-      const payload = JSON.stringify({ o: orderId, c: change });
-      await sql`select pg_notify(${NOTIFY_CHANNEL}, current_schema() || ':' || ${payload})`.execute(
-        db,
-      );
-    } else {
-      await db
-        .insertInto('order_events')
-        .values({ order_id: orderId, change, created_at: new Date().toISOString() })
-        .execute();
-      written.emit('row');
-    }
+    await db
+      .insertInto('order_events')
+      .values({ order_id: orderId, change, created_at: new Date().toISOString() })
+      .execute();
+    written.emit('row');
   } catch (error) {
     log(`Board update for order ${orderId} not sent: ${(error as Error).message}`);
   }
 }
 
-/** Reads a NOTIFY payload sent from `schema`; null for anything else. */
-export function parseNotice(payload: string | undefined, schema: string): OrderEvent | null {
-  if (!payload) return null;
-  const colon = payload.indexOf(':');
-  if (colon < 0 || payload.slice(0, colon) !== schema) return null;
-  try {
-    const body = JSON.parse(payload.slice(colon + 1)) as { o?: unknown; c?: unknown };
-    if (!Number.isInteger(body.o) || !ORDER_CHANGES.includes(body.c as BoardChange)) return null;
-    return { orderId: body.o as number, change: body.c as BoardChange };
-  } catch {
-    return null;
+/** Room left in a NOTIFY payload (at most 8000 bytes) for the changes, after the schema. */
+const MAX_NOTICE_BYTES = 7000;
+
+interface Notice {
+  orderId: number;
+  change: BoardChange;
+  log: (line: string) => void;
+}
+
+/**
+ * The changes of one process waiting for their NOTIFY, sent one batch at a time in the order
+ * they were made: the changes made while a batch is on its way go together in the next one.
+ * PostgreSQL commits the transactions that notify one after another, so one per change would
+ * make busy checkouts queue up behind each other's commits.
+ */
+class NoticeQueue {
+  private waiting: { notice: Notice; sent: () => void }[] = [];
+  private sending = false;
+
+  constructor(private readonly db: Kysely<Database>) {}
+
+  send(notice: Notice): Promise<void> {
+    return new Promise((sent) => {
+      this.waiting.push({ notice, sent });
+      if (!this.sending) {
+        this.sending = true;
+        void this.drain();
+      }
+    });
   }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.waiting.length > 0) {
+        let bytes = 2;
+        let count = 0;
+        const entries: string[] = [];
+        for (const { notice } of this.waiting) {
+          const entry = JSON.stringify({ o: notice.orderId, c: notice.change });
+          if (count > 0 && bytes + entry.length + 1 > MAX_NOTICE_BYTES) break;
+          entries.push(entry);
+          bytes += entry.length + 1;
+          count += 1;
+        }
+        const batch = this.waiting.splice(0, count);
+        const payload = entries.length === 1 ? entries[0] : `[${entries.join(',')}]`;
+        try {
+          await sql`select pg_notify(${NOTIFY_CHANNEL}, current_schema() || ':' || ${payload})`.execute(
+            this.db,
+          );
+        } catch (error) {
+          for (const { notice } of batch) {
+            notice.log(
+              `Board update for order ${notice.orderId} not sent: ${(error as Error).message}`,
+            );
+          }
+        }
+        for (const { sent } of batch) sent();
+      }
+    } finally {
+      this.sending = false;
+    }
+  }
+}
+
+const noticeQueues = new WeakMap<Kysely<Database>, NoticeQueue>();
+
+function noticesOf(db: Kysely<Database>): NoticeQueue {
+  let queue = noticeQueues.get(db);
+  if (!queue) {
+    queue = new NoticeQueue(db);
+    noticeQueues.set(db, queue);
+  }
+  return queue;
+}
+
+function orderEvent(body: unknown): OrderEvent | null {
+  if (body === null || typeof body !== 'object') return null;
+  const { o, c } = body as { o?: unknown; c?: unknown };
+  if (!Number.isInteger(o) || !ORDER_CHANGES.includes(c as BoardChange)) return null;
+  return { orderId: o as number, change: c as BoardChange };
+}
+
+/** The JSON of a NOTIFY payload sent from `schema`; undefined for anything else. */
+function noticeBody(payload: string | undefined, schema: string): unknown {
+  if (!payload) return undefined;
+  const colon = payload.indexOf(':');
+  if (colon < 0 || payload.slice(0, colon) !== schema) return undefined;
+  try {
+    return JSON.parse(payload.slice(colon + 1));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads a NOTIFY payload of one change sent from `schema`; null for anything else. */
+export function parseNotice(payload: string | undefined, schema: string): OrderEvent | null {
+  return orderEvent(noticeBody(payload, schema));
+}
+
+/** The changes of a NOTIFY payload sent from `schema`: one, or a list of them. */
+export function parseNotices(payload: string | undefined, schema: string): OrderEvent[] {
+  const body = noticeBody(payload, schema);
+  const events = (Array.isArray(body) ? body : [body]).map(orderEvent);
+  return events.filter((e): e is OrderEvent => e !== null);
 }
 
 type Listener = (message: HubMessage) => void;
@@ -240,8 +327,9 @@ export class OrderEventHub {
     });
     client.on('notification', (notice) => {
       if (notice.channel !== NOTIFY_CHANNEL) return;
-      const event = parseNotice(notice.payload, schema);
-      if (event) this.emit({ kind: 'order', event });
+      for (const event of parseNotices(notice.payload, schema)) {
+        this.emit({ kind: 'order', event });
+      }
     });
     const reconnect = (why: string) => {
       if (this.stopped || this.client !== client) return;

@@ -1,0 +1,201 @@
+// PostgreSQL: every write of a checkout in one statement, so that a plain order costs one
+// round trip (and one commit) instead of one per table.
+import { CompiledQuery, type Insertable, type Kysely } from 'kysely';
+import pg from 'pg';
+import type { Database, OrderItemRow, OrderItemTable, OrderRow, OrderTable } from '../db/schema';
+import type { IdempotencyClaim } from './idempotency';
+
+export type OrderLine = Omit<Insertable<OrderItemTable>, 'id' | 'order_id'>;
+
+export interface OrderWrite {
+  /** The version of the menu the order was priced with; nothing is written for another. */
+  menuVersion: string;
+  order: Insertable<OrderTable>;
+  lines: OrderLine[];
+  /** Points spent on the order by `order.customer_id`; 0 for none. */
+  redeem: number;
+  ledgerLabel: string;
+  voucherId: number | null;
+  idempotency: IdempotencyClaim | null;
+  now: string;
+}
+
+export interface OrderWritten {
+  /** False when the menu's version is no longer the one priced with: nothing was written. */
+  menuCurrent: boolean;
+  /** Whether the points were taken off the balance (always false without points). */
+  spent: boolean;
+  /** Whether the voucher's use was counted (always false without a voucher). */
+  used: boolean;
+  /** The order as written, with its lines in order; null when any of the above failed. */
+  order: OrderRow | null;
+  items: OrderItemRow[];
+}
+
+const COLUMN = /^[a-z_][a-z0-9_]*$/;
+
+function columnList(columns: readonly string[]): string {
+  for (const column of columns) {
+    if (!COLUMN.test(column)) throw new Error(`Invalid column name: ${column}`);
+  }
+  return columns.join(', ');
+}
+
+const LINE_COLUMNS = [
+  'product_id',
+  'variant_id',
+  'product_name',
+  'variant_name',
+  'qty',
+  'unit_price',
+  'line_total',
+  'points_per_unit',
+  'instructions',
+] as const satisfies readonly (keyof OrderLine)[];
+
+/**
+ * The menu version is confirmed, the points and the voucher use are counted only if they are
+ * still there, and the order, its lines, the ledger line and the idempotency key are written
+ * only when all of these hold. Without points or a voucher
+ * nothing can fail after the order is written, and the statement needs no transaction of its
+ * own; with them, the caller rolls back when `spent` or `used` is false.
+ */
+function statementText(orderColumns: readonly string[]): string {
+  const columns = columnList(orderColumns);
+  const values = orderColumns.map((c) => `r.${c}`).join(', ');
+  const lineColumns = columnList(LINE_COLUMNS);
+  const lineValues = LINE_COLUMNS.map((c) => `l.${c}`).join(', ');
+  return `with
+  fresh as (select 1 from meta where key = 'menu_version' and value = $1::text),
+  spent as (
+    update customers set points_balance = points_balance - $4::int
+    where $4::int > 0 and id = $5::int and points_balance >= $4::int
+      and exists (select 1 from fresh)
+    returning id
+  ),
+  used as (
+    update vouchers set used_count = used_count + 1
+    where id = $6::int and (usage_limit is null or used_count < usage_limit)
+      and exists (select 1 from fresh)
+    returning id
+  ),
+  placed as (
+    insert into orders (${columns})
+    select ${values} from json_populate_record(null::orders, $2::json) as r
+    where exists (select 1 from fresh)
+      and ($4::int = 0 or exists (select 1 from spent))
+      and ($6::int is null or exists (select 1 from used))
+    returning *
+  ),
+  lines as (
+    insert into order_items (order_id, ${lineColumns})
+    select placed.id, ${lineValues}
+    from placed, json_populate_recordset(null::order_items, $3::json) with ordinality as l
+    order by l.ordinality
+    returning *
+  ),
+  ledger as (
+    insert into loyalty_ledger (customer_id, order_id, label, points, created_at)
+    select $5::int, placed.id, $11::text, -$4::int, $10::text from placed where $4::int > 0
+  ),
+  keyed as (
+    insert into idempotency_keys (scope, key, request_hash, order_id, created_at)
+    select $7::text, $8::text, $9::text, placed.id, $10::text from placed
+    where $7::text is not null
+  )
+select
+  exists (select 1 from fresh) as menu_current,
+  exists (select 1 from spent) as spent,
+  exists (select 1 from used) as used,
+  (select id from placed) as order_id,
+  (select array_agg(id order by id) from lines) as line_ids`;
+}
+
+interface Statement {
+  text: string;
+  /** Its name as a prepared statement: unique for the life of the process. */
+  name: string;
+}
+
+const statements = new Map<string, Statement>();
+let named = 0;
+
+function statementFor(orderColumns: string[]): Statement {
+  const signature = orderColumns.join(',');
+  let statement = statements.get(signature);
+  if (!statement) {
+    named += 1;
+    statement = { text: statementText(orderColumns), name: `place_order_${named}` };
+    if (statements.size >= 16) statements.clear();
+    statements.set(signature, statement);
+  }
+  return statement;
+}
+
+interface WrittenRow {
+  menu_current: boolean;
+  spent: boolean;
+  used: boolean;
+  order_id: number | null;
+  line_ids: number[] | null;
+}
+
+/**
+ * Runs the statement: in a transaction on `db` when the order has points or a voucher, or
+ * else on its own as a statement prepared once per connection of `pool`.
+ */
+export async function writeOrderStatement(
+  db: Kysely<Database> | pg.Pool,
+  write: OrderWrite,
+): Promise<OrderWritten> {
+  const { order, idempotency } = write;
+  const columns = Object.keys(order).filter((c) => order[c as keyof typeof order] !== undefined);
+  const lines = write.lines.map((line) => {
+    const row: Record<string, unknown> = {};
+    for (const column of LINE_COLUMNS) row[column] = line[column] ?? null;
+    return row as Omit<OrderItemRow, 'id' | 'order_id'>;
+  });
+  const values = [
+    write.menuVersion,
+    JSON.stringify(order),
+    JSON.stringify(lines),
+    write.redeem,
+    order.customer_id ?? null,
+    write.voucherId,
+    idempotency?.scope ?? null,
+    idempotency?.key ?? null,
+    idempotency?.requestHash ?? null,
+    write.now,
+    write.ledgerLabel,
+  ];
+  const { text, name } = statementFor(columns);
+  const { rows } =
+    db instanceof pg.Pool
+      ? await db.query<WrittenRow>({ name, text, values })
+      : await db.executeQuery<WrittenRow>(CompiledQuery.raw(text, values));
+  const row = rows[0];
+  if (!row) throw new Error('The order statement returned nothing.');
+  const orderId = row.order_id;
+  if (orderId === null) {
+    return {
+      menuCurrent: row.menu_current,
+      spent: row.spent,
+      used: row.used,
+      order: null,
+      items: [],
+    };
+  }
+  // Every column was written as given (integers, floats and texts come back as they went in):
+  // only the ids are new. The lines were inserted in their order, so their ids grow with it.
+  const lineIds = row.line_ids ?? [];
+  if (lineIds.length !== lines.length) {
+    throw new Error(`The order statement wrote ${lineIds.length} of ${lines.length} lines.`);
+  }
+  return {
+    menuCurrent: row.menu_current,
+    spent: row.spent,
+    used: row.used,
+    order: { ...order, id: orderId } as OrderRow,
+    items: lines.map((line, i) => ({ id: lineIds[i], order_id: orderId, ...line })),
+  };
+}
