@@ -29,7 +29,7 @@ import { maxRedeemable, spendPoints } from './loyalty';
 import { newHandoverCode, newOrderNumber, phoneDigits } from './order_numbers';
 import { type OrderJson, orderJson } from './orders';
 import { publishOrderChange } from './order_events';
-import { type OrderWrite, writeOrderStatement } from './order_statement';
+import { type OrderValues, type OrderWrite, writeOrderStatement } from './order_statement';
 import {
   latestSnapshot,
   readMenuVersion,
@@ -225,7 +225,7 @@ async function placeInStatement(
         ctx.db.pool ?? db,
         orderWrite(priced, customer, idempotency),
       );
-      if (written.order) return await placed(ctx, written.order, written.items, priced.branch);
+      if (written.order) return placed(ctx, written.order, written.items, priced.branch);
       stale = true;
     } catch (error) {
       // An order number drawn twice (about one in 10^11), or an idempotency key recorded by a
@@ -265,14 +265,17 @@ async function placeInStatement(
   }
 }
 
-/** The answer for an order committed just now, once the kitchen boards are told of it. */
-async function placed(
+/**
+ * The answer for an order committed just now. The kitchen boards are told of it with the
+ * orders placed at the same time (see publishOrderChange); the answer does not wait for that.
+ */
+function placed(
   ctx: AppContext,
   order: OrderRow,
   items: OrderItemRow[],
   branch: BranchRow,
-): Promise<OrderJson> {
-  await publishOrderChange(ctx.db.kysely, order.id, 'placed');
+): OrderJson {
+  void publishOrderChange(ctx.db.kysely, order.id, 'placed');
   return orderJson(ctx, order, items, branch);
 }
 
@@ -357,7 +360,7 @@ async function placeInGroup(
 interface PricedOrder {
   /** The version of the menu the order was priced with. */
   menuVersion: string;
-  values: Insertable<OrderTable>;
+  values: OrderValues;
   lines: PricedLine[];
   branch: BranchRow;
   redeem: number;
@@ -503,7 +506,7 @@ async function priceWith(
   const online = method.type !== 'cash' && totals.grandTotal > 0;
   const paidNow = method.type !== 'cash' && !online;
 
-  const values: Insertable<OrderTable> = {
+  const values: OrderValues = {
     order_no: newOrderNumber(),
     customer_id: customer?.id ?? null,
     branch_id: branch.id,

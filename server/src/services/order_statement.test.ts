@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Insertable, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type pg from 'pg';
-import type { Database, OrderTable } from '../db/schema';
+import type { Database } from '../db/schema';
 import { createTestServer, type TestServer } from '../test_support';
 import { newOrderNumber } from './order_numbers';
-import { type OrderLine, type OrderWrite, writeOrderStatement } from './order_statement';
+import {
+  type OrderLine,
+  type OrderValues,
+  type OrderWrite,
+  writeOrderStatement,
+} from './order_statement';
 import { readMenuVersion } from './store_snapshot';
 
 /** Rolls back whatever `work` wrote, and hands on what it found. */
@@ -80,7 +85,7 @@ describe('the statement that writes an order on PostgreSQL', {
   });
   after(async () => server?.close());
 
-  function order(customerId: number | null): Insertable<OrderTable> {
+  function order(customerId: number | null): OrderValues {
     const now = new Date().toISOString();
     return {
       order_no: newOrderNumber(),

@@ -1,16 +1,18 @@
 // PostgreSQL: every write of a checkout in one statement, so that a plain order costs one
 // round trip (and one commit) instead of one per table.
-import { CompiledQuery, type Insertable, type Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import pg from 'pg';
-import type { Database, OrderItemRow, OrderItemTable, OrderRow, OrderTable } from '../db/schema';
+import type { Database, OrderItemRow, OrderRow } from '../db/schema';
 import type { IdempotencyClaim } from './idempotency';
 
-export type OrderLine = Omit<Insertable<OrderItemTable>, 'id' | 'order_id'>;
+export type OrderLine = Omit<OrderItemRow, 'id' | 'order_id'>;
+/** Every column of an order but its id: none is left to a default. */
+export type OrderValues = Omit<OrderRow, 'id'>;
 
 export interface OrderWrite {
   /** The version of the menu the order was priced with; nothing is written for another. */
   menuVersion: string;
-  order: Insertable<OrderTable>;
+  order: OrderValues;
   lines: OrderLine[];
   /** Points spent on the order by `order.customer_id`; 0 for none. */
   redeem: number;
@@ -41,6 +43,55 @@ function columnList(columns: readonly string[]): string {
   return columns.join(', ');
 }
 
+const ORDER_COLUMNS = [
+  'order_no',
+  'customer_id',
+  'branch_id',
+  'status',
+  'order_type',
+  'customer_name',
+  'customer_phone',
+  'phone_digits',
+  'customer_email',
+  'email_normalized',
+  'alternate_phone',
+  'delivery_address',
+  'address_id',
+  'pickup_notes',
+  'delivery_note',
+  'payment_method',
+  'payment_method_label',
+  'payment_status',
+  'payment_token',
+  'paid_at',
+  'subtotal',
+  'discount',
+  'voucher_id',
+  'voucher_code',
+  'delivery_fee',
+  'tax',
+  'points_redeemed',
+  'points_discount_amount',
+  'points_earned',
+  'points_credited',
+  'grand_total',
+  'cash_tendered',
+  'change_due',
+  'rider_status',
+  'rider_name',
+  'rider_phone',
+  'delivery_otp',
+  'scheduled_at',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof OrderValues)[];
+
+// A column added to the table and not to the list above fails to compile here.
+const everyOrderColumn: Exclude<keyof OrderValues, (typeof ORDER_COLUMNS)[number]> extends never
+  ? true
+  : never = true;
+void everyOrderColumn;
+
 const LINE_COLUMNS = [
   'product_id',
   'variant_id',
@@ -53,6 +104,11 @@ const LINE_COLUMNS = [
   'instructions',
 ] as const satisfies readonly (keyof OrderLine)[];
 
+const everyLineColumn: Exclude<keyof OrderLine, (typeof LINE_COLUMNS)[number]> extends never
+  ? true
+  : never = true;
+void everyLineColumn;
+
 /**
  * The menu version is confirmed, the points and the voucher use are counted only if they are
  * still there, and the order, its lines, the ledger line and the idempotency key are written
@@ -60,9 +116,9 @@ const LINE_COLUMNS = [
  * nothing can fail after the order is written, and the statement needs no transaction of its
  * own; with them, the caller rolls back when `spent` or `used` is false.
  */
-function statementText(orderColumns: readonly string[]): string {
-  const columns = columnList(orderColumns);
-  const values = orderColumns.map((c) => `r.${c}`).join(', ');
+function statementText(): string {
+  const columns = columnList(ORDER_COLUMNS);
+  const values = ORDER_COLUMNS.map((c) => `r.${c}`).join(', ');
   const lineColumns = columnList(LINE_COLUMNS);
   const lineValues = LINE_COLUMNS.map((c) => `l.${c}`).join(', ');
   return `with
@@ -111,26 +167,9 @@ select
   (select array_agg(id order by id) from lines) as line_ids`;
 }
 
-interface Statement {
-  text: string;
-  /** Its name as a prepared statement: unique for the life of the process. */
-  name: string;
-}
-
-const statements = new Map<string, Statement>();
-let named = 0;
-
-function statementFor(orderColumns: string[]): Statement {
-  const signature = orderColumns.join(',');
-  let statement = statements.get(signature);
-  if (!statement) {
-    named += 1;
-    statement = { text: statementText(orderColumns), name: `place_order_${named}` };
-    if (statements.size >= 16) statements.clear();
-    statements.set(signature, statement);
-  }
-  return statement;
-}
+const TEXT = statementText();
+/** Its name as a prepared statement on each connection of the pool. */
+const NAME = 'place_order';
 
 interface WrittenRow {
   menu_current: boolean;
@@ -149,12 +188,7 @@ export async function writeOrderStatement(
   write: OrderWrite,
 ): Promise<OrderWritten> {
   const { order, idempotency } = write;
-  const columns = Object.keys(order).filter((c) => order[c as keyof typeof order] !== undefined);
-  const lines = write.lines.map((line) => {
-    const row: Record<string, unknown> = {};
-    for (const column of LINE_COLUMNS) row[column] = line[column] ?? null;
-    return row as Omit<OrderItemRow, 'id' | 'order_id'>;
-  });
+  const { lines } = write;
   const values = [
     write.menuVersion,
     JSON.stringify(order),
@@ -168,11 +202,10 @@ export async function writeOrderStatement(
     write.now,
     write.ledgerLabel,
   ];
-  const { text, name } = statementFor(columns);
   const { rows } =
     db instanceof pg.Pool
-      ? await db.query<WrittenRow>({ name, text, values })
-      : await db.executeQuery<WrittenRow>(CompiledQuery.raw(text, values));
+      ? await db.query<WrittenRow>({ name: NAME, text: TEXT, values })
+      : await db.executeQuery<WrittenRow>(CompiledQuery.raw(TEXT, values));
   const row = rows[0];
   if (!row) throw new Error('The order statement returned nothing.');
   const orderId = row.order_id;
@@ -195,7 +228,7 @@ export async function writeOrderStatement(
     menuCurrent: row.menu_current,
     spent: row.spent,
     used: row.used,
-    order: { ...order, id: orderId } as OrderRow,
+    order: { id: orderId, ...order },
     items: lines.map((line, i) => ({ id: lineIds[i], order_id: orderId, ...line })),
   };
 }
