@@ -2,10 +2,11 @@
 // a first visit (empty cache) and a repeat visit (the same browser again, cache and service
 // worker kept). Prints the performance score, FCP, LCP, TBT, CLS and the bytes transferred.
 //   npm start   (or any running store server), then
-//   node app/bench/lighthouse.mjs [http://localhost:8080] [--runs N] [--json out.json]
+//   node app/bench/lighthouse.mjs [http://localhost:8080] [--runs N] [--json out.json] [--reports DIR]
 // Chromium: CHROMIUM_PATH, else `chromium` on the PATH.
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
@@ -17,6 +18,8 @@ const option = (name) => {
 const url = args.find((a) => /^https?:\/\//.test(a)) ?? 'http://localhost:8080/';
 const runs = Number(option('--runs') ?? 1);
 const jsonOut = option('--json');
+// --reports DIR keeps each run's whole Lighthouse report (long tasks, LCP element, requests).
+const reportDir = option('--reports');
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -89,6 +92,11 @@ for (let run = 0; run < runs; run++) {
     const first = await lighthouse(url, base);
     // Repeat visit: the same browser with what the first visit left (HTTP cache, service worker).
     const repeat = await lighthouse(url, { ...base, disableStorageReset: true });
+    if (reportDir) {
+      mkdirSync(reportDir, { recursive: true });
+      writeFileSync(join(reportDir, `first-${run + 1}.json`), JSON.stringify(first.lhr));
+      writeFileSync(join(reportDir, `repeat-${run + 1}.json`), JSON.stringify(repeat.lhr));
+    }
     results.first.push(summary(first.lhr));
     results.repeat.push(summary(repeat.lhr));
     print(`first visit`, results.first.at(-1));

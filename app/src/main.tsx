@@ -31,6 +31,7 @@ import { useNotifier } from './state/use_notifier';
 import { useAnimatedTheme } from './theme/animated_theme';
 import { Fonts } from './theme/app_theme';
 import { applyStoreSettings } from './theme/apply_settings';
+import { colorRolesReady, loadColorRoles, onColorRolesReady } from './theme/color_roles';
 import { ThemeContext } from './theme/theme_context';
 import { AppColumn } from './widgets/app_column';
 import { SnackBarHost } from './widgets/snack_bar';
@@ -106,10 +107,16 @@ export function MyApp() {
     ...MaterialCommunityIcons.font,
   });
 
-  // Re-derived from the settings on every AppState notification.
+  // Re-derived from the settings on every AppState notification, and once more when the
+  // colour library has arrived.
+  const [rolesReady, setRolesReady] = useState(colorRolesReady);
+  useEffect(() => onColorRolesReady(() => setRolesReady(colorRolesReady())), []);
   const settings = appState.settings;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the version marks each notification
-  const targetTheme = useMemo(() => applyStoreSettings(settings), [settings, appState.version]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version marks each notification, rolesReady the library
+  const targetTheme = useMemo(
+    () => applyStoreSettings(settings),
+    [settings, appState.version, rolesReady],
+  );
   const theme = useAnimatedTheme(targetTheme, 200);
 
   const navigationTheme = useMemo(
@@ -211,6 +218,7 @@ export function MyApp() {
 }
 
 export function main(): void {
+  void loadColorRoles();
   registerPlatformFacilities();
   installWebStyles();
   registerRootComponent(MyApp);

@@ -1,7 +1,9 @@
 // Start-up registration of the device facilities. A facility that fails to register is
 // reported with its name and start-up goes on. One that only later pages use registers from
 // its own chunk, fetched after start-up, so the first screen does not wait for it.
+import { Linking } from 'react-native';
 import { DebugLog } from './debug_log';
+import { registerImageCache } from './image_cache';
 
 interface Facility {
   name: string;
@@ -13,9 +15,9 @@ const facilities: Facility[] = [
     name: 'preference store',
     register: () => require('@react-native-async-storage/async-storage'),
   },
-  { name: 'image cache', register: () => require('expo-image') },
-  { name: 'URL launcher', register: () => require('react-native').Linking },
-  { name: 'photo picker', register: () => import('expo-image-picker') },
+  { name: 'image cache', register: registerImageCache },
+  { name: 'URL launcher', register: () => Linking },
+  { name: 'photo picker', register: () => import('./photo_picker') },
   { name: 'file locations', register: () => require('expo-constants') },
 ];
 

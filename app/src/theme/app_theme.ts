@@ -1,8 +1,8 @@
 // The app-wide visual theme, built from the store's brand colours.
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { TextStyle } from 'react-native';
 import { AppColors } from './app_colors';
 import { Color, Colors } from './color';
+import { DEFAULT_ROLES, rolesFor } from './color_roles';
 
 export const Fonts = {
   display: 'Gloock',
@@ -154,9 +154,12 @@ function css(argb: number): string {
   return new Color(argb >>> 0).css;
 }
 
-/** The scheme generated from `primary` as seed, with the brand's fixed roles laid over it. */
+/**
+ * The scheme generated from `primary` as seed, with the brand's fixed roles laid over it.
+ * While the colour library is still loading, the default colour's generated roles stand in.
+ */
 function buildColorScheme(primary: Color, accent: Color | undefined): ColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(primary.value), false, 0);
+  const s = rolesFor(primary.value) ?? DEFAULT_ROLES;
   return {
     primary: primary.css,
     onPrimary: css(s.onPrimary),

@@ -2,6 +2,7 @@ import {
   formatClock,
   formatDate,
   formatMoney,
+  groupThousands,
   getMoneyDisplayFactor,
   formatOneDecimal,
   roundHalfAwayFromZero,
@@ -32,6 +33,16 @@ describe('formatMoney', () => {
   ])('factor %p: %p shows %p', (factor, amount, shown) => {
     setMoneyDisplayFactor(factor);
     expect(formatMoney('Rs.', amount)).toBe(shown);
+  });
+
+  it.each<[number, string]>([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1,000'],
+    [999999.99, '999,999'],
+    [1e21, '1,000,000,000,000,000,000,000'],
+  ])('groups the thousands of %p as %p', (whole, shown) => {
+    expect(groupThousands(whole)).toBe(shown);
   });
 
   it('puts the given symbol before the amount', () => {

@@ -27,7 +27,14 @@ export function formatOneDecimal(n: number): string {
   return (tenths / 10).toFixed(1);
 }
 
-const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+/**
+ * A whole number ≥ 0 with commas between thousands ("1,234,567"). Written out rather than
+ * through Intl: the first Intl formatter of a page costs tens of milliseconds at start-up.
+ */
+export function groupThousands(whole: number): string {
+  const digits = BigInt(Math.floor(whole)).toString();
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
 
 /**
  * "{symbol} {amount}": whole amounts without decimals, others with exactly two; always two
@@ -40,7 +47,7 @@ export function formatMoney(symbol: string, amount: number): string {
   if (!Number.isFinite(cents)) return `${symbol} ${scaled}`;
   const sign = cents < 0 ? '-' : '';
   const abs = Math.abs(cents);
-  const whole = grouped.format(Math.floor(abs / 100));
+  const whole = groupThousands(abs / 100);
   if (f === 1 && abs % 100 === 0) return `${symbol} ${sign}${whole}`;
   const fraction = String(abs % 100).padStart(2, '0');
   return `${symbol} ${sign}${whole}.${fraction}`;

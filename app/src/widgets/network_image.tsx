@@ -1,10 +1,10 @@
-// A picture from the network through the image cache, with placeholder and error views.
+// A picture from the network, with placeholder and error views.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { HeroPalette } from '../theme/brand_palette';
 import type { IconName } from './icon_name';
+import { Picture } from './picture';
 import { CREAM } from './widget_colors';
 
 export const IMAGE_FADE_MS = 250;
@@ -86,16 +86,11 @@ export function NetworkImage({
         </View>
       ) : null}
       {source !== null && !failed ? (
-        <Image
-          source={{ uri: source }}
-          // The frame carries the label (or hides a decorative picture); the picture itself adds none.
-          accessibilityLabel=""
+        <Picture
+          uri={source}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
-          transition={transitionMs}
-          cachePolicy="memory-disk"
-          loading="lazy"
-          recyclingKey={source}
+          transitionMs={transitionMs}
           onLoad={() => setLoad((l) => (l.uri === source ? { uri: source, state: 'loaded' } : l))}
           onError={() => setLoad((l) => (l.uri === source ? { uri: source, state: 'failed' } : l))}
         />

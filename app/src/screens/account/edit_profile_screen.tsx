@@ -3,12 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
-import {
-  PHOTO_MAX_WIDTH,
-  PHOTO_QUALITY,
-  type PickedPhoto,
-  PhotoPicker,
-} from '../../platform/photo_picker';
+import type { PickedPhoto } from '../../platform/photo_picker';
 import { friendlyError } from '../../services/api_client';
 import { ProfileRepository } from '../../services/profile_repository';
 import { useAuthState, useStateObjects } from '../../state/state_context';
@@ -48,6 +43,10 @@ export function EditProfileScreen() {
 
   const _pickPhoto = async () => {
     try {
+      // The picker lives in a chunk of its own, fetched after start-up (see register.ts).
+      const { PhotoPicker, PHOTO_MAX_WIDTH, PHOTO_QUALITY } = await import(
+        '../../platform/photo_picker'
+      );
       const picked = await PhotoPicker.pickFromGallery({
         maxWidth: PHOTO_MAX_WIDTH,
         quality: PHOTO_QUALITY,

@@ -1,6 +1,5 @@
 // The home tab's app bar content: the store's logo or name, and the branch chip.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useImage } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppSettings } from '../../models/app_settings';
 import type { Branch } from '../../models/branch';
@@ -8,6 +7,7 @@ import type { OrderType } from '../../state/app_state';
 import { HeroPalette } from '../../theme/brand_palette';
 import { useAppTheme } from '../../theme/theme_context';
 import { NetworkImage } from '../../widgets/network_image';
+import { usePictureRatio } from '../../widgets/picture';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 
 /** The store's logo, or its name with the tagline under it. */
@@ -41,8 +41,7 @@ const LOGO_HEIGHT = 36;
  * that it sits at the left edge. Square until the picture's size is known.
  */
 function _Logo({ uri, name }: { uri: string; name: string }) {
-  const picture = useImage(uri, { onError: () => {} }, [uri]);
-  const ratio = picture && picture.height > 0 ? picture.width / picture.height : 1;
+  const ratio = usePictureRatio(uri) ?? 1;
   return (
     <NetworkImage
       uri={uri}

@@ -10,6 +10,7 @@ import { friendlyError } from '../../services/api_client';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { useAppState, useStateObjects } from '../../state/state_context';
 import { Fonts } from '../../theme/app_theme';
+import { loadColorRoles } from '../../theme/color_roles';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { IndeterminateBar } from '../../widgets/indeterminate_bar';
 import { brandCup } from './brand_picture';
@@ -64,7 +65,9 @@ export function SplashScreen({ navigation }: Props) {
     setError(null);
     try {
       await withTimeout(
-        Promise.all([appState.bootstrap(), authState.restoreSession()]),
+        // The store's colours need the colour library: the first page after the splash is
+        // drawn in them rather than swapping from the default brown.
+        Promise.all([appState.bootstrap(), authState.restoreSession(), loadColorRoles()]),
         STARTUP_TIMEOUT_MS,
       );
     } catch (e) {

@@ -1,0 +1,68 @@
+import { buildAppTheme, DEFAULT_PRIMARY } from './app_theme';
+import {
+  colorRolesReady,
+  DEFAULT_ROLES,
+  installColorRoles,
+  loadColorRoles,
+  onColorRolesReady,
+  rolesFor,
+} from './color_roles';
+import { Color } from './color';
+import { type TonalRoles, tonalRoles } from './tonal_roles';
+
+const STORE_BROWN = Color.rgb(0x6f3b1f);
+
+afterEach(() => installColorRoles(tonalRoles));
+
+describe('colour roles', () => {
+  it('keeps the default colour’s roles equal to what the library generates', () => {
+    expect(DEFAULT_ROLES).toEqual(tonalRoles(DEFAULT_PRIMARY.value));
+  });
+
+  it('builds the theme from the default roles while the library is not in, then from the store colour', async () => {
+    installColorRoles(undefined);
+    expect(colorRolesReady()).toBe(false);
+    expect(rolesFor(STORE_BROWN.value)).toBeUndefined();
+    const before = buildAppTheme(STORE_BROWN);
+    expect(before.colorScheme.primary).toBe(STORE_BROWN.css);
+    expect(before.colorScheme.primaryContainer).toBe(new Color(DEFAULT_ROLES.primaryContainer).css);
+
+    const ready = jest.fn();
+    const unsubscribe = onColorRolesReady(ready);
+    await loadColorRoles(async () => ({ tonalRoles }));
+    unsubscribe();
+    expect(ready).toHaveBeenCalledTimes(1);
+    const after = buildAppTheme(STORE_BROWN);
+    expect(after.colorScheme.primaryContainer).toBe(
+      new Color(tonalRoles(STORE_BROWN.value).primaryContainer).css,
+    );
+    expect(after.colorScheme.primaryContainer).not.toBe(before.colorScheme.primaryContainer);
+  });
+
+  it('generates each colour once', () => {
+    const generate = jest.fn((seed: number): TonalRoles => tonalRoles(seed));
+    installColorRoles(generate);
+    rolesFor(STORE_BROWN.value);
+    rolesFor(STORE_BROWN.value);
+    rolesFor(DEFAULT_PRIMARY.value);
+    expect(generate).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches the library once for callers that ask together', async () => {
+    installColorRoles(undefined);
+    const load = jest.fn(async () => ({ tonalRoles }));
+    await Promise.all([loadColorRoles(load), loadColorRoles(load)]);
+    await loadColorRoles(load);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays on the default roles when the library cannot be fetched, and tries again later', async () => {
+    installColorRoles(undefined);
+    await expect(
+      loadColorRoles(() => Promise.reject(new Error('offline'))),
+    ).resolves.toBeUndefined();
+    expect(colorRolesReady()).toBe(false);
+    await loadColorRoles(async () => ({ tonalRoles }));
+    expect(colorRolesReady()).toBe(true);
+  });
+});
