@@ -44,7 +44,9 @@ function total(title, list) {
 
 const html = readFileSync(indexFile, 'utf8');
 const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
-const preloads = [...html.matchAll(/<link[^>]*rel="preload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+const preloads = [
+  ...html.matchAll(/<link[^>]*rel="preload"[^>]*href="([^"]+)"[^>]*as="font"/g),
+].map((m) => m[1]);
 const local = (src) => join(dist, src.replace(/^\//, ''));
 
 console.log('First load: scripts in index.html');

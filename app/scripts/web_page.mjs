@@ -1,5 +1,6 @@
-// Finishes the exported web build: index.html preloads the fonts and names the manifest, and
-// a service worker (sw.js) keeps this build's files for instant and offline repeat visits.
+// Finishes the exported web build: index.html preloads the fonts and start-up reads, draws the
+// splash and names the manifest, and a service worker (sw.js) keeps this build's files for
+// instant and offline repeat visits.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -22,13 +23,58 @@ export function fontPaths(distDir) {
     .sort();
 }
 
+/** The URL path of the splash's brand picture in the build, if there is one. */
+export function splashPicture(distDir) {
+  return (
+    [...files(distDir)]
+      .map((p) => `/${relative(distDir, p).split('\\').join('/')}`)
+      .find((p) => /\/brand_cup_264\.[0-9a-f]+\.webp$/.test(p)) ?? null
+  );
+}
+
 /** The fonts the first screens draw with: the icons and the display face (not the handwriting). */
 export const PRELOADED_FONT = /MaterialCommunityIcons|Gloock/;
 
-/** index.html with the font preloads and the manifest link added (once). */
-export function finishIndexHtml(html, fonts) {
+/**
+ * The store reads every start begins with. Fetched by the page while its script downloads; the
+ * app's own requests then take the preloaded replies. Only when the app talks to the origin
+ * that serves it (no EXPO_PUBLIC_API_BASE_URL).
+ */
+export const START_UP_READS = ['/api/v1/settings', '/api/v1/branches'];
+
+/**
+ * The splash as plain markup, drawn before any script has arrived: the same picture, glow and
+ * layout as the app's splash screen (a column no wider than 640 px; the badge at three fifths
+ * of the free height, the bar's track at the foot), which replaces it on its first render.
+ */
+export function bootSplashHtml(picture) {
+  const css = [
+    '#boot-splash{position:fixed;inset:0;display:flex;justify-content:center;background:#fff}',
+    '#boot-splash .c{box-sizing:border-box;width:100%;max-width:640px;display:flex;flex-direction:column;align-items:center;background:#2A130A radial-gradient(50% 50% at 50% 42%,#5A2E1A 0%,#3A1B0F 55%,#1E0D07 100%)}',
+    '#boot-splash .b{box-sizing:border-box;flex:none;width:132px;height:132px;border-radius:66px;overflow:hidden;background:#F6E9D8;border:3px solid rgba(233,199,159,.6);margin-bottom:22px}',
+    '#boot-splash img{display:block;width:100%;height:100%;object-fit:cover}',
+    '#boot-splash .f{box-sizing:border-box;width:100%;min-height:60px;padding-bottom:36px;display:flex;justify-content:center}',
+    '#boot-splash .t{width:120px;height:3px;border-radius:1.5px;background:rgba(255,255,255,.15)}',
+  ].join('');
+  return (
+    `<style>${css}</style>` +
+    '<div id="boot-splash" aria-hidden="true"><div class="c">' +
+    '<div style="flex:3"></div>' +
+    `<div class="b"><img src="${picture}" width="126" height="126" alt="" fetchpriority="high"/></div>` +
+    '<div style="height:48px;flex:none"></div><div style="flex:2"></div>' +
+    '<div class="f"><div class="t"></div></div>' +
+    '</div></div>'
+  );
+}
+
+/**
+ * index.html with the font and start-up read preloads and the manifest link added, and the
+ * splash drawn in the root when its picture is given (once).
+ */
+export function finishIndexHtml(html, fonts, reads = START_UP_READS, splashSrc = null) {
   if (html.includes('rel="manifest"')) return html;
   const links = [
+    ...reads.map((href) => `<link rel="preload" href="${href}" as="fetch" crossorigin/>`),
     '<link rel="manifest" href="/manifest.webmanifest"/>',
     '<meta name="description" content="Order ahead from the café: menu, cart, pickup or delivery."/>',
     ...fonts
@@ -38,7 +84,10 @@ export function finishIndexHtml(html, fonts) {
         return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin/>`;
       }),
   ];
-  return html.replace('</head>', `${links.join('')}</head>`);
+  const page = html.replace('</head>', `${links.join('')}</head>`);
+  return splashSrc
+    ? page.replace('<div id="root"></div>', `<div id="root">${bootSplashHtml(splashSrc)}</div>`)
+    : page;
 }
 
 /**
@@ -107,7 +156,13 @@ self.addEventListener('fetch', (event) => {
 export function finishWebBuild(distDir, buildId) {
   const indexFile = join(distDir, 'index.html');
   const fonts = fontPaths(distDir);
-  const html = finishIndexHtml(readFileSync(indexFile, 'utf8'), fonts);
+  const reads = process.env.EXPO_PUBLIC_API_BASE_URL ? [] : START_UP_READS;
+  const html = finishIndexHtml(
+    readFileSync(indexFile, 'utf8'),
+    fonts,
+    reads,
+    splashPicture(distDir),
+  );
   writeFileSync(indexFile, html);
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
   const precache = ['/index.html', ...scripts, ...fonts];

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { bootSplashShown } from '../../platform/boot_splash';
 import type { RootStackParamList } from '../../navigation/routes';
 import { friendlyError } from '../../services/api_client';
 import { PushNotificationService } from '../../services/push_notification_service';
@@ -38,11 +39,13 @@ export function SplashScreen({ navigation }: Props) {
   const isMounted = useIsMounted();
   const [error, setError] = useState<string | null>(null);
 
-  const clock = useRef(new Animated.Value(0)).current;
+  // After the page's own splash the logo is already in place: no entrance.
+  const clock = useRef(new Animated.Value(bootSplashShown ? 1 : 0)).current;
   const nameOpacity = useRef(new Animated.Value(0)).current;
   const nameVisible = !app.loading && app.error === null;
 
   useEffect(() => {
+    if (bootSplashShown) return;
     const entrance = Animated.timing(clock, {
       toValue: 1,
       duration: 900,
