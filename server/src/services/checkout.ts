@@ -40,11 +40,12 @@ import { computeTotals, displayPrice } from './pricing';
 import { checkVoucher, useVoucher } from './vouchers';
 
 // The writes of every checkout, compiled once (see preparedQuery).
+// Only the ids come back: every other column is written as given.
 const insertOrder = preparedQuery((db, values: Insertable<OrderTable>) =>
-  db.insertInto('orders').values(values).returningAll(),
+  db.insertInto('orders').values(values).returning('id'),
 );
 const insertOrderItems = preparedQuery((db, rows: Insertable<OrderItemTable>[]) =>
-  db.insertInto('order_items').values(rows).returningAll(),
+  db.insertInto('order_items').values(rows).returning('id'),
 );
 
 export interface CheckoutLine {
@@ -559,14 +560,18 @@ async function writeOrder(
   idempotency: IdempotencyClaim | null,
 ): Promise<OrderJson> {
   const { lines, branch, redeem, voucherId } = priced;
-  const [order] = (await insertOrder(db, { ...priced.values, order_no: newOrderNumber() })).rows;
-  if (!order) throw new Error('The order was not written.');
+  const values = { ...priced.values, order_no: newOrderNumber() };
+  const [written] = (await insertOrder(db, values)).rows;
+  if (!written) throw new Error('The order was not written.');
+  const order: OrderRow = { id: written.id, ...values };
   if (idempotency) await recordKey(db, idempotency, order.id);
 
-  const { rows: items } = await insertOrderItems(
-    db,
-    lineRows(lines).map((row) => ({ order_id: order.id, ...row })),
-  );
+  const rows = lineRows(lines).map((row) => ({ order_id: order.id, ...row }));
+  const { rows: ids } = await insertOrderItems(db, rows);
+  if (ids.length !== rows.length) throw new Error('The lines of the order were not written.');
+  // The lines are inserted in their order, so their ids grow with it.
+  const lineIds = ids.map((r) => r.id).sort((a, b) => a - b);
+  const items: OrderItemRow[] = rows.map((row, i) => ({ id: lineIds[i], ...row }));
 
   if (redeem > 0 && customer) {
     const spent = await spendPoints(
@@ -582,6 +587,5 @@ async function writeOrder(
     throw invalid('voucher_code', 'This voucher has reached its usage limit.');
   }
 
-  items.sort((a, b) => a.id - b.id);
   return orderJson(ctx, order, items, branch);
 }
