@@ -8,11 +8,12 @@
 // last one it saw every quarter of a second (SQLite commits one writer at a time, so ids grow
 // in commit order and no row is skipped), and at once when this process wrote it.
 import { EventEmitter } from 'node:events';
-import { type Kysely, PostgresAdapter, sql } from 'kysely';
+import { type Insertable, type Kysely, PostgresAdapter, sql } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config';
 import type { Db } from '../db/database';
-import type { Database } from '../db/schema';
+import { preparedQuery } from '../db/prepared';
+import type { Database, OrderEventTable } from '../db/schema';
 
 export const ORDER_CHANGES = ['placed', 'step', 'cancelled', 'rider', 'paid'] as const;
 export type BoardChange = (typeof ORDER_CHANGES)[number];
@@ -52,15 +53,21 @@ export async function publishOrderChange(
 ): Promise<void> {
   if (isPostgres(db)) return noticesOf(db).send({ orderId, change, log });
   try {
-    await db
-      .insertInto('order_events')
-      .values({ order_id: orderId, change, created_at: new Date().toISOString() })
-      .execute();
+    await insertEvent(db, { order_id: orderId, change, created_at: new Date().toISOString() });
     written.emit('row');
   } catch (error) {
     log(`Board update for order ${orderId} not sent: ${(error as Error).message}`);
   }
 }
+
+const insertEvent = preparedQuery((db, row: Insertable<OrderEventTable>) =>
+  db.insertInto('order_events').values(row),
+);
+const notify = preparedQuery((db, payload: string) =>
+  db.selectNoFrom(
+    sql<string>`pg_notify(${NOTIFY_CHANNEL}, current_schema() || ':' || ${payload})`.as('sent'),
+  ),
+);
 
 /** Room left in a NOTIFY payload (at most 8000 bytes) for the changes, after the schema. */
 const MAX_NOTICE_BYTES = 7000;
@@ -109,9 +116,7 @@ class NoticeQueue {
         const batch = this.waiting.splice(0, count);
         const payload = entries.length === 1 ? entries[0] : `[${entries.join(',')}]`;
         try {
-          await sql`select pg_notify(${NOTIFY_CHANNEL}, current_schema() || ':' || ${payload})`.execute(
-            this.db,
-          );
+          await notify(this.db, payload);
         } catch (error) {
           for (const { notice } of batch) {
             notice.log(
