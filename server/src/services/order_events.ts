@@ -69,6 +69,8 @@ const notify = preparedQuery((db, payload: string) =>
   ),
 );
 
+const GATHER_MS = 2;
+
 /** Room left in a NOTIFY payload (at most 8000 bytes) for the changes, after the schema. */
 const MAX_NOTICE_BYTES = 7000;
 
@@ -80,7 +82,8 @@ interface Notice {
 
 /**
  * The changes of one process waiting for their NOTIFY, sent one batch at a time in the order
- * they were made: the changes made while a batch is on its way go together in the next one.
+ * they were made: the changes made within a moment of each other, or while a batch is on its
+ * way, go together.
  * PostgreSQL commits the transactions that notify one after another, so one per change would
  * make busy checkouts queue up behind each other's commits.
  */
@@ -103,6 +106,8 @@ class NoticeQueue {
   private async drain(): Promise<void> {
     try {
       while (this.waiting.length > 0) {
+        // The changes made meanwhile join the batch (a busy store's checkouts, a few at a time).
+        await new Promise((gathered) => setTimeout(gathered, GATHER_MS));
         let bytes = 2;
         let count = 0;
         const entries: string[] = [];
