@@ -31,4 +31,17 @@ if (process.env.NODE_ENV === 'production' && process.env.FULL_ICON_FONT !== '1')
   };
 }
 
+// Web bundles: the navigation library's few calls on the `color` package go to a small
+// stand-in (src/platform/small_color.ts), leaving the package and its converters out.
+const NAVIGATION = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`;
+const smallColor = path.join(__dirname, 'src', 'platform', 'small_color.ts');
+const resolveNext = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes(NAVIGATION))
+    return { type: 'sourceFile', filePath: smallColor };
+  return resolveNext
+    ? resolveNext(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -46,7 +46,8 @@ function afterSplashAnimation(params: { fromSplash?: boolean } | undefined) {
   return params?.fromSplash === true ? ('none' as const) : ('default' as const);
 }
 
-// Pages off the way to the first screen, each loaded when first opened.
+// Pages off the way to the first screen, loaded when first opened: the product and cart pages
+// one by one, the others by family.
 const CartScreen = lazyScreen(async () => (await import('./screens/cart/cart_screen')).CartScreen);
 const ProductDetailScreen = lazyScreen(
   async () => (await import('./screens/home/product_detail_screen')).ProductDetailScreen,
@@ -55,40 +56,38 @@ const CategoryProductsScreen = lazyScreen(
   async () => (await import('./screens/home/category_products_screen')).CategoryProductsScreen,
 );
 const CheckoutScreen = lazyScreen(
-  async () => (await import('./screens/checkout/checkout_screen')).CheckoutScreen,
+  async () => (await import('./screens/orders/order_pages')).CheckoutScreen,
 );
 const OrderSuccessScreen = lazyScreen(
-  async () => (await import('./screens/checkout/order_success_screen')).OrderSuccessScreen,
+  async () => (await import('./screens/orders/order_pages')).OrderSuccessScreen,
 );
 const OrderDetailScreen = lazyScreen(
-  async () => (await import('./screens/orders/order_detail_screen')).OrderDetailScreen,
+  async () => (await import('./screens/orders/order_pages')).OrderDetailScreen,
 );
 const TrackOrderScreen = lazyScreen(
-  async () => (await import('./screens/orders/track_order_screen')).TrackOrderScreen,
+  async () => (await import('./screens/orders/order_pages')).TrackOrderScreen,
 );
-const LoginScreen = lazyScreen(
-  async () => (await import('./screens/auth/login_screen')).LoginScreen,
-);
+const LoginScreen = lazyScreen(async () => (await import('./screens/auth/auth_pages')).LoginScreen);
 const RegisterScreen = lazyScreen(
-  async () => (await import('./screens/auth/register_screen')).RegisterScreen,
+  async () => (await import('./screens/auth/auth_pages')).RegisterScreen,
 );
 const LoyaltyScreen = lazyScreen(
-  async () => (await import('./screens/loyalty/loyalty_screen')).LoyaltyScreen,
+  async () => (await import('./screens/account/account_pages')).LoyaltyScreen,
 );
 const AddressesScreen = lazyScreen(
-  async () => (await import('./screens/account/addresses_screen')).AddressesScreen,
+  async () => (await import('./screens/account/account_pages')).AddressesScreen,
 );
 const AddressFormScreen = lazyScreen(
-  async () => (await import('./screens/account/addresses_screen')).AddressFormScreen,
+  async () => (await import('./screens/account/account_pages')).AddressFormScreen,
 );
 const EditProfileScreen = lazyScreen(
-  async () => (await import('./screens/account/edit_profile_screen')).EditProfileScreen,
+  async () => (await import('./screens/account/account_pages')).EditProfileScreen,
 );
 const PagesListScreen = lazyScreen(
-  async () => (await import('./screens/pages/pages_list_screen')).PagesListScreen,
+  async () => (await import('./screens/pages/content_pages')).PagesListScreen,
 );
 const PageDetailScreen = lazyScreen(
-  async () => (await import('./screens/pages/page_detail_screen')).PageDetailScreen,
+  async () => (await import('./screens/pages/content_pages')).PageDetailScreen,
 );
 
 export function MyApp() {

@@ -88,11 +88,14 @@ test('shows the connection error while the server is down and recovers on "Try a
   store,
   snap,
 }) => {
-  // The page itself comes from the store server; stop the server once the app has
-  // loaded and before its first API request goes out, so that request meets a closed port.
+  // The page itself comes from the store server, and asks for the first reads while its
+  // script downloads; hold them until the app has drawn its own splash (its code is in), then
+  // stop the server, so that they meet a closed port.
   let stopped: Promise<void> | undefined;
   await page.route('**/api/v1/**', async (route) => {
-    stopped ??= store.stop();
+    stopped ??= page
+      .waitForFunction(() => document.getElementById('boot-splash') === null)
+      .then(() => store.stop());
     await stopped;
     await route.continue();
   });

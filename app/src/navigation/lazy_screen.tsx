@@ -2,12 +2,13 @@
 // A chunk that cannot be fetched (the connection dropped) shows the error view with a retry,
 // not a blank app.
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { friendlyError } from '../services/api_client';
 import { useAppTheme } from '../theme/theme_context';
 import { AppBar } from '../widgets/app_bar';
 import { ErrorView } from '../widgets/error_view';
 import { LoadingView } from '../widgets/loading_view';
+import { createStyles } from '../platform/style_sheet';
 
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -64,4 +65,4 @@ function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = createStyles({ root: { flex: 1 } });

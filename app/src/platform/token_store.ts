@@ -1,13 +1,15 @@
 // Where the session token lives: the OS secure storage on phones, the preference
 // store on the web (which has no secure storage).
 import { Platform } from 'react-native';
-import * as SecureStore from 'expo-secure-store';
 import { Preferences } from './preferences';
+import { type SecureStorage, secureStorage } from './secure_store';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 
+const SecureStore = secureStorage as SecureStorage;
+
 function hasSecureStore(): boolean {
-  return Platform.OS === 'ios' || Platform.OS === 'android';
+  return secureStorage !== null && (Platform.OS === 'ios' || Platform.OS === 'android');
 }
 
 export const TokenStore = {

@@ -45,7 +45,9 @@ describe('colour roles', () => {
     rolesFor(STORE_BROWN.value);
     rolesFor(STORE_BROWN.value);
     rolesFor(DEFAULT_PRIMARY.value);
-    expect(generate).toHaveBeenCalledTimes(2);
+    // The default colour's roles are known ahead.
+    expect(generate).toHaveBeenCalledTimes(1);
+    expect(generate).toHaveBeenCalledWith(STORE_BROWN.value);
   });
 
   it('fetches the library once for callers that ask together', async () => {

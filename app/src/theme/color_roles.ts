@@ -20,6 +20,9 @@ export const DEFAULT_ROLES: TonalRoles = {
   onError: 0xffffffff,
 };
 
+/** DEFAULT_PRIMARY's value (app_theme.ts imports this module, so it is not imported back). */
+const DEFAULT_SEED = 0xff6b4423;
+
 type Generator = (seed: number) => TonalRoles;
 
 let generate: Generator | undefined;
@@ -47,6 +50,8 @@ export function installColorRoles(next: Generator | undefined): void {
   generate = next;
   loading = undefined;
   cache.clear();
+  // The default colour's roles are known without working them out.
+  if (next) cache.set(DEFAULT_SEED, DEFAULT_ROLES);
   for (const listener of [...listeners]) listener();
 }
 

@@ -2,10 +2,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../theme/theme_context';
 import { MUTED_TEXT } from './widget_colors';
+import { createStyles } from '../platform/style_sheet';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -97,7 +98,7 @@ export function AppBar({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   bar: { zIndex: 1 },
   elevated: {
     shadowOpacity: 1,

@@ -1,6 +1,7 @@
 // On a window wider than a phone (the web on a laptop), the app sits in a centred column.
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
-import { Platform, type ScaledSize, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, type ScaledSize, useWindowDimensions, View } from 'react-native';
+import { createStyles } from '../platform/style_sheet';
 
 /** The widest the app is drawn; a wider window shows the page background beside it. */
 export const COLUMN_MAX_WIDTH = 640;
@@ -36,7 +37,7 @@ export function useColumnDimensions(): ScaledSize {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1, alignItems: 'center' },
   column: { flex: 1, overflow: 'hidden' },
   framed: {

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useAppTheme } from '../theme/theme_context';
+import { createStyles } from '../platform/style_sheet';
 
 export interface AppDialogProps {
   visible: boolean;
@@ -73,7 +74,7 @@ export function AppDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
   scrim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },

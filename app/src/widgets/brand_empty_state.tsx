@@ -1,17 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactElement } from 'react';
-import {
-  Pressable,
-  type RefreshControlProps,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, type RefreshControlProps, ScrollView, Text, View } from 'react-native';
 import { HeroPalette } from '../theme/brand_palette';
 import { useAppTheme } from '../theme/theme_context';
 import type { IconName } from './icon_name';
 import { CREAM, MUTED_TEXT } from './widget_colors';
+import { createStyles } from '../platform/style_sheet';
 
 export interface BrandEmptyStateProps {
   icon: IconName;
@@ -79,7 +73,7 @@ export function BrandEmptyState({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   content: {
     flexGrow: 1,
     alignItems: 'center',

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Pressable,
   type StyleProp,
-  StyleSheet,
   Text,
   View,
   type ViewStyle,
@@ -12,6 +11,7 @@ import {
 import { cssWithOpacity } from '../theme/color';
 import { useAppTheme } from '../theme/theme_context';
 import type { IconName } from './icon_name';
+import { createStyles } from '../platform/style_sheet';
 
 export interface AppButtonProps {
   label: string;
@@ -176,7 +176,7 @@ export function TextButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   button: { alignItems: 'center', justifyContent: 'center' },
   content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { textAlign: 'center' },

@@ -2,10 +2,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 import type { RootStackParamList } from '../navigation/routes';
 import { useCartState } from '../state/state_context';
 import { HeroPalette } from '../theme/brand_palette';
+import { createStyles } from '../platform/style_sheet';
 
 export const CART_BADGE_RED = '#D32F2F';
 
@@ -53,7 +54,7 @@ export function CartButton({ onPress, color }: CartButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   circle: {
     width: 38,
     height: 38,

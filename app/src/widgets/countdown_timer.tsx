@@ -1,7 +1,8 @@
 // The deal's ticking countdown: days, hours, minutes and seconds until it ends.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Text, View } from 'react-native';
 import { cssWithOpacity } from '../theme/color';
+import { createStyles } from '../platform/style_sheet';
 
 const TICK_MS = 1000;
 const DAY_MS = 86_400_000;
@@ -158,7 +159,7 @@ function ScaleDownRow({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   frame: { alignSelf: 'stretch', alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   tile: {

@@ -9,6 +9,7 @@ import { Color, Colors } from '../theme/color';
 import { useAppTheme } from '../theme/theme_context';
 import { CountdownTimer } from './countdown_timer';
 import { NetworkImage } from './network_image';
+import { createStyles } from '../platform/style_sheet';
 
 export interface DealColors {
   text: Color;
@@ -169,7 +170,7 @@ function _background(deal: PromoDeal, colors: DealColors) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   card: {
     marginHorizontal: 16,
     borderRadius: 24,

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { IconName } from './icon_name';
+import { createStyles } from '../platform/style_sheet';
 
 export interface EmptyViewProps {
   message: string;
@@ -19,7 +20,7 @@ export function EmptyView({ message, icon }: EmptyViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   circle: {
     width: 80,

@@ -1,9 +1,10 @@
 // A form's failure sentence, announced when it appears: in a pale red box with an error icon,
 // or as plain red text above the form's button.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
 import { cssWithOpacity } from '../theme/color';
 import { ERROR_RED } from './form_field';
+import { createStyles } from '../platform/style_sheet';
 
 export function ErrorBox({ message, style }: { message: string; style?: StyleProp<ViewStyle> }) {
   return (
@@ -24,7 +25,7 @@ export function ErrorText({ message }: { message: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   box: {
     flexDirection: 'row',
     alignItems: 'center',

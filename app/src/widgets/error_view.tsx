@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, Text, View } from 'react-native';
 import { cssWithOpacity } from '../theme/color';
 import { useAppTheme } from '../theme/theme_context';
 import { NATIVE_DRIVER } from './native_driver';
+import { createStyles } from '../platform/style_sheet';
 
 export interface ErrorViewProps {
   /** What went wrong, normally a friendlyError sentence. */
@@ -92,7 +93,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   panel: { alignItems: 'center', maxWidth: 420 },
   circle: {

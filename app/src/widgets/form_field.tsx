@@ -5,7 +5,6 @@ import { forwardRef, type RefObject, useState } from 'react';
 import {
   Pressable,
   type StyleProp,
-  StyleSheet,
   Text,
   TextInput,
   type TextInputProps,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { useAppTheme } from '../theme/theme_context';
 import type { IconName } from './icon_name';
+import { createStyles } from '../platform/style_sheet';
 
 export const ERROR_RED = '#C62828';
 
@@ -131,7 +131,7 @@ export function focusNextOnReturn(next: RefObject<TextInput | null>) {
   } as const;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   wrap: { marginBottom: 14 },
   box: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   iconTop: { alignSelf: 'flex-start', marginTop: 22 },

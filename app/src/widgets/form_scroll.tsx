@@ -6,9 +6,9 @@ import {
   Platform,
   ScrollView,
   type StyleProp,
-  StyleSheet,
   type ViewStyle,
 } from 'react-native';
+import { createStyles } from '../platform/style_sheet';
 
 export function FormScroll({
   children,
@@ -37,4 +37,4 @@ export function FormScroll({
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = createStyles({ fill: { flex: 1 } });

@@ -23,6 +23,7 @@ import { formatMoney } from '../utils/formatters';
 import { NetworkImage } from './network_image';
 import { CREAM } from './widget_colors';
 import { useColumnDimensions } from './app_column';
+import { createStyles } from '../platform/style_sheet';
 
 export const AUTOPLAY_MS = 5000;
 export const PAGE_ANIMATION_MS = 450;
@@ -259,7 +260,7 @@ export function HeroCarousel({ banners, onTap, currencySymbol }: HeroCarouselPro
 }
 
 // The web has no snapToInterval; CSS scroll snapping centres the pages instead.
-const webSnap = StyleSheet.create(
+const webSnap = createStyles(
   Platform.OS === 'web'
     ? {
         container: { scrollSnapType: 'x mandatory' } as object,
@@ -401,7 +402,7 @@ function _BannerCard({ banner, currencySymbol, onTap }: BannerCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { paddingHorizontal: PAGE_SPACE },
   card: { flex: 1, borderRadius: 22, overflow: 'hidden', backgroundColor: CREAM },
   pressed: { opacity: 0.94 },

@@ -1,5 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ShimmerBox, ShimmerWrap } from './shimmer';
+import { createStyles } from '../platform/style_sheet';
 
 const CHIPS = [0, 1, 2];
 const GRID_ROWS = [0, 1, 2];
@@ -30,7 +31,7 @@ export function HomeSkeleton() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1, padding: 16, overflow: 'hidden' },
   chips: { flexDirection: 'row', gap: 10, marginTop: 20 },
   grid: { marginTop: 20, gap: 12 },

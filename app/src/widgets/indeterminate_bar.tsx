@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
+import { createStyles } from '../platform/style_sheet';
 
 /** A thin indeterminate progress bar with rounded ends. */
 export function IndeterminateBar({
@@ -50,4 +51,4 @@ export function IndeterminateBar({
   );
 }
 
-const styles = StyleSheet.create({ track: { overflow: 'hidden' } });
+const styles = createStyles({ track: { overflow: 'hidden' } });

@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
 import { ShimmerBox, ShimmerWrap } from './shimmer';
+import { createStyles } from '../platform/style_sheet';
 
 export interface ListSkeletonProps {
   rows: number;
@@ -20,6 +20,6 @@ export function ListSkeleton({ rows, height }: ListSkeletonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1, padding: 16, gap: 10, overflow: 'hidden' },
 });

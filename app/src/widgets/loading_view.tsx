@@ -1,5 +1,6 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { useAppTheme } from '../theme/theme_context';
+import { createStyles } from '../platform/style_sheet';
 
 /** A centred spinner in the theme's primary colour. */
 export function LoadingView() {
@@ -16,6 +17,6 @@ export function LoadingView() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,6 +6,7 @@ import { HeroPalette } from '../theme/brand_palette';
 import type { IconName } from './icon_name';
 import { Picture } from './picture';
 import { CREAM } from './widget_colors';
+import { createStyles } from '../platform/style_sheet';
 
 export const IMAGE_FADE_MS = 250;
 
@@ -99,7 +100,7 @@ export function NetworkImage({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   frame: { overflow: 'hidden' },
   box: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,14 +4,6 @@ import { useEffect, useState } from 'react';
 import { unstable_createElement } from 'react-native';
 import type { PictureProps } from './picture';
 
-declare module 'react-native' {
-  /** react-native-web's DOM element factory: a plain element that takes React Native styles. */
-  export function unstable_createElement(
-    type: string,
-    props: Record<string, unknown>,
-  ): React.ReactElement;
-}
-
 export type { PictureProps } from './picture';
 
 export function Picture({ uri, contentFit, transitionMs, style, onLoad, onError }: PictureProps) {

@@ -19,6 +19,7 @@ import { formatMoney, formatOneDecimal } from '../utils/formatters';
 import { NATIVE_DRIVER } from './native_driver';
 import { NetworkImage } from './network_image';
 import { CREAM } from './widget_colors';
+import { createStyles } from '../platform/style_sheet';
 
 export const PRODUCT_CARD_BOTTOM_HEIGHT = 112;
 const QUICK_ADD_SIZE = 30;
@@ -218,7 +219,7 @@ function _QuickAddButton({ name, onAdd }: { name: string; onAdd: () => void }) {
 const PRICE_ROW_CENTRE_FROM_BOTTOM =
   PRODUCT_CARD_BOTTOM_HEIGHT - (8 + 32 + 2 + 14 + 2 + 12 + 3 + 12);
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   shadow: {
     flex: 1,
     shadowOpacity: 1,

@@ -1,13 +1,14 @@
 // A titled, horizontally scrolling row of product cards.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, Pressable, Text, View } from 'react-native';
 import type { AppSettings } from '../models/app_settings';
 import type { Product } from '../models/product';
 import { cssWithOpacity } from '../theme/color';
 import { useAppTheme } from '../theme/theme_context';
 import { NetworkImage } from './network_image';
 import { ProductCard } from './product_card';
+import { createStyles } from '../platform/style_sheet';
 
 export const CAROUSEL_CARD_WIDTH = 150;
 export const CAROUSEL_LIST_HEIGHT = 250;
@@ -160,7 +161,7 @@ function _symbol(
   return null;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   section: { marginBottom: 22 },
   header: {
     flexDirection: 'row',

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, Text, View } from 'react-native';
 import { HeroPalette } from '../theme/brand_palette';
 import { useAppTheme } from '../theme/theme_context';
 import { useColorTransition } from './color_transition';
 import { CREAM } from './widget_colors';
+import { createStyles } from '../platform/style_sheet';
 
 const AnimatedIcon = Animated.createAnimatedComponent(MaterialCommunityIcons);
 
@@ -53,7 +54,7 @@ export function QtyStepper({ value, onChanged, min = 1 }: QtyStepperProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   pill: {
     height: 36,
     borderRadius: 18,

@@ -1,9 +1,10 @@
 // Pull-to-refresh for the app's lists, and its stand-in on the web, where there is no pull.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, type ReactElement, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, RefreshControl, StyleSheet } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, RefreshControl } from 'react-native';
 import { useAppTheme } from '../theme/theme_context';
 import { useIsMounted } from '../utils/use_is_mounted';
+import { createStyles } from '../platform/style_sheet';
 
 export interface Refresh {
   /** True while a refresh started here runs. */
@@ -114,7 +115,7 @@ export function RefreshButton({ onRefresh, refreshing = false, color }: WebRefre
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   button: {
     width: 40,
     height: 40,

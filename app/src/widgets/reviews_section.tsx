@@ -12,6 +12,7 @@ import { useAppTheme } from '../theme/theme_context';
 import { formatOneDecimal } from '../utils/formatters';
 import { useIsMounted } from '../utils/use_is_mounted';
 import { PrimaryButton, TextButton } from './buttons';
+import { createStyles } from '../platform/style_sheet';
 
 export const COMMENT_MAX_LENGTH = 1000;
 const COMMENT_HINT = 'Share your experience with this product (optional)';
@@ -360,7 +361,7 @@ function _ReviewForm({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   spinnerBox: { paddingVertical: 24, alignItems: 'center' },
   errorRow: {
     marginTop: 18,

@@ -1,6 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useAppTheme } from '../theme/theme_context';
+import { createStyles } from '../platform/style_sheet';
 
 export interface SectionTitleProps {
   title: string;
@@ -43,7 +44,7 @@ export function SectionTitle({ title, actionLabel, onAction, style }: SectionTit
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: { flex: 1, fontSize: 17, fontWeight: '700' },
   action: { paddingVertical: 4 },

@@ -20,6 +20,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { NATIVE_DRIVER } from './native_driver';
+import { createStyles } from '../platform/style_sheet';
 
 export const SHIMMER_BASE = '#EDE7E0';
 export const SHIMMER_HIGHLIGHT = '#F8F5F1';
@@ -173,7 +174,7 @@ export function ShimmerBox({ width, height, aspectRatio, radius }: ShimmerBoxPro
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   plain: { backgroundColor: '#FFFFFF' },
   shimmering: { backgroundColor: SHIMMER_BASE, overflow: 'hidden' },
   sweep: { position: 'absolute', top: 0, bottom: 0 },

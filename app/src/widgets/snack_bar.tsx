@@ -9,19 +9,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  AccessibilityInfo,
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../theme/theme_context';
 import { NATIVE_DRIVER } from './native_driver';
+import { createStyles } from '../platform/style_sheet';
 
 export const SNACK_BAR_DEFAULT_MS = 4000;
 const ENTER_MS = 200;
@@ -226,7 +218,7 @@ function SnackBarView({ snack, bottomOffset, onDismiss }: SnackBarViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1 },
   layer: {
     position: 'absolute',

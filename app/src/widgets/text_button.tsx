@@ -1,15 +1,9 @@
 // A borderless button: coloured text (and an optional icon) that dims while pressed.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, type StyleProp, Text, type TextStyle, type ViewStyle } from 'react-native';
 import { useAppTheme } from '../theme/theme_context';
 import type { IconName } from './icon_name';
+import { createStyles } from '../platform/style_sheet';
 
 export interface TextButtonProps {
   label: string;
@@ -57,7 +51,7 @@ export function TextButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,7 @@
 // The customer's round avatar: the photo, or the upper-case first letter of the name ("?").
-import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { type StyleProp, Text, type TextStyle, View } from 'react-native';
 import { NetworkImage } from '../../widgets/network_image';
+import { createStyles } from '../../platform/style_sheet';
 
 /** The letter shown without a photo: the name's first character in upper case, or "?". */
 export function avatarInitial(name: string): string {
@@ -47,6 +48,6 @@ export function AccountAvatar({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -22,6 +22,7 @@ import { TextButton } from '../../widgets/text_button';
 import { CREAM, MUTED_TEXT } from '../../widgets/widget_colors';
 import { AccountAvatar } from './account_avatar';
 import { LogoutDialog } from './logout_dialog';
+import { createStyles } from '../../platform/style_sheet';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 type Destination = 'Login' | 'Register' | 'EditProfile' | 'Addresses' | 'Loyalty' | 'PagesList';
@@ -316,7 +317,7 @@ function _Row({ icon, title, subtitle, onPress }: RowSpec) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   content: { flexGrow: 1 },
   heading: { fontSize: 30, marginBottom: 16 },

@@ -9,7 +9,6 @@ import {
   Animated,
   FlatList,
   Pressable,
-  StyleSheet,
   Switch,
   Text,
   type TextInput,
@@ -40,6 +39,7 @@ import { useSnackBar } from '../../widgets/snack_bar';
 import { TextButton } from '../../widgets/text_button';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { ORDER_GREEN } from '../../widgets/order_colors';
+import { createStyles } from '../../platform/style_sheet';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -574,7 +574,7 @@ function _LabelOption({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   error: { color: ERROR_RED, fontSize: 14.5, lineHeight: 20, textAlign: 'center' },

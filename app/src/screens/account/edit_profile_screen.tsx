@@ -2,7 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
+import { Pressable, type TextInput, View } from 'react-native';
 import type { PickedPhoto } from '../../platform/photo_picker';
 import { friendlyError } from '../../services/api_client';
 import { ProfileRepository } from '../../services/profile_repository';
@@ -19,6 +19,7 @@ import { FormScroll } from '../../widgets/form_scroll';
 import { useFormSubmit } from '../../widgets/form_submit';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { AccountAvatar } from './account_avatar';
+import { createStyles } from '../../platform/style_sheet';
 
 const AVATAR_RADIUS = 48;
 
@@ -150,7 +151,7 @@ export function EditProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   content: { padding: 24 },
   avatarBox: {

@@ -1,10 +1,11 @@
 // "Log out?": answers true only for "Log out"; "Cancel" and every dismissal answer false.
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useAppTheme } from '../../theme/theme_context';
 import { AppDialog } from '../../widgets/app_dialog';
 import { ERROR_RED } from '../../widgets/form_field';
 import { TextButton } from '../../widgets/text_button';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
+import { createStyles } from '../../platform/style_sheet';
 
 export function LogoutDialog({
   visible,
@@ -34,7 +35,7 @@ export function LogoutDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   title: { fontSize: 22 },
   body: { marginTop: 10, fontSize: 14, lineHeight: 20, color: MUTED_TEXT },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: 18 },

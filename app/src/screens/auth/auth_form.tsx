@@ -3,7 +3,7 @@
 // password fields.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, type ReactNode, type RefObject } from 'react';
-import { StyleSheet, Text, type TextInput, View } from 'react-native';
+import { Text, type TextInput, View } from 'react-native';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
 import { AppBar } from '../../widgets/app_bar';
@@ -13,6 +13,7 @@ import { FormScroll } from '../../widgets/form_scroll';
 import type { IconName } from '../../widgets/icon_name';
 import { TextButton } from '../../widgets/text_button';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
+import { createStyles } from '../../platform/style_sheet';
 
 export function AuthForm({
   barTitle,
@@ -125,7 +126,7 @@ export const AuthPasswordField = forwardRef<
   );
 });
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   content: { padding: 24 },
   badge: {

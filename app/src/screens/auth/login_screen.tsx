@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useStateObjects } from '../../state/state_context';
 import { useIsMounted } from '../../utils/use_is_mounted';
@@ -10,6 +10,7 @@ import { validateEmail } from '../../utils/validators';
 import { ErrorBox } from '../../widgets/error_box';
 import { useFormSubmit } from '../../widgets/form_submit';
 import { AuthEmailField, AuthForm, AuthPasswordField } from './auth_form';
+import { createStyles } from '../../platform/style_sheet';
 
 interface LoginErrors {
   email: string | null;
@@ -73,6 +74,6 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   errorBox: { marginTop: 4, marginBottom: 14 },
 });

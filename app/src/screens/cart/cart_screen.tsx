@@ -2,7 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import type { CartItem } from '../../models/cart_item';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAppState, useCartState, useStateObjects } from '../../state/state_context';
@@ -18,6 +18,7 @@ import { QtyStepper } from '../../widgets/qty_stepper';
 import { BottomPanel } from '../../widgets/bottom_panel';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { HomeShell, useShellContext } from '../home/home_shell';
+import { createStyles } from '../../platform/style_sheet';
 
 const TILE_GAP = 10;
 const PICTURE_SIZE = 84;
@@ -176,7 +177,7 @@ function _CartItemTile({ item, symbol }: { item: CartItem; symbol: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   list: { flex: 1 },
   listContent: { padding: 16 },

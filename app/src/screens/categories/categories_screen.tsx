@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, FlatList, Pressable, Text, View } from 'react-native';
 import type { AppSettings } from '../../models/app_settings';
 import type { Category } from '../../models/category';
 import type { Product } from '../../models/product';
@@ -23,6 +23,7 @@ import { NetworkImage } from '../../widgets/network_image';
 import { ProductCard } from '../../widgets/product_card';
 import { ShimmerBox, ShimmerWrap } from '../../widgets/shimmer';
 import { useColumnDimensions } from '../../widgets/app_column';
+import { createStyles } from '../../platform/style_sheet';
 
 const RAIL_WIDTH = 80;
 const GRID_INSET = 14;
@@ -298,7 +299,7 @@ function _CategoriesSkeleton() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
   rail: {

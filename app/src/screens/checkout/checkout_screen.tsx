@@ -1,12 +1,11 @@
 // The checkout form: contact details, order type, address, notes, payment method, voucher,
 // loyalty points and the bill; places the order and hands over to the success page.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import type { Address } from '../../models/address';
 import type { PaymentMethodOption } from '../../models/app_settings';
 import { openForResult } from '../../navigation/screen_result';
@@ -29,6 +28,7 @@ import {
 } from '../../state/state_context';
 import { cssWithOpacity as withAlpha } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
+import { PointsSlider } from '../../widgets/points_slider';
 import { formatMoney } from '../../utils/formatters';
 import { openPaymentPage } from '../../utils/payment_launcher';
 import { useIsMounted } from '../../utils/use_is_mounted';
@@ -44,6 +44,7 @@ import { useSnackBar } from '../../widgets/snack_bar';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { type CheckoutTotals, checkoutTotals } from './checkout_totals';
 import { ORDER_GREEN } from '../../widgets/order_colors';
+import { createStyles } from '../../platform/style_sheet';
 
 const LOGO_SIZE = 44;
 
@@ -474,21 +475,14 @@ export function CheckoutScreen() {
               {`You have ${user.pointsBalance} pts. You can redeem up to ${maxPoints} pts (${formatMoney(symbol, maxDiscount)} off).`}
             </Text>
             <View style={styles.sliderRow}>
-              <Slider
-                accessibilityLabel="Points to redeem"
-                accessibilityValue={{ min: 0, max: maxPoints, now: points, text: `${points} pts` }}
-                aria-valuemin={0}
-                aria-valuemax={maxPoints}
-                aria-valuenow={points}
-                aria-valuetext={`${points} pts`}
-                style={styles.slider}
-                minimumValue={0}
-                maximumValue={maxPoints}
-                step={1}
+              <PointsSlider
+                label="Points to redeem"
                 value={points}
-                onValueChange={(v: number) => setPoints(Math.round(v))}
-                minimumTrackTintColor={primary}
-                thumbTintColor={primary}
+                max={maxPoints}
+                valueText={`${points} pts`}
+                color={primary}
+                onChange={setPoints}
+                style={styles.slider}
               />
               <Text style={[styles.sliderValue, { color: onSurface }]}>{`${points} pts`}</Text>
             </View>
@@ -769,7 +763,7 @@ function _PlacePanel({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   content: { padding: 16, gap: 14, paddingBottom: 24 },
   section: {

@@ -10,7 +10,6 @@ import {
   Easing,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
 } from 'react-native';
@@ -34,6 +33,7 @@ import { NATIVE_DRIVER } from '../../widgets/native_driver';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { ORDER_ORANGE } from '../../widgets/order_colors';
+import { createStyles } from '../../platform/style_sheet';
 
 const BADGE_SIZE = 96;
 
@@ -357,7 +357,7 @@ function _Row({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 8, alignItems: 'stretch' },
   badge: {

@@ -2,7 +2,7 @@
 // links, and notifications.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, type ListRenderItem, View } from 'react-native';
 import type { AppSettings } from '../../models/app_settings';
 import type { Product } from '../../models/product';
 import { useQuickAdd } from './use_quick_add';
@@ -20,6 +20,7 @@ import { HomeSkeleton } from '../../widgets/home_skeleton';
 import { ProductCard } from '../../widgets/product_card';
 import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
 import { useColumnDimensions } from '../../widgets/app_column';
+import { createStyles } from '../../platform/style_sheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CategoryProducts'>;
 
@@ -211,7 +212,7 @@ const _GridCell = memo(function _GridCell({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   grid: { padding: INSET },
   row: { gap: GAP, marginBottom: GAP },

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 import { Fonts } from '../../theme/app_theme';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
+import { createStyles } from '../../platform/style_sheet';
 
 export type ExitAnswer = 'exit' | 'stay';
 
@@ -64,7 +65,7 @@ export function ExitDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   scrim: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.45)',

@@ -1,6 +1,6 @@
 // The home tab's app bar content: the store's logo or name, and the branch chip.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { AppSettings } from '../../models/app_settings';
 import type { Branch } from '../../models/branch';
 import type { OrderType } from '../../state/app_state';
@@ -9,6 +9,7 @@ import { useAppTheme } from '../../theme/theme_context';
 import { NetworkImage } from '../../widgets/network_image';
 import { usePictureRatio } from '../../widgets/picture';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
+import { createStyles } from '../../platform/style_sheet';
 
 /** The store's logo, or its name with the tagline under it. */
 export function HomeTitle({ settings }: { settings: AppSettings }) {
@@ -110,7 +111,7 @@ export function LocationChip({ orderType, branch, onPress }: LocationChipProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   logo: { height: LOGO_HEIGHT, maxWidth: '100%', alignSelf: 'flex-start' },
   siteName: { fontSize: 18, fontWeight: '700' },
   tagline: { fontSize: 11.5, color: '#9E9E9E', marginTop: 1 },

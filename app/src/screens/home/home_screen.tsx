@@ -10,7 +10,6 @@ import {
   type ListRenderItem,
   Pressable,
   ScrollView,
-  StyleSheet,
   TextInput,
   View,
 } from 'react-native';
@@ -48,6 +47,7 @@ import { externalUrl, type HomeLink, resolveLink } from './home_links';
 import { useProductSearch } from './use_product_search';
 import { buildHints, type Typewriter, useTypewriter, useTypewriterText } from './use_typewriter';
 import { useColumnDimensions } from '../../widgets/app_column';
+import { createStyles } from '../../platform/style_sheet';
 
 export const PLAIN_SEARCH_HINT = 'Search products…';
 
@@ -452,7 +452,7 @@ const _ResultRow = memo(function _ResultRow({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   fill: { flexGrow: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -26,6 +26,7 @@ import { CategoriesScreen } from '../categories/categories_screen';
 import { HomeScreen } from './home_screen';
 import { useSnackBarBottomOffset } from '../../widgets/snack_bar';
 import { ExitDialog } from './exit_dialog';
+import { createStyles } from '../../platform/style_sheet';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -220,7 +221,7 @@ function _BarItem({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   pages: { flex: 1 },
   hidden: { display: 'none' },

@@ -34,6 +34,7 @@ import { bottomPanelStyle } from '../../widgets/bottom_panel';
 import { useFlagAnimation } from '../../widgets/flag_animation';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { CREAM } from '../../widgets/widget_colors';
+import { createStyles } from '../../platform/style_sheet';
 
 export const ENTRANCE_MS = 450;
 export const MAX_QTY = 99;
@@ -484,7 +485,7 @@ function _NoteField({ value, onChange }: { value: string; onChange: (text: strin
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   fill: { flex: 1 },
   header: {

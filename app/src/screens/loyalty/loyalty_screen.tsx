@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import type { LoyaltyLedgerEntry } from '../../models/loyalty_ledger';
 import type { RootStackParamList } from '../../navigation/routes';
 import { friendlyError } from '../../services/api_client';
@@ -24,6 +24,7 @@ import { ListSkeleton } from '../../widgets/list_skeleton';
 import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { ORDER_GREEN, ORDER_RED } from '../../widgets/order_colors';
+import { createStyles } from '../../platform/style_sheet';
 
 export const POINTS_GREEN = ORDER_GREEN;
 export const POINTS_RED = ORDER_RED;
@@ -210,7 +211,7 @@ function _LedgerTile({ entry }: { entry: LoyaltyLedgerEntry }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   list: { padding: 16, paddingBottom: 32, flexGrow: 1 },
   gap: { height: 10 },

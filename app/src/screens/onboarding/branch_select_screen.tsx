@@ -1,7 +1,7 @@
 // Choose the branch to order from and, where both are offered, pickup or delivery.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Branch } from '../../models/branch';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -11,6 +11,7 @@ import { cssWithOpacity as withAlpha } from '../../theme/color';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { FadeInPage } from '../../widgets/fade_in_page';
 import { useFlagAnimation } from '../../widgets/flag_animation';
+import { createStyles } from '../../platform/style_sheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BranchSelect'>;
 
@@ -172,7 +173,7 @@ function _OrderTypeOption({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   list: { padding: 16 },
   heading: { fontSize: 14, fontWeight: '700', marginBottom: 10 },
   tiles: { flexDirection: 'row', gap: 10 },

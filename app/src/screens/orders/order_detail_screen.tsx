@@ -22,6 +22,7 @@ import { ORDER_GREEN, ORDER_ORANGE, ORDER_RED } from '../../widgets/order_colors
 import { STEP_ICONS, type StepState, stepState } from '../../widgets/order_steps';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
+import { createStyles } from '../../platform/style_sheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetail'>;
 
@@ -393,7 +394,7 @@ function _RiderOtpCard({ order }: { order: OrderModel }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   body: { padding: 16, gap: 14 },
   cancelled: {

@@ -12,15 +12,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 import type { OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { friendlyError } from '../../services/api_client';
@@ -43,6 +35,7 @@ import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { HomeShell, useShellContext } from '../home/home_shell';
 import { TrackNotice, TrackQueryInput } from './track_query';
+import { createStyles } from '../../platform/style_sheet';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -467,7 +460,7 @@ function _OrderTile({ order, onPress }: { order: OrderModel; onPress: () => void
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   title: { fontSize: 26 },
   list: { padding: 16 },

@@ -5,15 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ORDER_STEPS, type OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -37,6 +29,7 @@ import { STEP_ICONS, type StepState, stepState } from '../../widgets/order_steps
 import { RefreshButton, useRefresh } from '../../widgets/refresh';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { TrackNotice, TrackQueryInput } from './track_query';
+import { createStyles } from '../../platform/style_sheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TrackOrder'>;
 
@@ -553,7 +546,7 @@ function _RiderCard({ order }: { order: OrderModel }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   body: { paddingHorizontal: 20, paddingTop: 4 },
   kicker: { fontSize: 22 },

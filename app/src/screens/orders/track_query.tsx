@@ -3,7 +3,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   type StyleProp,
-  StyleSheet,
   Text,
   TextInput,
   type TextStyle,
@@ -13,6 +12,7 @@ import {
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
 import { ORDER_RED } from '../../widgets/order_colors';
+import { createStyles } from '../../platform/style_sheet';
 
 const QUERY_LABEL = 'Order number, phone or email';
 
@@ -59,7 +59,7 @@ export function TrackNotice({ message, style }: { message: string; style?: Style
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   notice: {
     flexDirection: 'row',
     alignItems: 'center',

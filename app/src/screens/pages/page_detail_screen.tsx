@@ -1,6 +1,6 @@
 // One content page of the store, titled as the list named it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import type { ContentPage } from '../../models/content_page';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAppTheme } from '../../theme/theme_context';
@@ -9,6 +9,7 @@ import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { usePageHtml } from './use_page_html';
 import { usePageRead } from './use_page_read';
+import { createStyles } from '../../platform/style_sheet';
 
 const MARGIN = 16;
 
@@ -51,7 +52,7 @@ export function PageDetailScreen({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   content: { padding: MARGIN },
 });

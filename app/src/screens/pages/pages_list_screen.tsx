@@ -2,7 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import type { ContentPage } from '../../models/content_page';
 import type { RootStackParamList } from '../../navigation/routes';
 import { cssWithOpacity } from '../../theme/color';
@@ -13,6 +13,7 @@ import { ErrorView } from '../../widgets/error_view';
 import type { IconName } from '../../widgets/icon_name';
 import { ListSkeleton } from '../../widgets/list_skeleton';
 import { usePageRead } from './use_page_read';
+import { createStyles } from '../../platform/style_sheet';
 
 const ROW_GAP = 10;
 
@@ -97,7 +98,7 @@ function _PageRow({ page, onOpen }: { page: ContentPage; onOpen: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1 },
   list: { padding: 16, gap: ROW_GAP },
   row: {

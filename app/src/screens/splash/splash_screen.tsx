@@ -3,7 +3,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { bootSplashShown } from '../../platform/boot_splash';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -16,6 +16,7 @@ import { useIsMounted } from '../../utils/use_is_mounted';
 import { IndeterminateBar } from '../../widgets/indeterminate_bar';
 import { brandCup } from './brand_picture';
 import { SplashGlow } from './splash_glow';
+import { createStyles } from '../../platform/style_sheet';
 
 export const STARTUP_TIMEOUT_MS = 25_000;
 export const STARTUP_TIMEOUT_MESSAGE =
@@ -157,7 +158,7 @@ export function SplashScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1, backgroundColor: '#2A130A' },
   safe: { flex: 1, alignItems: 'center' },
   logoGroup: { alignItems: 'center', paddingHorizontal: 24 },
