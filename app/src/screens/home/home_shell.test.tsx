@@ -151,7 +151,7 @@ describe('HomeShell', () => {
     expect(screen.queryByText('Exit app?')).toBeNull();
 
     expect(pressBack()).toBe(true);
-    expect(screen.getByText('Exit app?')).toBeTruthy();
+    expect(await screen.findByText('Exit app?')).toBeTruthy();
     expect(screen.getByText('Are you sure you want to close the app?')).toBeTruthy();
     expect(mockBack.exit).not.toHaveBeenCalled();
   });
@@ -163,7 +163,7 @@ describe('HomeShell', () => {
   ])('%s in the exit dialog keeps the app open on Home', async (_, dismiss) => {
     await renderShell();
     pressBack();
-    expect(screen.getByText('Exit app?')).toBeTruthy();
+    expect(await screen.findByText('Exit app?')).toBeTruthy();
     dismiss();
     expect(screen.queryByText('Exit app?')).toBeNull();
     expect(selectedTab()).toBe('Home');
@@ -173,7 +173,7 @@ describe('HomeShell', () => {
   it('"Exit" closes the app', async () => {
     await renderShell();
     pressBack();
-    fireEvent.press(screen.getByRole('button', { name: 'Exit' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Exit' }));
     expect(mockBack.exit).toHaveBeenCalledTimes(1);
   });
 

@@ -4,7 +4,9 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   createContext,
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -25,7 +27,6 @@ import { lazyScreen } from '../../navigation/lazy_screen';
 import { CategoriesScreen } from '../categories/categories_screen';
 import { HomeScreen } from './home_screen';
 import { useSnackBarBottomOffset } from '../../widgets/snack_bar';
-import { ExitDialog } from './exit_dialog';
 import { createStyles } from '../../platform/style_sheet';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -38,6 +39,9 @@ const OrdersTabScreen = lazyScreen(
 const AccountScreen = lazyScreen(
   async () => (await import('../account/account_screen')).AccountScreen,
 );
+
+// Asked only when the customer backs out of the shell.
+const ExitDialog = lazy(async () => ({ default: (await import('./exit_dialog')).ExitDialog }));
 
 interface TabSpec {
   label: string;
@@ -146,13 +150,17 @@ export function HomeShell({ route }: Props) {
           </View>
           <_BottomBar index={index} onTap={_selectTab} />
         </View>
-        <ExitDialog
-          visible={exitAsked}
-          onAnswer={(answer) => {
-            showExit(false);
-            if (answer === 'exit') exitApp();
-          }}
-        />
+        {exitAsked ? (
+          <Suspense fallback={null}>
+            <ExitDialog
+              visible
+              onAnswer={(answer) => {
+                showExit(false);
+                if (answer === 'exit') exitApp();
+              }}
+            />
+          </Suspense>
+        ) : null}
       </FadeInPage>
     </ShellContext.Provider>
   );
