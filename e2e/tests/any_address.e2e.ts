@@ -71,6 +71,23 @@ async function openAndCheckPictures(page: Page, origin: string, shot: string): P
       .map((img) => img.src),
   );
   expect(notLoaded).toEqual([]);
+  // …and each fills its frame rather than spilling out of it at its own size.
+  const misfits = await page.evaluate(() =>
+    [...document.images]
+      .filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.bottom > 0 && r.top < window.innerHeight && r.width > 0;
+      })
+      .filter((img) => {
+        const r = img.getBoundingClientRect();
+        const frame = img.parentElement?.getBoundingClientRect();
+        return (
+          !frame || Math.abs(r.width - frame.width) > 1 || Math.abs(r.height - frame.height) > 1
+        );
+      })
+      .map((img) => img.src),
+  );
+  expect(misfits).toEqual([]);
   const srcs = await page.evaluate(() => [...document.images].map((img) => img.src));
   for (const src of srcs) {
     if (src.startsWith('data:') || src.startsWith('blob:')) continue;

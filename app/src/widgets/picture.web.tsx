@@ -17,6 +17,9 @@ export function Picture({ uri, contentFit, transitionMs, style, onLoad, onError 
     style: [
       style,
       {
+        // An <img> keeps its own size under left/right/top/bottom alone: fill the frame.
+        width: '100%',
+        height: '100%',
         objectFit: contentFit,
         opacity: shown ? 1 : 0,
         transitionProperty: 'opacity',
