@@ -6,35 +6,32 @@ import { type SecureStorage, secureStorage } from './secure_store';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 
-const SecureStore = secureStorage as SecureStorage;
-
-function hasSecureStore(): boolean {
-  return secureStorage !== null && (Platform.OS === 'ios' || Platform.OS === 'android');
+/** The OS secure storage, or null where there is none. */
+function secureStore(): SecureStorage | null {
+  return Platform.OS === 'ios' || Platform.OS === 'android' ? secureStorage : null;
 }
 
 export const TokenStore = {
   async load(): Promise<string | null> {
-    if (!hasSecureStore()) return Preferences.getString(AUTH_TOKEN_KEY);
-    const secure = await SecureStore.getItemAsync(AUTH_TOKEN_KEY);
+    const store = secureStore();
+    if (!store) return Preferences.getString(AUTH_TOKEN_KEY);
+    const secure = await store.getItemAsync(AUTH_TOKEN_KEY);
     if (secure != null) return secure;
     // A token from an older install sat in the plain store: move it once.
     const legacy = await Preferences.getString(AUTH_TOKEN_KEY);
     if (legacy != null) {
-      await SecureStore.setItemAsync(AUTH_TOKEN_KEY, legacy);
+      await store.setItemAsync(AUTH_TOKEN_KEY, legacy);
       await Preferences.remove(AUTH_TOKEN_KEY);
     }
     return legacy;
   },
   async save(token: string): Promise<void> {
-    if (hasSecureStore()) await SecureStore.setItemAsync(AUTH_TOKEN_KEY, token);
+    const store = secureStore();
+    if (store) await store.setItemAsync(AUTH_TOKEN_KEY, token);
     else await Preferences.setString(AUTH_TOKEN_KEY, token);
   },
   async clear(): Promise<void> {
-    if (hasSecureStore()) {
-      await SecureStore.deleteItemAsync(AUTH_TOKEN_KEY);
-      await Preferences.remove(AUTH_TOKEN_KEY);
-    } else {
-      await Preferences.remove(AUTH_TOKEN_KEY);
-    }
+    await secureStore()?.deleteItemAsync(AUTH_TOKEN_KEY);
+    await Preferences.remove(AUTH_TOKEN_KEY);
   },
 };
