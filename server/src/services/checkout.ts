@@ -2,17 +2,14 @@ import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
 import { isUniqueViolation } from '../db/errors';
 import { groupCommit } from '../db/group_commit';
-import { preparedQuery } from '../db/prepared';
 import { inTransaction } from '../db/transaction';
-import type { Insertable, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type {
   BranchRow,
   CustomerRow,
   Database,
   OrderItemRow,
-  OrderItemTable,
   OrderRow,
-  OrderTable,
   ProductRow,
   VariantRow,
 } from '../db/schema';
@@ -28,6 +25,8 @@ import {
 import { maxRedeemable, spendPoints } from './loyalty';
 import { newHandoverCode, newOrderNumber, phoneDigits } from './order_numbers';
 import { type OrderJson, orderJson } from './orders';
+import { orderBatcher } from './order_batch';
+import { insertOrderLines, insertOrderRow } from './order_insert';
 import { publishOrderChange } from './order_events';
 import { type OrderValues, type OrderWrite, writeOrderStatement } from './order_statement';
 import {
@@ -38,15 +37,6 @@ import {
 } from './store_snapshot';
 import { computeTotals, displayPrice } from './pricing';
 import { checkVoucher, useVoucher } from './vouchers';
-
-// The writes of every checkout, compiled once (see preparedQuery).
-// Only the ids come back: every other column is written as given.
-const insertOrder = preparedQuery((db, values: Insertable<OrderTable>) =>
-  db.insertInto('orders').values(values).returning('id'),
-);
-const insertOrderItems = preparedQuery((db, rows: Insertable<OrderItemTable>[]) =>
-  db.insertInto('order_items').values(rows).returning('id'),
-);
 
 export interface CheckoutLine {
   product_id: number;
@@ -207,7 +197,8 @@ export async function placeOrder(
  * PostgreSQL: priced before the write, which confirms the version of the menu the order was
  * priced with (every change of the menu bumps it) and writes everything in one statement (see
  * writeOrderStatement). An order without points or a voucher needs nothing else: no
- * transaction of its own, one round trip. Otherwise, and when the menu changed meanwhile or a
+ * transaction of its own, and one round trip shared with the orders placed at the same time
+ * (see OrderBatcher). Otherwise, and when the menu changed meanwhile or a
  * unique index refused the write, the order is placed in a transaction.
  */
 async function placeInStatement(
@@ -222,10 +213,10 @@ async function placeInStatement(
   if (priced.redeem === 0 && priced.voucherId === null) {
     try {
       if (idempotency) await forgetExpiredKeysNowAndThen(db);
-      const written = await writeOrderStatement(
-        ctx.db.pool ?? db,
-        orderWrite(priced, customer, idempotency),
-      );
+      const write = orderWrite(priced, customer, idempotency);
+      const written = ctx.db.pool
+        ? await orderBatcher(ctx.db.pool).write(write)
+        : await writeOrderStatement(db, write);
       if (written.order) return placed(ctx, written.order, written.items, priced.branch);
       stale = true;
     } catch (error) {
@@ -561,17 +552,16 @@ async function writeOrder(
 ): Promise<OrderJson> {
   const { lines, branch, redeem, voucherId } = priced;
   const values = { ...priced.values, order_no: newOrderNumber() };
-  const [written] = (await insertOrder(db, values)).rows;
-  if (!written) throw new Error('The order was not written.');
-  const order: OrderRow = { id: written.id, ...values };
+  const order: OrderRow = { id: await insertOrderRow(db, values), ...values };
   if (idempotency) await recordKey(db, idempotency, order.id);
 
-  const rows = lineRows(lines).map((row) => ({ order_id: order.id, ...row }));
-  const { rows: ids } = await insertOrderItems(db, rows);
-  if (ids.length !== rows.length) throw new Error('The lines of the order were not written.');
-  // The lines are inserted in their order, so their ids grow with it.
-  const lineIds = ids.map((r) => r.id).sort((a, b) => a - b);
-  const items: OrderItemRow[] = rows.map((row, i) => ({ id: lineIds[i], ...row }));
+  const rows = lineRows(lines);
+  const lineIds = await insertOrderLines(db, order.id, rows);
+  const items: OrderItemRow[] = rows.map((row, i) => ({
+    id: lineIds[i],
+    order_id: order.id,
+    ...row,
+  }));
 
   if (redeem > 0 && customer) {
     const spent = await spendPoints(

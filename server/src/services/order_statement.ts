@@ -36,14 +36,14 @@ export interface OrderWritten {
 
 const COLUMN = /^[a-z_][a-z0-9_]*$/;
 
-function columnList(columns: readonly string[]): string {
+export function columnList(columns: readonly string[]): string {
   for (const column of columns) {
     if (!COLUMN.test(column)) throw new Error(`Invalid column name: ${column}`);
   }
   return columns.join(', ');
 }
 
-const ORDER_COLUMNS = [
+export const ORDER_COLUMNS = [
   'order_no',
   'customer_id',
   'branch_id',
@@ -92,7 +92,7 @@ const everyOrderColumn: Exclude<keyof OrderValues, (typeof ORDER_COLUMNS)[number
   : never = true;
 void everyOrderColumn;
 
-const LINE_COLUMNS = [
+export const LINE_COLUMNS = [
   'product_id',
   'variant_id',
   'product_name',

@@ -1,0 +1,296 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Kysely } from 'kysely';
+import type pg from 'pg';
+import { isUniqueViolation } from '../db/errors';
+import type { Database } from '../db/schema';
+import { createTestServer, type TestServer } from '../test_support';
+import { OrderBatcher } from './order_batch';
+import { newOrderNumber } from './order_numbers';
+import type { OrderLine, OrderValues, OrderWrite, OrderWritten } from './order_statement';
+import { readMenuVersion } from './store_snapshot';
+
+describe('orders placed together on PostgreSQL', {
+  skip: !process.env.TEST_DATABASE_URL && 'TEST_DATABASE_URL is not set',
+}, () => {
+  let server: TestServer;
+  let db: Kysely<Database>;
+  let pool: pg.Pool;
+  let ids: { branch: number; product: number; variant: number };
+
+  before(async () => {
+    server = await createTestServer('postgres');
+    db = server.db.kysely;
+    pool = server.db.pool as pg.Pool;
+    const branch = await db.selectFrom('branches').select('id').executeTakeFirstOrThrow();
+    const variant = await db
+      .selectFrom('product_variants')
+      .select(['id', 'product_id'])
+      .executeTakeFirstOrThrow();
+    ids = { branch: branch.id, product: variant.product_id, variant: variant.id };
+  });
+  after(async () => server?.close());
+
+  /** A pool that notes how many orders each statement carries. */
+  function recording() {
+    const sizes: number[] = [];
+    const query = (config: pg.QueryConfig) => {
+      sizes.push(JSON.parse(String(config.values?.[1])).length);
+      return pool.query(config);
+    };
+    // Only `query` is used by the batcher.
+    return { pool: { query } as unknown as pg.Pool, sizes };
+  }
+
+  function order(name: string): OrderValues {
+    const now = new Date().toISOString();
+    return {
+      order_no: newOrderNumber(),
+      customer_id: null,
+      branch_id: ids.branch,
+      status: 'received',
+      order_type: 'pickup',
+      customer_name: name,
+      customer_phone: '0300 1234567',
+      phone_digits: '03001234567',
+      customer_email: '',
+      email_normalized: '',
+      alternate_phone: null,
+      delivery_address: null,
+      address_id: null,
+      pickup_notes: 'By the "door", {left} \\ right',
+      delivery_note: null,
+      payment_method: 'cash',
+      payment_method_label: 'Cash',
+      payment_status: 'unpaid',
+      payment_token: null,
+      paid_at: null,
+      subtotal: 12.5,
+      discount: 0,
+      voucher_id: null,
+      voucher_code: null,
+      delivery_fee: 0,
+      tax: 0.30000000000000004,
+      points_redeemed: 0,
+      points_discount_amount: 0,
+      points_earned: 3,
+      points_credited: 0,
+      grand_total: 12.8,
+      cash_tendered: null,
+      change_due: null,
+      rider_status: null,
+      rider_name: null,
+      rider_phone: null,
+      delivery_otp: null,
+      scheduled_at: now,
+      created_at: now,
+      updated_at: now,
+    };
+  }
+
+  /** `count` lines told apart by their quantity and note. */
+  function lines(count: number, tag: string): OrderLine[] {
+    return Array.from({ length: count }, (_, i) => ({
+      product_id: ids.product,
+      variant_id: i % 2 === 0 ? ids.variant : null,
+      product_name: 'Latte',
+      variant_name: i % 2 === 0 ? 'Large' : null,
+      qty: i + 1,
+      unit_price: 4.5,
+      line_total: 4.5 * (i + 1),
+      points_per_unit: 1,
+      instructions: `${tag} line ${i} ☕`,
+    }));
+  }
+
+  async function writeOf(
+    tag: string,
+    lineCount: number,
+    over: Partial<OrderWrite> = {},
+  ): Promise<OrderWrite> {
+    return {
+      menuVersion: await readMenuVersion(db),
+      order: order(tag),
+      lines: lines(lineCount, tag),
+      redeem: 0,
+      ledgerLabel: 'Redeemed on order',
+      voucherId: null,
+      idempotency: null,
+      now: new Date().toISOString(),
+      ...over,
+    };
+  }
+
+  /** The written order, its lines and its key are those of `input`, as stored. */
+  async function assertStored(input: OrderWrite, result: OrderWritten) {
+    assert.equal(result.menuCurrent, true);
+    assert.ok(result.order, 'the order is written');
+    const stored = await db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', result.order.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(result.order, stored);
+    assert.deepEqual({ ...stored, id: undefined }, { ...input.order, id: undefined });
+    const items = await db
+      .selectFrom('order_items')
+      .selectAll()
+      .where('order_id', '=', stored.id)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(result.items, items);
+    assert.deepEqual(
+      items.map(({ id: _id, order_id: _order, ...line }) => line),
+      input.lines,
+    );
+    const keys = await db
+      .selectFrom('idempotency_keys')
+      .select(['scope', 'key', 'request_hash', 'created_at'])
+      .where('order_id', '=', stored.id)
+      .execute();
+    const claim = input.idempotency;
+    assert.deepEqual(
+      keys,
+      claim
+        ? [
+            {
+              scope: claim.scope,
+              key: claim.key,
+              request_hash: claim.requestHash,
+              created_at: input.now,
+            },
+          ]
+        : [],
+    );
+  }
+
+  const key = (name: string) => ({
+    scope: 'guest:batch',
+    key: `${name}-${Math.random().toString(36).slice(2)}`,
+    requestHash: `hash-${name}`,
+  });
+
+  const groupings = [
+    {
+      name: 'one statement at a time',
+      inFlight: 1,
+      max: 32,
+      lineCounts: [3, 1, 2, 5],
+      sizes: [1, 3],
+    },
+    {
+      name: 'at most two orders a statement',
+      inFlight: 1,
+      max: 2,
+      lineCounts: [1, 2, 3, 1, 2],
+      sizes: [1, 2, 2],
+    },
+    {
+      name: 'two statements at a time',
+      inFlight: 2,
+      max: 32,
+      lineCounts: [2, 1, 4, 1],
+      sizes: [1, 1, 2],
+    },
+  ];
+  for (const g of groupings) {
+    it(`writes the orders that wait together, each with its own lines and key (${g.name})`, async () => {
+      const recorder = recording();
+      const batcher = new OrderBatcher(recorder.pool, g.max, g.inFlight);
+      const inputs = await Promise.all(
+        g.lineCounts.map((count, i) =>
+          writeOf(`order ${i}`, count, i % 2 === 1 ? { idempotency: key(`k${i}`) } : {}),
+        ),
+      );
+      const results = await Promise.all(inputs.map((input) => batcher.write(input)));
+      assert.deepEqual(recorder.sizes, g.sizes);
+      for (let i = 0; i < inputs.length; i++) await assertStored(inputs[i], results[i]);
+      assert.equal(new Set(results.map((r) => r.order?.id)).size, inputs.length);
+    });
+  }
+
+  it('writes nothing for a menu that changed since pricing; the others go in their own statement', async () => {
+    const recorder = recording();
+    const batcher = new OrderBatcher(recorder.pool, 32, 1);
+    const fresh = await writeOf('fresh first', 2);
+    const stale = [
+      await writeOf('stale one', 1, { menuVersion: 'an older version' }),
+      await writeOf('stale two', 3, { menuVersion: 'an older version', idempotency: key('s') }),
+    ];
+    const last = await writeOf('fresh last', 1);
+    const [first, ...rest] = await Promise.all(
+      [fresh, ...stale, last].map((input) => batcher.write(input)),
+    );
+    assert.deepEqual(recorder.sizes, [1, 2, 1]);
+    await assertStored(fresh, first);
+    await assertStored(last, rest[2]);
+    for (const [i, result] of rest.slice(0, 2).entries()) {
+      assert.deepEqual(result, {
+        menuCurrent: false,
+        spent: false,
+        used: false,
+        order: null,
+        items: [],
+      });
+      const found = await db
+        .selectFrom('orders')
+        .select('id')
+        .where('order_no', '=', stale[i].order.order_no)
+        .execute();
+      assert.deepEqual(found, []);
+    }
+  });
+
+  const refusals = [
+    {
+      name: 'two orders under one idempotency key',
+      inputs: async () => {
+        const shared = key('shared');
+        return [
+          await writeOf('first under the key', 1, { idempotency: shared }),
+          await writeOf('second under the key', 2, { idempotency: shared }),
+          await writeOf('innocent beside a shared key', 1),
+        ];
+      },
+    },
+    {
+      name: 'an order number already stored',
+      inputs: async () => {
+        const taken = await db.selectFrom('orders').select('order_no').executeTakeFirstOrThrow();
+        const clash = await writeOf('clash', 1);
+        return [
+          await writeOf('innocent beside a clash', 2),
+          { ...clash, order: { ...clash.order, order_no: taken.order_no } },
+        ];
+      },
+    },
+  ];
+  for (const r of refusals) {
+    it(`refuses every order of a statement with ${r.name}, and writes none of them`, async () => {
+      const batcher = new OrderBatcher(pool, 32, 1);
+      // A first order keeps the statement slot busy, so that the others go together.
+      const opener = await writeOf('opener', 1);
+      const inputs = await r.inputs();
+      const outcomes = await Promise.allSettled([opener, ...inputs].map((i) => batcher.write(i)));
+      assert.equal(outcomes[0].status, 'fulfilled');
+      for (const outcome of outcomes.slice(1)) {
+        assert.equal(outcome.status, 'rejected');
+        assert.ok(isUniqueViolation(outcome.reason), String(outcome.reason));
+      }
+      const names = inputs.map((i) => i.order.customer_name);
+      const written = await db
+        .selectFrom('orders')
+        .select('id')
+        .where('customer_name', 'in', names)
+        .execute();
+      assert.deepEqual(written, []);
+    });
+  }
+
+  it('refuses orders with points or a voucher, which are written one by one', async () => {
+    const batcher = new OrderBatcher(pool);
+    for (const over of [{ redeem: 5 }, { voucherId: 1 }]) {
+      await assert.rejects(batcher.write(await writeOf('not plain', 1, over)), /one by one/);
+    }
+  });
+});
