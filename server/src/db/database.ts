@@ -35,6 +35,10 @@ export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}):
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
+    // Savepoints (every write of a group commit has one) and statements that may fail halfway
+    // keep what they changed in a journal of their own, needed only until the transaction
+    // ends: in memory rather than in a temporary file written page by page.
+    sqlite.pragma('temp_store = MEMORY');
     // Without a background checkpointer, SQLite checkpoints every 1000 pages itself.
     if (options.backgroundCheckpoints) sqlite.pragma('wal_autocheckpoint = 20000');
     const kysely = new Kysely<Database>({
