@@ -75,6 +75,70 @@ describeEachDatabase('checkout answers with the order as stored', (server) => {
     },
   ];
 
+  it('answers checkouts placed at the same moment each with its own order as stored', async () => {
+    const m = await menu(server());
+    const { db, app } = server();
+    const payloads = Array.from({ length: 12 }, (_, i) => ({
+      branch_id: m.branch.id,
+      customer_name: `Together ${i}`,
+      customer_phone: `0300 33333${String(i).padStart(2, '0')}`,
+      order_type: 'pickup',
+      payment_method: 'cash',
+      items: Array.from({ length: 1 + (i % 4) }, (_, j) =>
+        j % 2 === 0
+          ? {
+              product_id: m.plain[j % m.plain.length].id,
+              qty: i + j + 1,
+              instructions: `${i}/${j}`,
+            }
+          : { product_id: m.sized.id, variant_id: m.sized.variants[i % 2].id, qty: j },
+      ),
+    }));
+    const keys = payloads.map((_, i) =>
+      i % 3 === 0 ? `together-${i}-${Math.random().toString(36).slice(2)}` : undefined,
+    );
+    const replies = await Promise.all(
+      payloads.map((payload, i) => {
+        const key = keys[i];
+        return call(app, {
+          method: 'POST',
+          url: '/api/v1/checkout',
+          payload,
+          headers: key ? { 'idempotency-key': key } : {},
+        });
+      }),
+    );
+    const ids = new Set<number>();
+    for (const [i, { status, body }] of replies.entries()) {
+      assert.equal(status, 201, JSON.stringify(body));
+      const answered: Json = body.data;
+      ids.add(answered.id);
+      assert.equal(answered.customer_name, payloads[i].customer_name);
+      assert.deepEqual(answered, await orderJsonById(app.ctx, db.kysely, answered.id));
+      assert.deepEqual(
+        answered.items.map((item: Json) => [
+          item.product_id,
+          item.variant_id,
+          item.qty,
+          item.instructions,
+        ]),
+        payloads[i].items.map((item: Json) => [
+          item.product_id,
+          item.variant_id ?? null,
+          item.qty,
+          item.instructions ?? null,
+        ]),
+      );
+      const stored = await db.kysely
+        .selectFrom('idempotency_keys')
+        .select('key')
+        .where('order_id', '=', answered.id)
+        .execute();
+      assert.deepEqual(stored, keys[i] ? [{ key: keys[i] }] : []);
+    }
+    assert.equal(ids.size, payloads.length);
+  });
+
   for (const c of cases) {
     it(c.name, async () => {
       const m = await menu(server());

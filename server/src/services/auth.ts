@@ -68,6 +68,8 @@ export async function optionalSession(
 ): Promise<Session | null> {
   if (sessions.has(request)) return sessions.get(request) ?? null;
   const token = bearerToken(request);
+  // A guest: nothing to look up, nor to remember.
+  if (token === null) return null;
   let session: Session | null = null;
   if (token && token.length <= 200) {
     const row = await ctx.db.kysely

@@ -499,7 +499,8 @@ async function priceWith(
   const paidNow = method.type !== 'cash' && !online;
 
   const values: OrderValues = {
-    order_no: newOrderNumber(),
+    // Drawn afresh for every attempt to write the order (see orderWrite and writeOrder).
+    order_no: '',
     customer_id: customer?.id ?? null,
     branch_id: branch.id,
     status: 'received',
