@@ -114,7 +114,9 @@ describeEachDatabase('checkout answers with the order as stored', (server) => {
       const answered: Json = body.data;
       ids.add(answered.id);
       assert.equal(answered.customer_name, payloads[i].customer_name);
-      assert.deepEqual(answered, await orderJsonById(app.ctx, db.kysely, answered.id));
+      const asStored = await orderJsonById(app.ctx, db.kysely, answered.id);
+      assert.ok(asStored, 'the order is stored');
+      assert.deepEqual(answered, asStored);
       assert.deepEqual(
         answered.items.map((item: Json) => [
           item.product_id,
@@ -129,12 +131,12 @@ describeEachDatabase('checkout answers with the order as stored', (server) => {
           item.instructions ?? null,
         ]),
       );
-      const stored = await db.kysely
+      const recorded = await db.kysely
         .selectFrom('idempotency_keys')
         .select('key')
         .where('order_id', '=', answered.id)
         .execute();
-      assert.deepEqual(stored, keys[i] ? [{ key: keys[i] }] : []);
+      assert.deepEqual(recorded, keys[i] ? [{ key: keys[i] }] : []);
     }
     assert.equal(ids.size, payloads.length);
   });

@@ -221,7 +221,8 @@ async function placeInStatement(
       stale = true;
     } catch (error) {
       // An order number drawn twice (about one in 10^11), or an idempotency key recorded by a
-      // racing request or long ago: the transaction below sorts either out.
+      // racing request or long ago, of this order or of another written with it: the
+      // transaction below sorts either out.
       if (!isUniqueViolation(error)) throw error;
     }
   }

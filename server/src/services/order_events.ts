@@ -8,12 +8,12 @@
 // last one it saw every quarter of a second (SQLite commits one writer at a time, so ids grow
 // in commit order and no row is skipped), and at once when this process wrote it.
 import { EventEmitter } from 'node:events';
-import { type Insertable, type Kysely, PostgresAdapter, sql } from 'kysely';
+import { CompiledQuery, type Kysely, PostgresAdapter, sql } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config';
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
-import type { Database, OrderEventTable } from '../db/schema';
+import type { Database } from '../db/schema';
 
 export const ORDER_CHANGES = ['placed', 'step', 'cancelled', 'rider', 'paid'] as const;
 export type BoardChange = (typeof ORDER_CHANGES)[number];
@@ -53,16 +53,20 @@ export async function publishOrderChange(
 ): Promise<void> {
   if (isPostgres(db)) return noticesOf(db).send({ orderId, change, log });
   try {
-    await insertEvent(db, { order_id: orderId, change, created_at: new Date().toISOString() });
+    await db.executeQuery(INSERT_EVENT(orderId, change, new Date().toISOString()));
     written.emit('row');
   } catch (error) {
     log(`Board update for order ${orderId} not sent: ${(error as Error).message}`);
   }
 }
 
-const insertEvent = preparedQuery((db, row: Insertable<OrderEventTable>) =>
-  db.insertInto('order_events').values(row),
-);
+// SQLite only (PostgreSQL sends a NOTIFY): a fixed text, run for every order placed.
+const INSERT_EVENT = (orderId: number, change: BoardChange, createdAt: string) =>
+  CompiledQuery.raw('insert into order_events (order_id, change, created_at) values (?, ?, ?)', [
+    orderId,
+    change,
+    createdAt,
+  ]);
 const notify = preparedQuery((db, payload: string) =>
   db.selectNoFrom(
     sql<string>`pg_notify(${NOTIFY_CHANNEL}, current_schema() || ':' || ${payload})`.as('sent'),
