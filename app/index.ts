@@ -1,3 +1,3 @@
-import { main } from './src/main';
+import { startInSteps } from './src/platform/staged_start';
 
-main();
+startInSteps(() => (require('./src/main') as typeof import('./src/main')).main());

@@ -49,6 +49,8 @@ export const START_UP_READS = ['/api/v1/settings', '/api/v1/branches'];
  */
 export function bootSplashHtml(picture) {
   const css = [
+    // The page's own margin goes before the first paint, not when the app's styles arrive.
+    'body{margin:0}',
     '#boot-splash{position:fixed;inset:0;display:flex;justify-content:center;background:#fff}',
     '#boot-splash .c{box-sizing:border-box;width:100%;max-width:640px;display:flex;flex-direction:column;align-items:center;background:#2A130A radial-gradient(50% 50% at 50% 42%,#5A2E1A 0%,#3A1B0F 55%,#1E0D07 100%)}',
     '#boot-splash .b{box-sizing:border-box;flex:none;width:132px;height:132px;border-radius:66px;overflow:hidden;background:#F6E9D8;border:3px solid rgba(233,199,159,.6);margin-bottom:22px}',
@@ -61,7 +63,8 @@ export function bootSplashHtml(picture) {
     '<div id="boot-splash" aria-hidden="true"><div class="c">' +
     '<div style="flex:3"></div>' +
     `<div class="b"><img src="${picture}" width="126" height="126" alt="" fetchpriority="high"/></div>` +
-    '<div style="height:48px;flex:none"></div><div style="flex:2"></div>' +
+    // The room the app's splash keeps for the store name and tagline (NAME_AREA_HEIGHT).
+    '<div style="height:162px;flex:none"></div><div style="flex:2"></div>' +
     '<div class="f"><div class="t"></div></div>' +
     '</div></div>'
   );
@@ -103,16 +106,19 @@ const PRECACHE = ${JSON.stringify(precache)};
 const NEVER = /^\\/(api|admin|pay|uploads|media)(\\/|$)/;
 const HASHED = /^\\/(_expo\\/static|assets)\\//;
 
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)).then(() => self.skipWaiting()),
-  );
-});
+self.addEventListener('install', () => self.skipWaiting());
 
+// The build's files are cached on activation rather than during install: Chrome compiles
+// scripts a worker caches while installing into a full code cache, which every returning visit
+// then has to load before the app can start. Cached later, they get the usual, smaller one.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
-      .keys()
+      .open(CACHE)
+      .then((cache) => cache.addAll(PRECACHE))
+      // Without the network now, the files are kept as they are next fetched.
+      .catch(() => undefined)
+      .then(() => caches.keys())
       .then((keys) =>
         Promise.all(keys.filter((k) => k.startsWith('cafe-web-') && k !== CACHE).map((k) => caches.delete(k))),
       )

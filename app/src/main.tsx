@@ -10,12 +10,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { FontDisplay, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { lazyScreen } from './navigation/lazy_screen';
 import type { RootStackParamList } from './navigation/routes';
 import { setWebBackFallback } from './platform/back_action';
+import { initialSafeArea } from './platform/initial_safe_area';
 import { registerPlatformFacilities } from './platform/register';
 import { registerServiceWorker } from './platform/service_worker';
 import { installWebStyles } from './platform/web_styles';
@@ -23,16 +24,22 @@ import { BranchSelectScreen } from './screens/onboarding/branch_select_screen';
 import { HomeShell } from './screens/home/home_shell';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { PushNotificationService } from './services/push_notification_service';
+import type { AppSettings } from './models/app_settings';
 import { AppState } from './state/app_state';
 import { AuthState } from './state/auth_state';
 import { CartState } from './state/cart_state';
 import { StatesProvider, type AppStates } from './state/state_context';
-import { useNotifier } from './state/use_notifier';
+import { useNotifierTransition } from './state/use_notifier';
 import { useAnimatedTheme } from './theme/animated_theme';
-import { Fonts } from './theme/app_theme';
+import { Fonts, parseHexColor } from './theme/app_theme';
 import { applyStoreSettings } from './theme/apply_settings';
-import { colorRolesReady, loadColorRoles, onColorRolesReady } from './theme/color_roles';
-import { ThemeContext } from './theme/theme_context';
+import {
+  colorRolesReady,
+  loadColorRoles,
+  onColorRolesReady,
+  prepareColorRoles,
+} from './theme/color_roles';
+import { ThemeContext, ThemeSettingsContext } from './theme/theme_context';
 import { AppColumn } from './widgets/app_column';
 import { SnackBarHost } from './widgets/snack_bar';
 
@@ -90,14 +97,21 @@ const PageDetailScreen = lazyScreen(
   async () => (await import('./screens/pages/content_pages')).PageDetailScreen,
 );
 
+/** The store colour's roles worked out before its settings are shown, not while drawing. */
+function prepareThemeColors(settings: AppSettings): Promise<void> {
+  return prepareColorRoles(parseHexColor(settings.primaryColor).value);
+}
+
 export function MyApp() {
   // The three app-wide state objects, created once for the life of the app.
   const [states] = useState<AppStates>(() => ({
-    appState: new AppState(),
+    appState: new AppState(undefined, prepareThemeColors),
     authState: new AuthState(),
     cartState: new CartState(),
   }));
-  const appState = useNotifier(states.appState);
+  const [safeArea] = useState(initialSafeArea);
+  // Every screen reads the theme: its re-render on new settings is spread over short tasks.
+  const appState = useNotifierTransition(states.appState);
   const [fontsLoaded, fontError] = useFonts({
     // On the web the text shows at once in a fallback face and swaps when the font arrives
     // (index.html preloads them).
@@ -146,70 +160,72 @@ export function MyApp() {
   if (!fontsLoaded && !fontError && Platform.OS !== 'web') return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <StatesProvider states={states}>
         <ThemeContext.Provider value={theme}>
-          <StatusBar style="dark" />
-          <AppColumn background={theme.scaffoldBackground}>
-            <SnackBarHost>
-              <NavigationContainer
-                ref={PushNotificationService.navigatorKey}
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => settings.siteName }}
-              >
-                <Stack.Navigator
-                  initialRouteName="Splash"
-                  screenOptions={{
-                    headerShadowVisible: false,
-                    headerTitleAlign: 'left',
-                    headerTintColor: theme.appBar.foreground,
-                    headerStyle: { backgroundColor: theme.appBar.background },
-                    headerTitleStyle: theme.appBar.titleStyle as object,
-                    contentStyle: { backgroundColor: theme.scaffoldBackground },
-                  }}
+          <ThemeSettingsContext.Provider value={settings}>
+            <StatusBar style="dark" />
+            <AppColumn background={theme.scaffoldBackground}>
+              <SnackBarHost>
+                <NavigationContainer
+                  ref={PushNotificationService.navigatorKey}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => settings.siteName }}
                 >
-                  <Stack.Screen
-                    name="Splash"
-                    component={SplashScreen}
-                    options={{ headerShown: false }}
-                  />
-                  <Stack.Screen
-                    name="BranchSelect"
-                    component={BranchSelectScreen}
-                    options={({ route }) => ({
-                      title: 'Choose a Branch',
-                      animation: afterSplashAnimation(route.params),
-                    })}
-                  />
-                  <Stack.Screen
-                    name="HomeShell"
-                    component={HomeShell}
-                    options={({ route }) => ({
-                      headerShown: false,
-                      animation: afterSplashAnimation(route.params),
-                    })}
-                  />
-                  <Stack.Group screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name="Cart" component={CartScreen} />
-                    <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
-                    <Stack.Screen name="CategoryProducts" component={CategoryProductsScreen} />
-                    <Stack.Screen name="Checkout" component={CheckoutScreen} />
-                    <Stack.Screen name="OrderSuccess" component={OrderSuccessScreen} />
-                    <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
-                    <Stack.Screen name="TrackOrder" component={TrackOrderScreen} />
-                    <Stack.Screen name="Login" component={LoginScreen} />
-                    <Stack.Screen name="Register" component={RegisterScreen} />
-                    <Stack.Screen name="Loyalty" component={LoyaltyScreen} />
-                    <Stack.Screen name="Addresses" component={AddressesScreen} />
-                    <Stack.Screen name="AddressForm" component={AddressFormScreen} />
-                    <Stack.Screen name="EditProfile" component={EditProfileScreen} />
-                    <Stack.Screen name="PagesList" component={PagesListScreen} />
-                    <Stack.Screen name="PageDetail" component={PageDetailScreen} />
-                  </Stack.Group>
-                </Stack.Navigator>
-              </NavigationContainer>
-            </SnackBarHost>
-          </AppColumn>
+                  <Stack.Navigator
+                    initialRouteName="Splash"
+                    screenOptions={{
+                      headerShadowVisible: false,
+                      headerTitleAlign: 'left',
+                      headerTintColor: theme.appBar.foreground,
+                      headerStyle: { backgroundColor: theme.appBar.background },
+                      headerTitleStyle: theme.appBar.titleStyle as object,
+                      contentStyle: { backgroundColor: theme.scaffoldBackground },
+                    }}
+                  >
+                    <Stack.Screen
+                      name="Splash"
+                      component={SplashScreen}
+                      options={{ headerShown: false }}
+                    />
+                    <Stack.Screen
+                      name="BranchSelect"
+                      component={BranchSelectScreen}
+                      options={({ route }) => ({
+                        title: 'Choose a Branch',
+                        animation: afterSplashAnimation(route.params),
+                      })}
+                    />
+                    <Stack.Screen
+                      name="HomeShell"
+                      component={HomeShell}
+                      options={({ route }) => ({
+                        headerShown: false,
+                        animation: afterSplashAnimation(route.params),
+                      })}
+                    />
+                    <Stack.Group screenOptions={{ headerShown: false }}>
+                      <Stack.Screen name="Cart" component={CartScreen} />
+                      <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
+                      <Stack.Screen name="CategoryProducts" component={CategoryProductsScreen} />
+                      <Stack.Screen name="Checkout" component={CheckoutScreen} />
+                      <Stack.Screen name="OrderSuccess" component={OrderSuccessScreen} />
+                      <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
+                      <Stack.Screen name="TrackOrder" component={TrackOrderScreen} />
+                      <Stack.Screen name="Login" component={LoginScreen} />
+                      <Stack.Screen name="Register" component={RegisterScreen} />
+                      <Stack.Screen name="Loyalty" component={LoyaltyScreen} />
+                      <Stack.Screen name="Addresses" component={AddressesScreen} />
+                      <Stack.Screen name="AddressForm" component={AddressFormScreen} />
+                      <Stack.Screen name="EditProfile" component={EditProfileScreen} />
+                      <Stack.Screen name="PagesList" component={PagesListScreen} />
+                      <Stack.Screen name="PageDetail" component={PageDetailScreen} />
+                    </Stack.Group>
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </SnackBarHost>
+            </AppColumn>
+          </ThemeSettingsContext.Provider>
         </ThemeContext.Provider>
       </StatesProvider>
     </SafeAreaProvider>
@@ -220,6 +236,7 @@ export function main(): void {
   void loadColorRoles();
   registerPlatformFacilities();
   installWebStyles();
-  registerRootComponent(MyApp);
+  // The page already shows its own splash, so the first render may yield to the browser.
+  startTransition(() => registerRootComponent(MyApp));
   registerServiceWorker();
 }

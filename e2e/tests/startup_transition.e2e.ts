@@ -74,3 +74,30 @@ test('the shell after the splash fades in where it stands', async ({ page, store
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   expectFadeWithoutSlide(await framesAfterSplash(page));
 });
+
+test('the splash logo stays where the page drew it while the store name arrives', async ({
+  page,
+  store,
+}) => {
+  // Every move of something already on screen, from the page's own splash on.
+  await page.addInitScript(() => {
+    const shifts: { value: number; input: boolean }[] = [];
+    (window as unknown as { __shifts: typeof shifts }).__shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+        shifts.push({ value: e.value, input: e.hadRecentInput });
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // The settings come late, so the app's splash is up well before the name can show.
+  await page.route('**/api/v1/settings', async (route) => {
+    await page.waitForFunction(() => document.getElementById('boot-splash') === null);
+    await new Promise((r) => setTimeout(r, 500));
+    await route.continue();
+  });
+  await page.goto(store.url);
+  await expect(page.getByText('Order type')).toBeVisible();
+  const shifts = await page.evaluate(
+    () => (window as unknown as { __shifts: { value: number; input: boolean }[] }).__shifts,
+  );
+  expect(shifts).toEqual([]);
+});

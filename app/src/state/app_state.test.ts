@@ -302,3 +302,45 @@ describe('selectBranch and setOrderType', () => {
     expect(next.needsBranchSelection).toBe(false);
   });
 });
+
+describe('bootstrap: work before the settings are shown', () => {
+  it('tells no one of fetched settings until that work is done', async () => {
+    const api = new FakeApi()
+      .on('GET', '/settings', { body: { site_name: 'Ember & Oak' } })
+      .on('GET', '/branches', { body: { data: [branchJson(1)] } });
+    let finish: () => void = () => {};
+    const seen: string[] = [];
+    const beforeShow = jest.fn(
+      (s: { siteName: string }) =>
+        new Promise<void>((resolve) => {
+          seen.push(s.siteName);
+          finish = resolve;
+        }),
+    );
+    const state = new AppState(new SettingsRepository(api.client()), beforeShow);
+    const names: string[] = [];
+    state.addListener(() => names.push(state.settings.siteName));
+    const done = state.bootstrap();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual(['Ember & Oak']);
+    // Only the start-of-bootstrap notification so far, with the built-in settings.
+    expect(names).toEqual(['Cafe']);
+    expect(state.loading).toBe(true);
+    finish();
+    await done;
+    expect(names).toEqual(['Cafe', 'Ember & Oak']);
+    expect(state.loading).toBe(false);
+  });
+
+  it('still shows the settings when that work fails', async () => {
+    const api = new FakeApi()
+      .on('GET', '/settings', { body: { site_name: 'Ember & Oak' } })
+      .on('GET', '/branches', { body: { data: [branchJson(1)] } });
+    const state = new AppState(new SettingsRepository(api.client()), () =>
+      Promise.reject(new Error('no colours')),
+    );
+    await state.bootstrap();
+    expect(state.error).toBeNull();
+    expect(state.settings.siteName).toBe('Ember & Oak');
+  });
+});

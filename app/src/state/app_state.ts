@@ -26,10 +26,16 @@ export class AppState extends ChangeNotifier {
   error: string | null = null;
 
   private readonly _repo: SettingsRepository;
+  private readonly _beforeShow?: (settings: AppSettings) => Promise<void>;
 
-  constructor(repo?: SettingsRepository) {
+  /**
+   * `beforeShow` is work to finish with freshly fetched settings before anyone is told of
+   * them (the app root prepares their colours); it cannot fail the bootstrap.
+   */
+  constructor(repo?: SettingsRepository, beforeShow?: (settings: AppSettings) => Promise<void>) {
     super();
     this._repo = repo ?? new SettingsRepository();
+    this._beforeShow = beforeShow;
   }
 
   get needsBranchSelection(): boolean {
@@ -48,6 +54,7 @@ export class AppState extends ChangeNotifier {
         this._repo.fetchSettings(),
         this._repo.fetchBranches(),
       ]);
+      if (this._beforeShow) await this._beforeShow(settings).catch(() => undefined);
       this.settings = settings;
       this.branches = branches;
       await this._restoreBranch();

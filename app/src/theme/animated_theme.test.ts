@@ -57,15 +57,18 @@ describe('useAnimatedTheme', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('takes a target that looks the same at once, still applying the first real change at once', async () => {
+  it('keeps the theme it shows for a target that looks the same, still applying the first real change at once', async () => {
     const built = themeFor();
-    const again = themeFor();
-    const store = themeFor('#1565C0');
     const hook = follow(built);
-    hook.rerender({ target: again });
-    expect(hook.result.current).toBe(again);
+    hook.rerender({ target: themeFor() });
+    expect(hook.result.current).toBe(built);
+    expect(jest.getTimerCount()).toBe(0);
+    const store = themeFor('#1565C0');
     hook.rerender({ target: store });
     expect(hook.result.current).toBe(store);
+    hook.rerender({ target: themeFor('#1565C0') });
+    expect(hook.result.current).toBe(store);
+    expect(jest.getTimerCount()).toBe(0);
 
     const later = themeFor('#2E7D32');
     hook.rerender({ target: later });

@@ -58,7 +58,7 @@ export function sameTheme(a: unknown, b: unknown): boolean {
  * (the store's own settings replacing the built-in ones, which arrive while the splash — drawn
  * in its own fixed colours — is up) is applied at once: nobody would see that fade, and each of
  * its frames re-renders the whole app during start-up. A new target that looks the same as the
- * one shown is also taken at once.
+ * one shown changes nothing: the theme shown stays, the same object.
  */
 export function useAnimatedTheme(target: AppTheme, durationMs = 200): AppTheme {
   const [shown, setShown] = useState(target);
@@ -70,11 +70,11 @@ export function useAnimatedTheme(target: AppTheme, durationMs = 200): AppTheme {
   let current = shown;
   if (target !== lastTarget) {
     setLastTarget(target);
-    const unchanged = sameTheme(shown, target);
-    if (unchanged || !storeApplied) {
+    // A target that looks the same keeps the theme shown, so nothing that reads it re-renders.
+    if (!sameTheme(shown, target) && !storeApplied) {
       current = target;
       setShown(target);
-      if (!unchanged) setStoreApplied(true);
+      setStoreApplied(true);
     }
   }
 
@@ -84,7 +84,7 @@ export function useAnimatedTheme(target: AppTheme, durationMs = 200): AppTheme {
 
   useEffect(() => {
     const from = shownRef.current;
-    if (from === target) return;
+    if (from === target || sameTheme(from, target)) return;
     const start = Date.now();
     let frame: ReturnType<typeof requestAnimationFrame> | undefined;
     const step = () => {

@@ -5,10 +5,11 @@ import {
   installColorRoles,
   loadColorRoles,
   onColorRolesReady,
+  prepareColorRoles,
   rolesFor,
 } from './color_roles';
 import { Color } from './color';
-import { type TonalRoles, tonalRoles } from './tonal_roles';
+import { type TonalRoles, tonalRoles, tonalRolesInSteps } from './tonal_roles';
 
 const STORE_BROWN = Color.rgb(0x6f3b1f);
 
@@ -66,5 +67,41 @@ describe('colour roles', () => {
     expect(colorRolesReady()).toBe(false);
     await loadColorRoles(async () => ({ tonalRoles }));
     expect(colorRolesReady()).toBe(true);
+  });
+
+  it.each([
+    ['the store brown', 0xff6f3b1f],
+    ['a blue', 0xff1565c0],
+    ['a grey without chroma', 0xff808080],
+  ])('works out %s one role at a time to the same roles as at once', async (_, seed) => {
+    const pause = jest.fn(() => Promise.resolve());
+    await expect(tonalRolesInSteps(seed, pause)).resolves.toEqual(tonalRoles(seed));
+    expect(pause).toHaveBeenCalledTimes(Object.keys(tonalRoles(seed)).length);
+  });
+
+  it('prepares a colour in steps, so that drawing with it later generates nothing', async () => {
+    const generate = jest.fn((seed: number): TonalRoles => tonalRoles(seed));
+    const inSteps = jest.fn(tonalRolesInSteps);
+    installColorRoles(generate, inSteps);
+    await prepareColorRoles(STORE_BROWN.value);
+    await prepareColorRoles(STORE_BROWN.value);
+    expect(inSteps).toHaveBeenCalledTimes(1);
+    expect(rolesFor(STORE_BROWN.value)).toEqual(tonalRoles(STORE_BROWN.value));
+    expect(generate).not.toHaveBeenCalled();
+  });
+
+  it('fetches the library to prepare a colour, and prepares nothing when it cannot be had', async () => {
+    installColorRoles(undefined);
+    const offline = () => Promise.reject(new Error('offline'));
+    await expect(prepareColorRoles(STORE_BROWN.value, offline)).resolves.toBeUndefined();
+    expect(rolesFor(STORE_BROWN.value)).toBeUndefined();
+
+    const inSteps = jest.fn(tonalRolesInSteps);
+    await prepareColorRoles(STORE_BROWN.value, async () => ({
+      tonalRoles,
+      tonalRolesInSteps: inSteps,
+    }));
+    expect(inSteps).toHaveBeenCalledWith(STORE_BROWN.value, expect.any(Function));
+    expect(rolesFor(STORE_BROWN.value)).toEqual(tonalRoles(STORE_BROWN.value));
   });
 });

@@ -24,8 +24,10 @@ export const DEFAULT_ROLES: TonalRoles = {
 const DEFAULT_SEED = 0xff6b4423;
 
 type Generator = (seed: number) => TonalRoles;
+type StepwiseGenerator = (seed: number, pause: () => Promise<void>) => Promise<TonalRoles>;
 
 let generate: Generator | undefined;
+let generateInSteps: StepwiseGenerator | undefined;
 let loading: Promise<void> | undefined;
 const cache = new Map<number, TonalRoles>();
 const listeners = new Set<() => void>();
@@ -46,8 +48,12 @@ export function colorRolesReady(): boolean {
 }
 
 /** Installs the generator (the loader does; tests may hand one in). */
-export function installColorRoles(next: Generator | undefined): void {
+export function installColorRoles(
+  next: Generator | undefined,
+  nextInSteps?: StepwiseGenerator,
+): void {
   generate = next;
+  generateInSteps = next ? nextInSteps : undefined;
   loading = undefined;
   cache.clear();
   // The default colour's roles are known without working them out.
@@ -65,16 +71,33 @@ export function onColorRolesReady(listener: () => void): () => void {
  * Fetches the colour library once. Never rejects: when it cannot be had the default roles
  * keep standing in, and the next call tries again.
  */
-export function loadColorRoles(
-  load: () => Promise<{ tonalRoles: Generator }> = () => import('./tonal_roles'),
-): Promise<void> {
+type Loader = () => Promise<{ tonalRoles: Generator; tonalRolesInSteps?: StepwiseGenerator }>;
+
+export function loadColorRoles(load: Loader = () => import('./tonal_roles')): Promise<void> {
   if (generate) return Promise.resolve();
   if (!loading) {
     loading = load()
-      .then((m) => installColorRoles(m.tonalRoles))
+      .then((m) => installColorRoles(m.tonalRoles, m.tonalRolesInSteps))
       .catch(() => {
         loading = undefined;
       });
   }
   return loading;
+}
+
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Has the roles for `seed` ready before they are needed: fetches the library if it is not in
+ * yet and works the roles out a few at a time, so that drawing with them later costs nothing.
+ * Never rejects; without the library the default roles keep standing in.
+ */
+export async function prepareColorRoles(seed: number, load?: Loader): Promise<void> {
+  await loadColorRoles(load);
+  const key = seed >>> 0;
+  const using = generate;
+  if (!using || cache.has(key)) return;
+  const roles = generateInSteps ? await generateInSteps(key, pause) : using(key);
+  // Kept only if the generator they came from is still the one installed.
+  if (generate === using && !cache.has(key)) cache.set(key, roles);
 }

@@ -19,21 +19,46 @@ export interface TonalRoles {
   onError: number;
 }
 
+const ROLES = [
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'surface',
+  'outline',
+  'outlineVariant',
+  'error',
+  'onError',
+] as const satisfies readonly (keyof TonalRoles)[];
+
+function schemeFor(seed: number): SchemeTonalSpot {
+  return new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+}
+
 export function tonalRoles(seed: number): TonalRoles {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  return {
-    onPrimary: s.onPrimary >>> 0,
-    primaryContainer: s.primaryContainer >>> 0,
-    onPrimaryContainer: s.onPrimaryContainer >>> 0,
-    secondary: s.secondary >>> 0,
-    onSecondary: s.onSecondary >>> 0,
-    secondaryContainer: s.secondaryContainer >>> 0,
-    onSecondaryContainer: s.onSecondaryContainer >>> 0,
-    tertiary: s.tertiary >>> 0,
-    surface: s.surface >>> 0,
-    outline: s.outline >>> 0,
-    outlineVariant: s.outlineVariant >>> 0,
-    error: s.error >>> 0,
-    onError: s.onError >>> 0,
-  };
+  const scheme = schemeFor(seed);
+  const roles = {} as TonalRoles;
+  for (const role of ROLES) roles[role] = scheme[role] >>> 0;
+  return roles;
+}
+
+/**
+ * The same roles worked out one at a time, waiting for `pause` between them: each is a few
+ * milliseconds of colour science, so the page never stops responding for the whole set.
+ */
+export async function tonalRolesInSteps(
+  seed: number,
+  pause: () => Promise<void>,
+): Promise<TonalRoles> {
+  const scheme = schemeFor(seed);
+  const roles = {} as TonalRoles;
+  for (const role of ROLES) {
+    await pause();
+    roles[role] = scheme[role] >>> 0;
+  }
+  return roles;
 }

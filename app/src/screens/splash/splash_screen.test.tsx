@@ -6,7 +6,9 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { TokenStore } from '../../platform/token_store';
 import { FakeApi } from '../../testing/fake_api';
 import { memorySecureStore } from '../../testing/memory_secure_store';
-import { makeStates, renderApp } from '../../testing/render_app';
+import type { AppSettings } from '../../models/app_settings';
+import { AppTestRoot, makeStates, renderApp } from '../../testing/render_app';
+import { ThemeSettingsContext } from '../../theme/theme_context';
 import { preloadIcons } from '../../testing/render_with_theme';
 import { brandCup } from './brand_picture';
 import { SplashScreen, STARTUP_TIMEOUT_MESSAGE } from './splash_screen';
@@ -64,6 +66,35 @@ describe('SplashScreen', () => {
     expect(reset).toHaveBeenCalledWith({
       index: 0,
       routes: [{ name: next, params: { fromSplash: true } }],
+    });
+  });
+
+  it('opens the next page only once the theme on screen comes from the fetched settings', async () => {
+    const api = new FakeApi()
+      .on('GET', '/settings', { body: settings })
+      .on('GET', '/branches', { body: threeBranches });
+    const states = makeStates(api);
+    const { navigation, reset } = fakeNavigation();
+    const splash = (shown: AppSettings) => (
+      <ThemeSettingsContext.Provider value={shown}>
+        <SplashScreen
+          navigation={navigation}
+          route={{ key: 'splash', name: 'Splash' } as Props['route']}
+        />
+      </ThemeSettingsContext.Provider>
+    );
+    const builtIn = states.appState.settings;
+    const view = renderApp(splash(builtIn), states);
+    await flush(50);
+    expect(states.appState.settings.siteName).toBe('Ember & Oak');
+    expect(reset).not.toHaveBeenCalled();
+
+    view.rerender(<AppTestRoot states={states}>{splash(states.appState.settings)}</AppTestRoot>);
+    await flush();
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(reset).toHaveBeenCalledWith({
+      index: 0,
+      routes: [{ name: 'BranchSelect', params: { fromSplash: true } }],
     });
   });
 

@@ -2,7 +2,7 @@
 // then replaces itself with the branch selection or the shell.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { bootSplashShown } from '../../platform/boot_splash';
@@ -12,6 +12,7 @@ import { PushNotificationService } from '../../services/push_notification_servic
 import { useAppState, useStateObjects } from '../../state/state_context';
 import { Fonts } from '../../theme/app_theme';
 import { loadColorRoles } from '../../theme/color_roles';
+import { ThemeSettingsContext } from '../../theme/theme_context';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { IndeterminateBar } from '../../widgets/indeterminate_bar';
 import { brandCup } from './brand_picture';
@@ -39,6 +40,8 @@ export function SplashScreen({ navigation }: Props) {
   const app = useAppState();
   const isMounted = useIsMounted();
   const [error, setError] = useState<string | null>(null);
+  const [next, setNext] = useState<'BranchSelect' | 'HomeShell' | null>(null);
+  const themeSettings = useContext(ThemeSettingsContext);
 
   // After the page's own splash the logo is already in place: no entrance.
   const clock = useRef(new Animated.Value(bootSplashShown ? 1 : 0)).current;
@@ -85,9 +88,16 @@ export function SplashScreen({ navigation }: Props) {
       return;
     }
     void PushNotificationService.instance.init(appState.settings);
-    const next = appState.needsBranchSelection ? 'BranchSelect' : 'HomeShell';
+    setNext(appState.needsBranchSelection ? 'BranchSelect' : 'HomeShell');
+  }, [appState, authState, isMounted]);
+
+  // The next page opens once the root has drawn the theme of the settings just fetched, so it
+  // never shows in the built-in colours first.
+  const themeFollows = themeSettings === undefined || themeSettings === appState.settings;
+  useEffect(() => {
+    if (next === null || !themeFollows) return;
     navigation.reset({ index: 0, routes: [{ name: next, params: { fromSplash: true } }] });
-  }, [appState, authState, isMounted, navigation]);
+  }, [next, themeFollows, navigation]);
 
   useEffect(() => {
     // Run once the first frame is on screen.
@@ -119,7 +129,7 @@ export function SplashScreen({ navigation }: Props) {
           <View style={styles.badge}>
             <Image source={brandCup} style={styles.cup} accessibilityIgnoresInvertColors />
           </View>
-          <Animated.View style={{ opacity: nameOpacity, alignItems: 'center' }}>
+          <Animated.View style={[styles.nameArea, { opacity: nameOpacity }]}>
             <Text style={styles.name} accessibilityRole="header">
               {app.settings.siteName}
             </Text>
@@ -158,10 +168,14 @@ export function SplashScreen({ navigation }: Props) {
   );
 }
 
+/** Two lines of the name (40) and two of the tagline (22, 6 above), as the page's splash keeps. */
+export const NAME_AREA_HEIGHT = 162;
+
 const styles = createStyles({
   root: { flex: 1, backgroundColor: '#2A130A' },
   safe: { flex: 1, alignItems: 'center' },
-  logoGroup: { alignItems: 'center', paddingHorizontal: 24 },
+  // As wide as the screen, so the name arriving inside it changes neither its size nor place.
+  logoGroup: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 24 },
   badge: {
     width: 132,
     height: 132,
@@ -173,6 +187,9 @@ const styles = createStyles({
     marginBottom: 22,
   },
   cup: { width: '100%', height: '100%' },
+  // The name and tagline arrive with the settings, after the logo is up: their room is kept
+  // from the start (two lines of each), so the logo never jumps when they fade in.
+  nameArea: { height: NAME_AREA_HEIGHT, alignItems: 'center' },
   name: { fontFamily: Fonts.display, fontSize: 40, color: '#FFF6EC', textAlign: 'center' },
   tagline: {
     fontFamily: Fonts.script,
