@@ -26,6 +26,7 @@ import { maxRedeemable, spendPoints } from './loyalty';
 import { newHandoverCode, newOrderNumber, phoneDigits } from './order_numbers';
 import { type OrderJson, orderJson } from './orders';
 import { orderBatcher } from './order_batch';
+import { batchMenuVersion, orderGroup } from './order_group';
 import { insertOrderLines, insertOrderRow } from './order_insert';
 import { publishOrderChange } from './order_events';
 import { type OrderValues, type OrderWrite, writeOrderStatement } from './order_statement';
@@ -306,23 +307,12 @@ function lineRows(lines: PricedLine[]) {
 }
 
 /**
- * The menu version inside a group-commit transaction, read once for all its checkouts: while
- * it holds the write lock nothing else can change the menu, and checkouts never do.
- */
-const versionOfBatch = new WeakMap<Kysely<Database>, Promise<string>>();
-function batchMenuVersion(trx: Kysely<Database>): Promise<string> {
-  let version = versionOfBatch.get(trx);
-  if (!version) {
-    version = readMenuVersion(trx);
-    versionOfBatch.set(trx, version);
-  }
-  return version;
-}
-
-/**
  * SQLite: priced first, then written together with the checkouts that came at the same time,
- * in one transaction (see GroupCommit), where the version of the menu is confirmed as above.
- * The board's change row is written with the order, so it costs no commit of its own.
+ * in one transaction (see GroupCommit), where the version of the menu is confirmed (see
+ * batchMenuVersion). An order without points or a voucher is written with the others like it
+ * by one statement per table (see OrderGroup); when the menu changed meanwhile or a unique
+ * index refused one of them, it is written on its own. The board's change row is written with
+ * the order, so it costs no commit of its own.
  */
 async function placeInGroup(
   ctx: AppContext,
@@ -332,6 +322,22 @@ async function placeInGroup(
 ): Promise<OrderJson> {
   const db = ctx.db.kysely;
   const priced = await priceAhead(ctx, db, request, customer);
+  if (priced.redeem === 0 && priced.voucherId === null) {
+    try {
+      const written = await orderGroup(db).write({
+        menuVersion: priced.menuVersion,
+        order: { ...priced.values, order_no: newOrderNumber() },
+        lines: lineRows(priced.lines),
+        idempotency,
+        now: new Date().toISOString(),
+      });
+      if (written) return orderJson(ctx, written.order, written.items, priced.branch);
+    } catch (error) {
+      // As on PostgreSQL: an order number drawn twice, or an idempotency key recorded
+      // meanwhile, of this order or of another written with it.
+      if (!isUniqueViolation(error)) throw error;
+    }
+  }
   for (let attempt = 1; ; attempt++) {
     try {
       return await groupCommit(db).run(async (trx) => {

@@ -60,6 +60,11 @@ export async function publishOrderChange(
   }
 }
 
+/** SQLite: change rows were written (and are committed, or soon will be): the pollers look now. */
+export function announceEventRows(): void {
+  written.emit('row');
+}
+
 // SQLite only (PostgreSQL sends a NOTIFY): a fixed text, run for every order placed.
 const INSERT_EVENT = (orderId: number, change: BoardChange, createdAt: string) =>
   CompiledQuery.raw('insert into order_events (order_id, change, created_at) values (?, ?, ?)', [

@@ -1,0 +1,234 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Kysely } from 'kysely';
+import { isUniqueViolation } from '../db/errors';
+import type { Database } from '../db/schema';
+import { inTransaction } from '../db/transaction';
+import { createTestServer, type TestServer } from '../test_support';
+import { KeyAlreadyUsed } from './idempotency';
+import { type GroupedWrite, OrderGroup, writeGrouped } from './order_group';
+import { newOrderNumber } from './order_numbers';
+import type { OrderLine, OrderValues } from './order_statement';
+import { readMenuVersion } from './store_snapshot';
+
+describe('orders written together on SQLite', () => {
+  let server: TestServer;
+  let db: Kysely<Database>;
+  let ids: { branch: number; product: number; variant: number };
+
+  before(async () => {
+    server = await createTestServer('sqlite');
+    db = server.db.kysely;
+    const branch = await db.selectFrom('branches').select('id').executeTakeFirstOrThrow();
+    const variant = await db
+      .selectFrom('product_variants')
+      .select(['id', 'product_id'])
+      .executeTakeFirstOrThrow();
+    ids = { branch: branch.id, product: variant.product_id, variant: variant.id };
+  });
+  after(async () => server?.close());
+
+  function order(name: string): OrderValues {
+    const now = new Date().toISOString();
+    return {
+      order_no: newOrderNumber(),
+      customer_id: null,
+      branch_id: ids.branch,
+      status: 'received',
+      order_type: 'pickup',
+      customer_name: name,
+      customer_phone: '0300 1234567',
+      phone_digits: '03001234567',
+      customer_email: 'group@example.com',
+      email_normalized: 'group@example.com',
+      alternate_phone: null,
+      delivery_address: null,
+      address_id: null,
+      pickup_notes: 'By the "door", {left} \\ right',
+      delivery_note: null,
+      payment_method: 'cash',
+      payment_method_label: 'Cash',
+      payment_status: 'unpaid',
+      payment_token: null,
+      paid_at: null,
+      subtotal: 12.5,
+      discount: 0,
+      voucher_id: null,
+      voucher_code: null,
+      delivery_fee: 0,
+      tax: 0.30000000000000004,
+      points_redeemed: 0,
+      points_discount_amount: 0,
+      points_earned: 3,
+      points_credited: 0,
+      grand_total: 12.8,
+      cash_tendered: null,
+      change_due: null,
+      rider_status: null,
+      rider_name: null,
+      rider_phone: null,
+      delivery_otp: null,
+      scheduled_at: now,
+      created_at: now,
+      updated_at: now,
+    };
+  }
+
+  function lines(count: number, tag: string): OrderLine[] {
+    return Array.from({ length: count }, (_, i) => ({
+      product_id: ids.product,
+      variant_id: i % 2 === 0 ? ids.variant : null,
+      product_name: 'Latte',
+      variant_name: i % 2 === 0 ? 'Large' : null,
+      qty: i + 1,
+      unit_price: 4.5,
+      line_total: 4.5 * (i + 1),
+      points_per_unit: 1,
+      instructions: `${tag} line ${i} ☕`,
+    }));
+  }
+
+  const runId = Math.random().toString(36).slice(2);
+  const key = (name: string, requestHash = `hash-${name}`) => ({
+    scope: 'guest:group',
+    key: `${name}-${runId}`,
+    requestHash,
+  });
+
+  async function writeOf(
+    tag: string,
+    lineCount: number,
+    over: Partial<GroupedWrite> = {},
+  ): Promise<GroupedWrite> {
+    return {
+      menuVersion: await readMenuVersion(db),
+      order: order(`${tag} ${runId}`),
+      lines: lines(lineCount, tag),
+      idempotency: null,
+      now: new Date().toISOString(),
+      ...over,
+    };
+  }
+
+  /** The order, its lines, its key and its board row are stored as `input` gave them. */
+  async function assertStored(
+    input: GroupedWrite,
+    result: Awaited<ReturnType<OrderGroup['write']>>,
+  ) {
+    assert.ok(result, 'the order is written');
+    const stored = await db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', result.order.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(result.order, stored);
+    assert.deepEqual({ ...stored, id: undefined }, { ...input.order, id: undefined });
+    const items = await db
+      .selectFrom('order_items')
+      .selectAll()
+      .where('order_id', '=', stored.id)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(result.items, items);
+    assert.deepEqual(
+      items.map(({ id: _id, order_id: _order, ...line }) => line),
+      input.lines,
+    );
+    const keys = await db
+      .selectFrom('idempotency_keys')
+      .select(['scope', 'key', 'request_hash', 'created_at'])
+      .where('order_id', '=', stored.id)
+      .execute();
+    const claim = input.idempotency;
+    assert.deepEqual(
+      keys,
+      claim
+        ? [
+            {
+              scope: claim.scope,
+              key: claim.key,
+              request_hash: claim.requestHash,
+              created_at: input.now,
+            },
+          ]
+        : [],
+    );
+    const events = await db
+      .selectFrom('order_events')
+      .select('change')
+      .where('order_id', '=', stored.id)
+      .execute();
+    assert.deepEqual(events, [{ change: 'placed' }]);
+  }
+
+  async function notStored(input: GroupedWrite) {
+    const found = await db
+      .selectFrom('orders')
+      .select('id')
+      .where('customer_name', '=', input.order.customer_name)
+      .execute();
+    assert.deepEqual(found, []);
+  }
+
+  it('writes every order of the group with its own lines, key and board row', async () => {
+    // 150 lines in all: more than one statement's worth.
+    const inputs = [
+      await writeOf('first', 3, { idempotency: key('first') }),
+      await writeOf('second', 50),
+      await writeOf('third', 1, { idempotency: key('third') }),
+      await writeOf('fourth', 50),
+      await writeOf('fifth', 46),
+    ];
+    const outcomes = await inTransaction(db, (trx) => writeGrouped(trx, inputs));
+    for (let i = 0; i < inputs.length; i++) {
+      const outcome = outcomes[i];
+      assert.ok(outcome.ok);
+      await assertStored(inputs[i], outcome.result);
+    }
+  });
+
+  it('leaves out the orders priced with another menu and those whose key is taken', async () => {
+    const placed = await writeOf('placed earlier', 1, { idempotency: key('taken') });
+    const [earlier] = await inTransaction(db, (trx) => writeGrouped(trx, [placed]));
+    assert.ok(earlier.ok && earlier.result);
+    const inputs = [
+      await writeOf('stale', 2, { menuVersion: 'an older version' }),
+      await writeOf('same key and request', 1, { idempotency: key('taken') }),
+      await writeOf('same key, other request', 1, {
+        idempotency: key('taken', 'another hash'),
+      }),
+      await writeOf('fine', 2, { idempotency: key('fine') }),
+    ];
+    const outcomes = await inTransaction(db, (trx) => writeGrouped(trx, inputs));
+    assert.deepEqual(outcomes[0], { ok: true, result: null });
+    const [replayed, refused] = [outcomes[1], outcomes[2]];
+    assert.ok(!replayed.ok && replayed.error instanceof KeyAlreadyUsed);
+    assert.equal(replayed.error.orderId, earlier.result.order.id);
+    assert.ok(!refused.ok);
+    assert.equal((refused.error as { statusCode?: number }).statusCode, 422);
+    for (const input of inputs.slice(0, 3)) await notStored(input);
+    assert.ok(outcomes[3].ok);
+    await assertStored(inputs[3], outcomes[3].result);
+  });
+
+  it('gathers the orders that come together: a unique index refusing one refuses them all', async () => {
+    const group = new OrderGroup(db);
+    const shared = key('shared');
+    const inputs = [
+      await writeOf('innocent before', 2),
+      await writeOf('first under the key', 1, { idempotency: shared }),
+      await writeOf('second under the key', 1, { idempotency: shared }),
+      await writeOf('innocent after', 3),
+    ];
+    const outcomes = await Promise.allSettled(inputs.map((input) => group.write(input)));
+    for (const outcome of outcomes) {
+      assert.equal(outcome.status, 'rejected');
+      assert.ok(isUniqueViolation(outcome.reason), String(outcome.reason));
+    }
+    for (const input of inputs) await notStored(input);
+
+    // Written on their own afterwards, they go through.
+    const again = await writeOf('innocent again', 2);
+    await assertStored(again, await group.write(again));
+  });
+});
