@@ -1,22 +1,32 @@
 // On the web the page draws its splash before any script runs, so the app's modules may be
 // evaluated a share at a time, each share in a task of its own: the browser gets its main
 // thread back between them instead of one long block while the script starts. The shares
-// are the heaviest libraries, in the order the app needs them; a module a share needs that
-// an earlier one already evaluated costs nothing the second time.
-
-/* eslint-disable @typescript-eslint/no-require-imports */
+// are the heaviest libraries and their largest parts, in the order the app needs them; a module
+// a share needs that an earlier one already evaluated costs nothing the second time. The first
+// share runs in the same task as the script's own compilation, so it is a small one.
 const SHARES: readonly (() => unknown)[] = [
+  () => require('react'),
+  () => require('scheduler'),
   () => require('react-dom/client'),
+  () => require('react-native-web/dist/modules/prefixStyles'),
+  () => require('react-native-web/dist/exports/StyleSheet/compiler'),
   () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/createElement'),
+  () => require('react-native-web/dist/modules/useResponderEvents'),
+  () => require('react-native-web/dist/modules/usePlatformMethods'),
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/Image'),
-  () => require('react-native-web/dist/exports/Animated'),
   () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/vendor/react-native/VirtualizedList'),
   () => require('react-native-web/dist/exports/FlatList'),
+  () => require('react-native-web/dist/exports/SectionList'),
+  () => require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation'),
+  () => require('react-native-web/dist/exports/Animated'),
   () => require('react-native-web/dist/exports/TextInput'),
   () => require('react-native-web/dist/exports/Pressable'),
   () => require('react-native-web/dist/exports/TouchableOpacity'),
+  () => require('@react-navigation/routers'),
   () => require('@react-navigation/core'),
   () => require('@react-navigation/elements'),
   () => require('@react-navigation/native'),
