@@ -63,7 +63,9 @@ export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}):
   };
 }
 
-const STATEMENT_CACHE_SIZE = 500;
+// Room for every text the server uses, among them the inserts of orders written together
+// (one text per number of rows: a couple of hundred).
+const STATEMENT_CACHE_SIZE = 1000;
 
 /** Reuses prepared statements: the same query text is compiled by SQLite once. */
 function withStatementCache(sqlite: SqliteDatabase.Database) {
