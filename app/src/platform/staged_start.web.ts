@@ -1,7 +1,8 @@
 // On the web the page draws its splash before any script runs, so the app's modules may be
 // evaluated a share at a time, each share in a task of its own: the browser gets its main
 // thread back between them instead of one long block while the script starts. The shares
-// are the heaviest libraries and their largest parts, in the order the app needs them; a module
+// are the heaviest libraries and their largest parts, in the order the app needs them (single
+// modules, never a package's index, which would keep every export in the bundle); a module
 // a share needs that an earlier one already evaluated costs nothing the second time. The first
 // share runs in the same task as the script's own compilation, so it is a small one.
 const SHARES: readonly (() => unknown)[] = [
@@ -25,13 +26,11 @@ const SHARES: readonly (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Animated'),
   () => require('react-native-web/dist/exports/TextInput'),
   () => require('react-native-web/dist/exports/Pressable'),
-  () => require('react-native-web/dist/exports/TouchableOpacity'),
-  () => require('@react-navigation/routers'),
-  () => require('@react-navigation/core'),
-  () => require('@react-navigation/elements'),
-  () => require('@react-navigation/native'),
-  () => require('@react-navigation/native-stack'),
-  () => require('expo'),
+  () => require('@react-navigation/core/lib/module/BaseNavigationContainer.js'),
+  () => require('@react-navigation/core/lib/module/useNavigationBuilder.js'),
+  () => require('@react-navigation/elements/lib/module/Header/Header.js'),
+  () => require('@react-navigation/elements/lib/module/Header/HeaderSearchBar.js'),
+  () => require('../navigation/navigation_libraries'),
   () => require('@expo/vector-icons/MaterialCommunityIcons'),
   () => require('../screens/splash/splash_screen'),
   () => require('../screens/onboarding/branch_select_screen'),
