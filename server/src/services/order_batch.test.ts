@@ -5,9 +5,14 @@ import type pg from 'pg';
 import { isUniqueViolation } from '../db/errors';
 import type { Database } from '../db/schema';
 import { createTestServer, type TestServer } from '../test_support';
+import {
+  guestOrder,
+  type OrderFixtureIds,
+  orderFixtureIds,
+  taggedLines,
+} from '../test_support_orders';
 import { OrderBatcher } from './order_batch';
-import { newOrderNumber } from './order_numbers';
-import type { OrderLine, OrderValues, OrderWrite, OrderWritten } from './order_statement';
+import type { OrderWrite, OrderWritten } from './order_statement';
 import { readMenuVersion } from './store_snapshot';
 
 describe('orders placed together on PostgreSQL', {
@@ -16,18 +21,13 @@ describe('orders placed together on PostgreSQL', {
   let server: TestServer;
   let db: Kysely<Database>;
   let pool: pg.Pool;
-  let ids: { branch: number; product: number; variant: number };
+  let ids: OrderFixtureIds;
 
   before(async () => {
     server = await createTestServer('postgres');
     db = server.db.kysely;
     pool = server.db.pool as pg.Pool;
-    const branch = await db.selectFrom('branches').select('id').executeTakeFirstOrThrow();
-    const variant = await db
-      .selectFrom('product_variants')
-      .select(['id', 'product_id'])
-      .executeTakeFirstOrThrow();
-    ids = { branch: branch.id, product: variant.product_id, variant: variant.id };
+    ids = await orderFixtureIds(db);
   });
   after(async () => server?.close());
 
@@ -42,67 +42,6 @@ describe('orders placed together on PostgreSQL', {
     return { pool: { query } as unknown as pg.Pool, sizes };
   }
 
-  function order(name: string): OrderValues {
-    const now = new Date().toISOString();
-    return {
-      order_no: newOrderNumber(),
-      customer_id: null,
-      branch_id: ids.branch,
-      status: 'received',
-      order_type: 'pickup',
-      customer_name: name,
-      customer_phone: '0300 1234567',
-      phone_digits: '03001234567',
-      customer_email: '',
-      email_normalized: '',
-      alternate_phone: null,
-      delivery_address: null,
-      address_id: null,
-      pickup_notes: 'By the "door", {left} \\ right',
-      delivery_note: null,
-      payment_method: 'cash',
-      payment_method_label: 'Cash',
-      payment_status: 'unpaid',
-      payment_token: null,
-      paid_at: null,
-      subtotal: 12.5,
-      discount: 0,
-      voucher_id: null,
-      voucher_code: null,
-      delivery_fee: 0,
-      tax: 0.30000000000000004,
-      points_redeemed: 0,
-      points_discount_amount: 0,
-      points_earned: 3,
-      points_credited: 0,
-      grand_total: 12.8,
-      cash_tendered: null,
-      change_due: null,
-      rider_status: null,
-      rider_name: null,
-      rider_phone: null,
-      delivery_otp: null,
-      scheduled_at: now,
-      created_at: now,
-      updated_at: now,
-    };
-  }
-
-  /** `count` lines told apart by their quantity and note. */
-  function lines(count: number, tag: string): OrderLine[] {
-    return Array.from({ length: count }, (_, i) => ({
-      product_id: ids.product,
-      variant_id: i % 2 === 0 ? ids.variant : null,
-      product_name: 'Latte',
-      variant_name: i % 2 === 0 ? 'Large' : null,
-      qty: i + 1,
-      unit_price: 4.5,
-      line_total: 4.5 * (i + 1),
-      points_per_unit: 1,
-      instructions: `${tag} line ${i} ☕`,
-    }));
-  }
-
   async function writeOf(
     tag: string,
     lineCount: number,
@@ -110,8 +49,8 @@ describe('orders placed together on PostgreSQL', {
   ): Promise<OrderWrite> {
     return {
       menuVersion: await readMenuVersion(db),
-      order: order(tag),
-      lines: lines(lineCount, tag),
+      order: guestOrder(ids, tag),
+      lines: taggedLines(ids, lineCount, tag),
       redeem: 0,
       ledgerLabel: 'Redeemed on order',
       voucherId: null,

@@ -5,88 +5,27 @@ import { isUniqueViolation } from '../db/errors';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { createTestServer, type TestServer } from '../test_support';
+import {
+  guestOrder,
+  type OrderFixtureIds,
+  orderFixtureIds,
+  taggedLines,
+} from '../test_support_orders';
 import { KeyAlreadyUsed } from './idempotency';
 import { type GroupedWrite, OrderGroup, writeGrouped } from './order_group';
-import { newOrderNumber } from './order_numbers';
-import type { OrderLine, OrderValues } from './order_statement';
 import { readMenuVersion } from './store_snapshot';
 
 describe('orders written together on SQLite', () => {
   let server: TestServer;
   let db: Kysely<Database>;
-  let ids: { branch: number; product: number; variant: number };
+  let ids: OrderFixtureIds;
 
   before(async () => {
     server = await createTestServer('sqlite');
     db = server.db.kysely;
-    const branch = await db.selectFrom('branches').select('id').executeTakeFirstOrThrow();
-    const variant = await db
-      .selectFrom('product_variants')
-      .select(['id', 'product_id'])
-      .executeTakeFirstOrThrow();
-    ids = { branch: branch.id, product: variant.product_id, variant: variant.id };
+    ids = await orderFixtureIds(db);
   });
   after(async () => server?.close());
-
-  function order(name: string): OrderValues {
-    const now = new Date().toISOString();
-    return {
-      order_no: newOrderNumber(),
-      customer_id: null,
-      branch_id: ids.branch,
-      status: 'received',
-      order_type: 'pickup',
-      customer_name: name,
-      customer_phone: '0300 1234567',
-      phone_digits: '03001234567',
-      customer_email: 'group@example.com',
-      email_normalized: 'group@example.com',
-      alternate_phone: null,
-      delivery_address: null,
-      address_id: null,
-      pickup_notes: 'By the "door", {left} \\ right',
-      delivery_note: null,
-      payment_method: 'cash',
-      payment_method_label: 'Cash',
-      payment_status: 'unpaid',
-      payment_token: null,
-      paid_at: null,
-      subtotal: 12.5,
-      discount: 0,
-      voucher_id: null,
-      voucher_code: null,
-      delivery_fee: 0,
-      tax: 0.30000000000000004,
-      points_redeemed: 0,
-      points_discount_amount: 0,
-      points_earned: 3,
-      points_credited: 0,
-      grand_total: 12.8,
-      cash_tendered: null,
-      change_due: null,
-      rider_status: null,
-      rider_name: null,
-      rider_phone: null,
-      delivery_otp: null,
-      scheduled_at: now,
-      created_at: now,
-      updated_at: now,
-    };
-  }
-
-  function lines(count: number, tag: string): OrderLine[] {
-    return Array.from({ length: count }, (_, i) => ({
-      product_id: ids.product,
-      variant_id: i % 2 === 0 ? ids.variant : null,
-      product_name: 'Latte',
-      variant_name: i % 2 === 0 ? 'Large' : null,
-      qty: i + 1,
-      unit_price: 4.5,
-      line_total: 4.5 * (i + 1),
-      points_per_unit: 1,
-      instructions: `${tag} line ${i} ☕`,
-    }));
-  }
 
   const runId = Math.random().toString(36).slice(2);
   const key = (name: string, requestHash = `hash-${name}`) => ({
@@ -102,8 +41,11 @@ describe('orders written together on SQLite', () => {
   ): Promise<GroupedWrite> {
     return {
       menuVersion: await readMenuVersion(db),
-      order: order(`${tag} ${runId}`),
-      lines: lines(lineCount, tag),
+      order: guestOrder(ids, `${tag} ${runId}`, {
+        customer_email: 'group@example.com',
+        email_normalized: 'group@example.com',
+      }),
+      lines: taggedLines(ids, lineCount, tag),
       idempotency: null,
       now: new Date().toISOString(),
       ...over,

@@ -1,0 +1,88 @@
+// Order rows as the checkout writes them, for tests of the statements that store them.
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema';
+import { newOrderNumber } from './services/order_numbers';
+import type { OrderLine, OrderValues } from './services/order_statement';
+
+export interface OrderFixtureIds {
+  branch: number;
+  product: number;
+  variant: number;
+}
+
+/** A branch and a product variant of the demo store. */
+export async function orderFixtureIds(db: Kysely<Database>): Promise<OrderFixtureIds> {
+  const branch = await db.selectFrom('branches').select('id').executeTakeFirstOrThrow();
+  const variant = await db
+    .selectFrom('product_variants')
+    .select(['id', 'product_id'])
+    .executeTakeFirstOrThrow();
+  return { branch: branch.id, product: variant.product_id, variant: variant.id };
+}
+
+/** A guest's cash pickup order with a fresh number, its texts needing escaping. */
+export function guestOrder(
+  ids: OrderFixtureIds,
+  name: string,
+  over: Partial<OrderValues> = {},
+): OrderValues {
+  const now = new Date().toISOString();
+  return {
+    order_no: newOrderNumber(),
+    customer_id: null,
+    branch_id: ids.branch,
+    status: 'received',
+    order_type: 'pickup',
+    customer_name: name,
+    customer_phone: '0300 1234567',
+    phone_digits: '03001234567',
+    customer_email: '',
+    email_normalized: '',
+    alternate_phone: null,
+    delivery_address: null,
+    address_id: null,
+    pickup_notes: 'By the "door", {left} \\ right',
+    delivery_note: null,
+    payment_method: 'cash',
+    payment_method_label: 'Cash',
+    payment_status: 'unpaid',
+    payment_token: null,
+    paid_at: null,
+    subtotal: 12.5,
+    discount: 0,
+    voucher_id: null,
+    voucher_code: null,
+    delivery_fee: 0,
+    tax: 0.30000000000000004,
+    points_redeemed: 0,
+    points_discount_amount: 0,
+    points_earned: 3,
+    points_credited: 0,
+    grand_total: 12.8,
+    cash_tendered: null,
+    change_due: null,
+    rider_status: null,
+    rider_name: null,
+    rider_phone: null,
+    delivery_otp: null,
+    scheduled_at: now,
+    created_at: now,
+    updated_at: now,
+    ...over,
+  };
+}
+
+/** `count` lines told apart by their quantity and note. */
+export function taggedLines(ids: OrderFixtureIds, count: number, tag: string): OrderLine[] {
+  return Array.from({ length: count }, (_, i) => ({
+    product_id: ids.product,
+    variant_id: i % 2 === 0 ? ids.variant : null,
+    product_name: 'Latte',
+    variant_name: i % 2 === 0 ? 'Large' : null,
+    qty: i + 1,
+    unit_price: 4.5,
+    line_total: 4.5 * (i + 1),
+    points_per_unit: 1,
+    instructions: `${tag} line ${i} ☕`,
+  }));
+}
