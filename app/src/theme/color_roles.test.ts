@@ -76,7 +76,8 @@ describe('colour roles', () => {
   ])('works out %s one role at a time to the same roles as at once', async (_, seed) => {
     const pause = jest.fn(() => Promise.resolve());
     await expect(tonalRolesInSteps(seed, pause)).resolves.toEqual(tonalRoles(seed));
-    expect(pause).toHaveBeenCalledTimes(Object.keys(tonalRoles(seed)).length);
+    // Once before the scheme, once before each role.
+    expect(pause).toHaveBeenCalledTimes(Object.keys(tonalRoles(seed)).length + 1);
   });
 
   it('prepares a colour in steps, so that drawing with it later generates nothing', async () => {

@@ -47,13 +47,15 @@ export function tonalRoles(seed: number): TonalRoles {
 }
 
 /**
- * The same roles worked out one at a time, waiting for `pause` between them: each is a few
- * milliseconds of colour science, so the page never stops responding for the whole set.
+ * The same roles worked out one at a time, waiting for `pause` before the scheme (its palettes
+ * are the dearest part) and between the roles, so the page never stops responding for the
+ * whole set, nor for the library's own start when it has just arrived.
  */
 export async function tonalRolesInSteps(
   seed: number,
   pause: () => Promise<void>,
 ): Promise<TonalRoles> {
+  await pause();
   const scheme = schemeFor(seed);
   const roles = {} as TonalRoles;
   for (const role of ROLES) {
