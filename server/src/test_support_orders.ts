@@ -1,6 +1,8 @@
 // Order rows as the checkout writes them, for tests of the statements that store them.
+import assert from 'node:assert/strict';
 import type { Kysely } from 'kysely';
-import type { Database } from './db/schema';
+import type { Database, OrderItemRow, OrderRow } from './db/schema';
+import type { IdempotencyClaim } from './services/idempotency';
 import { newOrderNumber } from './services/order_numbers';
 import type { OrderLine, OrderValues } from './services/order_statement';
 
@@ -85,4 +87,54 @@ export function taggedLines(ids: OrderFixtureIds, count: number, tag: string): O
     points_per_unit: 1,
     instructions: `${tag} line ${i} ☕`,
   }));
+}
+
+/**
+ * The order and its lines are stored exactly as `input` gave them and as `written` answered.
+ * Answers the stored order.
+ */
+export async function assertOrderStored(
+  db: Kysely<Database>,
+  input: { order: OrderValues; lines: OrderLine[] },
+  written: { order: OrderRow; items: OrderItemRow[] },
+): Promise<OrderRow> {
+  const stored = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', written.order.id)
+    .executeTakeFirstOrThrow();
+  assert.deepEqual(written.order, stored);
+  assert.deepEqual({ ...stored, id: undefined }, { ...input.order, id: undefined });
+  const items = await db
+    .selectFrom('order_items')
+    .selectAll()
+    .where('order_id', '=', stored.id)
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(written.items, items);
+  assert.deepEqual(
+    items.map(({ id: _id, order_id: _order, ...line }) => line),
+    input.lines,
+  );
+  return stored;
+}
+
+/** The order's idempotency key is the one claimed, recorded at `now`; none without a claim. */
+export async function assertKeyStored(
+  db: Kysely<Database>,
+  orderId: number,
+  claim: IdempotencyClaim | null,
+  now: string,
+): Promise<void> {
+  const keys = await db
+    .selectFrom('idempotency_keys')
+    .select(['scope', 'key', 'request_hash', 'created_at'])
+    .where('order_id', '=', orderId)
+    .execute();
+  assert.deepEqual(
+    keys,
+    claim
+      ? [{ scope: claim.scope, key: claim.key, request_hash: claim.requestHash, created_at: now }]
+      : [],
+  );
 }

@@ -6,6 +6,8 @@ import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { createTestServer, type TestServer } from '../test_support';
 import {
+  assertKeyStored,
+  assertOrderStored,
   guestOrder,
   type OrderFixtureIds,
   orderFixtureIds,
@@ -58,43 +60,8 @@ describe('orders written together on SQLite', () => {
     result: Awaited<ReturnType<OrderGroup['write']>>,
   ) {
     assert.ok(result, 'the order is written');
-    const stored = await db
-      .selectFrom('orders')
-      .selectAll()
-      .where('id', '=', result.order.id)
-      .executeTakeFirstOrThrow();
-    assert.deepEqual(result.order, stored);
-    assert.deepEqual({ ...stored, id: undefined }, { ...input.order, id: undefined });
-    const items = await db
-      .selectFrom('order_items')
-      .selectAll()
-      .where('order_id', '=', stored.id)
-      .orderBy('id')
-      .execute();
-    assert.deepEqual(result.items, items);
-    assert.deepEqual(
-      items.map(({ id: _id, order_id: _order, ...line }) => line),
-      input.lines,
-    );
-    const keys = await db
-      .selectFrom('idempotency_keys')
-      .select(['scope', 'key', 'request_hash', 'created_at'])
-      .where('order_id', '=', stored.id)
-      .execute();
-    const claim = input.idempotency;
-    assert.deepEqual(
-      keys,
-      claim
-        ? [
-            {
-              scope: claim.scope,
-              key: claim.key,
-              request_hash: claim.requestHash,
-              created_at: input.now,
-            },
-          ]
-        : [],
-    );
+    const stored = await assertOrderStored(db, input, result);
+    await assertKeyStored(db, stored.id, input.idempotency, input.now);
     const events = await db
       .selectFrom('order_events')
       .select('change')

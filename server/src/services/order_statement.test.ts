@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type pg from 'pg';
 import type { Database } from '../db/schema';
 import { createTestServer, type TestServer } from '../test_support';
-import { newOrderNumber } from './order_numbers';
+import { assertOrderStored, guestOrder } from '../test_support_orders';
 import {
   type OrderLine,
   type OrderValues,
@@ -86,49 +86,16 @@ describe('the statement that writes an order on PostgreSQL', {
   after(async () => server?.close());
 
   function order(customerId: number | null): OrderValues {
-    const now = new Date().toISOString();
-    return {
-      order_no: newOrderNumber(),
+    return guestOrder(ids, 'Statement "Test"', {
       customer_id: customerId,
-      branch_id: ids.branch,
-      status: 'received',
-      order_type: 'pickup',
-      customer_name: 'Statement "Test"',
       customer_phone: '0300 7654321',
       phone_digits: '03007654321',
-      customer_email: '',
-      email_normalized: '',
-      alternate_phone: null,
-      delivery_address: null,
-      address_id: null,
       pickup_notes: 'Back door, {left} \\ right',
-      delivery_note: null,
-      payment_method: 'cash',
-      payment_method_label: 'Cash',
-      payment_status: 'unpaid',
-      payment_token: null,
-      paid_at: null,
       subtotal: 1234.5,
       discount: 0.1,
-      voucher_id: null,
-      voucher_code: null,
-      delivery_fee: 0,
-      tax: 0.30000000000000004,
-      points_redeemed: 0,
-      points_discount_amount: 0,
       points_earned: 7,
-      points_credited: 0,
       grand_total: 1234.7,
-      cash_tendered: null,
-      change_due: null,
-      rider_status: null,
-      rider_name: null,
-      rider_phone: null,
-      delivery_otp: null,
-      scheduled_at: now,
-      created_at: now,
-      updated_at: now,
-    };
+    });
   }
 
   function lines(): OrderLine[] {
@@ -198,24 +165,7 @@ describe('the statement that writes an order on PostgreSQL', {
           through === 'a transaction' ? target : (server.db.pool as pg.Pool),
         );
         assert.ok(result.order, 'the order is written');
-        const stored = await target
-          .selectFrom('orders')
-          .selectAll()
-          .where('id', '=', result.order.id)
-          .executeTakeFirstOrThrow();
-        assert.deepEqual(result.order, stored);
-        assert.deepEqual({ ...stored, id: undefined }, { ...input.order, id: undefined });
-        const items = await target
-          .selectFrom('order_items')
-          .selectAll()
-          .where('order_id', '=', stored.id)
-          .orderBy('id')
-          .execute();
-        assert.deepEqual(result.items, items);
-        assert.deepEqual(
-          items.map(({ id: _id, order_id: _order, ...line }) => line),
-          input.lines,
-        );
+        await assertOrderStored(target, input, { order: result.order, items: result.items });
       };
       if (through === 'a transaction') await rolledBack(db, run);
       else await run(db);
