@@ -3,13 +3,7 @@
 // trip and one commit for a few orders instead of one for each.
 import type pg from 'pg';
 import type { OrderItemRow } from '../db/schema';
-import {
-  columnList,
-  LINE_COLUMNS,
-  ORDER_COLUMNS,
-  type OrderWrite,
-  type OrderWritten,
-} from './order_statement';
+import { insertLists, type OrderWrite, type OrderWritten } from './order_statement';
 
 /** Bound on the orders of one statement, so that none waits long behind the others. */
 export const MAX_BATCH = 32;
@@ -25,10 +19,7 @@ export const MAX_IN_FLIGHT = 3;
  * and the ids of its lines in their order.
  */
 function statementText(): string {
-  const columns = columnList(ORDER_COLUMNS);
-  const values = ORDER_COLUMNS.map((c) => `r.${c}`).join(', ');
-  const lineColumns = columnList(LINE_COLUMNS);
-  const lineValues = LINE_COLUMNS.map((c) => `l.${c}`).join(', ');
+  const { columns, values, lineColumns, lineValues } = insertLists();
   return `with
   fresh as (select 1 from meta where key = 'menu_version' and value = $1::text),
   input as (

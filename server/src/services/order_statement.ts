@@ -110,6 +110,19 @@ const everyLineColumn: Exclude<keyof OrderLine, (typeof LINE_COLUMNS)[number]> e
 void everyLineColumn;
 
 /**
+ * The column lists of the order and line inserts, with the values taken from the records `r`
+ * (an order) and `l` (a line) of a statement that reads them from JSON.
+ */
+export function insertLists() {
+  return {
+    columns: columnList(ORDER_COLUMNS),
+    values: ORDER_COLUMNS.map((c) => `r.${c}`).join(', '),
+    lineColumns: columnList(LINE_COLUMNS),
+    lineValues: LINE_COLUMNS.map((c) => `l.${c}`).join(', '),
+  };
+}
+
+/**
  * The menu version is confirmed, the points and the voucher use are counted only if they are
  * still there, and the order, its lines, the ledger line and the idempotency key are written
  * only when all of these hold. Without points or a voucher
@@ -117,10 +130,7 @@ void everyLineColumn;
  * own; with them, the caller rolls back when `spent` or `used` is false.
  */
 function statementText(): string {
-  const columns = columnList(ORDER_COLUMNS);
-  const values = ORDER_COLUMNS.map((c) => `r.${c}`).join(', ');
-  const lineColumns = columnList(LINE_COLUMNS);
-  const lineValues = LINE_COLUMNS.map((c) => `l.${c}`).join(', ');
+  const { columns, values, lineColumns, lineValues } = insertLists();
   return `with
   fresh as (select 1 from meta where key = 'menu_version' and value = $1::text),
   spent as (
