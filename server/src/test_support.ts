@@ -126,7 +126,33 @@ export function describeEachDatabase(
   suite: (server: () => TestServer) => void,
   overrides: ConfigOverrides = {},
 ): void {
-  for (const target of databaseTargets()) {
+  describeOnTargets(databaseTargets(), title, suite, overrides);
+}
+
+/** Like `describeEachDatabase`, on PostgreSQL alone (skipped while TEST_DATABASE_URL is unset). */
+export function describeOnPostgres(
+  title: string,
+  suite: (server: () => TestServer) => void,
+  overrides: ConfigOverrides = {},
+): void {
+  if (!process.env.TEST_DATABASE_URL) {
+    describe(`${title} [postgres]`, { skip: 'TEST_DATABASE_URL is not set' }, () => {
+      suite(() => {
+        throw new Error('PostgreSQL is not configured');
+      });
+    });
+    return;
+  }
+  describeOnTargets(['postgres'], title, suite, overrides);
+}
+
+function describeOnTargets(
+  targets: readonly DatabaseTarget[],
+  title: string,
+  suite: (server: () => TestServer) => void,
+  overrides: ConfigOverrides,
+): void {
+  for (const target of targets) {
     describe(`${title} [${target}]`, () => {
       let current: TestServer | undefined;
       before(async () => {

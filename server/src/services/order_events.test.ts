@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { SERVER_ROOT } from '../config';
-import { describeEachDatabase } from '../test_support';
+import { describeEachDatabase, describeOnPostgres } from '../test_support';
 import { type HubMessage, LISTENER_NAME, OrderEventHub, parseNotice } from './order_events';
 
 const run = promisify(execFile);
@@ -92,12 +92,9 @@ describeEachDatabase('order changes made by the command-line tool', (server) => 
   });
 });
 
-describe('the boards connection to PostgreSQL', {
-  skip: !process.env.TEST_DATABASE_URL && 'TEST_DATABASE_URL is not set',
-}, () => {
-  describeEachDatabase('dropped', (server) => {
+describe('the boards connection to PostgreSQL', () => {
+  describeOnPostgres('dropped', (server) => {
     it('is made again, and boards are told to reload', { timeout: 60_000 }, async () => {
-      if (server().target !== 'postgres') return;
       const database = server().config.database;
       if (database.kind !== 'postgres') throw new Error('PostgreSQL expected');
       const hub = new OrderEventHub(server().db, database, () => undefined);
