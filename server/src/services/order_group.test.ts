@@ -143,6 +143,20 @@ describe('orders written together on SQLite', () => {
       },
     },
     {
+      name: 'an order number already stored',
+      inputs: async () => {
+        const taken = await db.selectFrom('orders').select('order_no').executeTakeFirstOrThrow();
+        const clash = await writeOf('clash', 1);
+        return [
+          { write: await writeOf('innocent beside a clash', 2) },
+          {
+            write: { ...clash, order: { ...clash.order, order_no: taken.order_no } },
+            refused: isUniqueViolation,
+          },
+        ];
+      },
+    },
+    {
       name: 'a value the database refuses',
       inputs: async () => {
         const broken = await writeOf('no status', 1);
