@@ -67,8 +67,14 @@ export const MAX_LINE_QTY = 99;
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
+/**
+ * Fields the checkout does not know are dropped as the body is validated (the validator
+ * removes what `additionalProperties: false` leaves out), before anything reads the body or
+ * compares it with the one an idempotency key was first sent with.
+ */
 export const checkoutSchema = {
   type: 'object',
+  additionalProperties: false,
   required: [
     'branch_id',
     'items',
@@ -85,6 +91,7 @@ export const checkoutSchema = {
       maxItems: 50,
       items: {
         type: 'object',
+        additionalProperties: false,
         required: ['product_id', 'qty'],
         properties: {
           product_id: idValue,
