@@ -241,6 +241,25 @@ describe('orders placed together on PostgreSQL', {
     });
   }
 
+  it('tries nothing again when the statement was lost with its connection, which may have written it', async () => {
+    const sizes: number[] = [];
+    const lost = new Error('Connection terminated unexpectedly');
+    const query = (config: pg.QueryConfig) => {
+      const size = JSON.parse(String(config.values?.[1])).length;
+      sizes.push(size);
+      return size === 1 && sizes.length === 1 ? pool.query(config) : Promise.reject(lost);
+    };
+    const batcher = new OrderBatcher({ query } as unknown as pg.Pool, 32, 1);
+    const inputs = await Promise.all(['opener', 'lost one', 'lost two'].map((t) => writeOf(t, 1)));
+    const outcomes = await Promise.allSettled(inputs.map((input) => batcher.write(input)));
+    assert.deepEqual(sizes, [1, 2]);
+    assert.equal(outcomes[0].status, 'fulfilled');
+    assert.deepEqual(
+      outcomes.slice(1).map((o) => (o.status === 'rejected' ? o.reason : o.status)),
+      [lost, lost],
+    );
+  });
+
   it('refuses orders with points or a voucher, which are written one by one', async () => {
     const batcher = new OrderBatcher(pool);
     for (const over of [{ redeem: 5 }, { voucherId: 1 }]) {

@@ -1,7 +1,7 @@
 // PostgreSQL: orders without points or a voucher, placed at the same moment, are written by
 // one statement. Each is still committed before it is answered; a busy store pays one round
 // trip and one commit for a few orders instead of one for each.
-import type pg from 'pg';
+import pg from 'pg';
 import type { OrderItemRow } from '../db/schema';
 import { insertLists, type OrderWrite, type OrderWritten } from './order_statement';
 
@@ -180,14 +180,15 @@ export class OrderBatcher {
         values: parameters(writes),
       }));
     } catch (error) {
-      if (batch.length === 1) {
-        batch[0].reject(error);
+      // Whatever the database refused (a unique index, a value it cannot store) failed every
+      // order of the statement: each is tried again alone, so that only the one at fault is
+      // refused. One after the other, so that two orders under one key are told apart in
+      // their order. A statement lost with its connection may have been written: it is not
+      // tried again.
+      if (batch.length === 1 || !(error instanceof pg.DatabaseError)) {
+        for (const p of batch) p.reject(error);
         return;
       }
-      // Whatever the database refused (a unique index, a value it cannot store, a lost
-      // connection) failed every order of the statement: each is tried again alone, so that
-      // only the one at fault is refused. One after the other, so that two orders under one
-      // key are told apart in their order.
       for (const p of batch) await this.send([p]);
       return;
     }
