@@ -201,7 +201,7 @@ interface Pending {
 /**
  * Gathers the orders that come while the group commit gathers its writes, and hands them to
  * it as one write (see writeGrouped). Each is answered only after the commit; when the write
- * fails as a whole (a unique index refused one of them), each is written again on its own.
+ * fails as a whole (the database refused one of them), each is written again on its own.
  */
 export class OrderGroup {
   private open: Pending[] | null = null;
