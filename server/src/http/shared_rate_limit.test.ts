@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
 import { buildServer } from '../app';
-import { loadConfig } from '../config';
+import { type Config, loadConfig } from '../config';
 import { type Db, openDatabase } from '../db/database';
+import { sharedRedis } from '../services/shared_counter';
 import {
   bearer,
   call,
@@ -198,6 +203,122 @@ describe('a Redis that cannot be reached', () => {
       statuses.push(reply.status);
     }
     assert.deepEqual(statuses, [...Array(LIMIT).fill(401), 429]);
+  });
+});
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  probe.listen(0, '127.0.0.1');
+  await once(probe, 'listening');
+  const { port } = probe.address() as net.AddressInfo;
+  probe.close();
+  await once(probe, 'close');
+  return port;
+}
+
+/** A Redis server of this test's own, on `port`, keeping nothing on disk. */
+async function startRedis(port: number): Promise<ChildProcess> {
+  const child = spawn(
+    'redis-server',
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`redis-server ended (${code}): ${output}`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Ready to accept connections')) resolve();
+    });
+  });
+  child.removeAllListeners('exit');
+  return child;
+}
+
+async function stopRedis(child: ChildProcess | undefined): Promise<void> {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** Waits until the client is connected (`true`) or has lost its connection (`false`). */
+async function untilConnected(client: Redis, connected: boolean): Promise<void> {
+  if ((client.status === 'ready') === connected) return;
+  await once(client, connected ? 'ready' : 'close');
+}
+
+describe('a Redis that goes away and comes back', () => {
+  const apps: FastifyInstance[] = [];
+  const clients: Redis[] = [];
+  const logged: string[] = [];
+  let first: TestServer;
+  let otherDb: Db;
+  let redis: ChildProcess | undefined;
+  let port = 0;
+
+  before(async () => {
+    port = await freePort();
+    redis = await startRedis(port);
+    const rateLimit = { ...loadConfig({}).rateLimit, enabled: true, authPerMinute: LIMIT };
+    first = await createTestServer('sqlite', {
+      rateLimit,
+      redisUrl: `redis://127.0.0.1:${port}`,
+      redisPrefix: `test-${randomBytes(4).toString('hex')}:`,
+    });
+    // The second process's warnings are kept, to see what it says and how often.
+    const secondConfig: Config = { ...first.config };
+    sharedRedis(secondConfig, (line) => logged.push(line));
+    otherDb = openDatabase(first.config.database);
+    const second = await buildServer(secondConfig, { db: otherDb });
+    await second.ready();
+    apps.push(first.app, second);
+    for (const app of apps) clients.push(sharedRedis(app.ctx.config) as Redis);
+    for (const client of clients) await untilConnected(client, true);
+  });
+  after(async () => {
+    await apps[1]?.close();
+    await otherDb?.destroy();
+    await first?.close();
+    await stopRedis(redis);
+  });
+
+  /** Wrong passwords from `address`, to each process in turn; their statuses in order. */
+  async function wrongPasswords(count: number, address: string): Promise<number[]> {
+    const statuses: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const reply = await call(apps[i % 2], {
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: 'nobody@example.com', password: 'not-the-password' },
+        remoteAddress: address,
+      });
+      statuses.push(reply.status);
+    }
+    return statuses;
+  }
+
+  it('counts in each process while Redis is away, says so once, and shares again on its return', async () => {
+    const shared = [...Array(LIMIT).fill(422), 429, 429];
+    assert.deepEqual(await wrongPasswords(LIMIT + 2, '10.2.0.1'), shared, 'Redis up');
+
+    await stopRedis(redis);
+    for (const client of clients) await untilConnected(client, false);
+    assert.deepEqual(
+      await wrongPasswords(2 * LIMIT + 2, '10.2.0.2'),
+      [...Array(2 * LIMIT).fill(422), 429, 429],
+      'Redis away: each process allows its own',
+    );
+    // However often the client fails to reconnect, the outage is told once.
+    for (let i = 0; i < 3; i++) await once(clients[1], 'error');
+    assert.equal(logged.length, 1, logged.join('\n'));
+    assert.match(logged[0], /Redis unavailable/);
+
+    redis = await startRedis(port);
+    for (const client of clients) await untilConnected(client, true);
+    assert.deepEqual(await wrongPasswords(LIMIT + 2, '10.2.0.3'), shared, 'Redis back');
+    assert.equal(logged.length, 2, logged.join('\n'));
+    assert.match(logged[1], /Redis is reachable again/);
   });
 });
 

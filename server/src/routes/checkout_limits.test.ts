@@ -81,6 +81,32 @@ describeEachDatabase(
       assert.equal((await checkout('10.0.1.9', payload(), other.token)).status, 201);
     });
 
+    it("answers a repeated key with its stored order even at the customer's limit", async () => {
+      const customer = await registerCustomer(server().app);
+      const keyed = (key: string, i: number) =>
+        call(server().app, {
+          method: 'POST',
+          url: '/api/v1/checkout',
+          remoteAddress: `10.0.5.${i}`,
+          headers: { ...bearer(customer.token), 'idempotency-key': key },
+          payload: payload(),
+        });
+      const placed = [];
+      for (let i = 0; i < 3; i++) placed.push(await keyed(`at-limit-${customer.id}-${i}`, i));
+      assert.deepEqual(
+        placed.map((r) => r.status),
+        [201, 201, 201],
+      );
+      for (const [i, first] of placed.entries()) {
+        const again = await keyed(`at-limit-${customer.id}-${i}`, 10 + i);
+        assert.equal(again.status, 201, JSON.stringify(again.body));
+        assert.equal(again.response.headers['idempotent-replayed'], 'true');
+        assert.deepEqual(again.body, first.body);
+      }
+      const fresh = await keyed(`at-limit-${customer.id}-new`, 20);
+      assert.equal(fresh.status, 429, 'a new order is still refused');
+    });
+
     const refusedFirst: [string, Json, boolean, string][] = [
       ['points without signing in', { redeem_points: 10 }, false, 'redeem_points'],
       ['more points than the customer holds', { redeem_points: 500 }, true, 'redeem_points'],

@@ -84,6 +84,28 @@ describeEachDatabase('checkout idempotency key', (server) => {
     });
   }
 
+  it('drops unknown fields, however deep, before the request is compared', async () => {
+    const payload = await orderPayload(server());
+    // Written out as text: building it as an object and serialising it is what would fail.
+    const deep = `${'{"deeper":'.repeat(5000)}"bottom"${'}'.repeat(5000)}`;
+    const [item] = payload.items;
+    const { items: _items, ...rest } = payload;
+    const withExtras = `{"extra":${deep},"items":[{"extra":[${deep}],${JSON.stringify(item).slice(1)}],${JSON.stringify(rest).slice(1)}`;
+    const key = newKey();
+    const first = await call(server().app, {
+      method: 'POST',
+      url: '/api/v1/checkout',
+      payload: withExtras,
+      headers: { 'content-type': 'application/json', 'idempotency-key': key },
+    });
+    assert.equal(first.status, 201, JSON.stringify(first.body));
+    // The same order without them is the same request.
+    const again = await checkout(payload, key);
+    assert.equal(again.status, 201, JSON.stringify(again.body));
+    assert.equal(again.response.headers['idempotent-replayed'], 'true');
+    assert.equal(again.body.data.id, first.body.data.id);
+  });
+
   it('refuses the same key with a different request and places nothing', async () => {
     const payload = await orderPayload(server());
     const key = newKey();

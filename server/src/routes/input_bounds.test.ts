@@ -12,7 +12,7 @@ import {
 
 const PAST_INT = 2147483648;
 
-describeEachDatabase('ids past the largest integer and NUL characters', (server) => {
+describeEachDatabase('ids past the largest integer and characters no field accepts', (server) => {
   let customer: TestCustomer;
   let order: (extra: Json) => Json;
   before(async () => {
@@ -271,6 +271,73 @@ describeEachDatabase('ids past the largest integer and NUL characters', (server)
       'content',
     ],
     ['a NUL in an admin order path', 'GET', '/admin/api/orders/MG-%00', null, 'admin', 404],
+    ...(
+      [
+        ['customer_name', { customer_name: 'x\ud800y' }],
+        ['pickup_notes', { pickup_notes: 'by the door \udc00' }],
+        ['alternate_phone', { alternate_phone: '0300\ud83d' }],
+        ['customer_email', { customer_email: 'a\udfff@example.com' }],
+        [
+          'delivery_note',
+          { order_type: 'delivery', delivery_address: 'Street 1', delivery_note: '\ud800' },
+        ],
+        ['items.0.instructions', { items: [{ product_id: 1, qty: 1, instructions: 'hot\udc01' }] }],
+      ] as const
+    ).map(
+      ([field, extra]): Case => [
+        `a lone surrogate in the checkout's ${field}`,
+        'POST',
+        '/api/v1/checkout',
+        () => order(extra),
+        null,
+        422,
+        field,
+      ],
+    ),
+    [
+      'a lone surrogate in a registration name',
+      'POST',
+      '/api/v1/auth/register',
+      () => ({ name: 'Half\ud800', email: 'half.name@example.com', password: 'secret-pass' }),
+      null,
+      422,
+      'name',
+    ],
+    [
+      'a lone surrogate in an address',
+      'POST',
+      '/api/v1/addresses',
+      () => ({ label: 'home', address_line: 'Street \udc00 1', city: 'Lahore' }),
+      'customer',
+      422,
+      'address_line',
+    ],
+    [
+      'a lone surrogate in a review',
+      'POST',
+      '/api/v1/products/1/reviews',
+      () => ({ rating: 5, comment: 'fine \ud83d' }),
+      'customer',
+      422,
+      'comment',
+    ],
+    [
+      'a lone surrogate in a profile name',
+      'PUT',
+      '/api/v1/profile',
+      () => ({ name: 'Half\udbff' }),
+      'customer',
+      422,
+      'name',
+    ],
+    [
+      'a whole surrogate pair in a profile name',
+      'PUT',
+      '/api/v1/profile',
+      () => ({ name: 'Smiley \ud83d\ude00' }),
+      'customer',
+      200,
+    ],
   ];
   for (const [name, method, url, body, who, status, field] of cases) {
     it(`${name}: ${status}`, async () => {

@@ -52,7 +52,6 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request, reply) => {
         const session = await optionalSession(ctx, request);
         const customer = session?.customer ?? null;
-        if (customer) await takeCheckout(customer.id);
         const claim = idempotencyClaim(request.headers[IDEMPOTENCY_HEADER], request.body, customer);
         let order: OrderJson | null = null;
         try {
@@ -61,6 +60,9 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
             order = await orderJsonById(ctx, db, placed);
             reply.header('idempotent-replayed', 'true');
           } else {
+            // Only a new order counts against the customer's limit: a repeat of one placed
+            // already is answered with it, however many the customer placed since.
+            if (customer) await takeCheckout(customer.id);
             order = await placeWithVoucherGuard(request.body, customer, claim, request.ip);
           }
         } catch (error) {

@@ -67,8 +67,14 @@ export const MAX_LINE_QTY = 99;
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
+/**
+ * Fields the checkout does not know are dropped as the body is validated (the validator
+ * removes what `additionalProperties: false` leaves out), before anything reads the body or
+ * compares it with the one an idempotency key was first sent with.
+ */
 export const checkoutSchema = {
   type: 'object',
+  additionalProperties: false,
   required: [
     'branch_id',
     'items',
@@ -85,6 +91,7 @@ export const checkoutSchema = {
       maxItems: 50,
       items: {
         type: 'object',
+        additionalProperties: false,
         required: ['product_id', 'qty'],
         properties: {
           product_id: idValue,
@@ -222,8 +229,8 @@ async function placeInStatement(
       stale = true;
     } catch (error) {
       // An order number drawn twice (about one in 10^11), or an idempotency key recorded by a
-      // racing request or long ago, of this order or of another written with it: the
-      // transaction below sorts either out.
+      // racing request or long ago (an order written with others that one of them refused is
+      // tried again alone, so this is its own): the transaction below sorts either out.
       if (!isUniqueViolation(error)) throw error;
     }
   }
@@ -334,7 +341,7 @@ async function placeInGroup(
       if (written) return orderJson(ctx, written.order, written.items, priced.branch);
     } catch (error) {
       // As on PostgreSQL: an order number drawn twice, or an idempotency key recorded
-      // meanwhile, of this order or of another written with it.
+      // meanwhile.
       if (!isUniqueViolation(error)) throw error;
     }
   }

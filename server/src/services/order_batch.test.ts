@@ -150,15 +150,24 @@ describe('orders placed together on PostgreSQL', {
     }
   });
 
-  const refusals = [
+  const isOutOfRange = (error: unknown) => (error as { code?: string }).code === '22003';
+  const isBadText = (error: unknown) => (error as { code?: string }).code === '22P02';
+  /** Orders of one statement, and how the database refuses those it refuses when alone. */
+  const refusals: {
+    name: string;
+    inputs: () => Promise<{ write: OrderWrite; refused?: (error: unknown) => boolean }[]>;
+  }[] = [
     {
       name: 'two orders under one idempotency key',
       inputs: async () => {
         const shared = key('shared');
         return [
-          await writeOf('first under the key', 1, { idempotency: shared }),
-          await writeOf('second under the key', 2, { idempotency: shared }),
-          await writeOf('innocent beside a shared key', 1),
+          { write: await writeOf('first under the key', 1, { idempotency: shared }) },
+          {
+            write: await writeOf('second under the key', 2, { idempotency: shared }),
+            refused: isUniqueViolation,
+          },
+          { write: await writeOf('innocent beside a shared key', 1) },
         ];
       },
     },
@@ -168,33 +177,88 @@ describe('orders placed together on PostgreSQL', {
         const taken = await db.selectFrom('orders').select('order_no').executeTakeFirstOrThrow();
         const clash = await writeOf('clash', 1);
         return [
-          await writeOf('innocent beside a clash', 2),
-          { ...clash, order: { ...clash.order, order_no: taken.order_no } },
+          { write: await writeOf('innocent beside a clash', 2) },
+          {
+            write: { ...clash, order: { ...clash.order, order_no: taken.order_no } },
+            refused: isUniqueViolation,
+          },
         ];
       },
     },
+    {
+      name: 'a quantity past what the column holds',
+      inputs: async () => {
+        const huge = await writeOf('huge quantity', 2);
+        return [
+          { write: await writeOf('innocent before a huge quantity', 1) },
+          {
+            write: { ...huge, lines: [huge.lines[0], { ...huge.lines[1], qty: 2 ** 40 }] },
+            refused: isOutOfRange,
+          },
+          { write: await writeOf('innocent after a huge quantity', 3) },
+        ];
+      },
+    },
+    {
+      name: 'a text the database cannot store',
+      inputs: async () => [
+        { write: await writeOf('innocent beside a broken text', 1) },
+        { write: await writeOf('broken \ud800 text', 1), refused: isBadText },
+        { write: await writeOf('another innocent beside a broken text', 2) },
+      ],
+    },
   ];
   for (const r of refusals) {
-    it(`refuses every order of a statement with ${r.name}, and writes none of them`, async () => {
-      const batcher = new OrderBatcher(pool, 32, 1);
+    it(`writes each order of a statement refused for ${r.name} on its own, refusing only the one at fault`, async () => {
+      const recorder = recording();
+      const batcher = new OrderBatcher(recorder.pool, 32, 1);
       // A first order keeps the statement slot busy, so that the others go together.
       const opener = await writeOf('opener', 1);
       const inputs = await r.inputs();
-      const outcomes = await Promise.allSettled([opener, ...inputs].map((i) => batcher.write(i)));
+      const outcomes = await Promise.allSettled(
+        [opener, ...inputs.map((i) => i.write)].map((w) => batcher.write(w)),
+      );
+      assert.deepEqual(recorder.sizes, [1, inputs.length, ...inputs.map(() => 1)]);
       assert.equal(outcomes[0].status, 'fulfilled');
-      for (const outcome of outcomes.slice(1)) {
-        assert.equal(outcome.status, 'rejected');
-        assert.ok(isUniqueViolation(outcome.reason), String(outcome.reason));
+      for (const [i, input] of inputs.entries()) {
+        const outcome = outcomes[i + 1];
+        const name = input.write.order.customer_name;
+        if (input.refused) {
+          assert.equal(outcome.status, 'rejected', `${name} is refused`);
+          assert.ok(input.refused(outcome.reason), `${name}: ${String(outcome.reason)}`);
+          const found = await db
+            .selectFrom('orders')
+            .select('id')
+            .where('order_no', '=', input.write.order.order_no)
+            .where('customer_name', '=', name)
+            .execute();
+          assert.deepEqual(found, [], `${name} is not stored`);
+        } else {
+          assert.equal(outcome.status, 'fulfilled', `${name}: ${JSON.stringify(outcome)}`);
+          await assertStored(input.write, outcome.value);
+        }
       }
-      const names = inputs.map((i) => i.order.customer_name);
-      const written = await db
-        .selectFrom('orders')
-        .select('id')
-        .where('customer_name', 'in', names)
-        .execute();
-      assert.deepEqual(written, []);
     });
   }
+
+  it('tries nothing again when the statement was lost with its connection, which may have written it', async () => {
+    const sizes: number[] = [];
+    const lost = new Error('Connection terminated unexpectedly');
+    const query = (config: pg.QueryConfig) => {
+      const size = JSON.parse(String(config.values?.[1])).length;
+      sizes.push(size);
+      return size === 1 && sizes.length === 1 ? pool.query(config) : Promise.reject(lost);
+    };
+    const batcher = new OrderBatcher({ query } as unknown as pg.Pool, 32, 1);
+    const inputs = await Promise.all(['opener', 'lost one', 'lost two'].map((t) => writeOf(t, 1)));
+    const outcomes = await Promise.allSettled(inputs.map((input) => batcher.write(input)));
+    assert.deepEqual(sizes, [1, 2]);
+    assert.equal(outcomes[0].status, 'fulfilled');
+    assert.deepEqual(
+      outcomes.slice(1).map((o) => (o.status === 'rejected' ? o.reason : o.status)),
+      [lost, lost],
+    );
+  });
 
   it('refuses orders with points or a voucher, which are written one by one', async () => {
     const batcher = new OrderBatcher(pool);

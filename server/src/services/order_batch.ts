@@ -1,7 +1,7 @@
 // PostgreSQL: orders without points or a voucher, placed at the same moment, are written by
 // one statement. Each is still committed before it is answered; a busy store pays one round
 // trip and one commit for a few orders instead of one for each.
-import type pg from 'pg';
+import pg from 'pg';
 import type { OrderItemRow } from '../db/schema';
 import { insertLists, type OrderWrite, type OrderWritten } from './order_statement';
 
@@ -125,8 +125,9 @@ function parameters(writes: OrderWrite[]): unknown[] {
 /**
  * Writes orders without points or a voucher, each priced with a version of the menu that the
  * statement confirms. The orders that wait for a free slot go together; the statement is
- * atomic, so a unique index that refuses one of them (an order number drawn twice, an
- * idempotency key recorded meanwhile) fails all of it, and each of them is told so.
+ * atomic, so whatever refuses one of them (an order number drawn twice, an idempotency key
+ * recorded meanwhile, a value the database cannot store) fails all of it, and then each is
+ * written on its own: an order is refused only for its own fault.
  */
 export class OrderBatcher {
   private readonly queue: Pending[] = [];
@@ -171,13 +172,28 @@ export class OrderBatcher {
 
   private async send(batch: Pending[]): Promise<void> {
     const writes = batch.map((p) => p.write);
-    let written: OrderWritten[];
+    let rows: PlacedRow[];
     try {
-      const { rows } = await this.pool.query<PlacedRow>({
+      ({ rows } = await this.pool.query<PlacedRow>({
         name: NAME,
         text: TEXT,
         values: parameters(writes),
-      });
+      }));
+    } catch (error) {
+      // Whatever the database refused (a unique index, a value it cannot store) failed every
+      // order of the statement: each is tried again alone, so that only the one at fault is
+      // refused. One after the other, so that two orders under one key are told apart in
+      // their order. A statement lost with its connection may have been written: it is not
+      // tried again.
+      if (batch.length === 1 || !(error instanceof pg.DatabaseError)) {
+        for (const p of batch) p.reject(error);
+        return;
+      }
+      for (const p of batch) await this.send([p]);
+      return;
+    }
+    let written: OrderWritten[];
+    try {
       written = writtenOrders(writes, rows);
     } catch (error) {
       for (const p of batch) p.reject(error);

@@ -120,24 +120,75 @@ describe('orders written together on SQLite', () => {
     await assertStored(inputs[3], outcomes[3].result);
   });
 
-  it('gathers the orders that come together: a unique index refusing one refuses them all', async () => {
-    const group = new OrderGroup(db);
-    const shared = key('shared');
-    const inputs = [
-      await writeOf('innocent before', 2),
-      await writeOf('first under the key', 1, { idempotency: shared }),
-      await writeOf('second under the key', 1, { idempotency: shared }),
-      await writeOf('innocent after', 3),
-    ];
-    const outcomes = await Promise.allSettled(inputs.map((input) => group.write(input)));
-    for (const outcome of outcomes) {
-      assert.equal(outcome.status, 'rejected');
-      assert.ok(isUniqueViolation(outcome.reason), String(outcome.reason));
-    }
-    for (const input of inputs) await notStored(input);
-
-    // Written on their own afterwards, they go through.
-    const again = await writeOf('innocent again', 2);
-    await assertStored(again, await group.write(again));
-  });
+  const isNotNull = (error: unknown) => /NOT NULL constraint failed/.test(String(error));
+  /** Orders that come together, and how the database refuses those it refuses on their own. */
+  const refusals: {
+    name: string;
+    inputs: () => Promise<{ write: GroupedWrite; refused?: (error: unknown) => boolean }[]>;
+  }[] = [
+    {
+      name: 'two orders under one idempotency key',
+      inputs: async () => {
+        const shared = key('shared');
+        return [
+          { write: await writeOf('innocent before', 2) },
+          { write: await writeOf('first under the key', 1, { idempotency: shared }) },
+          {
+            // On its own it finds the order the first placed.
+            write: await writeOf('second under the key', 1, { idempotency: shared }),
+            refused: (error) => error instanceof KeyAlreadyUsed,
+          },
+          { write: await writeOf('innocent after', 3) },
+        ];
+      },
+    },
+    {
+      name: 'an order number already stored',
+      inputs: async () => {
+        const taken = await db.selectFrom('orders').select('order_no').executeTakeFirstOrThrow();
+        const clash = await writeOf('clash', 1);
+        return [
+          { write: await writeOf('innocent beside a clash', 2) },
+          {
+            write: { ...clash, order: { ...clash.order, order_no: taken.order_no } },
+            refused: isUniqueViolation,
+          },
+        ];
+      },
+    },
+    {
+      name: 'a value the database refuses',
+      inputs: async () => {
+        const broken = await writeOf('no status', 1);
+        return [
+          { write: await writeOf('innocent before no status', 1) },
+          {
+            // A column that must hold a value, given none.
+            write: { ...broken, order: { ...broken.order, status: null as unknown as string } },
+            refused: isNotNull,
+          },
+          { write: await writeOf('innocent after no status', 2) },
+        ];
+      },
+    },
+  ];
+  for (const r of refusals) {
+    it(`gathers the orders that come together; refused for ${r.name}, each is written on its own and only the one at fault is refused`, async () => {
+      const group = new OrderGroup(db);
+      const inputs = await r.inputs();
+      const outcomes = await Promise.allSettled(inputs.map((input) => group.write(input.write)));
+      for (const [i, input] of inputs.entries()) {
+        const outcome = outcomes[i];
+        const name = input.write.order.customer_name;
+        if (input.refused) {
+          assert.equal(outcome.status, 'rejected', `${name} is refused`);
+          assert.ok(input.refused(outcome.reason), `${name}: ${String(outcome.reason)}`);
+          await notStored(input.write);
+        } else {
+          assert.equal(outcome.status, 'fulfilled', `${name}: ${JSON.stringify(outcome)}`);
+          await assertStored(input.write, outcome.value);
+        }
+      }
+    });
+  }
 });

@@ -201,7 +201,7 @@ interface Pending {
 /**
  * Gathers the orders that come while the group commit gathers its writes, and hands them to
  * it as one write (see writeGrouped). Each is answered only after the commit; when the write
- * fails as a whole (a unique index refused one of them) each of them is told so.
+ * fails as a whole (the database refused one of them), each is written again on its own.
  */
 export class OrderGroup {
   private open: Pending[] | null = null;
@@ -220,10 +220,16 @@ export class OrderGroup {
   private start(): void {
     const group: Pending[] = [];
     this.open = group;
+    this.commit(group, () => {
+      // From now on, orders that come go in the next group.
+      if (this.open === group) this.open = null;
+    });
+  }
+
+  private commit(group: Pending[], started: () => void = () => undefined): void {
     groupCommit(this.db)
       .run((trx) => {
-        // From now on, orders that come go in the next group.
-        if (this.open === group) this.open = null;
+        started();
         return writeGrouped(
           trx,
           group.map((p) => p.write),
@@ -238,7 +244,14 @@ export class OrderGroup {
           });
         },
         (error: unknown) => {
-          for (const p of group) p.reject(error);
+          if (group.length === 1) {
+            group[0].reject(error);
+            return;
+          }
+          // Whatever refused the write (a unique index, a value the database cannot store)
+          // refused every order of it: each is written again on its own, in a savepoint of
+          // its own, so that only the one at fault is refused.
+          for (const p of group) this.commit([p]);
         },
       );
   }

@@ -5,6 +5,19 @@ import type { Config } from '../config';
 import { UsageLimit } from './usage_limit';
 
 const clients = new WeakMap<Config, Redis>();
+/** Clients whose first attempt to connect is over, whether it succeeded or not. */
+const tried = new WeakSet<Redis>();
+
+/**
+ * Whether counting goes to Redis now: while it is connected, and while the client makes its
+ * first attempt to connect (a command waits for it, bounded by the connect timeout). Once it
+ * has lost its connection, each process counts alone until it is connected again, so that no
+ * request waits on a Redis that is away.
+ */
+export function redisUsable(client: Redis): boolean {
+  if (client.status === 'ready') return true;
+  return !tried.has(client) && (client.status === 'connecting' || client.status === 'connect');
+}
 
 /** The Redis client of a server, made on first use; null without REDIS_URL. */
 export function sharedRedis(
@@ -16,13 +29,19 @@ export function sharedRedis(
   if (!client) {
     // A slow or absent Redis must not hold requests up: counting falls back meanwhile.
     client = new Redis(config.redisUrl, { connectTimeout: 500, maxRetriesPerRequest: 1 });
+    const created = client;
+    const triedOnce = () => tried.add(created);
     let warned = false;
     client.on('error', (error: Error) => {
+      triedOnce();
       if (warned) return;
       warned = true;
       log(`Redis unavailable (${error.message}); limits count in each process meanwhile.`);
     });
+    client.on('close', triedOnce);
     client.on('ready', () => {
+      triedOnce();
+      if (warned) log('Redis is reachable again; limits count in Redis again.');
       warned = false;
     });
     clients.set(config, client);
@@ -60,7 +79,7 @@ export class SharedCounter {
 
   /** Counts one use of `key`; false (and nothing counted) when the limit is reached. */
   async take(key: string): Promise<boolean> {
-    if (this.redis?.status === 'ready') {
+    if (this.redis && redisUsable(this.redis)) {
       try {
         const taken = await this.redis.eval(TAKE, 1, this.name + key, this.max, this.windowMs);
         return taken === 1;
@@ -73,7 +92,7 @@ export class SharedCounter {
 
   /** Whether `key` has used up the current window. */
   async reached(key: string): Promise<boolean> {
-    if (this.redis?.status === 'ready') {
+    if (this.redis && redisUsable(this.redis)) {
       try {
         const used = await this.redis.get(this.name + key);
         return Number(used ?? 0) >= this.max;
