@@ -14,8 +14,9 @@ import {
   idempotencyClaim,
   KeyAlreadyUsed,
 } from '../services/idempotency';
-import { phoneDigits } from '../services/order_numbers';
+import { findTrackedOrder } from '../services/order_tracking';
 import { ORDERS_PAGE_SIZE, type OrderJson, orderJsonById, ordersJson } from '../services/orders';
+import { loadStore } from '../services/store_settings';
 
 /** Checkout, the customer's orders, one order, and tracking by number, phone or e-mail. */
 export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
@@ -121,39 +122,18 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
         ...rateLimited(ctx, 'track'),
       },
       async (request) => {
-        const q = request.query.q.trim();
         const session = await optionalSession(ctx, request);
-        const byNumber = await db
-          .selectFrom('orders')
-          .selectAll()
-          .where('order_no', 'in', [q.toUpperCase(), `MG-${q.toUpperCase()}`])
-          .executeTakeFirst();
-        let order = byNumber;
-        if (!order && q.includes('@')) {
-          order = await db
-            .selectFrom('orders')
-            .selectAll()
-            .where('email_normalized', '=', q.toLowerCase())
-            .orderBy('created_at', 'desc')
-            .orderBy('id', 'desc')
-            .executeTakeFirst();
-        }
-        const digits = phoneDigits(q);
-        if (!order && !q.includes('@') && digits.length >= 7) {
-          order = await db
-            .selectFrom('orders')
-            .selectAll()
-            .where('phone_digits', '=', digits)
-            .orderBy('created_at', 'desc')
-            .orderBy('id', 'desc')
-            .executeTakeFirst();
-        }
-        if (!order) throw notFound("We couldn't find an order with that number, phone or e-mail.");
+        const store = await loadStore(db);
+        const found = await findTrackedOrder(db, request.query.q, store.phone_country);
+        if (!found) throw notFound("We couldn't find an order with that number, phone or e-mail.");
+        const { order, by } = found;
         // A phone number or an e-mail address is no secret: found by one of them, the order
         // shows only what following it needs, unless its own customer is signed in. The full
         // order (handover code included) goes to whoever holds its number.
         const owner = session !== null && order.customer_id === session.customer.id;
-        const [json] = await ordersJson(ctx, db, [order], { followOnly: !byNumber && !owner });
+        const [json] = await ordersJson(ctx, db, [order], {
+          followOnly: by !== 'number' && !owner,
+        });
         return { data: json };
       },
     );
