@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import type { CustomerRow } from '../db/schema';
 import { HttpError, notFound } from '../http/errors';
-import { perCustomerLimit, rateLimited, voucherGuesses } from '../http/rate_limit';
+import { perCustomerLimit, rateLimited, trackMisses, voucherGuesses } from '../http/rate_limit';
 import { type IdParams, idParams, type PageQuery, pageQuery } from '../http/schemas';
 import { optionalSession, requireSession } from '../services/auth';
 import { type CheckoutRequest, checkoutSchema, placeOrder } from '../services/checkout';
@@ -23,6 +23,7 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
   const db = ctx.db.kysely;
   return async (app) => {
     const guesses = voucherGuesses(ctx);
+    const misses = trackMisses(ctx);
     /** A voucher code that checkout refuses counts as a guess, as at the voucher check. */
     const placeWithVoucherGuard = async (
       body: CheckoutRequest,
@@ -122,10 +123,14 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
         ...rateLimited(ctx, 'track'),
       },
       async (request) => {
+        await misses.guard(request.ip);
         const session = await optionalSession(ctx, request);
         const store = await loadStore(db);
         const found = await findTrackedOrder(db, request.query.q, store.phone_country);
-        if (!found) throw notFound("We couldn't find an order with that number, phone or e-mail.");
+        if (!found) {
+          await misses.miss(request.ip);
+          throw notFound("We couldn't find an order with that number, phone or e-mail.");
+        }
         const { order, by } = found;
         // A phone number or an e-mail address is no secret: found by one of them, the order
         // shows only what following it needs, unless its own customer is signed in. The full
