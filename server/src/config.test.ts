@@ -75,7 +75,7 @@ describe('loadConfig', () => {
       RATE_LIMIT_CHECKOUT_PER_MINUTE: '12',
       RATE_LIMIT_CUSTOMER_CHECKOUTS: '4',
       RATE_LIMIT_AVATAR_PER_HOUR: '2',
-      RATE_LIMIT_TRACK_MISSES_PER_MINUTE: '5',
+      RATE_LIMIT_TRACK_MISSES: '5',
       SESSION_IDLE_DAYS: '7',
       SESSION_MAX_DAYS: '30',
     });
@@ -89,7 +89,7 @@ describe('loadConfig', () => {
     for (const env of [
       { SESSION_IDLE_DAYS: '0' },
       { SESSION_MAX_DAYS: 'forever' },
-      { RATE_LIMIT_TRACK_MISSES_PER_MINUTE: '0' },
+      { RATE_LIMIT_TRACK_MISSES: '0' },
     ]) {
       assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
     }
