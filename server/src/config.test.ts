@@ -68,12 +68,14 @@ describe('loadConfig', () => {
     assert.equal(defaults.rateLimit.checkoutPerMinute, 30);
     assert.equal(defaults.rateLimit.checkoutPerCustomerPerMinute, 10);
     assert.equal(defaults.rateLimit.avatarPerHour, 20);
+    assert.equal(defaults.rateLimit.trackMissesPerMinute, 60);
     assert.equal(defaults.sessionIdleMs, 90 * day);
     assert.equal(defaults.sessionMaxMs, 365 * day);
     const set = loadConfig({
       RATE_LIMIT_CHECKOUT_PER_MINUTE: '12',
       RATE_LIMIT_CUSTOMER_CHECKOUTS: '4',
       RATE_LIMIT_AVATAR_PER_HOUR: '2',
+      RATE_LIMIT_TRACK_MISSES: '5',
       SESSION_IDLE_DAYS: '7',
       SESSION_MAX_DAYS: '30',
     });
@@ -82,8 +84,13 @@ describe('loadConfig', () => {
       [12, 4],
     );
     assert.equal(set.rateLimit.avatarPerHour, 2);
+    assert.equal(set.rateLimit.trackMissesPerMinute, 5);
     assert.deepEqual([set.sessionIdleMs, set.sessionMaxMs], [7 * day, 30 * day]);
-    for (const env of [{ SESSION_IDLE_DAYS: '0' }, { SESSION_MAX_DAYS: 'forever' }]) {
+    for (const env of [
+      { SESSION_IDLE_DAYS: '0' },
+      { SESSION_MAX_DAYS: 'forever' },
+      { RATE_LIMIT_TRACK_MISSES: '0' },
+    ]) {
       assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
     }
   });

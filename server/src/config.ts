@@ -13,6 +13,11 @@ export interface RateLimitConfig {
   authPerMinute: number;
   /** Requests per minute and client address for order tracking. */
   trackPerMinute: number;
+  /**
+   * Tracking look-ups that find nothing, per minute in the whole store, before addresses that
+   * keep missing are refused.
+   */
+  trackMissesPerMinute: number;
   /** Requests per minute and client address for voucher checks. */
   voucherPerMinute: number;
   /** Checkouts per minute and client address. */
@@ -254,6 +259,7 @@ export function loadConfig(env: Env = process.env): Config {
       enabled: flagSetting(env, 'RATE_LIMIT_ENABLED', true),
       authPerMinute: intSetting(env, 'RATE_LIMIT_AUTH_PER_MINUTE', 10, 1),
       trackPerMinute: intSetting(env, 'RATE_LIMIT_TRACK_PER_MINUTE', 30, 1),
+      trackMissesPerMinute: intSetting(env, 'RATE_LIMIT_TRACK_MISSES', 60, 1),
       voucherPerMinute: intSetting(env, 'RATE_LIMIT_VOUCHER_PER_MINUTE', 20, 1),
       checkoutPerMinute: intSetting(env, 'RATE_LIMIT_CHECKOUT_PER_MINUTE', 30, 1),
       checkoutPerCustomerPerMinute: intSetting(env, 'RATE_LIMIT_CUSTOMER_CHECKOUTS', 10, 1),

@@ -34,15 +34,78 @@ export type ConfigOverrides = Partial<Omit<Config, 'database'>>;
 const SCHEMA_LOCK = 7_301_991;
 
 async function migrateBesideOthers(url: string, db: Db): Promise<void> {
+  await besideOthers(url, () => prepareDatabase(db));
+}
+
+/** Runs `work` (migrations) while no other test file's schema can be dropped. */
+async function besideOthers<T>(url: string, work: () => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
     await client.query('SELECT pg_advisory_lock_shared($1)', [SCHEMA_LOCK]);
-    await prepareDatabase(db);
+    return await work();
   } finally {
     await client.query('SELECT pg_advisory_unlock_shared($1)', [SCHEMA_LOCK]).catch(() => {});
     await client.end();
   }
+}
+
+/** An empty database of its own: an SQLite file in `scratch`, or a fresh PostgreSQL schema. */
+async function emptyDatabase(
+  target: DatabaseTarget,
+  scratch: string,
+): Promise<{ database: Config['database']; dropSchema: (() => Promise<void>) | null }> {
+  if (target === 'sqlite') {
+    return {
+      database: { kind: 'sqlite', file: path.join(scratch, 'store.sqlite') },
+      dropSchema: null,
+    };
+  }
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_DATABASE_URL is not set');
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${quoteIdentifier(schema)}`);
+  await admin.end();
+  const dropSchema = async () => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    // Waits for the migrations running in other test files: their look at the catalogue
+    // fails when a schema disappears under it.
+    await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    try {
+      await client.query(`DROP SCHEMA ${quoteIdentifier(schema)} CASCADE`);
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK]);
+      await client.end();
+    }
+  };
+  return { database: { kind: 'postgres', url, schema }, dropSchema };
+}
+
+export interface TestDatabase {
+  db: Db;
+  /** Runs migrations (`work`) on it, beside the other test files' databases. */
+  migrating<T>(work: (db: Db) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** A fresh database with no tables yet, for tests of the migrations themselves. */
+export async function createEmptyTestDatabase(target: DatabaseTarget): Promise<TestDatabase> {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'store-test-'));
+  const { database, dropSchema } = await emptyDatabase(target, scratch);
+  const db = openDatabase(database);
+  return {
+    db,
+    migrating: (work) =>
+      database.kind === 'postgres' ? besideOthers(database.url, () => work(db)) : work(db),
+    async close() {
+      await db.destroy();
+      if (dropSchema) await dropSchema();
+      fs.rmSync(scratch, { recursive: true, force: true });
+    },
+  };
 }
 
 /** A server on a fresh, migrated and seeded database of its own. */
@@ -51,33 +114,7 @@ export async function createTestServer(
   overrides: ConfigOverrides = {},
 ): Promise<TestServer> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'store-test-'));
-  let database: Config['database'];
-  let dropSchema: (() => Promise<void>) | null = null;
-  if (target === 'sqlite') {
-    database = { kind: 'sqlite', file: path.join(scratch, 'store.sqlite') };
-  } else {
-    const url = process.env.TEST_DATABASE_URL;
-    if (!url) throw new Error('TEST_DATABASE_URL is not set');
-    const schema = `t_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${quoteIdentifier(schema)}`);
-    await admin.end();
-    database = { kind: 'postgres', url, schema };
-    dropSchema = async () => {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      // Waits for the migrations running in other test files: their look at the catalogue
-      // fails when a schema disappears under it.
-      await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
-      try {
-        await client.query(`DROP SCHEMA ${quoteIdentifier(schema)} CASCADE`);
-      } finally {
-        await client.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK]);
-        await client.end();
-      }
-    };
-  }
+  const { database, dropSchema } = await emptyDatabase(target, scratch);
   const config: Config = {
     ...loadConfig({}),
     publicUrl: PUBLIC_URL,

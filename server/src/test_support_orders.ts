@@ -37,7 +37,7 @@ export function guestOrder(
     order_type: 'pickup',
     customer_name: name,
     customer_phone: '0300 1234567',
-    phone_digits: '03001234567',
+    phone_e164: '+923001234567',
     customer_email: '',
     email_normalized: '',
     alternate_phone: null,

@@ -1,4 +1,4 @@
-import { type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Migration, type MigrationProvider, type MigrationResultSet, Migrator } from 'kysely';
 import type { Db } from './database';
 import { storeMigration } from './migrations/001_store';
 import { catalogueMigration } from './migrations/002_catalogue';
@@ -8,6 +8,7 @@ import { contentMigration } from './migrations/005_content';
 import { idempotencyMigration } from './migrations/006_idempotency';
 import { boardMigration } from './migrations/010_board';
 import { searchMigration } from './migrations/011_search';
+import { phoneNumbersMigration } from './migrations/012_phone_numbers';
 import type { Dialect } from './migrations/helpers';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -20,6 +21,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '006_idempotency': idempotencyMigration(dialect),
     '010_board': boardMigration(dialect),
     '011_search': searchMigration(dialect),
+    '012_phone_numbers': phoneNumbersMigration(),
   };
 }
 
@@ -30,15 +32,26 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
-/** Brings the schema up to the newest migration; returns the names of the ones applied now. */
-export async function migrateToLatest(db: Db): Promise<string[]> {
-  const migrator = new Migrator({
+function migrator(db: Db): Migrator {
+  return new Migrator({
     db: db.kysely,
     provider: new StaticProvider(db.dialect),
     // Named explicitly: the existence check would otherwise see other schemas' tables.
     ...(db.schema ? { migrationTableSchema: db.schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+function applied({ error, results }: MigrationResultSet): string[] {
   if (error) throw error instanceof Error ? error : new Error(String(error));
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}
+
+/** Brings the schema up to the newest migration; returns the names of the ones applied now. */
+export async function migrateToLatest(db: Db): Promise<string[]> {
+  return applied(await migrator(db).migrateToLatest());
+}
+
+/** Brings the schema up to the migration `name` and no further (tests of later migrations). */
+export async function migrateUpTo(db: Db, name: string): Promise<string[]> {
+  return applied(await migrator(db).migrateTo(name));
 }

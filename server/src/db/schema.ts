@@ -36,6 +36,8 @@ export interface StoreTable {
   redemption_mode: string;
   redemption_percent: number;
   reviews_allow_edit: Flag;
+  /** Country (ISO 3166 code such as PK) that phone numbers without a country code belong to. */
+  phone_country: string;
 }
 
 export interface MetaTable {
@@ -202,8 +204,10 @@ export interface OrderTable {
   status: string;
   order_type: string;
   customer_name: string;
+  /** As the customer typed it. */
   customer_phone: string;
-  phone_digits: string;
+  /** The same number in international form (+923001234567); null when it reads as none. */
+  phone_e164: string | null;
   customer_email: string;
   email_normalized: string;
   alternate_phone: string | null;

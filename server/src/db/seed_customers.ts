@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { formatAddress } from '../services/addresses';
-import { newHandoverCode, newOrderNumber, phoneDigits } from '../services/order_numbers';
+import { newHandoverCode, newOrderNumber } from '../services/order_numbers';
+import { normalizePhone } from '../services/phone_numbers';
 import { hashPassword } from '../services/passwords';
 import { computeTotals, displayPrice } from '../services/pricing';
 import { refreshProductRating } from '../services/ratings';
@@ -242,7 +243,7 @@ export async function seedCustomers(
         order_type: past.orderType,
         customer_name: DEMO_CUSTOMER.name,
         customer_phone: DEMO_CUSTOMER.phone,
-        phone_digits: phoneDigits(DEMO_CUSTOMER.phone),
+        phone_e164: normalizePhone(DEMO_CUSTOMER.phone, store.phone_country),
         customer_email: DEMO_CUSTOMER.email,
         email_normalized: DEMO_CUSTOMER.email,
         alternate_phone: null,

@@ -75,3 +75,44 @@ export function voucherGuesses(ctx: AppContext) {
     },
   };
 }
+
+const trackMissCounters = new WeakMap<
+  AppContext,
+  { store: SharedCounter; address: SharedCounter }
+>();
+
+/** The one key of the store-wide count of tracking look-ups that found nothing. */
+const WHOLE_STORE = 'store';
+
+/**
+ * Tracking look-ups that found no order. The per-address limit alone lets many addresses
+ * together try order numbers one after another; so once the whole store has seen
+ * `trackMissesPerMinute` of them in a minute, an address that has itself missed in its last
+ * minute is refused (429, before any look-up, so the refusal tells nothing) until that minute
+ * is over. An address without a miss is always answered: a customer who types the right
+ * number gets the order while the store is being guessed at.
+ */
+export function trackMisses(ctx: AppContext) {
+  const limits = ctx.config.rateLimit;
+  let counters = trackMissCounters.get(ctx);
+  if (!counters) {
+    counters = {
+      store: sharedCounter(ctx, 'track-miss-store', limits.trackMissesPerMinute, 60_000),
+      address: sharedCounter(ctx, 'track-miss-address', 1, 60_000),
+    };
+    trackMissCounters.set(ctx, counters);
+  }
+  const { store, address } = counters;
+  return {
+    async guard(client: string): Promise<void> {
+      if (!limits.enabled) return;
+      if ((await address.reached(client)) && (await store.reached(WHOLE_STORE))) {
+        throw tooManyAttempts();
+      }
+    },
+    async miss(client: string): Promise<void> {
+      if (!limits.enabled) return;
+      await Promise.all([store.take(WHOLE_STORE), address.take(client)]);
+    },
+  };
+}

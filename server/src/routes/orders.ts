@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import type { CustomerRow } from '../db/schema';
 import { HttpError, notFound } from '../http/errors';
-import { perCustomerLimit, rateLimited, voucherGuesses } from '../http/rate_limit';
+import { perCustomerLimit, rateLimited, trackMisses, voucherGuesses } from '../http/rate_limit';
 import { type IdParams, idParams, type PageQuery, pageQuery } from '../http/schemas';
 import { optionalSession, requireSession } from '../services/auth';
 import { type CheckoutRequest, checkoutSchema, placeOrder } from '../services/checkout';
@@ -14,14 +14,16 @@ import {
   idempotencyClaim,
   KeyAlreadyUsed,
 } from '../services/idempotency';
-import { phoneDigits } from '../services/order_numbers';
+import { findTrackedOrder } from '../services/order_tracking';
 import { ORDERS_PAGE_SIZE, type OrderJson, orderJsonById, ordersJson } from '../services/orders';
+import { loadStore } from '../services/store_settings';
 
 /** Checkout, the customer's orders, one order, and tracking by number, phone or e-mail. */
 export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
   const db = ctx.db.kysely;
   return async (app) => {
     const guesses = voucherGuesses(ctx);
+    const misses = trackMisses(ctx);
     /** A voucher code that checkout refuses counts as a guess, as at the voucher check. */
     const placeWithVoucherGuard = async (
       body: CheckoutRequest,
@@ -123,39 +125,22 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
         ...rateLimited(ctx, 'track'),
       },
       async (request) => {
-        const q = request.query.q.trim();
+        await misses.guard(request.ip);
         const session = await optionalSession(ctx, request);
-        const byNumber = await db
-          .selectFrom('orders')
-          .selectAll()
-          .where('order_no', 'in', [q.toUpperCase(), `MG-${q.toUpperCase()}`])
-          .executeTakeFirst();
-        let order = byNumber;
-        if (!order && q.includes('@')) {
-          order = await db
-            .selectFrom('orders')
-            .selectAll()
-            .where('email_normalized', '=', q.toLowerCase())
-            .orderBy('created_at', 'desc')
-            .orderBy('id', 'desc')
-            .executeTakeFirst();
+        const store = await loadStore(db);
+        const found = await findTrackedOrder(db, request.query.q, store.phone_country);
+        if (!found) {
+          await misses.miss(request.ip);
+          throw notFound("We couldn't find an order with that number, phone or e-mail.");
         }
-        const digits = phoneDigits(q);
-        if (!order && !q.includes('@') && digits.length >= 7) {
-          order = await db
-            .selectFrom('orders')
-            .selectAll()
-            .where('phone_digits', '=', digits)
-            .orderBy('created_at', 'desc')
-            .orderBy('id', 'desc')
-            .executeTakeFirst();
-        }
-        if (!order) throw notFound("We couldn't find an order with that number, phone or e-mail.");
+        const { order, by } = found;
         // A phone number or an e-mail address is no secret: found by one of them, the order
         // shows only what following it needs, unless its own customer is signed in. The full
         // order (handover code included) goes to whoever holds its number.
         const owner = session !== null && order.customer_id === session.customer.id;
-        const [json] = await ordersJson(ctx, db, [order], { followOnly: !byNumber && !owner });
+        const [json] = await ordersJson(ctx, db, [order], {
+          followOnly: by !== 'number' && !owner,
+        });
         return { data: json };
       },
     );

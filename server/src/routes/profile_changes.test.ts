@@ -128,6 +128,7 @@ describeEachDatabase(
       enabled: true,
       authPerMinute: 100,
       trackPerMinute: 100,
+      trackMissesPerMinute: 100,
       voucherPerMinute: 100,
       checkoutPerMinute: 100,
       checkoutPerCustomerPerMinute: 100,

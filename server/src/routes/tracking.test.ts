@@ -88,7 +88,7 @@ describeEachDatabase('tracking an order by phone or e-mail', (server) => {
         assert.ok(!response.body.includes(hidden), `${hidden} is not shown`);
       }
       assert.ok(!response.body.includes(placed.order_no), 'the full order number is not shown');
-      assert.equal(seen.order_no, `MG-••••${placed.order_no.slice(-4)}`);
+      assert.equal(seen.order_no, `MG-••••••${placed.order_no.slice(-2)}`);
       for (const member of [
         'delivery_address',
         'delivery_note',

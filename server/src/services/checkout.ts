@@ -23,7 +23,8 @@ import {
   recordKey,
 } from './idempotency';
 import { maxRedeemable, spendPoints } from './loyalty';
-import { newHandoverCode, newOrderNumber, phoneDigits } from './order_numbers';
+import { newHandoverCode, newOrderNumber } from './order_numbers';
+import { normalizePhone } from './phone_numbers';
 import { type OrderJson, orderJson } from './orders';
 import { orderBatcher } from './order_batch';
 import { batchMenuVersion, orderGroup } from './order_group';
@@ -432,6 +433,11 @@ async function priceWith(
   const method = snapshot.methods.get(req.payment_method);
   if (!method) throw invalid('payment_method', 'The selected payment method is not available.');
 
+  const phone = normalizePhone(req.customer_phone, store.phone_country);
+  if (phone === null) {
+    throw invalid('customer_phone', 'The phone number field must be a valid phone number.');
+  }
+
   const email = req.customer_email?.trim() ?? '';
   if (email !== '' && !/^[^\s@]+@[^\s@]+$/.test(email)) {
     throw invalid('customer_email', 'The email field must be a valid email address.');
@@ -521,7 +527,7 @@ async function priceWith(
     order_type: req.order_type,
     customer_name: req.customer_name.trim(),
     customer_phone: req.customer_phone.trim(),
-    phone_digits: phoneDigits(req.customer_phone),
+    phone_e164: phone,
     customer_email: email,
     email_normalized: email.toLowerCase(),
     alternate_phone: optionalText(req.alternate_phone),

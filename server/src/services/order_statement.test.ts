@@ -89,7 +89,7 @@ describe('the statement that writes an order on PostgreSQL', {
     return guestOrder(ids, 'Statement "Test"', {
       customer_id: customerId,
       customer_phone: '0300 7654321',
-      phone_digits: '03007654321',
+      phone_e164: '+923007654321',
       pickup_notes: 'Back door, {left} \\ right',
       subtotal: 1234.5,
       discount: 0.1,

@@ -51,7 +51,7 @@ export const ORDER_COLUMNS = [
   'order_type',
   'customer_name',
   'customer_phone',
-  'phone_digits',
+  'phone_e164',
   'customer_email',
   'email_normalized',
   'alternate_phone',

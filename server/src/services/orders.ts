@@ -33,12 +33,20 @@ export interface OrderJsonOptions {
   followOnly?: boolean;
 }
 
-/** "MG-7KQ2M9XD" is shown as "MG-••••M9XD": enough to tell orders apart, not to look one up. */
+/** Characters at the end of an order number's code that its masked form keeps. */
+const MASK_SHOWS = 2;
+
+/**
+ * "MG-7KQ2M9XD" is shown as "MG-••••••XD": enough to tell a customer's orders apart, while
+ * the hidden rest stays out of reach of guessing at the tracking limits. A short code keeps
+ * at most a quarter of its characters.
+ */
 export function maskOrderNumber(orderNo: string): string {
   const dash = orderNo.lastIndexOf('-');
   const prefix = orderNo.slice(0, dash + 1);
   const code = orderNo.slice(dash + 1);
-  return `${prefix}••••${code.length > 4 ? code.slice(-4) : ''}`;
+  const shown = Math.min(MASK_SHOWS, Math.floor(code.length / 4));
+  return `${prefix}${'•'.repeat(code.length - shown)}${code.slice(code.length - shown)}`;
 }
 
 function firstName(name: string | null): string | null {
