@@ -34,6 +34,7 @@ import { bottomPanelStyle } from '../../widgets/bottom_panel';
 import { useFlagAnimation } from '../../widgets/flag_animation';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { CREAM } from '../../widgets/widget_colors';
+import { defaultVariant } from './default_variant';
 import { createStyles } from '../../platform/style_sheet';
 
 export const ENTRANCE_MS = 450;
@@ -52,11 +53,6 @@ const NOTE_LINE_HEIGHT = 20;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductDetail'>;
 
-/** The variant selected first: the first marked default, else the first one. */
-function _defaultVariant(product: Product): ProductVariant | undefined {
-  return product.variants.find((v) => v.isDefault) ?? product.variants[0];
-}
-
 /** The saving as a whole percentage of the reference price, halves away from zero. */
 function _percentOff(original: number, price: number): number {
   return roundHalfAwayFromZero(((original - price) / original) * 100);
@@ -70,9 +66,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   const { cartState } = useStateObjects();
   const snackBar = useSnackBar();
 
-  const [variant, setVariant] = useState<ProductVariant | undefined>(() =>
-    _defaultVariant(product),
-  );
+  const [variant, setVariant] = useState<ProductVariant | undefined>(() => defaultVariant(product));
   const [qty, setQty] = useState(1);
   const [note, setNote] = useState('');
 
