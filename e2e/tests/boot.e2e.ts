@@ -101,9 +101,7 @@ test('shows the connection error while the server is down and recovers on "Try a
   });
   await page.goto(store.url);
   await expect(
-    page.getByText(
-      "Could not reach the server. Please check your internet connection and the app's API address.",
-    ),
+    page.getByText('Could not reach the server. Please check your internet connection.'),
   ).toBeVisible();
   const retry = page.getByRole('button', { name: 'Try again' });
   await expect(retry).toBeVisible();

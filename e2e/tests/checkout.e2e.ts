@@ -87,19 +87,22 @@ test('a guest pickup paid in cash, from the cart to "Order placed", number copie
   await expect(page.getByText('Pay when you collect your order')).toBeVisible();
   await snap('checkout-01-guest-pickup');
 
+  // A pickup asks a guest for no address.
+  await expect(page.getByRole('textbox', { name: 'Address' })).toHaveCount(0);
+
   // Nothing filled in: the field checks, and nothing is sent.
   await page.getByRole('button', { name: /^Place Order · / }).click();
-  await expect(page.getByText('Required')).toHaveCount(3);
+  await expect(page.getByText('Required')).toHaveCount(2);
   await expect(page.getByText('Enter a valid email')).toBeVisible();
   await snap('checkout-02-validation-errors');
 
   await page.getByRole('textbox', { name: 'Full name' }).fill('Sam Rivera');
   await page.getByRole('textbox', { name: 'Phone number' }).fill('0321 5550101');
   await page.getByRole('textbox', { name: 'Email' }).fill('sam@example.com');
-  await page.getByRole('textbox', { name: 'Address' }).fill('14 Pier Lane, Lahore');
 
-  // Delivery adds the branch's fee; back to pickup.
+  // Delivery adds the branch's fee and the address; back to pickup.
   await page.getByRole('radio', { name: 'Delivery' }).click();
+  await page.getByRole('textbox', { name: 'Address' }).fill('14 Pier Lane, Lahore');
   await expect(page.getByText('Delivery fee', { exact: true })).toBeVisible();
   await expect(page.getByText('Pay when you receive your order')).toBeVisible();
   await snap('checkout-03-guest-delivery');
@@ -159,6 +162,7 @@ test('a guest pickup paid in cash, from the cart to "Order placed", number copie
   );
   expect(money(tracked.data.grand_total)).toBe(total);
   expect(tracked.data.order_type).toBe('pickup');
+  expect(tracked.data.delivery_address).toBeNull();
 
   // The cart is empty behind the success page.
   await page.getByRole('button', { name: 'Back to menu' }).click();
@@ -285,4 +289,57 @@ test('the demo customer: delivery to a saved address, voucher, points, card paid
   expect(order.points_redeemed).toBeGreaterThan(0);
   expect(order.delivery_address ?? '').not.toBe('');
   await expect(page.getByText(new RegExp(`^${escapeRegExp(`Order #${orderNo}`)}$`))).toBeVisible();
+});
+
+test('a guest who chose delivery on the branch screen: checkout starts on delivery, and a failed placement shows its reason in sight', async ({
+  page,
+  store,
+  snap,
+}) => {
+  const product = await plainProduct(store);
+  await page.goto(store.url);
+  await expect(page.getByText('Choose a Branch')).toBeVisible();
+  await page.getByRole('radio', { name: 'Delivery' }).click();
+  await expect(page.getByRole('radio', { name: 'Delivery' })).toBeChecked();
+  const branches = await getJson<{ data: { name: string; supports_delivery: boolean }[] }>(
+    store,
+    '/branches',
+  );
+  const branch = branches.data.find((b) => b.supports_delivery) ?? branches.data[0];
+  await page.getByRole('button', { name: new RegExp(`^${escapeRegExp(branch.name)}`) }).click();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  await quickAdd(page, product, 1);
+  await openCheckout(page, product.display_price);
+
+  await expect(page.getByRole('radio', { name: 'Delivery' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'Pickup' })).not.toBeChecked();
+  await expect(page.getByText('Delivery fee', { exact: true })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Full name' }).fill('Omar Sheikh');
+  await page.getByRole('textbox', { name: 'Phone number' }).fill('0321 5550123');
+  await page.getByRole('textbox', { name: 'Email' }).fill('omar@example.com');
+  await page.getByRole('textbox', { name: 'Address' }).fill('7 Canal Road, Lahore');
+  await expect(page.getByText(`${product.name} added to cart`)).toHaveCount(0);
+  await snap('checkout-13-chosen-delivery');
+
+  // The store cannot be reached: the sentence shows in view, above the button.
+  await page.route('**/api/v1/checkout', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: /^Place Order · / }).click();
+  const failure = page.getByText(
+    'Could not reach the server. Please check your internet connection.',
+    { exact: true },
+  );
+  await expect(failure).toBeInViewport();
+  await expect(page.getByRole('button', { name: /^Place Order · / })).not.toHaveAttribute(
+    'aria-busy',
+    'true',
+  );
+  await snap('checkout-14-offline-error');
+
+  await page.unroute('**/api/v1/checkout');
+  const placed = page.waitForResponse('**/api/v1/checkout');
+  await page.getByRole('button', { name: /^Place Order · / }).click();
+  const reply = (await (await placed).json()) as { data: OrderJson };
+  await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+  expect(reply.data.order_type).toBe('delivery');
+  expect(reply.data.delivery_address).toBe('7 Canal Road, Lahore');
 });

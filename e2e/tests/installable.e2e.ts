@@ -9,8 +9,7 @@ import { expect, test } from '../support/fixtures';
 import { webDir } from '../support/paths';
 import { StoreServer } from '../support/store_server';
 
-const CONNECTION_ERROR =
-  "Could not reach the server. Please check your internet connection and the app's API address.";
+const CONNECTION_ERROR = 'Could not reach the server. Please check your internet connection.';
 
 let build: string;
 let store: StoreServer;

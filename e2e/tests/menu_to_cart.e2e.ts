@@ -20,6 +20,17 @@ interface BannerJson {
   headline: string;
 }
 
+/** The variant a quick add puts into the cart: the one marked default, else the first. */
+function defaultVariant(product: ProductJson): VariantJson | undefined {
+  return product.variants.find((v) => v.is_default) ?? product.variants[0];
+}
+
+/** How the quick-add snack bar names what it added: the product, with its variant if any. */
+function quickAddedName(product: ProductJson): string {
+  const variant = defaultVariant(product);
+  return variant ? `${product.name} · ${variant.name}` : product.name;
+}
+
 test('home: banners, the ticking deal, popular items and category carousels', async ({
   page,
   store,
@@ -74,7 +85,11 @@ test('search, product page, cart: add with variant, quantity and note, edit, emp
   const plus = page.getByRole('button', { name: 'Increase quantity' });
   await plus.click();
   await plus.click();
-  await page.getByRole('textbox', { name: 'Add a note (optional)' }).fill('no sugar');
+  const note = page.getByRole('textbox', { name: 'Add a note (optional)' });
+  await note.fill('no sugar');
+  const counter = page.getByLabel('8 of 255 characters');
+  await counter.scrollIntoViewIfNeeded();
+  await expect(counter).toHaveText('8/255');
   await page.waitForTimeout(500);
   await snap('menu-04-product-detail');
   await page.getByRole('button', { name: 'Add to Cart' }).click();
@@ -103,6 +118,8 @@ test('search, product page, cart: add with variant, quantity and note, edit, emp
 
   await page.getByRole('button', { name: 'Remove' }).click();
   await expect(page.getByText('Your cart is empty')).toBeVisible();
+  // The snack bar of the add has gone: no half-faded text in the picture or the axe check.
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 10_000 });
   await page.waitForTimeout(400);
   await snap('menu-07-cart-empty');
   await page.getByRole('button', { name: 'Browse the menu' }).click();
@@ -130,7 +147,7 @@ test('categories tab, quick add, "View All" and "Load more", and the cart surviv
     .getByRole('button', { name: `Add ${product.name} to cart` })
     .first()
     .click();
-  await expect(page.getByText(`${product.name} added to cart`)).toBeVisible();
+  await expect(page.getByText(`${quickAddedName(product)} added to cart`)).toBeVisible();
   await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
   await page.waitForTimeout(300);
   await snap('menu-08-categories-quick-add');
@@ -171,4 +188,48 @@ test('categories tab, quick add, "View All" and "Load more", and the cart surviv
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
+});
+
+test('quick add of a drink puts in its default size, which the cart and the order name', async ({
+  page,
+  store,
+  snap,
+}) => {
+  const home = await getJson<HomeJson>(store, '/home');
+  const drink = home.popular_products.find((p) => p.variants.length > 1);
+  expect(drink, 'the demo store has a popular product with sizes').toBeTruthy();
+  if (!drink) return;
+  const size = defaultVariant(drink);
+  if (!size) return;
+  await openShell(page, store);
+
+  await page
+    .getByRole('button', { name: `Add ${drink.name} to cart` })
+    .first()
+    .click();
+  await expect(page.getByText(`${drink.name} · ${size.name} added to cart`)).toBeVisible();
+  await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
+
+  await page.getByRole('button', { name: 'Cart' }).first().click();
+  await expect(page.getByText('1 item', { exact: true })).toBeVisible();
+  await expect(page.getByText(size.name, { exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `Checkout · ${money(size.display_price)}` }),
+  ).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await snap('menu-11-cart-quick-added-size');
+
+  await page.getByRole('button', { name: `Checkout · ${money(size.display_price)}` }).click();
+  await page.getByRole('textbox', { name: 'Full name' }).fill('Noor Ali');
+  await page.getByRole('textbox', { name: 'Phone number' }).fill('0321 5550199');
+  await page.getByRole('textbox', { name: 'Email' }).fill('noor@example.com');
+  const placed = page.waitForResponse('**/api/v1/checkout');
+  await page.getByRole('button', { name: /^Place Order · / }).click();
+  const reply = (await (await placed).json()) as {
+    data: { items: { product_name: string; variant_name: string | null; qty: number }[] };
+  };
+  await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+  expect(reply.data.items.map((i) => [i.product_name, i.variant_name, i.qty])).toEqual([
+    [drink.name, size.name, 1],
+  ]);
 });

@@ -49,18 +49,18 @@ async function kitchen(store: StoreServer, path: string, body: Json = {}): Promi
 /** Places an order through the store's checkout, as the app would. */
 async function placeOrder(store: StoreServer, overrides: Json = {}, token?: string) {
   const branches = await api<{ data: { id: number }[] }>(store, 'GET', '/branches');
-  const categories = await api<{ data: { products: { id: number }[] }[] }>(
-    store,
-    'GET',
-    '/categories',
-  );
+  const categories = await api<{
+    data: { products: { id: number; variants: { id: number }[] }[] }[];
+  }>(store, 'GET', '/categories');
   const products = categories.data.flatMap((c) => c.products);
+  // A product sold in variants is ordered in one of them.
+  const line = (product: (typeof products)[number], qty: number) =>
+    product.variants.length > 0
+      ? { product_id: product.id, variant_id: product.variants[0].id, qty }
+      : { product_id: product.id, qty };
   const body = {
     branch_id: branches.data[0].id,
-    items: [
-      { product_id: products[0].id, qty: 2 },
-      { product_id: products[1].id, qty: 1 },
-    ],
+    items: [line(products[0], 2), line(products[1], 1)],
     customer_name: 'Guest Tracker',
     customer_phone: GUEST_PHONE,
     customer_email: GUEST_EMAIL,

@@ -186,6 +186,28 @@ describe('friendlyError', () => {
   ])('gives %s', (_, error, sentence) => {
     expect(friendlyError(error)).toBe(sentence);
   });
+
+  describe('outside development builds', () => {
+    // The build flag is a global that Metro (and jest-expo) define.
+    const flags = globalThis as unknown as { __DEV__: boolean };
+    const dev = flags.__DEV__;
+    beforeEach(() => {
+      flags.__DEV__ = false;
+    });
+    afterEach(() => {
+      flags.__DEV__ = dev;
+    });
+
+    it.each<[string, unknown]>([
+      ['a connection failure', new ApiNetworkError(new TypeError('Network request failed'))],
+      ['a socket marker', new Error('SocketException: Connection refused')],
+      ['a host lookup marker', new Error("Failed host lookup: 'shop.test'")],
+    ])('leaves the API address out for %s', (_, error) => {
+      expect(friendlyError(error)).toBe(
+        'Could not reach the server. Please check your internet connection.',
+      );
+    });
+  });
 });
 
 describe('requests', () => {

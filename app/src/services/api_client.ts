@@ -131,6 +131,16 @@ export function _decode(status: number, contentType: string | null, body: Uint8A
 }
 
 /** The one sentence to show for any failure around a request. */
+/**
+ * The sentence for a server out of reach. Only a developer can change the app's API address,
+ * so the hint to check it is left to development builds.
+ */
+function _unreachable(): string {
+  return __DEV__
+    ? "Could not reach the server. Please check your internet connection and the app's API address."
+    : 'Could not reach the server. Please check your internet connection.';
+}
+
 export function friendlyError(error: unknown): string {
   if (error instanceof ApiException) {
     const errors = error.errors;
@@ -147,14 +157,14 @@ export function friendlyError(error: unknown): string {
     return 'The server took too long to respond. Please check your connection and try again.';
   }
   if (error instanceof ApiNetworkError) {
-    return "Could not reach the server. Please check your internet connection and the app's API address.";
+    return _unreachable();
   }
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   if (text.includes('TimeoutException')) {
     return 'The server took too long to respond. Please check your connection and try again.';
   }
   if (text.includes('SocketException') || text.includes('Failed host lookup')) {
-    return "Could not reach the server. Please check your internet connection and the app's API address.";
+    return _unreachable();
   }
   return 'Something went wrong. Please try again.';
 }

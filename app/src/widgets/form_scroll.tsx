@@ -1,6 +1,6 @@
 // A long form's scrolling body: on phones the keyboard never covers the focused field or the
 // submit button (the view shrinks above the keyboard and the field scrolls into sight).
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -13,9 +13,12 @@ import { createStyles } from '../platform/style_sheet';
 export function FormScroll({
   children,
   contentStyle,
+  scrollRef,
 }: {
   children: ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
+  /** The scroll view, for a form that brings a message into sight. */
+  scrollRef?: Ref<ScrollView>;
 }) {
   return (
     <KeyboardAvoidingView
@@ -25,6 +28,7 @@ export function FormScroll({
       }
     >
       <ScrollView
+        ref={scrollRef}
         style={styles.fill}
         contentContainerStyle={contentStyle}
         keyboardShouldPersistTaps="handled"

@@ -125,6 +125,15 @@ describeEachDatabase('checkout', (server) => {
     assert.equal(order.pickup_notes, null);
   });
 
+  it('takes a guest pickup without an address, and stores none', async () => {
+    const m = await menu(server());
+    const { delivery_address: _, ...payload } = guestOrder(m);
+    const { status, body } = await checkout(payload);
+    assert.equal(status, 201, JSON.stringify(body));
+    assert.equal(body.data.order_type, 'pickup');
+    assert.equal(body.data.delivery_address, null);
+  });
+
   it('takes a voucher and points off before tax, spends them once, and earns points for later', async () => {
     const m = await menu(server());
     const demo = await loginDemo(server().app);
@@ -258,6 +267,20 @@ describeEachDatabase('checkout', (server) => {
           items: [{ product_id: m.plain.id, variant_id: m.withVariants.variants[0].id, qty: 1 }],
         }),
         field: 'items.0.variant_id',
+      },
+      {
+        name: 'product sold in variants without one',
+        payload: guestOrder(m, { items: [line, { product_id: m.withVariants.id, qty: 1 }] }),
+        field: 'items.1.variant_id',
+        message: new RegExp(`choose an option for ${m.withVariants.name}`),
+      },
+      {
+        name: 'product sold in variants with a null variant',
+        payload: guestOrder(m, {
+          items: [{ product_id: m.withVariants.id, variant_id: null, qty: 1 }],
+        }),
+        field: 'items.0.variant_id',
+        message: /choose an option/,
       },
       {
         name: 'zero quantity',

@@ -37,7 +37,7 @@ import {
   type StoreSnapshot,
   storeSnapshot,
 } from './store_snapshot';
-import { computeTotals, displayPrice } from './pricing';
+import { computeTotals, displayPrice, missingVariantMessage } from './pricing';
 import { checkVoucher, useVoucher } from './vouchers';
 
 export interface CheckoutLine {
@@ -143,6 +143,7 @@ async function priceLines(
     .filter((id): id is number => typeof id === 'number');
   const variants = variantIds.length > 0 ? await snapshot.variantsOf(db, variantIds) : [];
   const variantById = new Map(variants.map((v) => [v.id, v]));
+  const inVariants = await snapshot.productsSoldInVariants(db, productIds);
 
   return lines.map((line, index) => {
     if (line.qty < 1) invalidLine(index, 'qty', 'The quantity must be at least 1.');
@@ -153,6 +154,12 @@ async function priceLines(
     if (!product) {
       invalidLine(index, 'product_id', 'A product in your cart is no longer available.');
     }
+    const noVariant = missingVariantMessage(
+      product.name,
+      inVariants.has(product.id),
+      typeof line.variant_id === 'number',
+    );
+    if (noVariant) invalidLine(index, 'variant_id', noVariant);
     let variant: VariantRow | undefined;
     if (typeof line.variant_id === 'number') {
       variant = variantById.get(line.variant_id);

@@ -3,6 +3,19 @@ export function displayPrice(price: number, salePrice: number | null): number {
   return salePrice !== null && salePrice < price ? salePrice : price;
 }
 
+/**
+ * The sentence that refuses a line without a variant for a product sold in variants (the
+ * kitchen would not know which size or portion to make), or null when the line may be priced.
+ */
+export function missingVariantMessage(
+  productName: string,
+  soldInVariants: boolean,
+  variantGiven: boolean,
+): string | null {
+  if (!soldInVariants || variantGiven) return null;
+  return `Please choose an option for ${productName}.`;
+}
+
 export function discountPercent(price: number, salePrice: number | null): number {
   if (salePrice === null || salePrice >= price || price <= 0) return 0;
   return Math.round(((price - salePrice) / price) * 100);

@@ -31,6 +31,14 @@ const sellableProducts = preparedQuery((db, ids: number[]) =>
 const variantRows = preparedQuery((db, ids: number[]) =>
   db.selectFrom('product_variants').selectAll().where('id', 'in', ids),
 );
+const productsWithVariantRows = preparedQuery((db, ids: number[]) =>
+  db
+    .selectFrom('product_variants')
+    .select('product_id')
+    .distinct()
+    .where('product_id', 'in', ids)
+    .where('is_available', '=', 1),
+);
 
 /** The version of the menu as the database holds it now. */
 export async function readMenuVersion(db: Kysely<Database>): Promise<string> {
@@ -50,6 +58,8 @@ const MAX_REMEMBERED = 20_000;
 export class StoreSnapshot {
   private readonly products = new Map<number, ProductRow | null>();
   private readonly variants = new Map<number, VariantRow | null>();
+  /** Whether a product is sold in variants (has at least one available), by product id. */
+  private readonly soldInVariants = new Map<number, boolean>();
 
   private constructor(
     readonly version: string,
@@ -84,6 +94,18 @@ export class StoreSnapshot {
       for (const row of rows) this.products.set(row.id, row);
     }
     return ids.map((id) => this.products.get(id)).filter((p): p is ProductRow => !!p);
+  }
+
+  /** The products of `ids` that are sold in variants: at least one of theirs is available. */
+  async productsSoldInVariants(db: Kysely<Database>, ids: number[]): Promise<Set<number>> {
+    const missing = ids.filter((id) => !this.soldInVariants.has(id));
+    if (missing.length > 0) {
+      if (this.soldInVariants.size > MAX_REMEMBERED) this.soldInVariants.clear();
+      const rows = (await productsWithVariantRows(db, missing)).rows;
+      for (const id of missing) this.soldInVariants.set(id, false);
+      for (const row of rows) this.soldInVariants.set(row.product_id, true);
+    }
+    return new Set(ids.filter((id) => this.soldInVariants.get(id)));
   }
 
   /** The variants of `ids` that exist, available or not. */

@@ -5,7 +5,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { AppSettings } from '../../models/app_settings';
 import { AppUser } from '../../models/app_user';
 import { Branch } from '../../models/branch';
@@ -124,6 +124,8 @@ interface Setup {
   selected?: Branch | null;
   /** Unit price and quantity of the one cart line. */
   line?: { price: number; qty: number };
+  /** The order type chosen on the branch screen. */
+  chosenType?: 'pickup' | 'delivery' | null;
   api?: FakeApi;
 }
 
@@ -133,6 +135,7 @@ async function openCheckout({
   branches = [harbour],
   selected = harbour,
   line = { price: 250, qty: 2 },
+  chosenType = null,
   api = new FakeApi(),
 }: Setup = {}): Promise<{ api: FakeApi; states: AppStates }> {
   api.install();
@@ -140,6 +143,7 @@ async function openCheckout({
   states.appState.settings = AppSettings.fromJson({ ...baseSettings, ...settings });
   states.appState.branches = branches;
   states.appState.selectedBranch = selected;
+  states.appState.orderType = chosenType;
   states.authState.user = user;
   await flush();
   states.cartState.add(Product.fromJson({ id: 5, name: 'Latte', display_price: line.price }), {
@@ -172,7 +176,9 @@ function fillGuest({
   fireEvent.changeText(screen.getByLabelText('Full name'), name);
   fireEvent.changeText(screen.getByLabelText('Phone number'), phone);
   fireEvent.changeText(screen.getByLabelText('Email'), email);
-  fireEvent.changeText(screen.getByLabelText('Address'), address);
+  // A guest gives an address only for a delivery.
+  const field = screen.queryByLabelText('Address');
+  if (field) fireEvent.changeText(field, address);
 }
 
 function placeButton() {
@@ -286,6 +292,52 @@ describe('CheckoutScreen opening', () => {
       expect(screen.getByLabelText(notes)).toBeTruthy();
     },
   );
+
+  it.each([
+    { who: 'a guest', chosen: 'delivery', user: null, settings: {}, checked: 'Delivery' },
+    { who: 'a customer', chosen: 'delivery', user: customer, settings: {}, checked: 'Delivery' },
+    { who: 'a guest', chosen: 'pickup', user: null, settings: {}, checked: 'Pickup' },
+    { who: 'a guest', chosen: null, user: null, settings: {}, checked: 'Pickup' },
+    {
+      who: 'a guest',
+      chosen: 'delivery',
+      user: null,
+      settings: { enable_delivery: false },
+      checked: 'Pickup',
+    },
+    {
+      who: 'a guest',
+      chosen: 'pickup',
+      user: null,
+      settings: { enable_pickup: false },
+      checked: 'Delivery',
+    },
+  ] as const)(
+    'starts $who who chose $chosen with $checked when the store offers ($settings)',
+    async ({ chosen, user, settings, checked }) => {
+      await openCheckout({
+        chosenType: chosen,
+        user,
+        settings,
+        api: user ? signedInApi() : new FakeApi(),
+      });
+      expect(screen.getByRole('radio', { name: checked })).toBeChecked();
+      const other = checked === 'Pickup' ? 'Delivery' : 'Pickup';
+      const otherChip = screen.queryByRole('radio', { name: other });
+      if (otherChip) expect(otherChip).not.toBeChecked();
+    },
+  );
+
+  it('asks a guest for an address only for a delivery, keeping what was typed', async () => {
+    await openCheckout();
+    expect(screen.queryByLabelText('Address')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Delivery' }));
+    fireEvent.changeText(screen.getByLabelText('Address'), '1 Pier Lane');
+    fireEvent.press(screen.getByRole('radio', { name: 'Pickup' }));
+    expect(screen.queryByLabelText('Address')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Delivery' }));
+    expect(screen.getByLabelText('Address').props.value).toBe('1 Pier Lane');
+  });
 
   it('follows the order type in the notes field and the cash subtitle, keeping the notes', async () => {
     await openCheckout();
@@ -470,20 +522,41 @@ describe('CheckoutScreen voucher', () => {
     expect(screen.queryByText('Used up.')).toBeNull();
   });
 
-  it('sends the edited voucher text once a voucher was applied, and none when it was not', async () => {
+  it('sends a voucher only while the field holds the code that was applied', async () => {
     const api = new FakeApi()
-      .on('POST', '/vouchers/validate', { body: { valid: true, discount_amount: 10 } })
+      .on('POST', '/vouchers/validate', { body: { valid: true, discount_amount: 50 } })
       .on('POST', '/checkout', { status: 500, body: { message: 'Kitchen closed.' } });
     await openCheckout({ api });
     fillGuest();
-    fireEvent.changeText(screen.getByLabelText('Voucher code (optional)'), 'WELCOME10');
+    const field = () => screen.getByLabelText('Voucher code (optional)');
+    fireEvent.changeText(field(), 'WELCOME10');
     await placeOrder();
     expect(sentBodies(api)[0].voucher_code).toBeUndefined();
+
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
     await flush();
-    fireEvent.changeText(screen.getByLabelText('Voucher code (optional)'), ' welcome20 ');
+    expect(placeButton().props.accessibilityLabel).toBe('Place Order · Rs. 495');
+    // Spaces around the code change nothing.
+    fireEvent.changeText(field(), ' WELCOME10 ');
+    expect(screen.getByText('Voucher applied!')).toBeTruthy();
     await placeOrder();
-    expect(sentBodies(api)[1].voucher_code).toBe('welcome20');
+    expect(sentBodies(api)[1].voucher_code).toBe('WELCOME10');
+
+    // An edited code is not the one that was checked: no discount, no message, none sent.
+    fireEvent.changeText(field(), 'WELCOME');
+    expect(summaryValue('Voucher discount')).toBeNull();
+    expect(screen.queryByText('Voucher applied!')).toBeNull();
+    expect(placeButton().props.accessibilityLabel).toBe('Place Order · Rs. 550');
+    await placeOrder();
+    expect(sentBodies(api)[2].voucher_code).toBeUndefined();
+
+    // Checked again, the new code applies and is sent.
+    fireEvent.changeText(field(), ' welcome20 ');
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    await flush();
+    expect(sentBodies(api, '/vouchers/validate').at(-1)?.code).toBe('welcome20');
+    await placeOrder();
+    expect(sentBodies(api)[3].voucher_code).toBe('welcome20');
   });
 });
 
@@ -504,8 +577,8 @@ describe('CheckoutScreen placing the order', () => {
       error: null,
     },
     {
-      name: 'a blank guest address, also for pickup',
-      setup: {},
+      name: 'a blank guest address for a delivery',
+      setup: { chosenType: 'delivery' as const },
       fill: { address: ' ' },
       fields: ['Required'],
       error: null,
@@ -587,7 +660,7 @@ describe('CheckoutScreen placing the order', () => {
         alternate_phone: '0300',
         customer_email: 'sam@example.com',
         order_type: 'pickup',
-        delivery_address: '1 Pier Lane',
+        delivery_address: '',
         pickup_notes: 'Oat milk',
         payment_method: 'cash',
       },
@@ -621,6 +694,29 @@ describe('CheckoutScreen placing the order', () => {
       redeem_points: 40,
     });
     expect(body.pickup_notes).toBeUndefined();
+  });
+
+  it.each([
+    {
+      name: 'a failed placement',
+      setup: { api: new FakeApi().on('POST', '/checkout', { fail: 'network' as const }) },
+      error: /^Could not reach the server/,
+    },
+    {
+      name: 'a missing payment method',
+      setup: { settings: { payment_methods: [] } },
+      error: 'Please choose a payment method.',
+    },
+  ])('scrolls the error after $name into sight, on every attempt', async ({ setup, error }) => {
+    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    scrollToEnd.mockClear();
+    await openCheckout(setup);
+    fillGuest();
+    await placeOrder();
+    expect(screen.getByText(error)).toBeTruthy();
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    await placeOrder();
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the cart and enables the button again when placing fails', async () => {

@@ -5,9 +5,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, type ScrollView, Text, View } from 'react-native';
 import type { Address } from '../../models/address';
-import type { PaymentMethodOption } from '../../models/app_settings';
+import type { AppSettings, PaymentMethodOption } from '../../models/app_settings';
 import { openForResult } from '../../navigation/screen_result';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AddressRepository } from '../../services/address_repository';
@@ -50,6 +50,24 @@ const LOGO_SIZE = 44;
 
 type OrderType = 'pickup' | 'delivery';
 
+/**
+ * The order type checkout starts with: the one the customer chose on the branch screen while
+ * the store offers it, else pickup when the store offers pickup, else delivery.
+ */
+function _initialOrderType(settings: AppSettings, chosen: OrderType | null): OrderType {
+  if (chosen === 'delivery' && settings.enableDelivery) return 'delivery';
+  if (chosen === 'pickup' && settings.enablePickup) return 'pickup';
+  return settings.enablePickup ? 'pickup' : 'delivery';
+}
+
+/** The answer to the last voucher check, for the code it checked. */
+interface VoucherCheck {
+  code: string;
+  valid: boolean;
+  discount: number;
+  message: string;
+}
+
 interface FieldErrors {
   name?: string | null;
   phone?: string | null;
@@ -87,20 +105,35 @@ export function CheckoutScreen() {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
 
   const [orderType, setOrderType] = useState<OrderType>(() =>
-    settings.enablePickup ? 'pickup' : 'delivery',
+    _initialOrderType(settings, appState.orderType),
   );
   const [paymentMethod, setPaymentMethod] = useState(() => settings.paymentMethods[0]?.value ?? '');
   const [placing, setPlacing] = useState(false);
   const placingNow = useRef(false);
   const [error, setError] = useState<string | null>(null);
+  // Counts the errors shown, so that each one, also a repeat of the last, scrolls into sight.
+  const [errorsShown, setErrorsShown] = useState(0);
+  const scrollRef = useRef<ScrollView>(null);
+  const _showError = (text: string) => {
+    setError(text);
+    setErrorsShown((n) => n + 1);
+  };
+  // The error sits at the foot of the long form, just above the button: bring it into view.
+  useEffect(() => {
+    if (errorsShown > 0) scrollRef.current?.scrollToEnd({ animated: true });
+  }, [errorsShown]);
 
   const [addresses, setAddresses] = useState<readonly Address[]>([]);
   const [chosenAddressId, setChosenAddressId] = useState<number | null>(null);
   const [addressesLoading, setAddressesLoading] = useState(false);
 
-  const [voucherApplied, setVoucherApplied] = useState(false);
-  const [voucherDiscount, setVoucherDiscount] = useState(0);
-  const [voucherMessage, setVoucherMessage] = useState<string | null>(null);
+  // A check holds only while the field still reads the code it checked: editing the field
+  // drops the applied voucher with its discount, so the total shown is the one charged.
+  const [voucherCheck, setVoucherCheck] = useState<VoucherCheck | null>(null);
+  const currentCheck = voucherCheck?.code === voucher.trim() ? voucherCheck : null;
+  const voucherApplied = currentCheck?.valid === true;
+  const voucherDiscount = voucherApplied ? currentCheck.discount : 0;
+  const voucherMessage = currentCheck?.message ?? null;
 
   const [points, setPoints] = useState(0);
   const [maxPoints, setMaxPoints] = useState(0);
@@ -199,14 +232,15 @@ export function CheckoutScreen() {
     try {
       const result = await repos.vouchers.validate(code, cartState.subtotal);
       if (!isMounted()) return;
-      setVoucherApplied(result.valid);
-      setVoucherDiscount(result.valid ? result.discountAmount : 0);
-      setVoucherMessage(result.valid ? 'Voucher applied!' : (result.message ?? 'Invalid voucher.'));
+      setVoucherCheck({
+        code,
+        valid: result.valid,
+        discount: result.valid ? result.discountAmount : 0,
+        message: result.valid ? 'Voucher applied!' : (result.message ?? 'Invalid voucher.'),
+      });
     } catch (e) {
       if (!isMounted()) return;
-      setVoucherApplied(false);
-      setVoucherDiscount(0);
-      setVoucherMessage(friendlyError(e));
+      setVoucherCheck({ code, valid: false, discount: 0, message: friendlyError(e) });
     }
   };
 
@@ -231,20 +265,21 @@ export function CheckoutScreen() {
       name: validateRequired(name),
       phone: validateRequired(phone),
       email: validateEmail(email),
-      address: user ? null : validateRequired(address),
+      // A guest gives an address only for a delivery.
+      address: user || orderType !== 'delivery' ? null : validateRequired(address),
     };
     setFieldErrors(errors);
     if (Object.values(errors).some((e) => e)) return;
     if (paymentMethod === '') {
-      setError('Please choose a payment method.');
+      _showError('Please choose a payment method.');
       return;
     }
     if (user && chosenAddressId === null) {
-      setError('Please select a delivery address before placing your order.');
+      _showError('Please select a delivery address before placing your order.');
       return;
     }
     if (!branch) {
-      setError('No branch is available to order from. Please try again later.');
+      _showError('No branch is available to order from. Please try again later.');
       return;
     }
     placingNow.current = true;
@@ -259,12 +294,12 @@ export function CheckoutScreen() {
       alternatePhone: altPhone.trim(),
       customerEmail: email.trim(),
       orderType,
-      deliveryAddress: address.trim(),
+      deliveryAddress: user || orderType === 'delivery' ? address.trim() : '',
       addressId: user ? (chosenAddressId ?? undefined) : undefined,
       deliveryNote: orderType === 'delivery' ? trimmedNotes : undefined,
       pickupNotes: orderType === 'pickup' ? trimmedNotes : undefined,
       paymentMethod,
-      voucherCode: voucherApplied ? voucher.trim() : undefined,
+      voucherCode: voucherApplied ? currentCheck.code : undefined,
       redeemPoints: points,
     };
     // One key per placement: a repeat of the same request (its reply was lost) keeps it, so
@@ -287,7 +322,7 @@ export function CheckoutScreen() {
       navigation.replace('OrderSuccess', { order });
     } catch (e) {
       if (!isMounted()) return;
-      setError(friendlyError(e));
+      _showError(friendlyError(e));
       placingNow.current = false;
       setPlacing(false);
     }
@@ -300,7 +335,7 @@ export function CheckoutScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
       <AppBar title="Checkout" />
-      <FormScroll contentStyle={styles.content}>
+      <FormScroll contentStyle={styles.content} scrollRef={scrollRef}>
         <_Section
           title="Contact Details"
           actionLabel={user ? undefined : 'Sign in'}
@@ -365,14 +400,16 @@ export function CheckoutScreen() {
             </View>
           ) : null}
           {!user ? (
-            <FormField
-              label="Address"
-              icon="map-marker-outline"
-              value={address}
-              onChangeText={setAddress}
-              error={fieldErrors.address}
-              lines={2}
-            />
+            delivery ? (
+              <FormField
+                label="Address"
+                icon="map-marker-outline"
+                value={address}
+                onChangeText={setAddress}
+                error={fieldErrors.address}
+                lines={2}
+              />
+            ) : null
           ) : addressesLoading ? (
             <ActivityIndicator
               accessibilityLabel="Loading addresses"

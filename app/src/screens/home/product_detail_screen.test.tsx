@@ -252,10 +252,14 @@ describe('ProductDetailScreen', () => {
   describe('note', () => {
     const noteField = () => screen.getByLabelText('Add a note (optional)');
 
-    it('is cut at 255 characters while typing', async () => {
+    it('counts its characters and stops at 255', async () => {
       const states = await openPage(product({}));
+      expect(screen.getByText('0/255')).toBeTruthy();
+      fireEvent.changeText(noteField(), 'No sugar');
+      expect(screen.getByLabelText('8 of 255 characters')).toHaveTextContent('8/255');
       fireEvent.changeText(noteField(), 'x'.repeat(300));
       expect(noteField().props.value).toHaveLength(255);
+      expect(screen.getByText('255/255')).toBeTruthy();
       addToCart();
       expect(states.cartState.items[0].instructions).toHaveLength(255);
     });

@@ -33,7 +33,8 @@ import { ReviewsSection } from '../../widgets/reviews_section';
 import { bottomPanelStyle } from '../../widgets/bottom_panel';
 import { useFlagAnimation } from '../../widgets/flag_animation';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { CREAM } from '../../widgets/widget_colors';
+import { CREAM, MUTED_TEXT } from '../../widgets/widget_colors';
+import { defaultVariant } from './default_variant';
 import { createStyles } from '../../platform/style_sheet';
 
 export const ENTRANCE_MS = 450;
@@ -52,11 +53,6 @@ const NOTE_LINE_HEIGHT = 20;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductDetail'>;
 
-/** The variant selected first: the first marked default, else the first one. */
-function _defaultVariant(product: Product): ProductVariant | undefined {
-  return product.variants.find((v) => v.isDefault) ?? product.variants[0];
-}
-
 /** The saving as a whole percentage of the reference price, halves away from zero. */
 function _percentOff(original: number, price: number): number {
   return roundHalfAwayFromZero(((original - price) / original) * 100);
@@ -70,9 +66,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   const { cartState } = useStateObjects();
   const snackBar = useSnackBar();
 
-  const [variant, setVariant] = useState<ProductVariant | undefined>(() =>
-    _defaultVariant(product),
-  );
+  const [variant, setVariant] = useState<ProductVariant | undefined>(() => defaultVariant(product));
   const [qty, setQty] = useState(1);
   const [note, setNote] = useState('');
 
@@ -434,7 +428,10 @@ function _VariantOptionCard({
   );
 }
 
-/** The optional note for the kitchen: one line growing to two, at most 255 characters. */
+/**
+ * The optional note for the kitchen: one line growing to two, at most 255 characters, with a
+ * counter under it so that the limit is seen before it is reached.
+ */
 function _NoteField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   const theme = useAppTheme();
   const input = theme.input;
@@ -442,45 +439,53 @@ function _NoteField({ value, onChange }: { value: string; onChange: (text: strin
   const [contentHeight, setContentHeight] = useState(NOTE_LINE_HEIGHT);
   const height = Math.min(2 * NOTE_LINE_HEIGHT, Math.max(NOTE_LINE_HEIGHT, contentHeight));
   return (
-    <View
-      style={[
-        styles.noteField,
-        {
-          backgroundColor: '#FFFFFF',
-          borderColor: focused ? input.focusedBorderColor : input.borderColor,
-          borderWidth: focused ? input.focusedBorderWidth : input.borderWidth,
-        },
-      ]}
-    >
-      <MaterialCommunityIcons
-        name="note-edit-outline"
-        size={20}
-        color={focused ? input.floatingLabelColor : input.iconColor}
-      />
-      <View style={styles.noteColumn}>
-        <Text
-          style={[
-            styles.noteLabel,
-            { color: focused ? input.floatingLabelColor : input.labelColor },
-          ]}
-        >
-          Add a note (optional)
-        </Text>
-        <TextInput
-          accessibilityLabel="Add a note (optional)"
-          value={value}
-          onChangeText={(text) => onChange(text.slice(0, NOTE_MAX_LENGTH))}
-          maxLength={NOTE_MAX_LENGTH}
-          placeholder="e.g. no sugar, extra hot"
-          placeholderTextColor={input.hintColor}
-          multiline
-          autoCapitalize="sentences"
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
-          style={[styles.noteInput, { height, color: theme.colorScheme.onSurface }]}
+    <View style={styles.noteBlock}>
+      <View
+        style={[
+          styles.noteField,
+          {
+            backgroundColor: '#FFFFFF',
+            borderColor: focused ? input.focusedBorderColor : input.borderColor,
+            borderWidth: focused ? input.focusedBorderWidth : input.borderWidth,
+          },
+        ]}
+      >
+        <MaterialCommunityIcons
+          name="note-edit-outline"
+          size={20}
+          color={focused ? input.floatingLabelColor : input.iconColor}
         />
+        <View style={styles.noteColumn}>
+          <Text
+            style={[
+              styles.noteLabel,
+              { color: focused ? input.floatingLabelColor : input.labelColor },
+            ]}
+          >
+            Add a note (optional)
+          </Text>
+          <TextInput
+            accessibilityLabel="Add a note (optional)"
+            value={value}
+            onChangeText={(text) => onChange(text.slice(0, NOTE_MAX_LENGTH))}
+            maxLength={NOTE_MAX_LENGTH}
+            placeholder="e.g. no sugar, extra hot"
+            placeholderTextColor={input.hintColor}
+            multiline
+            autoCapitalize="sentences"
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+            style={[styles.noteInput, { height, color: theme.colorScheme.onSurface }]}
+          />
+        </View>
       </View>
+      <Text
+        accessibilityLabel={`${value.length} of ${NOTE_MAX_LENGTH} characters`}
+        style={[styles.noteCounter, { color: MUTED_TEXT }]}
+      >
+        {`${value.length}/${NOTE_MAX_LENGTH}`}
+      </Text>
     </View>
   );
 }
@@ -583,8 +588,9 @@ const styles = createStyles({
     backgroundColor: '#FFFFFF',
   },
   qtyLabel: { fontSize: 15, fontWeight: '700' },
+  noteBlock: { marginTop: 14 },
+  noteCounter: { alignSelf: 'flex-end', marginTop: 4, marginRight: 4, fontSize: 12 },
   noteField: {
-    marginTop: 14,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
