@@ -8,6 +8,7 @@ import { contentMigration } from './migrations/005_content';
 import { idempotencyMigration } from './migrations/006_idempotency';
 import { boardMigration } from './migrations/010_board';
 import { searchMigration } from './migrations/011_search';
+import { pushDevicesMigration } from './migrations/012_push_devices';
 import type { Dialect } from './migrations/helpers';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -20,6 +21,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '006_idempotency': idempotencyMigration(dialect),
     '010_board': boardMigration(dialect),
     '011_search': searchMigration(dialect),
+    '012_push_devices': pushDevicesMigration(dialect),
   };
 }
 
