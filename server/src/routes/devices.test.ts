@@ -145,6 +145,23 @@ describeEachDatabase('devices', (server) => {
     );
   });
 
+  it('forgets the devices of a session that ran out', async () => {
+    const customer = await registerCustomer(server().app);
+    await req(customer.token, 'POST', { provider: 'fcm', token: fcmToken() });
+    await server()
+      .db.kysely.updateTable('access_tokens')
+      .set({ created_at: '2001-01-01T00:00:00.000Z', last_used_at: null })
+      .where('customer_id', '=', customer.id)
+      .execute();
+    const me = await call(server().app, {
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: bearer(customer.token),
+    });
+    assert.equal(me.status, 401);
+    assert.deepEqual(await devicesOf(server(), customer.id), []);
+  });
+
   it('keeps the newest devices of a customer only', async () => {
     const customer = await registerCustomer(server().app);
     const tokens = Array.from({ length: MAX_DEVICES_PER_CUSTOMER + 2 }, fcmToken);
