@@ -50,7 +50,8 @@ function messagingStandIn() {
     getMessaging: jest.fn((app: unknown) => ({ app })),
     requestPermission: jest.fn(async () => 1),
     subscribeToTopic: jest.fn(async () => {}),
-    unsubscribeFromTopic: jest.fn(async () => {}),
+    getToken: jest.fn(async () => 'fcm-token-1'),
+    onTokenRefresh: jest.fn(() => () => {}),
     onNotificationOpenedApp: jest.fn(() => () => {}),
     getInitialNotification: jest.fn(async () => ({ data: { target_type: 'order' } })),
   };
@@ -58,11 +59,20 @@ function messagingStandIn() {
 
 function oneSignalStandIn() {
   const clickListeners: ((event: unknown) => void)[] = [];
+  const subscriptionListeners: ((event: unknown) => void)[] = [];
   const OneSignal = {
     Debug: { setLogLevel: jest.fn() },
     initialize: jest.fn(),
     login: jest.fn(),
     logout: jest.fn(),
+    User: {
+      pushSubscription: {
+        getIdAsync: jest.fn(async () => 'os-sub-1'),
+        addEventListener: jest.fn((_event: string, l: (event: unknown) => void) => {
+          subscriptionListeners.push(l);
+        }),
+      },
+    },
     Notifications: {
       requestPermission: jest.fn(async () => true),
       addEventListener: jest.fn((_event: string, l: (event: unknown) => void) => {
@@ -70,7 +80,12 @@ function oneSignalStandIn() {
       }),
     },
   };
-  return { sdk: { OneSignal, LogLevel: { Verbose: 6 } }, OneSignal, clickListeners };
+  return {
+    sdk: { OneSignal, LogLevel: { Verbose: 6 } },
+    OneSignal,
+    clickListeners,
+    subscriptionListeners,
+  };
 }
 
 beforeEach(() => {
@@ -141,10 +156,16 @@ describe('push providers on a phone', () => {
       badge: true,
       sound: true,
     });
-    await fcm.subscribeToTopic('user_42');
-    await fcm.unsubscribeFromTopic('user_7');
-    expect(messaging.subscribeToTopic).toHaveBeenCalledWith(m, 'user_42');
-    expect(messaging.unsubscribeFromTopic).toHaveBeenCalledWith(m, 'user_7');
+    await fcm.subscribeToTopic('all_users');
+    expect(messaging.subscribeToTopic).toHaveBeenCalledWith(m, 'all_users');
+    expect(await fcm.getToken()).toBe('fcm-token-1');
+    expect(messaging.getToken).toHaveBeenCalledWith(m);
+    const tokens: string[] = [];
+    fcm.onTokenRefresh((token) => tokens.push(token));
+    const refresh = messaging.onTokenRefresh.mock.calls[0] as unknown[];
+    expect(refresh[0]).toBe(m);
+    (refresh[1] as (token: string) => void)('fcm-token-2');
+    expect(tokens).toEqual(['fcm-token-2']);
 
     const taps: unknown[] = [];
     fcm.onNotificationOpened((data) => taps.push(data));
@@ -165,13 +186,22 @@ describe('push providers on a phone', () => {
     client.setVerboseLogging();
     client.initialize('app-1');
     await client.requestPermission(true);
-    await client.login('42');
-    await client.logout();
     expect(one.OneSignal.Debug.setLogLevel).toHaveBeenCalledWith(6);
     expect(one.OneSignal.initialize).toHaveBeenCalledWith('app-1');
     expect(one.OneSignal.Notifications.requestPermission).toHaveBeenCalledWith(true);
-    expect(one.OneSignal.login).toHaveBeenCalledWith('42');
-    expect(one.OneSignal.logout).toHaveBeenCalled();
+
+    // The device is addressed by its subscription id; no external id is ever set from here.
+    expect(await client.subscriptionId()).toBe('os-sub-1');
+    const ids: (string | null)[] = [];
+    client.onSubscriptionChange((id) => ids.push(id));
+    expect(one.OneSignal.User.pushSubscription.addEventListener.mock.calls[0][0]).toBe('change');
+    one.subscriptionListeners[0]({
+      previous: { optedIn: false },
+      current: { id: 'os-sub-2', optedIn: true },
+    });
+    one.subscriptionListeners[0]({ previous: { optedIn: true }, current: { optedIn: false } });
+    expect(ids).toEqual(['os-sub-2', null]);
+    expect(one.OneSignal.login).not.toHaveBeenCalled();
 
     const taps: unknown[] = [];
     client.onClick((data) => taps.push(data));

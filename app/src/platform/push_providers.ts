@@ -19,8 +19,12 @@ export class PushUnavailableError extends Error {
 export interface FirebasePushClient {
   /** Asks for permission to show alerts, badges and sounds. */
   requestPermission(): Promise<void>;
+  /** Topics are for messages to every install; a customer's own go to the device's token. */
   subscribeToTopic(topic: string): Promise<void>;
-  unsubscribeFromTopic(topic: string): Promise<void>;
+  /** The device's registration token. */
+  getToken(): Promise<string>;
+  /** A new registration token, when Firebase replaces the device's. */
+  onTokenRefresh(listener: (token: string) => void): void;
   /** Taps on a notification while the app runs in the background. */
   onNotificationOpened(listener: (data: PushData) => void): void;
   /** The data of the notification whose tap launched the app from a closed state. */
@@ -35,8 +39,10 @@ export interface OneSignalPushClient {
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
   /** Taps on a notification; `data` is its additional data, null when it has none. */
   onClick(listener: (data: PushData | null) => void): void;
-  login(externalId: string): Promise<void>;
-  logout(): Promise<void>;
+  /** The device's push subscription id; null until OneSignal has created it. */
+  subscriptionId(): Promise<string | null>;
+  /** The subscription id when it is created or changes (null when it goes). */
+  onSubscriptionChange(listener: (id: string | null) => void): void;
 }
 
 export interface PushProviders {
@@ -86,7 +92,10 @@ async function startFirebase(): Promise<FirebasePushClient> {
       await messaging.requestPermission(m, { alert: true, badge: true, sound: true });
     },
     subscribeToTopic: (topic) => messaging.subscribeToTopic(m, topic),
-    unsubscribeFromTopic: (topic) => messaging.unsubscribeFromTopic(m, topic),
+    getToken: () => messaging.getToken(m),
+    onTokenRefresh(listener) {
+      messaging.onTokenRefresh(m, listener);
+    },
     onNotificationOpened(listener) {
       messaging.onNotificationOpenedApp(m, (message) => listener(dataOf(message.data) ?? {}));
     },
@@ -116,11 +125,11 @@ async function loadOneSignal(): Promise<OneSignalPushClient> {
         listener(dataOf(event.notification.additionalData)),
       );
     },
-    async login(externalId) {
-      OneSignal.login(externalId);
-    },
-    async logout() {
-      OneSignal.logout();
+    subscriptionId: () => OneSignal.User.pushSubscription.getIdAsync(),
+    onSubscriptionChange(listener) {
+      OneSignal.User.pushSubscription.addEventListener('change', (event) =>
+        listener(event.current.id || null),
+      );
     },
   };
 }

@@ -246,11 +246,12 @@ export class ApiClient {
     });
   }
 
-  delete(path: string): Promise<JsonObject> {
+  /** `body` names what to remove where a path cannot (a device token is too long for one). */
+  delete(path: string, body?: ApiBody): Promise<JsonObject> {
     return this._send(path, this._uri(path), {
       method: 'DELETE',
       headers: this._headers(),
-      body: '{}',
+      body: body === undefined ? '{}' : JSON.stringify(body),
     });
   }
 

@@ -8,7 +8,7 @@ import type {
   PushProviders,
 } from '../platform/push_providers';
 import { AuthState } from '../state/auth_state';
-import { FakeApi } from '../testing/fake_api';
+import { FakeApi, type FakeReply } from '../testing/fake_api';
 import { memorySecureStore } from '../testing/memory_secure_store';
 import { PushNotificationService } from './push_notification_service';
 
@@ -18,13 +18,19 @@ const oneSignalSettings = AppSettings.fromJson({
   onesignal_app_id: 'os-app-1',
 });
 
-/** A device as the providers see it: its topics, its external id and every call in order. */
+const FCM_TOKEN = 'fcm-token-1:APA91bE';
+const OS_SUBSCRIPTION = '3f1e9a52-7c4d-4b8e-a1f0-5d6c7b8a9e0f';
+
+/** A device as the providers see it: its topics, its tokens and every call in order. */
 class FakeDevice {
   readonly calls: string[] = [];
   readonly topics = new Set<string>();
-  externalId: string | null = null;
+  fcmToken = FCM_TOKEN;
+  subscriptionId: string | null = OS_SUBSCRIPTION;
   firebaseTap: ((data: PushData) => void) | null = null;
+  tokenRefresh: ((token: string) => void) | null = null;
   oneSignalClick: ((data: PushData | null) => void) | null = null;
+  subscriptionChange: ((id: string | null) => void) | null = null;
   initialData: PushData | null = null;
   failing = new Set<string>();
 
@@ -39,9 +45,12 @@ class FakeDevice {
       this._step(`subscribe ${topic}`);
       this.topics.add(topic);
     },
-    unsubscribeFromTopic: async (topic) => {
-      this._step(`unsubscribe ${topic}`);
-      this.topics.delete(topic);
+    getToken: async () => {
+      this._step('token');
+      return this.fcmToken;
+    },
+    onTokenRefresh: (listener) => {
+      this.tokenRefresh = listener;
     },
     onNotificationOpened: (listener) => {
       this.firebaseTap = listener;
@@ -59,20 +68,21 @@ class FakeDevice {
     onClick: (listener) => {
       this.oneSignalClick = listener;
     },
-    login: async (id) => {
-      this._step(`login ${id}`);
-      this.externalId = id;
+    subscriptionId: async () => {
+      this._step('subscription');
+      return this.subscriptionId;
     },
-    logout: async () => {
-      this._step('logout');
-      this.externalId = null;
+    onSubscriptionChange: (listener) => {
+      this.subscriptionChange = listener;
     },
   };
 }
 
 function setUp(options: { unavailable?: boolean; ready?: boolean } = {}) {
   const device = new FakeDevice();
-  const api = new FakeApi();
+  const api = new FakeApi()
+    .on('POST', '/devices', { status: 201, body: { data: {} } })
+    .on('DELETE', '/devices', { body: { message: 'Device removed.' } });
   const logs: string[] = [];
   const started: string[] = [];
   const unavailable = () => Promise.reject(new Error('Native module is not registered'));
@@ -93,12 +103,22 @@ function setUp(options: { unavailable?: boolean; ready?: boolean } = {}) {
     api: () => client,
     navigator,
     log: (m) => logs.push(m),
+    platform: 'android',
   });
   jest.spyOn(PushNotificationService, 'instance', 'get').mockReturnValue(service);
-  return { device, api, client, logs, started, navigator, service };
+  /** The device requests to the store, as "METHOD bearer body". */
+  const deviceCalls = () =>
+    api.requests
+      .filter((r) => r.path === '/devices')
+      .map((r) => `${r.method} ${r.headers.Authorization ?? '-'} ${r.body}`);
+  return { device, api, client, logs, started, navigator, service, deviceCalls };
 }
 
 const customer = (id: number) => ({ id, name: `Customer ${id}`, email: `c${id}@example.test` });
+const registration = (bearer: string, provider: string, token: string) =>
+  `POST Bearer ${bearer} ${JSON.stringify({ provider, token, platform: 'android' })}`;
+const removal = (bearer: string, token: string) =>
+  `DELETE Bearer ${bearer} ${JSON.stringify({ token })}`;
 
 beforeEach(async () => {
   memorySecureStore.clear();
@@ -108,45 +128,47 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('Firebase Cloud Messaging with the signed-in customer', () => {
-  it('subscribes a customer restored at start to "all_users" and "user_42" once init has run', async () => {
+  it('registers the token of a customer restored at start once init has run, and joins "all_users" only', async () => {
     memorySecureStore.set('auth_token', 'tok');
-    const { device, api, client, logs, service } = setUp();
+    const { device, api, client, logs, service, deviceCalls } = setUp();
     api.on('GET', '/auth/me', { body: { user: customer(42) } });
     const auth = new AuthState(client);
     await auth.restoreSession();
     await new Promise((r) => setImmediate(r));
     // Asked for before the provider had started: it fails and waits for init.
-    expect(device.topics.size).toBe(0);
+    expect(deviceCalls()).toEqual([]);
     expect(logs).toEqual([
       'Could not subscribe user 42 to push: Firebase Cloud Messaging is not started yet.',
     ]);
     expect(service.pendingUserId).toBe(42);
 
     await service.init(firebaseSettings);
-    expect([...device.topics].sort()).toEqual(['all_users', 'user_42']);
-    expect(device.calls).toEqual(['permission', 'subscribe all_users', 'subscribe user_42']);
+    expect(deviceCalls()).toEqual([registration('tok', 'fcm', FCM_TOKEN)]);
+    expect([...device.topics]).toEqual(['all_users']);
+    expect(device.calls).toEqual(['permission', 'subscribe all_users', 'token']);
     expect(service.subscribedUserId).toBe(42);
   });
 
-  it('leaves "user_42" at sign-out and keeps "all_users"', async () => {
-    const { device, api, client, service } = setUp();
+  it('removes the device at sign-out with the session it was registered with, before signing out', async () => {
+    const { device, api, client, service, deviceCalls } = setUp();
     api.on('POST', '/auth/login', { body: { token: 't', user: customer(42) } });
     api.on('POST', '/auth/logout', { body: {} });
     await service.init(firebaseSettings);
     const auth = new AuthState(client);
     await auth.login('a@example.test', 'pw');
     await new Promise((r) => setImmediate(r));
-    expect([...device.topics].sort()).toEqual(['all_users', 'user_42']);
 
     await auth.logout();
     await new Promise((r) => setImmediate(r));
+    expect(deviceCalls()).toEqual([registration('t', 'fcm', FCM_TOKEN), removal('t', FCM_TOKEN)]);
+    const order = api.requests.map((r) => `${r.method} ${r.path}`);
+    expect(order.indexOf('DELETE /devices')).toBeLessThan(order.indexOf('POST /auth/logout'));
     expect([...device.topics]).toEqual(['all_users']);
-    expect(device.calls.at(-1)).toBe('unsubscribe user_42');
     expect([service.subscribedUserId, service.pendingUserId]).toEqual([null, null]);
   });
 
-  it('leaves "user_42" before joining "user_7" when 7 signs in after 42', async () => {
-    const { device, api, client, service } = setUp();
+  it('registers the token for 7 when 7 signs in after 42, with the new session', async () => {
+    const { device, api, client, service, deviceCalls } = setUp();
     api.on(
       'POST',
       '/auth/login',
@@ -159,58 +181,100 @@ describe('Firebase Cloud Messaging with the signed-in customer', () => {
     await new Promise((r) => setImmediate(r));
     await auth.login('b@example.test', 'pw');
     await new Promise((r) => setImmediate(r));
-    expect(device.calls.slice(-3)).toEqual([
-      'subscribe user_42',
-      'unsubscribe user_42',
-      'subscribe user_7',
+    // The store moves the token to whoever registers it.
+    expect(deviceCalls()).toEqual([
+      registration('t1', 'fcm', FCM_TOKEN),
+      registration('t2', 'fcm', FCM_TOKEN),
     ]);
-    expect([...device.topics].sort()).toEqual(['all_users', 'user_7']);
+    expect([...device.topics]).toEqual(['all_users']);
     expect(service.subscribedUserId).toBe(7);
   });
 
-  it('does not subscribe the same customer twice', async () => {
-    const { device, service } = setUp();
+  it('does not register the same customer twice', async () => {
+    const { deviceCalls, service } = setUp();
     await service.init(firebaseSettings);
     await service.subscribeUser(42);
     await service.subscribeUser(42);
-    expect(device.calls.filter((c) => c === 'subscribe user_42')).toHaveLength(1);
+    expect(deviceCalls()).toHaveLength(1);
   });
 
-  it('keeps the customer pending after a failed subscription, so init repeats it', async () => {
-    const { device, logs, service } = setUp();
-    device.failing.add('subscribe');
+  it('registers a new token that Firebase hands over, and one that came only later', async () => {
+    const { device, logs, service, deviceCalls } = setUp();
+    device.failing.add('token');
+    await service.init(firebaseSettings);
     await service.subscribeUser(42);
-    device.failing.clear();
+    expect(logs).toEqual(['Could not subscribe user 42 to push: token refused']);
     expect(service.subscribedUserId).toBeNull();
-    await service.init(firebaseSettings);
-    expect(device.topics.has('user_42')).toBe(true);
-    expect(logs).toHaveLength(1);
+
+    device.tokenRefresh?.('fcm-token-2');
+    await new Promise((r) => setImmediate(r));
+    device.tokenRefresh?.('fcm-token-3');
+    await new Promise((r) => setImmediate(r));
+    expect(deviceCalls()).toEqual([
+      `POST - ${JSON.stringify({ provider: 'fcm', token: 'fcm-token-2', platform: 'android' })}`,
+      `POST - ${JSON.stringify({ provider: 'fcm', token: 'fcm-token-3', platform: 'android' })}`,
+    ]);
+    expect(service.subscribedUserId).toBe(42);
   });
 
-  it('logs a failed unsubscription and still forgets the customer', async () => {
-    const { device, logs, service } = setUp();
+  it('registers nothing when a new token comes while nobody is signed in', async () => {
+    const { device, service, deviceCalls } = setUp();
+    await service.init(firebaseSettings);
+    device.tokenRefresh?.('fcm-token-2');
+    await new Promise((r) => setImmediate(r));
+    expect(deviceCalls()).toEqual([]);
+  });
+
+  it('logs a failed registration and keeps the customer unsubscribed', async () => {
+    const { api, logs, service } = setUp();
+    api.on('POST', '/devices', { status: 500, body: { message: 'Server Error' } });
     await service.init(firebaseSettings);
     await service.subscribeUser(42);
-    device.failing.add('unsubscribe');
+    expect(logs).toEqual(['Could not subscribe user 42 to push: Server Error']);
+    expect([service.subscribedUserId, service.pendingUserId]).toEqual([null, 42]);
+  });
+
+  it.each<[string, FakeReply, RegExp | null]>([
+    [
+      'a failed removal is logged',
+      { status: 500, body: { message: 'Server Error' } },
+      /^Could not unsubscribe user 42 from push: Server Error$/,
+    ],
+    [
+      'a removal the network drops is logged',
+      { fail: 'network' },
+      /^Could not unsubscribe user 42 from push: \S/,
+    ],
+    // The session, and the device with it, were gone already.
+    ['a removal answered 401 is no failure', { status: 401, body: { message: 'x' } }, null],
+    ['a removal answered 404 is no failure', { status: 404, body: { message: 'x' } }, null],
+  ])('%s, and the customer is forgotten', async (_case, reply, logged) => {
+    const { api, logs, service } = setUp();
+    api.on('DELETE', '/devices', reply);
+    await service.init(firebaseSettings);
+    await service.subscribeUser(42);
     await service.unsubscribeUser(42);
-    expect(logs).toEqual(['Could not unsubscribe user 42 from push: unsubscribe user_42 refused']);
+    expect(logs).toHaveLength(logged === null ? 0 : 1);
+    if (logged !== null) expect(logs[0]).toMatch(logged);
     expect(service.subscribedUserId).toBeNull();
   });
 
-  it('forgets a pending customer signed out before init, and subscribes nobody then', async () => {
-    const { device, service } = setUp();
+  it('forgets a pending customer signed out before init, and registers nobody then', async () => {
+    const { device, service, deviceCalls } = setUp();
     await service.subscribeUser(42);
     await service.unsubscribeUser(42);
     expect(service.pendingUserId).toBeNull();
     await service.init(firebaseSettings);
+    expect(deviceCalls()).toEqual([]);
     expect([...device.topics]).toEqual(['all_users']);
   });
 
-  it('a sign-out without a customer touches no user topic', async () => {
-    const { device, logs, service } = setUp();
+  it('a sign-out before any registration sends nothing', async () => {
+    const { api, logs, service } = setUp();
     await service.init(firebaseSettings);
     await service.unsubscribeUser(null);
-    expect(device.calls.filter((c) => c.startsWith('unsubscribe'))).toEqual([]);
+    await service.unsubscribeUser(42);
+    expect(api.requests).toEqual([]);
     expect(logs).toEqual([]);
   });
 });
@@ -295,27 +359,39 @@ describe('OneSignal', () => {
     );
   });
 
-  it('starts with the app id, asks for permission and ties the customer by external id', async () => {
-    const { device, service } = setUp();
+  it('starts with the app id, asks for permission and registers its subscription id', async () => {
+    const { device, service, deviceCalls } = setUp();
     await service.subscribeUser(42);
     await service.init(oneSignalSettings);
     expect(device.calls).toEqual([
       'verbose',
       'initialize os-app-1',
       'permission fallback=true',
-      'login 42',
+      'subscription',
     ]);
-    expect(device.externalId).toBe('42');
     await service.unsubscribeUser(42);
-    expect(device.externalId).toBeNull();
+    expect(deviceCalls()).toEqual([
+      `POST - ${JSON.stringify({ provider: 'onesignal', token: OS_SUBSCRIPTION, platform: 'android' })}`,
+      `DELETE - ${JSON.stringify({ token: OS_SUBSCRIPTION })}`,
+    ]);
     expect(service.subscribedUserId).toBeNull();
   });
 
-  it('signs the external id out even when the customer is unknown', async () => {
-    const { device, service } = setUp();
+  it('registers the subscription id once OneSignal has created it', async () => {
+    const { device, logs, service, deviceCalls } = setUp();
+    device.subscriptionId = null;
     await service.init(oneSignalSettings);
-    await service.unsubscribeUser(null);
-    expect(device.calls.at(-1)).toBe('logout');
+    await service.subscribeUser(42);
+    expect(logs).toEqual([
+      'Could not subscribe user 42 to push: OneSignal has no push subscription yet.',
+    ]);
+    device.subscriptionChange?.(null);
+    device.subscriptionChange?.(OS_SUBSCRIPTION);
+    await new Promise((r) => setImmediate(r));
+    expect(deviceCalls()).toEqual([
+      `POST - ${JSON.stringify({ provider: 'onesignal', token: OS_SUBSCRIPTION, platform: 'android' })}`,
+    ]);
+    expect(service.subscribedUserId).toBe(42);
   });
 
   it('opens tapped notifications that carry additional data', async () => {

@@ -1,10 +1,13 @@
-// Push notifications: starts the store's provider once the settings are known, ties the
-// device to the signed-in customer and opens what a tapped notification names.
+// Push notifications: starts the store's provider once the settings are known, registers the
+// device's token with the store for the signed-in customer (and removes it at sign-out) and
+// opens what a tapped notification names. A customer's own notifications reach only the
+// devices registered through their session; the topic "all_users" is for messages to everyone.
 import {
   createNavigationContainerRef,
   type NavigationContainerRef,
   StackActions,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
 import type { AppSettings } from '../models/app_settings';
 import type { RootStackParamList } from '../navigation/routes';
 import { DebugLog } from '../platform/debug_log';
@@ -16,8 +19,9 @@ import {
   pushProviders,
 } from '../platform/push_providers';
 import { textOf } from '../utils/json_parse';
-import { ApiClient } from './api_client';
+import { ApiClient, ApiException } from './api_client';
 import { CatalogRepository } from './catalog_repository';
+import { type DevicePlatform, type DeviceProvider, DeviceRepository } from './device_repository';
 import { OrderRepository } from './order_repository';
 
 type Navigator = Pick<NavigationContainerRef<RootStackParamList>, 'isReady' | 'dispatch'>;
@@ -28,12 +32,19 @@ export interface PushNotificationDeps {
   api: () => ApiClient;
   navigator: Navigator;
   log: (message: string) => void;
+  /** The platform the store is told of, none for one it does not know. */
+  platform: DevicePlatform | null;
 }
 
 export const ALL_USERS_TOPIC = 'all_users';
 
-export function userTopic(id: number): string {
-  return `user_${id}`;
+function platformOf(os: string): DevicePlatform | null {
+  return os === 'android' || os === 'ios' || os === 'web' ? os : null;
+}
+
+/** A failed removal that leaves nothing behind: the session, and its devices with it, are gone. */
+function alreadyGone(e: unknown): boolean {
+  return e instanceof ApiException && (e.statusCode === 401 || e.statusCode === 404);
 }
 
 function messageOf(e: unknown): string {
@@ -61,6 +72,7 @@ export class PushNotificationService {
       api: () => ApiClient.instance,
       navigator: PushNotificationService.navigatorKey,
       log: (message) => DebugLog.log(message),
+      platform: platformOf(Platform.OS),
     });
     return PushNotificationService._instance;
   }
@@ -72,6 +84,10 @@ export class PushNotificationService {
 
   private _firebase: FirebasePushClient | null = null;
   private _oneSignal: OneSignalPushClient | null = null;
+  /** The provider's token for this device, once known. */
+  private _deviceToken: string | null = null;
+  /** The token the store holds for the subscribed customer. */
+  private _registeredToken: string | null = null;
   /** Why the provider did not start, once `init` has tried. */
   private _setupFailure: string | null = null;
 
@@ -102,6 +118,7 @@ export class PushNotificationService {
     this._firebase = firebase;
     await firebase.requestPermission();
     await firebase.subscribeToTopic(ALL_USERS_TOPIC);
+    firebase.onTokenRefresh((token) => void this._deviceTokenChanged(token));
     firebase.onNotificationOpened((data) => void this._handleTapData(data));
     const initial = await firebase.initialNotificationData();
     if (initial !== null) await this._handleTapData(initial);
@@ -122,44 +139,91 @@ export class PushNotificationService {
     oneSignal.onClick((data) => {
       if (data !== null) void this._handleTapData({ ...data });
     });
+    oneSignal.onSubscriptionChange((id) => {
+      if (id !== null) void this._deviceTokenChanged(id);
+    });
   }
 
-  private _firebaseClient(): FirebasePushClient {
-    if (this._firebase === null) {
-      throw new Error(this._setupFailure ?? 'Firebase Cloud Messaging is not started yet.');
+  private get _provider(): DeviceProvider {
+    return this._usesOneSignal ? 'onesignal' : 'fcm';
+  }
+
+  /** The device's token from the started provider; fails while there is none. */
+  private async _currentDeviceToken(): Promise<string> {
+    if (this._deviceToken !== null) return this._deviceToken;
+    let token: string | null;
+    if (this._usesOneSignal) {
+      if (this._oneSignal === null) {
+        throw new Error(this._setupFailure ?? 'OneSignal is not started yet.');
+      }
+      token = await this._oneSignal.subscriptionId();
+      // It comes later through the change listener, which registers it then.
+      if (!token) throw new Error('OneSignal has no push subscription yet.');
+    } else {
+      if (this._firebase === null) {
+        throw new Error(this._setupFailure ?? 'Firebase Cloud Messaging is not started yet.');
+      }
+      token = await this._firebase.getToken();
+      if (!token) throw new Error('Firebase Cloud Messaging gave no registration token.');
     }
-    return this._firebase;
+    this._deviceToken = token;
+    return token;
   }
 
-  private _oneSignalClient(): OneSignalPushClient {
-    if (this._oneSignal === null)
-      throw new Error(this._setupFailure ?? 'OneSignal is not started yet.');
-    return this._oneSignal;
+  /** Registers a new token of this device for the customer it should be tied to. */
+  private async _deviceTokenChanged(token: string): Promise<void> {
+    if (token === this._deviceToken) return;
+    this._deviceToken = token;
+    const id = this.pendingUserId;
+    if (id === null || token === this._registeredToken) return;
+    this.subscribedUserId = null;
+    await this.subscribeUser(id);
   }
 
   async subscribeUser(id: number): Promise<void> {
     this.pendingUserId = id;
     if (this.subscribedUserId === id) return;
-    if (this.subscribedUserId !== null) await this.unsubscribeUser(this.subscribedUserId);
+    let token: string;
     try {
-      if (this._usesOneSignal) await this._oneSignalClient().login(String(id));
-      else await this._firebaseClient().subscribeToTopic(userTopic(id));
+      token = await this._currentDeviceToken();
+      // Registering moves the token from whoever had it before, so a customer who signed in
+      // over another needs no removal first.
+      await new DeviceRepository(this.deps.api()).register({
+        provider: this._provider,
+        token,
+        platform: this.deps.platform,
+      });
     } catch (e) {
       this.deps.log(`Could not subscribe user ${id} to push: ${messageOf(e)}`);
       return;
     }
+    // Signed out meanwhile: the store dropped the device with the session.
+    if (this.pendingUserId !== id) return;
     this.subscribedUserId = id;
+    this._registeredToken = token;
   }
 
+  /**
+   * Removes the device from the store for customer `id`. The request leaves before this
+   * returns its promise, with the session still in the client, so the caller may sign out
+   * straight after.
+   */
   async unsubscribeUser(id: number | null): Promise<void> {
     if (id === null || id === this.pendingUserId) this.pendingUserId = null;
-    try {
-      if (this._usesOneSignal) await this._oneSignalClient().logout();
-      else if (id !== null) await this._firebaseClient().unsubscribeFromTopic(userTopic(id));
-    } catch (e) {
-      this.deps.log(`Could not unsubscribe user ${id} from push: ${messageOf(e)}`);
+    const forSubscribed = id === null || id === this.subscribedUserId;
+    const token = forSubscribed ? this._registeredToken : null;
+    if (forSubscribed) {
+      this.subscribedUserId = null;
+      this._registeredToken = null;
     }
-    if (id === null || id === this.subscribedUserId) this.subscribedUserId = null;
+    if (token === null) return;
+    try {
+      await new DeviceRepository(this.deps.api()).unregister(token);
+    } catch (e) {
+      if (!alreadyGone(e)) {
+        this.deps.log(`Could not unsubscribe user ${id} from push: ${messageOf(e)}`);
+      }
+    }
   }
 
   async _handleTapData(data: PushData): Promise<void> {

@@ -181,16 +181,23 @@ describe('logout', () => {
     ['the server answers', { status: 204 }],
     ['the network is down', { fail: 'network' }],
   ])('signs out locally and unsubscribes when %s', async (_, reply) => {
-    const { client, state, notifications } = setUp(
+    const { api, client, state, notifications } = setUp(
       ['POST', '/auth/login', { body: { token: 't', user: userJson } }],
       ['POST', '/auth/logout', reply],
     );
     await state.login('a@example.test', 'pw');
+    // The device's removal needs the session: it starts before the sign-out request.
+    const atUnsubscribe: [boolean, number][] = [];
+    unsubscribe.mockImplementation(async () => {
+      atUnsubscribe.push([client.isLoggedIn, api.requests.length]);
+    });
     await state.logout();
     expect(state.user).toBeNull();
     expect(client.isLoggedIn).toBe(false);
     expect(memorySecureStore.has('auth_token')).toBe(false);
     expect(unsubscribe).toHaveBeenCalledWith(42);
+    expect(atUnsubscribe).toEqual([[true, 1]]);
+    expect(api.last()?.path).toBe('/auth/logout');
     expect(notifications()).toBe(2);
   });
 

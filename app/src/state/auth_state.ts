@@ -72,9 +72,11 @@ export class AuthState extends ChangeNotifier {
 
   async logout(): Promise<void> {
     const id = this.user?.id ?? null;
+    // Started first, not waited for: the device's removal leaves with the session it needs,
+    // and signing out drops that session on the server and here.
+    void PushNotificationService.instance.unsubscribeUser(id);
     await this._repo.logout();
     this.user = null;
-    void PushNotificationService.instance.unsubscribeUser(id);
     this.notifyListeners();
   }
 

@@ -2,6 +2,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ApiClient } from '../services/api_client';
 import { SettingsRepository } from '../services/settings_repository';
 import { AppState } from '../state/app_state';
 import { AuthState } from '../state/auth_state';
@@ -12,8 +13,8 @@ import { SnackBarHost } from '../widgets/snack_bar';
 import type { FakeApi } from './fake_api';
 import { testTheme } from './render_with_theme';
 
-export function makeStates(api: FakeApi): AppStates {
-  const client = api.client();
+/** The states over one client of `api`; pass `client` to share it with another service. */
+export function makeStates(api: FakeApi, client: ApiClient = api.client()): AppStates {
   return {
     appState: new AppState(new SettingsRepository(client)),
     authState: new AuthState(client),

@@ -9,6 +9,7 @@ import { idempotencyMigration } from './migrations/006_idempotency';
 import { boardMigration } from './migrations/010_board';
 import { searchMigration } from './migrations/011_search';
 import { phoneNumbersMigration } from './migrations/012_phone_numbers';
+import { pushDevicesMigration } from './migrations/013_push_devices';
 import type { Dialect } from './migrations/helpers';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -22,6 +23,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '010_board': boardMigration(dialect),
     '011_search': searchMigration(dialect),
     '012_phone_numbers': phoneNumbersMigration(),
+    '013_push_devices': pushDevicesMigration(dialect),
   };
 }
 

@@ -167,6 +167,18 @@ export interface AccessTokenTable {
   last_used_at: string | null;
 }
 
+export interface PushDeviceTable {
+  id: Generated<number>;
+  customer_id: number;
+  /** The session the device was registered with; its end removes the device. */
+  access_token_id: number;
+  provider: 'fcm' | 'onesignal';
+  /** An FCM registration token or a OneSignal subscription id. */
+  token: string;
+  platform: string | null;
+  created_at: string;
+}
+
 export interface AddressTable {
   id: Generated<number>;
   customer_id: number;
@@ -325,6 +337,7 @@ export interface Database {
   promo_deals: PromoDealTable;
   customers: CustomerTable;
   access_tokens: AccessTokenTable;
+  push_devices: PushDeviceTable;
   addresses: AddressTable;
   vouchers: VoucherTable;
   orders: OrderTable;

@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { addressRoutes } from './addresses';
 import { authRoutes } from './auth';
 import { catalogueRoutes } from './catalogue';
+import { deviceRoutes } from './devices';
 import { loyaltyRoutes } from './loyalty';
 import { orderRoutes } from './orders';
 import { pageRoutes } from './pages';
@@ -16,6 +17,7 @@ export function apiRoutes(ctx: AppContext): FastifyPluginAsync {
     await app.register(storeRoutes(ctx));
     await app.register(catalogueRoutes(ctx));
     await app.register(authRoutes(ctx));
+    await app.register(deviceRoutes(ctx));
     await app.register(orderRoutes(ctx));
     await app.register(loyaltyRoutes(ctx));
     await app.register(addressRoutes(ctx));

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { FirebasePushClient, PushProviders } from '../../platform/push_providers';
+import type { ApiClient } from '../../services/api_client';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { FakeApi } from '../../testing/fake_api';
 import { memorySecureStore } from '../../testing/memory_secure_store';
@@ -14,29 +15,29 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 const settings = { site_name: 'Ember & Oak', notification_provider: 'firebase' };
 const oneBranch = { data: [{ id: 4, name: 'Only' }] };
 
-function renderSplash(api: FakeApi) {
+function renderSplash(api: FakeApi, client?: ApiClient) {
   const reset = jest.fn();
   renderApp(
     <SplashScreen
       navigation={{ reset } as unknown as Props['navigation']}
       route={{ key: 'splash', name: 'Splash' } as Props['route']}
     />,
-    makeStates(api),
+    makeStates(api, client),
   );
   return { reset };
 }
 
-/** A device whose Firebase topics the test can read. */
-function useFakeFirebase() {
+/** A device whose Firebase topics the test can read, its push service over `api`. */
+function useFakeFirebase(api: FakeApi = new FakeApi()) {
   const topics = new Set<string>();
+  const client = api.client();
   const firebase: FirebasePushClient = {
     requestPermission: async () => {},
     subscribeToTopic: async (t) => {
       topics.add(t);
     },
-    unsubscribeFromTopic: async (t) => {
-      topics.delete(t);
-    },
+    getToken: async () => 'fcm-token-1',
+    onTokenRefresh: () => {},
     onNotificationOpened: () => {},
     initialNotificationData: async () => null,
   };
@@ -46,12 +47,13 @@ function useFakeFirebase() {
   };
   const service = new PushNotificationService({
     providers,
-    api: () => new FakeApi().client(),
+    api: () => client,
     navigator: { isReady: () => false, dispatch: jest.fn() },
     log: () => {},
+    platform: 'ios',
   });
   jest.spyOn(PushNotificationService, 'instance', 'get').mockReturnValue(service);
-  return { topics, service };
+  return { topics, service, client };
 }
 
 async function flush(ms = 0) {
@@ -99,16 +101,25 @@ describe('SplashScreen and push notifications', () => {
     expect(init).toHaveBeenCalledTimes(1);
   });
 
-  it('subscribes a customer restored at start to "all_users" and "user_42"', async () => {
+  it('registers the device of a customer restored at start, and joins "all_users" only', async () => {
     memorySecureStore.set('auth_token', 'tok');
-    const { topics, service } = useFakeFirebase();
     const api = new FakeApi()
       .on('GET', '/settings', { body: settings })
       .on('GET', '/branches', { body: oneBranch })
-      .on('GET', '/auth/me', { body: { user: { id: 42, name: 'Ayesha', email: 'a@x.test' } } });
-    renderSplash(api);
+      .on('GET', '/auth/me', { body: { user: { id: 42, name: 'Ayesha', email: 'a@x.test' } } })
+      .on('POST', '/devices', { status: 201, body: { data: {} } });
+    const { topics, service, client } = useFakeFirebase(api);
+    renderSplash(api, client);
     await flush(50);
-    expect([...topics].sort()).toEqual(['all_users', 'user_42']);
+    expect([...topics]).toEqual(['all_users']);
+    const registered = api.requests.filter((r) => r.path === '/devices');
+    expect(registered.map((r) => [r.method, r.headers.Authorization, r.body])).toEqual([
+      [
+        'POST',
+        'Bearer tok',
+        JSON.stringify({ provider: 'fcm', token: 'fcm-token-1', platform: 'ios' }),
+      ],
+    ]);
     expect(service.subscribedUserId).toBe(42);
   });
 });

@@ -7,6 +7,11 @@ import { describeFailure, PushSendError } from './push_errors';
 const GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
 const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 
+/** One device by its registration token, or every device subscribed to a topic. */
+export type FcmTarget = { token: string } | { topic: string };
+
+export type SendOutcome = 'sent' | 'dead';
+
 export interface FcmOptions {
   serviceAccountFile: string;
   apiUrl: string;
@@ -85,19 +90,21 @@ export class FcmSender {
     return this.account;
   }
 
-  private async accessToken(jwt: JWT): Promise<string> {
-    let token: string | null | undefined;
-    try {
-      ({ token } = await jwt.getAccessToken());
-    } catch (error) {
-      throw new PushSendError(`no FCM access token: ${describeFailure(error)}`);
-    }
-    if (!token) throw new PushSendError('no FCM access token: the reply held none');
-    return token;
+  private tokenRequest: Promise<string> | null = null;
+
+  /** One access token request at a time: sends to several devices start together. */
+  private accessToken(jwt: JWT): Promise<string> {
+    this.tokenRequest ??= fetchAccessToken(jwt).finally(() => {
+      this.tokenRequest = null;
+    });
+    return this.tokenRequest;
   }
 
-  /** Sends `message` to everyone subscribed to `topic`. */
-  async send(topic: string, message: PushMessage, signal: AbortSignal): Promise<void> {
+  /**
+   * Sends `message` to one device or to everyone subscribed to a topic. "dead" when FCM
+   * says the device's token is no longer registered; any other refusal throws.
+   */
+  async send(target: FcmTarget, message: PushMessage, signal: AbortSignal): Promise<SendOutcome> {
     const { jwt, projectId } = await this.signIn();
     const token = await this.accessToken(jwt);
     const url = `${this.options.apiUrl}/v1/projects/${encodeURIComponent(projectId)}/messages:send`;
@@ -106,14 +113,42 @@ export class FcmSender {
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({
         message: {
-          topic,
+          ...target,
           notification: { title: message.title, body: message.body },
           data: message.data,
         },
       }),
       signal,
     });
-    await reply.arrayBuffer().catch(() => undefined);
-    if (!reply.ok) throw new PushSendError(`FCM answered ${reply.status}`);
+    const text = await reply.text().catch(() => '');
+    if (reply.ok) return 'sent';
+    if ('token' in target && isUnregistered(reply.status, text)) return 'dead';
+    throw new PushSendError(`FCM answered ${reply.status}`);
   }
+}
+
+async function fetchAccessToken(jwt: JWT): Promise<string> {
+  let token: string | null | undefined;
+  try {
+    ({ token } = await jwt.getAccessToken());
+  } catch (error) {
+    throw new PushSendError(`no FCM access token: ${describeFailure(error)}`);
+  }
+  if (!token) throw new PushSendError('no FCM access token: the reply held none');
+  return token;
+}
+
+/** FCM's answer for a registration token that no longer reaches an app install. */
+function isUnregistered(status: number, body: string): boolean {
+  if (status === 404) return true;
+  let details: unknown;
+  try {
+    details = (JSON.parse(body) as { error?: { details?: unknown } }).error?.details;
+  } catch {
+    return false;
+  }
+  return (
+    Array.isArray(details) &&
+    details.some((d) => (d as { errorCode?: unknown } | null)?.errorCode === 'UNREGISTERED')
+  );
 }

@@ -1,4 +1,5 @@
-// OneSignal's REST API: one notification to the devices signed in with a customer's external id.
+// OneSignal's REST API: one notification to the devices a customer's app registered, by their
+// subscription ids.
 import type { PushMessage } from './order_messages';
 import { PushSendError } from './push_errors';
 
@@ -8,10 +9,33 @@ export interface OneSignalOptions {
   apiUrl: string;
 }
 
+/** The result of one send: the subscription ids OneSignal does not know (any more). */
+export interface OneSignalOutcome {
+  invalid: string[];
+}
+
+/** Reads a 200 reply's "errors": invalid ids are reported, any other error throws. */
+function readErrors(errors: unknown, sent: readonly string[]): OneSignalOutcome {
+  if (errors === undefined || errors === null) return { invalid: [] };
+  if (typeof errors === 'object' && !Array.isArray(errors)) {
+    const listed = (errors as { invalid_player_ids?: unknown }).invalid_player_ids;
+    const others = Object.keys(errors).filter((key) => key !== 'invalid_player_ids');
+    if (Array.isArray(listed) && others.length === 0) {
+      // Only what was sent may be forgotten, whatever the reply holds.
+      return { invalid: sent.filter((id) => listed.includes(id)) };
+    }
+  }
+  throw new PushSendError('OneSignal accepted the request but reported errors');
+}
+
 export class OneSignalSender {
   constructor(private readonly options: OneSignalOptions) {}
 
-  async send(externalId: string, message: PushMessage, signal: AbortSignal): Promise<void> {
+  async send(
+    subscriptionIds: readonly string[],
+    message: PushMessage,
+    signal: AbortSignal,
+  ): Promise<OneSignalOutcome> {
     const reply = await fetch(`${this.options.apiUrl}/notifications?c=push`, {
       method: 'POST',
       headers: {
@@ -22,7 +46,7 @@ export class OneSignalSender {
       body: JSON.stringify({
         app_id: this.options.appId,
         target_channel: 'push',
-        include_aliases: { external_id: [externalId] },
+        include_subscription_ids: subscriptionIds,
         headings: { en: message.title },
         contents: { en: message.body },
         data: message.data,
@@ -31,15 +55,13 @@ export class OneSignalSender {
     });
     const text = await reply.text().catch(() => '');
     if (!reply.ok) throw new PushSendError(`OneSignal answered ${reply.status}`);
-    // A 200 may still report that nobody could be reached.
+    // A 200 may still report that some or all of the devices could not be reached.
     let errors: unknown;
     try {
       errors = (JSON.parse(text) as { errors?: unknown }).errors;
     } catch {
       errors = undefined;
     }
-    if (errors !== undefined && errors !== null) {
-      throw new PushSendError('OneSignal accepted the request but reported errors');
-    }
+    return readErrors(errors, subscriptionIds);
   }
 }

@@ -15,9 +15,12 @@ import {
   call,
   createTestServer,
   databaseTargets,
+  registerCustomer,
   type TestServer,
 } from '../../test_support';
+import { issueToken } from '../auth';
 import { newOrderNumber } from '../order_numbers';
+import { type DeviceProvider, registerDevice } from './devices';
 import { orderPushMessage } from './order_messages';
 import { OrderPush } from './order_push';
 
@@ -38,6 +41,10 @@ class StandIn {
   sendMode: Mode = 'ok';
   /** What OneSignal says in a 200 reply. */
   oneSignalReply: unknown = { id: 'n-1' };
+  /** FCM tokens that FCM answers as no longer registered. */
+  readonly unregistered = new Set<string>();
+  /** FCM tokens whose sends FCM fails with a 500. */
+  readonly broken = new Set<string>();
   private server: http.Server | null = null;
   private held: http.ServerResponse[] = [];
   private waiters: (() => void)[] = [];
@@ -61,13 +68,13 @@ class StandIn {
           body,
         });
         for (const w of this.waiters.splice(0)) w();
-        this.answer(req.url ?? '', res);
+        this.answer(req.url ?? '', body, res);
       });
     });
     await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
   }
 
-  private answer(url: string, res: http.ServerResponse): void {
+  private answer(url: string, body: string, res: http.ServerResponse): void {
     const isToken = url === '/token';
     const mode = isToken ? this.tokenMode : this.sendMode;
     if (mode === 'hang') {
@@ -86,6 +93,25 @@ class StandIn {
       );
     } else if (url.startsWith('/notifications')) {
       res.end(JSON.stringify(this.oneSignalReply));
+    } else if (this.broken.has(JSON.parse(body).message?.token)) {
+      res.statusCode = 500;
+      res.end(JSON.stringify({ error: { code: 500, status: 'INTERNAL' } }));
+    } else if (this.unregistered.has(JSON.parse(body).message?.token)) {
+      res.statusCode = 404;
+      res.end(
+        JSON.stringify({
+          error: {
+            code: 404,
+            status: 'NOT_FOUND',
+            details: [
+              {
+                '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError',
+                errorCode: 'UNREGISTERED',
+              },
+            ],
+          },
+        }),
+      );
     } else {
       res.end(JSON.stringify({ name: 'projects/cafe-test/messages/1' }));
     }
@@ -103,6 +129,8 @@ class StandIn {
     this.tokenMode = 'ok';
     this.sendMode = 'ok';
     this.oneSignalReply = { id: 'n-1' };
+    this.unregistered.clear();
+    this.broken.clear();
     for (const res of this.held.splice(0)) res.destroy();
   }
 
@@ -178,6 +206,43 @@ async function newOrder(server: TestServer, changes: Partial<OrderRow>): Promise
     .executeTakeFirstOrThrow();
 }
 
+/** Registers a device for the customer, as their app would after signing in. */
+async function addDevice(
+  server: TestServer,
+  customerId: number,
+  provider: DeviceProvider,
+  token: string,
+): Promise<void> {
+  const db = server.db.kysely;
+  await issueToken(db, customerId, 'test');
+  const session = await db
+    .selectFrom('access_tokens')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  await registerDevice(
+    db,
+    { customerId, accessTokenId: session.id },
+    { provider, token, platform: 'android' },
+  );
+}
+
+async function storedTokens(server: TestServer): Promise<string[]> {
+  const rows = await server.db.kysely
+    .selectFrom('push_devices')
+    .select('token')
+    .orderBy('token')
+    .execute();
+  return rows.map((r) => r.token);
+}
+
+/** The devices of the customer the test orders belong to. */
+const PHONE = `phone-token:APA91b${'p'.repeat(120)}`;
+const TABLET = `tablet-token:APA91b${'t'.repeat(120)}`;
+const OS_PHONE = '3f1e9a52-7c4d-4b8e-a1f0-5d6c7b8a9e0f';
+const OS_TABLET = '8b2d4f60-1a3c-4e5f-9b7d-0c1e2f3a4b5c';
+
 async function useProvider(server: TestServer, provider: string, appId: string | null = null) {
   await server.db.kysely
     .updateTable('store')
@@ -195,29 +260,24 @@ function decodeJwtPart(part: string): Record<string, unknown> {
 describe('orderPushMessage', () => {
   const order = { id: 15, order_no: 'MG-7KQ2M9XD', order_type: 'pickup', status: 'ready' };
   const cases: [string, Partial<typeof order>, 'step' | 'cancelled' | 'paid', string | null][] = [
-    ['accepted', { status: 'accepted' }, 'step', 'Your order MG-7KQ2M9XD has been accepted.'],
-    ['preparing', { status: 'preparing' }, 'step', 'Your order MG-7KQ2M9XD is being prepared.'],
-    ['ready for pickup', {}, 'step', 'Your order MG-7KQ2M9XD is ready for pickup.'],
+    ['accepted', { status: 'accepted' }, 'step', 'Your order has been accepted.'],
+    ['preparing', { status: 'preparing' }, 'step', 'Your order is being prepared.'],
+    ['ready for pickup', {}, 'step', 'Your order is ready for pickup.'],
     [
       'ready for delivery',
       { order_type: 'delivery' },
       'step',
-      'Your order MG-7KQ2M9XD is ready and will be on its way soon.',
+      'Your order is ready and will be on its way soon.',
     ],
-    ['completed', { status: 'completed' }, 'step', 'Your order MG-7KQ2M9XD is complete. Enjoy!'],
+    ['completed', { status: 'completed' }, 'step', 'Your order is complete. Enjoy!'],
     [
       'delivered',
       { status: 'completed', order_type: 'delivery' },
       'step',
-      'Your order MG-7KQ2M9XD has been delivered. Enjoy!',
+      'Your order has been delivered. Enjoy!',
     ],
-    [
-      'cancelled',
-      { status: 'cancelled' },
-      'cancelled',
-      'Your order MG-7KQ2M9XD has been cancelled.',
-    ],
-    ['paid', {}, 'paid', 'We have received your payment for order MG-7KQ2M9XD.'],
+    ['cancelled', { status: 'cancelled' }, 'cancelled', 'Your order has been cancelled.'],
+    ['paid', {}, 'paid', 'We have received your payment.'],
     ['a step to "received"', { status: 'received' }, 'step', null],
   ];
   for (const [name, changes, change, body] of cases) {
@@ -226,6 +286,8 @@ describe('orderPushMessage', () => {
       assert.equal(message?.body ?? null, body);
       if (message) {
         assert.ok(message.title.length > 0);
+        // A locked screen shows it: the number would open the order to anyone tracking it.
+        assert.ok(!JSON.stringify(message).includes('7KQ2M9XD'), JSON.stringify(message));
         assert.deepEqual(message.data, { target_type: 'order', target_id: '15' });
       }
     });
@@ -282,9 +344,14 @@ for (const target of databaseTargets()) {
       await server?.close();
       await standIn.stop();
     });
+    let customerId: number;
     beforeEach(async () => {
       standIn.reset();
       await useProvider(server, 'firebase');
+      await server.db.kysely.deleteFrom('push_devices').execute();
+      customerId = (await newOrder(server, {})).customer_id ?? 0;
+      await addDevice(server, customerId, 'fcm', PHONE);
+      await addDevice(server, customerId, 'onesignal', OS_PHONE);
       logs = [];
       // A fresh sender per test (no cached token), logging into `logs`.
       server.app.ctx.push = new OrderPush(pushConfig(standIn), server.db.kysely, (line) =>
@@ -301,7 +368,7 @@ for (const target of databaseTargets()) {
       });
     const settle = () => server.app.ctx.push.idle();
 
-    it('sends the customer the next kitchen step through FCM to their topic', async () => {
+    it("sends the customer the next kitchen step through FCM to their app's device", async () => {
       const order = await newOrder(server, { status: 'preparing', order_type: 'pickup' });
       const { status, body } = await admin(`/orders/${order.id}/advance`);
       assert.equal(status, 200);
@@ -325,11 +392,8 @@ for (const target of databaseTargets()) {
       assert.equal(send.headers.authorization, 'Bearer access-tok-1');
       assert.deepEqual(JSON.parse(send.body), {
         message: {
-          topic: `user_${order.customer_id}`,
-          notification: {
-            title: 'Ready for pickup',
-            body: `Your order ${order.order_no} is ready for pickup.`,
-          },
+          token: PHONE,
+          notification: { title: 'Ready for pickup', body: 'Your order is ready for pickup.' },
           data: { target_type: 'order', target_id: String(order.id) },
         },
       });
@@ -369,9 +433,9 @@ for (const target of databaseTargets()) {
         const sends = standIn.sends();
         assert.equal(sends.length, 1);
         const message = JSON.parse(sends[0].body).message;
-        assert.equal(message.topic, `user_${order.customer_id}`);
+        assert.equal(message.token, PHONE);
         assert.ok(message.notification.body.includes(text), message.notification.body);
-        assert.ok(message.notification.body.includes(order.order_no));
+        assert.ok(!sends[0].body.includes(order.order_no), 'the order number stays out');
         assert.deepEqual(message.data, { target_type: 'order', target_id: String(order.id) });
       });
     }
@@ -405,7 +469,7 @@ for (const target of databaseTargets()) {
       });
     }
 
-    it('sends through OneSignal to the external id when the store names it', async () => {
+    it("sends through OneSignal to the app's subscription when the store names it", async () => {
       await useProvider(server, 'onesignal', 'os-app-1');
       const order = await newOrder(server, { status: 'received' });
       await admin(`/orders/${order.id}/advance`);
@@ -417,11 +481,96 @@ for (const target of databaseTargets()) {
       assert.deepEqual(JSON.parse(send.body), {
         app_id: 'os-app-1',
         target_channel: 'push',
-        include_aliases: { external_id: [String(order.customer_id)] },
+        include_subscription_ids: [OS_PHONE],
         headings: { en: 'Order accepted' },
-        contents: { en: `Your order ${order.order_no} has been accepted.` },
+        contents: { en: 'Your order has been accepted.' },
         data: { target_type: 'order', target_id: String(order.id) },
       });
+      assert.deepEqual(logs, []);
+    });
+
+    it("sends to exactly the customer's devices of the store's provider", async () => {
+      const other = await registerCustomer(server.app);
+      await addDevice(server, customerId, 'fcm', TABLET);
+      await addDevice(server, customerId, 'onesignal', OS_TABLET);
+      await addDevice(server, other.id, 'fcm', `other-token:APA91b${'o'.repeat(120)}`);
+      await addDevice(server, other.id, 'onesignal', '5a6b7c8d-9e0f-4a1b-8c2d-3e4f5a6b7c8d');
+      const cases: [string, string | null, unknown][] = [
+        ['firebase', null, [PHONE, TABLET].sort()],
+        ['onesignal', 'os-app-1', [[OS_TABLET, OS_PHONE]]],
+      ];
+      for (const [provider, appId, expected] of cases) {
+        standIn.reset();
+        await useProvider(server, provider, appId);
+        const order = await newOrder(server, {});
+        await admin(`/orders/${order.id}/advance`);
+        await settle();
+        const bodies = standIn.sends().map((r) => JSON.parse(r.body));
+        const addressed =
+          provider === 'firebase'
+            ? bodies.map((b) => b.message.token).sort()
+            : bodies.map((b) => b.include_subscription_ids);
+        assert.deepEqual(addressed, expected, provider);
+        for (const body of bodies) {
+          assert.deepEqual(body.message?.data ?? body.data, {
+            target_type: 'order',
+            target_id: String(order.id),
+          });
+        }
+        assert.equal(
+          standIn.received.filter((r) => r.url === '/token').length,
+          provider === 'firebase' ? 1 : 0,
+        );
+      }
+      assert.deepEqual(logs, []);
+    });
+
+    it('sends nothing to a customer whose app registered no device', async () => {
+      const other = await registerCustomer(server.app);
+      for (const provider of ['firebase', 'onesignal']) {
+        await useProvider(server, provider, 'os-app-1');
+        const order = await newOrder(server, { customer_id: other.id });
+        await admin(`/orders/${order.id}/advance`);
+        await settle();
+      }
+      assert.deepEqual(standIn.received, []);
+      assert.deepEqual(logs, []);
+    });
+
+    it('forgets the FCM tokens that FCM no longer knows, also when another device fails', async () => {
+      await addDevice(server, customerId, 'fcm', TABLET);
+      standIn.unregistered.add(TABLET);
+      const order = await newOrder(server, {});
+      await admin(`/orders/${order.id}/advance`);
+      await settle();
+      assert.deepEqual(await storedTokens(server), [OS_PHONE, PHONE].sort());
+      assert.deepEqual(logs, []);
+
+      // The phone's send fails for another reason: its token stays, the dead one goes.
+      await addDevice(server, customerId, 'fcm', TABLET);
+      standIn.broken.add(PHONE);
+      await admin(`/orders/${order.id}/advance`);
+      await settle();
+      assert.deepEqual(await storedTokens(server), [OS_PHONE, PHONE].sort());
+      assert.equal(logs.length, 1);
+      assert.match(logs[0], /FCM answered 500$/);
+    });
+
+    it('forgets the subscription ids that OneSignal reports invalid', async () => {
+      await useProvider(server, 'onesignal', 'os-app-1');
+      await addDevice(server, customerId, 'onesignal', OS_TABLET);
+      const unrelated = '00000000-0000-4000-8000-000000000000';
+      const other = await registerCustomer(server.app);
+      await addDevice(server, other.id, 'onesignal', unrelated);
+      // Only what was sent is forgotten, whatever else the reply names.
+      standIn.oneSignalReply = {
+        id: 'n-2',
+        errors: { invalid_player_ids: [OS_TABLET, unrelated] },
+      };
+      const order = await newOrder(server, {});
+      await admin(`/orders/${order.id}/advance`);
+      await settle();
+      assert.deepEqual(await storedTokens(server), [unrelated, OS_PHONE, PHONE].sort());
       assert.deepEqual(logs, []);
     });
 
