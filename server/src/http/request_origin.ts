@@ -12,7 +12,7 @@ export const ORIGIN_MARK = 'http://request-origin.invalid';
 const HOST_RE = /^(?:\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9.-]{0,251}[a-z0-9])?)(?::\d{1,5})?$/i;
 
 /** The host part of a Host header value ("cafe.lan:8080" gives "cafe.lan", "[::1]:80" gives "[::1]"). */
-export function hostWithoutPort(host: string): string {
+function hostWithoutPort(host: string): string {
   if (host.startsWith('[')) {
     const end = host.indexOf(']');
     return end < 0 ? host : host.slice(0, end + 1);
