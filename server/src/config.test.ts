@@ -159,7 +159,8 @@ describe('photo storage settings', () => {
 });
 
 describe('hosts and proxies', () => {
-  it('believes this machine’s own names and addresses when no hosts are listed', () => {
+  it('believes this machine’s own names and addresses when no hosts are listed', (t) => {
+    t.mock.method(os, 'hostname', () => 'Counter-PC');
     const config = loadConfig({});
     const interfaces = Object.values(os.networkInterfaces())
       .flat()
@@ -169,7 +170,8 @@ describe('hosts and proxies', () => {
       'localhost',
       '127.0.0.1',
       '[::1]',
-      os.hostname().toLowerCase(),
+      'counter-pc',
+      'counter-pc.local',
       ...interfaces,
     ]) {
       assert.ok(config.allowedHosts.includes(host), host);
