@@ -14,7 +14,10 @@ let store: StoreServer;
 let browser: Browser | undefined;
 
 test.beforeEach(async () => {
-  store = await StoreServer.start({ PUBLIC_URL: '' });
+  store = await StoreServer.start({
+    PUBLIC_URL: '',
+    ALLOWED_HOSTS: `localhost,127.0.0.1,${SECOND_HOST}`,
+  });
 });
 
 test.afterEach(async () => {

@@ -3,8 +3,8 @@ import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import zlib from 'node:zlib';
-import Fastify, { type FastifyInstance } from 'fastify';
-import type { Config } from './config';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Config, TrustProxy } from './config';
 import { type AppContext, createContext } from './context';
 import { type Db, openDatabase } from './db/database';
 import { errorHandler } from './http/errors';
@@ -60,6 +60,24 @@ function contentSecurityPolicy(config: Config) {
   };
 }
 
+/**
+ * Fastify's form of the proxy setting. A count of proxies becomes "the nearest n hops" (the
+ * entries those proxies appended), as Fastify itself would trust no hop at all for a number.
+ */
+function trustProxyOption(
+  setting: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return (_address, hop) => hop < setting;
+}
+
+/** True for the admin API and pages, whether matched by route or (preflight) by path. */
+function isAdminPath(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url;
+  const path = route && route !== '*' && route !== '/*' ? route : request.url.split('?')[0];
+  return /^\/admin(?:\/|$)/i.test(path);
+}
+
 /** Builds the store server (API, admin API, payment page, media and web app) without listening. */
 export async function buildServer(
   config: Config,
@@ -81,7 +99,7 @@ export async function buildServer(
         }
       : false,
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
   });
   app.decorate('ctx', ctx);
@@ -96,14 +114,22 @@ export async function buildServer(
     // Pictures are shown by the phone apps and by the Expo dev server's origin too.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  await app.register(fastifyCors, {
-    origin: (origin, cb) => {
-      if (!origin) return cb(null, false);
-      cb(null, config.corsOrigins.includes(origin.replace(/\/+$/, '')));
-    },
+  const corsOptions = {
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
+  };
+  await app.register(fastifyCors, {
+    // The admin API and the board are used from the pages this server serves: no other
+    // origin (not even the app's development server) may call them from a browser.
+    delegator: (request, cb) => {
+      const origin = request.headers.origin;
+      const allowed =
+        !!origin &&
+        !isAdminPath(request) &&
+        config.corsOrigins.includes(origin.replace(/\/+$/, ''));
+      cb(null, { ...corsOptions, origin: allowed ? origin : false });
+    },
   });
   if (config.rateLimit.enabled) {
     await app.register(fastifyRateLimit, rateLimitOptions(app, config));

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { ConfigError, loadConfig, SERVER_ROOT } from './config';
+import { ConfigError, configWarnings, loadConfig, SERVER_ROOT, type TrustProxy } from './config';
 
 describe('loadConfig', () => {
   it('has safe defaults: SQLite under server/data, no admin token, the Expo dev origin only', () => {
@@ -161,5 +162,78 @@ describe('photo storage settings', () => {
       () => loadConfig({ S3_BUCKET: 'cafe-photos', S3_SECRET_ACCESS_KEY: 'very-secret-key' }),
       (error: Error) => !error.message.includes('very-secret-key'),
     );
+  });
+});
+
+describe('hosts and proxies', () => {
+  it('believes this machine’s own names and addresses when no hosts are listed', (t) => {
+    t.mock.method(os, 'hostname', () => 'Counter-PC');
+    const config = loadConfig({});
+    const interfaces = Object.values(os.networkInterfaces())
+      .flat()
+      .filter((a) => a !== undefined)
+      .map((a) => (a.family === 'IPv6' ? `[${a.address.split('%')[0]}]` : a.address));
+    for (const host of [
+      'localhost',
+      '127.0.0.1',
+      '[::1]',
+      'counter-pc',
+      'counter-pc.local',
+      ...interfaces,
+    ]) {
+      assert.ok(config.allowedHosts.includes(host), host);
+    }
+    assert.ok(!config.allowedHosts.some((h) => h.includes(':') && !h.startsWith('[')));
+    assert.equal(config.publicUrl, 'http://localhost:8080');
+  });
+
+  it('reads the hosts listed, the first one answering for any other Host', () => {
+    const config = loadConfig({
+      ALLOWED_HOSTS: ' Cafe.LAN, 192.168.1.20,::1, [FE80::1], cafe.lan',
+    });
+    assert.deepEqual(config.allowedHosts, ['cafe.lan', '192.168.1.20', '[::1]', '[fe80::1]']);
+    assert.equal(config.publicUrl, 'http://cafe.lan:8080');
+    const withUrl = loadConfig({
+      ALLOWED_HOSTS: 'cafe.lan',
+      PUBLIC_URL: 'https://shop.example.com',
+    });
+    assert.equal(withUrl.publicUrl, 'https://shop.example.com');
+  });
+
+  it('refuses hosts it cannot compare with a Host header', () => {
+    for (const hosts of [
+      'cafe.lan:8080',
+      'http://cafe.lan',
+      'cafe lan',
+      '*.example.com',
+      '-x.example',
+    ]) {
+      assert.throws(() => loadConfig({ ALLOWED_HOSTS: hosts }), ConfigError, hosts);
+    }
+  });
+
+  const proxies: [string | undefined, TrustProxy][] = [
+    [undefined, false],
+    ['false', false],
+    ['0', false],
+    ['true', true],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.0/8, fd00::/8 ,loopback', ['10.0.0.0/8', 'fd00::/8', 'loopback']],
+  ];
+  for (const [raw, expected] of proxies) {
+    it(`TRUST_PROXY=${raw} trusts ${JSON.stringify(expected)}`, () => {
+      const config = loadConfig({ TRUST_PROXY: raw });
+      assert.deepEqual(config.trustProxy, expected);
+      // Believing every entry works, but is said at start-up.
+      assert.equal(configWarnings(config).length, expected === true ? 1 : 0);
+    });
+  }
+
+  it('refuses proxy settings it cannot use', () => {
+    for (const raw of ['maybe', '10.0.0.300', '10.0.0.0/33', '-1', '1.5']) {
+      assert.throws(() => loadConfig({ TRUST_PROXY: raw }), ConfigError, raw);
+    }
   });
 });

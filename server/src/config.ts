@@ -1,5 +1,8 @@
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import proxyAddr from '@fastify/proxy-addr';
 
 /** Where the server package lives on disk (the folder that holds `src/`). */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -72,6 +75,11 @@ export interface Config {
   publicUrl: string;
   /** No PUBLIC_URL set: absolute URLs use the origin each request came to (`publicUrl` is the fallback). */
   publicUrlFromRequest: boolean;
+  /**
+   * Host names and addresses (as written in a Host header, IPv6 in brackets, no port) whose
+   * origin absolute URLs may follow when no PUBLIC_URL is set; any other Host gets `publicUrl`.
+   */
+  allowedHosts: string[];
   uploadDir: string;
   photoStorage: PhotoStorageConfig;
   /** Admin API bearer token; the admin API is off when it is not set. */
@@ -84,8 +92,11 @@ export interface Config {
   /** Largest JSON body accepted, in bytes. */
   bodyLimit: number;
   logLevel: string;
-  /** Trust X-Forwarded-* headers (set when running behind a reverse proxy). */
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-* entries to believe: none (false), those added by this many proxies in
+   * front, those added by proxies at these addresses, or every one (true, which clients can forge).
+   */
+  trustProxy: TrustProxy;
   /** Server processes sharing the port (1: no extra processes). */
   workers: number;
   /** Redis shared by every server process and machine (rate limits); none: each counts alone. */
@@ -97,6 +108,8 @@ export interface Config {
   /** A sign-in token stops working this long after it was issued, however much it is used. */
   sessionMaxMs: number;
 }
+
+export type TrustProxy = boolean | number | string[];
 
 export class ConfigError extends Error {}
 
@@ -213,6 +226,84 @@ function redisUrl(env: Env): string | null {
   return raw;
 }
 
+const NAME_RE = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+/** This machine's names and the addresses of its network interfaces, as a Host header names them. */
+function machineHosts(): string[] {
+  const hosts = ['localhost', '127.0.0.1', '[::1]'];
+  const name = os.hostname().trim().toLowerCase();
+  if (NAME_RE.test(name)) hosts.push(name, ...(name.includes('.') ? [] : [`${name}.local`]));
+  for (const addresses of Object.values(os.networkInterfaces())) {
+    for (const { address, family } of addresses ?? []) {
+      // Browsers send no zone index ("%eth0") in a Host header.
+      const bare = address.split('%')[0].toLowerCase();
+      hosts.push(family === 'IPv6' ? `[${bare}]` : bare);
+    }
+  }
+  return [...new Set(hosts)];
+}
+
+function allowedHostsSetting(env: Env): string[] {
+  const raw = env.ALLOWED_HOSTS;
+  if (raw === undefined || !raw.trim()) return machineHosts();
+  const hosts = raw
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h.length > 0)
+    .map((h) => {
+      const bare = h.startsWith('[') && h.endsWith(']') ? h.slice(1, -1) : h;
+      if (net.isIPv6(bare)) return `[${bare}]`;
+      if (net.isIPv4(h) || NAME_RE.test(h)) return h;
+      throw new ConfigError(
+        `ALLOWED_HOSTS must list host names or addresses without ports, got "${h}".`,
+      );
+    });
+  return [...new Set(hosts)];
+}
+
+/** Address ranges the proxy-address library knows by name. */
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function compiles(addresses: string[]): boolean {
+  try {
+    proxyAddr.compile(addresses);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function trustProxySetting(env: Env): TrustProxy {
+  const raw = env.TRUST_PROXY?.trim().toLowerCase();
+  if (!raw || ['false', 'no', 'off', '0'].includes(raw)) return false;
+  if (['true', 'yes', 'on'].includes(raw)) return true;
+  if (/^\d+$/.test(raw)) return intSetting(env, 'TRUST_PROXY', 0, 1);
+  const addresses = raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a.length > 0);
+  // The library also reads short forms ("10.1" for 10.0.0.1), which are more likely slips.
+  const plain = addresses.every((a) => PROXY_NAMES.includes(a) || net.isIP(a.split('/')[0]));
+  if (!plain || !compiles(addresses)) {
+    throw new ConfigError(
+      `TRUST_PROXY must be true, false, a number of proxies or their addresses, got "${raw}".`,
+    );
+  }
+  return addresses;
+}
+
+/** Things in `config` that work but that whoever runs the server should change. */
+export function configWarnings(config: Config): string[] {
+  const warnings: string[] = [];
+  if (config.trustProxy === true) {
+    warnings.push(
+      'TRUST_PROXY=true believes every X-Forwarded-For entry, including those a client writes ' +
+        'itself; set it to the number of proxies in front of the server or to their addresses.',
+    );
+  }
+  return warnings;
+}
+
 /** Reads the server's settings from the environment. Nothing secret has a default. */
 export function loadConfig(env: Env = process.env): Config {
   const port = intSetting(env, 'PORT', 8080, 0);
@@ -240,12 +331,20 @@ export function loadConfig(env: Env = process.env): Config {
   if (adminToken !== null && adminToken.length < 16) {
     throw new ConfigError('ADMIN_TOKEN must be at least 16 characters long.');
   }
+  const allowedHosts = allowedHostsSetting(env);
+  // Without a public URL, a Host that is not believed is answered as if it named the first
+  // host given (or this machine's own name).
+  const fallbackHost = env.ALLOWED_HOSTS?.trim() ? allowedHosts[0] : 'localhost';
   return {
     port,
     host: env.HOST?.trim() || '0.0.0.0',
     database,
-    publicUrl: absoluteUrl('PUBLIC_URL', env.PUBLIC_URL?.trim() || `http://localhost:${port}`),
+    publicUrl: absoluteUrl(
+      'PUBLIC_URL',
+      env.PUBLIC_URL?.trim() || `http://${fallbackHost}:${port}`,
+    ),
     publicUrlFromRequest: !env.PUBLIC_URL?.trim(),
+    allowedHosts,
     uploadDir: path.resolve(env.UPLOAD_DIR?.trim() || path.join(SERVER_ROOT, 'data', 'uploads')),
     photoStorage: photoStorageSettings(env),
     adminToken,
@@ -267,7 +366,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     bodyLimit: intSetting(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
-    trustProxy: flagSetting(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxySetting(env),
     workers: Math.min(intSetting(env, 'WORKERS', 1, 1), 64),
     redisUrl: redisUrl(env),
     redisPrefix: env.REDIS_PREFIX?.trim() || 'cafe:',

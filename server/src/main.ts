@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { buildServer } from './app';
-import { type Config, ConfigError, loadConfig } from './config';
+import { type Config, ConfigError, configWarnings, loadConfig } from './config';
 import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import { prepareDatabase } from './db/setup';
@@ -35,6 +35,7 @@ function announce(config: Config, port: number): void {
   console.log(`Open the app at ${config.publicUrl}/ (API under ${config.publicUrl}/api/v1)`);
   if (config.workers > 1) console.log(`Running ${config.workers} server processes.`);
   if (!config.adminToken) console.log('Admin API is off (set ADMIN_TOKEN to enable it).');
+  for (const warning of configWarnings(config)) console.warn(`Warning: ${warning}`);
 }
 
 /** Starts one server; returns the port it listens on. */

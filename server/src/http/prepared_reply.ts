@@ -1,59 +1,61 @@
-// Pre-serialised JSON replies sent with their ETag, compressed once per built body and origin.
+// Pre-serialised JSON replies sent with their ETag, compressed when a client asks for it.
 import { createHash } from 'node:crypto';
-import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyReply } from 'fastify';
 import type { Config } from '../config';
 import { bufferWithOrigin, requestOrigin } from './request_origin';
 
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
 /** Bodies smaller than this go out as they are: compressing them saves nothing. */
 const COMPRESS_MIN_BYTES = 1024;
-/** Origins remembered per body; further ones are served without a cached variant. */
+/** Origins remembered per body, the least recently used one making way for a new one. */
 const MAX_ORIGINS = 16;
+/** Levels for compressing while a request waits (those of the replies made per request). */
+const BROTLI_QUALITY = 4;
+const GZIP_LEVEL = 6;
 
 export type Encoding = 'br' | 'gzip' | 'identity';
+
+type Compressed = Exclude<Encoding, 'identity'>;
 
 interface Variant {
   raw: Buffer;
   etag: string;
-  br: Promise<Buffer> | null;
-  gzip: Promise<Buffer> | null;
+  /** Compressed forms, each made the first time a client asks for it; null: send `raw`. */
+  encoded: Partial<Record<Compressed, Promise<Buffer | null>>>;
 }
 
-/** One variant per origin for every body the menu cache holds; dropped with the body. */
+/** The variants of every body the menu cache holds, by origin; dropped with the body. */
 const variants = new WeakMap<Buffer, Map<string, Variant>>();
 
-function buildVariant(body: Buffer, origin: string): Variant {
-  const raw = bufferWithOrigin(body, origin);
-  const etag = `"${createHash('sha1').update(raw).digest('base64url')}"`;
-  const big = raw.length >= COMPRESS_MIN_BYTES;
-  const variant: Variant = {
-    raw,
-    etag,
-    br: big
-      ? brotli(raw, {
+function compress(raw: Buffer, encoding: Compressed): Promise<Buffer | null> {
+  return new Promise((resolve) => {
+    // A failed compression leaves that encoding out rather than failing the reply.
+    const done = (error: Error | null, result: Buffer) => resolve(error ? null : result);
+    if (encoding === 'br') {
+      zlib.brotliCompress(
+        raw,
+        {
           params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
             [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
           },
-        })
-      : null,
-    gzip: big ? gzip(raw, { level: 9 }) : null,
-  };
-  // A failed compression leaves that encoding out rather than failing every later reply.
-  variant.br?.catch(() => {
-    variant.br = null;
+        },
+        done,
+      );
+    } else {
+      zlib.gzip(raw, { level: GZIP_LEVEL }, done);
+    }
   });
-  variant.gzip?.catch(() => {
-    variant.gzip = null;
-  });
-  return variant;
 }
 
-/** The variant of `body` for `origin`, built (and compressed) the first time it is asked for. */
+/** `variant` in `encoding`, compressed the first time it is asked for; null: send it raw. */
+function encodedForm(variant: Variant, encoding: Encoding): Promise<Buffer | null> | null {
+  if (encoding === 'identity' || variant.raw.length < COMPRESS_MIN_BYTES) return null;
+  variant.encoded[encoding] ??= compress(variant.raw, encoding);
+  return variant.encoded[encoding] ?? null;
+}
+
+/** The variant of `body` for `origin`, built the first time it is asked for. */
 export function variantFor(body: Buffer, origin: string): Variant {
   let byOrigin = variants.get(body);
   if (!byOrigin) {
@@ -61,10 +63,29 @@ export function variantFor(body: Buffer, origin: string): Variant {
     variants.set(body, byOrigin);
   }
   const known = byOrigin.get(origin);
-  if (known) return known;
-  const made = buildVariant(body, origin);
-  if (byOrigin.size < MAX_ORIGINS) byOrigin.set(origin, made);
+  if (known) {
+    // Kept as the most recently used.
+    byOrigin.delete(origin);
+    byOrigin.set(origin, known);
+    return known;
+  }
+  const raw = bufferWithOrigin(body, origin);
+  const made: Variant = {
+    raw,
+    etag: `"${createHash('sha1').update(raw).digest('base64url')}"`,
+    encoded: {},
+  };
+  if (byOrigin.size >= MAX_ORIGINS) {
+    const oldest = byOrigin.keys().next().value;
+    if (oldest !== undefined) byOrigin.delete(oldest);
+  }
+  byOrigin.set(origin, made);
   return made;
+}
+
+/** The origins `body` has a variant for, least recently used first. */
+export function originsHeld(body: Buffer): string[] {
+  return [...(variants.get(body)?.keys() ?? [])];
 }
 
 /** The encoding to send for an Accept-Encoding header: brotli, then gzip, else none. */
@@ -110,8 +131,7 @@ export async function sendPrepared(reply: FastifyReply, body: Buffer, config: Co
     return reply.code(304).send();
   }
   const encoding = pickEncoding(request.headers['accept-encoding']);
-  const compressed = encoding === 'br' ? variant.br : encoding === 'gzip' ? variant.gzip : null;
-  const encoded = compressed ? await compressed.catch(() => null) : null;
+  const encoded = await encodedForm(variant, encoding);
   if (encoded) {
     return reply.header('Content-Encoding', encoding).send(encoded);
   }

@@ -11,15 +11,53 @@ export const ORIGIN_MARK = 'http://request-origin.invalid';
 
 const HOST_RE = /^(?:\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9.-]{0,251}[a-z0-9])?)(?::\d{1,5})?$/i;
 
-/** The origin ("http://host:port") the request was sent to, or the configured public URL's. */
+/** The host part of a Host header value ("cafe.lan:8080" gives "cafe.lan", "[::1]:80" gives "[::1]"). */
+function hostWithoutPort(host: string): string {
+  if (host.startsWith('[')) {
+    const end = host.indexOf(']');
+    return end < 0 ? host : host.slice(0, end + 1);
+  }
+  const colon = host.indexOf(':');
+  return colon < 0 ? host : host.slice(0, colon);
+}
+
+interface Origins {
+  fallback: string;
+  allowed: ReadonlySet<string>;
+}
+
+const originsByConfig = new WeakMap<Config, Origins>();
+
+function originsOf(config: Config): Origins {
+  let origins = originsByConfig.get(config);
+  if (!origins) {
+    origins = {
+      fallback: new URL(config.publicUrl).origin,
+      allowed: new Set(config.allowedHosts.map((h) => h.toLowerCase())),
+    };
+    originsByConfig.set(config, origins);
+  }
+  return origins;
+}
+
+/**
+ * The origin ("http://host:port") the request was sent to when its host is one the store
+ * believes, otherwise the configured public URL's. Only believed hosts make their way into
+ * replies, so made-up names cannot multiply what is built and kept for them.
+ */
 export function requestOrigin(request: FastifyRequest, config: Config): string {
-  const fallback = new URL(config.publicUrl).origin;
+  const { fallback, allowed } = originsOf(config);
   if (!config.publicUrlFromRequest) return fallback;
-  // With trustProxy set Fastify reads X-Forwarded-Proto and -Host; otherwise the socket and Host.
+  // Fastify reads X-Forwarded-Proto and -Host only from a trusted proxy; otherwise the socket and Host.
   const protocol = request.protocol === 'https' ? 'https' : 'http';
-  const host = (request.host ?? '').trim();
+  const host = (request.host ?? '').trim().toLowerCase();
   if (!HOST_RE.test(host)) return fallback;
-  return `${protocol}://${host.toLowerCase()}`;
+  const name = hostWithoutPort(host);
+  if (!allowed.has(name)) return fallback;
+  if (name.length === host.length) return `${protocol}://${name}`;
+  const port = Number(host.slice(name.length + 1));
+  if (port > 65535) return fallback;
+  return `${protocol}://${name}:${port}`;
 }
 
 /** `text` with every origin mark replaced by `origin`. */

@@ -389,6 +389,32 @@ describeEachDatabase('kitchen board live changes', (server) => {
   });
 });
 
+describeEachDatabase(
+  'kitchen board without a public URL',
+  (server) => {
+    let base = '';
+    before(async () => {
+      base = await listen(server().app);
+    });
+
+    it('sends payment links at the address the board was opened from', WAIT, async () => {
+      const stream = await openStream(base);
+      try {
+        const placed = await checkout(server().app, { payment_method: 'card' });
+        const event = await stream.nextOrder();
+        assert.equal(event.order.id, placed.id);
+        assert.equal(new URL(event.order.payment_url).origin, base);
+        const board = await fetch(`${base}/admin/api/board`, { headers: bearer(ADMIN_TOKEN) });
+        const listed = ((await board.json()) as Json).data.find((o: Json) => o.id === placed.id);
+        assert.equal(listed.payment_url, event.order.payment_url);
+      } finally {
+        stream.close();
+      }
+    });
+  },
+  { publicUrlFromRequest: true, allowedHosts: ['127.0.0.1'] },
+);
+
 for (const target of databaseTargets()) {
   it(`wrong admin tokens are limited per address, the right one still works [${target}]`, async () => {
     const rateLimit = { ...loadConfig({}).rateLimit, enabled: true, authPerMinute: 3 };

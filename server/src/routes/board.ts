@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database, OrderRow } from '../db/schema';
+import { requestOrigin, withOrigin } from '../http/request_origin';
 import { type HubMessage, OrderEventHub } from '../services/order_events';
 import { type OrderJson, ordersJson } from '../services/orders';
 
@@ -39,14 +40,15 @@ export function startOfToday(now = new Date()): string {
 export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
   const db = ctx.db.kysely;
   const hub = new OrderEventHub(ctx.db, ctx.config.database);
-  const streams = new Set<ServerResponse>();
+  /** Open streams, each with the origin its absolute URLs (payment links) are given. */
+  const streams = new Map<ServerResponse, string>();
   let sequence = 0;
   // Changes are read and sent one after another, so a board sees them in the order they came.
   let queue: Promise<void> = Promise.resolve();
 
   const broadcast = (event: string, data: unknown) => {
     const frame = `id: ${++sequence}\nevent: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
-    for (const stream of streams) stream.write(frame);
+    for (const [stream, origin] of streams) stream.write(withOrigin(frame, origin));
   };
 
   const onMessage = (message: HubMessage) => {
@@ -77,7 +79,7 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
     app.addHook('preClose', async () => {
       const unsubscribe = await subscribed?.catch(() => null);
       unsubscribe?.();
-      for (const stream of streams) stream.end();
+      for (const stream of streams.keys()) stream.end();
       streams.clear();
       await hub.stop();
     });
@@ -137,7 +139,7 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
         'X-Accel-Buffering': 'no',
       });
       stream.write(`retry: 1000\nid: ${sequence}\nevent: ready\ndata: {}\n\n`);
-      streams.add(stream);
+      streams.set(stream, requestOrigin(request, ctx.config));
       const heartbeat = setInterval(() => stream.write(': still here\n\n'), HEARTBEAT_MS);
       request.raw.on('close', () => {
         clearInterval(heartbeat);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
+import type { CacheSection } from '../services/menu_cache';
 import { ADMIN_TOKEN, bearer, call, describeEachDatabase, type Json } from '../test_support';
 
 function assertProductShape(p: Json) {
@@ -167,4 +168,43 @@ describeEachDatabase('catalogue', (server) => {
     assert.ok(!after.includes(target.id));
     assert.equal((await get(`/products/${target.id}`)).status, 404);
   });
+});
+
+describeEachDatabase('the menu cache under a storm of look-ups', (server) => {
+  const get = (url: string) => call(server().app, { method: 'GET', url: `/api/v1${url}` });
+  /** The cached reply for `key`; fails should it have to be built again. */
+  const cached = (key: string, section: CacheSection) =>
+    server().app.ctx.menuCache.get(
+      key,
+      () => {
+        throw new Error(`${key} was pushed out of the cache`);
+      },
+      section,
+    );
+
+  const storms: [string, (i: number, categoryId: number) => string, number][] = [
+    ['categories that do not exist', (i) => `/categories/${900_000 + i}/products`, 404],
+    [
+      'pages past the end of a category',
+      (i, id) => `/categories/${id}/products?page=${i + 1000}`,
+      200,
+    ],
+    // Searches are kept apart from the menu, each new text evicting the oldest text.
+    ['texts nobody searched before', (i) => `/products/search?q=storm${i}`, 200],
+  ];
+  for (const [title, url, status] of storms) {
+    it(`600 look-ups of ${title} leave /home and the category pages cached`, async () => {
+      const categoryId = (await get('/categories')).body.data[0].id;
+      await get('/home');
+      assert.equal((await get(`/categories/${categoryId}/products`)).status, 200);
+      const home = await cached('home', 'menu');
+      const page = await cached(`${categoryId}:1`, 'pages');
+      for (let i = 0; i < 600; i++) {
+        const res = await get(url(i, categoryId));
+        assert.equal(res.status, status, url(i, categoryId));
+      }
+      assert.equal(await cached('home', 'menu'), home);
+      assert.equal(await cached(`${categoryId}:1`, 'pages'), page);
+    });
+  }
 });

@@ -40,9 +40,16 @@ export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request, reply) => {
         const { id } = request.params;
         const { page } = request.query;
-        const body = await ctx.menuCache.get(`category:${id}:${page}`, async () => ({
-          value: await categoryProductsPage(ctx, id, page),
-        }));
+        const body = await ctx.menuCache.get(
+          `${id}:${page}`,
+          async () => {
+            const found = await categoryProductsPage(ctx, id, page);
+            // Look-ups of categories or pages that are not there are answered, never
+            // remembered, so they cannot push out the pages customers do open.
+            return { value: found, keep: found !== null && page <= found.meta.last_page };
+          },
+          'pages',
+        );
         if (body.length === 4 && body.toString() === 'null') throw notFound('Category not found.');
         return sendJsonText(reply, body);
       },

@@ -138,7 +138,10 @@ describeEachDatabase(
       assert.ok(!csp.includes('store.test') && !csp.includes('localhost'));
     });
   },
-  { publicUrlFromRequest: true },
+  {
+    publicUrlFromRequest: true,
+    allowedHosts: ['127.0.0.1', 'cafe.lan', 'localhost', '192.168.1.20'],
+  },
 );
 
 describeEachDatabase(
@@ -154,8 +157,21 @@ describeEachDatabase(
       assert.ok(urls.length > 0);
       for (const u of urls) assert.equal(new URL(u).origin, 'https://shop.example.com');
     });
+
+    it('believes a forwarded host only when it is one of the allowed hosts', async () => {
+      for (const forwarded of ['evil.example', 'shop.example.com.evil.example', 'h1.example']) {
+        const res = await get(server().app, '/api/v1/home', {
+          host: 'shop.example.com',
+          'x-forwarded-host': forwarded,
+          'x-forwarded-proto': 'https',
+        });
+        const urls = urlsIn(res.body);
+        assert.ok(urls.length > 0);
+        for (const u of urls) assert.equal(new URL(u).origin, 'http://store.test', forwarded);
+      }
+    });
   },
-  { publicUrlFromRequest: true, trustProxy: true },
+  { publicUrlFromRequest: true, trustProxy: true, allowedHosts: ['shop.example.com'] },
 );
 
 describeEachDatabase('compression and revalidation', (server) => {

@@ -9,18 +9,21 @@ const VERSION_CHECK_MS = 1000;
 /** Upper bound on the life of any cached reply, so time-dependent content (deals) moves on. */
 const MAX_AGE_MS = 60_000;
 /**
- * Bound on the number of cached replies of each section (category pages are keyed by page
- * number): the texts customers search for fill a section of their own, so a stream of new
- * texts never pushes the menu out.
+ * Bound on the number of cached replies of each section, the least recently used making way
+ * for a new one. Category pages (keyed by category and page number) and the texts customers
+ * search for fill sections of their own, so a stream of new keys never pushes out the few
+ * replies of the menu itself.
  */
 const MAX_ENTRIES = 500;
 
-export type CacheSection = 'menu' | 'search';
+export type CacheSection = 'menu' | 'pages' | 'search';
 
 export interface Built {
   value: unknown;
   /** Epoch milliseconds after which the reply must be built again (a deal ending). */
   expiresAt?: number;
+  /** False: answer this once and keep nothing (a look-up of something that is not there). */
+  keep?: boolean;
 }
 
 interface Entry {
@@ -37,6 +40,7 @@ interface Entry {
 export class MenuCache {
   private readonly sections: Record<CacheSection, Map<string, Entry>> = {
     menu: new Map(),
+    pages: new Map(),
     search: new Map(),
   };
   private version: string | null = null;
@@ -67,7 +71,12 @@ export class MenuCache {
     const version = await this.currentVersion();
     const entries = this.sections[section];
     const entry = entries.get(key);
-    if (entry && entry.version === version && entry.expiresAt > Date.now()) return entry.body;
+    if (entry && entry.version === version && entry.expiresAt > Date.now()) {
+      // Kept as the most recently used.
+      entries.delete(key);
+      entries.set(key, entry);
+      return entry.body;
+    }
     const pendingKey = `${section}:${key}@${version}`;
     const inFlight = this.pending.get(pendingKey);
     if (inFlight) return inFlight;
@@ -78,7 +87,12 @@ export class MenuCache {
         Date.now() + MAX_AGE_MS,
         built.expiresAt ?? Number.POSITIVE_INFINITY,
       );
-      if (entries.size >= MAX_ENTRIES) entries.clear();
+      entries.delete(key);
+      if (built.keep === false) return body;
+      if (entries.size >= MAX_ENTRIES) {
+        const oldest = entries.keys().next().value;
+        if (oldest !== undefined) entries.delete(oldest);
+      }
       entries.set(key, { version, body, expiresAt });
       return body;
     })();
