@@ -10,10 +10,28 @@ import { ErrorView } from '../widgets/error_view';
 import { LoadingView } from '../widgets/loading_view';
 import { createStyles } from '../platform/style_sheet';
 
+/** Set once the first screen loaded on demand has brought the query library. */
+let QueryProvider: ComponentType<{ children: ReactNode }> | null = null;
+
+/**
+ * Puts a screen under the app's query client. It renders again when its screen has loaded
+ * (the suspended tree is rendered anew), by when the provider is there.
+ */
+function QueryScope({ children }: { children: ReactNode }) {
+  const Provider = QueryProvider;
+  return Provider ? <Provider>{children}</Provider> : <>{children}</>;
+}
+
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  const makeLazy = () => lazy(async () => ({ default: await load() }));
+  const makeLazy = () =>
+    lazy(async () => {
+      // The query library comes with the first screen loaded on demand, beside it.
+      const [Screen, queries] = await Promise.all([load(), import('../queries/query_provider')]);
+      QueryProvider = queries.AppQueryProvider;
+      return { default: Screen };
+    });
   // Shared by every page of this route; replaced only after a failed load.
   let current = makeLazy();
   // biome-ignore lint/correctness/noComponentHookFactories: called once per screen at module level, never during a render
@@ -29,7 +47,9 @@ export function lazyScreen<P extends object>(
         }}
       >
         <Suspense fallback={<LoadingView />}>
-          <Lazy {...props} />
+          <QueryScope>
+            <Lazy {...props} />
+          </QueryScope>
         </Suspense>
       </LoadBoundary>
     );

@@ -1,7 +1,9 @@
 // Renders a screen under the app-wide states and theme, over a fake store API.
 import { render } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createQueryClient } from '../queries/query_client';
 import type { ApiClient } from '../services/api_client';
 import { SettingsRepository } from '../services/settings_repository';
 import { AppState } from '../state/app_state';
@@ -28,13 +30,17 @@ const metrics = {
 };
 
 export function AppTestRoot({ states, children }: { states: AppStates; children: ReactNode }) {
+  // A query client of each test's own, so that no reply outlives its test.
+  const [queryClient] = useState(createQueryClient);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <StatesProvider states={states}>
-        <ThemeContext.Provider value={testTheme}>
-          <SnackBarHost>{children}</SnackBarHost>
-        </ThemeContext.Provider>
-      </StatesProvider>
+      <QueryClientProvider client={queryClient}>
+        <StatesProvider states={states}>
+          <ThemeContext.Provider value={testTheme}>
+            <SnackBarHost>{children}</SnackBarHost>
+          </ThemeContext.Provider>
+        </StatesProvider>
+      </QueryClientProvider>
     </SafeAreaProvider>
   );
 }
