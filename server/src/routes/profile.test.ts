@@ -97,9 +97,14 @@ describeEachDatabase('profile', (server) => {
       method: 'PUT',
       url: '/api/v1/profile',
       headers: bearer(customer.token),
-      payload: { name: 'Same', phone: '1', password: 'brand-new-pass' },
+      payload: {
+        name: 'Same',
+        phone: '1',
+        password: 'brand-new-pass',
+        current_password: customer.password,
+      },
     });
-    assert.equal(changed.status, 200);
+    assert.equal(changed.status, 200, JSON.stringify(changed.body));
     const login = (password: string) =>
       call(server().app, {
         method: 'POST',
@@ -130,6 +135,70 @@ describeEachDatabase('profile', (server) => {
       payload: { password: '123' },
     });
     assert.equal(short.status, 422);
+  });
+
+  it('keeps the password unless the current one comes with the new one, in every form', async () => {
+    const customer = await registerCustomer(server().app, { name: 'Rightful Owner' });
+    const other = (
+      await call(server().app, {
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: customer.email, password: customer.password },
+      })
+    ).body.token;
+    const missing = 'Enter your current password.';
+    const wrong = 'The current password is incorrect.';
+    const send = {
+      json: (fields: Record<string, string>) =>
+        call(server().app, {
+          method: 'PUT',
+          url: '/api/v1/profile',
+          headers: bearer(customer.token),
+          payload: fields,
+        }),
+      'JSON POST': (fields: Record<string, string>) =>
+        call(server().app, {
+          method: 'POST',
+          url: '/api/v1/profile',
+          headers: bearer(customer.token),
+          payload: { _method: 'PUT', ...fields },
+        }),
+      multipart: (fields: Record<string, string>) =>
+        upload(customer.token, [['_method', 'PUT'], ...Object.entries(fields)]),
+    };
+    const cases: [Record<string, string>, string][] = [
+      [{ password: 'taken-over-1' }, missing],
+      [{ password: 'taken-over-1', current_password: '' }, missing],
+      [{ password: 'taken-over-1', current_password: 'not-the-one' }, wrong],
+      [{ password: 'taken-over-1', current_password: ` ${customer.password}` }, wrong],
+    ];
+    for (const [form, request] of Object.entries(send)) {
+      for (const [fields, sentence] of cases) {
+        const { status, body } = await request({ name: 'Taken Over', ...fields });
+        const what = `${form} ${JSON.stringify(fields)}`;
+        assert.equal(status, 422, what);
+        assert.deepEqual(body.errors.current_password, [sentence], what);
+        assert.equal(body.message, sentence, what);
+      }
+    }
+    const me = await call(server().app, {
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: bearer(other),
+    });
+    assert.equal(me.status, 200, 'other devices stay signed in');
+    assert.equal(me.body.user.name, 'Rightful Owner', 'a refused change changes nothing');
+    const login = await call(server().app, {
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email: customer.email, password: customer.password },
+    });
+    assert.equal(login.status, 200, 'the old password still works');
+    const changed = await send.multipart({
+      password: 'changed-by-owner',
+      current_password: customer.password,
+    });
+    assert.equal(changed.status, 200, JSON.stringify(changed.body));
   });
 
   it('accepts JPEG, PNG and WebP photos by their content, stores them under random names and serves them', async () => {
