@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { it } from 'node:test';
+import { AVATAR_MAX_SIDE } from '../services/avatar_image';
+import { photoKey } from '../services/photo_store';
 import {
   bearer,
   call,
@@ -8,17 +12,15 @@ import {
   PUBLIC_URL,
   registerCustomer,
 } from '../test_support';
+import { pictureFacts, testPicture } from '../test_support_images';
 
-const PNG = Buffer.concat([
+const PNG = await testPicture('png', { transparent: true });
+const JPEG = await testPicture('jpg', { width: 1600, height: 1200 });
+const WEBP = await testPicture('webp', { transparent: true });
+/** A PNG signature and nothing a decoder can read. */
+const FAKE_PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   Buffer.alloc(64, 7),
-]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.alloc(4),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(32),
 ]);
 
 function multipart(fields: [string, string][], file?: { filename: string; data: Buffer }) {
@@ -201,13 +203,13 @@ describeEachDatabase('profile', (server) => {
     assert.equal(changed.status, 200, JSON.stringify(changed.body));
   });
 
-  it('accepts JPEG, PNG and WebP photos by their content, stores them under random names and serves them', async () => {
+  it('accepts JPEG, PNG and WebP photos by their content, keeps them small under random names and serves them', async () => {
     const { token } = await registerCustomer(server().app);
     const urls: string[] = [];
-    for (const [data, type] of [
-      [PNG, 'image/png'],
-      [JPEG, 'image/jpeg'],
-      [WEBP, 'image/webp'],
+    for (const [data, type, format] of [
+      [PNG, 'image/png', 'png'],
+      [JPEG, 'image/jpeg', 'jpeg'],
+      [WEBP, 'image/webp', 'webp'],
     ] as const) {
       const { status, body } = await upload(
         token,
@@ -230,7 +232,18 @@ describeEachDatabase('profile', (server) => {
       const served = await server().app.inject({ method: 'GET', url: new URL(url).pathname });
       assert.equal(served.statusCode, 200);
       assert.equal(served.headers['content-type'], type);
-      assert.deepEqual(served.rawPayload, data);
+      const key = photoKey(new URL(url).pathname) ?? '';
+      const stored = fs.readFileSync(path.join(server().config.uploadDir, key));
+      assert.deepEqual(served.rawPayload, stored);
+      const facts = await pictureFacts(served.rawPayload);
+      assert.equal(facts.format, format);
+      const original = await pictureFacts(data);
+      assert.equal(facts.hasAlpha, original.hasAlpha);
+      assert.ok(
+        Math.max(facts.width ?? Infinity, facts.height ?? Infinity) <=
+          Math.min(AVATAR_MAX_SIDE, Math.max(original.width ?? 0, original.height ?? 0)),
+        JSON.stringify(facts),
+      );
     }
     assert.equal(new Set(urls).size, 3);
     const replaced = await server().app.inject({ method: 'GET', url: new URL(urls[0]).pathname });
@@ -246,6 +259,7 @@ describeEachDatabase('profile', (server) => {
         field: 'avatar',
       },
       { fields: [['_method', 'PUT']], data: Buffer.from('GIF89a......'), field: 'avatar' },
+      { fields: [['_method', 'PUT']], data: FAKE_PNG, field: 'avatar' },
       {
         fields: [['_method', 'PUT']],
         data: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]),

@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import type { CustomerRow } from '../db/schema';
 import { type FieldErrors, HttpError, invalid, nulMessage } from '../http/errors';
 import { requireSession, userJson } from '../services/auth';
-import { sniffImage } from '../services/images';
+import { type AvatarImage, NotAnImage, prepareAvatar } from '../services/avatar_image';
 import { PhotoStoreUnavailable, photoKey, photoPath } from '../services/photo_store';
 import { hashPassword, verifyPassword } from '../services/passwords';
 import { lockCustomer } from '../db/locks';
@@ -124,12 +124,17 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
     }
   }
 
-  async function storeAvatar(data: Buffer, log: FastifyBaseLogger): Promise<string> {
-    const kind = sniffImage(data);
-    if (!kind) throw invalid('avatar', 'The avatar must be a JPEG, PNG or WebP image.');
-    const key = `avatars/${randomBytes(16).toString('hex')}.${kind}`;
+  async function storeAvatar(upload: Buffer, log: FastifyBaseLogger): Promise<string> {
+    let avatar: AvatarImage;
     try {
-      await ctx.photos.put(key, data);
+      avatar = await prepareAvatar(upload);
+    } catch (error) {
+      if (!(error instanceof NotAnImage)) throw error;
+      throw invalid('avatar', 'The avatar must be a JPEG, PNG or WebP image.');
+    }
+    const key = `avatars/${randomBytes(16).toString('hex')}.${avatar.kind}`;
+    try {
+      await ctx.photos.put(key, avatar.data);
     } catch (error) {
       if (!(error instanceof PhotoStoreUnavailable)) throw error;
       log.warn({ photoStore: error.reason }, 'photo store unavailable');

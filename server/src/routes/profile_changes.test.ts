@@ -3,11 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { it } from 'node:test';
 import { bearer, call, describeEachDatabase, registerCustomer } from '../test_support';
+import { testPicture } from '../test_support_images';
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 7),
-]);
+const PNG = await testPicture('png');
 
 function multipart(fields: [string, string][], avatar?: Buffer) {
   const boundary = `----change${Math.random().toString(16).slice(2)}`;
