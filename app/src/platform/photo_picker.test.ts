@@ -85,7 +85,7 @@ describe('PhotoPicker on a phone', () => {
 });
 
 /** The first bytes of a PNG: its signature and IHDR of the given colour type, then IEND. */
-function pngHead(colourType: number): Uint8Array {
+function pngHead(colourType: number): Uint8Array<ArrayBuffer> {
   const ihdr = [
     0,
     0,

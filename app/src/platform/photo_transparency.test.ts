@@ -17,7 +17,7 @@ function chunk(type: string, data: number[] = []): number[] {
 }
 
 /** A PNG's header chunks: IHDR of a 2 × 2 picture of the colour type, then `more`, then data. */
-function png(colourType: number, more: number[][] = [], data = true): Uint8Array {
+function png(colourType: number, more: number[][] = [], data = true): Uint8Array<ArrayBuffer> {
   const ihdr = chunk('IHDR', [0, 0, 0, 2, 0, 0, 0, 2, 8, colourType, 0, 0, 0]);
   const tail = data ? [...chunk('IDAT', [1, 2, 3]), ...chunk('IEND')] : [];
   return new Uint8Array([
