@@ -7,7 +7,8 @@ import type { StoreServer } from '../support/store_server';
 
 const DEMO_EMAIL = 'ayesha@example.com';
 const DEMO_PASSWORD = 'marigold123';
-const AVATAR_FIXTURE = join(e2eDir, 'fixtures', 'avatar.png');
+// As wide as a camera's photos: the app scales it down before it goes up.
+const WIDE_PHOTO = join(e2eDir, 'fixtures', 'wide_photo.png');
 
 async function openAccountTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Account' }).click();
@@ -216,7 +217,7 @@ test('addresses: add, edit, add a second, make it the default, delete the first'
   ]);
 });
 
-test('profile: a new name and photo show on the Account tab and survive a reload', async ({
+test('profile: a new name, password and camera-sized photo show on the Account tab and survive a reload', async ({
   page,
   store,
   snap,
@@ -229,34 +230,52 @@ test('profile: a new name and photo show on the Account tab and survive a reload
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Change photo' }).click();
-  await (await chooser).setFiles(AVATAR_FIXTURE);
+  await (await chooser).setFiles(WIDE_PHOTO);
   await expect(page.getByRole('img', { name: 'Profile photo' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Profile photo' }).locator('img')).toHaveJSProperty(
+    'complete',
+    true,
+  );
   await page.getByRole('textbox', { name: 'Full name' }).fill('Sana Q. Iqbal');
   await page.getByRole('textbox', { name: 'Phone' }).fill('+92 300 7654321');
-  await page.waitForTimeout(400);
+  await expect(page.getByRole('textbox', { name: 'Current password' })).toHaveCount(0);
+  await page
+    .getByRole('textbox', { name: 'New password (leave blank to keep current)' })
+    .fill('fresh-pass-2');
+  await page.getByRole('textbox', { name: 'Current password' }).fill('secret-pass');
+  await expect(page.getByText('Something went wrong. Please try again.')).toHaveCount(0);
   await snap('accounts-10-edit-profile');
 
   const upload = page.waitForRequest((r) => r.url().endsWith('/api/v1/profile'));
   await page.getByRole('button', { name: 'Save Changes' }).click();
   const sent = await upload;
   expect(sent.method()).toBe('POST');
-  expect(sent.headers()['content-type']).toMatch(/^multipart\/form-data/);
+  const contentType = sent.headers()['content-type'];
+  expect(contentType).toMatch(/^multipart\/form-data/);
 
   await expect(page.getByText('Profile updated.')).toBeVisible();
   await expect(page.getByText('Sana Q. Iqbal')).toBeVisible();
   const photo = page.getByRole('img', { name: 'Profile photo' });
   await expect(photo).toBeVisible();
   await expect(photo.locator('img')).toHaveJSProperty('complete', true);
-  await page.waitForTimeout(600);
+  await expect(page.getByText('Profile updated.')).toHaveCount(0);
   await snap('accounts-11-account-tab-with-photo');
 
   await page.reload();
   await openAccountTab(page);
   await expect(page.getByText('Sana Q. Iqbal')).toBeVisible();
-  await expect(page.getByRole('img', { name: 'Profile photo' }).locator('img')).toHaveJSProperty(
-    'naturalWidth',
-    48,
-  );
+  // The whole picture went up, and the store keeps it at its own bounded size.
+  const stored = page.getByRole('img', { name: 'Profile photo' }).locator('img');
+  await expect(stored).toHaveJSProperty('naturalWidth', 512);
+  await expect(stored).toHaveJSProperty('naturalHeight', 384);
+  const login = (password: string) =>
+    fetch(`${store.apiUrl}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ email: 'sana@example.com', password, device_name: 'e2e' }),
+    });
+  expect((await login('secret-pass')).status).toBe(422);
+  expect((await login('fresh-pass-2')).status).toBe(200);
 });
 
 test('the demo customer sees the wallet history and the same balance on the Account tab', async ({

@@ -1,9 +1,10 @@
 // Picks one photo from the device's gallery (the browser's file chooser on the web) and
-// scales it down for upload.
+// prepares it for upload: at most the given width, recompressed at the given quality.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 import type { UploadFile } from '../services/api_client';
+import { hasTransparency } from './photo_transparency';
 
 export const PHOTO_MAX_WIDTH = 1000;
 export const PHOTO_QUALITY = 0.85;
@@ -18,17 +19,33 @@ export interface PhotoPickerFacility {
   pickFromGallery(options: { maxWidth: number; quality: number }): Promise<PickedPhoto | null>;
 }
 
-async function scaled(uri: string, width: number, maxWidth: number, quality: number) {
+/** JPEG at the quality asked for; PNG for a picture with see-through pixels, to keep them. */
+interface Output {
+  format: SaveFormat;
+  extension: 'jpg' | 'png';
+  type: string;
+}
+
+const JPEG: Output = { format: SaveFormat.JPEG, extension: 'jpg', type: 'image/jpeg' };
+const PNG: Output = { format: SaveFormat.PNG, extension: 'png', type: 'image/png' };
+
+async function rendered(uri: string, width: number, maxWidth: number) {
   const context = ImageManipulator.manipulate(uri);
   if (width > maxWidth) context.resize({ width: maxWidth });
-  const image = await context.renderAsync();
-  const result = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-  return result.uri;
+  return context.renderAsync();
 }
 
 function withExtension(name: string, ext: string): string {
   const dot = name.lastIndexOf('.');
   return `${dot > 0 ? name.slice(0, dot) : name}.${ext}`;
+}
+
+/** The bytes of base64 text as a blob; read in place, since the page may fetch nothing local. */
+function base64Blob(base64: string, type: string): Blob {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type });
 }
 
 const devicePicker: PhotoPickerFacility = {
@@ -41,18 +58,28 @@ const devicePicker: PhotoPickerFacility = {
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return null;
     if (Platform.OS === 'web') {
-      // The chosen file itself goes up, unless it is wider than allowed.
       const file = asset.file;
       const name = file?.name || asset.fileName || 'avatar';
-      if (file && asset.width <= maxWidth) {
-        return { path: asset.uri, previewUri: asset.uri, name, bytes: file };
-      }
-      const uri = await scaled(asset.uri, asset.width, maxWidth, quality);
-      const bytes = await (await fetch(uri)).blob();
-      return { path: uri, previewUri: uri, name: withExtension(name, 'jpg'), bytes };
+      const output = file && (await hasTransparency(file, maxWidth)) ? PNG : JPEG;
+      const image = await rendered(asset.uri, asset.width, maxWidth);
+      const saved = await image.saveAsync({
+        compress: quality,
+        format: output.format,
+        base64: true,
+      });
+      if (!saved.base64) throw new Error('The scaled photo came back without its bytes.');
+      return {
+        path: saved.uri,
+        previewUri: saved.uri,
+        name: withExtension(name, output.extension),
+        bytes: base64Blob(saved.base64, output.type),
+      };
     }
-    const uri = await scaled(asset.uri, asset.width, maxWidth, quality);
-    return { path: uri, previewUri: uri };
+    // On a phone the pixels stay in the file; a PNG may have see-through ones.
+    const output = asset.mimeType === 'image/png' ? PNG : JPEG;
+    const image = await rendered(asset.uri, asset.width, maxWidth);
+    const saved = await image.saveAsync({ compress: quality, format: output.format });
+    return { path: saved.uri, previewUri: saved.uri };
   },
 };
 

@@ -107,10 +107,19 @@ describe('ProfileRepository', () => {
     ['no name', { name: '', phone: '1' }, '{"phone":"1"}'],
     [
       'a password of spaces',
-      { name: 'Ana', phone: '', password: '  ' },
-      '{"name":"Ana","phone":"","password":"  "}',
+      { name: 'Ana', phone: '', password: '  ', currentPassword: ' old ' },
+      '{"name":"Ana","phone":"","password":"  ","current_password":" old "}',
     ],
-    ['an empty password', { name: 'Ana', phone: '', password: '' }, '{"name":"Ana","phone":""}'],
+    [
+      'a new password without the current one',
+      { name: 'Ana', phone: '', password: 'new-one' },
+      '{"name":"Ana","phone":"","password":"new-one","current_password":""}',
+    ],
+    [
+      'an empty password',
+      { name: 'Ana', phone: '', password: '', currentPassword: 'old' },
+      '{"name":"Ana","phone":""}',
+    ],
   ])('sends a JSON PUT with %s', async (_name, update, body) => {
     const api = new FakeApi().on('PUT', '/profile', { body: user });
     const updated = await new ProfileRepository(api.client()).update(update);
@@ -138,6 +147,7 @@ describe('ProfileRepository', () => {
         name: 'Ana',
         phone: '',
         password: 'secret',
+        currentPassword: 'old-secret',
       });
       const req = api.requests[0];
       expect([req.method, req.url, req.headers]).toEqual([
@@ -150,6 +160,7 @@ describe('ProfileRepository', () => {
         ['name', 'Ana'],
         ['phone', ''],
         ['password', 'secret'],
+        ['current_password', 'old-secret'],
         [
           'avatar',
           { uri: 'file:///tmp/pics/me.jpg', name: 'me.jpg', type: 'application/octet-stream' },

@@ -12,6 +12,8 @@ export interface ProfileUpdate {
   password?: string;
   /** Sent always, also when empty. */
   phone: string;
+  /** The password in use, which the server asks for with a new one; sent only with one. */
+  currentPassword?: string;
 }
 
 /** The text fields of a profile update, in the order they are sent. */
@@ -19,7 +21,10 @@ export function profileFields(update: ProfileUpdate): Record<string, string> {
   const fields: Record<string, string> = {};
   if (update.name !== '') fields.name = update.name;
   fields.phone = update.phone;
-  if (update.password !== undefined && update.password !== '') fields.password = update.password;
+  if (update.password !== undefined && update.password !== '') {
+    fields.password = update.password;
+    fields.current_password = update.currentPassword ?? '';
+  }
   return fields;
 }
 

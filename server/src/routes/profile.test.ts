@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { it } from 'node:test';
+import { AVATAR_MAX_SIDE } from '../services/avatar_image';
+import { photoKey } from '../services/photo_store';
 import {
   bearer,
   call,
@@ -8,17 +12,15 @@ import {
   PUBLIC_URL,
   registerCustomer,
 } from '../test_support';
+import { pictureFacts, testPicture } from '../test_support_images';
 
-const PNG = Buffer.concat([
+const PNG = await testPicture('png', { transparent: true });
+const JPEG = await testPicture('jpg', { width: 1600, height: 1200 });
+const WEBP = await testPicture('webp', { transparent: true });
+/** A PNG signature and nothing a decoder can read. */
+const FAKE_PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   Buffer.alloc(64, 7),
-]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.alloc(4),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(32),
 ]);
 
 function multipart(fields: [string, string][], file?: { filename: string; data: Buffer }) {
@@ -97,9 +99,14 @@ describeEachDatabase('profile', (server) => {
       method: 'PUT',
       url: '/api/v1/profile',
       headers: bearer(customer.token),
-      payload: { name: 'Same', phone: '1', password: 'brand-new-pass' },
+      payload: {
+        name: 'Same',
+        phone: '1',
+        password: 'brand-new-pass',
+        current_password: customer.password,
+      },
     });
-    assert.equal(changed.status, 200);
+    assert.equal(changed.status, 200, JSON.stringify(changed.body));
     const login = (password: string) =>
       call(server().app, {
         method: 'POST',
@@ -132,13 +139,77 @@ describeEachDatabase('profile', (server) => {
     assert.equal(short.status, 422);
   });
 
-  it('accepts JPEG, PNG and WebP photos by their content, stores them under random names and serves them', async () => {
+  it('keeps the password unless the current one comes with the new one, in every form', async () => {
+    const customer = await registerCustomer(server().app, { name: 'Rightful Owner' });
+    const other = (
+      await call(server().app, {
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: customer.email, password: customer.password },
+      })
+    ).body.token;
+    const missing = 'Enter your current password.';
+    const wrong = 'The current password is incorrect.';
+    const send = {
+      json: (fields: Record<string, string>) =>
+        call(server().app, {
+          method: 'PUT',
+          url: '/api/v1/profile',
+          headers: bearer(customer.token),
+          payload: fields,
+        }),
+      'JSON POST': (fields: Record<string, string>) =>
+        call(server().app, {
+          method: 'POST',
+          url: '/api/v1/profile',
+          headers: bearer(customer.token),
+          payload: { _method: 'PUT', ...fields },
+        }),
+      multipart: (fields: Record<string, string>) =>
+        upload(customer.token, [['_method', 'PUT'], ...Object.entries(fields)]),
+    };
+    const cases: [Record<string, string>, string][] = [
+      [{ password: 'taken-over-1' }, missing],
+      [{ password: 'taken-over-1', current_password: '' }, missing],
+      [{ password: 'taken-over-1', current_password: 'not-the-one' }, wrong],
+      [{ password: 'taken-over-1', current_password: ` ${customer.password}` }, wrong],
+    ];
+    for (const [form, request] of Object.entries(send)) {
+      for (const [fields, sentence] of cases) {
+        const { status, body } = await request({ name: 'Taken Over', ...fields });
+        const what = `${form} ${JSON.stringify(fields)}`;
+        assert.equal(status, 422, what);
+        assert.deepEqual(body.errors.current_password, [sentence], what);
+        assert.equal(body.message, sentence, what);
+      }
+    }
+    const me = await call(server().app, {
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: bearer(other),
+    });
+    assert.equal(me.status, 200, 'other devices stay signed in');
+    assert.equal(me.body.user.name, 'Rightful Owner', 'a refused change changes nothing');
+    const login = await call(server().app, {
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email: customer.email, password: customer.password },
+    });
+    assert.equal(login.status, 200, 'the old password still works');
+    const changed = await send.multipart({
+      password: 'changed-by-owner',
+      current_password: customer.password,
+    });
+    assert.equal(changed.status, 200, JSON.stringify(changed.body));
+  });
+
+  it('accepts JPEG, PNG and WebP photos by their content, keeps them small under random names and serves them', async () => {
     const { token } = await registerCustomer(server().app);
     const urls: string[] = [];
-    for (const [data, type] of [
-      [PNG, 'image/png'],
-      [JPEG, 'image/jpeg'],
-      [WEBP, 'image/webp'],
+    for (const [data, type, format] of [
+      [PNG, 'image/png', 'png'],
+      [JPEG, 'image/jpeg', 'jpeg'],
+      [WEBP, 'image/webp', 'webp'],
     ] as const) {
       const { status, body } = await upload(
         token,
@@ -161,7 +232,18 @@ describeEachDatabase('profile', (server) => {
       const served = await server().app.inject({ method: 'GET', url: new URL(url).pathname });
       assert.equal(served.statusCode, 200);
       assert.equal(served.headers['content-type'], type);
-      assert.deepEqual(served.rawPayload, data);
+      const key = photoKey(new URL(url).pathname) ?? '';
+      const stored = fs.readFileSync(path.join(server().config.uploadDir, key));
+      assert.deepEqual(served.rawPayload, stored);
+      const facts = await pictureFacts(served.rawPayload);
+      assert.equal(facts.format, format);
+      const original = await pictureFacts(data);
+      assert.equal(facts.hasAlpha, original.hasAlpha);
+      assert.ok(
+        Math.max(facts.width ?? Infinity, facts.height ?? Infinity) <=
+          Math.min(AVATAR_MAX_SIDE, Math.max(original.width ?? 0, original.height ?? 0)),
+        JSON.stringify(facts),
+      );
     }
     assert.equal(new Set(urls).size, 3);
     const replaced = await server().app.inject({ method: 'GET', url: new URL(urls[0]).pathname });
@@ -177,6 +259,7 @@ describeEachDatabase('profile', (server) => {
         field: 'avatar',
       },
       { fields: [['_method', 'PUT']], data: Buffer.from('GIF89a......'), field: 'avatar' },
+      { fields: [['_method', 'PUT']], data: FAKE_PNG, field: 'avatar' },
       {
         fields: [['_method', 'PUT']],
         data: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]),

@@ -5,9 +5,9 @@ import type { AppContext } from '../context';
 import type { CustomerRow } from '../db/schema';
 import { type FieldErrors, HttpError, invalid, nulMessage } from '../http/errors';
 import { requireSession, userJson } from '../services/auth';
-import { sniffImage } from '../services/images';
+import { type AvatarImage, NotAnImage, prepareAvatar } from '../services/avatar_image';
 import { PhotoStoreUnavailable, photoKey, photoPath } from '../services/photo_store';
-import { hashPassword } from '../services/passwords';
+import { hashPassword, verifyPassword } from '../services/passwords';
 import { lockCustomer } from '../db/locks';
 import { inTransaction } from '../db/transaction';
 import { perCustomerLimit } from '../http/rate_limit';
@@ -18,7 +18,11 @@ interface ProfileChange {
   name?: string;
   phone?: string;
   password?: string;
+  /** Needed with a new password: a token alone must not be enough to take the account. */
+  current_password?: string;
 }
+
+const TEXT_FIELDS = ['name', 'phone', 'password', 'current_password'] as const;
 
 const profileBody = {
   type: 'object',
@@ -26,6 +30,7 @@ const profileBody = {
     name: { type: 'string', maxLength: 255 },
     phone: { type: 'string', maxLength: 30 },
     password: { type: 'string', maxLength: 200 },
+    current_password: { type: 'string', maxLength: 200 },
     _method: { type: 'string' },
   },
 } as const;
@@ -33,7 +38,7 @@ const profileBody = {
 /** The same checks for JSON and multipart changes. */
 function checkChange(change: ProfileChange): void {
   const errors: FieldErrors = {};
-  for (const key of ['name', 'phone', 'password'] as const) {
+  for (const key of TEXT_FIELDS) {
     if (change[key]?.includes('\u0000')) errors[key] = [nulMessage(key)];
   }
   if (change.name !== undefined && change.name.trim() === '') {
@@ -50,6 +55,9 @@ function checkChange(change: ProfileChange): void {
   }
   if (change.password !== undefined && change.password.length > 200) {
     errors.password = ['The password field must not be longer than 200 characters.'];
+  }
+  if (change.password && !change.current_password) {
+    errors.current_password = ['Enter your current password.'];
   }
   const first = Object.values(errors)[0]?.[0];
   if (first) throw new HttpError(422, first, errors);
@@ -76,6 +84,7 @@ async function readMultipart(request: FastifyRequest): Promise<MultipartChange> 
       else if (part.fieldname === 'name') change.name = value;
       else if (part.fieldname === 'phone') change.phone = value;
       else if (part.fieldname === 'password') change.password = value;
+      else if (part.fieldname === 'current_password') change.current_password = value;
     }
   } catch (error) {
     const code = (error as { code?: string }).code;
@@ -100,13 +109,32 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
     60 * 60_000,
     'avatar',
   );
+  // Wrong current passwords are guesses at the password, limited like sign-in attempts.
+  const takePasswordCheck = perCustomerLimit(
+    ctx,
+    ctx.config.rateLimit.authPerMinute,
+    60_000,
+    'current-password',
+  );
 
-  async function storeAvatar(data: Buffer, log: FastifyBaseLogger): Promise<string> {
-    const kind = sniffImage(data);
-    if (!kind) throw invalid('avatar', 'The avatar must be a JPEG, PNG or WebP image.');
-    const key = `avatars/${randomBytes(16).toString('hex')}.${kind}`;
+  async function checkCurrentPassword(customer: CustomerRow, given: string): Promise<void> {
+    await takePasswordCheck(customer.id);
+    if (!(await verifyPassword(given, customer.password_hash))) {
+      throw invalid('current_password', 'The current password is incorrect.');
+    }
+  }
+
+  async function storeAvatar(upload: Buffer, log: FastifyBaseLogger): Promise<string> {
+    let avatar: AvatarImage;
     try {
-      await ctx.photos.put(key, data);
+      avatar = await prepareAvatar(upload);
+    } catch (error) {
+      if (!(error instanceof NotAnImage)) throw error;
+      throw invalid('avatar', 'The avatar must be a JPEG, PNG or WebP image.');
+    }
+    const key = `avatars/${randomBytes(16).toString('hex')}.${avatar.kind}`;
+    try {
+      await ctx.photos.put(key, avatar.data);
     } catch (error) {
       if (!(error instanceof PhotoStoreUnavailable)) throw error;
       log.warn({ photoStore: error.reason }, 'photo store unavailable');
@@ -135,6 +163,7 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
     log: FastifyBaseLogger,
   ) {
     checkChange(change);
+    if (change.password) await checkCurrentPassword(customer, change.current_password ?? '');
     if (avatar) await takeUpload(customer.id);
     const avatarPath = avatar ? await storeAvatar(avatar, log) : null;
     const newPassword = change.password ? await hashPassword(change.password) : null;
@@ -202,7 +231,7 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
         throw invalid('_method', 'The _method field must be PUT.');
       }
       const change: ProfileChange = {};
-      for (const key of ['name', 'phone', 'password'] as const) {
+      for (const key of TEXT_FIELDS) {
         const value = body[key];
         if (value === undefined) continue;
         if (typeof value !== 'string') throw invalid(key, `The ${key} field must be a string.`);

@@ -3,11 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { it } from 'node:test';
 import { bearer, call, describeEachDatabase, registerCustomer } from '../test_support';
+import { testPicture } from '../test_support_images';
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 7),
-]);
+const PNG = await testPicture('png');
 
 function multipart(fields: [string, string][], avatar?: Buffer) {
   const boundary = `----change${Math.random().toString(16).slice(2)}`;
@@ -133,6 +131,51 @@ describeEachDatabase(
       checkoutPerMinute: 100,
       checkoutPerCustomerPerMinute: 100,
       avatarPerHour: 3,
+    },
+  },
+);
+
+describeEachDatabase(
+  'guesses at the current password',
+  (server) => {
+    it('are limited per customer like sign-ins, so a token cannot try passwords freely', async () => {
+      const customer = await registerCustomer(server().app);
+      const change = (current: string) =>
+        call(server().app, {
+          method: 'PUT',
+          url: '/api/v1/profile',
+          headers: bearer(customer.token),
+          payload: { password: 'taken-over-1', current_password: current },
+        });
+      const statuses = [];
+      for (const guess of ['guess-1', 'guess-2', 'guess-3'])
+        statuses.push((await change(guess)).status);
+      statuses.push((await change(customer.password)).status);
+      assert.deepEqual(statuses, [422, 422, 422, 429]);
+      const rename = await call(server().app, {
+        method: 'PUT',
+        url: '/api/v1/profile',
+        headers: bearer(customer.token),
+        payload: { name: 'Still Allowed' },
+      });
+      assert.equal(rename.status, 200, 'other changes go on');
+      const login = await call(server().app, {
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: customer.email, password: customer.password },
+      });
+      assert.equal(login.status, 200, 'the password is unchanged');
+    });
+  },
+  {
+    rateLimit: {
+      enabled: true,
+      authPerMinute: 3,
+      trackPerMinute: 100,
+      voucherPerMinute: 100,
+      checkoutPerMinute: 100,
+      checkoutPerCustomerPerMinute: 100,
+      avatarPerHour: 100,
     },
   },
 );

@@ -14,26 +14,12 @@ import {
   registerCustomer,
   type TestServer,
 } from '../test_support';
+import { pictureFacts, testPicture } from '../test_support_images';
 
 const PICTURES = [
-  {
-    ext: 'jpg',
-    type: 'image/jpeg',
-    data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(40, 1)]),
-  },
-  {
-    ext: 'png',
-    type: 'image/png',
-    data: Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      Buffer.alloc(40, 2),
-    ]),
-  },
-  {
-    ext: 'webp',
-    type: 'image/webp',
-    data: Buffer.concat([Buffer.from('RIFF\u0000\u0000\u0000\u0000WEBP'), Buffer.alloc(40, 3)]),
-  },
+  { ext: 'jpg', type: 'image/jpeg', data: await testPicture('jpg', { width: 900, height: 700 }) },
+  { ext: 'png', type: 'image/png', data: await testPicture('png', { transparent: true }) },
+  { ext: 'webp', type: 'image/webp', data: await testPicture('webp', { transparent: true }) },
 ];
 const PNG = PICTURES[1].data;
 
@@ -108,6 +94,11 @@ for (const target of databaseTargets()) {
       return (me.body.user ?? me.body).avatar_url;
     };
     const keyOf = (url: string) => photoKey(url.slice(PUBLIC_URL.length));
+    /** The object's bytes as the bucket holds them. */
+    const inBucket = async (key: string | null) =>
+      Buffer.from(
+        await (await fetch(`${s3.endpoint}/${s3.settings().bucket}/${key}`)).arrayBuffer(),
+      );
     const fetchPhoto = (url: string) =>
       server.app.inject({ method: 'GET', url: url.slice(PUBLIC_URL.length) });
     /** Runs `body` with the server's photo store swapped for `store`. */
@@ -138,7 +129,8 @@ for (const target of databaseTargets()) {
         const served = await fetchPhoto(url);
         assert.equal(served.statusCode, 200);
         assert.equal(served.headers['content-type'], picture.type);
-        assert.deepEqual(served.rawPayload, picture.data);
+        assert.deepEqual(served.rawPayload, await inBucket(key));
+        assert.equal((await pictureFacts(served.rawPayload)).format, picture.type.slice(6));
         assert.match(String(served.headers['cache-control']), /immutable/);
         assert.equal(served.headers['content-security-policy'], "default-src 'none'");
       });
@@ -182,6 +174,7 @@ for (const target of databaseTargets()) {
       const customer = await registerCustomer(server.app);
       const old = await upload(customer.token);
       const oldUrl: string = old.body.user.avatar_url;
+      const oldPhoto = await inBucket(keyOf(oldUrl));
       const keysBefore = await s3.keys();
       const missing = new S3PhotoStore(s3.settings('no-such-bucket'));
       try {
@@ -202,12 +195,13 @@ for (const target of databaseTargets()) {
       assert.deepEqual(await s3.keys(), keysBefore);
       const served = await fetchPhoto(oldUrl);
       assert.equal(served.statusCode, 200);
-      assert.deepEqual(served.rawPayload, PNG);
+      assert.deepEqual(served.rawPayload, oldPhoto);
     });
 
     it('refuses an upload plainly and keeps the old photo while the store is down', async () => {
       const customer = await registerCustomer(server.app);
       const oldUrl: string = (await upload(customer.token)).body.user.avatar_url;
+      const oldPhoto = await inBucket(keyOf(oldUrl));
       const keysBefore = await s3.keys();
       await s3.stop();
       try {
@@ -234,7 +228,7 @@ for (const target of databaseTargets()) {
       assert.deepEqual(await s3.keys(), keysBefore);
       const served = await fetchPhoto(oldUrl);
       assert.equal(served.statusCode, 200);
-      assert.deepEqual(served.rawPayload, PNG);
+      assert.deepEqual(served.rawPayload, oldPhoto);
     });
 
     it('keeps the new photo when the old one cannot be deleted', async () => {
@@ -249,7 +243,8 @@ for (const target of databaseTargets()) {
       assert.notEqual(keyOf(newUrl), oldKey);
       assert.equal(await avatarUrl(customer.token), newUrl);
       const served = await fetchPhoto(newUrl);
-      assert.deepEqual(served.rawPayload, PICTURES[2].data);
+      assert.deepEqual(served.rawPayload, await inBucket(keyOf(newUrl)));
+      assert.equal((await pictureFacts(served.rawPayload)).format, 'webp');
       // The old object is left behind rather than the change refused.
       assert.ok(oldKey && (await s3.keys()).includes(oldKey));
     });
@@ -284,11 +279,12 @@ describe('profile photos behind a public bucket URL', () => {
     assert.match(url, new RegExp(`^${s3.endpoint}/cafe-photos/avatars/[a-f0-9]{32}\\.png$`));
     const direct = await fetch(url);
     assert.equal(direct.headers.get('content-type'), 'image/png');
-    assert.deepEqual(Buffer.from(await direct.arrayBuffer()), PNG);
+    const stored = Buffer.from(await direct.arrayBuffer());
+    assert.equal((await pictureFacts(stored)).format, 'png');
     const key = url.slice(`${s3.endpoint}/cafe-photos/`.length);
     const proxied = await server.app.inject({ method: 'GET', url: `/uploads/${key}` });
     assert.equal(proxied.statusCode, 200);
-    assert.deepEqual(proxied.rawPayload, PNG);
+    assert.deepEqual(proxied.rawPayload, stored);
   });
 
   it('lets the web app show pictures from the bucket, and from nowhere else new', async () => {

@@ -11,6 +11,7 @@ import {
   PhotoStoreUnavailable,
   photoKey,
   photoPath,
+  S3_MAX_SOCKETS,
   S3PhotoStore,
   type StoredPhoto,
 } from './photo_store';
@@ -136,6 +137,23 @@ describe('disk and S3 photo stores', () => {
       assert.deepEqual(fs.readFileSync(path.join(dir, key)), PICTURES[0].data);
       assert.equal(store.directUrl(key), null);
     });
+
+    it('streams a photo in small pieces, whole even when it is removed meanwhile', async () => {
+      const store = keep(new DiskPhotoStore(dir));
+      const key = newKey('jpg');
+      const data = Buffer.alloc(2 * 1024 * 1024, 5);
+      data.write('the end', data.length - 7);
+      await store.put(key, data);
+      const photo = await store.get(key);
+      assert.ok(photo && !Buffer.isBuffer(photo.body), 'a stream, not the file in memory');
+      assert.equal(photo.size, data.length);
+      await store.delete(key);
+      const chunks: Buffer[] = [];
+      for await (const chunk of photo.body as Readable) chunks.push(Buffer.from(chunk));
+      assert.ok(chunks.length > 1 && chunks[0].length < data.length, 'read in pieces');
+      assert.deepEqual(Buffer.concat(chunks), data);
+      assert.equal(await store.get(key), null);
+    });
   });
 
   describe('in S3', () => {
@@ -148,6 +166,20 @@ describe('disk and S3 photo stores', () => {
       // s3rver serves objects without signatures; the headers are the ones stored.
       assert.equal(reply.headers.get('content-type'), 'image/webp');
       assert.match(reply.headers.get('cache-control') ?? '', /immutable/);
+    });
+
+    it('reads a small photo whole, so no reader holds one of its connections', async () => {
+      const store = keep(new S3PhotoStore(s3.settings()));
+      const key = newKey('jpg');
+      await store.put(key, PICTURES[0].data);
+      // More photos than the store keeps connections, none of them read by anyone.
+      const unread = await Promise.all(
+        Array.from({ length: S3_MAX_SOCKETS + 10 }, () => store.get(key)),
+      );
+      for (const photo of unread) {
+        assert.ok(photo && Buffer.isBuffer(photo.body), 'the bytes, not the open reply');
+        assert.deepEqual(photo.body, PICTURES[0].data);
+      }
     });
 
     it('hands out the public URL when one is set, and none otherwise', () => {

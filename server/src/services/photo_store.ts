@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import {
@@ -54,6 +56,7 @@ export class PhotoStoreUnavailable extends Error {
 }
 
 export interface StoredPhoto {
+  /** The bytes, or a stream of them that the reader must consume or destroy. */
   body: Buffer | Readable;
   contentType: string;
   /** Bytes, when the store says. */
@@ -92,11 +95,22 @@ export class DiskPhotoStore implements PhotoStore {
 
   async get(key: string): Promise<StoredPhoto | null> {
     const file = this.file(key);
+    let handle: fs.promises.FileHandle;
     try {
-      const body = await fs.promises.readFile(file);
-      return { body, contentType: contentType(key), size: body.length };
-    } catch {
-      return null;
+      handle = await fs.promises.open(file, 'r');
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+      throw new PhotoStoreUnavailable('get', code ?? 'Error');
+    }
+    try {
+      const { size } = await handle.stat();
+      // Streamed from the open file: a slow reader holds a small buffer, not the whole photo,
+      // and a photo removed meanwhile is still read whole.
+      return { body: handle.createReadStream(), contentType: contentType(key), size };
+    } catch (error) {
+      await handle.close();
+      throw new PhotoStoreUnavailable('get', (error as NodeJS.ErrnoException).code ?? 'Error');
     }
   }
 
@@ -128,14 +142,37 @@ function isMissingKey(error: unknown): boolean {
   );
 }
 
+/** Connections to the bucket that the server keeps open at most, shared by every request. */
+export const S3_MAX_SOCKETS = 50;
+/** Photos up to this size are read from the bucket whole, so the connection is free at once. */
+export const S3_BUFFERED_BYTES = 512 * 1024;
+
+/** The stream's bytes; fails, and stops the stream, when they do not all arrive in time. */
+async function readWhole(stream: Readable, timeoutMs: number): Promise<Buffer> {
+  const timer = setTimeout(
+    () => stream.destroy(new Error(`no whole reply in ${timeoutMs} ms`)),
+    timeoutMs,
+  );
+  try {
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(Buffer.from(chunk));
+    return Buffer.concat(chunks);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Photos as objects in an S3-compatible bucket. */
 export class S3PhotoStore implements PhotoStore {
   readonly kind = 's3';
   private readonly client: S3Client;
   private readonly bucket: string;
   private readonly publicUrl: string | null;
+  private readonly timeoutMs: number;
 
   constructor(settings: S3Settings) {
+    this.timeoutMs = settings.timeoutMs;
+    const pool = { keepAlive: true, maxSockets: S3_MAX_SOCKETS };
     this.bucket = settings.bucket;
     this.publicUrl = settings.publicUrl;
     this.client = new S3Client({
@@ -151,6 +188,10 @@ export class S3PhotoStore implements PhotoStore {
       requestHandler: {
         connectionTimeout: settings.timeoutMs,
         requestTimeout: settings.timeoutMs,
+        throwOnRequestTimeout: true,
+        socketTimeout: settings.timeoutMs,
+        httpAgent: new http.Agent(pool),
+        httpsAgent: new https.Agent(pool),
       },
       // Checksums only where S3 requires them: many compatible services refuse the newer ones.
       requestChecksumCalculation: 'WHEN_REQUIRED',
@@ -181,12 +222,15 @@ export class S3PhotoStore implements PhotoStore {
         new GetObjectCommand({ Bucket: this.bucket, Key: checkedKey(key) }),
       );
       if (!reply.Body) return null;
-      return {
-        // In Node the SDK's body is the response stream itself.
-        body: reply.Body as Readable,
-        contentType: contentType(key),
-        size: reply.ContentLength ?? null,
-      };
+      // In Node the SDK's body is the response stream itself.
+      const stream = reply.Body as Readable;
+      const size = reply.ContentLength ?? null;
+      if (size !== null && size <= S3_BUFFERED_BYTES) {
+        const body = await readWhole(stream, this.timeoutMs);
+        return { body, contentType: contentType(key), size: body.length };
+      }
+      // A larger photo (kept before photos were scaled) streams; the reader bounds its time.
+      return { body: stream, contentType: contentType(key), size };
     } catch (error) {
       if (isMissingKey(error)) return null;
       throw new PhotoStoreUnavailable('get', failure(error));

@@ -22,6 +22,7 @@ const PHOTO: PickedPhoto = {
 
 const NAME = 'Full name';
 const PASSWORD = 'New password (leave blank to keep current)';
+const CURRENT = 'Current password';
 
 let api: FakeApi;
 let states: AppStates;
@@ -105,6 +106,7 @@ describe('EditProfileScreen', () => {
       name: 'Ayesha Khan',
       phone: '',
       password: '',
+      current: null,
       body: { name: 'Ayesha Khan', phone: '' },
     },
     {
@@ -112,24 +114,73 @@ describe('EditProfileScreen', () => {
       name: ' Ayesha ',
       phone: ' 0300 ',
       password: '   ',
-      body: { name: 'Ayesha', phone: '0300', password: '   ' },
+      current: ' old ',
+      body: { name: 'Ayesha', phone: '0300', password: '   ', current_password: ' old ' },
     },
     {
       change: 'a new password',
       name: 'Ayesha',
       phone: '0300',
       password: ' new-Pass ',
-      body: { name: 'Ayesha', phone: '0300', password: ' new-Pass ' },
+      current: 'secret-pass',
+      body: {
+        name: 'Ayesha',
+        phone: '0300',
+        password: ' new-Pass ',
+        current_password: 'secret-pass',
+      },
     },
-  ])('sends $change exactly', async ({ name, phone, password, body }) => {
+  ])('sends $change exactly', async ({ name, phone, password, current, body }) => {
     api.on('PUT', '/profile', { body: updatedUser() });
     await open();
     fireEvent.changeText(screen.getByLabelText(NAME), name);
     fireEvent.changeText(screen.getByLabelText('Phone'), phone);
     fireEvent.changeText(screen.getByLabelText(PASSWORD), password);
-    fireEvent(screen.getByLabelText(PASSWORD), 'submitEditing');
+    if (current !== null) fireEvent.changeText(screen.getByLabelText(CURRENT), current);
+    fireEvent(screen.getByLabelText(current === null ? PASSWORD : CURRENT), 'submitEditing');
     await flush(300);
     expect(String(profileRequests()[0].body)).toBe(JSON.stringify(body));
+  });
+
+  it('asks for the current password as soon as a new one is typed, and only then', async () => {
+    await open();
+    expect(screen.queryByLabelText(CURRENT)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText(PASSWORD), 'n');
+    expect(screen.getByLabelText(CURRENT).props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText(CURRENT).props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText(PASSWORD), '');
+    expect(screen.queryByLabelText(CURRENT)).toBeNull();
+  });
+
+  it('refuses a new password without the current one, without a request', async () => {
+    api.on('PUT', '/profile', { body: updatedUser() });
+    await open();
+    fireEvent.changeText(screen.getByLabelText(PASSWORD), 'brand-new');
+    saveChanges();
+    await flush(100);
+    expect(screen.getByText('Required')).toBeTruthy();
+    expect(profileRequests()).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText(CURRENT), 'secret-pass');
+    saveChanges();
+    await flush(300);
+    expect(profileRequests()).toHaveLength(1);
+    expect(screen.getByText('Profile updated.')).toBeTruthy();
+  });
+
+  it('shows the server refusing the current password under the form and keeps both', async () => {
+    const sentence = 'The current password is incorrect.';
+    api.on('PUT', '/profile', {
+      status: 422,
+      body: { message: sentence, errors: { current_password: [sentence] } },
+    });
+    await open();
+    fireEvent.changeText(screen.getByLabelText(PASSWORD), 'brand-new');
+    fireEvent.changeText(screen.getByLabelText(CURRENT), 'not-it');
+    saveChanges();
+    await flush(300);
+    expect(screen.getByRole('alert')).toHaveTextContent(sentence);
+    expect(screen.getByLabelText(PASSWORD).props.value).toBe('brand-new');
+    expect(screen.getByLabelText(CURRENT).props.value).toBe('not-it');
   });
 
   it.each(['', '   '])('refuses the name %p without a request', async (name) => {
@@ -152,6 +203,7 @@ describe('EditProfileScreen', () => {
     expect(pick).toHaveBeenCalledWith({ maxWidth: 1000, quality: 0.85 });
     expect(screen.getByLabelText('Profile photo')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText(PASSWORD), 'secret-1');
+    fireEvent.changeText(screen.getByLabelText(CURRENT), 'secret-pass');
     saveChanges();
     await flush(300);
     const [request] = profileRequests();
@@ -162,6 +214,7 @@ describe('EditProfileScreen', () => {
       ['name', 'Ayesha Khan'],
       ['phone', '0300 1234567'],
       ['password', 'secret-1'],
+      ['current_password', 'secret-pass'],
       ['avatar', { uri: PHOTO.path, name: 'IMG_0042.jpg', type: 'application/octet-stream' }],
     ]);
     expect(states.authState.user?.avatarUrl).toBe('https://shop.test/uploads/avatars/new.jpg');
@@ -177,6 +230,57 @@ describe('EditProfileScreen', () => {
     saveChanges();
     await flush(300);
     expect(profileRequests().map((r) => r.method)).toEqual(['PUT']);
+  });
+
+  it.each([
+    {
+      before: 'nothing',
+      earlier: false,
+      message: 'Profile updated. The photo was not saved: please pick it again.',
+      multipart: false,
+    },
+    { before: 'a photo that worked', earlier: true, message: 'Profile updated.', multipart: true },
+  ])(
+    'after a photo that could not be used, following $before, a save says what it saved',
+    async ({ earlier, message, multipart }) => {
+      api.on('PUT', '/profile', { body: updatedUser() });
+      api.on('POST', '/profile', { body: updatedUser() });
+      if (earlier) pick.mockResolvedValueOnce(PHOTO);
+      pick.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      await open();
+      if (earlier) {
+        fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+        await flush(50);
+      }
+      fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+      await flush(50);
+      expect(pick).toHaveBeenCalledTimes(earlier ? 2 : 1);
+      expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+      await flush(5000);
+      saveChanges();
+      await flush(300);
+      expect(profileRequests().map((r) => r.method)).toEqual([multipart ? 'POST' : 'PUT']);
+      expect(screen.getByText(message)).toBeTruthy();
+      if (earlier) {
+        expect(
+          screen.queryByText('Profile updated. The photo was not saved: please pick it again.'),
+        ).toBeNull();
+      }
+    },
+  );
+
+  it('a photo picked again after one that failed goes up with an ordinary save', async () => {
+    api.on('POST', '/profile', { body: updatedUser() });
+    pick.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+    await flush(50);
+    fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+    await flush(5000);
+    saveChanges();
+    await flush(300);
+    expect(profileRequests().map((r) => r.method)).toEqual(['POST']);
+    expect(screen.getByText('Profile updated.')).toBeTruthy();
   });
 
   it('shows a refusal in red and keeps the fields and the photo for another try', async () => {

@@ -22,6 +22,7 @@ import { AccountAvatar } from './account_avatar';
 import { createStyles } from '../../platform/style_sheet';
 
 const AVATAR_RADIUS = 48;
+const SAVED_WITHOUT_PHOTO = 'Profile updated. The photo was not saved: please pick it again.';
 
 export function EditProfileScreen() {
   const theme = useAppTheme();
@@ -36,11 +37,18 @@ export function EditProfileScreen() {
   const [name, setName] = useState(() => authState.user?.name ?? '');
   const [phone, setPhone] = useState(() => authState.user?.phone ?? '');
   const [password, setPassword] = useState('');
+  // Asked for as soon as a new password is typed: the server wants both.
+  const [currentPassword, setCurrentPassword] = useState('');
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  // The last photo picked could not be used: a save must not look as if it took it.
+  const [photoFailed, setPhotoFailed] = useState(false);
   const [nameError, setNameError] = useState<string | null>(null);
+  const [currentPasswordError, setCurrentPasswordError] = useState<string | null>(null);
   const form = useFormSubmit();
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
+  const currentPasswordRef = useRef<TextInput>(null);
+  const changesPassword = password !== '';
 
   const _pickPhoto = async () => {
     try {
@@ -52,9 +60,14 @@ export function EditProfileScreen() {
         maxWidth: PHOTO_MAX_WIDTH,
         quality: PHOTO_QUALITY,
       });
-      if (picked && isMounted()) setPhoto(picked);
+      if (picked && isMounted()) {
+        setPhoto(picked);
+        setPhotoFailed(false);
+      }
     } catch (e) {
-      if (isMounted()) snackBar.show(friendlyError(e));
+      if (!isMounted()) return;
+      setPhotoFailed(true);
+      snackBar.show(friendlyError(e));
     }
   };
 
@@ -62,19 +75,23 @@ export function EditProfileScreen() {
     form.submit(
       () => {
         const checked = validateRequired(name);
+        const current = changesPassword && currentPassword === '' ? 'Required' : null;
         setNameError(checked);
-        return !checked;
+        setCurrentPasswordError(current);
+        return !checked && !current;
       },
       async () => {
+        const withoutPhoto = photoFailed && !photo;
         const user = await repo.update({
           photo: photo ?? undefined,
           name: name.trim(),
-          password: password === '' ? undefined : password,
+          password: changesPassword ? password : undefined,
+          currentPassword: changesPassword ? currentPassword : undefined,
           phone: phone.trim(),
         });
         if (!isMounted()) return;
         authState.updateLocalUser(user);
-        snackBar.show('Profile updated.');
+        snackBar.show(withoutPhoto ? SAVED_WITHOUT_PHOTO : 'Profile updated.');
         navigation.goBack();
       },
     );
@@ -136,9 +153,27 @@ export function EditProfileScreen() {
           autoCorrect={false}
           autoComplete="new-password"
           textContentType="newPassword"
-          returnKeyType="done"
-          onSubmitEditing={() => void _save()}
+          {...(changesPassword
+            ? focusNextOnReturn(currentPasswordRef)
+            : { returnKeyType: 'done' as const, onSubmitEditing: () => void _save() })}
         />
+        {changesPassword ? (
+          <FormField
+            ref={currentPasswordRef}
+            label="Current password"
+            icon="lock-check-outline"
+            password
+            value={currentPassword}
+            onChangeText={setCurrentPassword}
+            error={currentPasswordError}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="done"
+            onSubmitEditing={() => void _save()}
+          />
+        ) : null}
         {form.error ? <ErrorText message={form.error} /> : null}
         <PrimaryButton
           label="Save Changes"
