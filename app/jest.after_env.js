@@ -6,3 +6,6 @@ const { configure } = require('@testing-library/react-native');
 configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => AsyncStorage.clear());
+
+// Unexpected console errors (act() warnings among them) fail the test that wrote them.
+require('./src/testing/console_guard').installConsoleGuard();

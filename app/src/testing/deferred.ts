@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 /** A promise the test settles by hand. */
 export function deferred() {
   let resolve!: () => void;
@@ -7,4 +9,15 @@ export function deferred() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/**
+ * Lets every promise callback that is already due run, inside act(): what a settled request
+ * sets off (a `finally`, the state it sets) happens before the test looks.
+ */
+export async function settleInAct(settle: () => void = () => {}): Promise<void> {
+  await act(async () => {
+    settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { ApiException } from '../services/api_client';
-import { deferred } from '../testing/deferred';
+import { deferred, settleInAct } from '../testing/deferred';
 import { renderWithTheme } from '../testing/render_with_theme';
 import { useFormSubmit } from './form_submit';
 
@@ -34,7 +34,7 @@ describe('useFormSubmit', () => {
     await act(async () => first.resolve());
     expect(screen.getByText('idle')).toBeTruthy();
     work.mockResolvedValueOnce(undefined);
-    send();
+    await settleInAct(send);
     expect(work).toHaveBeenCalledTimes(2);
   });
 

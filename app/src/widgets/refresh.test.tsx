@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, RefreshControl, ScrollView, Text } from 'react-native';
-import { deferred } from '../testing/deferred';
+import { deferred, settleInAct } from '../testing/deferred';
 import { preloadIcons, renderWithTheme } from '../testing/render_with_theme';
 import { RefreshButton, useRefresh, WebRefreshButton } from './refresh';
 
@@ -38,12 +38,12 @@ describe('useRefresh', () => {
       expect(screen.getByText('refreshing')).toBeTruthy();
       expect(control().refreshing).toBe(true);
 
-      await act(async () => {
-        if (outcome === 'resolves') load.resolve();
-        else load.reject(new Error('offline'));
-      });
+      await settleInAct(() =>
+        outcome === 'resolves' ? load.resolve() : load.reject(new Error('offline')),
+      );
       expect(screen.getByText('idle')).toBeTruthy();
-      pull();
+      // The next pull runs a refresh again; it settles at once.
+      await settleInAct(() => control().onRefresh());
       expect(onRefresh).toHaveBeenCalledTimes(2);
     },
   );
