@@ -1,5 +1,5 @@
 // The app bar's cart button, with a badge counting the units in the cart.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Platform, Pressable, Text, View } from 'react-native';
@@ -42,7 +42,7 @@ export function CartButton({ onPress, color }: CartButtonProps) {
         { backgroundColor: color ?? HeroPalette.brown.css, opacity: pressed ? 0.8 : 1 },
       ]}
     >
-      <MaterialCommunityIcons name="shopping-outline" size={20} color="#FFFFFF" />
+      <Icon name="shopping-outline" size={20} color="#FFFFFF" />
       {count > 0 ? (
         <View style={styles.badge} testID="cart-badge">
           <Text style={styles.badgeText} maxFontSizeMultiplier={1.4}>

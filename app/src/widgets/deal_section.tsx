@@ -1,5 +1,5 @@
 // The home screen's limited-time deal: one large card with its countdown.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -80,7 +80,7 @@ export function DealSection({ deal, onTap, onExpired }: DealSectionProps) {
       <View style={styles.content}>
         <View style={styles.topRow}>
           <View style={[styles.limited, { backgroundColor: colors.text.withOpacity(0.16).css }]}>
-            <MaterialCommunityIcons name="lightning-bolt" size={12} color={text} />
+            <Icon name="lightning-bolt" size={12} color={text} />
             <Text maxFontSizeMultiplier={1.3} style={[styles.limitedText, { color: text }]}>
               LIMITED TIME
             </Text>
@@ -94,7 +94,7 @@ export function DealSection({ deal, onTap, onExpired }: DealSectionProps) {
               >
                 {cta}
               </Text>
-              <MaterialCommunityIcons name="arrow-right" size={13} color={dark} />
+              <Icon name="arrow-right" size={13} color={dark} />
             </View>
           ) : null}
         </View>

@@ -1,5 +1,5 @@
 // A borderless button: coloured text (and an optional icon) that dims while pressed.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import { Pressable, type StyleProp, Text, type TextStyle, type ViewStyle } from 'react-native';
 import { useAppTheme } from '../theme/theme_context';
 import type { IconName } from './icon_name';
@@ -41,7 +41,7 @@ export function TextButton({
         style,
       ]}
     >
-      {icon ? <MaterialCommunityIcons name={icon} size={18} color={tint} /> : null}
+      {icon ? <Icon name={icon} size={18} color={tint} /> : null}
       <Text
         style={[styles.label, { color: tint, fontWeight: theme.textButton.fontWeight }, labelStyle]}
       >

@@ -1,6 +1,6 @@
 // The saved addresses: the list with default choice and delete, and the form that adds or
 // edits one and answers its opener true once the server has stored it.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
@@ -136,7 +136,7 @@ export function AddressesScreen() {
         </View>
       ) : addresses.length === 0 ? (
         <View style={styles.centre}>
-          <MaterialCommunityIcons name="map-marker-outline" size={72} color="#BDBDBD" />
+          <Icon name="map-marker-outline" size={72} color="#BDBDBD" />
           <Text style={styles.empty}>You haven't saved any addresses yet.</Text>
         </View>
       ) : (
@@ -170,7 +170,7 @@ export function AddressesScreen() {
           },
         ]}
       >
-        <MaterialCommunityIcons name="plus" size={22} color={theme.colorScheme.onPrimary} />
+        <Icon name="plus" size={22} color={theme.colorScheme.onPrimary} />
         <Text style={[styles.fabLabel, { color: theme.colorScheme.onPrimary }]}>Add address</Text>
       </Pressable>
       <_DeleteDialog address={deleting} onAnswer={(a, yes) => void _delete(a, yes)} />
@@ -209,7 +209,7 @@ function _AddressCard({
     >
       <View style={styles.cardTop}>
         <View style={[styles.chip, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
-          <MaterialCommunityIcons name={labelIcon(address.label)} size={16} color={primary} />
+          <Icon name={labelIcon(address.label)} size={16} color={primary} />
           <Text numberOfLines={1} style={[styles.chipText, { color: primary }]}>
             {address.displayLabel}
           </Text>
@@ -271,7 +271,7 @@ function _RoundButton({
         { backgroundColor: cssWithOpacity(color, pressed ? 0.18 : 0.08) },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      <Icon name={icon} size={18} color={color} />
     </Pressable>
   );
 }
@@ -481,7 +481,7 @@ export function AddressFormScreen() {
           ]}
         >
           <View style={[styles.headerCircle, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
-            <MaterialCommunityIcons name="star-outline" size={18} color={primary} />
+            <Icon name="star-outline" size={18} color={primary} />
           </View>
           <Text style={[styles.defaultText, { color: theme.colorScheme.onSurface }]}>
             Set as default address
@@ -515,7 +515,7 @@ function _Card({ icon, title, children }: { icon: IconName; title: string; child
     <View style={[styles.card, styles.formCard, { shadowColor: theme.card.shadowColor }]}>
       <View style={styles.sectionHeader}>
         <View style={[styles.headerCircle, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
-          <MaterialCommunityIcons name={icon} size={18} color={primary} />
+          <Icon name={icon} size={18} color={primary} />
         </View>
         <Text
           accessibilityRole="header"
@@ -565,7 +565,7 @@ function _LabelOption({
           },
         ]}
       >
-        <MaterialCommunityIcons name={icon} size={22} color={tint} />
+        <Icon name={icon} size={22} color={tint} />
         <Animated.Text style={[styles.labelText, { color: mix(UNSELECTED_GREY, primary) }]}>
           {text}
         </Animated.Text>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import { Modal, Pressable, Text, View } from 'react-native';
 import { Fonts } from '../../theme/app_theme';
 import { cssWithOpacity } from '../../theme/color';
@@ -28,7 +28,7 @@ export function ExitDialog({
       <Pressable style={styles.scrim} onPress={() => onAnswer('stay')} accessibilityLabel="Dismiss">
         <Pressable style={styles.card} onPress={() => {}} accessibilityViewIsModal>
           <View style={[styles.circle, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
-            <MaterialCommunityIcons name="exit-to-app" size={30} color={primary} />
+            <Icon name="exit-to-app" size={30} color={primary} />
           </View>
           <Text
             style={[styles.title, { color: theme.colorScheme.onSurface }]}
