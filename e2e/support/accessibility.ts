@@ -24,9 +24,8 @@ function contrastPair(node: Violation['nodes'][number]): ColourPair | null {
 }
 
 /**
- * The findings that fail a test. `allowedContrast` names colour pairs that the design fixes
- * on purpose (the store's own brand colours, the unselected bottom-bar label); a contrast
- * finding on any other pair still fails.
+ * The findings that fail a test. `allowedContrast` names colour pairs to let through (a page
+ * that shows colours it does not choose); a contrast finding on any other pair still fails.
  */
 export function blockingViolations(
   violations: readonly Violation[],
@@ -70,7 +69,10 @@ export async function checkAccessibility(
   label: string,
   allowedContrast: readonly ColourPair[] = [],
 ): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page })
+    // Off by default in axe; a control's name must contain the words it shows.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   const blocking = blockingViolations(results.violations, allowedContrast);
   if (blocking.length > 0) {
     throw new Error(

@@ -24,6 +24,16 @@ const cases: { name: string; html: string; rule: string | null }[] = [
     rule: 'color-contrast',
   },
   {
+    name: 'a button named apart from the words it shows',
+    html: '<main><button aria-label="Close">Open the menu</button></main>',
+    rule: 'label-content-name-mismatch',
+  },
+  {
+    name: 'an icon glyph hidden from the name of its button',
+    html: '<main><button aria-label="Add to cart"><span aria-hidden="true">\u{F0415}</span>Add to cart</button></main>',
+    rule: null,
+  },
+  {
     name: 'a radio group with the selection on its radios',
     html: '<main><div role="radiogroup" aria-label="Order type"><div role="radio" tabindex="0" aria-checked="true">Pickup</div><div role="radio" tabindex="-1" aria-checked="false">Delivery</div></div></main>',
     rule: null,
