@@ -29,9 +29,14 @@ const cases: { name: string; html: string; rule: string | null }[] = [
     rule: 'label-content-name-mismatch',
   },
   {
-    name: 'an icon glyph hidden from the name of its button',
-    html: '<main><button aria-label="Add to cart"><span aria-hidden="true">\u{F0415}</span>Add to cart</button></main>',
+    name: 'a card named by its blocks in the order shown',
+    html: '<main><button aria-label="House signature, Meet the Latte"><div>House signature</div><div>Meet the Latte</div></button></main>',
     rule: null,
+  },
+  {
+    name: 'a card named by its blocks in another order',
+    html: '<main><button aria-label="Meet the Latte, House signature"><div>House signature</div><div>Meet the Latte</div></button></main>',
+    rule: 'label-content-name-mismatch',
   },
   {
     name: 'a radio group with the selection on its radios',

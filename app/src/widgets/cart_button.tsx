@@ -28,13 +28,17 @@ export function CartButton({ onPress, color }: CartButtonProps) {
   const count = useCartState().itemCount;
   const open = onPress ?? (() => navigation.push('Cart'));
   const countWords = count === 1 ? '1 item' : `${count} items`;
+  // The web reads the badge's text inside the button, so its name holds the badge's words;
+  // phones read the count as the button's value.
+  const web = Platform.OS === 'web';
+  const label =
+    web && count > 0 ? `Cart, ${cartBadgeText(count)} ${count === 1 ? 'item' : 'items'}` : 'Cart';
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Cart"
-      // The web reads the badge's text inside the button; phones read this value.
-      accessibilityValue={Platform.OS === 'web' || count <= 0 ? undefined : { text: countWords }}
+      accessibilityLabel={label}
+      accessibilityValue={web || count <= 0 ? undefined : { text: countWords }}
       hitSlop={4}
       onPress={open}
       style={({ pressed }) => [

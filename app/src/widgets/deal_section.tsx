@@ -2,7 +2,7 @@
 import { Icon } from './icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PromoDeal } from '../models/promo_deal';
 import { parseHexColor } from '../theme/app_theme';
 import { Color, Colors } from '../theme/color';
@@ -127,7 +127,9 @@ export function DealSection({ deal, onTap, onExpired }: DealSectionProps) {
       {tappable ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={label}
+          // The web names the button from what it shows, in that order and with the ticking
+          // countdown; phones read this summary.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
           onPress={onTap}
           android_ripple={{ color: colors.text.withOpacity(0.12).css }}
           style={({ pressed }) => [styles.clip, pressed ? styles.pressed : null]}

@@ -47,15 +47,16 @@ export function ratingText(avgRating: number, reviewsCount: number): string {
 }
 
 /**
- * What a screen reader says for the card: its visible texts, the name first. The badge and
+ * What a screen reader says for the card: its visible texts in reading order, the name first
+ * and the discount badge last. The badge and
  * the struck price appear exactly when the product says it has a discount.
  */
 export function productCardLabel(product: Product, symbol: string): string {
   const parts = [product.name];
-  if (product.hasDiscount) parts.push(`-${product.discountPercent}%`);
   if (product.reviewsCount >= 1) parts.push(ratingText(product.avgRating, product.reviewsCount));
   if (product.hasDiscount) parts.push(formatMoney(symbol, product.basePrice));
   parts.push(formatMoney(symbol, product.displayPrice));
+  if (product.hasDiscount) parts.push(`-${product.discountPercent}%`);
   return parts.join(', ');
 }
 
@@ -107,9 +108,6 @@ export function ProductCard({ product, settings, onTap, onAdd, style }: ProductC
               placeholderColor={CREAM}
               transitionMs={250}
             />
-            {product.hasDiscount
-              ? _badge(`-${product.discountPercent}%`, HeroPalette.caramel.css)
-              : null}
           </View>
           <View style={styles.bottom}>
             <View style={styles.nameBox}>
@@ -153,6 +151,10 @@ export function ProductCard({ product, settings, onTap, onAdd, style }: ProductC
               </Text>
             </View>
           </View>
+          {/* Drawn over the picture, but read after the prices, as the button's name has it. */}
+          {product.hasDiscount
+            ? _badge(`-${product.discountPercent}%`, HeroPalette.caramel.css)
+            : null}
         </Pressable>
         {/* A sibling over the card, not inside it: a tap here never reaches the card. */}
         <View style={styles.quickAddSlot}>
@@ -232,10 +234,11 @@ const styles = createStyles({
   fill: { flex: 1 },
   pressed: { opacity: 0.92 },
   picture: { flex: 1, marginTop: 6, marginHorizontal: 6, borderRadius: 13, overflow: 'hidden' },
+  // Over the picture's top-left corner: its 6-unit inset, then 8 more.
   badge: {
     position: 'absolute',
-    left: 8,
-    top: 8,
+    left: 14,
+    top: 14,
     borderRadius: 999,
     paddingHorizontal: 8,
     paddingVertical: 3,

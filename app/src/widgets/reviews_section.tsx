@@ -202,7 +202,7 @@ function _ReviewTile({ review }: { review: Review }) {
         <Text style={[styles.tileName, { color: theme.colorScheme.onSurface }]}>
           {review.userName}
         </Text>
-        <View accessible accessibilityLabel={_starWords(review.rating)}>
+        <View accessible accessibilityRole="image" accessibilityLabel={_starWords(review.rating)}>
           <_Stars rating={review.rating} size={14} />
         </View>
       </View>
@@ -237,7 +237,7 @@ function _OwnReview({
         </Text>
         {allowEdit ? <TextButton label="Edit" icon="pencil-outline" onPress={onEdit} /> : null}
       </View>
-      <View accessible accessibilityLabel={_starWords(review.rating)}>
+      <View accessible accessibilityRole="image" accessibilityLabel={_starWords(review.rating)}>
         <_Stars rating={review.rating} size={18} />
       </View>
       {review.comment ? (
