@@ -16,6 +16,11 @@ interface HomeJson {
   categories: { id: number; name: string; products_count: number; products: ProductJson[] }[];
   popular_products: ProductJson[];
 }
+/** A product card's name on the web: its texts as they read, a discount badge first. */
+function productCardName(productName: string): RegExp {
+  return new RegExp(`^(-\\d+% )?${escapeRegExp(productName)} `);
+}
+
 interface BannerJson {
   headline: string;
 }
@@ -61,7 +66,7 @@ test('search, product page, cart: add with variant, quantity and note, edit, emp
   // Search by part of the name.
   await page.getByRole('textbox', { name: 'Search products' }).fill('spanish');
   const card = page
-    .getByRole('button', { name: new RegExp(`^${escapeRegExp(product.name)},`) })
+    .getByRole('button', { name: productCardName(product.name) })
     .first();
   await expect(card).toBeVisible();
   await page.waitForTimeout(600);
@@ -158,7 +163,7 @@ test('categories tab, quick add, "View All" and "Load more", and the cart surviv
   );
   const last = all.data[all.data.length - 1];
   await expect(
-    page.getByRole('button', { name: new RegExp(`^${escapeRegExp(last.name)},`) }),
+    page.getByRole('button', { name: productCardName(last.name) }),
   ).toBeVisible();
   await snap('menu-10-category-last-page');
 

@@ -100,7 +100,7 @@ describe('ProductCard', () => {
       avg_rating: 4.5,
     });
     expect(
-      screen.getByRole('button', { name: 'Caramel Latte, 4.5 (12), Rs. 625, Rs. 500, -20%' }),
+      screen.getByRole('button', { name: 'Caramel Latte, -20%, 4.5 (12), Rs. 625, Rs. 500' }),
     ).toBeTruthy();
   });
 

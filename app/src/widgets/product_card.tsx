@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import {
   Animated,
   Easing,
+  Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -47,16 +48,15 @@ export function ratingText(avgRating: number, reviewsCount: number): string {
 }
 
 /**
- * What a screen reader says for the card: its visible texts in reading order, the name first
- * and the discount badge last. The badge and
+ * What a screen reader says for the card: its visible texts, the name first. The badge and
  * the struck price appear exactly when the product says it has a discount.
  */
 export function productCardLabel(product: Product, symbol: string): string {
   const parts = [product.name];
+  if (product.hasDiscount) parts.push(`-${product.discountPercent}%`);
   if (product.reviewsCount >= 1) parts.push(ratingText(product.avgRating, product.reviewsCount));
   if (product.hasDiscount) parts.push(formatMoney(symbol, product.basePrice));
   parts.push(formatMoney(symbol, product.displayPrice));
-  if (product.hasDiscount) parts.push(`-${product.discountPercent}%`);
   return parts.join(', ');
 }
 
@@ -89,7 +89,9 @@ export function ProductCard({ product, settings, onTap, onAdd, style }: ProductC
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={productCardLabel(product, symbol)}
+          // The web names the button from its texts as they read, top to bottom; phones read
+          // this summary, the name first.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : productCardLabel(product, symbol)}
           onPress={onTap}
           android_ripple={{ color: HeroPalette.brown.withOpacity(0.08).css }}
           style={({ pressed }) => [styles.fill, pressed ? styles.pressed : null]}
@@ -108,6 +110,9 @@ export function ProductCard({ product, settings, onTap, onAdd, style }: ProductC
               placeholderColor={CREAM}
               transitionMs={250}
             />
+            {product.hasDiscount
+              ? _badge(`-${product.discountPercent}%`, HeroPalette.caramel.css)
+              : null}
           </View>
           <View style={styles.bottom}>
             <View style={styles.nameBox}>
@@ -151,10 +156,6 @@ export function ProductCard({ product, settings, onTap, onAdd, style }: ProductC
               </Text>
             </View>
           </View>
-          {/* Drawn over the picture, but read after the prices, as the button's name has it. */}
-          {product.hasDiscount
-            ? _badge(`-${product.discountPercent}%`, HeroPalette.caramel.css)
-            : null}
         </Pressable>
         {/* A sibling over the card, not inside it: a tap here never reaches the card. */}
         <View style={styles.quickAddSlot}>
@@ -234,11 +235,10 @@ const styles = createStyles({
   fill: { flex: 1 },
   pressed: { opacity: 0.92 },
   picture: { flex: 1, marginTop: 6, marginHorizontal: 6, borderRadius: 13, overflow: 'hidden' },
-  // Over the picture's top-left corner: its 6-unit inset, then 8 more.
   badge: {
     position: 'absolute',
-    left: 14,
-    top: 14,
+    left: 8,
+    top: 8,
     borderRadius: 999,
     paddingHorizontal: 8,
     paddingVertical: 3,
