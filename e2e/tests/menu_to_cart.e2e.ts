@@ -1,4 +1,4 @@
-import { escapeRegExp, getJson, money, openShell } from '../support/app_flow';
+import { escapeRegExp, getJson, money, openShell, productCardName } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
 
 interface VariantJson {
@@ -16,11 +16,6 @@ interface HomeJson {
   categories: { id: number; name: string; products_count: number; products: ProductJson[] }[];
   popular_products: ProductJson[];
 }
-/** A product card's name on the web: its texts as they read, a discount badge first. */
-function productCardName(productName: string): RegExp {
-  return new RegExp(`^(-\\d+% )?${escapeRegExp(productName)} `);
-}
-
 interface BannerJson {
   headline: string;
 }

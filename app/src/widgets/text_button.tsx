@@ -7,6 +7,8 @@ import { createStyles } from '../platform/style_sheet';
 
 export interface TextButtonProps {
   label: string;
+  /** What a screen reader says, when more than the label (it should start with the label). */
+  accessibilityLabel?: string;
   onPress: () => void;
   icon?: IconName;
   /** The theme's text-button colour by default. */
@@ -18,6 +20,7 @@ export interface TextButtonProps {
 
 export function TextButton({
   label,
+  accessibilityLabel,
   onPress,
   icon,
   color,
@@ -30,7 +33,7 @@ export function TextButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}

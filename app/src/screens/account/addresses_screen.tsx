@@ -195,6 +195,8 @@ function _AddressCard({
 }) {
   const theme = useAppTheme();
   const primary = theme.colorScheme.primary;
+  // Two cards may share a label ("Home"): their buttons say which address they act on.
+  const which = `${address.displayLabel}, ${address.formatted}`;
   return (
     <View
       style={[
@@ -221,13 +223,13 @@ function _AddressCard({
         ) : null}
         <View style={styles.spacer} />
         <_RoundButton
-          label={`Edit ${address.displayLabel}`}
+          label={`Edit ${which}`}
           icon="pencil-outline"
           color={primary}
           onPress={onEdit}
         />
         <_RoundButton
-          label={`Delete ${address.displayLabel}`}
+          label={`Delete ${which}`}
           icon="delete-outline"
           color={ERROR_RED}
           onPress={onDelete}
@@ -239,6 +241,7 @@ function _AddressCard({
       {address.isDefault ? null : (
         <TextButton
           label="Set as default"
+          accessibilityLabel={`Set as default: ${which}`}
           onPress={onSetDefault}
           style={styles.setDefault}
           labelStyle={styles.setDefaultLabel}
@@ -470,9 +473,12 @@ export function AddressFormScreen() {
             style={styles.lastField}
           />
         </_Card>
+        {/* The whole card toggles for a tap; keyboards and screen readers use its switch. */}
         <Pressable
           onPress={() => setIsDefault((d) => !d)}
           accessible={false}
+          focusable={false}
+          tabIndex={-1}
           style={[
             styles.card,
             styles.formCard,
