@@ -24,9 +24,8 @@ function contrastPair(node: Violation['nodes'][number]): ColourPair | null {
 }
 
 /**
- * The findings that fail a test. `allowedContrast` names colour pairs that the design fixes
- * on purpose (the store's own brand colours, the unselected bottom-bar label); a contrast
- * finding on any other pair still fails.
+ * The findings that fail a test. `allowedContrast` names colour pairs to let through (a page
+ * that shows colours it does not choose); a contrast finding on any other pair still fails.
  */
 export function blockingViolations(
   violations: readonly Violation[],
@@ -64,13 +63,48 @@ export function describeViolations(violations: readonly Violation[]): string {
     .join('\n\n');
 }
 
+/**
+ * axe reads the words of a control by joining its text nodes as they come, so the texts of two
+ * blocks ("House signature" over "Meet the Latte") become one word ("signaturemeet"), where a
+ * browser names the control with a space between blocks. Until the check has run, a space
+ * follows every block inside a labelled control, as the browser reads it.
+ */
+async function separateBlocks(page: Page): Promise<void> {
+  await page.evaluate((marker) => {
+    for (const el of document.querySelectorAll('[aria-label] *')) {
+      if (el.firstChild === null || getComputedStyle(el).display.startsWith('inline')) continue;
+      const space = document.createTextNode(' ');
+      (space as unknown as Record<string, boolean>)[marker] = true;
+      el.after(space);
+    }
+  }, BLOCK_SPACE);
+}
+
+async function joinBlocks(page: Page): Promise<void> {
+  await page.evaluate((marker) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const added: Node[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if ((n as unknown as Record<string, boolean>)[marker]) added.push(n);
+    }
+    for (const n of added) n.parentNode?.removeChild(n);
+  }, BLOCK_SPACE);
+}
+
+const BLOCK_SPACE = '__axeBlockSpace';
+
 /** Runs axe on the page and throws when it finds a serious or critical violation. */
 export async function checkAccessibility(
   page: Page,
   label: string,
   allowedContrast: readonly ColourPair[] = [],
 ): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  await separateBlocks(page);
+  const results = await new AxeBuilder({ page })
+    // Off by default in axe; a control's name must contain the words it shows.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze()
+    .finally(() => joinBlocks(page));
   const blocking = blockingViolations(results.violations, allowedContrast);
   if (blocking.length > 0) {
     throw new Error(

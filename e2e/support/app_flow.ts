@@ -22,6 +22,11 @@ async function firstBranchName(store: StoreServer): Promise<string> {
   return body.data[0].name;
 }
 
+/** A product card's name on the web: its texts as they read, a discount badge first. */
+export function productCardName(productName: string): RegExp {
+  return new RegExp(`^(-\\d+% )?${escapeRegExp(productName)} `);
+}
+
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -24,6 +24,21 @@ const cases: { name: string; html: string; rule: string | null }[] = [
     rule: 'color-contrast',
   },
   {
+    name: 'a button named apart from the words it shows',
+    html: '<main><button aria-label="Close">Open the menu</button></main>',
+    rule: 'label-content-name-mismatch',
+  },
+  {
+    name: 'a card named by its blocks in the order shown',
+    html: '<main><button aria-label="House signature, Meet the Latte"><div>House signature</div><div>Meet the Latte</div></button></main>',
+    rule: null,
+  },
+  {
+    name: 'a card named by its blocks in another order',
+    html: '<main><button aria-label="Meet the Latte, House signature"><div>House signature</div><div>Meet the Latte</div></button></main>',
+    rule: 'label-content-name-mismatch',
+  },
+  {
     name: 'a radio group with the selection on its radios',
     html: '<main><div role="radiogroup" aria-label="Order type"><div role="radio" tabindex="0" aria-checked="true">Pickup</div><div role="radio" tabindex="-1" aria-checked="false">Delivery</div></div></main>',
     rule: null,

@@ -1,4 +1,4 @@
-import { escapeRegExp, getJson, money, openShell } from '../support/app_flow';
+import { escapeRegExp, getJson, money, openShell, productCardName } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
 
 interface VariantJson {
@@ -71,9 +71,7 @@ test('search, product page, cart: add with variant, quantity and note, edit, emp
 
   // Search by part of the name.
   await page.getByRole('textbox', { name: 'Search products' }).fill('spanish');
-  const card = page
-    .getByRole('button', { name: new RegExp(`^${escapeRegExp(product.name)},`) })
-    .first();
+  const card = page.getByRole('button', { name: productCardName(product.name) }).first();
   await expect(card).toBeVisible();
   await page.waitForTimeout(600);
   await snap('menu-03-search-results');
@@ -174,9 +172,7 @@ test('categories tab, quick add, "View All" and "Load more", and the cart surviv
     `/categories/${big.id}/products?page=${meta.last_page}`,
   );
   const last = all.data[all.data.length - 1];
-  await expect(
-    page.getByRole('button', { name: new RegExp(`^${escapeRegExp(last.name)},`) }),
-  ).toBeVisible();
+  await expect(page.getByRole('button', { name: productCardName(last.name) })).toBeVisible();
   await snap('menu-10-category-last-page');
 
   // The browser's back button leaves the pushed page, as the phone's back action does.

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { escapeRegExp, getJson, openShell } from '../support/app_flow';
+import { getJson, openShell, productCardName } from '../support/app_flow';
 import { test as base, expect } from '../support/fixtures';
 import { StoreServer } from '../support/store_server';
 
@@ -76,7 +76,7 @@ async function openProduct(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('textbox', { name: 'Search products' }).fill(name);
   await page
-    .getByRole('button', { name: new RegExp(`^${escapeRegExp(name)},`) })
+    .getByRole('button', { name: productCardName(name) })
     .first()
     .click();
   await expect(page.getByRole('button', { name: 'Add to Cart' })).toBeVisible();

@@ -1,6 +1,7 @@
 import { AppColors } from './app_colors';
 import { buildAppTheme, DEFAULT_PRIMARY, parseHexColor } from './app_theme';
 import { Color, Colors } from './color';
+import { contrastRatio } from './contrast';
 
 const hex = (c: Color) => c.value.toString(16).padStart(8, '0');
 
@@ -72,11 +73,10 @@ describe('buildAppTheme', () => {
     expect(t.progress).toBe('#2e7d32');
     expect(t.input.focusedBorderColor).toBe('#2e7d32');
     expect(t.outlinedButton.borderColor).toBe('rgba(46, 125, 50, 0.502)');
-    expect(t.bottomBar).toEqual({
-      background: '#ffffff',
-      selected: '#2e7d32',
-      unselected: '#bdbdbd',
-    });
+    expect(t.bottomBar).toMatchObject({ background: '#ffffff', selected: '#2e7d32' });
+    expect(contrastRatio(t.bottomBar.unselected, t.bottomBar.background)).toBeGreaterThanOrEqual(
+      4.5,
+    );
     expect(t.hairline).toBe('rgba(111, 53, 24, 0.161)');
   });
 
@@ -87,8 +87,18 @@ describe('buildAppTheme', () => {
     expect(generated.secondary).not.toBe('#2e7d32');
     const accented = buildAppTheme(primary, Color.rgb(0xb9793b)).colorScheme;
     expect(accented.secondary).toBe('#b9793b');
-    expect(accented.onSecondary).toBe('#ffffff');
     expect(accented.tertiary).toBe(generated.tertiary);
+  });
+
+  it.each([
+    ['#b9793b', '#35150f'],
+    ['#e8a33d', '#35150f'],
+    ['#6f3518', '#ffffff'],
+    ['#a0621a', '#ffffff'],
+  ])('writes on the accent %s in white or the dark text, whichever reads', (accent, on) => {
+    const scheme = buildAppTheme(primary, parseHexColor(accent)).colorScheme;
+    expect(scheme.onSecondary).toBe(on);
+    expect(contrastRatio(scheme.onSecondary, scheme.secondary)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('reads the page background at the time of the call', () => {

@@ -3,6 +3,7 @@ import type { TextStyle } from 'react-native';
 import { AppColors } from './app_colors';
 import { Color, Colors } from './color';
 import { DEFAULT_ROLES, rolesFor } from './color_roles';
+import { textColorOn } from './contrast';
 
 export const Fonts = {
   display: 'Gloock',
@@ -91,7 +92,8 @@ export const ThemeColors = {
   onSurface: Color.rgb(0x35150f),
   onSurfaceVariant: Color.rgb(0x755f52),
   hairline: Color.argb(0x29, 0x6f, 0x35, 0x18),
-  unselected: Color.rgb(0xbdbdbd),
+  /** Unselected bottom-bar items: the lightest grey that still reads at 4.5:1 on white. */
+  unselected: Color.rgb(0x757575),
   snackBar: Color.rgb(0x35150f),
 };
 
@@ -166,7 +168,7 @@ function buildColorScheme(primary: Color, accent: Color | undefined): ColorSchem
     primaryContainer: css(s.primaryContainer),
     onPrimaryContainer: css(s.onPrimaryContainer),
     secondary: accent ? accent.css : css(s.secondary),
-    onSecondary: accent ? Colors.white.css : css(s.onSecondary),
+    onSecondary: accent ? textColorOn(accent.css) : css(s.onSecondary),
     secondaryContainer: css(s.secondaryContainer),
     onSecondaryContainer: css(s.onSecondaryContainer),
     tertiary: css(s.tertiary),

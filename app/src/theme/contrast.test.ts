@@ -1,4 +1,4 @@
-import { contrastRatio, readableOn, tintOver } from './contrast';
+import { contrastRatio, readableOn, textColorOn, tintOver } from './contrast';
 
 describe('contrast', () => {
   it.each([
@@ -41,5 +41,38 @@ describe('contrast', () => {
 
   it('refuses to measure what is not a #rrggbb colour', () => {
     expect(() => contrastRatio('red', '#ffffff')).toThrow(RangeError);
+  });
+
+  describe('text on a store colour', () => {
+    const WHITE = '#ffffff';
+    const INK = '#35150f';
+    it.each([
+      // Dark and mid brand colours keep white text.
+      ['#6f3518', WHITE],
+      ['#6b4423', WHITE],
+      ['#c62828', WHITE],
+      ['#8c5a1f', WHITE],
+      // Light ones, where white fails, take the dark ink.
+      ['#e8a33d', INK],
+      ['#b9793b', INK],
+      ['#ffffff', INK],
+      ['#f6e9d8', INK],
+      // Neither reaches 4.5:1 here: the better of the two.
+      ['#7a7a7a', WHITE],
+      ['#828282', INK],
+      // Not an opaque #rrggbb: left white.
+      ['rgba(232, 163, 61, 0.5)', WHITE],
+    ])('on %s the text is %s', (bg, expected) => {
+      expect(textColorOn(bg)).toBe(expected);
+    });
+
+    it.each(['#000000', '#e8a33d', '#b9793b', '#6b4423', '#ffd54f', '#2e7d32', '#1e88e5'])(
+      'reads at 4.5:1 on %s whenever either colour can',
+      (bg) => {
+        const best = Math.max(contrastRatio(WHITE, bg), contrastRatio(INK, bg));
+        const chosen = contrastRatio(textColorOn(bg), bg);
+        expect(chosen).toBeGreaterThanOrEqual(Math.min(4.5, best));
+      },
+    );
   });
 });

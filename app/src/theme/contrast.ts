@@ -1,6 +1,11 @@
 // Keeps coloured text readable: the fixed meaning colours (orange, green, caramel) are
-// darkened just enough to reach the usual 4.5:1 contrast on the background they sit on.
+// darkened just enough to reach the usual 4.5:1 contrast on the background they sit on, and
+// text on a store colour is white or dark ink, whichever reads.
 import { Color } from './color';
+
+/** The theme's dark text (on-surface), the alternative to white on a coloured fill. */
+const INK = '#35150f';
+const WHITE = '#ffffff';
 
 const HEX = /^#[0-9a-f]{6}$/i;
 
@@ -49,4 +54,18 @@ export function readableOn(fg: string, bg: string, minRatio = 4.5): string {
     if (contrastRatio(candidate, bg) >= minRatio) return candidate;
   }
   return black.css;
+}
+
+/**
+ * The text colour for a fill of `bg`: white when it reads at `minRatio`, else the theme's dark
+ * ink when that does, else whichever of the two contrasts more. A fill other than #rrggbb
+ * (translucent, a name) keeps white.
+ */
+export function textColorOn(bg: string, minRatio = 4.5): string {
+  if (!HEX.test(bg)) return WHITE;
+  const onWhite = contrastRatio(WHITE, bg);
+  if (onWhite >= minRatio) return WHITE;
+  const onInk = contrastRatio(INK, bg);
+  if (onInk >= minRatio) return INK;
+  return onWhite >= onInk ? WHITE : INK;
 }

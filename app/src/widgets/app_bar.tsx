@@ -1,5 +1,5 @@
 // The app bar every pushed screen draws for itself.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
@@ -73,7 +73,7 @@ export function AppBar({
               { backgroundColor: pressed ? theme.hairline : 'transparent' },
             ]}
           >
-            <MaterialCommunityIcons name="arrow-left" size={24} color={theme.appBar.foreground} />
+            <Icon name="arrow-left" size={24} color={theme.appBar.foreground} />
           </Pressable>
         ) : null}
         <View style={[styles.titleBox, withBack ? null : styles.titleAtEdge]}>

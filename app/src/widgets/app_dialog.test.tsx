@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { renderWithTheme } from '../testing/render_with_theme';
 import { AppDialog } from './app_dialog';
@@ -7,7 +7,12 @@ function dialog(visible: boolean, radius?: number) {
   const onDismiss = jest.fn();
   const onDelete = jest.fn();
   renderWithTheme(
-    <AppDialog visible={visible} onDismiss={onDismiss} radius={radius}>
+    <AppDialog
+      visible={visible}
+      onDismiss={onDismiss}
+      radius={radius}
+      accessibilityLabel="Delete address?"
+    >
       <Text>Delete address?</Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Delete" onPress={onDelete}>
         <Text>Delete</Text>
@@ -36,6 +41,21 @@ describe('AppDialog', () => {
     expect(screen.queryByRole('button', { name: 'Close dialog' })).toBeNull();
     fireEvent.press(screen.getByLabelText('Close dialog', { includeHiddenElements: true }));
     expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('is a named modal alert dialog for screen readers, with its controls inside', () => {
+    dialog(true);
+    const card = screen.UNSAFE_getByProps({ role: 'alertdialog' });
+    expect(card.props.accessibilityLabel).toBe('Delete address?');
+    expect(card.props['aria-modal']).toBe(true);
+    expect(within(card).getByRole('button', { name: 'Delete' })).toBeTruthy();
+  });
+
+  it('keeps the dimmed page out of the keyboard order', () => {
+    dialog(true);
+    const scrim = screen.getByLabelText('Close dialog', { includeHiddenElements: true });
+    expect(scrim.props.tabIndex).toBe(-1);
+    expect(scrim.props.focusable).toBe(false);
   });
 
   it('closes on the system back action', () => {

@@ -25,7 +25,17 @@ export interface AppDialogProps {
   children: ReactNode;
 }
 
-/** A modal white card over a dimmed page. */
+/** On the web the modal itself is the named dialog element; on phones the card is. */
+function phoneDialogProps(label: string | undefined) {
+  return {
+    role: 'alertdialog',
+    'aria-modal': true,
+    accessibilityViewIsModal: true,
+    accessibilityLabel: label,
+  } as const;
+}
+
+/** A modal white card over a dimmed page; it takes focus while shown and gives it back after. */
 export function AppDialog({
   visible,
   onDismiss,
@@ -50,16 +60,9 @@ export function AppDialog({
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <View style={styles.centre}>
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.scrim]}
-            onPress={onDismiss}
-            accessibilityRole="button"
-            accessibilityLabel="Close dialog"
-          />
           <View
-            accessibilityViewIsModal
+            {...(Platform.OS === 'web' ? null : phoneDialogProps(accessibilityLabel))}
             onAccessibilityEscape={onDismiss}
-            accessibilityLabel={accessibilityLabel}
             style={[
               styles.card,
               { backgroundColor: theme.dialog.background, borderRadius: radius },
@@ -68,6 +71,19 @@ export function AppDialog({
           >
             {children}
           </View>
+          {/* The dimmed page, drawn under the card and after it in focus order, is for touches:
+              keyboards and screen readers leave with Escape or back, and focus starts on the
+              card's first control. */}
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+            onPress={onDismiss}
+            accessibilityRole="button"
+            accessibilityLabel="Close dialog"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            focusable={false}
+            tabIndex={-1}
+          />
         </View>
       </KeyboardAvoidingView>
     </Modal>
@@ -78,5 +94,5 @@ const styles = createStyles({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
   scrim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  card: { width: '100%', maxWidth: 400, padding: 24, overflow: 'hidden' },
+  card: { width: '100%', maxWidth: 400, padding: 24, overflow: 'hidden', zIndex: 1 },
 });

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import type { ReactElement } from 'react';
 import { Pressable, type RefreshControlProps, ScrollView, Text, View } from 'react-native';
 import { HeroPalette } from '../theme/brand_palette';
@@ -36,7 +36,7 @@ export function BrandEmptyState({
   return (
     <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
       <View style={[styles.circle, { backgroundColor: CREAM }]}>
-        <MaterialCommunityIcons name={icon} size={40} color={brown} />
+        <Icon name={icon} size={40} color={brown} />
       </View>
       <Text
         accessibilityRole="header"

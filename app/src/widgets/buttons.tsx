@@ -1,5 +1,5 @@
 // The app's two button styles, following the theme's filled and outlined buttons.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import {
   ActivityIndicator,
   Pressable,
@@ -81,7 +81,7 @@ function ButtonBase({
         <ActivityIndicator size="small" color={look.foreground} accessibilityLabel="Loading" />
       ) : (
         <View style={styles.content}>
-          {icon ? <MaterialCommunityIcons name={icon} size={19} color={look.foreground} /> : null}
+          {icon ? <Icon name={icon} size={19} color={look.foreground} /> : null}
           <Text style={[styles.label, theme.filledButton.labelStyle, { color: look.foreground }]}>
             {label}
           </Text>
@@ -166,7 +166,7 @@ export function TextButton({
       onPress={onPress}
       style={({ pressed }) => [styles.textButton, { opacity: pressed ? 0.6 : 1 }, style]}
     >
-      {icon ? <MaterialCommunityIcons name={icon} size={18} color={foreground} /> : null}
+      {icon ? <Icon name={icon} size={18} color={foreground} /> : null}
       <Text
         style={[styles.textLabel, { color: foreground, fontWeight: theme.textButton.fontWeight }]}
       >

@@ -1,5 +1,5 @@
 // The app bar's cart button, with a badge counting the units in the cart.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Platform, Pressable, Text, View } from 'react-native';
@@ -28,13 +28,17 @@ export function CartButton({ onPress, color }: CartButtonProps) {
   const count = useCartState().itemCount;
   const open = onPress ?? (() => navigation.push('Cart'));
   const countWords = count === 1 ? '1 item' : `${count} items`;
+  // The web reads the badge's text inside the button, so its name holds the badge's words;
+  // phones read the count as the button's value.
+  const web = Platform.OS === 'web';
+  const label =
+    web && count > 0 ? `Cart, ${cartBadgeText(count)} ${count === 1 ? 'item' : 'items'}` : 'Cart';
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Cart"
-      // The web reads the badge's text inside the button; phones read this value.
-      accessibilityValue={Platform.OS === 'web' || count <= 0 ? undefined : { text: countWords }}
+      accessibilityLabel={label}
+      accessibilityValue={web || count <= 0 ? undefined : { text: countWords }}
       hitSlop={4}
       onPress={open}
       style={({ pressed }) => [
@@ -42,7 +46,7 @@ export function CartButton({ onPress, color }: CartButtonProps) {
         { backgroundColor: color ?? HeroPalette.brown.css, opacity: pressed ? 0.8 : 1 },
       ]}
     >
-      <MaterialCommunityIcons name="shopping-outline" size={20} color="#FFFFFF" />
+      <Icon name="shopping-outline" size={20} color="#FFFFFF" />
       {count > 0 ? (
         <View style={styles.badge} testID="cart-badge">
           <Text style={styles.badgeText} maxFontSizeMultiplier={1.4}>

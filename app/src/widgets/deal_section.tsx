@@ -1,8 +1,8 @@
 // The home screen's limited-time deal: one large card with its countdown.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PromoDeal } from '../models/promo_deal';
 import { parseHexColor } from '../theme/app_theme';
 import { Color, Colors } from '../theme/color';
@@ -80,7 +80,7 @@ export function DealSection({ deal, onTap, onExpired }: DealSectionProps) {
       <View style={styles.content}>
         <View style={styles.topRow}>
           <View style={[styles.limited, { backgroundColor: colors.text.withOpacity(0.16).css }]}>
-            <MaterialCommunityIcons name="lightning-bolt" size={12} color={text} />
+            <Icon name="lightning-bolt" size={12} color={text} />
             <Text maxFontSizeMultiplier={1.3} style={[styles.limitedText, { color: text }]}>
               LIMITED TIME
             </Text>
@@ -94,7 +94,7 @@ export function DealSection({ deal, onTap, onExpired }: DealSectionProps) {
               >
                 {cta}
               </Text>
-              <MaterialCommunityIcons name="arrow-right" size={13} color={dark} />
+              <Icon name="arrow-right" size={13} color={dark} />
             </View>
           ) : null}
         </View>
@@ -127,7 +127,9 @@ export function DealSection({ deal, onTap, onExpired }: DealSectionProps) {
       {tappable ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={label}
+          // The web names the button from what it shows, in that order and with the ticking
+          // countdown; phones read this summary.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
           onPress={onTap}
           android_ripple={{ color: colors.text.withOpacity(0.12).css }}
           style={({ pressed }) => [styles.clip, pressed ? styles.pressed : null]}

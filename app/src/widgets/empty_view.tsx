@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import { Text, View } from 'react-native';
 import type { IconName } from './icon_name';
 import { createStyles } from '../platform/style_sheet';
@@ -13,7 +13,7 @@ export function EmptyView({ message, icon }: EmptyViewProps) {
   return (
     <View style={styles.root}>
       <View style={styles.circle}>
-        <MaterialCommunityIcons name={icon} size={36} color="#9E9E9E" />
+        <Icon name={icon} size={36} color="#9E9E9E" />
       </View>
       <Text style={styles.message}>{message}</Text>
     </View>

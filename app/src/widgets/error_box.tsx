@@ -1,6 +1,6 @@
 // A form's failure sentence, announced when it appears: in a pale red box with an error icon,
 // or as plain red text above the form's button.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
 import { cssWithOpacity } from '../theme/color';
 import { ERROR_RED } from './form_field';
@@ -9,7 +9,7 @@ import { createStyles } from '../platform/style_sheet';
 export function ErrorBox({ message, style }: { message: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.box, style]}>
-      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={ERROR_RED} />
+      <Icon name="alert-circle-outline" size={20} color={ERROR_RED} />
       <Text style={styles.text} accessibilityRole="alert" accessibilityLiveRegion="polite">
         {message}
       </Text>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, Text, View } from 'react-native';
@@ -59,11 +59,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
           end={{ x: 1, y: 1 }}
           style={styles.circle}
         >
-          <MaterialCommunityIcons
-            name={offline ? 'wifi-off' : 'alert-circle-outline'}
-            size={42}
-            color={primary}
-          />
+          <Icon name={offline ? 'wifi-off' : 'alert-circle-outline'} size={42} color={primary} />
         </LinearGradient>
         <Text
           accessibilityRole="alert"
@@ -85,7 +81,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
             { backgroundColor: primary, opacity: pressed ? 0.85 : 1 },
           ]}
         >
-          <MaterialCommunityIcons name="refresh" size={20} color="#FFFFFF" />
+          <Icon name="refresh" size={20} color="#FFFFFF" />
           <Text style={styles.buttonLabel}>Try Again</Text>
         </Pressable>
       </Animated.View>

@@ -1,6 +1,6 @@
 // The app's one labelled text field for forms: icon, label that screen readers read,
 // error under the field (announced), optional eye button for passwords.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import { forwardRef, type RefObject, useState } from 'react';
 import {
   Pressable,
@@ -57,7 +57,7 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
         ]}
       >
         {icon ? (
-          <MaterialCommunityIcons
+          <Icon
             name={icon}
             size={20}
             color={focused ? look.floatingLabelColor : look.iconColor}
@@ -105,7 +105,7 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
             onPress={() => setHidden((h) => !h)}
             style={styles.eye}
           >
-            <MaterialCommunityIcons
+            <Icon
               name={hidden ? 'eye-off-outline' : 'eye-outline'}
               size={20}
               color={look.iconColor}

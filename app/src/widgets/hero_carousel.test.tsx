@@ -2,6 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { BannerItem } from '../models/banner_item';
+import { HeroPalette } from '../theme/brand_palette';
+import { parseHexColor } from '../theme/app_theme';
+import { contrastRatio } from '../theme/contrast';
 import { preloadIcons, renderWithTheme } from '../testing/render_with_theme';
 import { carouselHeight, HeroCarousel, viewportFraction } from './hero_carousel';
 import { bannerOf, type Overrides } from './widget_fixtures';
@@ -223,5 +226,18 @@ describe('_BannerCard', () => {
   ])('fills with brown only without a picture ($json)', ({ json, fill }) => {
     renderOne(json);
     expect(screen.queryByTestId('banner-fill', hidden) !== null).toBe(fill);
+  });
+  describe('the badge on the store accent', () => {
+    const initial = HeroPalette.caramel;
+    afterEach(() => {
+      HeroPalette.caramel = initial;
+    });
+
+    it.each(['#e8a33d', '#b9793b', '#6f3518', '#ffd54f'])('reads at 4.5:1 on %s', (accent) => {
+      HeroPalette.caramel = parseHexColor(accent);
+      renderOne({ headline: 'Iced Mocha', badge_text: 'House signature' });
+      const text = StyleSheet.flatten(screen.getByText('House signature').props.style);
+      expect(contrastRatio(text.color as string, accent)).toBeGreaterThanOrEqual(4.5);
+    });
   });
 });

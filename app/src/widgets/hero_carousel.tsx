@@ -1,5 +1,5 @@
 // The home screen's paged, self-advancing carousel of hero banners.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -18,6 +18,7 @@ import {
 import type { BannerItem } from '../models/banner_item';
 import { useFlagAnimation } from './flag_animation';
 import { HeroPalette } from '../theme/brand_palette';
+import { textColorOn } from '../theme/contrast';
 import { Fonts } from '../theme/app_theme';
 import { formatMoney } from '../utils/formatters';
 import { NetworkImage } from './network_image';
@@ -349,7 +350,10 @@ function _BannerCard({ banner, currencySymbol, onTap }: BannerCardProps) {
             <View style={styles.overlayColumn}>
               {banner.badgeText ? (
                 <View style={[styles.badge, { backgroundColor: HeroPalette.caramel.css }]}>
-                  <Text maxFontSizeMultiplier={1.3} style={styles.badgeText}>
+                  <Text
+                    maxFontSizeMultiplier={1.3}
+                    style={[styles.badgeText, { color: textColorOn(HeroPalette.caramel.css) }]}
+                  >
                     {banner.badgeText}
                   </Text>
                 </View>
@@ -374,11 +378,7 @@ function _BannerCard({ banner, currencySymbol, onTap }: BannerCardProps) {
             </View>
             {tappable ? (
               <View style={styles.arrow} testID="banner-arrow">
-                <MaterialCommunityIcons
-                  name="arrow-right"
-                  size={22}
-                  color={HeroPalette.brown.css}
-                />
+                <Icon name="arrow-right" size={22} color={HeroPalette.brown.css} />
               </View>
             ) : null}
           </View>
@@ -416,7 +416,7 @@ const styles = createStyles({
   },
   overlayColumn: { flex: 1, alignItems: 'flex-start' },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginBottom: 8 },
-  badgeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 11.5 },
+  badgeText: { fontWeight: '700', fontSize: 11.5 },
   headline: { color: '#FFFFFF', fontFamily: Fonts.display, fontSize: 26, lineHeight: 31 },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6 },
   price: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },

@@ -1,5 +1,5 @@
 // A picture from the network, with placeholder and error views.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import { useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { HeroPalette } from '../theme/brand_palette';
@@ -83,7 +83,7 @@ export function NetworkImage({
           testID={failed ? 'network-image-error' : 'network-image-placeholder'}
           style={[StyleSheet.absoluteFill, styles.box]}
         >
-          {icon ? <MaterialCommunityIcons name={icon} size={iconSize} color={color} /> : null}
+          {icon ? <Icon name={icon} size={iconSize} color={color} /> : null}
         </View>
       ) : null}
       {source !== null && !failed ? (

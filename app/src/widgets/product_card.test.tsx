@@ -3,6 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 import { preloadIcons, renderWithTheme } from '../testing/render_with_theme';
+import { HeroPalette } from '../theme/brand_palette';
+import { parseHexColor } from '../theme/app_theme';
+import { contrastRatio } from '../theme/contrast';
 import { ProductCard } from './product_card';
 import { productOf } from './widget_fixtures';
 
@@ -142,6 +145,19 @@ describe('ProductCard', () => {
       expect(scaleOf()).toBeCloseTo(1);
       expect(onAdd).not.toHaveBeenCalled();
       expect(onTap).not.toHaveBeenCalled();
+    });
+  });
+  describe('the discount badge on the store accent', () => {
+    const initial = HeroPalette.caramel;
+    afterEach(() => {
+      HeroPalette.caramel = initial;
+    });
+
+    it.each(['#e8a33d', '#b9793b', '#6f3518', '#ffd54f'])('reads at 4.5:1 on %s', (accent) => {
+      HeroPalette.caramel = parseHexColor(accent);
+      renderCard({ has_discount: true, discount_percent: 14, base_price: 500, display_price: 430 });
+      const text = StyleSheet.flatten(screen.getByText('-14%').props.style);
+      expect(contrastRatio(text.color as string, accent)).toBeGreaterThanOrEqual(4.5);
     });
   });
 });

@@ -1,9 +1,10 @@
 // The one tile that shows a product wherever products are listed.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import { useEffect, useRef } from 'react';
 import {
   Animated,
   Easing,
+  Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -14,6 +15,7 @@ import {
 import type { AppSettings } from '../models/app_settings';
 import type { Product } from '../models/product';
 import { HeroPalette } from '../theme/brand_palette';
+import { textColorOn } from '../theme/contrast';
 import { useAppTheme } from '../theme/theme_context';
 import { formatMoney, formatOneDecimal } from '../utils/formatters';
 import { NATIVE_DRIVER } from './native_driver';
@@ -87,7 +89,9 @@ export function ProductCard({ product, settings, onTap, onAdd, style }: ProductC
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={productCardLabel(product, symbol)}
+          // The web names the button from its texts as they read, top to bottom; phones read
+          // this summary, the name first.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : productCardLabel(product, symbol)}
           onPress={onTap}
           android_ripple={{ color: HeroPalette.brown.withOpacity(0.08).css }}
           style={({ pressed }) => [styles.fill, pressed ? styles.pressed : null]}
@@ -123,7 +127,7 @@ export function ProductCard({ product, settings, onTap, onAdd, style }: ProductC
             <View style={styles.ratingRow}>
               {product.reviewsCount >= 1 ? (
                 <>
-                  <MaterialCommunityIcons name="star" size={12} color={HeroPalette.caramel.css} />
+                  <Icon name="star" size={12} color={HeroPalette.caramel.css} />
                   <Text
                     numberOfLines={1}
                     maxFontSizeMultiplier={1.3}
@@ -162,11 +166,11 @@ export function ProductCard({ product, settings, onTap, onAdd, style }: ProductC
   );
 }
 
-/** The discount pill: white bold text on `color`, fully rounded. */
+/** The discount pill: bold text on `color`, white or dark as reads, fully rounded. */
 function _badge(text: string, color: string) {
   return (
     <View style={[styles.badge, { backgroundColor: color }]}>
-      <Text maxFontSizeMultiplier={1.3} style={styles.badgeText}>
+      <Text maxFontSizeMultiplier={1.3} style={[styles.badgeText, { color: textColorOn(color) }]}>
         {text}
       </Text>
     </View>
@@ -209,7 +213,7 @@ function _QuickAddButton({ name, onAdd }: { name: string; onAdd: () => void }) {
           { backgroundColor: HeroPalette.brown.css, transform: [{ scale }] },
         ]}
       >
-        <MaterialCommunityIcons name="plus" size={18} color="#FFFFFF" />
+        <Icon name="plus" size={18} color="#FFFFFF" />
       </Animated.View>
     </Pressable>
   );
@@ -239,7 +243,7 @@ const styles = createStyles({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badgeText: { fontSize: 11, fontWeight: '700' },
   bottom: {
     height: PRODUCT_CARD_BOTTOM_HEIGHT,
     paddingHorizontal: 12,

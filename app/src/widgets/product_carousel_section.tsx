@@ -1,5 +1,5 @@
 // A titled, horizontally scrolling row of product cards.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, Pressable, Text, View } from 'react-native';
 import type { AppSettings } from '../models/app_settings';
@@ -98,7 +98,7 @@ export function ProductCarouselSection({
             ]}
           >
             <Text style={[styles.viewAllText, { color: primary }]}>View All</Text>
-            <MaterialCommunityIcons name="chevron-right" size={15} color={primary} />
+            <Icon name="chevron-right" size={15} color={primary} />
           </Pressable>
         ) : null}
       </View>

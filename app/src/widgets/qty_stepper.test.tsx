@@ -20,7 +20,7 @@ function glyphOf(name: keyof typeof MaterialCommunityIcons.glyphMap): string {
 
 function minusIconColor(): string {
   // The icon draws its glyph as text.
-  const icon = screen.getByText(glyphOf('minus'));
+  const icon = screen.getByText(glyphOf('minus'), { includeHiddenElements: true });
   return StyleSheet.flatten(icon.props.style).color as string;
 }
 

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { decorativeIconProps, Icon } from './icon';
 import { Animated, Pressable, Text, View } from 'react-native';
 import { HeroPalette } from '../theme/brand_palette';
 import { useAppTheme } from '../theme/theme_context';
@@ -37,7 +38,12 @@ export function QtyStepper({ value, onChanged, min = 1 }: QtyStepperProps) {
         onPress={() => onChanged(value - 1)}
         style={[styles.button, styles.minus]}
       >
-        <AnimatedIcon name="minus" size={17} style={{ color: minusColor }} />
+        <AnimatedIcon
+          {...decorativeIconProps}
+          name="minus"
+          size={17}
+          style={{ color: minusColor }}
+        />
       </Pressable>
       <Text style={[styles.value, { color: theme.colorScheme.onSurface }]}>{value}</Text>
       <Pressable
@@ -47,7 +53,7 @@ export function QtyStepper({ value, onChanged, min = 1 }: QtyStepperProps) {
         onPress={() => onChanged(value + 1)}
       >
         <Animated.View style={[styles.button, { backgroundColor: plusBackground }]}>
-          <MaterialCommunityIcons name="plus" size={17} color="#FFFFFF" />
+          <Icon name="plus" size={17} color="#FFFFFF" />
         </Animated.View>
       </Pressable>
     </View>

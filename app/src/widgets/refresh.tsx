@@ -1,5 +1,5 @@
 // Pull-to-refresh for the app's lists, and its stand-in on the web, where there is no pull.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import { type ComponentProps, type ReactElement, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, RefreshControl } from 'react-native';
 import { useAppTheme } from '../theme/theme_context';
@@ -109,7 +109,7 @@ export function RefreshButton({ onRefresh, refreshing = false, color }: WebRefre
       {busy ? (
         <ActivityIndicator size="small" color={theme.progress} />
       ) : (
-        <MaterialCommunityIcons name="refresh" size={24} color={tint} />
+        <Icon name="refresh" size={24} color={tint} />
       )}
     </Pressable>
   );

@@ -1,6 +1,6 @@
 // A product's reviews on its page: the average, the published reviews, and the customer's
 // own review with a form to write or change it.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Review, ReviewsPage } from '../models/review';
@@ -113,7 +113,7 @@ export function ReviewsSection({ productId }: ReviewsSectionProps) {
   if (loadError && !page) {
     return (
       <View style={styles.errorRow}>
-        <MaterialCommunityIcons name="wifi-off" size={20} color={NOTE_GREY} />
+        <Icon name="wifi-off" size={20} color={NOTE_GREY} />
         <Text
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
@@ -142,7 +142,7 @@ export function ReviewsSection({ productId }: ReviewsSectionProps) {
             accessibilityLabel={`${formatOneDecimal(page.avgRating)} · ${page.reviewsCount}, average rating ${formatOneDecimal(page.avgRating)} from ${page.reviewsCount} reviews`}
             style={styles.headerFigures}
           >
-            <MaterialCommunityIcons name="star" size={18} color={HeroPalette.caramel.css} />
+            <Icon name="star" size={18} color={HeroPalette.caramel.css} />
             <Text style={[styles.headerFiguresText, { color: onSurface }]}>
               {`${formatOneDecimal(page.avgRating)} · ${page.reviewsCount}`}
             </Text>
@@ -182,7 +182,7 @@ function _Stars({ rating, size }: { rating: number; size: number }) {
   return (
     <View style={styles.stars}>
       {STARS.map((k) => (
-        <MaterialCommunityIcons
+        <Icon
           key={k}
           name={k <= rating ? 'star' : 'star-outline'}
           size={size}
@@ -202,7 +202,7 @@ function _ReviewTile({ review }: { review: Review }) {
         <Text style={[styles.tileName, { color: theme.colorScheme.onSurface }]}>
           {review.userName}
         </Text>
-        <View accessible accessibilityLabel={_starWords(review.rating)}>
+        <View accessible accessibilityRole="image" accessibilityLabel={_starWords(review.rating)}>
           <_Stars rating={review.rating} size={14} />
         </View>
       </View>
@@ -237,7 +237,7 @@ function _OwnReview({
         </Text>
         {allowEdit ? <TextButton label="Edit" icon="pencil-outline" onPress={onEdit} /> : null}
       </View>
-      <View accessible accessibilityLabel={_starWords(review.rating)}>
+      <View accessible accessibilityRole="image" accessibilityLabel={_starWords(review.rating)}>
         <_Stars rating={review.rating} size={18} />
       </View>
       {review.comment ? (
@@ -305,7 +305,7 @@ function _ReviewForm({
             onPress={() => onRating(k)}
             style={({ pressed }) => [styles.starButton, { opacity: pressed ? 0.6 : 1 }]}
           >
-            <MaterialCommunityIcons
+            <Icon
               name={k <= rating ? 'star' : 'star-outline'}
               size={34}
               color={HeroPalette.caramel.css}

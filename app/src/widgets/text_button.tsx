@@ -1,5 +1,5 @@
 // A borderless button: coloured text (and an optional icon) that dims while pressed.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icon';
 import { Pressable, type StyleProp, Text, type TextStyle, type ViewStyle } from 'react-native';
 import { useAppTheme } from '../theme/theme_context';
 import type { IconName } from './icon_name';
@@ -7,6 +7,8 @@ import { createStyles } from '../platform/style_sheet';
 
 export interface TextButtonProps {
   label: string;
+  /** What a screen reader says, when more than the label (it should start with the label). */
+  accessibilityLabel?: string;
   onPress: () => void;
   icon?: IconName;
   /** The theme's text-button colour by default. */
@@ -18,6 +20,7 @@ export interface TextButtonProps {
 
 export function TextButton({
   label,
+  accessibilityLabel,
   onPress,
   icon,
   color,
@@ -30,7 +33,7 @@ export function TextButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
@@ -41,7 +44,7 @@ export function TextButton({
         style,
       ]}
     >
-      {icon ? <MaterialCommunityIcons name={icon} size={18} color={tint} /> : null}
+      {icon ? <Icon name={icon} size={18} color={tint} /> : null}
       <Text
         style={[styles.label, { color: tint, fontWeight: theme.textButton.fontWeight }, labelStyle]}
       >

@@ -21,7 +21,7 @@ export async function seedStore(db: Kysely<Database>): Promise<void> {
       tagline: 'Small-batch coffee & warm bakes, brewed in Lahore',
       logo_path: '/media/brand/logo.svg',
       primary_color: '#6F3B1F',
-      accent_color: '#E8A33D',
+      accent_color: '#A0621A',
       background_color: '#FFF8F0',
       currency_symbol: 'Rs.',
       currency_display_factor: 1,

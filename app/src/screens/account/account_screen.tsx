@@ -1,6 +1,6 @@
 // The Account tab: the guest invitation or the customer's profile card with the points
 // strip, then tracking, account rows, help and sign-out. It keeps no state of its own.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fragment, useState } from 'react';
@@ -105,7 +105,7 @@ export function AccountScreen() {
           style={({ pressed }) => [styles.card, styles.trackCard, pressed ? styles.pressed : null]}
         >
           <View style={[styles.truck, { backgroundColor: HeroPalette.brown.css }]}>
-            <MaterialCommunityIcons name="truck-delivery-outline" size={24} color="#FFFFFF" />
+            <Icon name="truck-delivery-outline" size={24} color="#FFFFFF" />
           </View>
           <View style={styles.rowText}>
             <Text style={[styles.trackTitle, { color: theme.colorScheme.onSurface }]}>
@@ -115,7 +115,7 @@ export function AccountScreen() {
               Follow your order step by step
             </Text>
           </View>
-          <MaterialCommunityIcons name="chevron-right" size={22} color="#BDBDBD" />
+          <Icon name="chevron-right" size={22} color="#BDBDBD" />
         </Pressable>
         {user ? (
           <_Group
@@ -257,12 +257,12 @@ function _ProfileCard({ user, onOpen }: { user: AppUser; onOpen: (screen: Destin
         android_ripple={{ color: CREAM }}
         style={({ pressed }) => [styles.points, pressed ? styles.pressed : null]}
       >
-        <MaterialCommunityIcons name="star" size={20} color={HeroPalette.caramel.css} />
+        <Icon name="star" size={20} color={HeroPalette.caramel.css} />
         <Text style={[styles.pointsText, { color: theme.colorScheme.onSurface }]}>
           <Text style={styles.pointsNumber}>{user.pointsBalance}</Text> loyalty points
         </Text>
         <Text style={[styles.viewRewards, { color: brown }]}>View rewards</Text>
-        <MaterialCommunityIcons name="chevron-right" size={20} color={brown} />
+        <Icon name="chevron-right" size={20} color={brown} />
       </Pressable>
     </View>
   );
@@ -304,7 +304,7 @@ function _Row({ icon, title, subtitle, onPress }: RowSpec) {
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       <View style={styles.rowIcon}>
-        <MaterialCommunityIcons name={icon} size={20} color={HeroPalette.brown.css} />
+        <Icon name={icon} size={20} color={HeroPalette.brown.css} />
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color: theme.colorScheme.onSurface }]}>{title}</Text>
@@ -312,7 +312,7 @@ function _Row({ icon, title, subtitle, onPress }: RowSpec) {
           {subtitle}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color="#BDBDBD" />
+      <Icon name="chevron-right" size={22} color="#BDBDBD" />
     </Pressable>
   );
 }

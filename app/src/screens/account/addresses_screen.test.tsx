@@ -106,7 +106,7 @@ describe('AddressesScreen', () => {
     api.on('GET', '/addresses', list(addressJson({ is_default })));
     await openList();
     expect(screen.queryByText('Default') !== null).toBe(chip);
-    expect(screen.queryByRole('button', { name: 'Set as default' }) !== null).toBe(!chip);
+    expect(screen.queryByRole('button', { name: /^Set as default: / }) !== null).toBe(!chip);
   });
 
   it('shows every address the server marks default with the chip', async () => {
@@ -150,6 +150,40 @@ describe('AddressesScreen', () => {
     expect(screen.getByText('2 Canal Road, Lahore')).toBeTruthy();
   });
 
+  it.each([
+    {
+      action: 'Edit',
+      // The form opens on the second address.
+      acted: () => expect(screen.getByDisplayValue('2 Canal Road')).toBeTruthy(),
+    },
+    {
+      action: 'Delete',
+      // The dialog asks about the second address (its text is on the card and in the dialog).
+      acted: () => {
+        expect(screen.getAllByText('2 Canal Road, Lahore')).toHaveLength(2);
+        expect(screen.getAllByText('1 Canal Road, Lahore')).toHaveLength(1);
+      },
+    },
+    {
+      action: 'Set as default:',
+      acted: () => expect(requests('POST', /^\/addresses\/2\/default$/)).toHaveLength(1),
+    },
+  ])(
+    'names $action on each card with its address, also when labels repeat',
+    async ({ action, acted }) => {
+      api
+        .on('GET', '/addresses', list(addressJson(), addressJson()))
+        .on('POST', '/addresses/2/default', { body: { data: addressJson({ id: 2 }) } });
+      await openList();
+      expect(screen.getAllByRole('button', { name: new RegExp(`^${action} Home, `) })).toHaveLength(
+        2,
+      );
+      fireEvent.press(screen.getByRole('button', { name: `${action} Home, 2 Canal Road, Lahore` }));
+      await flush(300);
+      acted();
+    },
+  );
+
   describe('Set as default', () => {
     it('changes nothing before the reply, then reloads the list', async () => {
       const first = addressJson({ is_default: true });
@@ -166,17 +200,17 @@ describe('AddressesScreen', () => {
           delayMs: 600,
         });
       await openList();
-      fireEvent.press(screen.getByRole('button', { name: 'Set as default' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Set as default: / }));
       await flush(300);
       // The chip has not moved yet.
       expect(screen.getAllByText('Default')).toHaveLength(1);
-      expect(screen.getByRole('button', { name: 'Set as default' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^Set as default: / })).toBeTruthy();
       expect(loads()).toBe(1);
       await flush(500);
       expect(requests('POST', /default$/)).toHaveLength(1);
       expect(loads()).toBe(2);
       expect(screen.getAllByText('Default')).toHaveLength(1);
-      expect(screen.getAllByRole('button', { name: 'Set as default' })).toHaveLength(1);
+      expect(screen.getAllByRole('button', { name: /^Set as default: / })).toHaveLength(1);
     });
 
     it('shows a failure in a snack bar and does not reload', async () => {
@@ -185,7 +219,7 @@ describe('AddressesScreen', () => {
         .on('GET', '/addresses', list(a))
         .on('POST', `/addresses/${a.id}/default`, { fail: 'network' });
       await openList();
-      fireEvent.press(screen.getByRole('button', { name: 'Set as default' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Set as default: / }));
       await flush(300);
       expect(
         screen.getByText(
@@ -207,7 +241,7 @@ describe('AddressesScreen', () => {
       const a = addressJson();
       api.on('GET', '/addresses', list(a));
       await openList();
-      fireEvent.press(screen.getByRole('button', { name: 'Delete Home' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Delete Home, / }));
       await flush(300);
       expect(screen.getByText('Delete address?')).toBeTruthy();
       expect(screen.getAllByText('1 Canal Road, Lahore')).toHaveLength(2);
@@ -223,7 +257,7 @@ describe('AddressesScreen', () => {
         .on('GET', '/addresses', list(a), list())
         .on('DELETE', `/addresses/${a.id}`, { body: { message: 'Address deleted.' } });
       await openList();
-      fireEvent.press(screen.getByRole('button', { name: 'Delete Home' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Delete Home, / }));
       await flush(300);
       fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
       await flush(300);
@@ -237,7 +271,7 @@ describe('AddressesScreen', () => {
         .on('GET', '/addresses', list(a))
         .on('DELETE', `/addresses/${a.id}`, { status: 404, body: { message: 'Not found.' } });
       await openList();
-      fireEvent.press(screen.getByRole('button', { name: 'Delete Home' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Delete Home, / }));
       await flush(300);
       fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
       await flush(300);
@@ -250,12 +284,12 @@ describe('AddressesScreen', () => {
   it.each([
     {
       action: 'Set as default',
-      start: () => fireEvent.press(screen.getByRole('button', { name: 'Set as default' })),
+      start: () => fireEvent.press(screen.getByRole('button', { name: /^Set as default: / })),
     },
     {
       action: 'Delete',
       start: async () => {
-        fireEvent.press(screen.getByRole('button', { name: 'Delete Home' }));
+        fireEvent.press(screen.getByRole('button', { name: /^Delete Home, / }));
         await flush(300);
         fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
       },
@@ -337,7 +371,7 @@ describe('AddressesScreen', () => {
       });
       api.on('GET', '/addresses', list(a)).on('PUT', `/addresses/${a.id}`, { body: { data: a } });
       await openList();
-      fireEvent.press(screen.getByRole('button', { name: "Edit Mom's House" }));
+      fireEvent.press(screen.getByRole('button', { name: /^Edit Mom's House, / }));
       await flush(400);
       expect(screen.getByText('Edit Address')).toBeTruthy();
       expect(screen.getByRole('radio', { name: 'Other' })).toBeChecked();

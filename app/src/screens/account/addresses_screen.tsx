@@ -1,6 +1,6 @@
 // The saved addresses: the list with default choice and delete, and the form that adds or
 // edits one and answers its opener true once the server has stored it.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
@@ -136,7 +136,7 @@ export function AddressesScreen() {
         </View>
       ) : addresses.length === 0 ? (
         <View style={styles.centre}>
-          <MaterialCommunityIcons name="map-marker-outline" size={72} color="#BDBDBD" />
+          <Icon name="map-marker-outline" size={72} color="#BDBDBD" />
           <Text style={styles.empty}>You haven't saved any addresses yet.</Text>
         </View>
       ) : (
@@ -170,7 +170,7 @@ export function AddressesScreen() {
           },
         ]}
       >
-        <MaterialCommunityIcons name="plus" size={22} color={theme.colorScheme.onPrimary} />
+        <Icon name="plus" size={22} color={theme.colorScheme.onPrimary} />
         <Text style={[styles.fabLabel, { color: theme.colorScheme.onPrimary }]}>Add address</Text>
       </Pressable>
       <_DeleteDialog address={deleting} onAnswer={(a, yes) => void _delete(a, yes)} />
@@ -195,6 +195,8 @@ function _AddressCard({
 }) {
   const theme = useAppTheme();
   const primary = theme.colorScheme.primary;
+  // Two cards may share a label ("Home"): their buttons say which address they act on.
+  const which = `${address.displayLabel}, ${address.formatted}`;
   return (
     <View
       style={[
@@ -209,7 +211,7 @@ function _AddressCard({
     >
       <View style={styles.cardTop}>
         <View style={[styles.chip, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
-          <MaterialCommunityIcons name={labelIcon(address.label)} size={16} color={primary} />
+          <Icon name={labelIcon(address.label)} size={16} color={primary} />
           <Text numberOfLines={1} style={[styles.chipText, { color: primary }]}>
             {address.displayLabel}
           </Text>
@@ -221,13 +223,13 @@ function _AddressCard({
         ) : null}
         <View style={styles.spacer} />
         <_RoundButton
-          label={`Edit ${address.displayLabel}`}
+          label={`Edit ${which}`}
           icon="pencil-outline"
           color={primary}
           onPress={onEdit}
         />
         <_RoundButton
-          label={`Delete ${address.displayLabel}`}
+          label={`Delete ${which}`}
           icon="delete-outline"
           color={ERROR_RED}
           onPress={onDelete}
@@ -239,6 +241,7 @@ function _AddressCard({
       {address.isDefault ? null : (
         <TextButton
           label="Set as default"
+          accessibilityLabel={`Set as default: ${which}`}
           onPress={onSetDefault}
           style={styles.setDefault}
           labelStyle={styles.setDefaultLabel}
@@ -271,7 +274,7 @@ function _RoundButton({
         { backgroundColor: cssWithOpacity(color, pressed ? 0.18 : 0.08) },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      <Icon name={icon} size={18} color={color} />
     </Pressable>
   );
 }
@@ -470,9 +473,12 @@ export function AddressFormScreen() {
             style={styles.lastField}
           />
         </_Card>
+        {/* The whole card toggles for a tap; keyboards and screen readers use its switch. */}
         <Pressable
           onPress={() => setIsDefault((d) => !d)}
           accessible={false}
+          focusable={false}
+          tabIndex={-1}
           style={[
             styles.card,
             styles.formCard,
@@ -481,7 +487,7 @@ export function AddressFormScreen() {
           ]}
         >
           <View style={[styles.headerCircle, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
-            <MaterialCommunityIcons name="star-outline" size={18} color={primary} />
+            <Icon name="star-outline" size={18} color={primary} />
           </View>
           <Text style={[styles.defaultText, { color: theme.colorScheme.onSurface }]}>
             Set as default address
@@ -515,7 +521,7 @@ function _Card({ icon, title, children }: { icon: IconName; title: string; child
     <View style={[styles.card, styles.formCard, { shadowColor: theme.card.shadowColor }]}>
       <View style={styles.sectionHeader}>
         <View style={[styles.headerCircle, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
-          <MaterialCommunityIcons name={icon} size={18} color={primary} />
+          <Icon name={icon} size={18} color={primary} />
         </View>
         <Text
           accessibilityRole="header"
@@ -565,7 +571,7 @@ function _LabelOption({
           },
         ]}
       >
-        <MaterialCommunityIcons name={icon} size={22} color={tint} />
+        <Icon name={icon} size={22} color={tint} />
         <Animated.Text style={[styles.labelText, { color: mix(UNSELECTED_GREY, primary) }]}>
           {text}
         </Animated.Text>

@@ -1,5 +1,5 @@
 // The profile editor: name, phone, a new password and the photo from the gallery.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, type TextInput, View } from 'react-native';
@@ -119,7 +119,7 @@ export function EditProfileScreen() {
               { backgroundColor: primary, opacity: pressed ? 0.85 : 1 },
             ]}
           >
-            <MaterialCommunityIcons name="camera" size={18} color="#FFFFFF" />
+            <Icon name="camera" size={18} color="#FFFFFF" />
           </Pressable>
         </View>
         <FormField

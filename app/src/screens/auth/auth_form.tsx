@@ -1,7 +1,7 @@
 // The frame the sign-in and sign-up forms share: app bar, heading and lead, the fields, the
 // failure sentence, the send button and the link to the other form; and their e-mail and
 // password fields.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import { forwardRef, type ReactNode, type RefObject } from 'react';
 import { Text, type TextInput, View } from 'react-native';
 import { cssWithOpacity } from '../../theme/color';
@@ -51,7 +51,7 @@ export function AuthForm({
       <FormScroll contentStyle={styles.content}>
         {centred ? (
           <View style={[styles.badge, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
-            <MaterialCommunityIcons name={badge} size={34} color={primary} />
+            <Icon name={badge} size={34} color={primary} />
           </View>
         ) : null}
         <Text

@@ -1,5 +1,5 @@
 // The cart page: the lines with their quantities, the subtotal and the way to checkout.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlatList, Pressable, Text, View } from 'react-native';
@@ -149,7 +149,7 @@ function _CartItemTile({ item, symbol }: { item: CartItem; symbol: string }) {
             onPress={() => cartState.remove(item)}
             style={({ pressed }) => [styles.remove, { opacity: pressed ? 0.6 : 1 }]}
           >
-            <MaterialCommunityIcons name="close" size={18} color={MUTED_TEXT} />
+            <Icon name="close" size={18} color={MUTED_TEXT} />
           </Pressable>
         </View>
         {details ? (

@@ -1,6 +1,6 @@
 // The checkout form: contact details, order type, address, notes, payment method, voucher,
 // loyalty points and the bill; places the order and hands over to the success page.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
@@ -628,7 +628,7 @@ function _TypeChip({
         { opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={19} color={fg} />
+      <Icon name={icon} size={19} color={fg} />
       <Text style={[styles.typeLabel, { color: fg }]}>{label}</Text>
     </Pressable>
   );
@@ -702,7 +702,7 @@ function _RadioMark({ selected }: { selected: boolean }) {
   const theme = useAppTheme();
   const primary = theme.colorScheme.primary;
   return (
-    <MaterialCommunityIcons
+    <Icon
       name={selected ? 'radiobox-marked' : 'radiobox-blank'}
       size={22}
       color={selected ? primary : '#9E9E9E'}

@@ -1,6 +1,6 @@
 // The page after an order was placed: a confirmation, or, while an online payment is due,
 // the way to pay and to check that the payment arrived.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
@@ -170,7 +170,7 @@ export function OrderSuccessScreen() {
           ]}
         >
           <Text style={[styles.pillText, { color: primary }]}>{`Order #${order.orderNo}`}</Text>
-          <MaterialCommunityIcons name="content-copy" size={16} color={primary} />
+          <Icon name="content-copy" size={16} color={primary} />
         </Pressable>
 
         <View
@@ -291,7 +291,7 @@ function _Badge({ awaiting }: { awaiting: boolean }) {
         { backgroundColor: cssWithOpacity(color, 0.12), transform: [{ scale }] },
       ]}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={awaiting ? 'lock-clock' : 'check-circle'}
         size={56}
         color={color}
@@ -311,7 +311,7 @@ function _Next({ icon, text }: { icon: IconName; text: string }) {
           { backgroundColor: cssWithOpacity(theme.colorScheme.primary, 0.1) },
         ]}
       >
-        <MaterialCommunityIcons name={icon} size={18} color={theme.colorScheme.primary} />
+        <Icon name={icon} size={18} color={theme.colorScheme.primary} />
       </View>
       <Text style={[styles.nextText, { color: theme.colorScheme.onSurface }]}>{text}</Text>
     </View>
@@ -340,7 +340,7 @@ function _Row({
         last ? null : { borderBottomWidth: 1, borderBottomColor: theme.divider.color },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={19} color={MUTED_TEXT} />
+      <Icon name={icon} size={19} color={MUTED_TEXT} />
       <Text
         style={[
           styles.rowLabel,

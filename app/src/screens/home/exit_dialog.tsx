@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Icon } from '../../widgets/icon';
+import { Pressable, Text, View } from 'react-native';
 import { Fonts } from '../../theme/app_theme';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
+import { AppDialog } from '../../widgets/app_dialog';
 import { createStyles } from '../../platform/style_sheet';
 
 export type ExitAnswer = 'exit' | 'stay';
@@ -18,70 +19,47 @@ export function ExitDialog({
   const theme = useAppTheme();
   const primary = theme.colorScheme.primary;
   return (
-    <Modal
+    <AppDialog
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={() => onAnswer('stay')}
-      aria-label="Exit app?"
+      onDismiss={() => onAnswer('stay')}
+      radius={24}
+      accessibilityLabel="Exit app?"
+      cardStyle={styles.card}
     >
-      <Pressable style={styles.scrim} onPress={() => onAnswer('stay')} accessibilityLabel="Dismiss">
-        <Pressable style={styles.card} onPress={() => {}} accessibilityViewIsModal>
-          <View style={[styles.circle, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
-            <MaterialCommunityIcons name="exit-to-app" size={30} color={primary} />
-          </View>
-          <Text
-            style={[styles.title, { color: theme.colorScheme.onSurface }]}
-            accessibilityRole="header"
-          >
-            Exit app?
-          </Text>
-          <Text style={styles.body}>Are you sure you want to close the app?</Text>
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              onPress={() => onAnswer('stay')}
-              style={[
-                styles.button,
-                styles.outlined,
-                { borderColor: cssWithOpacity(primary, 0.5) },
-              ]}
-            >
-              <Text style={[styles.buttonLabel, { color: primary }]}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Exit"
-              onPress={() => onAnswer('exit')}
-              style={[styles.button, styles.exit]}
-            >
-              <Text style={[styles.buttonLabel, { color: '#FFFFFF' }]}>Exit</Text>
-            </Pressable>
-          </View>
+      <View style={[styles.circle, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
+        <Icon name="exit-to-app" size={30} color={primary} />
+      </View>
+      <Text
+        style={[styles.title, { color: theme.colorScheme.onSurface }]}
+        accessibilityRole="header"
+      >
+        Exit app?
+      </Text>
+      <Text style={styles.body}>Are you sure you want to close the app?</Text>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          onPress={() => onAnswer('stay')}
+          style={[styles.button, styles.outlined, { borderColor: cssWithOpacity(primary, 0.5) }]}
+        >
+          <Text style={[styles.buttonLabel, { color: primary }]}>Cancel</Text>
         </Pressable>
-      </Pressable>
-    </Modal>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Exit"
+          onPress={() => onAnswer('exit')}
+          style={[styles.button, styles.exit]}
+        >
+          <Text style={[styles.buttonLabel, { color: '#FFFFFF' }]}>Exit</Text>
+        </Pressable>
+      </View>
+    </AppDialog>
   );
 }
 
 const styles = createStyles({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 28,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 24,
-    padding: 24,
-    alignItems: 'center',
-    cursor: 'auto',
-  },
+  card: { maxWidth: 360, alignItems: 'center' },
   circle: {
     width: 64,
     height: 64,

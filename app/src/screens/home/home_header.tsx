@@ -1,5 +1,5 @@
 // The home tab's app bar content: the store's logo or name, and the branch chip.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import { Pressable, Text, View } from 'react-native';
 import type { AppSettings } from '../../models/app_settings';
 import type { Branch } from '../../models/branch';
@@ -78,7 +78,7 @@ export function LocationChip({ orderType, branch, onPress }: LocationChipProps) 
   const content = (
     <>
       <View style={[styles.pin, { backgroundColor: HeroPalette.brown.css }]}>
-        <MaterialCommunityIcons name="map-marker" size={13} color="#FFFFFF" />
+        <Icon name="map-marker" size={13} color="#FFFFFF" />
       </View>
       <View style={styles.chipText}>
         <Text numberOfLines={1} style={[styles.type, { color: HeroPalette.brown.css }]}>
@@ -106,7 +106,7 @@ export function LocationChip({ orderType, branch, onPress }: LocationChipProps) 
       style={({ pressed }) => [styles.chip, { opacity: pressed ? 0.75 : 1 }]}
     >
       {content}
-      <MaterialCommunityIcons name="chevron-down" size={16} color={MUTED_TEXT} />
+      <Icon name="chevron-down" size={16} color={MUTED_TEXT} />
     </Pressable>
   );
 }

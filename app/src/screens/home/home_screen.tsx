@@ -1,6 +1,6 @@
 // The Home tab: the store's banners, deal and product carousels from the home layout, a
 // product search, and one-tap adding to the cart.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -379,7 +379,7 @@ function _SearchBar({ text, typewriter, onChangeText, onClear }: SearchBarProps)
         focused ? { borderColor: theme.colorScheme.primary } : { borderColor: theme.hairline },
       ]}
     >
-      <MaterialCommunityIcons name="magnify" size={22} color={theme.colorScheme.onSurfaceVariant} />
+      <Icon name="magnify" size={22} color={theme.colorScheme.onSurfaceVariant} />
       <TextInput
         value={text}
         onChangeText={onChangeText}
@@ -401,11 +401,7 @@ function _SearchBar({ text, typewriter, onChangeText, onClear }: SearchBarProps)
           onPress={onClear}
           style={styles.clear}
         >
-          <MaterialCommunityIcons
-            name="close"
-            size={20}
-            color={theme.colorScheme.onSurfaceVariant}
-          />
+          <Icon name="close" size={20} color={theme.colorScheme.onSurfaceVariant} />
         </Pressable>
       ) : null}
     </View>

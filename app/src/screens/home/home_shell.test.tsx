@@ -158,7 +158,10 @@ describe('HomeShell', () => {
 
   it.each([
     ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByLabelText('Close dialog', { includeHiddenElements: true })),
+    ],
     ['back', () => pressBack()],
   ])('%s in the exit dialog keeps the app open on Home', async (_, dismiss) => {
     await renderShell();

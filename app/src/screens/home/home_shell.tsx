@@ -1,5 +1,6 @@
 // The main screen after start-up: four tabs kept alive behind a custom bottom bar.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icon_name';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
@@ -28,8 +29,6 @@ import { CategoriesScreen } from '../categories/categories_screen';
 import { HomeScreen } from './home_screen';
 import { useSnackBarBottomOffset } from '../../widgets/snack_bar';
 import { createStyles } from '../../platform/style_sheet';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 // The Orders and Account tabs are not on the way to the first screen: their code loads while
 // Home shows (they are still created with the shell and kept alive).
@@ -215,11 +214,7 @@ function _BarItem({
     >
       <Animated.View style={[styles.pill, { backgroundColor: pill }]}>
         <Animated.View style={{ transform: [{ scale }] }}>
-          <MaterialCommunityIcons
-            name={selected ? tab.icon : tab.iconOutline}
-            size={22}
-            color={color}
-          />
+          <Icon name={selected ? tab.icon : tab.iconOutline} size={22} color={color} />
         </Animated.View>
       </Animated.View>
       <Text style={[styles.label, { color, fontWeight: selected ? '700' : '500' }]}>

@@ -1,5 +1,5 @@
 // The product page: pick a variant, a quantity and a note, then put it into the cart.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
@@ -147,7 +147,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
                   style={styles.ratingChip}
                   accessibilityLabel={`Rated ${formatOneDecimal(product.avgRating)}`}
                 >
-                  <MaterialCommunityIcons name="star" size={15} color={HeroPalette.caramel.css} />
+                  <Icon name="star" size={15} color={HeroPalette.caramel.css} />
                   <Text style={[styles.ratingText, { color: onSurface }]}>
                     {formatOneDecimal(product.avgRating)}
                   </Text>
@@ -159,7 +159,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
 
             {product.pointsPerUnit > 0 ? (
               <View style={styles.pointsRow}>
-                <MaterialCommunityIcons name="gift-outline" size={18} color={primary} />
+                <Icon name="gift-outline" size={18} color={primary} />
                 <Text style={[styles.pointsText, { color: theme.colorScheme.onSurfaceVariant }]}>
                   {`Earn ${product.pointsPerUnit} pts per item`}
                 </Text>
@@ -178,7 +178,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
                   <View
                     style={[styles.tuneCircle, { backgroundColor: cssWithOpacity(primary, 0.1) }]}
                   >
-                    <MaterialCommunityIcons name="tune-variant" size={15} color={primary} />
+                    <Icon name="tune-variant" size={15} color={primary} />
                   </View>
                   <Text
                     accessibilityRole="header"
@@ -359,7 +359,7 @@ function _TopBar({
         onPress={onBack}
         style={({ pressed }) => [styles.backButton, { opacity: pressed ? 0.75 : 1 }]}
       >
-        <MaterialCommunityIcons name="arrow-left" size={22} color="#FFFFFF" />
+        <Icon name="arrow-left" size={22} color="#FFFFFF" />
       </Pressable>
     </View>
   );
@@ -450,7 +450,7 @@ function _NoteField({ value, onChange }: { value: string; onChange: (text: strin
           },
         ]}
       >
-        <MaterialCommunityIcons
+        <Icon
           name="note-edit-outline"
           size={20}
           color={focused ? input.floatingLabelColor : input.iconColor}

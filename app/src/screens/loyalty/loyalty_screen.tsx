@@ -1,6 +1,6 @@
 // The points wallet: the balance and the history of points earned and spent; guests are
 // invited to sign in.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -137,7 +137,7 @@ function _LoggedOutView() {
   return (
     <View style={styles.loggedOut}>
       <View style={[styles.giftCircle, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
-        <MaterialCommunityIcons name="gift-outline" size={40} color={primary} />
+        <Icon name="gift-outline" size={40} color={primary} />
       </View>
       <Text
         accessibilityRole="header"
@@ -170,12 +170,7 @@ function _BalanceCard({ balance }: { balance: number }) {
       end={{ x: 1, y: 1 }}
       style={styles.balanceCard}
     >
-      <MaterialCommunityIcons
-        name="gift"
-        size={120}
-        color="rgba(255, 255, 255, 0.12)"
-        style={styles.balanceGift}
-      />
+      <Icon name="gift" size={120} color="rgba(255, 255, 255, 0.12)" style={styles.balanceGift} />
       <Text style={styles.balanceLabel}>Your Points Balance</Text>
       <Text style={styles.balanceValue}>{`${balance} pts`}</Text>
     </LinearGradient>
@@ -198,7 +193,7 @@ function _LedgerTile({ entry }: { entry: LoyaltyLedgerEntry }) {
         accessibilityLabel={earned ? 'Earned' : 'Spent'}
         accessibilityRole="image"
       >
-        <MaterialCommunityIcons name={earned ? 'plus' : 'minus'} size={20} color={color} />
+        <Icon name={earned ? 'plus' : 'minus'} size={20} color={color} />
       </View>
       <View style={styles.tileText}>
         <Text numberOfLines={2} style={[styles.tileLabel, { color: theme.colorScheme.onSurface }]}>

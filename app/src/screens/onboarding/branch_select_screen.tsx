@@ -1,5 +1,5 @@
 // Choose the branch to order from and, where both are offered, pickup or delivery.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -117,7 +117,7 @@ function _BranchCard({
       ]}
     >
       <View style={[styles.avatar, { backgroundColor: withAlpha(primary, 0.1) }]}>
-        <MaterialCommunityIcons name="storefront-outline" size={22} color={primary} />
+        <Icon name="storefront-outline" size={22} color={primary} />
       </View>
       <View style={styles.cardText}>
         <Text style={[styles.branchName, { color: theme.colorScheme.onSurface }]}>
@@ -127,11 +127,7 @@ function _BranchCard({
           {subtitle}
         </Text>
       </View>
-      <MaterialCommunityIcons
-        name="chevron-right"
-        size={22}
-        color={theme.colorScheme.onSurfaceVariant}
-      />
+      <Icon name="chevron-right" size={22} color={theme.colorScheme.onSurfaceVariant} />
     </Pressable>
   );
 }
@@ -166,7 +162,7 @@ function _OrderTypeOption({
       style={styles.tileWrap}
     >
       <Animated.View style={[styles.tile, { backgroundColor, borderColor, borderWidth }]}>
-        <MaterialCommunityIcons name={icon} size={22} color={fg} />
+        <Icon name={icon} size={22} color={fg} />
         <Text style={[styles.tileLabel, { color: selected ? accent : '#616161' }]}>{label}</Text>
       </Animated.View>
     </Pressable>

@@ -1,6 +1,6 @@
 // One order as it was handed over: kitchen progress, payment due, lines, bill, delivery
 // details and the rider. Nothing is fetched here.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
@@ -103,7 +103,7 @@ function _StatusCard({ order }: { order: OrderModel }) {
         accessibilityRole="alert"
         style={[styles.cancelled, { borderRadius: theme.card.radius }]}
       >
-        <MaterialCommunityIcons name="close-circle-outline" size={26} color={ORDER_RED} />
+        <Icon name="close-circle-outline" size={26} color={ORDER_RED} />
         <Text style={styles.cancelledText}>This order was cancelled.</Text>
       </View>
     );
@@ -118,11 +118,7 @@ function _StatusCard({ order }: { order: OrderModel }) {
       style={[styles.statusCard, { borderRadius: theme.card.radius }]}
     >
       <View style={styles.statusHeader} accessibilityLiveRegion="polite">
-        <MaterialCommunityIcons
-          name={completed ? 'check-circle' : 'fire'}
-          size={26}
-          color="#FFFFFF"
-        />
+        <Icon name={completed ? 'check-circle' : 'fire'} size={26} color="#FFFFFF" />
         <Text accessibilityRole="header" style={styles.statusTitle}>
           {statusLabel(order.status)}
         </Text>
@@ -175,7 +171,7 @@ function _StepDot({ icon, color, state }: { icon: IconName; color: string; state
   if (state === 'done') {
     return (
       <View style={[styles.dot, styles.dotDone]}>
-        <MaterialCommunityIcons name="check" size={16} color={color} />
+        <Icon name="check" size={16} color={color} />
       </View>
     );
   }
@@ -183,14 +179,14 @@ function _StepDot({ icon, color, state }: { icon: IconName; color: string; state
     return (
       <View style={styles.currentRing}>
         <View style={[styles.dot, styles.dotCurrent]}>
-          <MaterialCommunityIcons name={icon} size={20} color={color} />
+          <Icon name={icon} size={20} color={color} />
         </View>
       </View>
     );
   }
   return (
     <View style={[styles.dot, styles.dotAhead]}>
-      <MaterialCommunityIcons name={icon} size={14} color={FAINT_WHITE} />
+      <Icon name={icon} size={14} color={FAINT_WHITE} />
     </View>
   );
 }
@@ -216,7 +212,7 @@ function _PaymentDueCard({ order, total }: { order: OrderModel; total: string })
   return (
     <View style={[styles.paymentDue, { borderRadius: theme.card.radius }]}>
       <View style={styles.paymentHead}>
-        <MaterialCommunityIcons name="clock-outline" size={22} color={ORDER_ORANGE} />
+        <Icon name="clock-outline" size={22} color={ORDER_ORANGE} />
         <Text style={[styles.paymentTitle, { color: pendingText }]}>Payment pending</Text>
       </View>
       <Text style={styles.paymentText}>
@@ -251,7 +247,7 @@ function _SectionCard({
       ]}
     >
       <View style={styles.sectionHead}>
-        <MaterialCommunityIcons name={icon} size={20} color={theme.colorScheme.primary} />
+        <Icon name={icon} size={20} color={theme.colorScheme.primary} />
         <Text
           accessibilityRole="header"
           style={[styles.sectionTitle, { color: theme.colorScheme.onSurface }]}
@@ -291,7 +287,7 @@ function _BillRows({ order, money }: { order: OrderModel; money: (n: number) => 
       ) : null}
       {order.pointsEarned > 0 ? (
         <View style={styles.pointsStrip}>
-          <MaterialCommunityIcons name="star" size={18} color={ORDER_GREEN} />
+          <Icon name="star" size={18} color={ORDER_GREEN} />
           <Text style={[styles.pointsLabel, { color: EARNED_TEXT }]}>Points earned</Text>
           <Text
             style={[styles.pointsValue, { color: EARNED_TEXT }]}
@@ -362,7 +358,7 @@ function _DetailRow({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.detailRow}>
       <View style={[styles.detailIcon, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
-        <MaterialCommunityIcons name={icon} size={16} color={primary} />
+        <Icon name={icon} size={16} color={primary} />
       </View>
       <Text style={[styles.detailText, { color: theme.colorScheme.onSurface }]}>{text}</Text>
     </View>

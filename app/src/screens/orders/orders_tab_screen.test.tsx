@@ -293,7 +293,7 @@ describe('OrdersTabScreen signed in', () => {
     let chip = screen.getByText(label).parent;
     while (chip && chip.type !== 'View') chip = chip.parent;
     if (!chip) throw new Error('No chip');
-    const [icon, text] = within(chip).getAllByText(/./);
+    const [icon, text] = within(chip).getAllByText(/./, { includeHiddenElements: true });
     const textColour = StyleSheet.flatten(text.props.style).color;
     expect(StyleSheet.flatten(icon.props.style).color.toUpperCase()).toBe(color);
     expect(contrastRatio(textColour, tintOver(color, 0.12))).toBeGreaterThanOrEqual(4.5);

@@ -1,6 +1,6 @@
 // The shell's Orders tab: the signed-in customer's orders, or for a guest a card to track
 // one order with the result inline and an invitation to sign in.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -347,7 +347,7 @@ function _TrackOrderView({
         style={[styles.trackCard, { borderRadius: theme.card.radius }]}
       >
         <View style={styles.trackHead}>
-          <MaterialCommunityIcons name="magnify" size={24} color="#FFFFFF" />
+          <Icon name="magnify" size={24} color="#FFFFFF" />
           <Text accessibilityRole="header" style={styles.trackTitle}>
             Track your order
           </Text>
@@ -356,7 +356,7 @@ function _TrackOrderView({
           Enter the order number, phone, or email used at checkout.
         </Text>
         <View style={styles.field}>
-          <MaterialCommunityIcons name="receipt-text-outline" size={20} color={MUTED_TEXT} />
+          <Icon name="receipt-text-outline" size={20} color={MUTED_TEXT} />
           <TrackQueryInput
             value={text}
             onChangeText={onText}
@@ -397,7 +397,7 @@ function _TrackOrderView({
           },
         ]}
       >
-        <MaterialCommunityIcons name="gift-outline" size={30} color={primary} />
+        <Icon name="gift-outline" size={30} color={primary} />
         <Text style={[styles.signInText, { color: theme.colorScheme.onSurface }]}>
           Log in to see your full order history and earn loyalty points.
         </Text>
@@ -432,7 +432,7 @@ function _OrderTile({ order, onPress }: { order: OrderModel; onPress: () => void
       ]}
     >
       <View style={[styles.tileIcon, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
-        <MaterialCommunityIcons name="receipt-text-outline" size={22} color={primary} />
+        <Icon name="receipt-text-outline" size={22} color={primary} />
       </View>
       <View style={styles.tileBody}>
         <View style={styles.tileFirst}>
@@ -449,13 +449,13 @@ function _OrderTile({ order, onPress }: { order: OrderModel; onPress: () => void
           {second}
         </Text>
         <View style={[styles.chip, { backgroundColor: chipBackground }]}>
-          <MaterialCommunityIcons name={_statusIcon(order)} size={14} color={color} />
+          <Icon name={_statusIcon(order)} size={14} color={color} />
           <Text style={[styles.chipText, { color: readableOn(color, chipBackground) }]}>
             {status}
           </Text>
         </View>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={MUTED_TEXT} />
+      <Icon name="chevron-right" size={22} color={MUTED_TEXT} />
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 // Finds one order by its number, phone or e-mail and follows it: the kitchen steps, the
 // ready time, payment still due, the rider and the handover code.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
@@ -202,11 +202,7 @@ export function TrackOrderScreen({ route, navigation }: Props) {
         {error !== undefined ? <TrackNotice message={error} style={styles.notice} /> : null}
         {order === undefined && error === undefined && !loading ? (
           <_Card style={styles.hint}>
-            <MaterialCommunityIcons
-              name="lightbulb-on-outline"
-              size={22}
-              color={HeroPalette.caramel.css}
-            />
+            <Icon name="lightbulb-on-outline" size={22} color={HeroPalette.caramel.css} />
             <Text style={styles.hintText}>
               Your order number is on the order confirmation screen and in your order email.
             </Text>
@@ -258,7 +254,7 @@ function _SearchBox({
   const brown = HeroPalette.brown.css;
   return (
     <View style={[styles.searchBox, { borderColor: theme.card.borderColor }]}>
-      <MaterialCommunityIcons name="receipt-text-outline" size={22} color={MUTED_TEXT} />
+      <Icon name="receipt-text-outline" size={22} color={MUTED_TEXT} />
       <TrackQueryInput
         value={value}
         onChangeText={onChange}
@@ -280,7 +276,7 @@ function _SearchBox({
         {searching ? (
           <ActivityIndicator size="small" color="#FFFFFF" />
         ) : (
-          <MaterialCommunityIcons name="arrow-right" size={22} color="#FFFFFF" />
+          <Icon name="arrow-right" size={22} color="#FFFFFF" />
         )}
       </Pressable>
     </View>
@@ -311,7 +307,7 @@ function _Chip({ icon, label, color }: { icon: IconName; label: string; color: s
   const background = tintOver(color, 0.12, theme.card.background);
   return (
     <View style={[styles.chip, { backgroundColor: background }]}>
-      <MaterialCommunityIcons name={icon} size={15} color={color} />
+      <Icon name={icon} size={15} color={color} />
       <Text style={[styles.chipText, { color: readableOn(color, background) }]}>{label}</Text>
     </View>
   );
@@ -368,7 +364,7 @@ function _PaymentDue({ order, total }: { order: OrderModel; total: string }) {
   return (
     <View style={styles.paymentDue}>
       <View style={styles.paymentRow}>
-        <MaterialCommunityIcons name="lock-clock" size={24} color={ORDER_ORANGE} />
+        <Icon name="lock-clock" size={24} color={ORDER_ORANGE} />
         <Text style={styles.paymentText}>
           {`Pay ${total} with ${order.paymentLabel} to confirm this order.`}
         </Text>
@@ -389,7 +385,7 @@ function _CancelledCard() {
   return (
     <_Card style={styles.cancelled}>
       <View style={styles.cancelCircle}>
-        <MaterialCommunityIcons name="close" size={22} color={ORDER_RED} />
+        <Icon name="close" size={22} color={ORDER_RED} />
       </View>
       <Text style={styles.cancelledText}>This order was cancelled.</Text>
     </_Card>
@@ -410,7 +406,7 @@ function _TimelineCard({ order }: { order: OrderModel }) {
           end={{ x: 1, y: 1 }}
           style={styles.headIcon}
         >
-          <MaterialCommunityIcons name={head.icon} size={26} color="#FFFFFF" />
+          <Icon name={head.icon} size={26} color="#FFFFFF" />
         </LinearGradient>
         <View style={styles.headText}>
           <Text
@@ -482,7 +478,7 @@ function _TimelineRow({
     >
       <View style={styles.tlRail}>
         <View style={[styles.tlDot, dot]}>
-          <MaterialCommunityIcons
+          <Icon
             name={state === 'done' ? 'check' : texts.icon}
             size={16}
             color={reached ? '#FFFFFF' : 'rgba(0, 0, 0, 0.3)'}
@@ -516,7 +512,7 @@ function _RiderCard({ order }: { order: OrderModel }) {
     <_Card>
       <View style={styles.riderRow}>
         <View style={[styles.riderIcon, { backgroundColor: cssWithOpacity(caramel, 0.16) }]}>
-          <MaterialCommunityIcons name="moped" size={24} color={caramel} />
+          <Icon name="moped" size={24} color={caramel} />
         </View>
         <View style={styles.riderText}>
           <Text style={styles.caption}>Your rider</Text>
@@ -532,7 +528,7 @@ function _RiderCard({ order }: { order: OrderModel }) {
               { backgroundColor: brown, opacity: pressed ? 0.85 : 1 },
             ]}
           >
-            <MaterialCommunityIcons name="phone" size={20} color="#FFFFFF" />
+            <Icon name="phone" size={20} color="#FFFFFF" />
           </Pressable>
         ) : null}
       </View>

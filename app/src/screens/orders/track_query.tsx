@@ -1,6 +1,6 @@
 // What the two order searches share: the field for the order number, phone or e-mail, and the
 // notice that the search failed.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import {
   type StyleProp,
   Text,
@@ -53,7 +53,7 @@ export function TrackNotice({ message, style }: { message: string; style?: Style
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
-      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={ORDER_RED} />
+      <Icon name="alert-circle-outline" size={20} color={ORDER_RED} />
       <Text style={styles.noticeText}>{message}</Text>
     </View>
   );

@@ -1,5 +1,5 @@
 // The store's content pages (about, terms, privacy and the like), one row each.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, Text, View } from 'react-native';
@@ -88,12 +88,12 @@ function _PageRow({ page, onOpen }: { page: ContentPage; onOpen: () => void }) {
       ]}
     >
       <View style={[styles.iconCircle, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
-        <MaterialCommunityIcons name={_pageIcon(page.title)} size={22} color={primary} />
+        <Icon name={_pageIcon(page.title)} size={22} color={primary} />
       </View>
       <Text numberOfLines={2} style={[styles.title, { color: theme.colorScheme.onSurface }]}>
         {page.title}
       </Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color="#9E9E9E" />
+      <Icon name="chevron-right" size={22} color="#9E9E9E" />
     </Pressable>
   );
 }

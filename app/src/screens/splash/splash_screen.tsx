@@ -1,6 +1,6 @@
 // The first screen: runs the start-up work, shows progress or an error with a retry,
 // then replaces itself with the branch selection or the shell.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, Text, View } from 'react-native';
@@ -147,7 +147,7 @@ export function SplashScreen({ navigation }: Props) {
             />
           ) : (
             <View style={styles.errorCard} accessibilityLiveRegion="polite">
-              <MaterialCommunityIcons name="wifi-off" size={28} color="#E9C79F" />
+              <Icon name="wifi-off" size={28} color="#E9C79F" />
               <Text style={styles.errorText} accessibilityRole="alert">
                 {error}
               </Text>
@@ -157,7 +157,7 @@ export function SplashScreen({ navigation }: Props) {
                 onPress={() => void _boot()}
                 style={({ pressed }) => [styles.retry, pressed && { opacity: 0.85 }]}
               >
-                <MaterialCommunityIcons name="refresh" size={18} color="#35150F" />
+                <Icon name="refresh" size={18} color="#35150F" />
                 <Text style={styles.retryLabel}>Try again</Text>
               </Pressable>
             </View>
