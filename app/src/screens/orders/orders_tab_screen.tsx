@@ -99,6 +99,14 @@ export function OrdersTabScreen() {
     setMine(next);
   }, []);
 
+  /** Ends any next-page read, leaving `failure` (or nothing) at the end of the list. */
+  const _endMore = useCallback((failure: string | undefined) => {
+    moreBusy.current = false;
+    moreFailed.current = failure !== undefined;
+    setLoadingMore(false);
+    setMoreError(failure);
+  }, []);
+
   const _loadMyOrders = useCallback(async () => {
     const user = authState.user;
     if (user === null) return;
@@ -118,14 +126,6 @@ export function OrdersTabScreen() {
     loadingFor.current = null;
     setLoading(false);
   }, [authState, repo, isMounted, _setMine, _endMore]);
-
-  /** Ends any next-page read, leaving `failure` (or nothing) at the end of the list. */
-  const _endMore = useCallback((failure: string | undefined) => {
-    moreBusy.current = false;
-    moreFailed.current = failure !== undefined;
-    setLoadingMore(false);
-    setMoreError(failure);
-  }, []);
 
   // The list calls this again whenever its length changes near the end (the spinner coming and
   // going included), so the refs, not the rendered state, decide whether to ask.
