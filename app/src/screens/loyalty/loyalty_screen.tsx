@@ -182,6 +182,14 @@ function _BalanceCard({ balance }: { balance: number }) {
   );
 }
 
+/**
+ * The label with each hyphen inside a code ("MG-7KQ2M9XD") made non-breaking, so that an
+ * order number wraps to the next line whole instead of after its "MG-".
+ */
+export function keepCodesWhole(label: string): string {
+  return label.replace(/(?<=[\p{L}\p{N}])-(?=[\p{L}\p{N}])/gu, '\u2011');
+}
+
 function _LedgerTile({ entry }: { entry: LoyaltyLedgerEntry }) {
   const theme = useAppTheme();
   const earned = entry.points >= 0;
@@ -201,8 +209,12 @@ function _LedgerTile({ entry }: { entry: LoyaltyLedgerEntry }) {
         <MaterialCommunityIcons name={earned ? 'plus' : 'minus'} size={20} color={color} />
       </View>
       <View style={styles.tileText}>
-        <Text numberOfLines={2} style={[styles.tileLabel, { color: theme.colorScheme.onSurface }]}>
-          {entry.label}
+        <Text
+          numberOfLines={2}
+          accessibilityLabel={entry.label}
+          style={[styles.tileLabel, { color: theme.colorScheme.onSurface }]}
+        >
+          {keepCodesWhole(entry.label)}
         </Text>
         <Text style={styles.tileDate}>{formatDate(entry.createdAt)}</Text>
       </View>
