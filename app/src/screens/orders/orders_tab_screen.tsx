@@ -32,6 +32,7 @@ import type { IconName } from '../../widgets/icon_name';
 import { ListSkeleton } from '../../widgets/list_skeleton';
 import { ORDER_GREEN, ORDER_ORANGE, ORDER_RED } from '../../widgets/order_colors';
 import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
+import { useCompactWidth } from '../../widgets/use_compact_width';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { HomeShell, useShellContext } from '../home/home_shell';
 import { TrackNotice, TrackQueryInput } from './track_query';
@@ -457,6 +458,8 @@ function _OrderTile({ order, onPress }: { order: OrderModel; onPress: () => void
   const second = `${_countWords(order)} · ${formatDate(order.createdAt)}`;
   const status = statusLabel(order.status);
   const chipBackground = tintOver(color, 0.12, theme.card.background);
+  // Narrow for its text: the words get the room of the decorative receipt.
+  const compact = useCompactWidth();
   return (
     <Pressable
       accessibilityRole="button"
@@ -472,9 +475,11 @@ function _OrderTile({ order, onPress }: { order: OrderModel; onPress: () => void
         },
       ]}
     >
-      <View style={[styles.tileIcon, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
-        <MaterialCommunityIcons name="receipt-text-outline" size={22} color={primary} />
-      </View>
+      {compact ? null : (
+        <View style={[styles.tileIcon, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
+          <MaterialCommunityIcons name="receipt-text-outline" size={22} color={primary} />
+        </View>
+      )}
       <View style={styles.tileBody}>
         <View style={styles.tileFirst}>
           <Text
@@ -486,7 +491,7 @@ function _OrderTile({ order, onPress }: { order: OrderModel; onPress: () => void
           </Text>
           <Text style={[styles.total, { color: primary }]}>{total}</Text>
         </View>
-        <Text numberOfLines={1} style={styles.second}>
+        <Text numberOfLines={compact ? 2 : 1} style={styles.second}>
           {second}
         </Text>
         <View style={[styles.chip, { backgroundColor: chipBackground }]}>
@@ -559,13 +564,15 @@ const styles = createStyles({
     justifyContent: 'center',
   },
   tileBody: { flex: 1, minWidth: 0 },
-  tileFirst: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  orderNo: { flex: 1, minWidth: 0, fontSize: 15, fontWeight: '800' },
+  // The total moves under the number when both do not fit on one line.
+  tileFirst: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+  orderNo: { flexGrow: 1, flexShrink: 1, minWidth: 0, fontSize: 15, fontWeight: '800' },
   total: { fontSize: 15, fontWeight: '800' },
   second: { marginTop: 3, fontSize: 13, color: MUTED_TEXT },
   chip: {
     marginTop: 8,
     alignSelf: 'flex-start',
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
@@ -573,5 +580,5 @@ const styles = createStyles({
     paddingVertical: 3,
     borderRadius: 10,
   },
-  chipText: { fontSize: 12, fontWeight: '700' },
+  chipText: { flexShrink: 1, fontSize: 12, fontWeight: '700' },
 });
