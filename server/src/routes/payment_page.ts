@@ -133,7 +133,7 @@ export function paymentPageRoutes(ctx: AppContext): FastifyPluginAsync {
           reply,
           200,
           'Paid',
-          `<h1 class="ok">Payment received</h1>${orderRows(store, order)}<p>Thank you! Return to the app to follow your order.</p>${backToApp(order)}`,
+          `<h1 class="ok">Payment received</h1>${orderRows(store, order)}<p>Thank you! You can return to the app now and follow your order there.</p>${backToApp(order)}`,
         );
       }
       return send(
@@ -166,7 +166,7 @@ export function paymentPageRoutes(ctx: AppContext): FastifyPluginAsync {
         reply,
         200,
         'Paid',
-        `<h1 class="ok">Payment received</h1>${orderRows(store, order)}<p>Thank you! Return to the app to follow your order.</p>${backToApp(order)}`,
+        `<h1 class="ok">Payment received</h1>${orderRows(store, order)}<p>Thank you! You can return to the app now and follow your order there.</p>${backToApp(order)}`,
       );
     });
 
@@ -179,7 +179,7 @@ export function paymentPageRoutes(ctx: AppContext): FastifyPluginAsync {
           reply,
           200,
           'Paid',
-          `<h1 class="ok">This order is already paid</h1>${orderRows(store, order)}<p>Return to the app to follow your order.</p>${backToApp(order)}`,
+          `<h1 class="ok">This order is already paid</h1>${orderRows(store, order)}<p>You can return to the app now and follow your order there.</p>${backToApp(order)}`,
         );
       }
       return send(

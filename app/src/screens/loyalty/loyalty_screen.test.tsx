@@ -1,17 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 import type { AppStates } from '../../state/state_context';
 import { FakeApi, type FakeReply } from '../../testing/fake_api';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import { customer, flush, renderStack } from '../account/account_test_support';
-import {
-  keepCodesWhole,
-  LoyaltyScreen,
-  POINTS_GREEN,
-  POINTS_RED,
-  pointsText,
-} from './loyalty_screen';
+import { keepCodesWhole } from './ledger_label';
+import { codeParts, LedgerLabel as WebLedgerLabel } from './ledger_label.web';
+import { LoyaltyScreen, POINTS_GREEN, POINTS_RED, pointsText } from './loyalty_screen';
 
 const LEDGER = [
   { id: 1, label: 'Earned on order MG-1', points: 30, created_at: '2026-12-14T09:44:00' },
@@ -196,5 +192,36 @@ describe('keepCodesWhole', () => {
     ['Adjustment', 'Adjustment'],
   ])('%p reads %p', (label, shown) => {
     expect(keepCodesWhole(label)).toBe(shown);
+  });
+});
+
+describe('the label on the web', () => {
+  it.each([
+    [
+      'Earned on order MG-7KQ2M9XD',
+      [
+        { text: 'Earned on order ', code: false },
+        { text: 'MG-7KQ2M9XD', code: true },
+      ],
+    ],
+    [
+      'Order MG-1-AB refunded',
+      [
+        { text: 'Order ', code: false },
+        { text: 'MG-1-AB', code: true },
+        { text: ' refunded', code: false },
+      ],
+    ],
+    ['Bonus - welcome', [{ text: 'Bonus - welcome', code: false }]],
+  ])('%p is cut into %j', (label, parts) => {
+    expect(codeParts(label)).toEqual(parts);
+  });
+
+  it('keeps the code in a span that does not wrap and the text as written', () => {
+    render(<WebLedgerLabel label="Redeemed on order MG-7KQ2M9XD today" style={{}} />);
+    const whole = screen.getByText('Redeemed on order MG-7KQ2M9XD today');
+    expect(whole).toBeTruthy();
+    const code = screen.getByText('MG-7KQ2M9XD');
+    expect(StyleSheet.flatten(code.props.style)).toMatchObject({ whiteSpace: 'nowrap' });
   });
 });

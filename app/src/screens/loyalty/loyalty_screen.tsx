@@ -24,6 +24,7 @@ import { ListSkeleton } from '../../widgets/list_skeleton';
 import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { ORDER_GREEN, ORDER_RED } from '../../widgets/order_colors';
+import { LedgerLabel } from './ledger_label';
 import { createStyles } from '../../platform/style_sheet';
 
 export const POINTS_GREEN = ORDER_GREEN;
@@ -182,14 +183,6 @@ function _BalanceCard({ balance }: { balance: number }) {
   );
 }
 
-/**
- * The label with each hyphen inside a code ("MG-7KQ2M9XD") made non-breaking, so that an
- * order number wraps to the next line whole instead of after its "MG-".
- */
-export function keepCodesWhole(label: string): string {
-  return label.replace(/(?<=[\p{L}\p{N}])-(?=[\p{L}\p{N}])/gu, '\u2011');
-}
-
 function _LedgerTile({ entry }: { entry: LoyaltyLedgerEntry }) {
   const theme = useAppTheme();
   const earned = entry.points >= 0;
@@ -209,13 +202,10 @@ function _LedgerTile({ entry }: { entry: LoyaltyLedgerEntry }) {
         <MaterialCommunityIcons name={earned ? 'plus' : 'minus'} size={20} color={color} />
       </View>
       <View style={styles.tileText}>
-        <Text
-          numberOfLines={2}
-          accessibilityLabel={entry.label}
+        <LedgerLabel
+          label={entry.label}
           style={[styles.tileLabel, { color: theme.colorScheme.onSurface }]}
-        >
-          {keepCodesWhole(entry.label)}
-        </Text>
+        />
         <Text style={styles.tileDate}>{formatDate(entry.createdAt)}</Text>
       </View>
       <Text style={[styles.tilePoints, { color }]}>{pointsText(entry.points)}</Text>
