@@ -253,7 +253,15 @@ test('the demo customer: delivery to a saved address, voucher, points, card paid
   await payPage.bringToFront();
   await payPage.getByRole('button', { name: /^Pay / }).click();
   await expect(payPage.getByRole('heading', { name: 'Payment received' })).toBeVisible();
-  await payPage.close();
+  // Its way back closes the tab the app opened, which may happen before the click returns.
+  const closed = payPage.waitForEvent('close');
+  await payPage
+    .getByRole('link', { name: 'Back to the app' })
+    .click()
+    .catch((error: Error) => {
+      if (!payPage.isClosed()) throw error;
+    });
+  await closed;
   await page.bringToFront();
   const check = page.getByRole('button', { name: 'I have paid · Check status' });
   await expect(check).toBeVisible();

@@ -188,7 +188,14 @@ const styles = createStyles({
   circleTop: { width: 130, height: 130, borderRadius: 65, top: -45, right: -35 },
   circleBottom: { width: 110, height: 110, borderRadius: 55, bottom: -40, left: -30 },
   content: { padding: 20 },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // The call to action goes under the badge when both do not fit on one line.
+  topRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   limited: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -24,6 +24,7 @@ import { formatMoney } from '../utils/formatters';
 import { NetworkImage } from './network_image';
 import { CREAM } from './widget_colors';
 import { useColumnDimensions } from './app_column';
+import { useCompactWidth } from './use_compact_width';
 import { createStyles } from '../platform/style_sheet';
 
 export const AUTOPLAY_MS = 5000;
@@ -314,6 +315,8 @@ function bannerTexts(banner: BannerItem, symbol: string): string[] {
 
 function _BannerCard({ banner, currencySymbol, onTap }: BannerCardProps) {
   const tappable = banner.linkType !== 'none';
+  // Narrow for its text: a smaller headline over three lines, so that it is not cut short.
+  const compact = useCompactWidth();
   const price = banner.product?.price;
   const original = banner.product?.originalPrice;
   const overlay =
@@ -359,7 +362,11 @@ function _BannerCard({ banner, currencySymbol, onTap }: BannerCardProps) {
                 </View>
               ) : null}
               {banner.headline ? (
-                <Text numberOfLines={2} maxFontSizeMultiplier={1.3} style={styles.headline}>
+                <Text
+                  numberOfLines={compact ? 3 : 2}
+                  maxFontSizeMultiplier={1.3}
+                  style={[styles.headline, compact ? styles.compactHeadline : null]}
+                >
                   {banner.headline}
                 </Text>
               ) : null}
@@ -418,6 +425,7 @@ const styles = createStyles({
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginBottom: 8 },
   badgeText: { fontWeight: '700', fontSize: 11.5 },
   headline: { color: '#FFFFFF', fontFamily: Fonts.display, fontSize: 26, lineHeight: 31 },
+  compactHeadline: { fontSize: 18, lineHeight: 22 },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6 },
   price: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
   original: {

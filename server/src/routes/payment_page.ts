@@ -7,6 +7,30 @@ import { loadStore } from '../services/store_settings';
 
 const TOKEN = /^[a-f0-9]{48}$/;
 
+/** The customer app's URL scheme (the app's `scheme` in app.json). */
+const APP_SCHEME = 'cafeordering';
+
+/** Where "Back to the app" leads when the page cannot simply close: the app, at the order. */
+export function appOrderLink(orderNo: string): string {
+  return `${APP_SCHEME}://orders/${encodeURIComponent(orderNo)}`;
+}
+
+// The app opens this page in a browser tab of its own (on the web, beside the app's tab). That
+// tab closes, which shows the app again; a tab the browser will not let a script close (a
+// phone's browser, a link opened by hand) follows the link into the app instead. Either way the
+// app sees itself come back to the foreground and looks at the order again.
+const BACK_TO_APP_SCRIPT = `document.addEventListener('click', function (event) {
+  var target = event.target;
+  var link = target && target.closest ? target.closest('a[data-back-to-app]') : null;
+  if (!link) return;
+  event.preventDefault();
+  window.close();
+  setTimeout(function () {
+    if (!window.closed) window.location.href = link.href;
+  }, 150);
+});
+`;
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
@@ -29,14 +53,18 @@ h1{font-size:1.35rem;margin:0 0 1rem}.row{display:flex;justify-content:space-bet
 label{display:block;font-size:.85rem;color:#6b5546;margin:.75rem 0 .25rem}
 .field{width:100%;padding:.7rem .8rem;border:1px solid #e3d3c4;border-radius:10px;font-size:1rem;background:#fbf7f3;color:#8a7565}
 .pair{display:flex;gap:.75rem}.pair>div{flex:1}
-button{width:100%;border:0;border-radius:999px;padding:.95rem;font-size:1.05rem;font-weight:600;cursor:pointer;margin-top:1.1rem}
-.pay{background:${primary};color:#fff}.cancel{background:transparent;color:${primary};border:1px solid ${accent}}
+button,.button{display:block;width:100%;border:0;border-radius:999px;padding:.95rem;font-size:1.05rem;font-weight:600;cursor:pointer;margin-top:1.1rem;text-align:center;text-decoration:none;font-family:inherit}
+.pay,.back{background:${primary};color:#fff}.cancel{background:transparent;color:${primary};border:1px solid ${accent}}
 .note{font-size:.8rem;color:#8a7565;margin-top:1rem;text-align:center}.ok{color:#2E7D32}.warn{color:#EF6C00}
 </style></head><body><main>
 <header>${logoUrl ? `<img src="${escapeHtml(logoUrl)}" alt="">` : ''}<strong>${escapeHtml(store.site_name)}</strong></header>
 <div class="card">${body}</div>
 <p class="note">Secure payment page · ${escapeHtml(store.site_name)}</p>
-</main></body></html>`;
+</main><script src="/pay/back_to_app.js" defer></script></body></html>`;
+}
+
+function backToApp(order: OrderRow): string {
+  return `<a class="button back" href="${escapeHtml(appOrderLink(order.order_no))}" data-back-to-app>Back to the app</a>`;
 }
 
 function orderRows(store: Store, order: OrderRow): string {
@@ -80,6 +108,13 @@ export function paymentPageRoutes(ctx: AppContext): FastifyPluginAsync {
       (_request, _body, done) => done(null, {}),
     );
 
+    app.get('/back_to_app.js', async (_request, reply) =>
+      reply
+        .type('text/javascript; charset=utf-8')
+        .header('Cache-Control', 'public, max-age=3600')
+        .send(BACK_TO_APP_SCRIPT),
+    );
+
     app.get<{ Params: { token: string } }>('/:token', async (request, reply) => {
       const order = await load(request.params.token);
       if (!order) return send(reply, 404, 'Payment', notFoundBody);
@@ -90,7 +125,7 @@ export function paymentPageRoutes(ctx: AppContext): FastifyPluginAsync {
           reply,
           200,
           'Order cancelled',
-          `<h1>This order was cancelled</h1>${orderRows(store, order)}<p>Nothing will be charged.</p>`,
+          `<h1>This order was cancelled</h1>${orderRows(store, order)}<p>Nothing will be charged.</p>${backToApp(order)}`,
         );
       }
       if (order.payment_status === 'paid') {
@@ -98,7 +133,7 @@ export function paymentPageRoutes(ctx: AppContext): FastifyPluginAsync {
           reply,
           200,
           'Paid',
-          `<h1 class="ok">Payment received</h1>${orderRows(store, order)}<p>Thank you! You can return to the app now.</p>`,
+          `<h1 class="ok">Payment received</h1>${orderRows(store, order)}<p>Thank you! You can return to the app now and follow your order there.</p>${backToApp(order)}`,
         );
       }
       return send(
@@ -123,7 +158,7 @@ export function paymentPageRoutes(ctx: AppContext): FastifyPluginAsync {
           reply,
           409,
           'Order cancelled',
-          `<h1>This order was cancelled</h1>${orderRows(store, order)}<p>Nothing was charged.</p>`,
+          `<h1>This order was cancelled</h1>${orderRows(store, order)}<p>Nothing was charged.</p>${backToApp(order)}`,
         );
       }
       if (await payByToken(db, order.payment_token ?? '')) ctx.push.orderChanged(order, 'paid');
@@ -131,7 +166,7 @@ export function paymentPageRoutes(ctx: AppContext): FastifyPluginAsync {
         reply,
         200,
         'Paid',
-        `<h1 class="ok">Payment received</h1>${orderRows(store, order)}<p>Thank you! You can return to the app now.</p>`,
+        `<h1 class="ok">Payment received</h1>${orderRows(store, order)}<p>Thank you! You can return to the app now and follow your order there.</p>${backToApp(order)}`,
       );
     });
 
@@ -144,14 +179,14 @@ export function paymentPageRoutes(ctx: AppContext): FastifyPluginAsync {
           reply,
           200,
           'Paid',
-          `<h1 class="ok">This order is already paid</h1>${orderRows(store, order)}<p>You can return to the app now.</p>`,
+          `<h1 class="ok">This order is already paid</h1>${orderRows(store, order)}<p>You can return to the app now and follow your order there.</p>${backToApp(order)}`,
         );
       }
       return send(
         reply,
         200,
         'Payment cancelled',
-        `<h1 class="warn">Payment cancelled</h1>${orderRows(store, order)}<p>Your order is saved and still waiting for payment. You can pay later from the app.</p>`,
+        `<h1 class="warn">Payment cancelled</h1>${orderRows(store, order)}<p>Your order is saved and still waiting for payment. You can pay later from the app.</p>${backToApp(order)}`,
       );
     });
   };

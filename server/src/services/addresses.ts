@@ -10,17 +10,18 @@ export function displayLabel(a: Pick<AddressRow, 'label' | 'custom_label'>): str
   return text ? text.charAt(0).toUpperCase() + text.slice(1) : 'Home';
 }
 
+/** "Near {place}", unless the customer already wrote it that way ("Near Jalal Sons"). */
+function landmark(place: string | null): string | null {
+  const text = place?.trim();
+  if (!text) return null;
+  return /^near\b/i.test(text) ? text : `Near ${text}`;
+}
+
 /** The address on one line: street, landmark, city, state, postal code. */
 export function formatAddress(
   a: Pick<AddressRow, 'address_line' | 'city' | 'state' | 'postal_code' | 'nearby_place'>,
 ): string {
-  return [
-    a.address_line,
-    a.nearby_place ? `Near ${a.nearby_place}` : null,
-    a.city,
-    a.state,
-    a.postal_code,
-  ]
+  return [a.address_line, landmark(a.nearby_place), a.city, a.state, a.postal_code]
     .map((part) => part?.trim())
     .filter((part): part is string => !!part)
     .join(', ');

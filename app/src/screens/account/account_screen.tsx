@@ -20,6 +20,7 @@ import type { IconName } from '../../widgets/icon_name';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { TextButton } from '../../widgets/text_button';
 import { CREAM, MUTED_TEXT } from '../../widgets/widget_colors';
+import { useCompactWidth } from '../../widgets/use_compact_width';
 import { AccountAvatar } from './account_avatar';
 import { LogoutDialog } from './logout_dialog';
 import { createStyles } from '../../platform/style_sheet';
@@ -53,6 +54,7 @@ export function AccountScreen() {
   const snackBar = useSnackBar();
   const [askingLogout, setAskingLogout] = useState(false);
   const user = auth.user;
+  const compact = useCompactWidth();
 
   const _open = (screen: Destination) => navigation.push(screen);
   const _openTracking = () => navigation.push('TrackOrder');
@@ -104,9 +106,11 @@ export function AccountScreen() {
           android_ripple={{ color: CREAM }}
           style={({ pressed }) => [styles.card, styles.trackCard, pressed ? styles.pressed : null]}
         >
-          <View style={[styles.truck, { backgroundColor: HeroPalette.brown.css }]}>
-            <Icon name="truck-delivery-outline" size={24} color="#FFFFFF" />
-          </View>
+          {compact ? null : (
+            <View style={[styles.truck, { backgroundColor: HeroPalette.brown.css }]}>
+              <Icon name="truck-delivery-outline" size={24} color="#FFFFFF" />
+            </View>
+          )}
           <View style={styles.rowText}>
             <Text style={[styles.trackTitle, { color: theme.colorScheme.onSurface }]}>
               Track an order
@@ -224,9 +228,12 @@ function _GuestCard({
 function _ProfileCard({ user, onOpen }: { user: AppUser; onOpen: (screen: Destination) => void }) {
   const theme = useAppTheme();
   const brown = HeroPalette.brown.css;
+  // Narrow for its text: the name and e-mail take a line of their own under the picture.
+  const compact = useCompactWidth();
+  const edit = <TextButton label="Edit" onPress={() => onOpen('EditProfile')} />;
   return (
     <View style={[styles.card, styles.profileCard]}>
-      <View style={styles.profileRow}>
+      <View style={[styles.profileRow, compact ? styles.profileWrapped : null]}>
         <AccountAvatar
           name={user.name}
           avatarUrl={user.avatarUrl}
@@ -234,9 +241,10 @@ function _ProfileCard({ user, onOpen }: { user: AppUser; onOpen: (screen: Destin
           background={brown}
           initialStyle={{ color: '#FFFFFF', fontFamily: theme.fonts.display, fontSize: 24 }}
         />
-        <View style={styles.profileText}>
+        {compact ? edit : null}
+        <View style={[styles.profileText, compact ? styles.profileTextLine : null]}>
           <Text
-            numberOfLines={1}
+            numberOfLines={compact ? 2 : 1}
             style={[
               styles.name,
               { fontFamily: theme.fonts.display, color: theme.colorScheme.onSurface },
@@ -244,11 +252,11 @@ function _ProfileCard({ user, onOpen }: { user: AppUser; onOpen: (screen: Destin
           >
             {user.name}
           </Text>
-          <Text numberOfLines={1} style={styles.email}>
+          <Text numberOfLines={compact ? 2 : 1} style={styles.email}>
             {user.email}
           </Text>
         </View>
-        <TextButton label="Edit" onPress={() => onOpen('EditProfile')} />
+        {compact ? null : edit}
       </View>
       <Pressable
         accessibilityRole="button"
@@ -295,6 +303,8 @@ function _Group({ label, rows }: { label: string; rows: RowSpec[] }) {
 
 function _Row({ icon, title, subtitle, onPress }: RowSpec) {
   const theme = useAppTheme();
+  // Narrow for its text: the words get the room the decorative icon would take.
+  const compact = useCompactWidth();
   return (
     <Pressable
       accessibilityRole="button"
@@ -303,9 +313,11 @@ function _Row({ icon, title, subtitle, onPress }: RowSpec) {
       android_ripple={{ color: CREAM }}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
-      <View style={styles.rowIcon}>
-        <Icon name={icon} size={20} color={HeroPalette.brown.css} />
-      </View>
+      {compact ? null : (
+        <View style={styles.rowIcon}>
+          <Icon name={icon} size={20} color={HeroPalette.brown.css} />
+        </View>
+      )}
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color: theme.colorScheme.onSurface }]}>{title}</Text>
         <Text numberOfLines={1} style={styles.rowSubtitle}>
@@ -337,6 +349,8 @@ const styles = createStyles({
   profileCard: {},
   profileRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   profileText: { flex: 1, minWidth: 0 },
+  profileWrapped: { flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  profileTextLine: { flexBasis: '100%' },
   name: { fontSize: 21 },
   email: { marginTop: 2, fontSize: 13, color: MUTED_TEXT },
   points: {

@@ -16,6 +16,7 @@ import { LoadingView } from '../../widgets/loading_view';
 import { NetworkImage } from '../../widgets/network_image';
 import { QtyStepper } from '../../widgets/qty_stepper';
 import { BottomPanel } from '../../widgets/bottom_panel';
+import { useCompactWidth } from '../../widgets/use_compact_width';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { HomeShell, useShellContext } from '../home/home_shell';
 import { createStyles } from '../../platform/style_sheet';
@@ -117,10 +118,13 @@ function _CartItemTile({ item, symbol }: { item: CartItem; symbol: string }) {
   const { product } = item;
   const details = _lineDetails(item);
   const onSurface = theme.colorScheme.onSurface;
+  // Narrow for its text: the picture above the line's words instead of beside them.
+  const compact = useCompactWidth();
   return (
     <View
       style={[
         styles.tile,
+        compact ? styles.tileStacked : null,
         {
           backgroundColor: theme.card.background,
           borderColor: theme.card.borderColor,
@@ -137,7 +141,7 @@ function _CartItemTile({ item, symbol }: { item: CartItem; symbol: string }) {
         placeholderIcon="coffee-outline"
         errorIcon="coffee-outline"
       />
-      <View style={styles.tileBody}>
+      <View style={[styles.tileBody, compact ? styles.tileBodyLine : null]}>
         <View style={styles.nameRow}>
           <Text numberOfLines={2} style={[styles.name, { color: onSurface }]}>
             {product.name}
@@ -193,6 +197,8 @@ const styles = createStyles({
   },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
   tileBody: { flex: 1, minWidth: 0 },
+  tileStacked: { flexWrap: 'wrap' },
+  tileBodyLine: { flexBasis: '100%' },
   nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   name: { flex: 1, fontSize: 15, fontWeight: '700', lineHeight: 20 },
   remove: {
@@ -208,6 +214,7 @@ const styles = createStyles({
   totalRow: {
     marginTop: 8,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 8,

@@ -813,10 +813,12 @@ const styles = createStyles({
   },
   sectionTitle: { marginBottom: 12 },
   lastField: { marginBottom: 0 },
-  typeRow: { flexDirection: 'row', gap: 10 },
+  // Side by side while both fit; one under the other where the window is narrow for its text.
+  typeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   typeGap: { marginBottom: 14 },
   typeChip: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 120,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

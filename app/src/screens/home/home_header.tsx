@@ -67,10 +67,12 @@ export interface LocationChipProps {
   branch: Branch | null;
   /** Opens the branch choice; the chip is not tappable without it. */
   onPress?: () => void;
+  /** Lets a long branch name take a second line (where the chip has a row of its own). */
+  wrap?: boolean;
 }
 
 /** The chosen order type over the chosen branch; nothing when neither is chosen. */
-export function LocationChip({ orderType, branch, onPress }: LocationChipProps) {
+export function LocationChip({ orderType, branch, onPress, wrap = false }: LocationChipProps) {
   const theme = useAppTheme();
   if (orderType === null && branch === null) return null;
   const type = orderTypeLabel(orderType);
@@ -84,7 +86,10 @@ export function LocationChip({ orderType, branch, onPress }: LocationChipProps) 
         <Text numberOfLines={1} style={[styles.type, { color: HeroPalette.brown.css }]}>
           {type.toUpperCase()}
         </Text>
-        <Text numberOfLines={1} style={[styles.place, { color: theme.colorScheme.onSurface }]}>
+        <Text
+          numberOfLines={wrap ? 2 : 1}
+          style={[styles.place, { color: theme.colorScheme.onSurface }]}
+        >
           {place}
         </Text>
       </View>
@@ -115,8 +120,10 @@ const styles = createStyles({
   logo: { height: LOGO_HEIGHT, maxWidth: '100%', alignSelf: 'flex-start' },
   siteName: { fontSize: 18, fontWeight: '700' },
   tagline: { fontSize: 11.5, color: '#9E9E9E', marginTop: 1 },
+  // As wide as the branch's name asks; it gives way only when the row has no room left.
   chip: {
-    maxWidth: 150,
+    flexShrink: 1,
+    minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,

@@ -47,6 +47,7 @@ import { externalUrl, type HomeLink, resolveLink } from './home_links';
 import { useProductSearch } from './use_product_search';
 import { buildHints, type Typewriter, useTypewriter, useTypewriterText } from './use_typewriter';
 import { useColumnDimensions } from '../../widgets/app_column';
+import { useCompactWidth } from '../../widgets/use_compact_width';
 import { createStyles } from '../../platform/style_sheet';
 
 export const PLAIN_SEARCH_HINT = 'Search products…';
@@ -180,29 +181,39 @@ export function HomeScreen() {
   const multiChoice =
     settings.multiBranchEnabled || (settings.enablePickup && settings.enableDelivery);
 
-  const appBar = (
-    <AppBar
-      showBack={false}
-      style={{ backgroundColor: AppColors.pageBackground.css }}
-      title={
-        <View style={styles.titleRow}>
-          <View style={styles.titleBox}>
-            <HomeTitle settings={settings} />
-          </View>
-          <LocationChip
-            orderType={app.orderType}
-            branch={app.selectedBranch}
-            onPress={multiChoice ? () => navigation.push('BranchSelect') : undefined}
-          />
-        </View>
-      }
-      actions={
-        <>
-          <WebRefreshButton onRefresh={refresh.refresh} refreshing={refresh.refreshing} />
-          <CartButton />
-        </>
-      }
+  // Where the window is narrow for its text the branch chip takes a row of its own, under
+  // the bar, instead of squeezing in beside the title and the bar's buttons.
+  const compact = useCompactWidth();
+  const chip = (
+    <LocationChip
+      orderType={app.orderType}
+      branch={app.selectedBranch}
+      onPress={multiChoice ? () => navigation.push('BranchSelect') : undefined}
+      wrap={compact}
     />
+  );
+  const appBar = (
+    <>
+      <AppBar
+        showBack={false}
+        style={{ backgroundColor: AppColors.pageBackground.css }}
+        title={
+          <View style={styles.titleRow}>
+            <View style={styles.titleBox}>
+              <HomeTitle settings={settings} />
+            </View>
+            {compact ? null : chip}
+          </View>
+        }
+        actions={
+          <>
+            <WebRefreshButton onRefresh={refresh.refresh} refreshing={refresh.refreshing} />
+            <CartButton />
+          </>
+        }
+      />
+      {compact ? <View style={styles.chipRow}>{chip}</View> : null}
+    </>
   );
 
   const cellWidth = Math.max(0, ((listWidth ?? window.width) - 2 * GRID_SIDE - GRID_GAP) / 2);
@@ -453,6 +464,7 @@ const styles = createStyles({
   fill: { flexGrow: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   titleBox: { flex: 1, minWidth: 0 },
+  chipRow: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 6 },
   banners: { paddingTop: 12, paddingBottom: 4 },
   search: {
     marginHorizontal: 16,

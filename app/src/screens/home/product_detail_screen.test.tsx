@@ -10,8 +10,9 @@ import { Product } from '../../models/product';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { AppStates } from '../../state/state_context';
 import { FakeApi } from '../../testing/fake_api';
+import { StyleSheet } from 'react-native';
 import { makeStates, renderApp } from '../../testing/render_app';
-import { preloadIcons } from '../../testing/render_with_theme';
+import { preloadIcons, testTheme } from '../../testing/render_with_theme';
 import { ratingText } from '../../widgets/product_card';
 import { ProductDetailScreen } from './product_detail_screen';
 
@@ -330,5 +331,13 @@ describe('ProductDetailScreen', () => {
       'Sara M.',
       'Lovely.',
     ]);
+  });
+
+  it("draws the bar pinned over the scrolled page in the page's own background, not a white band", async () => {
+    await openPage(product({}));
+    const fill = StyleSheet.flatten(screen.getByTestId('product-top-bar-fill').props.style);
+    expect(fill.backgroundColor).toBe(testTheme.scaffoldBackground);
+    expect(fill.backgroundColor).not.toBe('#FFFFFF');
+    expect(fill.borderBottomColor).toBe(testTheme.hairline);
   });
 });

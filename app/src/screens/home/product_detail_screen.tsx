@@ -35,6 +35,7 @@ import { useFlagAnimation } from '../../widgets/flag_animation';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { CREAM, MUTED_TEXT } from '../../widgets/widget_colors';
 import { defaultVariant } from './default_variant';
+import { useCompactWidth } from '../../widgets/use_compact_width';
 import { createStyles } from '../../platform/style_sheet';
 
 export const ENTRANCE_MS = 450;
@@ -113,6 +114,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   const primary = theme.colorScheme.primary;
   const onSurface = theme.colorScheme.onSurface;
   const topBarHeight = insets.top + HEADER_COLLAPSED;
+  const compact = useCompactWidth();
 
   return (
     <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
@@ -134,10 +136,14 @@ export function ProductDetailScreen({ route, navigation }: Props) {
             onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
             style={[styles.content, { opacity: _fade, transform: [{ translateY: _slide }] }]}
           >
-            <View style={styles.titleRow}>
+            <View style={[styles.titleRow, compact ? styles.stacked : null]}>
               <Text
                 accessibilityRole="header"
-                style={[styles.name, { fontFamily: theme.fonts.display, color: onSurface }]}
+                style={[
+                  styles.name,
+                  compact ? styles.stackedName : null,
+                  { fontFamily: theme.fonts.display, color: onSurface },
+                ]}
               >
                 {product.name}
               </Text>
@@ -218,7 +224,13 @@ export function ProductDetailScreen({ route, navigation }: Props) {
               </View>
             ) : null}
 
-            <View style={[styles.qtyCard, { borderColor: theme.hairline }]}>
+            <View
+              style={[
+                styles.qtyCard,
+                compact ? styles.wrapped : null,
+                { borderColor: theme.hairline },
+              ]}
+            >
               <Text style={[styles.qtyLabel, { color: onSurface }]}>Quantity</Text>
               <QtyStepper
                 value={qty}
@@ -328,7 +340,10 @@ function _Header({
   );
 }
 
-/** The bar pinned over the header: the back button, on white once the header has collapsed. */
+/**
+ * The bar pinned over the header: the back button, on the page's own background (with a
+ * hairline under it) once the header has collapsed, so that it reads as the page's bar.
+ */
 function _TopBar({
   scrollY,
   height,
@@ -340,7 +355,8 @@ function _TopBar({
   paddingTop: number;
   onBack: () => void;
 }) {
-  const white = scrollY.interpolate({
+  const theme = useAppTheme();
+  const filled = scrollY.interpolate({
     // White once only the bar's own height of the header is left on screen.
     inputRange: [HEADER_EXPANDED - height - 40, HEADER_EXPANDED - height],
     outputRange: [0, 1],
@@ -350,7 +366,16 @@ function _TopBar({
     <View pointerEvents="box-none" style={[styles.topBar, { height, paddingTop }]}>
       <Animated.View
         pointerEvents="none"
-        style={[StyleSheet.absoluteFill, styles.topBarWhite, { opacity: white }]}
+        testID="product-top-bar-fill"
+        style={[
+          StyleSheet.absoluteFill,
+          styles.topBarFill,
+          {
+            backgroundColor: theme.scaffoldBackground,
+            borderBottomColor: theme.hairline,
+            opacity: filled,
+          },
+        ]}
       />
       <Pressable
         accessibilityRole="button"
@@ -509,7 +534,7 @@ const styles = createStyles({
     paddingHorizontal: 12,
     justifyContent: 'center',
   },
-  topBarWhite: { backgroundColor: '#FFFFFF' },
+  topBarFill: { borderBottomWidth: StyleSheet.hairlineWidth },
   backButton: {
     width: 40,
     height: 40,
@@ -520,6 +545,10 @@ const styles = createStyles({
   },
   content: { padding: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  // Narrow for its text: the rating under the name, the stepper under its label.
+  stacked: { flexDirection: 'column', gap: 0 },
+  stackedName: { flex: 0, alignSelf: 'stretch' },
+  wrapped: { flexWrap: 'wrap', gap: 10 },
   name: { flex: 1, fontSize: 30 },
   ratingChip: {
     marginTop: 6,

@@ -1,10 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 import type { AppStates } from '../../state/state_context';
 import { FakeApi, type FakeReply } from '../../testing/fake_api';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import { customer, flush, renderStack } from '../account/account_test_support';
+import { keepCodesWhole } from './ledger_label';
+import { codeParts, LedgerLabel as WebLedgerLabel } from './ledger_label.web';
 import { LoyaltyScreen, POINTS_GREEN, POINTS_RED, pointsText } from './loyalty_screen';
 
 const LEDGER = [
@@ -78,7 +80,7 @@ describe('LoyaltyScreen', () => {
     expect(screen.getByText('History')).toBeTruthy();
     const labels = screen
       .getAllByText(/^(Earned|Redeemed|Adjustment)/)
-      .map((t) => t.props.children);
+      .map((t) => t.props.accessibilityLabel);
     expect(labels).toEqual(['Earned on order MG-1', 'Redeemed on order MG-1', 'Adjustment']);
     expect(screen.getByText('14 Dec, 9:44 AM')).toBeTruthy();
     expect(states.authState.user?.pointsBalance).toBe(180);
@@ -164,5 +166,62 @@ describe('LoyaltyScreen', () => {
     await flush(800);
     expect(screen.getByText('HomeShell page')).toBeTruthy();
     expect(states.authState.user?.pointsBalance).toBe(40);
+  });
+
+  it('keeps an order number on one line in the history and says it as written', async () => {
+    const label = 'Earned on order MG-7KQ2M9XD';
+    api.on(
+      'GET',
+      '/loyalty',
+      wallet({ points_balance: 30, ledger: [{ id: 9, label, points: 30 }] }),
+    );
+    await open();
+    await flush(700);
+    const shown = screen.getByLabelText(label);
+    expect(shown.props.children).toBe('Earned on order MG\u20117KQ2M9XD');
+  });
+});
+
+describe('keepCodesWhole', () => {
+  it.each([
+    ['Redeemed on order MG-7KQ2M9XD', 'Redeemed on order MG\u20117KQ2M9XD'],
+    ['Order MG-20261221-AB refunded', 'Order MG\u201120261221\u2011AB refunded'],
+    // Hyphens that do not join two parts of a code stay as they are.
+    ['Bonus - welcome', 'Bonus - welcome'],
+    ['-50 adjustment', '-50 adjustment'],
+    ['Adjustment', 'Adjustment'],
+  ])('%p reads %p', (label, shown) => {
+    expect(keepCodesWhole(label)).toBe(shown);
+  });
+});
+
+describe('the label on the web', () => {
+  it.each([
+    [
+      'Earned on order MG-7KQ2M9XD',
+      [
+        { text: 'Earned on order ', code: false },
+        { text: 'MG-7KQ2M9XD', code: true },
+      ],
+    ],
+    [
+      'Order MG-1-AB refunded',
+      [
+        { text: 'Order ', code: false },
+        { text: 'MG-1-AB', code: true },
+        { text: ' refunded', code: false },
+      ],
+    ],
+    ['Bonus - welcome', [{ text: 'Bonus - welcome', code: false }]],
+  ])('%p is cut into %j', (label, parts) => {
+    expect(codeParts(label)).toEqual(parts);
+  });
+
+  it('keeps the code in a span that does not wrap and the text as written', () => {
+    render(<WebLedgerLabel label="Redeemed on order MG-7KQ2M9XD today" style={{}} />);
+    const whole = screen.getByText('Redeemed on order MG-7KQ2M9XD today');
+    expect(whole).toBeTruthy();
+    const code = screen.getByText('MG-7KQ2M9XD');
+    expect(StyleSheet.flatten(code.props.style)).toMatchObject({ whiteSpace: 'nowrap' });
   });
 });

@@ -24,6 +24,7 @@ import { ListSkeleton } from '../../widgets/list_skeleton';
 import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { ORDER_GREEN, ORDER_RED } from '../../widgets/order_colors';
+import { LedgerLabel } from './ledger_label';
 import { createStyles } from '../../platform/style_sheet';
 
 export const POINTS_GREEN = ORDER_GREEN;
@@ -196,9 +197,10 @@ function _LedgerTile({ entry }: { entry: LoyaltyLedgerEntry }) {
         <Icon name={earned ? 'plus' : 'minus'} size={20} color={color} />
       </View>
       <View style={styles.tileText}>
-        <Text numberOfLines={2} style={[styles.tileLabel, { color: theme.colorScheme.onSurface }]}>
-          {entry.label}
-        </Text>
+        <LedgerLabel
+          label={entry.label}
+          style={[styles.tileLabel, { color: theme.colorScheme.onSurface }]}
+        />
         <Text style={styles.tileDate}>{formatDate(entry.createdAt)}</Text>
       </View>
       <Text style={[styles.tilePoints, { color }]}>{pointsText(entry.points)}</Text>

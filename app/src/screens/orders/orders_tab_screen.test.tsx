@@ -380,6 +380,78 @@ describe('OrdersTabScreen signed in', () => {
   });
 });
 
+describe('OrdersTabScreen next pages', () => {
+  /** Page 1 holds MG-3 and MG-2 and says there are two pages; page 2 answers with `second`. */
+  function pages(...second: FakeReply[]) {
+    const queue = [...second];
+    api.on('GET', '/orders', (req) =>
+      req.query.page === '1'
+        ? {
+            body: {
+              data: [
+                { id: 3, order_no: 'MG-3' },
+                { id: 2, order_no: 'MG-2' },
+              ],
+              meta: { current_page: 1, last_page: 2 },
+            },
+          }
+        : ((queue.length > 1 ? queue.shift() : queue[0]) as FakeReply),
+    );
+  }
+  const PAGE_TWO: FakeReply = {
+    body: { data: [{ id: 1, order_no: 'MG-1' }], meta: { current_page: 2, last_page: 2 } },
+  };
+  const DOWN: FakeReply = { status: 503, body: { message: 'Busy, try later.' }, delayMs: 1500 };
+
+  async function endReached(times: number) {
+    for (let i = 0; i < times; i++) {
+      await act(async () => {
+        screen.UNSAFE_getByType(FlatList).props.onEndReached();
+      });
+      await flush(50);
+    }
+  }
+
+  it('a failed page shows a small error row and asks nothing more until "Try Again"', async () => {
+    pages(DOWN, PAGE_TWO);
+    await open();
+    await signIn(1, 'Ayesha');
+    // The list reports its end again while the spinner shows and after it goes.
+    await endReached(3);
+    await flush(1500);
+    await endReached(5);
+    await flush(20000);
+    expect(orderRequests()).toEqual(['1', '2']);
+    expect(screen.queryByLabelText('Loading more orders')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('Busy, try later.');
+    expect(screen.getAllByRole('button', { name: /^MG-/ })).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await flush(50);
+    expect(orderRequests()).toEqual(['1', '2', '2']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('MG-1')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+  });
+
+  it('a refresh after a failed page clears the error row and reads the pages again', async () => {
+    pages(DOWN, PAGE_TWO);
+    await open();
+    await signIn(1, 'Ayesha');
+    await endReached(1);
+    await flush(1500);
+    expect(screen.getByRole('alert')).toHaveTextContent('Busy, try later.');
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await flush(50);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await endReached(2);
+    expect(orderRequests()).toEqual(['1', '2', '1', '2']);
+    expect(screen.getByText('MG-1')).toBeTruthy();
+  });
+});
+
 describe('OrdersTabScreen without orders', () => {
   beforeEach(() => api.on('GET', '/orders', { body: { data: [] } }));
 

@@ -26,12 +26,13 @@ import { formatDate, formatMoney, statusLabel } from '../../utils/formatters';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { AppBar } from '../../widgets/app_bar';
 import { BrandEmptyState } from '../../widgets/brand_empty_state';
-import { OutlinedButton } from '../../widgets/buttons';
+import { OutlinedButton, TextButton } from '../../widgets/buttons';
 import { ErrorView } from '../../widgets/error_view';
 import type { IconName } from '../../widgets/icon_name';
 import { ListSkeleton } from '../../widgets/list_skeleton';
 import { ORDER_GREEN, ORDER_ORANGE, ORDER_RED } from '../../widgets/order_colors';
 import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
+import { useCompactWidth } from '../../widgets/use_compact_width';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { HomeShell, useShellContext } from '../home/home_shell';
 import { TrackNotice, TrackQueryInput } from './track_query';
@@ -84,6 +85,11 @@ export function OrdersTabScreen() {
   const mineRef = useRef(mine);
   const [loading, setLoading] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
+  // A next page that failed: shown at the end of the list, and no page is asked for again
+  // until the customer retries or the list is refreshed.
+  const [moreError, setMoreError] = useState<string | undefined>(undefined);
+  const moreBusy = useRef(false);
+  const moreFailed = useRef(false);
   const [error, setError] = useState<string | undefined>(undefined);
   // Each load is stamped; a reply whose stamp is no longer the latest is dropped.
   const loadStamp = useRef(0);
@@ -94,13 +100,21 @@ export function OrdersTabScreen() {
     setMine(next);
   }, []);
 
+  /** Ends any next-page read, leaving `failure` (or nothing) at the end of the list. */
+  const _endMore = useCallback((failure: string | undefined) => {
+    moreBusy.current = false;
+    moreFailed.current = failure !== undefined;
+    setLoadingMore(false);
+    setMoreError(failure);
+  }, []);
+
   const _loadMyOrders = useCallback(async () => {
     const user = authState.user;
     if (user === null) return;
     const stamp = ++loadStamp.current;
     loadingFor.current = user.id;
     setLoading(true);
-    setLoadingMore(false);
+    _endMore(undefined);
     setError(undefined);
     try {
       const page = await repo.myOrdersPage(1);
@@ -112,15 +126,27 @@ export function OrdersTabScreen() {
     }
     loadingFor.current = null;
     setLoading(false);
-  }, [authState, repo, isMounted, _setMine]);
+  }, [authState, repo, isMounted, _setMine, _endMore]);
 
-  const _loadMore = async () => {
+  // The list calls this again whenever its length changes near the end (the spinner coming and
+  // going included), so the refs, not the rendered state, decide whether to ask.
+  const _loadMore = async (retry = false) => {
     const held = mineRef.current;
     const user = authState.user;
-    if (!held.hasMore || loading || loadingMore || user === null || held.ownerId !== user.id) {
+    if (
+      !held.hasMore ||
+      loadingFor.current !== null ||
+      moreBusy.current ||
+      (moreFailed.current && !retry) ||
+      user === null ||
+      held.ownerId !== user.id
+    ) {
       return;
     }
     const stamp = loadStamp.current;
+    moreBusy.current = true;
+    moreFailed.current = false;
+    setMoreError(undefined);
     setLoadingMore(true);
     try {
       const page = await repo.myOrdersPage(held.page + 1);
@@ -133,11 +159,12 @@ export function OrdersTabScreen() {
         page: held.page + 1,
         hasMore: page.hasMore,
       });
-    } catch {
-      // The next scroll to the end tries again; the list already shown stays.
+    } catch (e) {
       if (!isMounted() || stamp !== loadStamp.current) return;
+      _endMore(friendlyError(e));
+      return;
     }
-    setLoadingMore(false);
+    _endMore(undefined);
   };
 
   // Runs at creation and after every change of the customer (sign-in, sign-out, profile)
@@ -152,7 +179,7 @@ export function OrdersTabScreen() {
         _setMine(NO_ORDERS);
         setError(undefined);
         setLoading(false);
-        setLoadingMore(false);
+        _endMore(undefined);
         return;
       }
       const othersList = held.ownerId !== null && held.ownerId !== user.id;
@@ -171,7 +198,7 @@ export function OrdersTabScreen() {
       authState.removeListener(check);
       appState.removeListener(check);
     };
-  }, [authState, appState, _loadMyOrders, _setMine]);
+  }, [authState, appState, _loadMyOrders, _setMine, _endMore]);
 
   const refresh = useRefresh(_loadMyOrders);
 
@@ -253,6 +280,8 @@ export function OrdersTabScreen() {
               accessibilityRole="progressbar"
               accessibilityLabel="Loading more orders"
             />
+          ) : moreError !== undefined ? (
+            <_MoreError message={moreError} onRetry={() => void _loadMore(true)} />
           ) : null
         }
       />
@@ -286,6 +315,19 @@ export function OrdersTabScreen() {
         }
       />
       {body}
+    </View>
+  );
+}
+
+/** The small row at the end of the list when the next page could not be read. */
+function _MoreError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.moreError}>
+      <Text accessibilityRole="alert" style={styles.moreErrorText}>
+        {message}
+      </Text>
+      <TextButton label="Try Again" onPress={onRetry} color={theme.colorScheme.primary} />
     </View>
   );
 }
@@ -416,6 +458,8 @@ function _OrderTile({ order, onPress }: { order: OrderModel; onPress: () => void
   const second = `${_countWords(order)} · ${formatDate(order.createdAt)}`;
   const status = statusLabel(order.status);
   const chipBackground = tintOver(color, 0.12, theme.card.background);
+  // Narrow for its text: the words get the room of the decorative receipt.
+  const compact = useCompactWidth();
   return (
     <Pressable
       accessibilityRole="button"
@@ -431,9 +475,11 @@ function _OrderTile({ order, onPress }: { order: OrderModel; onPress: () => void
         },
       ]}
     >
-      <View style={[styles.tileIcon, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
-        <Icon name="receipt-text-outline" size={22} color={primary} />
-      </View>
+      {compact ? null : (
+        <View style={[styles.tileIcon, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
+          <Icon name="receipt-text-outline" size={22} color={primary} />
+        </View>
+      )}
       <View style={styles.tileBody}>
         <View style={styles.tileFirst}>
           <Text
@@ -445,7 +491,7 @@ function _OrderTile({ order, onPress }: { order: OrderModel; onPress: () => void
           </Text>
           <Text style={[styles.total, { color: primary }]}>{total}</Text>
         </View>
-        <Text numberOfLines={1} style={styles.second}>
+        <Text numberOfLines={compact ? 2 : 1} style={styles.second}>
           {second}
         </Text>
         <View style={[styles.chip, { backgroundColor: chipBackground }]}>
@@ -465,6 +511,15 @@ const styles = createStyles({
   title: { fontSize: 26 },
   list: { padding: 16 },
   more: { marginTop: 16 },
+  moreError: {
+    marginTop: 16,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 8,
+  },
+  moreErrorText: { flexShrink: 1, fontSize: 13.5, color: ORDER_RED, textAlign: 'center' },
   guest: { padding: 16, gap: 14 },
   trackCard: { padding: 18 },
   trackHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -509,13 +564,15 @@ const styles = createStyles({
     justifyContent: 'center',
   },
   tileBody: { flex: 1, minWidth: 0 },
-  tileFirst: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  orderNo: { flex: 1, minWidth: 0, fontSize: 15, fontWeight: '800' },
+  // The total moves under the number when both do not fit on one line.
+  tileFirst: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+  orderNo: { flexGrow: 1, flexShrink: 1, minWidth: 0, fontSize: 15, fontWeight: '800' },
   total: { fontSize: 15, fontWeight: '800' },
   second: { marginTop: 3, fontSize: 13, color: MUTED_TEXT },
   chip: {
     marginTop: 8,
     alignSelf: 'flex-start',
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
@@ -523,5 +580,5 @@ const styles = createStyles({
     paddingVertical: 3,
     borderRadius: 10,
   },
-  chipText: { fontSize: 12, fontWeight: '700' },
+  chipText: { flexShrink: 1, fontSize: 12, fontWeight: '700' },
 });

@@ -4,7 +4,7 @@ import { Linking, StyleSheet } from 'react-native';
 import type { RootStackParamList } from '../../navigation/routes';
 import { type FakeReply, FakeApi } from '../../testing/fake_api';
 import { makeStates, renderApp } from '../../testing/render_app';
-import { preloadIcons } from '../../testing/render_with_theme';
+import { preloadIcons, testTheme } from '../../testing/render_with_theme';
 import { PageDetailScreen } from './page_detail_screen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PageDetail'>;
@@ -94,6 +94,34 @@ describe('PageDetailScreen', () => {
     expect(screen.getByText('1.')).toBeTruthy();
     expect(screen.getByText('2.')).toBeTruthy();
     expect(screen.getByRole('link', { name: 'hello@cafe.test' })).toBeTruthy();
+  });
+
+  it("draws the page in the app's type, colours and spacing, not the renderer's plain look", async () => {
+    show(new FakeApi().on('GET', PATH, pageReply(ABOUT)));
+    const heading = await screen.findByRole('header', { name: 'Brewed with care' });
+    const headingGaps = StyleSheet.flatten(heading.props.style);
+    const headingStyle = StyleSheet.flatten(screen.getByText('Brewed with care').props.style);
+    expect(headingStyle.fontFamily).toBe(testTheme.fonts.display);
+    expect(headingStyle.color).toBe(testTheme.text.headline.color);
+    const item = StyleSheet.flatten(screen.getByText('Fresh beans').props.style);
+    expect(item.color).toBe(testTheme.text.body.color);
+    const link = StyleSheet.flatten(
+      screen.getByRole('link', { name: 'hello@cafe.test' }).props.style,
+    );
+    expect(link.color).toBe(testTheme.colorScheme.primary);
+    // A paragraph's gaps: none above and less than a line below (the plain look has a line
+    // above and below every paragraph and more around headings).
+    const paragraph = screen.getByText(/We roast every/);
+    let block = paragraph.parent;
+    while (block && StyleSheet.flatten(block.props.style)?.marginBottom === undefined) {
+      block = block.parent;
+    }
+    if (!block) throw new Error('No paragraph block');
+    const gaps = StyleSheet.flatten(block.props.style);
+    const text = StyleSheet.flatten(paragraph.props.style);
+    expect(gaps.marginTop ?? 0).toBe(0);
+    expect(gaps.marginBottom).toBeLessThan(text.fontSize);
+    expect(headingGaps.marginTop ?? 0).toBeLessThan(headingStyle.fontSize);
   });
 
   it('does nothing when a link in the page is tapped', async () => {

@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+import { call, describeEachDatabase, type Json, type TestServer } from '../test_support';
+
+async function placeCardOrder(server: TestServer): Promise<{ orderNo: string; path: string }> {
+  const categories = (await call(server.app, { method: 'GET', url: '/api/v1/categories' })).body
+    .data;
+  const product = categories.flatMap((c: Json) => c.products).find((p: Json) => !p.variants.length);
+  const branches = (await call(server.app, { method: 'GET', url: '/api/v1/branches' })).body.data;
+  const { status, body } = await call(server.app, {
+    method: 'POST',
+    url: '/api/v1/checkout',
+    payload: {
+      branch_id: branches[0].id,
+      items: [{ product_id: product.id, qty: 1 }],
+      customer_name: 'Guest Person',
+      customer_phone: '0321-555 0101',
+      order_type: 'pickup',
+      payment_method: 'card',
+    },
+  });
+  assert.equal(status, 201, JSON.stringify(body));
+  return { orderNo: body.data.order_no, path: new URL(body.data.payment_url).pathname };
+}
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+describeEachDatabase('payment page', (server) => {
+  const open = (method: 'GET' | 'POST', url: string) =>
+    server().app.inject({
+      method,
+      url,
+      headers: method === 'POST' ? FORM : {},
+      payload: method === 'POST' ? 'x=1' : undefined,
+    });
+
+  /** The "Back to the app" link of a page, or null when it has none. */
+  function backLink(html: string): string | null {
+    const match =
+      /<a class="button back" href="([^"]*)" data-back-to-app>Back to the app<\/a>/.exec(html);
+    return match ? match[1] : null;
+  }
+
+  it('every page after paying or cancelling leads back to the app at the order', async () => {
+    const cases: {
+      name: string;
+      steps: { method: 'GET' | 'POST'; suffix: string }[];
+      cancelOrder?: boolean;
+      heading: RegExp;
+    }[] = [
+      {
+        name: 'paid',
+        steps: [{ method: 'POST', suffix: '/confirm' }],
+        heading: /Payment received/,
+      },
+      {
+        name: 'paid, opened again',
+        steps: [
+          { method: 'POST', suffix: '/confirm' },
+          { method: 'GET', suffix: '' },
+        ],
+        heading: /Payment received/,
+      },
+      {
+        name: 'cancelled after paying',
+        steps: [
+          { method: 'POST', suffix: '/confirm' },
+          { method: 'POST', suffix: '/cancel' },
+        ],
+        heading: /already paid/,
+      },
+      {
+        name: 'payment cancelled',
+        steps: [{ method: 'POST', suffix: '/cancel' }],
+        heading: /Payment cancelled/,
+      },
+      {
+        name: 'order cancelled by the café',
+        steps: [{ method: 'GET', suffix: '' }],
+        cancelOrder: true,
+        heading: /This order was cancelled/,
+      },
+    ];
+    for (const c of cases) {
+      const { orderNo, path } = await placeCardOrder(server());
+      if (c.cancelOrder) {
+        await server()
+          .db.kysely.updateTable('orders')
+          .set({ status: 'cancelled' })
+          .where('order_no', '=', orderNo)
+          .execute();
+      }
+      let last = await open('GET', path);
+      for (const step of c.steps) last = await open(step.method, `${path}${step.suffix}`);
+      assert.match(last.body, c.heading, c.name);
+      assert.equal(
+        backLink(last.body),
+        `cafeordering://orders/${encodeURIComponent(orderNo)}`,
+        c.name,
+      );
+      assert.match(last.body, /<script src="\/pay\/back_to_app\.js" defer><\/script>/, c.name);
+    }
+  });
+
+  it('the page still asking for payment has no way back but its "Cancel"', async () => {
+    const { path } = await placeCardOrder(server());
+    const page = await open('GET', path);
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /Pay for your order/);
+    assert.equal(backLink(page.body), null);
+  });
+
+  it('serves the script that closes the tab the app opened, or else follows the link', async () => {
+    const script = await open('GET', '/pay/back_to_app.js');
+    assert.equal(script.statusCode, 200);
+    assert.match(String(script.headers['content-type']), /^text\/javascript/);
+    // Served from the page's own origin, which the content security policy allows.
+    assert.match(String(script.headers['content-security-policy']), /script-src 'self'/);
+    assert.match(script.body, /window\.close\(\)/);
+    assert.match(script.body, /a\[data-back-to-app\]/);
+    assert.match(script.body, /window\.location\.href = link\.href/);
+  });
+});
