@@ -2,7 +2,7 @@
 // screen is checked for text that is cut off, overlaps other text or icons, or breaks a word
 // where it would have fitted on a line of its own.
 import type { Page } from '@playwright/test';
-import { escapeRegExp, getJson, openShell } from '../support/app_flow';
+import { escapeRegExp, getJson, openShell, productCardName } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
 import type { StoreServer } from '../support/store_server';
 
@@ -206,9 +206,7 @@ test('at 200 % zoom: home, product, cart, checkout, success and tracking', async
   await check(page, snap, '01-home');
   expect(await cutShort(page, await firstBranchName(store)), 'the branch name').toBe(false);
 
-  const card = page
-    .getByRole('button', { name: new RegExp(`^${escapeRegExp(product.name)},`) })
-    .first();
+  const card = page.getByRole('button', { name: productCardName(product.name) }).first();
   await card.scrollIntoViewIfNeeded();
   await card.click();
   const add = page.getByRole('button', { name: 'Add to Cart' });
@@ -229,7 +227,6 @@ test('at 200 % zoom: home, product, cart, checkout, success and tracking', async
   await page.getByRole('textbox', { name: 'Full name' }).fill('Sam Rivera');
   await page.getByRole('textbox', { name: 'Phone number' }).fill('0321 5550101');
   await page.getByRole('textbox', { name: 'Email' }).fill('sam@example.com');
-  await page.getByRole('textbox', { name: 'Address' }).fill('14 Pier Lane, Lahore');
   const place = page.getByRole('button', { name: /^Place Order · / });
   await place.scrollIntoViewIfNeeded();
   await check(page, snap, '06-checkout-summary');
