@@ -9,6 +9,9 @@ import { idempotencyMigration } from './migrations/006_idempotency';
 import { boardMigration } from './migrations/010_board';
 import { searchMigration } from './migrations/011_search';
 import { phoneNumbersMigration } from './migrations/012_phone_numbers';
+import { staffMigration } from './migrations/013_staff';
+import { soldOutMigration } from './migrations/014_sold_out';
+import { voucherRulesMigration } from './migrations/015_voucher_rules';
 import type { Dialect } from './migrations/helpers';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -22,6 +25,9 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '010_board': boardMigration(dialect),
     '011_search': searchMigration(dialect),
     '012_phone_numbers': phoneNumbersMigration(),
+    '013_staff': staffMigration(dialect),
+    '014_sold_out': soldOutMigration(),
+    '015_voucher_rules': voucherRulesMigration(),
   };
 }
 

@@ -222,12 +222,13 @@ describeEachDatabase('kitchen board page', (server) => {
 });
 
 for (const target of databaseTargets()) {
-  it(`kitchen board page is off without an admin token [${target}]`, async () => {
+  it(`kitchen board page is served without an admin token, its API only after sign-in [${target}]`, async () => {
     const off = await createTestServer(target, { adminToken: null });
     try {
-      for (const path of ['/admin', '/admin/board/board.js', '/admin/api/board']) {
-        assert.equal((await call(off.app, { method: 'GET', url: path })).status, 404);
+      for (const path of ['/admin', '/admin/board/board.js']) {
+        assert.equal((await call(off.app, { method: 'GET', url: path })).status, 200);
       }
+      assert.equal((await call(off.app, { method: 'GET', url: '/admin/api/board' })).status, 401);
     } finally {
       await off.close();
     }

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database, OrderRow } from '../db/schema';
+import { allow, allowedBranches, assertBranch } from '../http/staff_access';
 import { type HubMessage, OrderEventHub } from '../services/order_events';
 import { type OrderJson, ordersJson } from '../services/orders';
 
@@ -39,14 +40,20 @@ export function startOfToday(now = new Date()): string {
 export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
   const db = ctx.db.kysely;
   const hub = new OrderEventHub(ctx.db, ctx.config.database);
-  const streams = new Set<ServerResponse>();
+  // Each board with the branches it is shown (null: every branch).
+  const streams = new Map<ServerResponse, number[] | null>();
   let sequence = 0;
   // Changes are read and sent one after another, so a board sees them in the order they came.
   let queue: Promise<void> = Promise.resolve();
 
-  const broadcast = (event: string, data: unknown) => {
+  /** Sends to every board, or only to the boards shown `branchId` when one is given. */
+  const broadcast = (event: string, data: unknown, branchId?: number) => {
     const frame = `id: ${++sequence}\nevent: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
-    for (const stream of streams) stream.write(frame);
+    for (const [stream, branches] of streams) {
+      if (branchId === undefined || branches === null || branches.includes(branchId)) {
+        stream.write(frame);
+      }
+    }
   };
 
   const onMessage = (message: HubMessage) => {
@@ -63,7 +70,7 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
           .executeTakeFirst();
         if (!row) return;
         const [order] = await boardJson(ctx, db, [row]);
-        broadcast('order', { change: message.event.change, order });
+        broadcast('order', { change: message.event.change, order }, row.branch_id);
       })
       .catch((error: Error) => {
         // The order could not be read: boards reload rather than miss it.
@@ -77,7 +84,7 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
     app.addHook('preClose', async () => {
       const unsubscribe = await subscribed?.catch(() => null);
       unsubscribe?.();
-      for (const stream of streams) stream.end();
+      for (const stream of streams.keys()) stream.end();
       streams.clear();
       await hub.stop();
     });
@@ -91,8 +98,11 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
             properties: { branch_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
           },
         },
+        ...allow('kitchen', { scope: 'listed' }),
       },
       async (request) => {
+        const allowed = allowedBranches(request.principal);
+        if (request.query.branch_id) assertBranch(request, request.query.branch_id);
         let query = db
           .selectFrom('orders')
           .selectAll()
@@ -100,14 +110,15 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
             eb.or([eb('status', 'in', [...BOARD_STEPS]), eb('created_at', '>=', startOfToday())]),
           );
         if (request.query.branch_id) query = query.where('branch_id', '=', request.query.branch_id);
+        else if (allowed) query = query.where('branch_id', 'in', allowed);
         const rows = await query
           .orderBy('created_at', 'desc')
           .orderBy('id', 'desc')
           .limit(500)
           .execute();
-        const branches = await db
-          .selectFrom('branches')
-          .select(['id', 'name'])
+        let branchQuery = db.selectFrom('branches').select(['id', 'name']);
+        if (allowed) branchQuery = branchQuery.where('id', 'in', allowed);
+        const branches = await branchQuery
           .where('is_active', '=', 1)
           .orderBy('sort_order')
           .orderBy('id')
@@ -122,7 +133,7 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
 
     // Server-sent events: "ready" once changes from now on will come, then "order" with the
     // order as it is after each change, and "resync" when changes may have been missed.
-    app.get('/events', async (request, reply) => {
+    app.get('/events', { ...allow('kitchen', { scope: 'listed' }) }, async (request, reply) => {
       subscribed ??= hub.subscribe(onMessage).catch((error: unknown) => {
         subscribed = null;
         throw error;
@@ -137,7 +148,7 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
         'X-Accel-Buffering': 'no',
       });
       stream.write(`retry: 1000\nid: ${sequence}\nevent: ready\ndata: {}\n\n`);
-      streams.add(stream);
+      streams.set(stream, allowedBranches(request.principal));
       const heartbeat = setInterval(() => stream.write(': still here\n\n'), HEARTBEAT_MS);
       request.raw.on('close', () => {
         clearInterval(heartbeat);

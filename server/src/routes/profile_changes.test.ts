@@ -127,6 +127,7 @@ describeEachDatabase(
     rateLimit: {
       enabled: true,
       authPerMinute: 100,
+      staffSignInPerAccount: 100,
       trackPerMinute: 100,
       trackMissesPerMinute: 100,
       voucherPerMinute: 100,
