@@ -1,5 +1,5 @@
 import fastifyCookie from '@fastify/cookie';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest, onRouteHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database, OrderRow } from '../db/schema';
@@ -211,6 +211,23 @@ function orderState(order: OrderRow) {
 }
 
 /**
+ * An onRoute hook that refuses to register a route without declared access, and notes the
+ * declared ones in `routes`.
+ */
+export function requireDeclaredAccess(routes: DeclaredRoute[]): onRouteHookHandler {
+  return (route) => {
+    const access = route.config?.access;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!access) {
+      throw new Error(`Admin route ${methods.join(',')} ${route.url} declares no access.`);
+    }
+    for (const method of methods) {
+      if (method !== 'HEAD') routes.push({ method, url: route.url, access });
+    }
+  };
+}
+
+/**
  * The kitchen and back-office API under /admin/api. Staff sign in with a session cookie;
  * scripts use the ADMIN_TOKEN as bearer token, with the owner's rights. Every route declares
  * who may use it (`allow`); a route without a declaration stops the server from starting.
@@ -221,16 +238,7 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
   declared.set(ctx, routes);
 
   return async (app) => {
-    app.addHook('onRoute', (route) => {
-      const access = route.config?.access;
-      const methods = Array.isArray(route.method) ? route.method : [route.method];
-      if (!access) {
-        throw new Error(`Admin route ${methods.join(',')} ${route.url} declares no access.`);
-      }
-      for (const method of methods) {
-        if (method !== 'HEAD') routes.push({ method, url: route.url, access });
-      }
-    });
+    app.addHook('onRoute', requireDeclaredAccess(routes));
     await app.register(fastifyCookie);
     app.decorateRequest('principal', null);
     app.addHook('onRequest', identify(ctx));
