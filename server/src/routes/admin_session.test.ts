@@ -76,7 +76,7 @@ describeEachDatabase('staff sessions', (server) => {
         payload: { name: `Category ${Math.random()}` },
       });
     for (const headers of [
-      { cookie: owner.cookie },
+      { cookie: owner.cookie } as Record<string, string>,
       { cookie: owner.cookie, 'x-csrf-token': 'made-up' },
       { cookie: owner.cookie, 'x-csrf-token': `${owner.csrf}x` },
     ]) {
