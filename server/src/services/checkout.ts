@@ -1,3 +1,4 @@
+import { normalizeEmail } from './auth';
 import { soldOutAt } from './sold_out';
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
@@ -522,7 +523,11 @@ async function priceWith(
   let voucherDiscount = 0;
   const code = optionalText(req.voucher_code);
   if (code) {
-    const check = await checkVoucher(db, store, code, subtotal, now);
+    const check = await checkVoucher(db, store, code, subtotal, now, {
+      customerId: customer?.id ?? null,
+      email: email ? normalizeEmail(email) : (customer?.email_normalized ?? null),
+      phoneE164: phone,
+    });
     if (!check.valid) throw invalid('voucher_code', check.message);
     voucherId = check.voucher.id;
     voucherCode = check.voucher.code;
