@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database, OrderRow } from '../db/schema';
 import { allow, allowedBranches, assertBranch } from '../http/staff_access';
+import { findStaffSession } from '../services/staff_sessions';
 import { type HubMessage, OrderEventHub } from '../services/order_events';
 import { type OrderJson, ordersJson } from '../services/orders';
 
@@ -40,19 +41,39 @@ export function startOfToday(now = new Date()): string {
 export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
   const db = ctx.db.kysely;
   const hub = new OrderEventHub(ctx.db, ctx.config.database);
-  // Each board with the branches it is shown (null: every branch).
-  const streams = new Map<ServerResponse, number[] | null>();
+  // Each board with the branches it is shown (null: every branch) and, for a member's board,
+  // the session it was opened with.
+  const streams = new Map<ServerResponse, { branches: number[] | null; token: string | null }>();
   let sequence = 0;
   // Changes are read and sent one after another, so a board sees them in the order they came.
   let queue: Promise<void> = Promise.resolve();
 
-  /** Sends to every board, or only to the boards shown `branchId` when one is given. */
-  const broadcast = (event: string, data: unknown, branchId?: number) => {
-    const frame = `id: ${++sequence}\nevent: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
-    for (const [stream, branches] of streams) {
-      if (branchId === undefined || branches === null || branches.includes(branchId)) {
-        stream.write(frame);
+  const frameOf = (event: string, data: unknown) =>
+    `id: ${++sequence}\nevent: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+
+  const broadcast = (event: string, data: unknown) => {
+    const frame = frameOf(event, data);
+    for (const stream of streams.keys()) stream.write(frame);
+  };
+
+  /**
+   * Sends an order to the boards shown its branch. A member's board is checked against the
+   * session first: a member removed, disabled or signed out gets no more orders, and their
+   * board's stream ends; a member's changed branches count from the next order on.
+   */
+  const broadcastOrder = async (data: unknown, branchId: number) => {
+    const frame = frameOf('order', data);
+    for (const [stream, viewer] of [...streams]) {
+      if (viewer.token !== null) {
+        const session = await findStaffSession(db, viewer.token, ctx.config.staffSessionIdleMs);
+        if (!session) {
+          streams.delete(stream);
+          stream.end();
+          continue;
+        }
+        viewer.branches = allowedBranches({ kind: 'staff', session, token: viewer.token });
       }
+      if (viewer.branches === null || viewer.branches.includes(branchId)) stream.write(frame);
     }
   };
 
@@ -70,7 +91,7 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
           .executeTakeFirst();
         if (!row) return;
         const [order] = await boardJson(ctx, db, [row]);
-        broadcast('order', { change: message.event.change, order }, row.branch_id);
+        await broadcastOrder({ change: message.event.change, order }, row.branch_id);
       })
       .catch((error: Error) => {
         // The order could not be read: boards reload rather than miss it.
@@ -148,7 +169,11 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
         'X-Accel-Buffering': 'no',
       });
       stream.write(`retry: 1000\nid: ${sequence}\nevent: ready\ndata: {}\n\n`);
-      streams.set(stream, allowedBranches(request.principal));
+      const principal = request.principal;
+      streams.set(stream, {
+        branches: allowedBranches(principal),
+        token: principal?.kind === 'staff' ? principal.token : null,
+      });
       const heartbeat = setInterval(() => stream.write(': still here\n\n'), HEARTBEAT_MS);
       request.raw.on('close', () => {
         clearInterval(heartbeat);
