@@ -97,20 +97,23 @@ export function ProductCard({ product, settings, onTap, onAdd, style }: ProductC
           android_ripple={{ color: HeroPalette.brown.withOpacity(0.08).css }}
           style={({ pressed }) => [styles.fill, pressed ? styles.pressed : null]}
         >
-          <View style={[styles.picture, soldOut ? styles.soldOutPicture : null]}>
-            <NetworkImage
-              uri={product.imageUrl}
-              style={StyleSheet.absoluteFill}
-              borderRadius={13}
-              contentFit="cover"
-              placeholderIcon="coffee-outline"
-              loadingIcon={null}
-              errorIcon="coffee-outline"
-              iconSize={36}
-              iconColor={HeroPalette.caramel.css}
-              placeholderColor={CREAM}
-              transitionMs={250}
-            />
+          <View style={styles.picture}>
+            {/* Greyed when sold out; the badge over it keeps its full colour. */}
+            <View style={[StyleSheet.absoluteFill, soldOut ? styles.soldOutPicture : null]}>
+              <NetworkImage
+                uri={product.imageUrl}
+                style={StyleSheet.absoluteFill}
+                borderRadius={13}
+                contentFit="cover"
+                placeholderIcon="coffee-outline"
+                loadingIcon={null}
+                errorIcon="coffee-outline"
+                iconSize={36}
+                iconColor={HeroPalette.caramel.css}
+                placeholderColor={CREAM}
+                transitionMs={250}
+              />
+            </View>
             {soldOut
               ? _badge(SOLD_OUT, SOLD_OUT_GREY)
               : product.hasDiscount
