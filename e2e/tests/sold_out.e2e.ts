@@ -1,6 +1,6 @@
 // A product sold out at one branch, marked by that branch's manager: the customer app at that
 // branch shows it greyed with "Sold out", will not add it, and checkout refuses a cart that
-// already held it, naming it; another branch still sells it.
+// already held it, naming it, and the cart marks the line; another branch still sells it.
 import type { Locator, Page } from '@playwright/test';
 import { getJson, money, openShell } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
@@ -103,11 +103,18 @@ test('sold out at one branch: greyed there, refused at its checkout, still sold 
   await page.getByRole('textbox', { name: 'Email' }).fill('sam@example.com');
   await page.getByRole('textbox', { name: 'Address' }).fill('14 Pier Lane, Lahore');
   await page.getByRole('button', { name: /^Place Order · / }).click();
-  const refusal = page.getByText(`${product.name} is sold out at ${here.name} today.`).first();
+  // The checkout over the cart, which marks the line beneath.
+  const refusal = page.getByText(`${product.name} is sold out at ${here.name} today.`).last();
   await expect(refusal).toBeVisible();
   await refusal.scrollIntoViewIfNeeded();
   await fullyShown(refusal);
   await snap('sold_out_checkout_refused');
+  // Back in the cart, the line says so too.
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  const cartLine = page.getByText(`${product.name} is sold out at ${here.name} today.`).last();
+  await expect(cartLine).toBeVisible();
+  await fullyShown(cartLine);
+  await snap('sold_out_cart_line');
 
   // Another customer at another branch.
   const other = await browser.newPage();
