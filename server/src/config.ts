@@ -76,7 +76,7 @@ export interface Config {
   publicUrlFromRequest: boolean;
   uploadDir: string;
   photoStorage: PhotoStorageConfig;
-  /** Admin API bearer token; the admin API is off when it is not set. */
+  /** Bearer token of the admin API for scripts (the owner's rights); unset: staff sessions only. */
   adminToken: string | null;
   corsOrigins: string[];
   webDir: string;
