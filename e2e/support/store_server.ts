@@ -43,24 +43,51 @@ export class StoreServer {
     return `${this.url}/api/v1`;
   }
 
+  private env(): NodeJS.ProcessEnv {
+    return {
+      ...process.env,
+      NODE_ENV: 'test',
+      HOST: '127.0.0.1',
+      PORT: String(this.port),
+      PUBLIC_URL: this.url,
+      DATABASE_FILE: join(this.dataDir, 'store.sqlite'),
+      UPLOAD_DIR: join(this.dataDir, 'uploads'),
+      WEB_DIR: webDir,
+      DATABASE_URL: '',
+      ...this.extraEnv,
+    };
+  }
+
+  /** Runs the store's command-line tool on this server's database; its output. */
+  runStore(args: string[], input = ''): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], {
+        cwd: join(rootDir, 'server'),
+        env: this.env(),
+        stdio: ['pipe', 'pipe', 'pipe'],
+      });
+      let out = '';
+      child.stdout?.on('data', (d) => {
+        out += d;
+      });
+      child.stderr?.on('data', (d) => {
+        out += d;
+      });
+      child.on('error', reject);
+      child.on('close', (code) =>
+        code === 0 ? resolve(out) : reject(new Error(`store ${args.join(' ')} failed:\n${out}`)),
+      );
+      child.stdin?.end(input);
+    });
+  }
+
   /** Starts (or restarts) the server on the same port and database. */
   async start(): Promise<void> {
     if (this.child) return;
     this.output = '';
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: join(rootDir, 'server'),
-      env: {
-        ...process.env,
-        NODE_ENV: 'test',
-        HOST: '127.0.0.1',
-        PORT: String(this.port),
-        PUBLIC_URL: this.url,
-        DATABASE_FILE: join(this.dataDir, 'store.sqlite'),
-        UPLOAD_DIR: join(this.dataDir, 'uploads'),
-        WEB_DIR: webDir,
-        DATABASE_URL: '',
-        ...this.extraEnv,
-      },
+      env: this.env(),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout?.on('data', (d) => {

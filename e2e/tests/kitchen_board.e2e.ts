@@ -1,6 +1,7 @@
-// The café's kitchen board at /admin: signing in with the admin token, orders arriving live,
-// moving them through the kitchen, cancelling, riders and cash payments, with the customer's
-// tracking answer following each change; several boards and several server processes.
+// The café's kitchen board at /admin: staff signing in with e-mail and password, orders
+// arriving live, moving them through the kitchen, cancelling, riders and cash payments, with the
+// customer's tracking answer following each change; a kitchen member seeing only their branch;
+// several boards and several server processes.
 import { randomBytes } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import pg from 'pg';
@@ -18,10 +19,21 @@ const KITCHEN_ENV = {
 // biome-ignore lint/suspicious/noExplicitAny: replies of the store API are read loosely; each test says what it expects
 type Json = any;
 
+const OWNER = { email: 'owner@cafe.test', password: 'counter-owner-pass' };
+
+/** The café's first owner, made with the command line as a café starts. */
+async function addOwner(store: StoreServer): Promise<void> {
+  await store.runStore(
+    ['staff', 'add', '--role', 'owner', '--name', 'Counter Owner', OWNER.email],
+    `${OWNER.password}\n`,
+  );
+}
+
 const test = base.extend<{ store: StoreServer }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
   store: async ({}, use) => {
     const store = await StoreServer.start(KITCHEN_ENV);
+    await addOwner(store);
     await use(store);
     await store.dispose();
   },
@@ -70,9 +82,14 @@ async function track(store: StoreServer, orderNo: string): Promise<Json> {
   return (await api(store, 'GET', `/api/v1/orders/track?q=${encodeURIComponent(orderNo)}`)).data;
 }
 
-async function signIn(page: Page, store: StoreServer, token = ADMIN_TOKEN): Promise<void> {
+async function signIn(
+  page: Page,
+  store: StoreServer,
+  who: { email: string; password: string } = OWNER,
+): Promise<void> {
   await page.goto(`${store.url}/admin`);
-  await page.getByLabel('Admin token').fill(token);
+  await page.getByLabel('E-mail').fill(who.email);
+  await page.getByLabel('Password').fill(who.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
@@ -95,19 +112,17 @@ for (const size of SIZES) {
   test.describe(`kitchen board on a ${size.name}`, () => {
     test.use({ viewport: size.viewport, hasTouch: size.name === 'tablet' });
 
-    test('a wrong token is refused; an order placed meanwhile appears live and moves through every step', async ({
+    test('a wrong password is refused; an order placed meanwhile appears live and moves through every step', async ({
       page,
       store,
       snap,
     }) => {
-      await signIn(page, store, 'not-the-token-0000000000');
-      await expect(
-        page.getByText('That admin token is not accepted. Check it and sign in again.'),
-      ).toBeVisible();
-      await expect(page.getByLabel('Admin token')).toHaveAttribute('aria-invalid', 'true');
-      await snap(`kitchen_board_${size.name}_wrong_token`);
+      await signIn(page, store, { email: OWNER.email, password: 'not-the-password' });
+      await expect(page.getByText('The provided credentials are incorrect.')).toBeVisible();
+      await expect(page.getByLabel('E-mail')).toHaveAttribute('aria-invalid', 'true');
+      await snap(`kitchen_board_${size.name}_wrong_password`);
 
-      await page.getByLabel('Admin token').fill(ADMIN_TOKEN);
+      await page.getByLabel('Password').fill(OWNER.password);
       await page.getByRole('button', { name: 'Sign in' }).click();
       await expect(page.getByRole('status').filter({ hasText: 'Live' })).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Kitchen board' })).toBeVisible();
@@ -185,12 +200,16 @@ for (const size of SIZES) {
     }) => {
       const { order } = await placeOrder(store, {
         order_type: 'delivery',
-        delivery_address: '12 Canal Bank Road, Lahore',
+        delivery_address: '12 Canal Bank Road, Near Jinnah Hospital, Lahore',
         delivery_note: 'Ring twice',
       });
       await signedIn(page, store);
       const delivery = card(page, order.order_no);
       await expect(delivery.getByText('Delivery', { exact: true })).toBeVisible();
+      await expect(delivery.getByText('12 Canal Bank Road')).toBeVisible();
+      await expect(delivery.getByText('Near Jinnah Hospital, Lahore')).toBeVisible();
+      const call = delivery.getByRole('link', { name: 'Call Sara Counter: 0321 555 0199' });
+      await expect(call).toHaveAttribute('href', 'tel:03215550199');
       await expect(delivery.getByText('Rider: none yet — Unassigned')).toBeVisible();
 
       await page.getByRole('button', { name: `Rider for order ${order.order_no}` }).click();
@@ -226,10 +245,58 @@ for (const size of SIZES) {
 test.describe('kitchen board shared', () => {
   test.use({ viewport: { width: 1440, height: 900 } });
 
+  test('a kitchen member sees only the orders of their branch, live, and signs out', async ({
+    page,
+    store,
+    snap,
+  }) => {
+    const branches = (await api(store, 'GET', '/api/v1/branches')).data as Json[];
+    const kitchen = { email: 'kitchen@cafe.test', password: 'kitchen-pass-123' };
+    await store.runStore(
+      [
+        'staff',
+        'add',
+        '--role',
+        'kitchen',
+        '--name',
+        'Kitchen Two',
+        '--branch',
+        String(branches[1].id),
+        kitchen.email,
+      ],
+      `${kitchen.password}\n`,
+    );
+    const { order: elsewhere } = await placeOrder(store, { branch_id: branches[0].id });
+    const { order: theirs } = await placeOrder(store, { branch_id: branches[1].id });
+    await signIn(page, store, kitchen);
+    await expect(page.getByRole('status').filter({ hasText: 'Live' })).toBeVisible();
+    await expect(page.getByText('Kitchen Two')).toBeVisible();
+    await expect(card(column(page, 'Received'), theirs.order_no)).toBeVisible();
+    await expect(card(page, elsewhere.order_no)).toHaveCount(0);
+    await expect(page.getByLabel('Branch').locator('option')).toHaveText([
+      'All branches',
+      branches[1].name,
+    ]);
+
+    const { order: laterElsewhere } = await placeOrder(store, { branch_id: branches[0].id });
+    const { order: laterTheirs } = await placeOrder(store, { branch_id: branches[1].id });
+    await expect(card(column(page, 'Received'), laterTheirs.order_no)).toBeVisible();
+    await expect(card(page, laterElsewhere.order_no)).toHaveCount(0);
+    await snap('kitchen_board_kitchen_member');
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByLabel('E-mail')).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect(card(page, theirs.order_no)).toHaveCount(0);
+  });
+
   test('two boards open at once both follow every change', async ({ page, store, context }) => {
     const second = await context.newPage();
     await signedIn(page, store);
-    await signedIn(second, store);
+    // Another tab of the same browser is signed in already.
+    await second.goto(`${store.url}/admin`);
+    await expect(second.getByRole('status').filter({ hasText: 'Live' })).toBeVisible();
     const { order } = await placeOrder(store);
     for (const board of [page, second]) {
       await expect(card(column(board, 'Received'), order.order_no)).toBeVisible();
@@ -254,6 +321,25 @@ test.describe('kitchen board shared', () => {
     for (const board of [page, second]) {
       await expect(card(board, online.order_no).getByText('Paid', { exact: true })).toBeVisible();
     }
+  });
+
+  test('a board keeps working when the browser signed in again elsewhere', async ({
+    page,
+    store,
+  }) => {
+    await signedIn(page, store);
+    // Another tab signs in: the browser's cookie is now that newer session's.
+    await page.evaluate(async (who) => {
+      await fetch('/admin/api/session', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(who),
+      });
+    }, OWNER);
+    const { order } = await placeOrder(store);
+    await page.getByRole('button', { name: `Accept order ${order.order_no}` }).click();
+    await expect(card(column(page, 'Accepted'), order.order_no)).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: 'Could not' })).toHaveCount(0);
   });
 
   test('a board reloads what changed while the server was away', async ({ page, store }) => {
@@ -281,6 +367,8 @@ test.describe('kitchen board shared', () => {
     // This board hears no live changes, so it still shows an order cancelled elsewhere.
     await page.route('**/admin/api/events', (route) => route.abort());
     await signIn(page, store);
+    // Signed in (the session cookie is set) before the page is loaded again.
+    await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
     const { order } = await placeOrder(store);
     await page.reload();
     await expect(card(column(page, 'Received'), order.order_no)).toBeVisible();
@@ -309,8 +397,10 @@ test.describe('kitchen board shared', () => {
 
   test('works from the keyboard alone', async ({ page, store }) => {
     await page.goto(`${store.url}/admin`);
-    await expect(page.getByLabel('Admin token')).toBeFocused();
-    await page.keyboard.type(ADMIN_TOKEN);
+    await expect(page.getByLabel('E-mail')).toBeFocused();
+    await page.keyboard.type(OWNER.email);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(OWNER.password);
     await page.keyboard.press('Enter');
     await expect(page.getByRole('status').filter({ hasText: 'Live' })).toBeVisible();
     const { order } = await placeOrder(store);
@@ -365,6 +455,7 @@ test.describe('kitchen board shared', () => {
     const env = { ...KITCHEN_ENV, DATABASE_URL: url ?? '', DATABASE_SCHEMA: schema };
     const first = await StoreServer.start(env);
     const second = await StoreServer.start({ ...env, WORKERS: '2' });
+    await addOwner(first);
     try {
       await signedIn(page, second);
       const { order } = await placeOrder(first);

@@ -24,6 +24,10 @@ import {
 import { ORDER_STATUSES } from './services/orders';
 import { OrderPush } from './services/push/order_push';
 import { setPushProvider } from './services/push/push_provider_setting';
+import { audited } from './services/audit';
+import { createStaff, listStaff, STAFF_ROLES } from './services/staff';
+import { readNewPassword } from './cli_password';
+import type { StaffRole } from './db/schema';
 
 const HELP = `Store admin tool: npm run store -- <command> [arguments]
 
@@ -52,6 +56,12 @@ Menu
   deal --headline TEXT [--subtext TEXT] [--badge 20] [--suffix "% OFF"] [--ends ISO] [--product ID]
   end-deal
   page SLUG TITLE FILE.html       create or replace a content page (its HTML is cleaned)
+
+Staff (they sign in to the kitchen board and the back office at /admin)
+  staff add --role owner|manager|kitchen EMAIL [--name NAME] [--branch ID ...]
+                                  add a member; the password is asked for on a terminal
+                                  (hidden), or read from standard input when piped
+  staff list                      list the members, their roles and branches
 
 Push notifications
   push-provider firebase | onesignal APP_ID
@@ -102,6 +112,8 @@ async function run(db: Db, argv: string[]): Promise<void> {
       badge: { type: 'string' },
       suffix: { type: 'string' },
       product: { type: 'string' },
+      role: { type: 'string' },
+      branch: { type: 'string', multiple: true },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -249,6 +261,54 @@ async function run(db: Db, argv: string[]): Promise<void> {
       console.log(`Page ${page.slug} saved (${page.content.length} characters after cleaning).`);
       return;
     }
+    case 'staff': {
+      if (a === 'list') {
+        for (const m of await listStaff(k)) {
+          const where = m.branches.length ? `branches ${m.branches.join(', ')}` : 'every branch';
+          console.log(
+            `${String(m.id).padStart(4)} ${m.role.padEnd(8)} ${m.email} (${m.name}), ${where}${m.is_disabled ? ', disabled' : ''}`,
+          );
+        }
+        return;
+      }
+      const role = values.role as StaffRole | undefined;
+      if (a !== 'add' || !b || !role || !STAFF_ROLES.includes(role)) {
+        throw new HttpError(
+          422,
+          'Usage: staff add --role owner|manager|kitchen EMAIL [--name NAME] [--branch ID ...]',
+        );
+      }
+      if (!/^[^\s@]+@[^\s@]+$/.test(b))
+        throw new HttpError(422, 'The email must be a valid email address.');
+      const branches = (values.branch ?? []).map((id) => numberArg(id, 'A branch id'));
+      let password: string;
+      try {
+        password = await readNewPassword();
+      } catch (error) {
+        throw new HttpError(422, (error as Error).message);
+      }
+      const member = await audited(k, { staffId: null, actor: 'command line' }, async (trx) => {
+        const result = await createStaff(trx, {
+          email: b,
+          password,
+          role,
+          name: values.name,
+          branches,
+        });
+        return {
+          result,
+          entry: {
+            kind: 'staff.create',
+            target: `staff:${result.id}`,
+            after: { email: result.email, role: result.role, branches: result.branches },
+          },
+        };
+      });
+      console.log(
+        `Added ${member.role} ${member.email} (id ${member.id}). They sign in at /admin.`,
+      );
+      return;
+    }
     case 'push-provider': {
       const set = await setPushProvider(k, a ?? '', b);
       console.log(
@@ -277,7 +337,8 @@ async function main(): Promise<void> {
     await run(db, process.argv.slice(2));
   } catch (error) {
     if (error instanceof HttpError) {
-      console.error(error.message);
+      const fields = Object.values(error.errors).flat();
+      console.error(fields[0] ?? error.message);
       process.exitCode = 1;
     } else {
       throw error;

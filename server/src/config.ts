@@ -29,6 +29,8 @@ export interface RateLimitConfig {
   checkoutPerCustomerPerMinute: number;
   /** Profile-photo uploads per hour and customer. */
   avatarPerHour: number;
+  /** Failed staff sign-ins per account (e-mail) in 15 minutes, from any address. */
+  staffSignInPerAccount: number;
 }
 
 /** Sending push notifications to customers about their orders. */
@@ -82,7 +84,7 @@ export interface Config {
   allowedHosts: string[];
   uploadDir: string;
   photoStorage: PhotoStorageConfig;
-  /** Admin API bearer token; the admin API is off when it is not set. */
+  /** Bearer token of the admin API for scripts (the owner's rights); unset: staff sessions only. */
   adminToken: string | null;
   corsOrigins: string[];
   webDir: string;
@@ -107,6 +109,8 @@ export interface Config {
   sessionIdleMs: number;
   /** A sign-in token stops working this long after it was issued, however much it is used. */
   sessionMaxMs: number;
+  /** A staff session unused for this long ends. */
+  staffSessionIdleMs: number;
 }
 
 export type TrustProxy = boolean | number | string[];
@@ -363,6 +367,7 @@ export function loadConfig(env: Env = process.env): Config {
       checkoutPerMinute: intSetting(env, 'RATE_LIMIT_CHECKOUT_PER_MINUTE', 30, 1),
       checkoutPerCustomerPerMinute: intSetting(env, 'RATE_LIMIT_CUSTOMER_CHECKOUTS', 10, 1),
       avatarPerHour: intSetting(env, 'RATE_LIMIT_AVATAR_PER_HOUR', 20, 1),
+      staffSignInPerAccount: intSetting(env, 'RATE_LIMIT_STAFF_SIGNIN_PER_ACCOUNT', 5, 1),
     },
     bodyLimit: intSetting(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
@@ -372,5 +377,6 @@ export function loadConfig(env: Env = process.env): Config {
     redisPrefix: env.REDIS_PREFIX?.trim() || 'cafe:',
     sessionIdleMs: intSetting(env, 'SESSION_IDLE_DAYS', 90, 1) * DAY_MS,
     sessionMaxMs: intSetting(env, 'SESSION_MAX_DAYS', 365, 1) * DAY_MS,
+    staffSessionIdleMs: intSetting(env, 'STAFF_SESSION_IDLE_HOURS', 12, 1) * 60 * 60 * 1000,
   };
 }

@@ -34,7 +34,9 @@ function announce(config: Config, port: number): void {
   console.log(`Store server listening on http://localhost:${port}`);
   console.log(`Open the app at ${config.publicUrl}/ (API under ${config.publicUrl}/api/v1)`);
   if (config.workers > 1) console.log(`Running ${config.workers} server processes.`);
-  if (!config.adminToken) console.log('Admin API is off (set ADMIN_TOKEN to enable it).');
+  console.log(
+    `Kitchen board and back office at ${config.publicUrl}/admin (staff sign in; the first owner: npm run store -- staff add --role owner EMAIL)`,
+  );
   for (const warning of configWarnings(config)) console.warn(`Warning: ${warning}`);
 }
 

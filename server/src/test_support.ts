@@ -8,7 +8,9 @@ import pg from 'pg';
 import { buildServer } from './app';
 import { type Config, loadConfig } from './config';
 import { type Db, openDatabase, quoteIdentifier } from './db/database';
+import type { StaffRole } from './db/schema';
 import { prepareDatabase } from './db/setup';
+import { createStaff } from './services/staff';
 
 export type DatabaseTarget = 'sqlite' | 'postgres';
 
@@ -274,4 +276,58 @@ export async function loginDemo(app: FastifyInstance): Promise<TestCustomer> {
   });
   if (status !== 200) throw new Error(`demo login failed: ${status}`);
   return { id: body.user.id, token: body.token, ...DEMO_LOGIN };
+}
+
+let staffCounter = 0;
+
+export interface TestStaff {
+  id: number;
+  email: string;
+  password: string;
+  /** The Cookie header of the member's session. */
+  cookie: string;
+  csrf: string;
+}
+
+/** Signs a member in through the admin API; the session's cookie and CSRF token. */
+export async function signInStaff(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+): Promise<{ cookie: string; csrf: string; body: Json }> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/admin/api/session',
+    payload: { email, password },
+  });
+  if (response.statusCode !== 200) throw new Error(`staff sign-in failed: ${response.statusCode}`);
+  const session = response.cookies.find((c) => c.name === 'staff_session');
+  if (!session) throw new Error('no session cookie');
+  const body = JSON.parse(response.body);
+  return { cookie: `staff_session=${session.value}`, csrf: body.data.csrf_token, body };
+}
+
+/** Adds a staff member (as the command line does) and signs them in. */
+export async function addStaff(
+  server: TestServer,
+  role: StaffRole,
+  branches: number[] = [],
+): Promise<TestStaff> {
+  staffCounter += 1;
+  const email = `staff${staffCounter}.${randomBytes(3).toString('hex')}@cafe.test`;
+  const password = 'staff-password-1';
+  const member = await createStaff(server.db.kysely, {
+    email,
+    password,
+    role,
+    branches,
+    name: `${role} ${staffCounter}`,
+  });
+  const { cookie, csrf } = await signInStaff(server.app, email, password);
+  return { id: member.id, email, password, cookie, csrf };
+}
+
+/** Headers of a request in a member's session, with the CSRF token that writes need. */
+export function staffHeaders(member: { cookie: string; csrf: string }): Record<string, string> {
+  return { cookie: member.cookie, 'x-csrf-token': member.csrf };
 }

@@ -122,3 +122,16 @@ describe('Product.toJson', () => {
     );
   });
 });
+
+describe('availability at the chosen branch', () => {
+  it.each([
+    ['absent (a server that does not say)', {}, true],
+    ['true', { available: true }, true],
+    ['false', { available: false }, false],
+    ['anything but false', { available: 'no' }, true],
+  ])('reads "available" %s as %s, for products and their variants', (_what, json, expected) => {
+    const product = Product.fromJson({ id: 1, ...json, variants: [{ id: 2, ...json }] });
+    expect(product.available).toBe(expected);
+    expect(product.variants[0].available).toBe(expected);
+  });
+});

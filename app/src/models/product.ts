@@ -23,6 +23,8 @@ export class Product {
     readonly reviewsCount: number,
     readonly variants: readonly ProductVariant[],
     readonly variantLabel: string,
+    /** Whether the chosen branch has it; a server that does not say means it does. */
+    readonly available: boolean,
   ) {}
 
   static fromJson(json: unknown, path = ''): Product {
@@ -46,10 +48,14 @@ export class Product {
       r.int('reviews_count'),
       r.list('variants', ProductVariant.fromJson),
       label !== undefined && label.trim() !== '' ? label : DEFAULT_VARIANT_LABEL,
+      r.trueUnlessFalse('available'),
     );
   }
 
-  /** The product as a JSON object that `fromJson` reads back unchanged. */
+  /**
+   * The product as a JSON object that `fromJson` reads back unchanged, but for availability:
+   * that belongs to a branch at one moment, and a stored product is read as available.
+   */
   toJson(): JsonObject {
     return {
       id: this.id,

@@ -9,6 +9,8 @@ export class ProductVariant {
     readonly salePrice: number | undefined,
     readonly displayPrice: number,
     readonly isDefault: boolean,
+    /** Whether the chosen branch has it; a server that does not say means it does. */
+    readonly available: boolean,
   ) {}
 
   static fromJson(json: unknown, path = ''): ProductVariant {
@@ -20,6 +22,7 @@ export class ProductVariant {
       r.optDecimal('sale_price'),
       r.decimal(r.has('display_price') ? 'display_price' : 'price'),
       r.trueOnly('is_default'),
+      r.trueUnlessFalse('available'),
     );
   }
 

@@ -45,6 +45,27 @@ describe('catalogue requests', () => {
     expect(req.body).toBeUndefined();
   });
 
+  it.each([
+    ['fetchHome', (s: Setup) => s.home.fetchHome(3), '/home?branch_id=3'],
+    ['fetchCategories', (s: Setup) => s.catalog.fetchCategories(3), '/categories?branch_id=3'],
+    [
+      'fetchCategoryProducts',
+      (s: Setup) => s.catalog.fetchCategoryProducts(7, 2, 3),
+      '/categories/7/products?page=2&branch_id=3',
+    ],
+    ['fetchProduct', (s: Setup) => s.catalog.fetchProduct(42, 3), '/products/42?branch_id=3'],
+    [
+      'searchProducts',
+      (s: Setup) => s.catalog.searchProducts('latte', 3),
+      '/products/search?q=latte&branch_id=3',
+    ],
+  ])('%s names the chosen branch as a whole number', async (_name, call, url) => {
+    const s = setup();
+    s.api.on('GET', url.split('?')[0], { body: { data: {} } });
+    await call(s).catch(() => undefined);
+    expect(s.api.requests[0].url).toBe(FAKE_BASE_URL + url);
+  });
+
   it('sends the search text as one "q" value', async () => {
     const s = setup();
     s.api.on('GET', '/products/search', { body: { data: [] } });

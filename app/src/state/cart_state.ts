@@ -28,6 +28,8 @@ export interface AddOptions {
  */
 export class CartState extends ChangeNotifier {
   private readonly _lines = new Map<string, CartItem>();
+  /** Lines the store refused at checkout (sold out at the branch), with its sentence. */
+  private readonly _refused = new Map<string, string>();
   private _isRestored = false;
   private readonly _restored: Promise<void>;
   /** A change is waiting to be written. */
@@ -88,12 +90,28 @@ export class CartState extends ChangeNotifier {
 
   remove(item: CartItem): void {
     this._lines.delete(item.key);
+    this._refused.delete(item.key);
     this._changed();
   }
 
   clear(): void {
     this._lines.clear();
+    this._refused.clear();
     this._changed();
+  }
+
+  /** Why the store refused the line at its last checkout ("… is sold out at …"), if it did. */
+  refusal(item: CartItem): string | undefined {
+    return this._refused.get(item.key);
+  }
+
+  /** Marks lines the store refused; kept in memory only, until they leave the cart. */
+  markRefused(refusals: readonly { item: CartItem; message: string }[]): void {
+    if (refusals.length === 0) return;
+    for (const { item, message } of refusals) {
+      if (this._lines.has(item.key)) this._refused.set(item.key, message);
+    }
+    this.notifyListeners();
   }
 
   /** Settles once the restore and every write started so far have finished. */

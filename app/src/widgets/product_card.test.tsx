@@ -118,6 +118,35 @@ describe('ProductCard', () => {
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 
+  describe('sold out at the chosen branch', () => {
+    it('says "Sold out" over the picture and in its name, and cannot be added', () => {
+      const { onAdd, onTap } = renderCard({
+        name: 'Karak Chai',
+        available: false,
+        has_discount: true,
+        discount_percent: 10,
+      });
+      expect(screen.getByText('Sold out')).toBeTruthy();
+      expect(screen.queryByText('-10%')).toBeNull();
+      const add = screen.getByRole('button', { name: 'Add Karak Chai to cart' });
+      expect(add).toBeDisabled();
+      fireEvent.press(add);
+      expect(onAdd).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByRole('button', { name: /^Karak Chai, Sold out, / }));
+      expect(onTap).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['says nothing of it', {}],
+      ['says it is available', { available: true }],
+    ])('is on sale when the server %s', (_what, json) => {
+      const { onAdd } = renderCard({ name: 'Mocha', ...json });
+      expect(screen.queryByText('Sold out')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Add Mocha to cart' }));
+      expect(onAdd).toHaveBeenCalledTimes(1);
+    });
+  });
+
   describe('quick add', () => {
     const scaleOf = () =>
       StyleSheet.flatten(screen.getByTestId('quick-add', hidden).props.style).transform[0].scale;

@@ -29,6 +29,9 @@ const QUICK_ADD_PRESSED_SCALE = 0.85;
 const QUICK_ADD_MS = 150;
 // Light grey that still reads at 4.5:1 on white.
 const STRUCK_GREY = '#78716C';
+// The sold-out pill and the disabled quick-add: white on it reads at 7:1.
+const SOLD_OUT_GREY = '#57534E';
+export const SOLD_OUT = 'Sold out';
 
 export interface ProductCardProps {
   product: Product;
@@ -53,6 +56,7 @@ export function ratingText(avgRating: number, reviewsCount: number): string {
  */
 export function productCardLabel(product: Product, symbol: string): string {
   const parts = [product.name];
+  if (!product.available) parts.push(SOLD_OUT);
   if (product.hasDiscount) parts.push(`-${product.discountPercent}%`);
   if (product.reviewsCount >= 1) parts.push(ratingText(product.avgRating, product.reviewsCount));
   if (product.hasDiscount) parts.push(formatMoney(symbol, product.basePrice));
@@ -68,6 +72,7 @@ export function ProductCard({ product, settings, onTap, onAdd, style }: ProductC
   const theme = useAppTheme();
   const symbol = settings.currencySymbol;
   const ink = theme.colorScheme.onSurface;
+  const soldOut = !product.available;
 
   return (
     <View
@@ -97,22 +102,27 @@ export function ProductCard({ product, settings, onTap, onAdd, style }: ProductC
           style={({ pressed }) => [styles.fill, pressed ? styles.pressed : null]}
         >
           <View style={styles.picture}>
-            <NetworkImage
-              uri={product.imageUrl}
-              style={StyleSheet.absoluteFill}
-              borderRadius={13}
-              contentFit="cover"
-              placeholderIcon="coffee-outline"
-              loadingIcon={null}
-              errorIcon="coffee-outline"
-              iconSize={36}
-              iconColor={HeroPalette.caramel.css}
-              placeholderColor={CREAM}
-              transitionMs={250}
-            />
-            {product.hasDiscount
-              ? _badge(`-${product.discountPercent}%`, HeroPalette.caramel.css)
-              : null}
+            {/* Greyed when sold out; the badge over it keeps its full colour. */}
+            <View style={[StyleSheet.absoluteFill, soldOut ? styles.soldOutPicture : null]}>
+              <NetworkImage
+                uri={product.imageUrl}
+                style={StyleSheet.absoluteFill}
+                borderRadius={13}
+                contentFit="cover"
+                placeholderIcon="coffee-outline"
+                loadingIcon={null}
+                errorIcon="coffee-outline"
+                iconSize={36}
+                iconColor={HeroPalette.caramel.css}
+                placeholderColor={CREAM}
+                transitionMs={250}
+              />
+            </View>
+            {soldOut
+              ? _badge(SOLD_OUT, SOLD_OUT_GREY)
+              : product.hasDiscount
+                ? _badge(`-${product.discountPercent}%`, HeroPalette.caramel.css)
+                : null}
           </View>
           <View style={styles.bottom}>
             <View style={styles.nameBox}>
@@ -159,7 +169,7 @@ export function ProductCard({ product, settings, onTap, onAdd, style }: ProductC
         </Pressable>
         {/* A sibling over the card, not inside it: a tap here never reaches the card. */}
         <View style={styles.quickAddSlot}>
-          <_QuickAddButton name={product.name} onAdd={onAdd} />
+          <_QuickAddButton name={product.name} onAdd={onAdd} disabled={soldOut} />
         </View>
       </View>
     </View>
@@ -178,7 +188,15 @@ function _badge(text: string, color: string) {
 }
 
 /** A brown circle with a plus that shrinks while pressed and adds on a completed tap. */
-function _QuickAddButton({ name, onAdd }: { name: string; onAdd: () => void }) {
+function _QuickAddButton({
+  name,
+  onAdd,
+  disabled,
+}: {
+  name: string;
+  onAdd: () => void;
+  disabled: boolean;
+}) {
   const scale = useRef(new Animated.Value(1)).current;
   const running = useRef<Animated.CompositeAnimation | null>(null);
 
@@ -201,6 +219,9 @@ function _QuickAddButton({ name, onAdd }: { name: string; onAdd: () => void }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Add ${name} to cart`}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
       hitSlop={8}
       onPressIn={() => animateTo(QUICK_ADD_PRESSED_SCALE)}
       onPressOut={() => animateTo(1)}
@@ -210,7 +231,11 @@ function _QuickAddButton({ name, onAdd }: { name: string; onAdd: () => void }) {
         testID="quick-add"
         style={[
           styles.quickAdd,
-          { backgroundColor: HeroPalette.brown.css, transform: [{ scale }] },
+          {
+            backgroundColor: disabled ? SOLD_OUT_GREY : HeroPalette.brown.css,
+            transform: [{ scale }],
+          },
+          disabled ? styles.quickAddOff : null,
         ]}
       >
         <Icon name="plus" size={18} color="#FFFFFF" />
@@ -234,6 +259,8 @@ const styles = createStyles({
   clip: { flex: 1, overflow: 'hidden', borderWidth: 1 },
   fill: { flex: 1 },
   pressed: { opacity: 0.92 },
+  soldOutPicture: { opacity: 0.45 },
+  quickAddOff: { opacity: 0.6 },
   picture: { flex: 1, marginTop: 6, marginHorizontal: 6, borderRadius: 13, overflow: 'hidden' },
   badge: {
     position: 'absolute',

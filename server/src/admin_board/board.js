@@ -1,6 +1,6 @@
-// The kitchen board: signs in with the admin token, shows today's orders by kitchen step and
-// follows every change live.
-import { ApiError, createApi, storeSettings } from './board_api.js';
+// The kitchen board: staff sign in with e-mail and password, then it shows today's orders by
+// kitchen step and follows every change live.
+import { ApiError, createApi, currentStaff, signInStaff, storeSettings } from './board_api.js';
 import {
   boardColumns,
   cancelMessage,
@@ -18,7 +18,6 @@ import {
 } from './board_text.js';
 import { chime, unlockSound } from './sound.js';
 
-const TOKEN_KEY = 'cafe.adminToken';
 const BRANCH_KEY = 'cafe.boardBranch';
 const FRESH_MS = 60_000;
 /** No byte for this long (the server says something every 15 s): the stream is taken as lost. */
@@ -98,28 +97,32 @@ function showSignIn(message = '') {
   $('board').replaceChildren();
   $('sign-in').hidden = false;
   $('sign-in-error').textContent = message;
-  $('token').setAttribute('aria-invalid', message ? 'true' : 'false');
-  $('token').focus();
+  $('email').setAttribute('aria-invalid', message ? 'true' : 'false');
+  $('password').value = '';
+  $('email').focus();
 }
 
-async function signIn(token) {
-  const api = createApi(token);
+/** Opens the board for a signed-in member (`staff` as the server describes them). */
+async function openBoard(staff) {
+  const api = createApi(staff.csrf_token);
   const reply = await api.board(null);
-  sessionStorage.setItem(TOKEN_KEY, token);
+  $('who').textContent = staff.name;
   startBoard(api, reply);
 }
 
 function signOut(message = '') {
-  sessionStorage.removeItem(TOKEN_KEY);
-  $('token').value = '';
+  const api = state.api;
+  // The session ends on the server; the form shows at once whatever the answer.
+  if (api) void api.signOut().catch(() => undefined);
   clearProblem();
   showSignIn(message);
 }
 
-/** A refused token during use: back to the sign-in form, saying why. */
+/** A session that ended during use: back to the sign-in form, saying why. */
 function handleFailure(error, doing) {
   if (error instanceof ApiError && error.status === 401) {
-    signOut('The admin token is no longer accepted. Sign in again.');
+    state.api = null;
+    showSignIn('You were signed out. Sign in again.');
     return;
   }
   showProblem(`${doing}: ${error.message}`);
@@ -422,6 +425,7 @@ function card(order, now) {
           : null,
         state.branchId === null && order.branch ? el('span', { text: order.branch.name }) : null,
       ),
+      delivery ? deliveryDetails(order) : null,
       lineList(order),
       notes.map((note) => el('p', { class: 'note', text: `Note: ${note}` })),
       el('p', { class: `payment ${payment.kind}`, text: payment.text }),
@@ -466,6 +470,39 @@ function card(order, now) {
           'aria-label': `Cancel order ${order.order_no}`,
           disabled: busy,
           onclick: () => void cancel(order),
+        }),
+      ),
+    ),
+  );
+}
+
+/** A number as a tel: link dials it: digits and a leading plus only. */
+function telHref(phone) {
+  const digits = String(phone)
+    .replace(/[^\d+]/g, '')
+    .replace(/(?!^)\+/g, '');
+  return `tel:${digits}`;
+}
+
+/** Where a delivery goes and whom to call: the address (with its nearby place) and the phones. */
+function deliveryDetails(order) {
+  const phones = [order.customer_phone, order.alternate_phone].filter(Boolean);
+  const lines = String(order.delivery_address ?? '')
+    .split(/\n|, (?=Near )/)
+    .filter(Boolean);
+  return el(
+    'div',
+    { class: 'delivery-details' },
+    el('p', { class: 'address' }, ...lines.map((line, i) => [i > 0 ? el('br') : null, line])),
+    el(
+      'p',
+      { class: 'phones' },
+      ...phones.map((phone, i) =>
+        el('a', {
+          href: telHref(phone),
+          class: 'phone',
+          text: phone,
+          'aria-label': `Call ${i === 0 ? order.customer_name : 'the other number'}: ${phone}`,
         }),
       ),
     ),
@@ -531,21 +568,25 @@ function wire() {
   $('sign-in').addEventListener('submit', async (event) => {
     event.preventDefault();
     unlockSound();
-    const token = $('token').value.trim();
-    if (!token) {
-      $('sign-in-error').textContent = 'Enter the admin token.';
-      $('token').setAttribute('aria-invalid', 'true');
+    const email = $('email').value.trim();
+    const password = $('password').value;
+    if (!email || !password) {
+      $('sign-in-error').textContent = 'Enter your e-mail and password.';
+      $(email ? 'password' : 'email').setAttribute('aria-invalid', 'true');
+      $(email ? 'password' : 'email').focus();
       return;
     }
     const button = $('sign-in-button');
     button.disabled = true;
     button.textContent = 'Signing in…';
     try {
-      await signIn(token);
+      await openBoard(await signInStaff(email, password));
+      $('password').value = '';
     } catch (error) {
       $('sign-in-error').textContent = error.message;
-      $('token').setAttribute('aria-invalid', 'true');
-      $('token').focus();
+      $('email').setAttribute('aria-invalid', 'true');
+      $('password').value = '';
+      $('password').focus();
     } finally {
       button.disabled = false;
       button.textContent = 'Sign in';
@@ -587,21 +628,27 @@ async function start() {
   const settings = await storeSettings();
   state.currency = settings.currency_symbol ?? '';
   state.currencyFactor = Number(settings.currency_display_factor) || 1;
-  const token = sessionStorage.getItem(TOKEN_KEY);
-  if (!token) {
+  let staff = null;
+  try {
+    staff = await currentStaff();
+  } catch (error) {
+    showSignIn(error.message);
+    return;
+  }
+  if (!staff) {
     showSignIn();
     return;
   }
   try {
-    await signIn(token);
+    await openBoard(staff);
   } catch (error) {
     if (error instanceof ApiError && error.status === 0) {
-      // The server is away for now: keep the token and show the board as it comes back.
-      startBoard(createApi(token), { data: [], branches: [] });
+      // The server is away for now: show the board as it comes back.
+      startBoard(createApi(staff.csrf_token), { data: [], branches: [] });
       showProblem(error.message);
       return;
     }
-    signOut(error.message);
+    showSignIn(error.message);
   }
 }
 

@@ -10,6 +10,9 @@ import { boardMigration } from './migrations/010_board';
 import { searchMigration } from './migrations/011_search';
 import { phoneNumbersMigration } from './migrations/012_phone_numbers';
 import { pushDevicesMigration } from './migrations/013_push_devices';
+import { staffMigration } from './migrations/014_staff';
+import { soldOutMigration } from './migrations/015_sold_out';
+import { voucherRulesMigration } from './migrations/016_voucher_rules';
 import type { Dialect } from './migrations/helpers';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -24,6 +27,9 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '011_search': searchMigration(dialect),
     '012_phone_numbers': phoneNumbersMigration(),
     '013_push_devices': pushDevicesMigration(dialect),
+    '014_staff': staffMigration(dialect),
+    '015_sold_out': soldOutMigration(),
+    '016_voucher_rules': voucherRulesMigration(),
   };
 }
 

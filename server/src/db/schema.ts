@@ -38,6 +38,8 @@ export interface StoreTable {
   reviews_allow_edit: Flag;
   /** Country (ISO 3166 code such as PK) that phone numbers without a country code belong to. */
   phone_country: string;
+  /** IANA time zone of the store ("Asia/Karachi"): where its days begin and end. */
+  time_zone: Generated<string>;
 }
 
 export interface MetaTable {
@@ -206,6 +208,10 @@ export interface VoucherTable {
   usage_limit: number | null;
   used_count: number;
   is_active: Flag;
+  /** Orders one customer (by account or e-mail) may use it on; null: no limit of its own. */
+  per_customer_limit: Generated<number | null>;
+  /** Only on a customer's first order. */
+  first_order_only: Generated<Flag>;
 }
 
 export interface OrderTable {
@@ -325,6 +331,57 @@ export interface ProductSearchTable {
   description: string;
 }
 
+export type StaffRole = 'owner' | 'manager' | 'kitchen';
+
+export interface StaffTable {
+  id: Generated<number>;
+  email: string;
+  email_normalized: string;
+  name: string;
+  password_hash: string;
+  role: StaffRole;
+  is_disabled: Flag;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface StaffBranchTable {
+  staff_id: number;
+  branch_id: number;
+}
+
+export interface StaffSessionTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  /** null: the service token (ADMIN_TOKEN). */
+  staff_id: number | null;
+  /** Who, as they were named then: the member's name and e-mail, or "service token". */
+  actor: string;
+  kind: string;
+  target: string | null;
+  /** JSON of what a price or a setting was before and after the change. */
+  before: string | null;
+  after: string | null;
+  created_at: string;
+}
+
+/** A product (variant_id 0) or one of its variants sold out at one branch. */
+export interface BranchSoldOutTable {
+  branch_id: number;
+  product_id: number;
+  variant_id: number;
+  /** Sold out until this instant; null: until turned back on. */
+  until: string | null;
+  created_at: string;
+}
+
 export interface Database {
   store: StoreTable;
   meta: MetaTable;
@@ -348,7 +405,14 @@ export interface Database {
   idempotency_keys: IdempotencyKeyTable;
   order_events: OrderEventTable;
   product_search: ProductSearchTable;
+  staff: StaffTable;
+  staff_branches: StaffBranchTable;
+  staff_sessions: StaffSessionTable;
+  audit_log: AuditLogTable;
+  branch_sold_out: BranchSoldOutTable;
 }
+
+export type StaffRow = Selectable<StaffTable>;
 
 export type Store = Selectable<StoreTable>;
 export type BranchRow = Selectable<BranchTable>;

@@ -44,6 +44,7 @@ export async function seedStore(db: Kysely<Database>): Promise<void> {
       redemption_percent: 20,
       reviews_allow_edit: 1,
       phone_country: 'PK',
+      time_zone: 'Asia/Karachi',
     })
     .execute();
   await db.insertInto('meta').values({ key: 'menu_version', value: '1' }).execute();

@@ -199,6 +199,7 @@ export async function seedCatalogue(db: Kysely<Database>, now: Date): Promise<Se
         usage_limit: 1000,
         used_count: 0,
         is_active: 1,
+        first_order_only: 1,
       },
       {
         code: 'FLAT150',
@@ -212,6 +213,7 @@ export async function seedCatalogue(db: Kysely<Database>, now: Date): Promise<Se
         usage_limit: 500,
         used_count: 0,
         is_active: 1,
+        first_order_only: 0,
       },
     ])
     .execute();

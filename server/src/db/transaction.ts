@@ -49,6 +49,11 @@ async function beginImmediate(conn: Kysely<Database>): Promise<void> {
   }
 }
 
+/** Whether `db` is a transaction already open (work given it joins that transaction). */
+export function inOpenTransaction(db: Kysely<Database>): boolean {
+  return db.isTransaction || open.has(db);
+}
+
 /**
  * Runs `work` in one transaction. On SQLite the transaction takes the write lock at once
  * (BEGIN IMMEDIATE), so several server processes on one file queue up instead of failing
@@ -58,7 +63,7 @@ export async function inTransaction<T>(
   db: Kysely<Database>,
   work: (trx: Kysely<Database>) => Promise<T>,
 ): Promise<T> {
-  if (db.isTransaction || open.has(db)) return work(db);
+  if (inOpenTransaction(db)) return work(db);
   if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return db.transaction().execute(work);
   const sole = soleWriters.has(db.getExecutor().adapter);
   return db.connection().execute(async (conn) => {

@@ -2,11 +2,13 @@ import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import {
   ADMIN_TOKEN,
+  addStaff,
   bearer,
   call,
   describeEachDatabase,
   type Json,
   registerCustomer,
+  staffHeaders,
   type TestServer,
 } from '../test_support';
 
@@ -243,16 +245,23 @@ describeEachDatabase('admin API and the kitchen steps', (server) => {
 describeEachDatabase(
   'admin API without ADMIN_TOKEN',
   (server) => {
-    it('answers 404 on every admin path, whatever the token', async () => {
+    it('refuses every bearer token, while staff sign in as usual', async () => {
       for (const headers of [{}, bearer(ADMIN_TOKEN)]) {
         const { status, body } = await call(server().app, {
           method: 'GET',
           url: '/admin/api/orders',
           headers,
         });
-        assert.equal(status, 404);
-        assert.equal(body.message, 'Not found.');
+        assert.equal(status, 401);
+        assert.equal(body.message, 'Unauthenticated.');
       }
+      const owner = await addStaff(server(), 'owner');
+      const signedIn = await call(server().app, {
+        method: 'GET',
+        url: '/admin/api/orders',
+        headers: staffHeaders(owner),
+      });
+      assert.equal(signedIn.status, 200);
     });
   },
   { adminToken: null },

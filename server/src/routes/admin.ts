@@ -1,8 +1,16 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import type { FastifyPluginAsync, FastifyRequest, onRouteHookHandler } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
-import { HttpError, notFound } from '../http/errors';
-import { sharedCounter, tooManyAttempts } from '../http/rate_limit';
+import type { Database, OrderRow } from '../db/schema';
+import {
+  type Access,
+  actorOf,
+  allow,
+  allowedBranches,
+  assertBranch,
+  identify,
+} from '../http/staff_access';
 import { type IdParams, idParams, idValue, intValue, MAX_INT } from '../http/schemas';
 import {
   type BannerInput,
@@ -29,14 +37,17 @@ import {
   advanceOrder,
   cancelOrder,
   findOrder,
+  type OrderRecorder,
   type RiderChange,
   setPaymentStatus,
   updateRider,
 } from '../services/order_admin';
 import { ORDER_STATUSES, ordersJson, RIDER_STATUSES } from '../services/orders';
+import { type AuditEntry, audited, writeAudit } from '../services/audit';
+import { adminSessionRoutes } from './admin_session';
+import { soldOutRoutes } from './admin_sold_out';
+import { staffRoutes } from './admin_staff';
 import { boardRoutes } from './board';
-
-const digest = (text: string) => createHash('sha256').update(text).digest();
 
 const nullableText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 const money = { type: 'number', minimum: 0, maximum: 100000000 } as const;
@@ -142,6 +153,8 @@ const voucherBody = {
     starts_at: nullableText(40),
     ends_at: nullableText(40),
     usage_limit: { ...intValue, type: ['integer', 'null'], minimum: 0 },
+    per_customer_limit: { ...intValue, type: ['integer', 'null'], minimum: 1 },
+    first_order_only: { type: 'boolean' },
     is_active: { type: 'boolean' },
   },
 } as const;
@@ -164,36 +177,124 @@ function orderRef(ref: string): number | string {
   return /^\d{1,10}$/.test(ref) && Number(ref) <= MAX_INT ? Number(ref) : ref;
 }
 
+export interface DeclaredRoute {
+  method: string;
+  url: string;
+  access: Access;
+}
+
+const declared = new WeakMap<AppContext, DeclaredRoute[]>();
+
+/** Every route of the admin API with the access it declares (for the rights' tests). */
+export function declaredAdminRoutes(ctx: AppContext): DeclaredRoute[] {
+  return declared.get(ctx) ?? [];
+}
+
+const PRICE_FIELDS = ['base_price', 'sale_price', 'price', 'name'] as const;
+
+/** What a price change is about: the prices and the name of the thing priced. */
+function prices(row: Record<string, unknown> | undefined) {
+  if (!row) return null;
+  return Object.fromEntries(PRICE_FIELDS.filter((f) => f in row).map((f) => [f, row[f]]));
+}
+
+const ORDER_FIELDS = [
+  'status',
+  'payment_status',
+  'rider_status',
+  'rider_name',
+  'rider_phone',
+] as const;
+
+function orderState(order: OrderRow) {
+  return Object.fromEntries(ORDER_FIELDS.map((f) => [f, order[f]]));
+}
+
 /**
- * The kitchen and back-office API under /admin/api, with the ADMIN_TOKEN as bearer token.
- * Without ADMIN_TOKEN every path answers 404.
+ * An onRoute hook that refuses to register a route without declared access, and notes the
+ * declared ones in `routes`.
+ */
+export function requireDeclaredAccess(routes: DeclaredRoute[]): onRouteHookHandler {
+  return (route) => {
+    const access = route.config?.access;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!access) {
+      throw new Error(`Admin route ${methods.join(',')} ${route.url} declares no access.`);
+    }
+    for (const method of methods) {
+      if (method !== 'HEAD') routes.push({ method, url: route.url, access });
+    }
+  };
+}
+
+/**
+ * The kitchen and back-office API under /admin/api. Staff sign in with a session cookie;
+ * scripts use the ADMIN_TOKEN as bearer token, with the owner's rights. Every route declares
+ * who may use it (`allow`); a route without a declaration stops the server from starting.
  */
 export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
   const db = ctx.db.kysely;
-  const expected = ctx.config.adminToken ? digest(ctx.config.adminToken) : null;
-  // Wrong tokens per client address and minute, so the board's sign-in cannot be used to try
-  // tokens one after another; the right token still works meanwhile.
-  const limits = ctx.config.rateLimit;
-  const refused = sharedCounter(ctx, 'admin-refused', limits.authPerMinute, 60_000);
-
-  async function authorize(request: FastifyRequest): Promise<void> {
-    if (!expected) throw notFound('Not found.');
-    const header = request.headers.authorization;
-    const token =
-      typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header.trim())?.[1] : undefined;
-    if (token && timingSafeEqual(digest(token), expected)) return;
-    if (limits.enabled && !(await refused.take(request.ip))) throw tooManyAttempts();
-    throw new HttpError(401, 'Unauthenticated.');
-  }
+  const routes: DeclaredRoute[] = [];
+  declared.set(ctx, routes);
 
   return async (app) => {
-    app.addHook('onRequest', async (request) => authorize(request));
+    app.addHook('onRoute', requireDeclaredAccess(routes));
+    await app.register(fastifyCookie);
+    app.decorateRequest('principal', null);
+    app.addHook('onRequest', identify(ctx));
     // Every write to the menu is visible at once in this process's cached replies. Only a
     // change that was made counts: a refused request (no token, invalid, not found) keeps them.
     app.addHook('onResponse', async (request, reply) => {
       if (request.method !== 'GET' && reply.statusCode < 300) ctx.menuCache.forget();
     });
 
+    const author = (request: FastifyRequest) => actorOf(request.principal);
+    /** Runs a change and logs it, with its author, in one transaction. */
+    const logged = <T>(
+      request: FastifyRequest,
+      work: (trx: Kysely<Database>) => Promise<T>,
+      entry: (result: T) => AuditEntry,
+    ) =>
+      audited(db, author(request), async (trx) => {
+        const result = await work(trx);
+        return { result, entry: entry(result) };
+      });
+    /** Like `logged`, with what a price was before the change. */
+    const repriced = <T extends Record<string, unknown>>(
+      request: FastifyRequest,
+      read: (trx: Kysely<Database>) => Promise<Record<string, unknown> | undefined>,
+      work: (trx: Kysely<Database>) => Promise<T>,
+      kind: string,
+      target: string,
+    ) =>
+      audited(db, author(request), async (trx) => {
+        const before = prices(await read(trx));
+        const result = await work(trx);
+        return { result, entry: { kind, target, before, after: prices(result) } };
+      });
+    const orderRecord =
+      (request: FastifyRequest, kind: string): OrderRecorder =>
+      (trx, before, after) =>
+        writeAudit(trx, author(request), {
+          kind,
+          target: `order:${after.order_no}`,
+          before: orderState(before),
+          after: orderState(after),
+        });
+
+    // An order named by the path is worked on only by staff of its branch.
+    const orderOfOwnBranch = {
+      scope: 'order' as const,
+      check: async (request: FastifyRequest) => {
+        const { ref } = request.params as { ref: string };
+        const order = await findOrder(db, orderRef(ref));
+        assertBranch(request, order.branch_id);
+      },
+    };
+
+    await app.register(adminSessionRoutes(ctx));
+    await app.register(staffRoutes(ctx));
+    await app.register(soldOutRoutes(ctx));
     // The kitchen board's orders and live changes.
     await app.register(boardRoutes(ctx));
 
@@ -214,10 +315,13 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
             },
           },
         },
+        ...allow('kitchen', { scope: 'listed' }),
       },
       async (request) => {
         let query = db.selectFrom('orders').selectAll();
         if (request.query.status) query = query.where('status', '=', request.query.status);
+        const branches = allowedBranches(request.principal);
+        if (branches) query = query.where('branch_id', 'in', branches);
         const rows = await query
           .orderBy('created_at', 'desc')
           .orderBy('id', 'desc')
@@ -230,24 +334,34 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.get<{ Params: { ref: string } }>(
       '/orders/:ref',
-      { schema: { params: refParams } },
+      { schema: { params: refParams }, ...allow('kitchen', orderOfOwnBranch) },
       async (request) => orderJson(request.params.ref),
     );
 
     app.post<{ Params: { ref: string } }>(
       '/orders/:ref/advance',
-      { schema: { params: refParams } },
+      { schema: { params: refParams }, ...allow('kitchen', orderOfOwnBranch) },
       async (request) => {
-        const order = await advanceOrder(db, orderRef(request.params.ref), ctx.push);
+        const order = await advanceOrder(
+          db,
+          orderRef(request.params.ref),
+          ctx.push,
+          orderRecord(request, 'order.advance'),
+        );
         return orderJson(String(order.id));
       },
     );
 
     app.post<{ Params: { ref: string } }>(
       '/orders/:ref/cancel',
-      { schema: { params: refParams } },
+      { schema: { params: refParams }, ...allow('kitchen', orderOfOwnBranch) },
       async (request) => {
-        const order = await cancelOrder(db, orderRef(request.params.ref), ctx.push);
+        const order = await cancelOrder(
+          db,
+          orderRef(request.params.ref),
+          ctx.push,
+          orderRecord(request, 'order.cancel'),
+        );
         return orderJson(String(order.id));
       },
     );
@@ -267,9 +381,15 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
             },
           },
         },
+        ...allow('kitchen', orderOfOwnBranch),
       },
       async (request) => {
-        const order = await updateRider(db, orderRef(request.params.ref), request.body ?? {});
+        const order = await updateRider(
+          db,
+          orderRef(request.params.ref),
+          request.body ?? {},
+          orderRecord(request, 'order.rider'),
+        );
         return orderJson(String(order.id));
       },
     );
@@ -285,6 +405,7 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
             properties: { status: { type: 'string', enum: ['paid', 'unpaid'] } },
           },
         },
+        ...allow('kitchen', orderOfOwnBranch),
       },
       async (request) => {
         const order = await setPaymentStatus(
@@ -292,6 +413,7 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
           orderRef(request.params.ref),
           request.body.status,
           ctx.push,
+          orderRecord(request, 'order.payment'),
         );
         return orderJson(String(order.id));
       },
@@ -299,7 +421,10 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.get<{ Querystring: { pending?: boolean } }>(
       '/reviews',
-      { schema: { querystring: { type: 'object', properties: { pending: { type: 'boolean' } } } } },
+      {
+        schema: { querystring: { type: 'object', properties: { pending: { type: 'boolean' } } } },
+        ...allow('manager'),
+      },
       async (request) => {
         let query = db
           .selectFrom('reviews')
@@ -314,115 +439,235 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.post<{ Params: IdParams }>(
       '/reviews/:id/approve',
-      { schema: { params: idParams } },
+      { schema: { params: idParams }, ...allow('manager') },
       async (request) => ({
-        data: await moderateReview(db, request.params.id, true),
+        data: await logged(
+          request,
+          (trx) => moderateReview(trx, request.params.id, true),
+          () => ({ kind: 'review.approve', target: `review:${request.params.id}` }),
+        ),
       }),
     );
 
     app.delete<{ Params: IdParams }>(
       '/reviews/:id',
-      { schema: { params: idParams } },
+      { schema: { params: idParams }, ...allow('manager') },
       async (request) => {
-        await moderateReview(db, request.params.id, false);
+        await logged(
+          request,
+          (trx) => moderateReview(trx, request.params.id, false),
+          () => ({ kind: 'review.remove', target: `review:${request.params.id}` }),
+        );
         return { message: 'Review removed.' };
       },
     );
 
     app.post<{ Body: CategoryInput }>(
       '/categories',
-      { schema: { body: { ...categoryBody, required: ['name'] } } },
+      { schema: { body: { ...categoryBody, required: ['name'] } }, ...allow('manager') },
       async (request, reply) =>
-        reply.code(201).send({ data: await saveCategory(db, null, request.body) }),
+        reply.code(201).send({
+          data: await logged(
+            request,
+            (trx) => saveCategory(trx, null, request.body),
+            (row) => ({ kind: 'category.create', target: `category:${row.id}`, after: row }),
+          ),
+        }),
     );
     app.put<{ Params: IdParams; Body: CategoryInput }>(
       '/categories/:id',
-      { schema: { params: idParams, body: categoryBody } },
-      async (request) => ({ data: await saveCategory(db, request.params.id, request.body) }),
+      { schema: { params: idParams, body: categoryBody }, ...allow('manager') },
+      async (request) => ({
+        data: await logged(
+          request,
+          (trx) => saveCategory(trx, request.params.id, request.body),
+          (row) => ({ kind: 'category.update', target: `category:${row.id}`, after: request.body }),
+        ),
+      }),
     );
+
+    const productRow = (id: number) => (trx: Kysely<Database>) =>
+      trx.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
+    const variantRow = (id: number) => (trx: Kysely<Database>) =>
+      trx.selectFrom('product_variants').selectAll().where('id', '=', id).executeTakeFirst();
 
     app.post<{ Body: ProductInput }>(
       '/products',
-      { schema: { body: { ...productBody, required: ['category_id', 'name', 'base_price'] } } },
+      {
+        schema: { body: { ...productBody, required: ['category_id', 'name', 'base_price'] } },
+        ...allow('manager'),
+      },
       async (request, reply) =>
-        reply.code(201).send({ data: await saveProduct(db, null, request.body) }),
+        reply.code(201).send({
+          data: await logged(
+            request,
+            (trx) => saveProduct(trx, null, request.body),
+            (row) => ({ kind: 'product.create', target: `product:${row.id}`, after: prices(row) }),
+          ),
+        }),
     );
     app.put<{ Params: IdParams; Body: ProductInput }>(
       '/products/:id',
-      { schema: { params: idParams, body: productBody } },
-      async (request) => ({ data: await saveProduct(db, request.params.id, request.body) }),
+      { schema: { params: idParams, body: productBody }, ...allow('manager') },
+      async (request) => ({
+        data: await repriced(
+          request,
+          productRow(request.params.id),
+          (trx) => saveProduct(trx, request.params.id, request.body),
+          'product.update',
+          `product:${request.params.id}`,
+        ),
+      }),
     );
     app.delete<{ Params: IdParams }>(
       '/products/:id',
-      { schema: { params: idParams } },
+      { schema: { params: idParams }, ...allow('manager') },
       async (request) => ({
-        data: await saveProduct(db, request.params.id, { is_available: false }),
+        data: await logged(
+          request,
+          (trx) => saveProduct(trx, request.params.id, { is_available: false }),
+          (row) => ({ kind: 'product.remove', target: `product:${row.id}` }),
+        ),
       }),
     );
 
     app.post<{ Params: IdParams; Body: VariantInput }>(
       '/products/:id/variants',
-      { schema: { params: idParams, body: { ...variantBody, required: ['name', 'price'] } } },
+      {
+        schema: { params: idParams, body: { ...variantBody, required: ['name', 'price'] } },
+        ...allow('manager'),
+      },
       async (request, reply) =>
-        reply
-          .code(201)
-          .send({ data: await saveVariant(db, request.params.id, null, request.body) }),
+        reply.code(201).send({
+          data: await logged(
+            request,
+            (trx) => saveVariant(trx, request.params.id, null, request.body),
+            (row) => ({ kind: 'variant.create', target: `variant:${row.id}`, after: prices(row) }),
+          ),
+        }),
     );
     app.put<{ Params: IdParams; Body: VariantInput }>(
       '/variants/:id',
-      { schema: { params: idParams, body: variantBody } },
-      async (request) => ({ data: await saveVariant(db, null, request.params.id, request.body) }),
+      { schema: { params: idParams, body: variantBody }, ...allow('manager') },
+      async (request) => ({
+        data: await repriced(
+          request,
+          variantRow(request.params.id),
+          (trx) => saveVariant(trx, null, request.params.id, request.body),
+          'variant.update',
+          `variant:${request.params.id}`,
+        ),
+      }),
     );
     app.delete<{ Params: IdParams }>(
       '/variants/:id',
-      { schema: { params: idParams } },
+      { schema: { params: idParams }, ...allow('manager') },
       async (request) => {
-        await deleteVariant(db, request.params.id);
+        await logged(
+          request,
+          (trx) => deleteVariant(trx, request.params.id),
+          () => ({ kind: 'variant.remove', target: `variant:${request.params.id}` }),
+        );
         return { message: 'Variant deleted.' };
       },
     );
 
     app.post<{ Body: BannerInput }>(
       '/banners',
-      { schema: { body: bannerBody } },
+      { schema: { body: bannerBody }, ...allow('manager') },
       async (request, reply) =>
-        reply.code(201).send({ data: await saveBanner(db, null, request.body) }),
+        reply.code(201).send({
+          data: await logged(
+            request,
+            (trx) => saveBanner(trx, null, request.body),
+            (row) => ({ kind: 'banner.create', target: `banner:${row.id}` }),
+          ),
+        }),
     );
     app.put<{ Params: IdParams; Body: BannerInput }>(
       '/banners/:id',
-      { schema: { params: idParams, body: bannerBody } },
-      async (request) => ({ data: await saveBanner(db, request.params.id, request.body) }),
+      { schema: { params: idParams, body: bannerBody }, ...allow('manager') },
+      async (request) => ({
+        data: await logged(
+          request,
+          (trx) => saveBanner(trx, request.params.id, request.body),
+          (row) => ({ kind: 'banner.update', target: `banner:${row.id}` }),
+        ),
+      }),
     );
     app.delete<{ Params: IdParams }>(
       '/banners/:id',
-      { schema: { params: idParams } },
+      { schema: { params: idParams }, ...allow('manager') },
       async (request) => {
-        await deleteBanner(db, request.params.id);
+        await logged(
+          request,
+          (trx) => deleteBanner(trx, request.params.id),
+          () => ({ kind: 'banner.remove', target: `banner:${request.params.id}` }),
+        );
         return { message: 'Banner deleted.' };
       },
     );
 
-    app.put<{ Body: DealInput }>('/deal', { schema: { body: dealBody } }, async (request) => ({
-      data: await setDeal(db, request.body),
-    }));
-    app.delete('/deal', async () => {
-      await endDeal(db);
+    app.put<{ Body: DealInput }>(
+      '/deal',
+      { schema: { body: dealBody }, ...allow('manager') },
+      async (request) => ({
+        data: await audited(db, author(request), async (trx) => {
+          const before = await trx.selectFrom('promo_deals').selectAll().executeTakeFirst();
+          const result = await setDeal(trx, request.body);
+          return { result, entry: { kind: 'deal.update', target: 'deal', before, after: result } };
+        }),
+      }),
+    );
+    app.delete('/deal', { ...allow('manager') }, async (request) => {
+      await logged(
+        request,
+        (trx) => endDeal(trx),
+        () => ({ kind: 'deal.end', target: 'deal' }),
+      );
       return { message: 'Deal ended.' };
     });
 
-    app.get('/vouchers', async () => ({
+    app.get('/vouchers', { ...allow('manager') }, async () => ({
       data: await db.selectFrom('vouchers').selectAll().orderBy('id').execute(),
     }));
     app.post<{ Body: VoucherInput }>(
       '/vouchers',
-      { schema: { body: { ...voucherBody, required: ['code', 'type', 'value'] } } },
+      {
+        schema: { body: { ...voucherBody, required: ['code', 'type', 'value'] } },
+        ...allow('manager'),
+      },
       async (request, reply) =>
-        reply.code(201).send({ data: await saveVoucher(db, null, request.body) }),
+        reply.code(201).send({
+          data: await logged(
+            request,
+            (trx) => saveVoucher(trx, null, request.body),
+            (row) => ({ kind: 'voucher.create', target: `voucher:${row.id}`, after: row }),
+          ),
+        }),
     );
     app.put<{ Params: IdParams; Body: VoucherInput }>(
       '/vouchers/:id',
-      { schema: { params: idParams, body: voucherBody } },
-      async (request) => ({ data: await saveVoucher(db, request.params.id, request.body) }),
+      { schema: { params: idParams, body: voucherBody }, ...allow('manager') },
+      async (request) => ({
+        data: await audited(db, author(request), async (trx) => {
+          const before = await trx
+            .selectFrom('vouchers')
+            .selectAll()
+            .where('id', '=', request.params.id)
+            .executeTakeFirst();
+          const result = await saveVoucher(trx, request.params.id, request.body);
+          return {
+            result,
+            entry: {
+              kind: 'voucher.update',
+              target: `voucher:${result.id}`,
+              before,
+              after: result,
+            },
+          };
+        }),
+      }),
     );
 
     app.put<{ Params: { slug: string }; Body: PageInput }>(
@@ -442,14 +687,25 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
             },
           },
         },
+        ...allow('manager'),
       },
-      async (request) => ({ data: await savePage(db, request.params.slug, request.body) }),
+      async (request) => ({
+        data: await logged(
+          request,
+          (trx) => savePage(trx, request.params.slug, request.body),
+          () => ({ kind: 'page.update', target: `page:${request.params.slug}` }),
+        ),
+      }),
     );
     app.delete<{ Params: { slug: string } }>(
       '/pages/:slug',
-      { schema: { params: slugParams } },
+      { schema: { params: slugParams }, ...allow('manager') },
       async (request) => {
-        await deletePage(db, request.params.slug);
+        await logged(
+          request,
+          (trx) => deletePage(trx, request.params.slug),
+          () => ({ kind: 'page.remove', target: `page:${request.params.slug}` }),
+        );
         return { message: 'Page deleted.' };
       },
     );

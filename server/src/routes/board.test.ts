@@ -15,6 +15,8 @@ import {
   describeEachDatabase,
   type Json,
   registerCustomer,
+  addStaff,
+  staffHeaders,
 } from '../test_support';
 import { startOfToday } from './board';
 
@@ -34,10 +36,13 @@ async function listen(app: FastifyInstance): Promise<string> {
 }
 
 /** Opens the change stream and resolves once it says it is following. */
-async function openStream(base: string): Promise<Stream> {
+async function openStream(
+  base: string,
+  headers: Record<string, string> = bearer(ADMIN_TOKEN),
+): Promise<Stream> {
   const control = new AbortController();
   const response = await fetch(`${base}/admin/api/events`, {
-    headers: bearer(ADMIN_TOKEN),
+    headers,
     signal: control.signal,
   });
   assert.equal(response.status, 200);
@@ -222,12 +227,13 @@ describeEachDatabase('kitchen board page', (server) => {
 });
 
 for (const target of databaseTargets()) {
-  it(`kitchen board page is off without an admin token [${target}]`, async () => {
+  it(`kitchen board page is served without an admin token, its API only after sign-in [${target}]`, async () => {
     const off = await createTestServer(target, { adminToken: null });
     try {
-      for (const path of ['/admin', '/admin/board/board.js', '/admin/api/board']) {
-        assert.equal((await call(off.app, { method: 'GET', url: path })).status, 404);
+      for (const path of ['/admin', '/admin/board/board.js']) {
+        assert.equal((await call(off.app, { method: 'GET', url: path })).status, 200);
       }
+      assert.equal((await call(off.app, { method: 'GET', url: '/admin/api/board' })).status, 401);
     } finally {
       await off.close();
     }
@@ -438,3 +444,34 @@ for (const target of databaseTargets()) {
     }
   });
 }
+
+describeEachDatabase("a kitchen member's change stream", (server) => {
+  let base = '';
+  before(async () => {
+    base = await listen(server().app);
+  });
+
+  it('sends only the orders of their branches, and ends once they are removed', WAIT, async () => {
+    const m = await menu(server().app);
+    const [own, otherBranch] = [m.branches[0].id, m.branches[1].id];
+    const member = await addStaff(server(), 'kitchen', [own]);
+    const stream = await openStream(base, staffHeaders(member));
+    try {
+      const elsewhere = await checkout(server().app, { branch_id: otherBranch });
+      const theirs = await checkout(server().app, { branch_id: own });
+      const first = await stream.nextOrder();
+      assert.equal(first.order.order_no, theirs.order_no, `not ${elsewhere.order_no}`);
+
+      const removed = await call(server().app, {
+        method: 'DELETE',
+        url: `/admin/api/staff/${member.id}`,
+        headers: bearer(ADMIN_TOKEN),
+      });
+      assert.equal(removed.status, 200);
+      await checkout(server().app, { branch_id: own });
+      await assert.rejects(stream.nextOrder(), /The stream ended/);
+    } finally {
+      stream.close();
+    }
+  });
+});

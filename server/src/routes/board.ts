@@ -4,6 +4,8 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database, OrderRow } from '../db/schema';
 import { requestOrigin, withOrigin } from '../http/request_origin';
+import { allow, allowedBranches, assertBranch } from '../http/staff_access';
+import { findStaffSession } from '../services/staff_sessions';
 import { type HubMessage, OrderEventHub } from '../services/order_events';
 import { type OrderJson, ordersJson } from '../services/orders';
 
@@ -40,15 +42,45 @@ export function startOfToday(now = new Date()): string {
 export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
   const db = ctx.db.kysely;
   const hub = new OrderEventHub(ctx.db, ctx.config.database);
-  /** Open streams, each with the origin its absolute URLs (payment links) are given. */
-  const streams = new Map<ServerResponse, string>();
+  // Each board with the branches it is shown (null: every branch), for a member's board the
+  // session it was opened with, and the origin its absolute URLs (payment links) are given.
+  const streams = new Map<
+    ServerResponse,
+    { branches: number[] | null; token: string | null; origin: string }
+  >();
   let sequence = 0;
   // Changes are read and sent one after another, so a board sees them in the order they came.
   let queue: Promise<void> = Promise.resolve();
 
+  const frameOf = (event: string, data: unknown) =>
+    `id: ${++sequence}\nevent: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+
   const broadcast = (event: string, data: unknown) => {
-    const frame = `id: ${++sequence}\nevent: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
-    for (const [stream, origin] of streams) stream.write(withOrigin(frame, origin));
+    const frame = frameOf(event, data);
+    for (const [stream, viewer] of streams) stream.write(withOrigin(frame, viewer.origin));
+  };
+
+  /**
+   * Sends an order to the boards shown its branch. A member's board is checked against the
+   * session first: a member removed, disabled or signed out gets no more orders, and their
+   * board's stream ends; a member's changed branches count from the next order on.
+   */
+  const broadcastOrder = async (data: unknown, branchId: number) => {
+    const frame = frameOf('order', data);
+    for (const [stream, viewer] of [...streams]) {
+      if (viewer.token !== null) {
+        const session = await findStaffSession(db, viewer.token, ctx.config.staffSessionIdleMs);
+        if (!session) {
+          streams.delete(stream);
+          stream.end();
+          continue;
+        }
+        viewer.branches = allowedBranches({ kind: 'staff', session, token: viewer.token });
+      }
+      if (viewer.branches === null || viewer.branches.includes(branchId)) {
+        stream.write(withOrigin(frame, viewer.origin));
+      }
+    }
   };
 
   const onMessage = (message: HubMessage) => {
@@ -65,7 +97,7 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
           .executeTakeFirst();
         if (!row) return;
         const [order] = await boardJson(ctx, db, [row]);
-        broadcast('order', { change: message.event.change, order });
+        await broadcastOrder({ change: message.event.change, order }, row.branch_id);
       })
       .catch((error: Error) => {
         // The order could not be read: boards reload rather than miss it.
@@ -93,8 +125,11 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
             properties: { branch_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
           },
         },
+        ...allow('kitchen', { scope: 'listed' }),
       },
       async (request) => {
+        const allowed = allowedBranches(request.principal);
+        if (request.query.branch_id) assertBranch(request, request.query.branch_id);
         let query = db
           .selectFrom('orders')
           .selectAll()
@@ -102,14 +137,15 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
             eb.or([eb('status', 'in', [...BOARD_STEPS]), eb('created_at', '>=', startOfToday())]),
           );
         if (request.query.branch_id) query = query.where('branch_id', '=', request.query.branch_id);
+        else if (allowed) query = query.where('branch_id', 'in', allowed);
         const rows = await query
           .orderBy('created_at', 'desc')
           .orderBy('id', 'desc')
           .limit(500)
           .execute();
-        const branches = await db
-          .selectFrom('branches')
-          .select(['id', 'name'])
+        let branchQuery = db.selectFrom('branches').select(['id', 'name']);
+        if (allowed) branchQuery = branchQuery.where('id', 'in', allowed);
+        const branches = await branchQuery
           .where('is_active', '=', 1)
           .orderBy('sort_order')
           .orderBy('id')
@@ -124,7 +160,7 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
 
     // Server-sent events: "ready" once changes from now on will come, then "order" with the
     // order as it is after each change, and "resync" when changes may have been missed.
-    app.get('/events', async (request, reply) => {
+    app.get('/events', { ...allow('kitchen', { scope: 'listed' }) }, async (request, reply) => {
       subscribed ??= hub.subscribe(onMessage).catch((error: unknown) => {
         subscribed = null;
         throw error;
@@ -139,7 +175,12 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
         'X-Accel-Buffering': 'no',
       });
       stream.write(`retry: 1000\nid: ${sequence}\nevent: ready\ndata: {}\n\n`);
-      streams.set(stream, requestOrigin(request, ctx.config));
+      const principal = request.principal;
+      streams.set(stream, {
+        branches: allowedBranches(principal),
+        token: principal?.kind === 'staff' ? principal.token : null,
+        origin: requestOrigin(request, ctx.config),
+      });
       const heartbeat = setInterval(() => stream.write(': still here\n\n'), HEARTBEAT_MS);
       request.raw.on('close', () => {
         clearInterval(heartbeat);

@@ -15,11 +15,10 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * The kitchen board's page and its files at /admin. They hold no secret: the board asks for
- * the admin token and every request it makes is checked by the admin API. Without an admin
- * token the board is off, like the API.
+ * The kitchen board's page and its files at /admin. They hold no secret: staff sign in on it
+ * and every request it makes is checked by the admin API.
  */
-export function boardPageRoutes(ctx: AppContext): FastifyPluginAsync {
+export function boardPageRoutes(_ctx: AppContext): FastifyPluginAsync {
   // Read once: only these files are served, whatever a path asks for.
   const files = new Map<string, { body: Buffer; type: string }>();
   for (const name of fs.readdirSync(BOARD_DIR)) {
@@ -32,7 +31,7 @@ export function boardPageRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
     const serve = (name: string) => {
       const file = files.get(name);
-      if (!ctx.config.adminToken || !file) throw notFound('Not found.');
+      if (!file) throw notFound('Not found.');
       return file;
     };
     app.get('/', async (_request, reply) => {

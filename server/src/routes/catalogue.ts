@@ -1,7 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound } from '../http/errors';
-import { type IdParams, idParams, type PageQuery, pageQuery, sendJsonText } from '../http/schemas';
+import {
+  type IdParams,
+  idParams,
+  idValue,
+  type PageQuery,
+  pageQuery,
+  sendJsonText,
+} from '../http/schemas';
+import type { Built, CacheSection } from '../services/menu_cache';
+import { soldOutAt, withAvailability } from '../services/sold_out';
 import {
   bannersJson,
   categoriesWithProducts,
@@ -11,11 +20,62 @@ import {
   searchProducts,
 } from '../services/catalogue';
 
+interface BranchQuery {
+  /** The branch the customer orders from: what it has sold out is marked unavailable. */
+  branch_id?: number;
+}
+
+const branchQuery = { type: 'object', properties: { branch_id: idValue } } as const;
+
 /** The menu: home layout, banners, categories, category pages, products and search. */
 export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
+  const db = ctx.db.kysely;
+  /**
+   * A cached menu reply, for one branch when the request names one. Marking something sold
+   * out bumps the menu version, and a reply is built again when a "today" entry ends.
+   */
+  const menuReply = (
+    key: string,
+    build: () => Promise<Built>,
+    branchId: number | undefined,
+    section: CacheSection = 'menu',
+  ) => {
+    if (branchId === undefined) return ctx.menuCache.get(key, build, section);
+    return (async () => {
+      const soldOut = await soldOutAt(db, branchId);
+      // A branch with nothing sold out (any branch id a client makes up among them) is
+      // answered with the reply of no branch, which says the same: made-up ids add nothing
+      // to the cache.
+      if (soldOut.products.size === 0 && soldOut.variants.size === 0) {
+        return ctx.menuCache.get(key, build, section);
+      }
+      return ctx.menuCache.get(
+        `${key}@branch:${branchId}`,
+        async () => {
+          const built = await build();
+          const ends = [built.expiresAt, soldOut.changesAt].filter(
+            (t): t is number => t !== undefined,
+          );
+          return {
+            value: withAvailability(built.value, soldOut),
+            expiresAt: ends.length ? Math.min(...ends) : undefined,
+            keep: built.keep,
+          };
+        },
+        section,
+      );
+    })();
+  };
+
   return async (app) => {
-    app.get('/home', async (_request, reply) =>
-      sendJsonText(reply, await ctx.menuCache.get('home', () => homeLayout(ctx))),
+    app.get<{ Querystring: BranchQuery }>(
+      '/home',
+      { schema: { querystring: branchQuery } },
+      async (request, reply) =>
+        sendJsonText(
+          reply,
+          await menuReply('home', () => homeLayout(ctx), request.query.branch_id),
+        ),
     );
 
     app.get('/banners', async (_request, reply) =>
@@ -25,22 +85,35 @@ export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
       ),
     );
 
-    app.get('/categories', async (_request, reply) =>
-      sendJsonText(
-        reply,
-        await ctx.menuCache.get('categories', async () => ({
-          value: await categoriesWithProducts(ctx),
-        })),
-      ),
+    app.get<{ Querystring: BranchQuery }>(
+      '/categories',
+      { schema: { querystring: branchQuery } },
+      async (request, reply) =>
+        sendJsonText(
+          reply,
+          await menuReply(
+            'categories',
+            async () => ({ value: await categoriesWithProducts(ctx) }),
+            request.query.branch_id,
+          ),
+        ),
     );
 
-    app.get<{ Params: IdParams; Querystring: PageQuery }>(
+    app.get<{ Params: IdParams; Querystring: PageQuery & BranchQuery }>(
       '/categories/:id/products',
-      { schema: { params: idParams, querystring: pageQuery } },
+      {
+        schema: {
+          params: idParams,
+          querystring: {
+            type: 'object',
+            properties: { ...pageQuery.properties, ...branchQuery.properties },
+          },
+        },
+      },
       async (request, reply) => {
         const { id } = request.params;
-        const { page } = request.query;
-        const body = await ctx.menuCache.get(
+        const { page, branch_id } = request.query;
+        const body = await menuReply(
           `${id}:${page}`,
           async () => {
             const found = await categoryProductsPage(ctx, id, page);
@@ -48,6 +121,7 @@ export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
             // remembered, so they cannot push out the pages customers do open.
             return { value: found, keep: found !== null && page <= found.meta.last_page };
           },
+          branch_id,
           'pages',
         );
         if (body.length === 4 && body.toString() === 'null') throw notFound('Category not found.');
@@ -55,35 +129,41 @@ export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.get<{ Querystring: { q: string } }>(
+    app.get<{ Querystring: { q: string } & BranchQuery }>(
       '/products/search',
       {
         schema: {
           querystring: {
             type: 'object',
-            properties: { q: { type: 'string', maxLength: 100, default: '' } },
+            properties: {
+              q: { type: 'string', maxLength: 100, default: '' },
+              ...branchQuery.properties,
+            },
           },
         },
       },
       async (request, reply) => {
         // The answer depends on the text only as trimmed and lower-cased.
         const text = request.query.q.trim().toLowerCase();
-        const body = await ctx.menuCache.get(
+        const body = await menuReply(
           text,
           async () => ({ value: { data: await searchProducts(ctx, text) } }),
+          request.query.branch_id,
           'search',
         );
         return sendJsonText(reply, body);
       },
     );
 
-    app.get<{ Params: IdParams }>(
+    app.get<{ Params: IdParams; Querystring: BranchQuery }>(
       '/products/:id',
-      { schema: { params: idParams } },
+      { schema: { params: idParams, querystring: branchQuery } },
       async (request) => {
         const product = await productById(ctx, request.params.id);
         if (!product) throw notFound('Product not found.');
-        return { data: product };
+        const branchId = request.query.branch_id;
+        if (branchId === undefined) return { data: product };
+        return { data: withAvailability(product, await soldOutAt(db, branchId)) };
       },
     );
   };

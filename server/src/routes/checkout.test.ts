@@ -151,11 +151,26 @@ describeEachDatabase('checkout', (server) => {
         headers: bearer(demo.token),
       })
     ).body.data;
+    // The demo customer has ordered before, and WELCOME10 is for a first order only: a percent
+    // voucher with a cap like it, for any order.
+    const created = await call(server().app, {
+      method: 'POST',
+      url: '/admin/api/vouchers',
+      headers: bearer(ADMIN_TOKEN),
+      payload: {
+        code: 'REGULAR10',
+        type: 'percent',
+        value: 10,
+        min_subtotal: 800,
+        max_discount: 300,
+      },
+    });
+    assert.equal(created.status, 201, JSON.stringify(created.body));
     const base = guestOrder(m, {
       order_type: 'delivery',
       address_id: addresses[1].id,
       delivery_address: 'ignored: the saved address is used',
-      voucher_code: ' welcome10 ',
+      voucher_code: ' regular10 ',
     });
     const subtotal = m.withVariants.variants[2].display_price * 2 + m.plain.display_price * 3;
     const limit = (
@@ -174,7 +189,7 @@ describeEachDatabase('checkout', (server) => {
     const order = body.data;
     const voucher = Math.min(subtotal * 0.1, 300);
     assert.equal(order.discount, voucher);
-    assert.equal(order.voucher_code, 'WELCOME10');
+    assert.equal(order.voucher_code, 'REGULAR10');
     assert.equal(order.points_redeemed, limit.max_points);
     assert.equal(order.points_discount_amount, limit.max_points * limit.point_value);
     const expected = expectedTotals(

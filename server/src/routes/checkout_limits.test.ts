@@ -136,7 +136,8 @@ describeEachDatabase(
       await addPoints(server().db.kysely, customer.id, 100, 'Opening balance', null);
       const { status, body } = await checkout(
         '10.0.3.1',
-        payload({ redeem_points: 50, voucher_code: 'WELCOME10' }),
+        // A phone of its own: WELCOME10 is for a customer's first order only.
+        payload({ redeem_points: 50, voucher_code: 'WELCOME10', customer_phone: '0300 7650001' }),
         customer.token,
       );
       assert.equal(status, 201, JSON.stringify(body));

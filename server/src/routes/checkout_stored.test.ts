@@ -69,7 +69,8 @@ describeEachDatabase('checkout answers with the order as stored', (server) => {
           { product_id: m.sized.id, variant_id: m.sized.variants[1].id, qty: 3 },
           { product_id: m.plain[0].id, qty: 2 },
         ],
-        voucher_code: 'welcome10',
+        // The demo customer has ordered before: a voucher for any order, not the first only.
+        voucher_code: 'flat150',
         redeem_points: 5,
       }),
     },

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import { rateLimited, voucherGuesses } from '../http/rate_limit';
 import { type PageQuery, pageQuery } from '../http/schemas';
-import { requireSession } from '../services/auth';
+import { optionalSession, requireSession } from '../services/auth';
 import { maxRedeemable } from '../services/loyalty';
 import { loadStore } from '../services/store_settings';
 import { checkVoucher } from '../services/vouchers';
@@ -32,7 +32,22 @@ export function loyaltyRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         await guesses.guard(request.ip);
         const store = await loadStore(db);
-        const check = await checkVoucher(db, store, request.body.code, request.body.subtotal);
+        const session = await optionalSession(ctx, request);
+        const who = session
+          ? {
+              customerId: session.customer.id,
+              email: session.customer.email_normalized,
+              phoneE164: null,
+            }
+          : null;
+        const check = await checkVoucher(
+          db,
+          store,
+          request.body.code,
+          request.body.subtotal,
+          new Date(),
+          who,
+        );
         if (!check.valid) await guesses.miss(request.ip);
         return check.valid
           ? {

@@ -125,6 +125,7 @@ describeEachDatabase(
     rateLimit: {
       enabled: true,
       authPerMinute: 100,
+      staffSignInPerAccount: 100,
       trackPerMinute: 100,
       trackMissesPerMinute: 100,
       voucherPerMinute: 100,
@@ -172,10 +173,12 @@ describeEachDatabase(
       enabled: true,
       authPerMinute: 3,
       trackPerMinute: 100,
+      trackMissesPerMinute: 1000,
       voucherPerMinute: 100,
       checkoutPerMinute: 100,
       checkoutPerCustomerPerMinute: 100,
       avatarPerHour: 100,
+      staffSignInPerAccount: 100,
     },
   },
 );

@@ -26,6 +26,8 @@ export function variantJson(v: VariantRow) {
     sale_price: sale,
     display_price: displayPrice(v.price, v.sale_price),
     is_default: v.is_default === 1,
+    /** Whether the branch the reply is for has it (every branch when none is named). */
+    available: true,
   };
 }
 
@@ -51,6 +53,7 @@ export function productJson(ctx: AppContext, p: ProductRow, variants: VariantRow
     reviews_count: p.reviews_count,
     variants: variants.map(variantJson),
     variant_label: p.variant_label,
+    available: true,
   };
 }
 

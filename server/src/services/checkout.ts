@@ -1,3 +1,5 @@
+import { normalizeEmail } from './auth';
+import { soldOutAt } from './sold_out';
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
 import { isUniqueViolation } from '../db/errors';
@@ -188,6 +190,32 @@ async function priceLines(
       unit,
       instructions: optionalText(line.instructions),
     };
+  });
+}
+
+/** Refuses a line whose product or variant the branch has sold out, naming it. */
+async function refuseSoldOut(
+  db: Kysely<Database>,
+  branch: BranchRow,
+  lines: PricedLine[],
+  now: Date,
+): Promise<void> {
+  const soldOut = await soldOutAt(db, branch.id, now);
+  if (soldOut.products.size === 0 && soldOut.variants.size === 0) return;
+  lines.forEach((line, index) => {
+    const variant = line.variant;
+    const whole = soldOut.products.has(line.product.id);
+    if (!whole && !(variant && soldOut.variants.has(variant.id))) return;
+    const until = whole
+      ? soldOut.untilProduct.get(line.product.id)
+      : soldOut.untilVariant.get(variant?.id ?? 0);
+    const name = whole || !variant ? line.product.name : `${line.product.name} (${variant.name})`;
+    const when = until ? ' today' : '';
+    invalidLine(
+      index,
+      whole ? 'product_id' : 'variant_id',
+      `${name} is sold out at ${branch.name}${when}.`,
+    );
   });
 }
 
@@ -451,6 +479,7 @@ async function priceWith(
   }
 
   const lines = await priceLines(db, snapshot, req.items);
+  await refuseSoldOut(db, branch, lines, now);
   let subtotal = 0;
   for (const line of lines) subtotal += line.unit * line.qty;
 
@@ -501,7 +530,11 @@ async function priceWith(
   let voucherDiscount = 0;
   const code = optionalText(req.voucher_code);
   if (code) {
-    const check = await checkVoucher(db, store, code, subtotal, now);
+    const check = await checkVoucher(db, store, code, subtotal, now, {
+      customerId: customer?.id ?? null,
+      email: email ? normalizeEmail(email) : (customer?.email_normalized ?? null),
+      phoneE164: phone,
+    });
     if (!check.valid) throw invalid('voucher_code', check.message);
     voucherId = check.voucher.id;
     voucherCode = check.voucher.code;

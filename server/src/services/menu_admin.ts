@@ -6,7 +6,7 @@ import { sanitizeHtml } from './html_sanitizer';
 import { parseIsoInstant } from './instants';
 import { bumpMenuVersion } from './menu_cache';
 import { refreshProductRating } from './ratings';
-import { inTransaction } from '../db/transaction';
+import { inOpenTransaction, inTransaction } from '../db/transaction';
 
 type Db = Kysely<Database>;
 
@@ -67,8 +67,9 @@ async function changed<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
       });
     } catch (error) {
       // Changes naming things alike at once (PostgreSQL lets each read the slug as free):
-      // the ones that lost run again and pick the next free slug.
-      if (attempt < 10 && isUniqueViolation(error)) continue;
+      // the ones that lost run again and pick the next free slug. Inside a caller's
+      // transaction the failed statement ended it: the caller runs the whole again.
+      if (attempt < 10 && isUniqueViolation(error) && !inOpenTransaction(db)) continue;
       throw error;
     }
   }
@@ -443,6 +444,8 @@ export interface VoucherInput {
   starts_at?: string | null;
   ends_at?: string | null;
   usage_limit?: number | null;
+  per_customer_limit?: number | null;
+  first_order_only?: boolean;
   is_active?: boolean;
 }
 
@@ -460,6 +463,8 @@ export async function saveVoucher(db: Db, id: number | null, input: VoucherInput
     starts_at: input.starts_at === undefined ? undefined : isoOrNull('starts_at', input.starts_at),
     ends_at: input.ends_at === undefined ? undefined : isoOrNull('ends_at', input.ends_at),
     usage_limit: input.usage_limit,
+    per_customer_limit: input.per_customer_limit,
+    first_order_only: flag(input.first_order_only),
     is_active: flag(input.is_active),
   });
   try {
@@ -479,6 +484,8 @@ export async function saveVoucher(db: Db, id: number | null, input: VoucherInput
           starts_at: values.starts_at ?? null,
           ends_at: values.ends_at ?? null,
           usage_limit: values.usage_limit ?? null,
+          per_customer_limit: values.per_customer_limit ?? null,
+          first_order_only: values.first_order_only ?? 0,
           used_count: 0,
           is_active: values.is_active ?? 1,
         })

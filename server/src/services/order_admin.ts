@@ -18,6 +18,13 @@ export async function findOrder(db: Kysely<Database>, ref: number | string): Pro
   return order;
 }
 
+/** Records a change made to an order, in the transaction that makes it (the audit log). */
+export type OrderRecorder = (
+  trx: Kysely<Database>,
+  before: OrderRow,
+  after: OrderRow,
+) => Promise<void>;
+
 async function reload(db: Kysely<Database>, id: number): Promise<OrderRow> {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
@@ -30,6 +37,7 @@ export async function advanceOrder(
   db: Kysely<Database>,
   ref: number | string,
   notifier?: OrderNotifier,
+  record?: OrderRecorder,
 ): Promise<OrderRow> {
   const advanced = await inTransaction(db, async (trx) => {
     const order = await findOrder(trx, ref);
@@ -70,7 +78,9 @@ export async function advanceOrder(
         );
       }
     }
-    return reload(trx, order.id);
+    const after = await reload(trx, order.id);
+    await record?.(trx, order, after);
+    return after;
   });
   notifier?.orderChanged(advanced, 'step');
   await publishOrderChange(db, advanced.id, 'step');
@@ -82,6 +92,7 @@ export async function cancelOrder(
   db: Kysely<Database>,
   ref: number | string,
   notifier?: OrderNotifier,
+  record?: OrderRecorder,
 ): Promise<OrderRow> {
   let cancelledNow = false;
   const cancelled = await inTransaction(db, async (trx) => {
@@ -117,7 +128,9 @@ export async function cancelOrder(
         .where('used_count', '>', 0)
         .execute();
     }
-    return reload(trx, order.id);
+    const after = await reload(trx, order.id);
+    await record?.(trx, order, after);
+    return after;
   });
   if (cancelledNow) notifier?.orderChanged(cancelled, 'cancelled');
   if (cancelledNow) await publishOrderChange(db, cancelled.id, 'cancelled');
@@ -134,6 +147,7 @@ export async function updateRider(
   db: Kysely<Database>,
   ref: number | string,
   change: RiderChange,
+  record?: OrderRecorder,
 ): Promise<OrderRow> {
   const order = await findOrder(db, ref);
   if (order.order_type !== 'delivery') throw invalid('order', 'Only delivery orders have a rider.');
@@ -148,19 +162,25 @@ export async function updateRider(
   ) {
     status = 'assigned';
   }
-  await db
-    .updateTable('orders')
-    .set({
-      ...(change.rider_name !== undefined ? { rider_name: change.rider_name?.trim() || null } : {}),
-      ...(change.rider_phone !== undefined
-        ? { rider_phone: change.rider_phone?.trim() || null }
-        : {}),
-      ...(status !== undefined ? { rider_status: status } : {}),
-      updated_at: new Date().toISOString(),
-    })
-    .where('id', '=', order.id)
-    .execute();
-  const updated = await reload(db, order.id);
+  const updated = await inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('orders')
+      .set({
+        ...(change.rider_name !== undefined
+          ? { rider_name: change.rider_name?.trim() || null }
+          : {}),
+        ...(change.rider_phone !== undefined
+          ? { rider_phone: change.rider_phone?.trim() || null }
+          : {}),
+        ...(status !== undefined ? { rider_status: status } : {}),
+        updated_at: new Date().toISOString(),
+      })
+      .where('id', '=', order.id)
+      .execute();
+    const after = await reload(trx, order.id);
+    await record?.(trx, order, after);
+    return after;
+  });
   await publishOrderChange(db, order.id, 'rider');
   return updated;
 }
@@ -170,19 +190,24 @@ export async function setPaymentStatus(
   ref: number | string,
   status: 'paid' | 'unpaid',
   notifier?: OrderNotifier,
+  record?: OrderRecorder,
 ): Promise<OrderRow> {
   const order = await findOrder(db, ref);
   const now = new Date().toISOString();
-  await db
-    .updateTable('orders')
-    .set({
-      payment_status: status,
-      paid_at: status === 'paid' ? (order.paid_at ?? now) : null,
-      updated_at: now,
-    })
-    .where('id', '=', order.id)
-    .execute();
-  const updated = await reload(db, order.id);
+  const updated = await inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('orders')
+      .set({
+        payment_status: status,
+        paid_at: status === 'paid' ? (order.paid_at ?? now) : null,
+        updated_at: now,
+      })
+      .where('id', '=', order.id)
+      .execute();
+    const after = await reload(trx, order.id);
+    await record?.(trx, order, after);
+    return after;
+  });
   if (status === 'paid' && order.payment_status !== 'paid') notifier?.orderChanged(updated, 'paid');
   if (status !== order.payment_status) await publishOrderChange(db, order.id, 'paid');
   return updated;

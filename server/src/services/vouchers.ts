@@ -20,13 +20,48 @@ export function voucherDiscount(voucher: VoucherRow, subtotal: number): number {
   return Math.max(discount, 0);
 }
 
-/** Checks a code against a subtotal at a moment; the reasons are the customer's sentences. */
+/** Who a voucher is checked for: their account, and the e-mail and phone an order gives. */
+export interface VoucherCustomer {
+  customerId: number | null;
+  /** Normalised e-mail; null or empty: none. */
+  email: string | null;
+  /** International form (+923001234567); null: none. */
+  phoneE164: string | null;
+}
+
+/** The customer's orders that are not cancelled, with this voucher or with any. */
+async function ordersOf(
+  db: Kysely<Database>,
+  who: VoucherCustomer,
+  voucherId: number | null,
+): Promise<number> {
+  let query = db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('status', '!=', 'cancelled')
+    .where((eb) => {
+      const same = [];
+      if (who.customerId !== null) same.push(eb('customer_id', '=', who.customerId));
+      if (who.email) same.push(eb('email_normalized', '=', who.email));
+      if (who.phoneE164) same.push(eb('phone_e164', '=', who.phoneE164));
+      return eb.or(same);
+    });
+  if (voucherId !== null) query = query.where('voucher_id', '=', voucherId);
+  return Number((await query.executeTakeFirstOrThrow()).n);
+}
+
+/**
+ * Checks a code against a subtotal at a moment; the reasons are the customer's sentences.
+ * The rules per customer (first order only, a limit per customer) are checked when `who`
+ * names the customer; a guest's voucher check cannot, and their checkout does.
+ */
 export async function checkVoucher(
   db: Kysely<Database>,
   store: Store,
   code: string,
   subtotal: number,
   now = new Date(),
+  who: VoucherCustomer | null = null,
 ): Promise<VoucherCheck> {
   const normalized = normalizeVoucherCode(code);
   const voucher = normalized
@@ -43,6 +78,17 @@ export async function checkVoucher(
   }
   if (voucher.usage_limit !== null && voucher.used_count >= voucher.usage_limit) {
     return { valid: false, message: 'This voucher has reached its usage limit.' };
+  }
+  const known = who && (who.customerId !== null || who.email || who.phoneE164);
+  if (known && voucher.first_order_only === 1 && (await ordersOf(db, who, null)) > 0) {
+    return { valid: false, message: 'This voucher is for your first order only.' };
+  }
+  if (
+    known &&
+    voucher.per_customer_limit !== null &&
+    (await ordersOf(db, who, voucher.id)) >= voucher.per_customer_limit
+  ) {
+    return { valid: false, message: 'You have already used this voucher as often as it allows.' };
   }
   if (subtotal < voucher.min_subtotal) {
     return {

@@ -230,3 +230,19 @@ describe('CartScreen', () => {
     });
   });
 });
+
+describe('lines the store refused at checkout', () => {
+  it("shows the store's sentence under the refused line only, until it leaves the cart", async () => {
+    const chai = product({ name: 'Karak Chai' });
+    const states = await statesWith({ product: chai }, { product: product({ name: 'Mocha' }) });
+    const [refused] = states.cartState.items;
+    await renderCart({ states });
+    const sentence = 'Karak Chai is sold out at Gulberg today.';
+    act(() => states.cartState.markRefused([{ item: refused, message: sentence }]));
+    expect(screen.getAllByText(sentence)).toHaveLength(1);
+    act(() => states.cartState.remove(refused));
+    expect(screen.queryByText(sentence)).toBeNull();
+    act(() => states.cartState.add(chai));
+    expect(screen.queryByText(sentence)).toBeNull();
+  });
+});

@@ -117,6 +117,7 @@ function _CartItemTile({ item, symbol }: { item: CartItem; symbol: string }) {
   const { cartState } = useStateObjects();
   const { product } = item;
   const details = _lineDetails(item);
+  const refusal = cartState.refusal(item);
   const onSurface = theme.colorScheme.onSurface;
   // Narrow for its text: the picture above the line's words instead of beside them.
   const compact = useCompactWidth();
@@ -161,6 +162,9 @@ function _CartItemTile({ item, symbol }: { item: CartItem; symbol: string }) {
             {details}
           </Text>
         ) : null}
+        {refusal ? (
+          <Text style={[styles.refusal, { color: theme.colorScheme.error }]}>{refusal}</Text>
+        ) : null}
         {product.pointsPerUnit > 0 ? (
           <Text style={[styles.points, { color: HeroPalette.caramel.css }]}>
             {`Earn ${product.pointsPerUnit * item.qty} pts`}
@@ -182,6 +186,7 @@ function _CartItemTile({ item, symbol }: { item: CartItem; symbol: string }) {
 }
 
 const styles = createStyles({
+  refusal: { marginTop: 4, fontSize: 13, fontWeight: '600' },
   root: { flex: 1 },
   list: { flex: 1 },
   listContent: { padding: 16 },

@@ -37,7 +37,9 @@ const NAME_GREY = '#5F5F5F';
 
 export function CategoriesScreen() {
   const theme = useAppTheme();
-  const settings = useAppState().settings;
+  const app = useAppState();
+  const settings = app.settings;
+  const branchId = app.selectedBranch?.id;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useIsMounted();
   const [repository] = useState(() => new CatalogRepository());
@@ -51,7 +53,7 @@ export function CategoriesScreen() {
     setLoading(true);
     setError(null);
     try {
-      const loaded = await repository.fetchCategories();
+      const loaded = await repository.fetchCategories(branchId);
       if (!isMounted()) return;
       setCategories(loaded);
       setSelectedIndex(0);
@@ -60,7 +62,7 @@ export function CategoriesScreen() {
       setError(friendlyError(e));
     }
     setLoading(false);
-  }, [repository, isMounted]);
+  }, [repository, isMounted, branchId]);
 
   useEffect(() => {
     void _load();

@@ -1,6 +1,7 @@
 // The checkout form: contact details, order type, address, notes, payment method, voucher,
 // loyalty points and the bill; places the order and hands over to the success page.
 import { Icon } from '../../widgets/icon';
+import type { CartItem } from '../../models/cart_item';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
@@ -11,7 +12,7 @@ import type { AppSettings, PaymentMethodOption } from '../../models/app_settings
 import { openForResult } from '../../navigation/screen_result';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AddressRepository } from '../../services/address_repository';
-import { friendlyError } from '../../services/api_client';
+import { ApiException, friendlyError } from '../../services/api_client';
 import { placementKey, placementSeenThrough } from '../../services/idempotency_key';
 import { LoyaltyRepository } from '../../services/loyalty_repository';
 import {
@@ -321,6 +322,8 @@ export function CheckoutScreen() {
       }
       navigation.replace('OrderSuccess', { order });
     } catch (e) {
+      // Lines the store would not sell (sold out at the branch) are marked in the cart too.
+      cartState.markRefused(refusedLines(e, request.items));
       if (!isMounted()) return;
       _showError(friendlyError(e));
       placingNow.current = false;
@@ -887,3 +890,19 @@ const styles = createStyles({
   divider: { height: 1, marginVertical: 8 },
   error: { color: ERROR_RED, fontSize: 14, textAlign: 'center' },
 });
+
+/** The cart lines a refused checkout names (items.N.product_id or items.N.variant_id), with why. */
+export function refusedLines(
+  error: unknown,
+  items: readonly CartItem[],
+): { item: CartItem; message: string }[] {
+  if (!(error instanceof ApiException) || error.statusCode !== 422 || !error.errors) return [];
+  const refused: { item: CartItem; message: string }[] = [];
+  for (const [field, messages] of Object.entries(error.errors)) {
+    const match = /^items\.(\d+)\.(product_id|variant_id)$/.exec(field);
+    const item = match ? items[Number(match[1])] : undefined;
+    const message = Array.isArray(messages) ? messages[0] : undefined;
+    if (item && typeof message === 'string') refused.push({ item, message });
+  }
+  return refused;
+}

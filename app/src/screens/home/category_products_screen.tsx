@@ -30,6 +30,7 @@ const GAP = 14;
 export function CategoryProductsScreen({ navigation, route }: Props) {
   const { categoryId, categoryName } = route.params;
   const app = useAppState();
+  const branchId = app.selectedBranch?.id;
   const theme = useAppTheme();
   const isMounted = useIsMounted();
   const window = useColumnDimensions();
@@ -53,7 +54,7 @@ export function CategoryProductsScreen({ navigation, route }: Props) {
     setLoading(true);
     setError(undefined);
     try {
-      const page = await catalog.fetchCategoryProducts(categoryId, 1);
+      const page = await catalog.fetchCategoryProducts(categoryId, 1, branchId);
       if (!isMounted()) return;
       currentPage.current = page.currentPage;
       hasMoreRef.current = page.hasMore;
@@ -64,14 +65,18 @@ export function CategoryProductsScreen({ navigation, route }: Props) {
       setError(friendlyError(e));
     }
     setLoading(false);
-  }, [catalog, categoryId, isMounted]);
+  }, [catalog, categoryId, isMounted, branchId]);
 
   const _loadMore = useCallback(async () => {
     if (loadingMoreRef.current || !hasMoreRef.current) return;
     loadingMoreRef.current = true;
     setLoadingMore(true);
     try {
-      const page = await catalog.fetchCategoryProducts(categoryId, currentPage.current + 1);
+      const page = await catalog.fetchCategoryProducts(
+        categoryId,
+        currentPage.current + 1,
+        branchId,
+      );
       if (!isMounted()) return;
       currentPage.current = page.currentPage;
       hasMoreRef.current = page.hasMore;
@@ -84,7 +89,7 @@ export function CategoryProductsScreen({ navigation, route }: Props) {
       loadingMoreRef.current = false;
     }
     setLoadingMore(false);
-  }, [catalog, categoryId, isMounted]);
+  }, [catalog, categoryId, isMounted, branchId]);
 
   useEffect(() => {
     void _load();

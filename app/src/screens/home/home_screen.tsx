@@ -69,6 +69,7 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 export function HomeScreen() {
   const navigation = useNavigation<Navigation>();
   const app = useAppState();
+  const branchId = app.selectedBranch?.id;
   const theme = useAppTheme();
   const isMounted = useIsMounted();
   const window = useColumnDimensions();
@@ -95,7 +96,7 @@ export function HomeScreen() {
   const layoutRef = useRef<HomeLayout | undefined>(undefined);
 
   const typewriter = useTypewriter();
-  const search = useProductSearch(catalog);
+  const search = useProductSearch(catalog, branchId);
   const startTypewriter = typewriter.start;
 
   const _load = useCallback(async () => {
@@ -106,7 +107,7 @@ export function HomeScreen() {
     setDealExpired(false);
     // Both are waited for before anything is redrawn, also when one fails early.
     const [homeResult, bannersResult] = await Promise.allSettled([
-      home.fetchHome(),
+      home.fetchHome(branchId),
       bannerRepo.fetchBanners(),
     ]);
     if (!isMounted() || mine !== loadGeneration.current) return;
@@ -128,7 +129,7 @@ export function HomeScreen() {
     setBanners(nextBanners);
     setLoading(false);
     startTypewriter(buildHints(nextLayout));
-  }, [home, bannerRepo, isMounted, startTypewriter]);
+  }, [home, bannerRepo, isMounted, startTypewriter, branchId]);
 
   useEffect(() => {
     void _load();

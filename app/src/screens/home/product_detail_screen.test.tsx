@@ -340,4 +340,36 @@ describe('ProductDetailScreen', () => {
     expect(fill.backgroundColor).not.toBe('#FFFFFF');
     expect(fill.borderBottomColor).toBe(testTheme.hairline);
   });
+
+  describe('sold out at the chosen branch', () => {
+    it('says "Sold out" and will not add the product', async () => {
+      const states = await openPage(product({ available: false }));
+      expect(screen.getByText('Sold out')).toBeTruthy();
+      const button = screen.getByRole('button', { name: 'Add to Cart' });
+      expect(button).toBeDisabled();
+      addToCart();
+      await flush(300);
+      expect(states.cartState.itemCount).toBe(0);
+    });
+
+    it('names a sold-out option, and adds once another one is chosen', async () => {
+      const states = await openPage(
+        product({
+          variants: [
+            variant(1, 'Small', { is_default: true, available: false }),
+            variant(2, 'Large', { price: 5 }),
+          ],
+        }),
+      );
+      expect(screen.getByText('Small is sold out')).toBeTruthy();
+      expect(screen.getByText('Rs. 4 · Sold out')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Add to Cart' })).toBeDisabled();
+      fireEvent.press(screen.getByRole('radio', { name: 'Large Rs. 5' }));
+      expect(screen.queryByText('Small is sold out')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Add to Cart' })).not.toBeDisabled();
+      addToCart();
+      await flush(300);
+      expect(states.cartState.items.map((i) => i.variant?.name)).toEqual(['Large']);
+    });
+  });
 });

@@ -71,6 +71,8 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   const [qty, setQty] = useState(1);
   const [note, setNote] = useState('');
 
+  // Sold out at the chosen branch: the product, or the option chosen.
+  const soldOut = !product.available || (variant !== undefined && !variant.available);
   const _unitPrice = variant ? variant.displayPrice : product.displayPrice;
   const _unitOriginal = variant ? variant.price : product.basePrice;
 
@@ -97,7 +99,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   // A second tap while the page is closing must not add the line again.
   const closing = useRef(false);
   const _addToCart = () => {
-    if (closing.current) return;
+    if (closing.current || soldOut) return;
     closing.current = true;
     const trimmed = note.trim();
     cartState.add(product, {
@@ -163,6 +165,12 @@ export function ProductDetailScreen({ route, navigation }: Props) {
 
             <_PriceRow symbol={symbol} price={_unitPrice} original={_unitOriginal} />
 
+            {soldOut ? (
+              <Text style={[styles.soldOut, { color: theme.colorScheme.error }]}>
+                {product.available ? `${variant?.name} is sold out` : 'Sold out'}
+              </Text>
+            ) : null}
+
             {product.pointsPerUnit > 0 ? (
               <View style={styles.pointsRow}>
                 <Icon name="gift-outline" size={18} color={primary} />
@@ -208,7 +216,11 @@ export function ProductDetailScreen({ route, navigation }: Props) {
                       <_VariantOptionCard
                         key={v.id}
                         name={v.name}
-                        priceText={formatMoney(symbol, v.displayPrice)}
+                        priceText={
+                          v.available
+                            ? formatMoney(symbol, v.displayPrice)
+                            : `${formatMoney(symbol, v.displayPrice)} · Sold out`
+                        }
                         beforeSaleText={
                           v.salePrice !== undefined && v.price > v.salePrice
                             ? formatMoney(symbol, v.price)
@@ -249,6 +261,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
           <PrimaryButton
             label="Add to Cart"
             icon="shopping-outline"
+            disabled={soldOut}
             onPress={_addToCart}
             style={styles.addButton}
           />
@@ -517,6 +530,7 @@ function _NoteField({ value, onChange }: { value: string; onChange: (text: strin
 
 const styles = createStyles({
   root: { flex: 1 },
+  soldOut: { marginTop: 8, fontSize: 16, fontWeight: '700' },
   fill: { flex: 1 },
   header: {
     height: HEADER_EXPANDED,

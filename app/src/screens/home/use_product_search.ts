@@ -19,7 +19,8 @@ export interface ProductSearch {
   clear: () => void;
 }
 
-export function useProductSearch(catalog: CatalogRepository): ProductSearch {
+/** Search as the customer types; `branchId` marks what the chosen branch has sold out. */
+export function useProductSearch(catalog: CatalogRepository, branchId?: number): ProductSearch {
   const isMounted = useIsMounted();
   const [text, setText] = useState('');
   const [searchMode, setSearchMode] = useState(false);
@@ -47,7 +48,7 @@ export function useProductSearch(catalog: CatalogRepository): ProductSearch {
       setSearchMode(true);
       setSearchLoading(true);
       try {
-        const found = await catalog.searchProducts(trimmed);
+        const found = await catalog.searchProducts(trimmed, branchId);
         if (!isMounted() || generation.current !== mine) return;
         setResults(found);
         setSearchLoading(false);
@@ -57,7 +58,7 @@ export function useProductSearch(catalog: CatalogRepository): ProductSearch {
         setSearchLoading(false);
       }
     },
-    [catalog, isMounted],
+    [catalog, isMounted, branchId],
   );
 
   const onSearchChanged = useCallback(
