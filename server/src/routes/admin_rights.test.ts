@@ -75,6 +75,16 @@ describeEachDatabase('rights of every admin route', (server) => {
       .db.kysely.selectFrom('products')
       .select('id')
       .where('is_available', '=', 1)
+      // Sold without a choice of option, so that an order of it needs no variant.
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('product_variants')
+              .select('product_variants.id')
+              .whereRef('product_variants.product_id', '=', 'products.id'),
+          ),
+        ),
+      )
       .orderBy('id')
       .executeTakeFirstOrThrow();
     const [branchA, branchB] = [branches[0].id, branches[1].id];
