@@ -6,6 +6,7 @@ import { migrateToLatest } from './db/migrate';
 import { prepareDatabase } from './db/setup';
 import type { OrderRow } from './db/schema';
 import { HttpError } from './http/errors';
+import { DomainError } from './services/errors';
 import {
   endDeal,
   moderateReview,
@@ -276,7 +277,7 @@ async function main(): Promise<void> {
   try {
     await run(db, process.argv.slice(2));
   } catch (error) {
-    if (error instanceof HttpError) {
+    if (error instanceof HttpError || error instanceof DomainError) {
       console.error(error.message);
       process.exitCode = 1;
     } else {

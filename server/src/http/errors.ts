@@ -1,6 +1,17 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  Conflict,
+  DomainError,
+  type FieldErrors,
+  InvalidField,
+  InvalidFields,
+  NotFound,
+  TooMany,
+  Unauthenticated,
+  Unavailable,
+} from '../services/errors';
 
-export type FieldErrors = Record<string, string[]>;
+export type { FieldErrors };
 
 /** An error whose status and message are meant for the client. */
 export class HttpError extends Error {
@@ -123,7 +134,23 @@ export function validationBody(issues: AjvIssue[]): ErrorBody {
   return { message: first, errors };
 }
 
+/** The status a refusal of a service is answered with. */
+export function domainStatus(error: DomainError): number {
+  if (error instanceof InvalidField || error instanceof InvalidFields) return 422;
+  if (error instanceof NotFound) return 404;
+  if (error instanceof Unauthenticated) return 401;
+  if (error instanceof Conflict) return 409;
+  if (error instanceof TooMany) return 429;
+  if (error instanceof Unavailable) return 503;
+  return 422;
+}
+
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof DomainError) {
+    return reply
+      .code(domainStatus(error))
+      .send({ message: error.message, errors: error.errors } satisfies ErrorBody);
+  }
   if (error instanceof HttpError) {
     return reply
       .code(error.statusCode)

@@ -172,6 +172,7 @@ describeEachDatabase(
       enabled: true,
       authPerMinute: 3,
       trackPerMinute: 100,
+      trackMissesPerMinute: 100,
       voucherPerMinute: 100,
       checkoutPerMinute: 100,
       checkoutPerCustomerPerMinute: 100,

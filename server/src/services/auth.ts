@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { CustomerRow, Database } from '../db/schema';
-import { unauthenticated } from '../http/errors';
+import { Unauthenticated } from './errors';
 
 export interface Session {
   customer: CustomerRow;
@@ -105,7 +105,7 @@ export async function optionalSession(
 /** The signed-in customer; 401 "Unauthenticated." otherwise. */
 export async function requireSession(ctx: AppContext, request: FastifyRequest): Promise<Session> {
   const session = await optionalSession(ctx, request);
-  if (!session) throw unauthenticated();
+  if (!session) throw new Unauthenticated();
   return session;
 }
 

@@ -8,7 +8,7 @@ import {
   ORDER_COLUMNS,
   type OrderLine,
   type OrderValues,
-} from './order_statement';
+} from './order_columns';
 
 const slots = (count: number) => `(${new Array(count).fill('?').join(', ')})`;
 

@@ -13,8 +13,9 @@ import {
   orderFixtureIds,
   taggedLines,
 } from '../test_support_orders';
+import { InvalidField } from './errors';
 import { KeyAlreadyUsed } from './idempotency';
-import { type GroupedWrite, OrderGroup, writeGrouped } from './order_group';
+import { type GroupedWrite, OrderGroup, writeGrouped } from './sqlite_order_group';
 import { readMenuVersion } from './store_snapshot';
 
 describe('orders written together on SQLite', () => {
@@ -114,7 +115,8 @@ describe('orders written together on SQLite', () => {
     assert.ok(!replayed.ok && replayed.error instanceof KeyAlreadyUsed);
     assert.equal(replayed.error.orderId, earlier.result.order.id);
     assert.ok(!refused.ok);
-    assert.equal((refused.error as { statusCode?: number }).statusCode, 422);
+    assert.ok(refused.error instanceof InvalidField);
+    assert.equal(refused.error.field, 'idempotency_key');
     for (const input of inputs.slice(0, 3)) await notStored(input);
     assert.ok(outcomes[3].ok);
     await assertStored(inputs[3], outcomes[3].result);

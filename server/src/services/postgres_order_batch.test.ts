@@ -13,8 +13,8 @@ import {
   orderFixtureIds,
   taggedLines,
 } from '../test_support_orders';
-import { OrderBatcher } from './order_batch';
-import type { OrderWrite, OrderWritten } from './order_statement';
+import { OrderBatcher } from './postgres_order_batch';
+import type { OrderWrite, OrderWritten } from './postgres_order_statement';
 import { readMenuVersion } from './store_snapshot';
 
 describe('orders placed together on PostgreSQL', {

@@ -2,7 +2,7 @@
 // per table, as one write of a group commit (see GroupCommit): each statement of SQLite costs
 // more than the rows it adds.
 import { CompiledQuery, type Kysely } from 'kysely';
-import { groupCommit } from '../db/group_commit';
+import { groupCommit } from '../db/sqlite_group_commit';
 import type { Database, OrderItemRow, OrderRow } from '../db/schema';
 import {
   findPlacedOrder,
@@ -17,7 +17,7 @@ import {
   ORDER_COLUMNS,
   type OrderLine,
   type OrderValues,
-} from './order_statement';
+} from './order_columns';
 import { readMenuVersion } from './store_snapshot';
 
 /** Bound on the orders written together, so that none waits long behind the others. */

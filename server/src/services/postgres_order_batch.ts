@@ -3,7 +3,7 @@
 // trip and one commit for a few orders instead of one for each.
 import pg from 'pg';
 import type { OrderItemRow } from '../db/schema';
-import { insertLists, type OrderWrite, type OrderWritten } from './order_statement';
+import { insertLists, type OrderWrite, type OrderWritten } from './postgres_order_statement';
 
 /** Bound on the orders of one statement, so that none waits long behind the others. */
 export const MAX_BATCH = 32;
