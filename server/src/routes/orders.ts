@@ -5,7 +5,7 @@ import type { CustomerRow } from '../db/schema';
 import { notFound } from '../http/errors';
 import { perCustomerLimit, rateLimited, trackMisses, voucherGuesses } from '../http/rate_limit';
 import { type IdParams, idParams, type PageQuery, pageQuery } from '../http/schemas';
-import { optionalSession, requireSession } from '../services/auth';
+import { optionalSession, requireSession } from '../services/customer_sessions';
 import { type CheckoutRequest, checkoutSchema } from '../services/checkout/checkout_request';
 import { placeOrder } from '../services/checkout/place_order';
 import {

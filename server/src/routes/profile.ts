@@ -4,7 +4,8 @@ import type { FastifyBaseLogger, FastifyPluginAsync, FastifyRequest } from 'fast
 import type { AppContext } from '../context';
 import type { CustomerRow } from '../db/schema';
 import { type FieldErrors, HttpError, invalid, nulMessage } from '../http/errors';
-import { requireSession, userJson } from '../services/auth';
+import { userJson } from '../services/customers';
+import { requireSession } from '../services/customer_sessions';
 import { type AvatarImage, NotAnImage, prepareAvatar } from '../services/avatar_image';
 import { PhotoStoreUnavailable, photoKey, photoPath } from '../services/photo_store';
 import { hashPassword, verifyPassword } from '../services/passwords';

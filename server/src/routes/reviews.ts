@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import type { Database, ReviewRow } from '../db/schema';
 import { invalid, notFound } from '../http/errors';
 import { type IdParams, idParams, type PageQuery, pageQuery } from '../http/schemas';
-import { optionalSession, requireSession } from '../services/auth';
+import { optionalSession, requireSession } from '../services/customer_sessions';
 import { bumpMenuVersion } from '../services/menu_cache';
 import { publishedRatingStats, refreshProductRating } from '../services/ratings';
 import { loadStore } from '../services/store_settings';

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { CustomerRow, Database } from '../db/schema';
 import { InvalidField } from './errors';
-import { phoneDigits } from './order_numbers';
+import { phoneDigits } from './phone_numbers';
 
 /** A placed order answers a repeat of its key for this long. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;

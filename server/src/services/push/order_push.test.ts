@@ -18,7 +18,7 @@ import {
   registerCustomer,
   type TestServer,
 } from '../../test_support';
-import { issueToken } from '../auth';
+import { issueToken } from '../customer_sessions';
 import { newOrderNumber } from '../order_numbers';
 import { type DeviceProvider, registerDevice } from './devices';
 import { orderPushMessage } from './order_messages';

@@ -108,19 +108,3 @@ export async function requireSession(ctx: AppContext, request: FastifyRequest): 
   if (!session) throw new Unauthenticated();
   return session;
 }
-
-export function userJson(ctx: AppContext, c: CustomerRow) {
-  return {
-    id: c.id,
-    name: c.name,
-    email: c.email,
-    phone: c.phone,
-    avatar_url: ctx.mediaUrl(c.avatar_path),
-    points_balance: c.points_balance,
-    created_at: c.created_at,
-  };
-}
-
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
