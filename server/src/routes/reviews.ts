@@ -17,9 +17,10 @@ const REVIEWS_PAGE_SIZE = 20;
 /** "Ayesha Khan" is shown as "Ayesha K.". */
 export function reviewerName(name: string): string {
   const words = name.trim().split(/\s+/).filter(Boolean);
-  if (words.length === 0) return 'Customer';
-  if (words.length === 1) return words[0];
-  return `${words[0]} ${words[words.length - 1].charAt(0).toUpperCase()}.`;
+  const [first, ...others] = words;
+  if (first === undefined) return 'Customer';
+  const last = others.at(-1);
+  return last === undefined ? first : `${first} ${last.charAt(0).toUpperCase()}.`;
 }
 
 type ReviewWithName = ReviewRow & { customer_name: string };

@@ -1,5 +1,6 @@
 // The columns of an order and of its lines, in the order every insert of a checkout writes them.
 import type { OrderItemRow, OrderRow } from '../db/schema';
+import { zip } from '../lists';
 
 export type OrderLine = Omit<OrderItemRow, 'id' | 'order_id'>;
 /** Every column of an order but its id: none is left to a default. */
@@ -79,3 +80,12 @@ const everyLineColumn: Exclude<keyof OrderLine, (typeof LINE_COLUMNS)[number]> e
   ? true
   : never = true;
 void everyLineColumn;
+
+/** The lines of order `orderId` as written, with the ids the database gave them in their order. */
+export function linesWithIds(
+  orderId: number,
+  lines: readonly OrderLine[],
+  ids: readonly number[],
+): OrderItemRow[] {
+  return zip(lines, ids).map(([line, id]) => ({ id, order_id: orderId, ...line }));
+}

@@ -9,6 +9,7 @@ import {
   LINE_COLUMNS,
   ORDER_COLUMNS,
   type OrderLine,
+  linesWithIds,
   type OrderValues,
 } from './order_columns';
 
@@ -167,6 +168,6 @@ export async function writeOrderStatement(
     spent: row.spent,
     used: row.used,
     order: { id: orderId, ...order },
-    items: lines.map((line, i) => ({ id: lineIds[i], order_id: orderId, ...line })),
+    items: linesWithIds(orderId, lines, lineIds),
   };
 }

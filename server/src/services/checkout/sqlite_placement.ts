@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
-import type { CustomerRow, Database, OrderItemRow, OrderRow } from '../../db/schema';
+import type { CustomerRow, Database, OrderRow } from '../../db/schema';
 import { groupCommit } from '../../db/sqlite_group_commit';
 import { type IdempotencyClaim, recordKey } from '../idempotency';
 import { spendPoints } from '../loyalty';
+import { linesWithIds } from '../order_columns';
 import { publishOrderChange } from '../order_events';
 import { type OrderJson, orderJson } from '../orders';
 import { batchMenuVersion, orderGroup } from '../sqlite_order_group';
@@ -80,11 +81,7 @@ async function writeOrder(
 
   const rows = lineRows(lines);
   const lineIds = await insertOrderLines(db, order.id, rows);
-  const items: OrderItemRow[] = rows.map((row, i) => ({
-    id: lineIds[i],
-    order_id: order.id,
-    ...row,
-  }));
+  const items = linesWithIds(order.id, rows, lineIds);
 
   if (redeem > 0 && customer) {
     const spent = await spendPoints(
