@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { DiskPhotoStore } from '../services/photo_store';
 import { type DownloadLimits, uploadsRoutes } from './uploads';
+import { itemAt } from '../lists';
 
 const KEY = 'avatars/0123456789abcdef0123456789abcdef.jpg';
 // Far more than the sockets on both sides buffer: a reader that stops holds the download open.
@@ -72,7 +73,7 @@ describe('photo downloads', () => {
       });
       assert.equal(other.statusCode, 200);
       assert.equal(other.rawPayload.length, PHOTO.length);
-      readers[0].destroy();
+      itemAt(readers, 0).destroy();
       await eventually(async () => {
         const reply = await fetch(url);
         const body = Buffer.from(await reply.arrayBuffer());
