@@ -8,7 +8,6 @@ import {
   NotFound,
   TooMany,
   Unauthenticated,
-  Unavailable,
 } from '../services/errors';
 import { errorHandler, HttpError } from './errors';
 
@@ -62,12 +61,6 @@ const cases: { name: string; error: () => Error; status: number; body: object }[
     error: () => new TooMany('Too many photos at once. Please try again.'),
     status: 429,
     body: { message: 'Too many photos at once. Please try again.', errors: {} },
-  },
-  {
-    name: 'something out of reach for now',
-    error: () => new Unavailable('Photos are unavailable right now. Please try again later.'),
-    status: 503,
-    body: { message: 'Photos are unavailable right now. Please try again later.', errors: {} },
   },
   {
     name: 'an error a route built for its reply',

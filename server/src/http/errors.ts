@@ -8,7 +8,6 @@ import {
   NotFound,
   TooMany,
   Unauthenticated,
-  Unavailable,
 } from '../services/errors';
 
 export type { FieldErrors };
@@ -141,7 +140,6 @@ export function domainStatus(error: DomainError): number {
   if (error instanceof Unauthenticated) return 401;
   if (error instanceof Conflict) return 409;
   if (error instanceof TooMany) return 429;
-  if (error instanceof Unavailable) return 503;
   return 422;
 }
 

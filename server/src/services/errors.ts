@@ -50,6 +50,3 @@ export class Unauthenticated extends DomainError {
 
 /** The caller asked too often; the message says when to try again. */
 export class TooMany extends DomainError {}
-
-/** Something the request needs is out of reach for now; worth trying again later. */
-export class Unavailable extends DomainError {}
