@@ -6,7 +6,7 @@ import { notFound } from '../http/errors';
 import { perCustomerLimit, rateLimited, trackMisses, voucherGuesses } from '../http/rate_limit';
 import { type IdParams, idParams, type PageQuery, pageQuery } from '../http/schemas';
 import { optionalSession, requireSession } from '../services/customer_sessions';
-import { type CheckoutRequest, checkoutSchema } from '../services/checkout/checkout_request';
+import type { CheckoutRequest } from '../services/checkout/checkout_request';
 import { placeOrder } from '../services/checkout/place_order';
 import {
   findPlacedOrder,
@@ -19,6 +19,7 @@ import { findTrackedOrder } from '../services/order_tracking';
 import { ORDERS_PAGE_SIZE, type OrderJson, orderJsonById, ordersJson } from '../services/orders';
 import { InvalidField } from '../services/errors';
 import { loadStore } from '../services/store_settings';
+import { checkoutSchema } from './checkout_schema';
 
 /** Checkout, the customer's orders, one order, and tracking by number, phone or e-mail. */
 export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
