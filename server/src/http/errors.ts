@@ -12,7 +12,10 @@ import {
 
 export type { FieldErrors };
 
-/** An error whose status and message are meant for the client. */
+/**
+ * An error whose status and message are meant for the client, for a reply no refusal of
+ * `services/errors.ts` describes (a 503, a limit of a route of its own).
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -24,16 +27,16 @@ export class HttpError extends Error {
 }
 
 /** 422 with one sentence under one field; the sentence is also the general message. */
-export function invalid(field: string, message: string): HttpError {
-  return new HttpError(422, message, { [field]: [message] });
+export function invalid(field: string, message: string): InvalidField {
+  return new InvalidField(field, message);
 }
 
-export function notFound(message = 'Not found.'): HttpError {
-  return new HttpError(404, message);
+export function notFound(message = 'Not found.'): NotFound {
+  return new NotFound(message);
 }
 
-export function unauthenticated(): HttpError {
-  return new HttpError(401, 'Unauthenticated.');
+export function unauthenticated(): Unauthenticated {
+  return new Unauthenticated();
 }
 
 export interface ErrorBody {

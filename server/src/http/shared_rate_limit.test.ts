@@ -245,8 +245,11 @@ async function stopRedis(child: ChildProcess | undefined): Promise<void> {
 
 /** Waits until the client is connected (`true`) or has lost its connection (`false`). */
 async function untilConnected(client: Redis, connected: boolean): Promise<void> {
-  if ((client.status === 'ready') === connected) return;
-  await once(client, connected ? 'ready' : 'close');
+  // A try that fails meanwhile (a busy machine, a Redis still starting) is tried again by the
+  // client: its error events are not the end of the wait.
+  while ((client.status === 'ready') !== connected) {
+    await new Promise<void>((resolve) => client.once(connected ? 'ready' : 'close', resolve));
+  }
 }
 
 describe('a Redis that goes away and comes back', () => {
@@ -276,6 +279,8 @@ describe('a Redis that goes away and comes back', () => {
     apps.push(first.app, second);
     for (const app of apps) clients.push(sharedRedis(app.ctx.config) as Redis);
     for (const client of clients) await untilConnected(client, true);
+    // What a slow start logged is not part of what follows.
+    logged.length = 0;
   });
   after(async () => {
     await apps[1]?.close();

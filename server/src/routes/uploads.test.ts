@@ -10,6 +10,7 @@ import type { AppContext } from '../context';
 import { DiskPhotoStore } from '../services/photo_store';
 import { type DownloadLimits, uploadsRoutes } from './uploads';
 import { itemAt } from '../lists';
+import { errorHandler } from '../http/errors';
 
 const KEY = 'avatars/0123456789abcdef0123456789abcdef.jpg';
 // Far more than the sockets on both sides buffer: a reader that stops holds the download open.
@@ -50,6 +51,8 @@ describe('photo downloads', () => {
   async function serve(limits: DownloadLimits): Promise<{ app: FastifyInstance; port: number }> {
     const ctx = { photos: new DiskPhotoStore(dir) } as unknown as AppContext;
     const app = Fastify({ forceCloseConnections: true });
+    // Refusals are answered as the store server answers them.
+    app.setErrorHandler(errorHandler);
     await app.register(uploadsRoutes(ctx, limits), { prefix: '/uploads' });
     await app.listen({ host: '127.0.0.1', port: 0 });
     apps.push(app);
