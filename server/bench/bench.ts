@@ -30,6 +30,7 @@ import pg from 'pg';
 import type { DatabaseConfig } from '../src/config';
 import { openDatabase, quoteIdentifier } from '../src/db/database';
 import { prepareDatabase } from '../src/db/setup';
+import { itemAt } from '../src/lists';
 import { generateMenu } from './generated_menu';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 8);
@@ -203,15 +204,17 @@ function searchTexts(names: string[]): string[] {
     seed = (seed * 1103515245 + 12345) % 2147483648;
     return seed / 2147483648;
   };
-  const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
+  const pick = <T>(list: T[]) => itemAt(list, Math.floor(random() * list.length));
   const wordsOf = names.map((n) => n.split(/\s+/).filter((w) => /^\p{L}{3,}$/u.test(w)));
   for (let i = 0; i < 20_000 && names.length > 0; i++) {
     const words = pick(wordsOf);
     if (words.length === 0) continue;
     const at = Math.floor(random() * words.length);
-    const last = words[at + 1] && random() < 0.6 ? words[at + 1] : null;
+    const word = itemAt(words, at);
+    const next = words[at + 1];
+    const last = next && random() < 0.6 ? next : null;
     const cut = (w: string) => w.slice(0, 3 + Math.floor(random() * (w.length - 2)));
-    let text = last ? `${words[at]} ${cut(last)}` : cut(words[at]);
+    let text = last ? `${word} ${cut(last)}` : cut(word);
     if (random() < 0.5) text = text.toLowerCase();
     texts.push(`/api/v1/products/search?q=${encodeURIComponent(text)}`);
   }
@@ -223,13 +226,13 @@ async function targetsOf(base: string): Promise<Target[]> {
     data: { products: { id: number; name: string; variants: { id: number }[] }[] }[];
   };
   const products = categories.data.flatMap((c) => c.products);
-  const plain = products.find((p) => p.variants.length === 0) ?? products[0];
-  const sized = products.find((p) => p.variants.length > 0) ?? products[0];
+  const plain = products.find((p) => p.variants.length === 0) ?? itemAt(products, 0);
+  const sized = products.find((p) => p.variants.length > 0) ?? itemAt(products, 0);
   const branches = (await (await fetch(`${base}/api/v1/branches`)).json()) as {
     data: { id: number }[];
   };
   const checkout = JSON.stringify({
-    branch_id: branches.data[0].id,
+    branch_id: itemAt(branches.data, 0).id,
     items: [
       { product_id: sized.id, variant_id: sized.variants[0]?.id, qty: 2 },
       { product_id: plain.id, qty: 1 },
@@ -276,8 +279,7 @@ interface Compared extends Row {
 function nearestEmpty(rows: Row[]): Compared[] {
   return rows.map((row, i) => {
     if (row.name === EMPTY) return { ...row, empty: null };
-    let before: Row | undefined;
-    for (let j = i - 1; j >= 0 && !before; j--) if (rows[j].name === EMPTY) before = rows[j];
+    const before = rows.slice(0, i).findLast((r) => r.name === EMPTY);
     const after = rows.slice(i + 1).find((r) => r.name === EMPTY);
     const runs = [before, after].filter((r): r is Row => r !== undefined);
     if (runs.length === 0) throw new Error('The empty route must be measured first.');
@@ -310,12 +312,10 @@ async function run(base: string, title: string): Promise<string> {
     return { ...row, empty: row.empty };
   };
   const ratio = (row: ReturnType<typeof named>) => row.rps / row.empty.rps;
-  const [home, cats, search, checkout] = [
-    'GET /api/v1/home',
-    'GET /api/v1/categories',
-    SEARCH,
-    CHECKOUT,
-  ].map(named);
+  const home = named('GET /api/v1/home');
+  const cats = named('GET /api/v1/categories');
+  const search = named(SEARCH);
+  const checkout = named(CHECKOUT);
   const emptyRuns = rows.filter((r) => r.empty === null).map((r) => r.rps.toFixed(0));
   const p99Ratio = checkout.p99 / Math.max(checkout.empty.p99, 1);
   const mark = (ok: boolean) => (ok ? 'met' : 'MISSED');

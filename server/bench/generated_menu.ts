@@ -4,6 +4,7 @@
  */
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema';
+import { itemAt } from '../src/lists';
 import { bumpMenuVersion } from '../src/services/menu_cache';
 
 const ITEMS = [
@@ -79,8 +80,8 @@ export async function generateMenu(db: Kysely<Database>): Promise<void> {
     const products = [];
     for (let i = 0; i < perCategory; i++) {
       const n = c * perCategory + i;
-      const item = ITEMS[n % ITEMS.length];
-      const flavour = FLAVOURS[Math.floor(n / ITEMS.length) % FLAVOURS.length];
+      const item = itemAt(ITEMS, n % ITEMS.length);
+      const flavour = itemAt(FLAVOURS, Math.floor(n / ITEMS.length) % FLAVOURS.length);
       products.push({
         category_id: category.id,
         name: `${flavour} ${item} No. ${n + 1}`,

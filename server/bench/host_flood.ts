@@ -14,6 +14,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { itemAt } from '../src/lists';
 
 const requests = Number(process.env.FLOOD_REQUESTS ?? 4000);
 const concurrency = Number(process.env.FLOOD_CONCURRENCY ?? 32);
@@ -129,7 +130,7 @@ async function signInMs(port: number, email: string): Promise<number> {
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return itemAt(sorted, Math.floor(sorted.length / 2));
 }
 
 /** Sends the flood; one sign-in runs halfway through. */

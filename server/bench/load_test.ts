@@ -18,6 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { itemAt } from '../src/lists';
 
 const databaseUrl =
   process.env.LOAD_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? process.env.DATABASE_URL;
@@ -98,7 +99,7 @@ async function json(url: string, init: RequestInit = {}) {
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  return itemAt(sorted, Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1));
 }
 
 /** Runs `tasks` with at most `limit` at a time. */
@@ -109,7 +110,7 @@ async function pool<T>(limit: number, tasks: (() => Promise<T>)[]): Promise<T[]>
     Array.from({ length: Math.min(limit, tasks.length) }, async () => {
       while (next < tasks.length) {
         const i = next++;
-        results[i] = await tasks[i]();
+        results[i] = await itemAt(tasks, i)();
       }
     }),
   );
@@ -135,8 +136,8 @@ async function main() {
       products: { id: number; variants: { id: number }[] }[];
     }[];
     const products = categories.flatMap((c) => c.products);
-    const sized = products.find((p) => p.variants.length > 0) ?? products[0];
-    const plain = products.find((p) => p.variants.length === 0) ?? products[0];
+    const sized = products.find((p) => p.variants.length > 0) ?? itemAt(products, 0);
+    const plain = products.find((p) => p.variants.length === 0) ?? itemAt(products, 0);
     const branches = (await json(`${base}/api/v1/branches`)).body.data as { id: number }[];
 
     const voucher = await json(`${base}/admin/api/vouchers`, {
@@ -187,7 +188,7 @@ async function main() {
       useVoucher: boolean,
     ) => {
       const body = {
-        branch_id: branches[0].id,
+        branch_id: itemAt(branches, 0).id,
         items: [
           { product_id: sized.id, variant_id: sized.variants[0]?.id, qty: 2 },
           { product_id: plain.id, qty: 1 },

@@ -20,6 +20,7 @@ import { paymentPageRoutes } from './routes/payment_page';
 import { uploadsRoutes } from './routes/uploads';
 import { registerWebApp } from './routes/web';
 import { webManifestRoutes } from './routes/web_manifest';
+import { beforeFirst } from './strings';
 
 export interface BuildOptions {
   /** An already opened database; by default the one the config names is opened and closed with the server. */
@@ -74,7 +75,7 @@ function trustProxyOption(
 /** True for the admin API and pages, whether matched by route or (preflight) by path. */
 function isAdminPath(request: FastifyRequest): boolean {
   const route = request.routeOptions.url;
-  const path = route && route !== '*' && route !== '/*' ? route : request.url.split('?')[0];
+  const path = route && route !== '*' && route !== '/*' ? route : beforeFirst(request.url, '?');
   return /^\/admin(?:\/|$)/i.test(path);
 }
 

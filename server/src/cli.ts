@@ -6,6 +6,7 @@ import { migrateToLatest } from './db/migrate';
 import { prepareDatabase } from './db/setup';
 import type { OrderRow } from './db/schema';
 import { HttpError } from './http/errors';
+import { DomainError } from './services/errors';
 import {
   endDeal,
   moderateReview,
@@ -339,6 +340,9 @@ async function main(): Promise<void> {
     if (error instanceof HttpError) {
       const fields = Object.values(error.errors).flat();
       console.error(fields[0] ?? error.message);
+      process.exitCode = 1;
+    } else if (error instanceof DomainError) {
+      console.error(error.message);
       process.exitCode = 1;
     } else {
       throw error;

@@ -9,7 +9,7 @@ async function firstLine(input: Readable): Promise<string> {
     text += chunk;
     if (text.includes('\n')) break;
   }
-  return text.split(/\r?\n/)[0];
+  return text.split(/\r?\n/)[0] ?? '';
 }
 
 /** Reads what is typed on a terminal without showing it; Ctrl-C gives up. */

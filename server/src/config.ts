@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import proxyAddr from '@fastify/proxy-addr';
+import { beforeFirst } from './strings';
 
 /** Where the server package lives on disk (the folder that holds `src/`). */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -240,7 +241,7 @@ function machineHosts(): string[] {
   for (const addresses of Object.values(os.networkInterfaces())) {
     for (const { address, family } of addresses ?? []) {
       // Browsers send no zone index ("%eth0") in a Host header.
-      const bare = address.split('%')[0].toLowerCase();
+      const bare = beforeFirst(address, '%').toLowerCase();
       hosts.push(family === 'IPv6' ? `[${bare}]` : bare);
     }
   }
@@ -287,7 +288,7 @@ function trustProxySetting(env: Env): TrustProxy {
     .map((a) => a.trim())
     .filter((a) => a.length > 0);
   // The library also reads short forms ("10.1" for 10.0.0.1), which are more likely slips.
-  const plain = addresses.every((a) => PROXY_NAMES.includes(a) || net.isIP(a.split('/')[0]));
+  const plain = addresses.every((a) => PROXY_NAMES.includes(a) || net.isIP(beforeFirst(a, '/')));
   if (!plain || !compiles(addresses)) {
     throw new ConfigError(
       `TRUST_PROXY must be true, false, a number of proxies or their addresses, got "${raw}".`,

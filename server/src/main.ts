@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { buildServer } from './app';
 import { type Config, ConfigError, configWarnings, loadConfig } from './config';
-import { startCheckpointer } from './db/checkpointer';
+import { startCheckpointer } from './db/sqlite_checkpointer';
 import { openDatabase } from './db/database';
 import { prepareDatabase } from './db/setup';
 

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { ImageKind } from './services/images';
+import type { ImageKind } from './services/image_kinds';
 
 export interface PictureOptions {
   width?: number;

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database, OrderItemRow, OrderRow } from './db/schema';
 import type { IdempotencyClaim } from './services/idempotency';
 import { newOrderNumber } from './services/order_numbers';
-import type { OrderLine, OrderValues } from './services/order_statement';
+import type { OrderLine, OrderValues } from './services/order_columns';
 
 export interface OrderFixtureIds {
   branch: number;

@@ -10,7 +10,7 @@ import { markSoleWriter } from './transaction';
 export type DialectName = 'sqlite' | 'postgres';
 
 export interface OpenOptions {
-  /** Leave WAL checkpoints to a background checkpointer (see checkpointer.ts). */
+  /** Leave WAL checkpoints to a background checkpointer (see sqlite_checkpointer.ts). */
   backgroundCheckpoints?: boolean;
   /** This process is the only server writing to the SQLite file (WORKERS=1). */
   soleWriter?: boolean;

@@ -22,8 +22,9 @@ describeEachDatabase('prepared queries', (server) => {
   it('answers like the query built each time, whatever the length of an `in` list', async () => {
     const db = server().db.kysely;
     const all = await db.selectFrom('branches').select(['id', 'name']).orderBy('id').execute();
-    assert.ok(all.length >= 2);
-    const lists = [[all[0].id], all.map((b) => b.id), [all[1].id, 999_999], [all[1].id]];
+    const [first, second] = all;
+    assert.ok(first && second, 'two branches at least');
+    const lists = [[first.id], all.map((b) => b.id), [second.id, 999_999], [second.id]];
     for (const ids of lists) {
       const built = await db
         .selectFrom('branches')
@@ -34,7 +35,7 @@ describeEachDatabase('prepared queries', (server) => {
         .execute();
       assert.deepEqual((await branchesIn(db, ids, 1)).rows, built, `ids ${ids}`);
     }
-    assert.deepEqual((await branchesIn(db, [all[0].id], 0)).rows, []);
+    assert.deepEqual((await branchesIn(db, [first.id], 0)).rows, []);
   });
 
   it('inserts rows with new values each time, leaving out undefined columns', async () => {

@@ -27,9 +27,7 @@ function shapeOf(value: unknown): string {
     // Each key is written after its length, so no two sets of keys give the same text.
     let shape = '{';
     const keys = Object.keys(value);
-    for (let i = 0; i < keys.length; i++) {
-      shape += `${keys[i].length}${keys[i]}${shapeOf(value[keys[i]])}`;
-    }
+    for (const key of keys) shape += `${key.length}${key}${shapeOf(value[key])}`;
     return `${shape}}`;
   }
   return 'v';

@@ -161,7 +161,7 @@ export async function seedCustomers(
     .returning('id')
     .executeTakeFirstOrThrow();
 
-  const home = await db
+  const [home] = await db
     .insertInto('addresses')
     .values([
       {
@@ -191,14 +191,16 @@ export async function seedCustomers(
     ])
     .returning(['id', 'address_line', 'city', 'state', 'postal_code', 'nearby_place'])
     .execute();
+  if (!home) throw new Error('The demo address was not saved.');
 
   const store = await db.selectFrom('store').selectAll().executeTakeFirstOrThrow();
   const branches = await db.selectFrom('branches').selectAll().orderBy('sort_order').execute();
-  const homeText = formatAddress(home[0]);
+  const homeText = formatAddress(home);
 
   let balance = 0;
   for (const past of PAST_ORDERS) {
     const branch = branches[past.branchIndex];
+    if (!branch) throw new Error(`No demo branch ${past.branchIndex}`);
     const createdMs = past.ageHours * HOUR;
     const items = past.lines.map((line) => {
       const product = catalogue.get(line.slug);
@@ -248,7 +250,7 @@ export async function seedCustomers(
         email_normalized: DEMO_CUSTOMER.email,
         alternate_phone: null,
         delivery_address: homeText,
-        address_id: home[0].id,
+        address_id: home.id,
         pickup_notes: null,
         delivery_note: past.orderType === 'delivery' ? 'Please ring the bell twice' : null,
         payment_method: past.payment,
@@ -370,11 +372,13 @@ export async function seedCustomers(
   for (const [index, r] of REVIEWS.entries()) {
     const product = catalogue.get(r.slug);
     if (!product) continue;
+    const reviewer = reviewerIds[r.reviewer];
+    if (reviewer === undefined) throw new Error(`No demo reviewer ${r.reviewer}`);
     await db
       .insertInto('reviews')
       .values({
         product_id: product.id,
-        customer_id: reviewerIds[r.reviewer],
+        customer_id: reviewer,
         rating: r.rating,
         comment: r.comment,
         is_approved: 1,

@@ -45,7 +45,7 @@ describe('transactions on SQLite', () => {
         // The connection is left usable and with its busy timeout.
         const [timeout] = (await sql<{ timeout: number }>`pragma busy_timeout`.execute(db.kysely))
           .rows;
-        assert.equal(Object.values(timeout)[0], 5000);
+        assert.deepEqual(Object.values(timeout ?? {}), [5000]);
       } finally {
         await db.destroy();
       }

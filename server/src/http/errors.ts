@@ -1,8 +1,21 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  Conflict,
+  DomainError,
+  type FieldErrors,
+  InvalidField,
+  InvalidFields,
+  NotFound,
+  TooMany,
+  Unauthenticated,
+} from '../services/errors';
 
-export type FieldErrors = Record<string, string[]>;
+export type { FieldErrors };
 
-/** An error whose status and message are meant for the client. */
+/**
+ * An error whose status and message are meant for the client, for a reply no refusal of
+ * `services/errors.ts` describes (a 503, a limit of a route of its own).
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -14,16 +27,16 @@ export class HttpError extends Error {
 }
 
 /** 422 with one sentence under one field; the sentence is also the general message. */
-export function invalid(field: string, message: string): HttpError {
-  return new HttpError(422, message, { [field]: [message] });
+export function invalid(field: string, message: string): InvalidField {
+  return new InvalidField(field, message);
 }
 
-export function notFound(message = 'Not found.'): HttpError {
-  return new HttpError(404, message);
+export function notFound(message = 'Not found.'): NotFound {
+  return new NotFound(message);
 }
 
-export function unauthenticated(): HttpError {
-  return new HttpError(401, 'Unauthenticated.');
+export function unauthenticated(): Unauthenticated {
+  return new Unauthenticated();
 }
 
 export interface ErrorBody {
@@ -123,7 +136,22 @@ export function validationBody(issues: AjvIssue[]): ErrorBody {
   return { message: first, errors };
 }
 
+/** The status a refusal of a service is answered with. */
+export function domainStatus(error: DomainError): number {
+  if (error instanceof InvalidField || error instanceof InvalidFields) return 422;
+  if (error instanceof NotFound) return 404;
+  if (error instanceof Unauthenticated) return 401;
+  if (error instanceof Conflict) return 409;
+  if (error instanceof TooMany) return 429;
+  return 422;
+}
+
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof DomainError) {
+    return reply
+      .code(domainStatus(error))
+      .send({ message: error.message, errors: error.errors } satisfies ErrorBody);
+  }
   if (error instanceof HttpError) {
     return reply
       .code(error.statusCode)

@@ -18,6 +18,7 @@ import {
   registerCustomer,
   type TestServer,
 } from '../test_support';
+import { itemAt } from '../lists';
 
 const REDIS_URL = process.env.TEST_REDIS_URL ?? process.env.REDIS_URL;
 const LIMIT = 2;
@@ -56,7 +57,7 @@ function twoProcesses(redisUrl: string | null) {
     apps: () => apps,
     async alternate(requests: number, send: Send): Promise<number[]> {
       const statuses: number[] = [];
-      for (let i = 0; i < requests; i++) statuses.push(await send(apps[i % 2], i));
+      for (let i = 0; i < requests; i++) statuses.push(await send(itemAt(apps, i % 2), i));
       return statuses;
     },
   };
@@ -84,8 +85,8 @@ function limitedActions(processes: ReturnType<typeof twoProcesses>) {
   let token = '';
   let body: Json = null;
   before(async () => {
-    token = (await registerCustomer(processes.apps()[0])).token;
-    body = await checkoutBody(processes.apps()[0]);
+    token = (await registerCustomer(itemAt(processes.apps(), 0))).token;
+    body = await checkoutBody(itemAt(processes.apps(), 0));
   });
   const at = '10.0.0.1';
   const actions: [string, Send][] = [
@@ -244,8 +245,11 @@ async function stopRedis(child: ChildProcess | undefined): Promise<void> {
 
 /** Waits until the client is connected (`true`) or has lost its connection (`false`). */
 async function untilConnected(client: Redis, connected: boolean): Promise<void> {
-  if ((client.status === 'ready') === connected) return;
-  await once(client, connected ? 'ready' : 'close');
+  // A try that fails meanwhile (a busy machine, a Redis still starting) is tried again by the
+  // client: its error events are not the end of the wait.
+  while ((client.status === 'ready') !== connected) {
+    await new Promise<void>((resolve) => client.once(connected ? 'ready' : 'close', resolve));
+  }
 }
 
 describe('a Redis that goes away and comes back', () => {
@@ -275,6 +279,8 @@ describe('a Redis that goes away and comes back', () => {
     apps.push(first.app, second);
     for (const app of apps) clients.push(sharedRedis(app.ctx.config) as Redis);
     for (const client of clients) await untilConnected(client, true);
+    // What a slow start logged is not part of what follows.
+    logged.length = 0;
   });
   after(async () => {
     await apps[1]?.close();
@@ -287,7 +293,7 @@ describe('a Redis that goes away and comes back', () => {
   async function wrongPasswords(count: number, address: string): Promise<number[]> {
     const statuses: number[] = [];
     for (let i = 0; i < count; i++) {
-      const reply = await call(apps[i % 2], {
+      const reply = await call(itemAt(apps, i % 2), {
         method: 'POST',
         url: '/api/v1/auth/login',
         payload: { email: 'nobody@example.com', password: 'not-the-password' },
@@ -310,15 +316,15 @@ describe('a Redis that goes away and comes back', () => {
       'Redis away: each process allows its own',
     );
     // However often the client fails to reconnect, the outage is told once.
-    for (let i = 0; i < 3; i++) await once(clients[1], 'error');
+    for (let i = 0; i < 3; i++) await once(itemAt(clients, 1), 'error');
     assert.equal(logged.length, 1, logged.join('\n'));
-    assert.match(logged[0], /Redis unavailable/);
+    assert.match(itemAt(logged, 0), /Redis unavailable/);
 
     redis = await startRedis(port);
     for (const client of clients) await untilConnected(client, true);
     assert.deepEqual(await wrongPasswords(LIMIT + 2, '10.2.0.3'), shared, 'Redis back');
     assert.equal(logged.length, 2, logged.join('\n'));
-    assert.match(logged[1], /Redis is reachable again/);
+    assert.match(itemAt(logged, 1), /Redis is reachable again/);
   });
 });
 

@@ -130,7 +130,7 @@ ${steam(300, 200)}`;
 }
 
 function croissant(a: Art): string {
-  const segs = [
+  const segs: [number, number, number, number, number][] = [
     [170, 360, 70, 55, -35],
     [230, 320, 85, 70, -15],
     [300, 305, 95, 80, 0],

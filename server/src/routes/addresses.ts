@@ -5,7 +5,7 @@ import type { Database } from '../db/schema';
 import { invalid, notFound } from '../http/errors';
 import { type IdParams, idParams } from '../http/schemas';
 import { addressJson } from '../services/addresses';
-import { requireSession } from '../services/auth';
+import { requireSession } from '../services/customer_sessions';
 import { lockCustomer } from '../db/locks';
 import { inTransaction } from '../db/transaction';
 

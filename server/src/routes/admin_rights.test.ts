@@ -87,7 +87,9 @@ describeEachDatabase('rights of every admin route', (server) => {
       )
       .orderBy('id')
       .executeTakeFirstOrThrow();
-    const [branchA, branchB] = [branches[0].id, branches[1].id];
+    const [first, second] = branches;
+    if (!first || !second) throw new Error('The demo store has two branches');
+    const [branchA, branchB] = [first.id, second.id];
     f = {
       branchA,
       branchB,

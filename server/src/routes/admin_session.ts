@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { invalid, unauthenticated } from '../http/errors';
 import { rateLimited, sharedCounter, tooManyAttempts } from '../http/rate_limit';
 import { allow, clearSessionCookie, type Principal, setSessionCookie } from '../http/staff_access';
-import { normalizeEmail } from '../services/auth';
+import { normalizeEmail } from '../services/customers';
 import { verifyAgainstDummy, verifyPassword } from '../services/passwords';
 import { branchesOf } from '../services/staff';
 import { csrfTokenFor, endStaffSession, openStaffSession } from '../services/staff_sessions';

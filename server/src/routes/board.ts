@@ -25,7 +25,10 @@ async function boardJson(
   rows: OrderRow[],
 ): Promise<BoardOrderJson[]> {
   const json = await ordersJson(ctx, db, rows);
-  return json.map((order, i) => ({ ...order, has_account: rows[i].customer_id !== null }));
+  return json.map((order, i) => ({
+    ...order,
+    has_account: (rows[i]?.customer_id ?? null) !== null,
+  }));
 }
 
 /** The server's own midnight today, as an instant. */

@@ -9,6 +9,7 @@ import {
   loginDemo,
   type TestServer,
 } from '../test_support';
+import { zip } from '../lists';
 
 /**
  * The answer of a checkout is built from what was written, not read back: it must be the
@@ -110,11 +111,11 @@ describeEachDatabase('checkout answers with the order as stored', (server) => {
       }),
     );
     const ids = new Set<number>();
-    for (const [i, { status, body }] of replies.entries()) {
+    for (const [i, [payload, { status, body }]] of zip(payloads, replies).entries()) {
       assert.equal(status, 201, JSON.stringify(body));
       const answered: Json = body.data;
       ids.add(answered.id);
-      assert.equal(answered.customer_name, payloads[i].customer_name);
+      assert.equal(answered.customer_name, payload.customer_name);
       const asStored = await orderJsonById(app.ctx, db.kysely, answered.id);
       assert.ok(asStored, 'the order is stored');
       assert.deepEqual(answered, asStored);
@@ -125,7 +126,7 @@ describeEachDatabase('checkout answers with the order as stored', (server) => {
           item.qty,
           item.instructions,
         ]),
-        payloads[i].items.map((item: Json) => [
+        payload.items.map((item: Json) => [
           item.product_id,
           item.variant_id ?? null,
           item.qty,

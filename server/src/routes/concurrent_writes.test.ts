@@ -9,6 +9,7 @@ import {
   registerCustomer,
   type TestServer,
 } from '../test_support';
+import { itemAt } from '../lists';
 
 async function seedAddresses(server: TestServer, customerId: number, count: number) {
   const now = new Date().toISOString();
@@ -177,7 +178,7 @@ describeEachDatabase('writes of one customer at the same moment', (server) => {
       Array(6).fill(201),
     );
     assert.equal(new Set(categories.map((r) => r.body.data.slug)).size, 6);
-    const categoryId = categories[0].body.data.id;
+    const categoryId = itemAt(categories, 0).body.data.id;
     const products = await Promise.all(
       Array.from({ length: 6 }, () =>
         create('/admin/api/products', {

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { ORIGIN_MARK } from '../http/request_origin';
 import { etagMatches, pickEncoding } from '../http/prepared_reply';
 import { call, describeEachDatabase, type Json } from '../test_support';
+import { itemAt } from '../lists';
 
 const get = (app: FastifyInstance, url: string, headers: Record<string, string> = {}) =>
   app.inject({ method: 'GET', url, headers });
@@ -80,7 +81,7 @@ describeEachDatabase(
       const categories = (await call(app, { method: 'GET', url: '/api/v1/categories' })).body.data;
       const productId = categories[0].products[0].id;
       // The cached replies are asked for from each host in turn, and again from the first.
-      for (const host of [...hosts, hosts[0]]) {
+      for (const host of [...hosts, itemAt(hosts, 0)]) {
         for (const url of [
           '/api/v1/home',
           '/api/v1/categories',

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound } from '../http/errors';
-import { requireSession } from '../services/auth';
+import { requireSession } from '../services/customer_sessions';
 import {
   DEVICE_PLATFORMS,
   DEVICE_PROVIDERS,

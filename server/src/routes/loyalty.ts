@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import { rateLimited, voucherGuesses } from '../http/rate_limit';
 import { type PageQuery, pageQuery } from '../http/schemas';
-import { optionalSession, requireSession } from '../services/auth';
+import { optionalSession, requireSession } from '../services/customer_sessions';
 import { maxRedeemable } from '../services/loyalty';
 import { loadStore } from '../services/store_settings';
 import { checkVoucher } from '../services/vouchers';

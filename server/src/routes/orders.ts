@@ -2,11 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import type { CustomerRow } from '../db/schema';
-import { HttpError, notFound } from '../http/errors';
+import { notFound } from '../http/errors';
 import { perCustomerLimit, rateLimited, trackMisses, voucherGuesses } from '../http/rate_limit';
 import { type IdParams, idParams, type PageQuery, pageQuery } from '../http/schemas';
-import { optionalSession, requireSession } from '../services/auth';
-import { type CheckoutRequest, checkoutSchema, placeOrder } from '../services/checkout';
+import { optionalSession, requireSession } from '../services/customer_sessions';
+import type { CheckoutRequest } from '../services/checkout/checkout_request';
+import { placeOrder } from '../services/checkout/place_order';
 import {
   findPlacedOrder,
   IDEMPOTENCY_HEADER,
@@ -16,7 +17,9 @@ import {
 } from '../services/idempotency';
 import { findTrackedOrder } from '../services/order_tracking';
 import { ORDERS_PAGE_SIZE, type OrderJson, orderJsonById, ordersJson } from '../services/orders';
+import { InvalidField } from '../services/errors';
 import { loadStore } from '../services/store_settings';
+import { checkoutSchema } from './checkout_schema';
 
 /** Checkout, the customer's orders, one order, and tracking by number, phone or e-mail. */
 export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
@@ -36,7 +39,7 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
       try {
         return await placeOrder(ctx, body, customer, claim);
       } catch (error) {
-        if (withCode && error instanceof HttpError && error.errors.voucher_code) {
+        if (withCode && error instanceof InvalidField && error.field === 'voucher_code') {
           await guesses.miss(address);
         }
         throw error;

@@ -38,7 +38,7 @@ describeEachDatabase('payment page', (server) => {
   function backLink(html: string): string | null {
     const match =
       /<a class="button back" href="([^"]*)" data-back-to-app>Back to the app<\/a>/.exec(html);
-    return match ? match[1] : null;
+    return match?.[1] ?? null;
   }
 
   it('every page after paying or cancelling leads back to the app at the order', async () => {

@@ -13,6 +13,7 @@ import {
   registerCustomer,
 } from '../test_support';
 import { pictureFacts, testPicture } from '../test_support_images';
+import { itemAt } from '../lists';
 
 const PNG = await testPicture('png', { transparent: true });
 const JPEG = await testPicture('jpg', { width: 1600, height: 1200 });
@@ -246,7 +247,10 @@ describeEachDatabase('profile', (server) => {
       );
     }
     assert.equal(new Set(urls).size, 3);
-    const replaced = await server().app.inject({ method: 'GET', url: new URL(urls[0]).pathname });
+    const replaced = await server().app.inject({
+      method: 'GET',
+      url: new URL(itemAt(urls, 0)).pathname,
+    });
     assert.equal(replaced.statusCode, 404, 'a replaced photo is removed');
   });
 

@@ -4,7 +4,9 @@ import type { FastifyBaseLogger, FastifyPluginAsync, FastifyRequest } from 'fast
 import type { AppContext } from '../context';
 import type { CustomerRow } from '../db/schema';
 import { type FieldErrors, HttpError, invalid, nulMessage } from '../http/errors';
-import { requireSession, userJson } from '../services/auth';
+import { InvalidFields } from '../services/errors';
+import { userJson } from '../services/customers';
+import { requireSession } from '../services/customer_sessions';
 import { type AvatarImage, NotAnImage, prepareAvatar } from '../services/avatar_image';
 import { PhotoStoreUnavailable, photoKey, photoPath } from '../services/photo_store';
 import { hashPassword, verifyPassword } from '../services/passwords';
@@ -59,8 +61,7 @@ function checkChange(change: ProfileChange): void {
   if (change.password && !change.current_password) {
     errors.current_password = ['Enter your current password.'];
   }
-  const first = Object.values(errors)[0]?.[0];
-  if (first) throw new HttpError(422, first, errors);
+  if (Object.keys(errors).length > 0) throw new InvalidFields(errors);
 }
 
 interface MultipartChange {

@@ -20,7 +20,7 @@ const PICTURES = [
   { ext: 'jpg', type: 'image/jpeg', data: await testPicture('jpg', { width: 900, height: 700 }) },
   { ext: 'png', type: 'image/png', data: await testPicture('png', { transparent: true }) },
   { ext: 'webp', type: 'image/webp', data: await testPicture('webp', { transparent: true }) },
-];
+] as const;
 const PNG = PICTURES[1].data;
 
 function multipart(avatar: Buffer) {

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import type { Database, ReviewRow } from '../db/schema';
 import { invalid, notFound } from '../http/errors';
 import { type IdParams, idParams, type PageQuery, pageQuery } from '../http/schemas';
-import { optionalSession, requireSession } from '../services/auth';
+import { optionalSession, requireSession } from '../services/customer_sessions';
 import { bumpMenuVersion } from '../services/menu_cache';
 import { publishedRatingStats, refreshProductRating } from '../services/ratings';
 import { loadStore } from '../services/store_settings';
@@ -17,9 +17,10 @@ const REVIEWS_PAGE_SIZE = 20;
 /** "Ayesha Khan" is shown as "Ayesha K.". */
 export function reviewerName(name: string): string {
   const words = name.trim().split(/\s+/).filter(Boolean);
-  if (words.length === 0) return 'Customer';
-  if (words.length === 1) return words[0];
-  return `${words[0]} ${words[words.length - 1].charAt(0).toUpperCase()}.`;
+  const [first, ...others] = words;
+  if (first === undefined) return 'Customer';
+  const last = others.at(-1);
+  return last === undefined ? first : `${first} ${last.charAt(0).toUpperCase()}.`;
 }
 
 type ReviewWithName = ReviewRow & { customer_name: string };

@@ -3,6 +3,7 @@ import { before, it } from 'node:test';
 import { sql } from 'kysely';
 import { matchingProducts } from '../services/catalogue';
 import { ADMIN_TOKEN, bearer, call, describeEachDatabase, type Json } from '../test_support';
+import { itemAt } from '../lists';
 
 interface Fixture {
   category_id: number;
@@ -158,11 +159,11 @@ describeEachDatabase('product search', (server) => {
       from products p left join product_search s on s.rowid = p.id
       where s.rowid is null or s.name is not p.name
         or s.description is not coalesce(p.description, '')`.execute(db.kysely);
-    assert.equal(Number(rows[0].missing), 0);
+    assert.equal(Number(itemAt(rows, 0).missing), 0);
     const counts = await sql<{ n: number }>`select
       (select count(*) from product_search) - (select count(*) from products) as n`.execute(
       db.kysely,
     );
-    assert.equal(Number(counts.rows[0].n), 0);
+    assert.equal(Number(itemAt(counts.rows, 0).n), 0);
   });
 });

@@ -13,6 +13,7 @@ import {
   type Json,
   type TestServer,
 } from '../test_support';
+import { itemAt } from '../lists';
 
 const REDIS_URL = process.env.TEST_REDIS_URL ?? process.env.REDIS_URL;
 const STORE_MISSES = 3;
@@ -149,11 +150,15 @@ describe('failed order look-ups are counted together by every process', {
     const orderNo = await placeOrder(first.app);
     const guessers = Array.from({ length: STORE_MISSES }, (_, i) => `10.5.0.${i + 1}`);
     for (const [i, address] of guessers.entries()) {
-      assert.equal(await track(apps[i % 2], wrongNumber(i), address), 404);
+      assert.equal(await track(itemAt(apps, i % 2), wrongNumber(i), address), 404);
     }
     // Each process alone has seen fewer than its allowance; together they have seen it all.
     for (const [i, address] of guessers.entries()) {
-      assert.equal(await track(apps[(i + 1) % 2], wrongNumber(i + 10), address), 429, address);
+      assert.equal(
+        await track(itemAt(apps, (i + 1) % 2), wrongNumber(i + 10), address),
+        429,
+        address,
+      );
     }
     assert.equal(await track(second, orderNo, '10.5.1.1'), 200);
   });

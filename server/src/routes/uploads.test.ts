@@ -9,6 +9,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { DiskPhotoStore } from '../services/photo_store';
 import { type DownloadLimits, uploadsRoutes } from './uploads';
+import { itemAt } from '../lists';
+import { errorHandler } from '../http/errors';
 
 const KEY = 'avatars/0123456789abcdef0123456789abcdef.jpg';
 // Far more than the sockets on both sides buffer: a reader that stops holds the download open.
@@ -49,6 +51,8 @@ describe('photo downloads', () => {
   async function serve(limits: DownloadLimits): Promise<{ app: FastifyInstance; port: number }> {
     const ctx = { photos: new DiskPhotoStore(dir) } as unknown as AppContext;
     const app = Fastify({ forceCloseConnections: true });
+    // Refusals are answered as the store server answers them.
+    app.setErrorHandler(errorHandler);
     await app.register(uploadsRoutes(ctx, limits), { prefix: '/uploads' });
     await app.listen({ host: '127.0.0.1', port: 0 });
     apps.push(app);
@@ -72,7 +76,7 @@ describe('photo downloads', () => {
       });
       assert.equal(other.statusCode, 200);
       assert.equal(other.rawPayload.length, PHOTO.length);
-      readers[0].destroy();
+      itemAt(readers, 0).destroy();
       await eventually(async () => {
         const reply = await fetch(url);
         const body = Buffer.from(await reply.arrayBuffer());

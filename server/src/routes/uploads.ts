@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { ClientSlots } from '../http/client_slots';
 import { HttpError, notFound } from '../http/errors';
+import { TooMany } from '../services/errors';
 import {
   PHOTO_CACHE_CONTROL,
   PhotoStoreUnavailable,
@@ -38,7 +39,7 @@ export function uploadsRoutes(
         const release = slots.take(request.ip);
         if (!release) {
           reply.header('Retry-After', '1');
-          throw new HttpError(429, 'Too many photos at once. Please try again.');
+          throw new TooMany('Too many photos at once. Please try again.');
         }
         // The slot and the time limit end with the response, however it ends.
         let body: Readable | null = null;

@@ -4,11 +4,12 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound } from '../http/errors';
+import { beforeFirst } from '../strings';
 
 const API_PREFIXES = ['/api/', '/admin/', '/uploads/', '/media/', '/pay/'];
 
 function isApiPath(url: string): boolean {
-  const pathname = url.split('?')[0];
+  const pathname = beforeFirst(url, '?');
   return (
     pathname === '/api' || pathname === '/admin' || API_PREFIXES.some((p) => pathname.startsWith(p))
   );
@@ -16,7 +17,7 @@ function isApiPath(url: string): boolean {
 
 /** A path whose last segment has an extension names a file, not a screen of the app. */
 function looksLikeFile(url: string): boolean {
-  const last = url.split('?')[0].split('/').pop() ?? '';
+  const last = beforeFirst(url, '?').split('/').pop() ?? '';
   return /\.[a-z0-9]{1,8}$/i.test(last);
 }
 

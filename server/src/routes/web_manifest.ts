@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound } from '../http/errors';
 import { loadStore } from '../services/store_settings';
+import { beforeFirst } from '../strings';
 
 /** The sizes browsers and phones ask for (Android: 192 and 512; iOS and desktops in between). */
 export const ICON_SIZES = [180, 192, 256, 384, 512] as const;
@@ -15,8 +16,8 @@ const FALLBACK_BACKGROUND = '#FFF8F0';
 const MAX_LOGO_BYTES = 512 * 1024;
 
 function colour(value: string | null | undefined, fallback: string): string {
-  const m = HEX.exec(value?.trim() ?? '');
-  return m ? `#${m[1].toUpperCase()}` : fallback;
+  const hex = HEX.exec(value?.trim() ?? '')?.[1];
+  return hex ? `#${hex.toUpperCase()}` : fallback;
 }
 
 function escapeXml(text: string): string {
@@ -32,7 +33,7 @@ interface Logo {
 async function readLogo(app: FastifyInstance, path: string | null): Promise<Logo | null> {
   if (!path || !/^\/(media|uploads)\/[\w./-]+$/.test(path) || path.includes('..')) return null;
   const res = await app.inject({ method: 'GET', url: path });
-  const type = String(res.headers['content-type'] ?? '').split(';')[0];
+  const type = beforeFirst(String(res.headers['content-type'] ?? ''), ';');
   if (res.statusCode !== 200 || !/^image\/(svg\+xml|png|jpeg|webp|gif)$/.test(type)) return null;
   if (res.rawPayload.length > MAX_LOGO_BYTES) return null;
   return { type, body: res.rawPayload };

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { pictureFacts, testPicture } from '../test_support_images';
 import { AVATAR_MAX_SIDE, NotAnImage, prepareAvatar } from './avatar_image';
-import type { ImageKind } from './images';
+import type { ImageKind } from './image_kinds';
 
 describe('avatar pictures as they are kept', () => {
   const cases: {

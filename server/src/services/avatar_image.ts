@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { type ImageKind, sniffImage } from './images';
+import { type ImageKind, sniffImage } from './image_kinds';
 
 /** Longest side of a stored avatar: the app shows it as a circle of at most 96 points. */
 export const AVATAR_MAX_SIDE = 512;

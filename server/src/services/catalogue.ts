@@ -256,7 +256,7 @@ export async function productById(ctx: AppContext, id: number): Promise<ProductJ
   const row = await visibleProducts(ctx.db.kysely).where('products.id', '=', id).executeTakeFirst();
   if (!row) return null;
   const [product] = await withVariants(ctx, [row]);
-  return product;
+  return product ?? null;
 }
 
 /** Escapes the LIKE wildcards of a search text, so it is matched as typed. */

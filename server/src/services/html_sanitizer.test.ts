@@ -110,7 +110,7 @@ function assertHarmless(input: string, output: string): void {
     const allowed = LEFT_ALLOWED[name];
     assert.ok(allowed || PLAIN_TAGS.has(name), `tag <${name}> left by ${input}`);
     if (closing) assert.equal(attributes, '');
-    for (const [, attribute, raw] of attributes.matchAll(/([a-z-]+)="([^"]*)"/g)) {
+    for (const [, attribute = '', raw = ''] of attributes.matchAll(/([a-z-]+)="([^"]*)"/g)) {
       assert.ok(allowed?.includes(attribute), `attribute ${attribute} left by ${input}`);
       if (attribute === 'href' || attribute === 'src') {
         const url = raw

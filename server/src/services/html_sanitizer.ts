@@ -117,9 +117,9 @@ function isSafeDecodedUrl(value: string): boolean {
   if (url === '') return false;
   if (url.startsWith('//')) return false;
   if (url.startsWith('/') || url.startsWith('#')) return true;
-  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
-  if (!scheme) return !url.includes(':');
-  return SAFE_SCHEMES.includes(scheme[1].toLowerCase());
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url)?.[1];
+  if (scheme === undefined) return !url.includes(':');
+  return SAFE_SCHEMES.includes(scheme.toLowerCase());
 }
 
 /** The same rule for a URL as written in HTML source (character references not decoded). */

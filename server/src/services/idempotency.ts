@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { CustomerRow, Database } from '../db/schema';
-import { invalid } from '../http/errors';
-import { phoneDigits } from './order_numbers';
+import { InvalidField } from './errors';
+import { phoneDigits } from './phone_numbers';
 
 /** A placed order answers a repeat of its key for this long. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
@@ -56,7 +56,7 @@ export function idempotencyClaim(
   if (header === undefined) return null;
   const key = Array.isArray(header) ? header[0] : header;
   if (key === undefined || !KEY_PATTERN.test(key)) {
-    throw invalid(
+    throw new InvalidField(
       'idempotency_key',
       'The Idempotency-Key header must be 1 to 255 visible characters.',
     );
@@ -92,7 +92,7 @@ export async function findPlacedOrder(
     .executeTakeFirst();
   if (!row) return null;
   if (row.request_hash !== claim.requestHash) {
-    throw invalid(
+    throw new InvalidField(
       'idempotency_key',
       'This Idempotency-Key was already used for a different order. Send a new key.',
     );

@@ -128,7 +128,8 @@ class NoticeQueue {
           count += 1;
         }
         const batch = this.waiting.splice(0, count);
-        const payload = entries.length === 1 ? entries[0] : `[${entries.join(',')}]`;
+        // One notice goes as it is, more as an array.
+        const payload = entries.length === 1 ? entries.join('') : `[${entries.join(',')}]`;
         try {
           await notify(this.db, payload);
         } catch (error) {

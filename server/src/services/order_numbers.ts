@@ -15,7 +15,3 @@ export function newOrderNumber(): string {
 export function newHandoverCode(): string {
   return String(randomInt(10_000)).padStart(4, '0');
 }
-
-export function phoneDigits(phone: string): string {
-  return phone.replace(/\D+/g, '');
-}

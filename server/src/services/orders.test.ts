@@ -22,7 +22,7 @@ describe('maskOrderNumber', () => {
   // miss a minute besides the store's own allowance, must take more than a year.
   const { trackMissesPerMinute } = loadConfig({}).rateLimit;
   const guessesInAYear = (1000 + trackMissesPerMinute) * 60 * 24 * 365;
-  for (const number of [examples[0][0], examples[1][0], newOrderNumber()]) {
+  for (const number of [...examples.slice(0, 2).map(([full]) => full), newOrderNumber()]) {
     it(`${number} keeps too few characters to be guessed in a year`, () => {
       const code = number.slice(3);
       const hidden = [...maskOrderNumber(number)].filter((c) => c === '•').length;

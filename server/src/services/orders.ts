@@ -197,5 +197,5 @@ export async function orderJsonById(
   const order = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
   if (!order) return null;
   const [json] = await ordersJson(ctx, db, [order], options);
-  return json;
+  return json ?? null;
 }

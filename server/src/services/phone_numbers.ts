@@ -23,3 +23,8 @@ export function normalizePhone(text: string, country: string | null | undefined)
   const parsed = parsePhoneNumberFromString(text, phoneCountry(country));
   return parsed?.number ?? null;
 }
+
+/** The digits of a phone number as it was typed, without spaces, dashes or a plus. */
+export function phoneDigits(phone: string): string {
+  return phone.replace(/\D+/g, '');
+}

@@ -24,7 +24,7 @@ const PICTURES = [
     data: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 8, 7]),
   },
   { ext: 'webp', type: 'image/webp', data: Buffer.from('RIFF\u0004\u0000\u0000\u0000WEBPVP8 ') },
-];
+] as const;
 
 let counter = 0;
 function newKey(ext: string): string {
@@ -150,7 +150,11 @@ describe('disk and S3 photo stores', () => {
       await store.delete(key);
       const chunks: Buffer[] = [];
       for await (const chunk of photo.body as Readable) chunks.push(Buffer.from(chunk));
-      assert.ok(chunks.length > 1 && chunks[0].length < data.length, 'read in pieces');
+      const [firstChunk] = chunks;
+      assert.ok(
+        chunks.length > 1 && firstChunk && firstChunk.length < data.length,
+        'read in pieces',
+      );
       assert.deepEqual(Buffer.concat(chunks), data);
       assert.equal(await store.get(key), null);
     });

@@ -10,7 +10,7 @@ import {
   S3Client,
 } from '@aws-sdk/client-s3';
 import type { Config, PhotoStorageConfig } from '../config';
-import type { ImageKind } from './images';
+import type { ImageKind } from './image_kinds';
 
 export const PHOTO_TYPES: Record<ImageKind, string> = {
   jpg: 'image/jpeg',

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { invalid, notFound } from '../http/errors';
+import { InvalidField, NotFound } from './errors';
 import { nextLocalMidnight } from './local_time';
 import { bumpMenuVersion } from './menu_cache';
 
@@ -33,13 +33,13 @@ async function checkItem(db: Db, branchId: number, productId: number, variantId:
     .select('id')
     .where('id', '=', branchId)
     .executeTakeFirst();
-  if (!branch) throw notFound('Branch not found.');
+  if (!branch) throw new NotFound('Branch not found.');
   const product = await db
     .selectFrom('products')
     .select('id')
     .where('id', '=', productId)
     .executeTakeFirst();
-  if (!product) throw invalid('product_id', 'The selected product is invalid.');
+  if (!product) throw new InvalidField('product_id', 'The selected product is invalid.');
   if (variantId !== null) {
     const variant = await db
       .selectFrom('product_variants')
@@ -47,7 +47,7 @@ async function checkItem(db: Db, branchId: number, productId: number, variantId:
       .where('id', '=', variantId)
       .executeTakeFirst();
     if (variant?.product_id !== productId) {
-      throw invalid('variant_id', 'The selected variant is not one of this product.');
+      throw new InvalidField('variant_id', 'The selected variant is not one of this product.');
     }
   }
 }

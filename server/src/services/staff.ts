@@ -2,8 +2,8 @@ import { type Kysely, SqliteAdapter } from 'kysely';
 import { isUniqueViolation } from '../db/errors';
 import type { Database, StaffRole, StaffRow } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { type HttpError, invalid, notFound } from '../http/errors';
-import { normalizeEmail } from './auth';
+import { InvalidField, NotFound } from './errors';
+import { normalizeEmail } from './customers';
 import { hashPassword } from './passwords';
 
 type Db = Kysely<Database>;
@@ -75,18 +75,19 @@ export async function listStaff(db: Db): Promise<StaffMember[]> {
 
 export async function findStaff(db: Db, id: number): Promise<StaffMember> {
   const row = await db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!row) throw notFound('Staff member not found.');
+  if (!row) throw new NotFound('Staff member not found.');
   return memberJson(row, (await branchesOf(db, [id])).get(id) ?? []);
 }
 
 async function checkBranches(db: Db, role: StaffRole, branches: number[]): Promise<number[]> {
   const unique = [...new Set(branches)].sort((a, b) => a - b);
   if (role === 'kitchen' && unique.length === 0) {
-    throw invalid('branches', 'A kitchen member needs at least one branch.');
+    throw new InvalidField('branches', 'A kitchen member needs at least one branch.');
   }
   if (unique.length === 0) return unique;
   const found = await db.selectFrom('branches').select('id').where('id', 'in', unique).execute();
-  if (found.length !== unique.length) throw invalid('branches', 'The selected branch is invalid.');
+  if (found.length !== unique.length)
+    throw new InvalidField('branches', 'The selected branch is invalid.');
   return unique;
 }
 
@@ -102,8 +103,8 @@ async function activeOwners(trx: Db): Promise<number[]> {
   return rows.map((r) => r.id);
 }
 
-function lastOwner(): HttpError {
-  return invalid('role', 'The store needs at least one owner who can sign in.');
+function lastOwner(): InvalidField {
+  return new InvalidField('role', 'The store needs at least one owner who can sign in.');
 }
 
 async function writeBranches(trx: Db, staffId: number, branches: number[]): Promise<void> {
@@ -116,8 +117,8 @@ async function writeBranches(trx: Db, staffId: number, branches: number[]): Prom
   }
 }
 
-function emailTaken(): HttpError {
-  return invalid('email', 'The email has already been taken.');
+function emailTaken(): InvalidField {
+  return new InvalidField('email', 'The email has already been taken.');
 }
 
 export async function createStaff(
@@ -125,7 +126,10 @@ export async function createStaff(
   input: Required<Pick<StaffInput, 'email' | 'password' | 'role'>> & StaffInput,
 ): Promise<StaffMember> {
   if (input.password.length < MIN_STAFF_PASSWORD) {
-    throw invalid('password', `The password must be at least ${MIN_STAFF_PASSWORD} characters.`);
+    throw new InvalidField(
+      'password',
+      `The password must be at least ${MIN_STAFF_PASSWORD} characters.`,
+    );
   }
   const passwordHash = await hashPassword(input.password);
   try {
@@ -145,7 +149,7 @@ export async function createStaff(
         .values({
           email,
           email_normalized: normalized,
-          name: input.name?.trim() || email.split('@')[0],
+          name: input.name?.trim() || (email.split('@')[0] ?? email),
           password_hash: passwordHash,
           role: input.role,
           is_disabled: input.is_disabled ? 1 : 0,
@@ -169,7 +173,10 @@ export async function createStaff(
  */
 export async function updateStaff(db: Db, id: number, input: StaffInput): Promise<StaffMember> {
   if (input.password !== undefined && input.password.length < MIN_STAFF_PASSWORD) {
-    throw invalid('password', `The password must be at least ${MIN_STAFF_PASSWORD} characters.`);
+    throw new InvalidField(
+      'password',
+      `The password must be at least ${MIN_STAFF_PASSWORD} characters.`,
+    );
   }
   const passwordHash = input.password === undefined ? null : await hashPassword(input.password);
   try {

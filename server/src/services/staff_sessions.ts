@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database, StaffRole } from '../db/schema';
-import { hashToken } from './auth';
+import { hashToken } from './customer_sessions';
 import { branchesOf } from './staff';
 
 type Db = Kysely<Database>;

@@ -5,6 +5,7 @@ import { createEmptyTestDatabase, databaseTargets, type TestDatabase } from '../
 import { guestOrder } from '../../test_support_orders';
 import { migrateToLatest, migrateUpTo } from '../migrate';
 import type { AnyDb } from './helpers';
+import { itemAt } from '../../lists';
 
 // Orders as they were stored before: the phone as typed and its digits.
 const typed: [phone: string, expected: string | null][] = [
@@ -72,9 +73,9 @@ for (const target of databaseTargets()) {
 
     it('an old order is found by another spelling of its number', async () => {
       const cases: [string, number][] = [
-        ['042 35750110', ids[2]],
-        ['+92 321 4445566', ids[3]],
-        ['00442079460958', ids[4]],
+        ['042 35750110', itemAt(ids, 2)],
+        ['+92 321 4445566', itemAt(ids, 3)],
+        ['00442079460958', itemAt(ids, 4)],
       ];
       for (const [query, id] of cases) {
         const found = await findTrackedOrder(test.db.kysely, query, 'PK');

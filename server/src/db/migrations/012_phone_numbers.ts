@@ -33,7 +33,8 @@ export function phoneNumbersMigration(): Migration {
           .orderBy('id')
           .limit(BATCH)
           .execute();
-        if (rows.length === 0) break;
+        const last = rows.at(-1);
+        if (!last) break;
         for (const row of rows) {
           const phone = normalizePhone(row.customer_phone, country);
           if (phone === null) continue;
@@ -43,7 +44,7 @@ export function phoneNumbersMigration(): Migration {
             .where('id', '=', row.id)
             .execute();
         }
-        after = rows[rows.length - 1].id;
+        after = last.id;
       }
 
       await db.schema.dropIndex('orders_phone_idx').execute();

@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, PushDeviceTable } from '../../db/schema';
 import { inTransaction } from '../../db/transaction';
-import { invalid } from '../../http/errors';
+import { InvalidField } from '../errors';
 
 export const DEVICE_PROVIDERS = ['fcm', 'onesignal'] as const;
 export type DeviceProvider = PushDeviceTable['provider'];
@@ -31,7 +31,7 @@ export interface DeviceOwner {
 
 export function checkDeviceToken(provider: DeviceProvider, token: string): void {
   if (!TOKEN_SHAPES[provider].test(token)) {
-    throw invalid('token', 'The token is not a device token of this provider.');
+    throw new InvalidField('token', 'The token is not a device token of this provider.');
   }
 }
 

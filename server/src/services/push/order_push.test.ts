@@ -18,7 +18,8 @@ import {
   registerCustomer,
   type TestServer,
 } from '../../test_support';
-import { issueToken } from '../auth';
+import { itemAt } from '../../lists';
+import { issueToken } from '../customer_sessions';
 import { newOrderNumber } from '../order_numbers';
 import { type DeviceProvider, registerDevice } from './devices';
 import { orderPushMessage } from './order_messages';
@@ -376,10 +377,11 @@ for (const target of databaseTargets()) {
       await settle();
 
       const [tokenRequest, send] = standIn.received;
+      assert.ok(tokenRequest && send, 'a token request and a send');
       assert.equal(tokenRequest.url, '/token');
       const form = new URLSearchParams(tokenRequest.body);
       assert.equal(form.get('grant_type'), 'urn:ietf:params:oauth:grant-type:jwt-bearer');
-      const [header, claims, signature] = (form.get('assertion') ?? '').split('.');
+      const [header = '', claims = '', signature = ''] = (form.get('assertion') ?? '').split('.');
       const verifier = createVerify('RSA-SHA256');
       verifier.update(`${header}.${claims}`);
       assert.ok(verifier.verify(publicKey, signature, 'base64url'), 'signed with the service key');
@@ -432,10 +434,10 @@ for (const target of databaseTargets()) {
         await settle();
         const sends = standIn.sends();
         assert.equal(sends.length, 1);
-        const message = JSON.parse(sends[0].body).message;
+        const message = JSON.parse(itemAt(sends, 0).body).message;
         assert.equal(message.token, PHONE);
         assert.ok(message.notification.body.includes(text), message.notification.body);
-        assert.ok(!sends[0].body.includes(order.order_no), 'the order number stays out');
+        assert.ok(!itemAt(sends, 0).body.includes(order.order_no), 'the order number stays out');
         assert.deepEqual(message.data, { target_type: 'order', target_id: String(order.id) });
       });
     }
@@ -476,6 +478,7 @@ for (const target of databaseTargets()) {
       await settle();
       assert.equal(standIn.received.length, 1);
       const [send] = standIn.received;
+      assert.ok(send);
       assert.equal(send.url, '/notifications?c=push');
       assert.equal(send.headers.authorization, `Key ${ONESIGNAL_KEY}`);
       assert.deepEqual(JSON.parse(send.body), {
@@ -553,7 +556,7 @@ for (const target of databaseTargets()) {
       await settle();
       assert.deepEqual(await storedTokens(server), [OS_PHONE, PHONE].sort());
       assert.equal(logs.length, 1);
-      assert.match(logs[0], /FCM answered 500$/);
+      assert.match(itemAt(logs, 0), /FCM answered 500$/);
     });
 
     it('forgets the subscription ids that OneSignal reports invalid', async () => {
@@ -673,15 +676,17 @@ for (const target of databaseTargets()) {
         assert.equal(stored.status, 'preparing');
         await settle();
         assert.equal(logs.length, 1, logs.join('\n'));
-        assert.ok(logs[0].startsWith(`Push notification for order ${order.order_no} not sent: `));
-        assert.match(logs[0], logged);
+        assert.ok(
+          itemAt(logs, 0).startsWith(`Push notification for order ${order.order_no} not sent: `),
+        );
+        assert.match(itemAt(logs, 0), logged);
         for (const secret of [
           ONESIGNAL_KEY,
           'access-tok-1',
           'sk-should-never-be-logged',
           'PRIVATE KEY',
         ]) {
-          assert.ok(!logs[0].includes(secret), `log holds ${secret}`);
+          assert.ok(!itemAt(logs, 0).includes(secret), `log holds ${secret}`);
         }
       });
     }
@@ -695,7 +700,7 @@ for (const target of databaseTargets()) {
       await standIn.arrived(2);
       assert.equal(standIn.sends().length, 1);
       await settle();
-      assert.match(logs[0], /no answer within 400 ms$/);
+      assert.match(itemAt(logs, 0), /no answer within 400 ms$/);
     });
 
     it('logs an unreadable key file and reads it again next time', async () => {
@@ -708,7 +713,7 @@ for (const target of databaseTargets()) {
       const order = await newOrder(server, {});
       await admin(`/orders/${order.id}/advance`);
       await settle();
-      assert.match(logs[0], /the service-account key file cannot be read \(ENOENT\)$/);
+      assert.match(itemAt(logs, 0), /the service-account key file cannot be read \(ENOENT\)$/);
       fs.copyFileSync(keyFile, missing);
       await admin(`/orders/${order.id}/advance`);
       await settle();

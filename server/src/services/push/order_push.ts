@@ -5,6 +5,7 @@
 import type { Kysely } from 'kysely';
 import type { PushConfig } from '../../config';
 import type { Database, OrderRow, Store } from '../../db/schema';
+import { zip } from '../../lists';
 import { loadStore } from '../store_settings';
 import { FcmSender } from './fcm_sender';
 import { OneSignalSender } from './onesignal_sender';
@@ -122,10 +123,9 @@ async function sendEach(
   const outcomes = await Promise.allSettled(
     tokens.map((token) => withTimeLimit(limit, (signal) => fcm.send({ token }, message, signal))),
   );
-  const dead = tokens.filter((_, i) => {
-    const outcome = outcomes[i];
-    return outcome.status === 'fulfilled' && outcome.value === 'dead';
-  });
+  const dead = zip(tokens, outcomes)
+    .filter(([, outcome]) => outcome.status === 'fulfilled' && outcome.value === 'dead')
+    .map(([token]) => token);
   const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
   return failed ? { dead, failure: { error: failed.reason } } : { dead };
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { HttpError } from '../../http/errors';
+import { InvalidField } from '../errors';
 import { call, describeEachDatabase } from '../../test_support';
 import { setPushProvider } from './push_provider_setting';
 
@@ -48,9 +48,8 @@ describeEachDatabase('the store push provider', (server) => {
     it(`refuses ${name} and changes nothing`, async () => {
       const before = await settings();
       await assert.rejects(setPushProvider(server().db.kysely, provider, appId), (error) => {
-        assert.ok(error instanceof HttpError);
-        assert.equal(error.statusCode, 422);
-        assert.ok(error.errors && field in error.errors);
+        assert.ok(error instanceof InvalidField);
+        assert.equal(error.field, field);
         return true;
       });
       assert.deepEqual(await settings(), before);

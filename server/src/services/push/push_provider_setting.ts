@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { inTransaction } from '../../db/transaction';
-import { invalid } from '../../http/errors';
+import { InvalidField } from '../errors';
 import { bumpMenuVersion } from '../menu_cache';
 
 export const PUSH_PROVIDERS = ['firebase', 'onesignal'] as const;
@@ -22,14 +22,20 @@ export async function setPushProvider(
   oneSignalAppId?: string,
 ): Promise<{ provider: PushProvider; oneSignalAppId: string | null }> {
   if (!PUSH_PROVIDERS.includes(provider as PushProvider)) {
-    throw invalid('provider', `The push provider must be one of ${PUSH_PROVIDERS.join(', ')}.`);
+    throw new InvalidField(
+      'provider',
+      `The push provider must be one of ${PUSH_PROVIDERS.join(', ')}.`,
+    );
   }
   const appId = oneSignalAppId?.trim();
   if (appId !== undefined && !ONESIGNAL_APP_ID.test(appId)) {
-    throw invalid('onesignal_app_id', 'The OneSignal app id is a UUID, as its dashboard shows it.');
+    throw new InvalidField(
+      'onesignal_app_id',
+      'The OneSignal app id is a UUID, as its dashboard shows it.',
+    );
   }
   if (provider === 'onesignal' && !appId) {
-    throw invalid('onesignal_app_id', 'OneSignal needs the app id from its dashboard.');
+    throw new InvalidField('onesignal_app_id', 'OneSignal needs the app id from its dashboard.');
   }
   return inTransaction(db, async (trx) => {
     await trx

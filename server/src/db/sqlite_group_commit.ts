@@ -1,4 +1,5 @@
 import { CompiledQuery, type Kysely } from 'kysely';
+import { zip } from '../lists';
 import type { Database } from './schema';
 import { inTransaction } from './transaction';
 
@@ -73,11 +74,10 @@ export class GroupCommit {
       for (const job of batch) job.reject(error);
       return;
     }
-    batch.forEach((job, i) => {
-      const outcome = outcomes[i];
+    for (const [job, outcome] of zip(batch, outcomes)) {
       if (outcome.ok) job.resolve(outcome.value);
       else job.reject(outcome.error);
-    });
+    }
   }
 }
 

@@ -5,12 +5,8 @@ import type pg from 'pg';
 import type { Database } from '../db/schema';
 import { createTestServer, type TestServer } from '../test_support';
 import { assertOrderStored, guestOrder } from '../test_support_orders';
-import {
-  type OrderLine,
-  type OrderValues,
-  type OrderWrite,
-  writeOrderStatement,
-} from './order_statement';
+import type { OrderLine, OrderValues } from './order_columns';
+import { type OrderWrite, writeOrderStatement } from './postgres_order_statement';
 import { readMenuVersion } from './store_snapshot';
 
 /** Rolls back whatever `work` wrote, and hands on what it found. */

@@ -2,8 +2,9 @@
 // per table, as one write of a group commit (see GroupCommit): each statement of SQLite costs
 // more than the rows it adds.
 import { CompiledQuery, type Kysely } from 'kysely';
-import { groupCommit } from '../db/group_commit';
+import { groupCommit } from '../db/sqlite_group_commit';
 import type { Database, OrderItemRow, OrderRow } from '../db/schema';
+import { itemAt, zip } from '../lists';
 import {
   findPlacedOrder,
   forgetExpiredKeys,
@@ -16,8 +17,9 @@ import {
   LINE_COLUMNS,
   ORDER_COLUMNS,
   type OrderLine,
+  linesWithIds,
   type OrderValues,
-} from './order_statement';
+} from './order_columns';
 import { readMenuVersion } from './store_snapshot';
 
 /** Bound on the orders written together, so that none waits long behind the others. */
@@ -88,8 +90,7 @@ export async function writeGrouped(
   const keyed = writes.some((w) => w.idempotency !== null && w.menuVersion === version);
   if (keyed) await forgetExpiredKeys(trx);
   const kept: number[] = [];
-  for (let i = 0; i < writes.length; i++) {
-    const { menuVersion, idempotency } = writes[i];
+  for (const [i, { menuVersion, idempotency }] of writes.entries()) {
     if (menuVersion !== version) {
       outcomes[i] = { ok: true, result: null };
       continue;
@@ -111,13 +112,14 @@ export async function writeGrouped(
   if (kept.length > 0) {
     const written = await insertAll(
       trx,
-      kept.map((i) => writes[i]),
+      kept.map((i) => itemAt(writes, i)),
     );
-    kept.forEach((i, k) => {
-      outcomes[i] = { ok: true, result: written[k] };
-    });
+    for (const [i, result] of zip(kept, written)) outcomes[i] = { ok: true, result };
   }
-  return outcomes as Outcome[];
+  return outcomes.map((outcome) => {
+    if (!outcome) throw new Error('A write of the group was left without an outcome.');
+    return outcome;
+  });
 }
 
 async function insertAll(
@@ -142,9 +144,9 @@ async function insertAll(
 
   // Every line in its order, each order after the one before: their ids grow with it.
   const lines: unknown[][] = [];
-  writes.forEach(({ lines: own }, i) => {
-    for (const line of own) lines.push([orderIds[i], ...LINE_COLUMNS.map((c) => line[c])]);
-  });
+  for (const [{ lines: own }, orderId] of zip(writes, orderIds)) {
+    for (const line of own) lines.push([orderId, ...LINE_COLUMNS.map((c) => line[c])]);
+  }
   const lineIds: number[] = [];
   for (let from = 0; from < lines.length; from += LINES_PER_STATEMENT) {
     const chunk = lines.slice(from, from + LINES_PER_STATEMENT);
@@ -158,9 +160,9 @@ async function insertAll(
     lineIds.push(...rows.map((r) => r.id).sort((a, b) => a - b));
   }
 
-  const keys = writes.flatMap(({ idempotency, now }, i) =>
+  const keys = zip(writes, orderIds).flatMap(([{ idempotency, now }, orderId]) =>
     idempotency
-      ? [[idempotency.scope, idempotency.key, idempotency.requestHash, orderIds[i], now]]
+      ? [[idempotency.scope, idempotency.key, idempotency.requestHash, orderId, now]]
       : [],
   );
   if (keys.length > 0) {
@@ -171,11 +173,11 @@ async function insertAll(
 
   const results: { order: OrderRow; items: OrderItemRow[] }[] = [];
   let next = 0;
-  writes.forEach(({ order, lines: own }, i) => {
-    const id = orderIds[i];
-    const items = own.map((line) => ({ id: lineIds[next++], order_id: id, ...line }));
+  for (const [{ order, lines: own }, id] of zip(writes, orderIds)) {
+    const items = linesWithIds(id, own, lineIds.slice(next, next + own.length));
+    next += own.length;
     results.push({ order: { id, ...order }, items });
-  });
+  }
 
   // The boards' change rows; as for a single order, a failure is logged and the orders stand.
   const events = writes.map(({ now }, i) => [orderIds[i], 'placed', now]);
@@ -237,15 +239,15 @@ export class OrderGroup {
       })
       .then(
         (outcomes) => {
-          group.forEach((p, i) => {
-            const outcome = outcomes[i];
+          for (const [p, outcome] of zip(group, outcomes)) {
             if (outcome.ok) p.resolve(outcome.result);
             else p.reject(outcome.error);
-          });
+          }
         },
         (error: unknown) => {
-          if (group.length === 1) {
-            group[0].reject(error);
+          const [only] = group;
+          if (only && group.length === 1) {
+            only.reject(error);
             return;
           }
           // Whatever refused the write (a unique index, a value the database cannot store)

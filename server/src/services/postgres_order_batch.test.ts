@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type pg from 'pg';
 import { isUniqueViolation } from '../db/errors';
 import type { Database } from '../db/schema';
+import { itemAt, zip } from '../lists';
 import { createTestServer, type TestServer } from '../test_support';
 import {
   assertKeyStored,
@@ -13,8 +14,8 @@ import {
   orderFixtureIds,
   taggedLines,
 } from '../test_support_orders';
-import { OrderBatcher } from './order_batch';
-import type { OrderWrite, OrderWritten } from './order_statement';
+import { OrderBatcher } from './postgres_order_batch';
+import type { OrderWrite, OrderWritten } from './postgres_order_statement';
 import { readMenuVersion } from './store_snapshot';
 
 describe('orders placed together on PostgreSQL', {
@@ -113,7 +114,7 @@ describe('orders placed together on PostgreSQL', {
       );
       const results = await Promise.all(inputs.map((input) => batcher.write(input)));
       assert.deepEqual(recorder.sizes, g.sizes);
-      for (let i = 0; i < inputs.length; i++) await assertStored(inputs[i], results[i]);
+      for (const [input, result] of zip(inputs, results)) await assertStored(input, result);
       assert.equal(new Set(results.map((r) => r.order?.id)).size, inputs.length);
     });
   }
@@ -131,9 +132,10 @@ describe('orders placed together on PostgreSQL', {
       [fresh, ...stale, last].map((input) => batcher.write(input)),
     );
     assert.deepEqual(recorder.sizes, [1, 2, 1]);
+    assert.ok(first);
     await assertStored(fresh, first);
-    await assertStored(last, rest[2]);
-    for (const [i, result] of rest.slice(0, 2).entries()) {
+    await assertStored(last, itemAt(rest, 2));
+    for (const [staleWrite, result] of zip(stale, rest.slice(0, 2))) {
       assert.deepEqual(result, {
         menuCurrent: false,
         spent: false,
@@ -144,7 +146,7 @@ describe('orders placed together on PostgreSQL', {
       const found = await db
         .selectFrom('orders')
         .select('id')
-        .where('order_no', '=', stale[i].order.order_no)
+        .where('order_no', '=', staleWrite.order.order_no)
         .execute();
       assert.deepEqual(found, []);
     }
@@ -192,7 +194,10 @@ describe('orders placed together on PostgreSQL', {
         return [
           { write: await writeOf('innocent before a huge quantity', 1) },
           {
-            write: { ...huge, lines: [huge.lines[0], { ...huge.lines[1], qty: 2 ** 40 }] },
+            write: {
+              ...huge,
+              lines: [itemAt(huge.lines, 0), { ...itemAt(huge.lines, 1), qty: 2 ** 40 }],
+            },
             refused: isOutOfRange,
           },
           { write: await writeOf('innocent after a huge quantity', 3) },
@@ -219,9 +224,9 @@ describe('orders placed together on PostgreSQL', {
         [opener, ...inputs.map((i) => i.write)].map((w) => batcher.write(w)),
       );
       assert.deepEqual(recorder.sizes, [1, inputs.length, ...inputs.map(() => 1)]);
-      assert.equal(outcomes[0].status, 'fulfilled');
-      for (const [i, input] of inputs.entries()) {
-        const outcome = outcomes[i + 1];
+      const [opened, ...others] = outcomes;
+      assert.equal(opened?.status, 'fulfilled');
+      for (const [input, outcome] of zip(inputs, others)) {
         const name = input.write.order.customer_name;
         if (input.refused) {
           assert.equal(outcome.status, 'rejected', `${name} is refused`);
@@ -253,7 +258,7 @@ describe('orders placed together on PostgreSQL', {
     const inputs = await Promise.all(['opener', 'lost one', 'lost two'].map((t) => writeOf(t, 1)));
     const outcomes = await Promise.allSettled(inputs.map((input) => batcher.write(input)));
     assert.deepEqual(sizes, [1, 2]);
-    assert.equal(outcomes[0].status, 'fulfilled');
+    assert.equal(outcomes[0]?.status, 'fulfilled');
     assert.deepEqual(
       outcomes.slice(1).map((o) => (o.status === 'rejected' ? o.reason : o.status)),
       [lost, lost],

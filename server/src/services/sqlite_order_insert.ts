@@ -8,7 +8,7 @@ import {
   ORDER_COLUMNS,
   type OrderLine,
   type OrderValues,
-} from './order_statement';
+} from './order_columns';
 
 const slots = (count: number) => `(${new Array(count).fill('?').join(', ')})`;
 
@@ -34,8 +34,7 @@ function linesText(count: number): string {
 
 /** Inserts the order (every column as given) and answers its id. */
 export async function insertOrderRow(db: Kysely<Database>, order: OrderValues): Promise<number> {
-  const values: unknown[] = new Array(ORDER_COLUMNS.length);
-  for (let i = 0; i < ORDER_COLUMNS.length; i++) values[i] = order[ORDER_COLUMNS[i]];
+  const values = ORDER_COLUMNS.map((column) => order[column]);
   const { rows } = await db.executeQuery<{ id: number }>(CompiledQuery.raw(ORDER_TEXT, values));
   const row = rows[0];
   if (!row) throw new Error('The order was not written.');

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { type Kysely, sql } from 'kysely';
 import { type Db, openDatabase } from './database';
-import { GroupCommit } from './group_commit';
+import { GroupCommit } from './sqlite_group_commit';
 import type { Database } from './schema';
 
 // The test tables are not part of the store's schema.

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { CustomerRow, Database } from '../db/schema';
-import { unauthenticated } from '../http/errors';
+import { Unauthenticated } from './errors';
 
 export interface Session {
   customer: CustomerRow;
@@ -39,8 +39,7 @@ export async function issueToken(
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match ? match[1] : null;
+  return /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] ?? null;
 }
 
 /**
@@ -105,22 +104,6 @@ export async function optionalSession(
 /** The signed-in customer; 401 "Unauthenticated." otherwise. */
 export async function requireSession(ctx: AppContext, request: FastifyRequest): Promise<Session> {
   const session = await optionalSession(ctx, request);
-  if (!session) throw unauthenticated();
+  if (!session) throw new Unauthenticated();
   return session;
-}
-
-export function userJson(ctx: AppContext, c: CustomerRow) {
-  return {
-    id: c.id,
-    name: c.name,
-    email: c.email,
-    phone: c.phone,
-    avatar_url: ctx.mediaUrl(c.avatar_path),
-    points_balance: c.points_balance,
-    created_at: c.created_at,
-  };
-}
-
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
 }

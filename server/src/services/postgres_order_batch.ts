@@ -2,8 +2,9 @@
 // one statement. Each is still committed before it is answered; a busy store pays one round
 // trip and one commit for a few orders instead of one for each.
 import pg from 'pg';
-import type { OrderItemRow } from '../db/schema';
-import { insertLists, type OrderWrite, type OrderWritten } from './order_statement';
+import { itemAt, zip } from '../lists';
+import { linesWithIds } from './order_columns';
+import { insertLists, type OrderWrite, type OrderWritten } from './postgres_order_statement';
 
 /** Bound on the orders of one statement, so that none waits long behind the others. */
 export const MAX_BATCH = 32;
@@ -97,11 +98,7 @@ export function writtenOrders(writes: OrderWrite[], rows: PlacedRow[]): OrderWri
     }
     // Every column was written as given: only the ids are new. The lines were inserted in
     // their order, so their ids grow with it.
-    const items: OrderItemRow[] = lines.map((line, i) => ({
-      id: lineIds[i],
-      order_id: row.id,
-      ...line,
-    }));
+    const items = linesWithIds(row.id, lines, lineIds);
     return { menuCurrent: true, spent: false, used: false, order: { id: row.id, ...order }, items };
   });
 }
@@ -119,7 +116,7 @@ function parameters(writes: OrderWrite[]): unknown[] {
         }
       : null,
   }));
-  return [writes[0].menuVersion, JSON.stringify(input)];
+  return [itemAt(writes, 0).menuVersion, JSON.stringify(input)];
 }
 
 /**
@@ -152,12 +149,12 @@ export class OrderBatcher {
   private pump(): void {
     while (this.inFlight < this.maxInFlight && this.queue.length > 0) {
       // One statement confirms one version of the menu: the orders priced with it go together.
-      const version = this.queue[0].write.menuVersion;
+      const version = itemAt(this.queue, 0).write.menuVersion;
       let count = 1;
       while (
         count < this.queue.length &&
         count < this.maxBatch &&
-        this.queue[count].write.menuVersion === version
+        this.queue[count]?.write.menuVersion === version
       ) {
         count += 1;
       }
@@ -199,7 +196,7 @@ export class OrderBatcher {
       for (const p of batch) p.reject(error);
       return;
     }
-    for (let i = 0; i < batch.length; i++) batch[i].resolve(written[i]);
+    for (const [p, order] of zip(batch, written)) p.resolve(order);
   }
 }
 

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/errors';
 import type { Database } from '../db/schema';
+import { itemAt, zip } from '../lists';
 import { inTransaction } from '../db/transaction';
 import { createTestServer, type TestServer } from '../test_support';
 import {
@@ -13,8 +14,9 @@ import {
   orderFixtureIds,
   taggedLines,
 } from '../test_support_orders';
+import { InvalidField } from './errors';
 import { KeyAlreadyUsed } from './idempotency';
-import { type GroupedWrite, OrderGroup, writeGrouped } from './order_group';
+import { type GroupedWrite, OrderGroup, writeGrouped } from './sqlite_order_group';
 import { readMenuVersion } from './store_snapshot';
 
 describe('orders written together on SQLite', () => {
@@ -89,17 +91,16 @@ describe('orders written together on SQLite', () => {
       await writeOf('fifth', 46),
     ];
     const outcomes = await inTransaction(db, (trx) => writeGrouped(trx, inputs));
-    for (let i = 0; i < inputs.length; i++) {
-      const outcome = outcomes[i];
+    for (const [input, outcome] of zip(inputs, outcomes)) {
       assert.ok(outcome.ok);
-      await assertStored(inputs[i], outcome.result);
+      await assertStored(input, outcome.result);
     }
   });
 
   it('leaves out the orders priced with another menu and those whose key is taken', async () => {
     const placed = await writeOf('placed earlier', 1, { idempotency: key('taken') });
     const [earlier] = await inTransaction(db, (trx) => writeGrouped(trx, [placed]));
-    assert.ok(earlier.ok && earlier.result);
+    assert.ok(earlier?.ok && earlier.result);
     const inputs = [
       await writeOf('stale', 2, { menuVersion: 'an older version' }),
       await writeOf('same key and request', 1, { idempotency: key('taken') }),
@@ -109,15 +110,16 @@ describe('orders written together on SQLite', () => {
       await writeOf('fine', 2, { idempotency: key('fine') }),
     ];
     const outcomes = await inTransaction(db, (trx) => writeGrouped(trx, inputs));
-    assert.deepEqual(outcomes[0], { ok: true, result: null });
-    const [replayed, refused] = [outcomes[1], outcomes[2]];
-    assert.ok(!replayed.ok && replayed.error instanceof KeyAlreadyUsed);
+    const [stale, replayed, refused, fine] = zip(inputs, outcomes).map(([, outcome]) => outcome);
+    assert.deepEqual(stale, { ok: true, result: null });
+    assert.ok(replayed && !replayed.ok && replayed.error instanceof KeyAlreadyUsed);
     assert.equal(replayed.error.orderId, earlier.result.order.id);
-    assert.ok(!refused.ok);
-    assert.equal((refused.error as { statusCode?: number }).statusCode, 422);
+    assert.ok(refused && !refused.ok);
+    assert.ok(refused.error instanceof InvalidField);
+    assert.equal(refused.error.field, 'idempotency_key');
     for (const input of inputs.slice(0, 3)) await notStored(input);
-    assert.ok(outcomes[3].ok);
-    await assertStored(inputs[3], outcomes[3].result);
+    assert.ok(fine?.ok);
+    await assertStored(itemAt(inputs, 3), fine.result);
   });
 
   const isNotNull = (error: unknown) => /NOT NULL constraint failed/.test(String(error));
@@ -177,8 +179,7 @@ describe('orders written together on SQLite', () => {
       const group = new OrderGroup(db);
       const inputs = await r.inputs();
       const outcomes = await Promise.allSettled(inputs.map((input) => group.write(input.write)));
-      for (const [i, input] of inputs.entries()) {
-        const outcome = outcomes[i];
+      for (const [input, outcome] of zip(inputs, outcomes)) {
         const name = input.write.order.customer_name;
         if (input.refused) {
           assert.equal(outcome.status, 'rejected', `${name} is refused`);
