@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { api, getJson, send } from '../support/api';
 import { openShell } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
 import { e2eDir } from '../support/paths';
@@ -41,9 +42,7 @@ test('register from the Account tab, log out, a wrong password, then the right o
   store,
   snap,
 }) => {
-  const settings = (await (await fetch(`${store.apiUrl}/settings`)).json()) as {
-    site_name: string;
-  };
+  const settings = await getJson<{ site_name: string }>(store, '/settings');
   await openShell(page, store);
   await openAccountTab(page);
   await expect(page.getByText(`Welcome to ${settings.site_name}`)).toBeVisible();
@@ -206,12 +205,13 @@ test('addresses: add, edit, add a second, make it the default, delete the first'
   await expect(page.getByText("Mom's House")).toHaveCount(0);
   await expect(page.getByText(/5 Mall Road/)).toBeVisible();
 
-  const res = await fetch(`${store.apiUrl}/addresses`, {
-    headers: {
-      Authorization: `Bearer ${await page.evaluate(() => localStorage.getItem('auth_token'))}`,
-    },
-  });
-  const body = (await res.json()) as { data: { address_line: string; is_default: boolean }[] };
+  const token = (await page.evaluate(() => localStorage.getItem('auth_token'))) ?? '';
+  const body = await api<{ data: { address_line: string; is_default: boolean }[] }>(
+    store,
+    'GET',
+    '/addresses',
+    { token },
+  );
   expect(body.data).toEqual([
     expect.objectContaining({ address_line: '5 Mall Road, Floor 3', is_default: true }),
   ]);
@@ -269,10 +269,8 @@ test('profile: a new name, password and camera-sized photo show on the Account t
   await expect(stored).toHaveJSProperty('naturalWidth', 512);
   await expect(stored).toHaveJSProperty('naturalHeight', 384);
   const login = (password: string) =>
-    fetch(`${store.apiUrl}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ email: 'sana@example.com', password, device_name: 'e2e' }),
+    send(store, 'POST', '/api/v1/auth/login', {
+      body: { email: 'sana@example.com', password, device_name: 'e2e' },
     });
   expect((await login('secret-pass')).status).toBe(422);
   expect((await login('fresh-pass-2')).status).toBe(200);
@@ -283,18 +281,15 @@ test('the demo customer sees the wallet history and the same balance on the Acco
   store,
   snap,
 }) => {
-  const login = (await (
-    await fetch(`${store.apiUrl}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, device_name: 'e2e' }),
-    })
-  ).json()) as { token: string };
-  const wallet = (await (
-    await fetch(`${store.apiUrl}/loyalty?page=1`, {
-      headers: { Authorization: `Bearer ${login.token}`, Accept: 'application/json' },
-    })
-  ).json()) as { points_balance: number; ledger: { label: string; points: number }[] };
+  const login = await api<{ token: string }>(store, 'POST', '/auth/login', {
+    body: { email: DEMO_EMAIL, password: DEMO_PASSWORD, device_name: 'e2e' },
+  });
+  const wallet = await api<{ points_balance: number; ledger: { label: string; points: number }[] }>(
+    store,
+    'GET',
+    '/loyalty?page=1',
+    { token: login.token },
+  );
   expect(wallet.ledger.length).toBeGreaterThan(0);
 
   // The wallet as a guest first: the invitation, then sign in from it.

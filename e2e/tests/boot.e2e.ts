@@ -1,12 +1,13 @@
+import { getJson } from '../support/api';
 import { expect, test } from '../support/fixtures';
+import type { StoreServer } from '../support/store_server';
 
 interface BranchJson {
   name: string;
 }
 
-async function branchNames(apiUrl: string): Promise<string[]> {
-  const res = await fetch(`${apiUrl}/branches`);
-  const body = (await res.json()) as { data: BranchJson[] };
+async function branchNames(store: StoreServer): Promise<string[]> {
+  const body = await getJson<{ data: BranchJson[] }>(store, '/branches');
   return body.data.map((b) => b.name);
 }
 
@@ -15,10 +16,8 @@ test('boots to the branch screen, then the shell with its four tabs', async ({
   store,
   snap,
 }) => {
-  const settings = (await (await fetch(`${store.apiUrl}/settings`)).json()) as {
-    site_name: string;
-  };
-  const names = await branchNames(store.apiUrl);
+  const settings = await getJson<{ site_name: string }>(store, '/settings');
+  const names = await branchNames(store);
   expect(names).toHaveLength(3);
 
   // Hold the first settings request a moment so the splash can be seen.

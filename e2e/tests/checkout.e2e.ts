@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { escapeRegExp, getJson, money, openShell } from '../support/app_flow';
+import { api, getJson } from '../support/api';
+import { escapeRegExp, money, openShell } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
 import type { StoreServer } from '../support/store_server';
 
@@ -65,10 +66,6 @@ async function switchTabAwayAndBack(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
   }
-}
-
-function apiJson<T>(store: StoreServer, path: string, token: string): Promise<T> {
-  return store.request<T>('GET', `/api/v1${path}`, undefined, token);
 }
 
 test('a guest pickup paid in cash, from the cart to "Order placed", number copied', async ({
@@ -273,16 +270,14 @@ test('the demo customer: delivery to a saved address, voucher, points, card paid
   await snap('checkout-12-success-paid');
 
   // The app's total is the store's grand total for this order.
-  const login = await fetch(`${store.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ ...DEMO, device_name: 'e2e' }),
+  const { token } = await api<{ token: string }>(store, 'POST', '/auth/login', {
+    body: { ...DEMO, device_name: 'e2e' },
   });
-  const { token } = (await login.json()) as { token: string };
-  const { data: orders } = await apiJson<{ data: (OrderJson & { id: number })[] }>(
+  const { data: orders } = await api<{ data: (OrderJson & { id: number })[] }>(
     store,
+    'GET',
     '/orders?page=1',
-    token,
+    { token },
   );
   const order = orders.find((o) => o.order_no === orderNo);
   expect(order, `order ${orderNo} is in the customer's list`).toBeTruthy();

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import pg from 'pg';
+import { request, send } from '../support/api';
 import { test as base, expect } from '../support/fixtures';
 import { StoreServer } from '../support/store_server';
 
@@ -27,23 +28,13 @@ const test = base.extend<{ store: StoreServer }>({
   },
 });
 
-function api(
-  store: StoreServer,
-  method: string,
-  url: string,
-  body?: unknown,
-  token?: string,
-): Promise<Json> {
-  return store.request<Json>(method, url, body, token);
-}
-
 /** Places an order through the API as the app does; returns the order. */
 async function placeOrder(store: StoreServer, overrides: Json = {}, token?: string) {
-  const categories = (await api(store, 'GET', '/api/v1/categories')).data as Json[];
+  const categories = (await request<Json>(store, 'GET', '/api/v1/categories')).data as Json[];
   const products = categories.flatMap((c) => c.products) as Json[];
   const withVariants = products.find((p) => p.variants.length > 0);
   const plain = products.find((p) => p.variants.length === 0);
-  const branches = (await api(store, 'GET', '/api/v1/branches')).data as Json[];
+  const branches = (await request<Json>(store, 'GET', '/api/v1/branches')).data as Json[];
   const body = {
     branch_id: branches[0].id,
     items: [
@@ -62,12 +53,14 @@ async function placeOrder(store: StoreServer, overrides: Json = {}, token?: stri
     payment_method: 'cash',
     ...overrides,
   };
-  const reply = await api(store, 'POST', '/api/v1/checkout', body, token);
+  const reply = await request<Json>(store, 'POST', '/api/v1/checkout', { body, token });
   return { order: reply.data as Json, withVariants, plain };
 }
 
 async function track(store: StoreServer, orderNo: string): Promise<Json> {
-  return (await api(store, 'GET', `/api/v1/orders/track?q=${encodeURIComponent(orderNo)}`)).data;
+  return (
+    await request<Json>(store, 'GET', `/api/v1/orders/track?q=${encodeURIComponent(orderNo)}`)
+  ).data;
 }
 
 async function signIn(page: Page, store: StoreServer, token = ADMIN_TOKEN): Promise<void> {
@@ -149,10 +142,8 @@ for (const size of SIZES) {
     });
 
     test('cancel asks first and says what happens to points', async ({ page, store, snap }) => {
-      const login = await api(store, 'POST', '/api/v1/auth/login', {
-        email: 'ayesha@example.com',
-        password: 'marigold123',
-        device_name: 'e2e',
+      const login = await request<Json>(store, 'POST', '/api/v1/auth/login', {
+        body: { email: 'ayesha@example.com', password: 'marigold123', device_name: 'e2e' },
       });
       const { order } = await placeOrder(store, { customer_name: 'Ayesha Khan' }, login.token);
       await signedIn(page, store);
@@ -237,18 +228,17 @@ test.describe('kitchen board shared', () => {
     await page.getByRole('button', { name: `Accept order ${order.order_no}` }).click();
     await expect(card(column(second, 'Accepted'), order.order_no)).toBeVisible();
     // Another tool on the admin API, such as the command line.
-    await api(store, 'POST', `/admin/api/orders/${order.id}/advance`, undefined, ADMIN_TOKEN);
+    await request(store, 'POST', `/admin/api/orders/${order.id}/advance`, { token: ADMIN_TOKEN });
     for (const board of [page, second]) {
       await expect(card(column(board, 'Preparing'), order.order_no)).toBeVisible();
     }
     // A customer paying online is seen too.
     const { order: online } = await placeOrder(store, { payment_method: 'card' });
     await expect(card(second, online.order_no).getByText('Online payment awaited')).toBeVisible();
-    const res = await fetch(
-      `${String(online.payment_url).replace(/^https?:\/\/[^/]+/, store.url)}/confirm`,
-      {
-        method: 'POST',
-      },
+    const res = await send(
+      store,
+      'POST',
+      `${String(online.payment_url).replace(/^https?:\/\/[^/]+/, '')}/confirm`,
     );
     expect(res.status).toBe(200);
     for (const board of [page, second]) {
@@ -270,7 +260,7 @@ test.describe('kitchen board shared', () => {
     await expect(card(column(page, 'Received'), order.order_no)).toBeVisible();
     await store.start();
     // Changed while no board was connected.
-    await api(store, 'POST', `/admin/api/orders/${order.id}/advance`, undefined, ADMIN_TOKEN);
+    await request(store, 'POST', `/admin/api/orders/${order.id}/advance`, { token: ADMIN_TOKEN });
     const { order: later } = await placeOrder(store);
     await expect(page.getByRole('status').filter({ hasText: 'Live' })).toBeVisible();
     await expect(card(column(page, 'Accepted'), order.order_no)).toBeVisible();
@@ -284,7 +274,7 @@ test.describe('kitchen board shared', () => {
     const { order } = await placeOrder(store);
     await page.reload();
     await expect(card(column(page, 'Received'), order.order_no)).toBeVisible();
-    await api(store, 'POST', `/admin/api/orders/${order.id}/cancel`, undefined, ADMIN_TOKEN);
+    await request(store, 'POST', `/admin/api/orders/${order.id}/cancel`, { token: ADMIN_TOKEN });
     await page.getByRole('button', { name: `Accept order ${order.order_no}` }).click();
     await expect(
       page.getByRole('alert').filter({ hasText: `Could not accept ${order.order_no}` }),
@@ -346,7 +336,7 @@ test.describe('kitchen board shared', () => {
       await signedIn(page, other);
       const { order } = await placeOrder(store);
       await expect(card(column(page, 'Received'), order.order_no)).toBeVisible();
-      await api(store, 'POST', `/admin/api/orders/${order.id}/advance`, undefined, ADMIN_TOKEN);
+      await request(store, 'POST', `/admin/api/orders/${order.id}/advance`, { token: ADMIN_TOKEN });
       await expect(card(column(page, 'Accepted'), order.order_no)).toBeVisible();
     } finally {
       await other.dispose();
@@ -369,9 +359,11 @@ test.describe('kitchen board shared', () => {
       await signedIn(page, second);
       const { order } = await placeOrder(first);
       await expect(card(column(page, 'Received'), order.order_no)).toBeVisible();
-      await api(first, 'POST', `/admin/api/orders/${order.id}/advance`, undefined, ADMIN_TOKEN);
+      await request(first, 'POST', `/admin/api/orders/${order.id}/advance`, { token: ADMIN_TOKEN });
       await expect(card(column(page, 'Accepted'), order.order_no)).toBeVisible();
-      await api(second, 'POST', `/admin/api/orders/${order.id}/advance`, undefined, ADMIN_TOKEN);
+      await request(second, 'POST', `/admin/api/orders/${order.id}/advance`, {
+        token: ADMIN_TOKEN,
+      });
       await expect(card(column(page, 'Preparing'), order.order_no)).toBeVisible();
     } finally {
       await second.dispose();

@@ -1,4 +1,5 @@
-import { escapeRegExp, getJson, money, openShell, productCardName } from '../support/app_flow';
+import { getJson } from '../support/api';
+import { escapeRegExp, money, openShell, productCardName } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
 
 interface VariantJson {

@@ -1,6 +1,7 @@
 // Following orders: the track screen through the kitchen's five steps, guest tracking in
 // the Orders tab, and a signed-in customer's orders with their details.
 import type { Page } from '@playwright/test';
+import { api, request } from '../support/api';
 import { escapeRegExp, money, openShell } from '../support/app_flow';
 import { test as base, expect } from '../support/fixtures';
 import { StoreServer } from '../support/store_server';
@@ -28,22 +29,13 @@ const test = base.extend<{ store: StoreServer }>({
   },
 });
 
-function call<T>(
-  store: StoreServer,
-  method: string,
-  url: string,
-  body?: unknown,
-  token?: string,
-): Promise<T> {
-  return store.request<T>(method, url, body, token);
-}
-
-const api = <T>(store: StoreServer, method: string, path: string, body?: unknown, token?: string) =>
-  call<T>(store, method, `/api/v1${path}`, body, token);
-
 async function kitchen(store: StoreServer, path: string, body: Json = {}): Promise<OrderJson> {
-  return (await call<{ data: OrderJson }>(store, 'POST', `/admin/api${path}`, body, ADMIN_TOKEN))
-    .data;
+  return (
+    await request<{ data: OrderJson }>(store, 'POST', `/admin/api${path}`, {
+      body,
+      token: ADMIN_TOKEN,
+    })
+  ).data;
 }
 
 /** Places an order through the store's checkout, as the app would. */
@@ -69,7 +61,7 @@ async function placeOrder(store: StoreServer, overrides: Json = {}, token?: stri
     payment_method: 'cash',
     ...overrides,
   };
-  return (await api<{ data: OrderJson }>(store, 'POST', '/checkout', body, token)).data;
+  return (await api<{ data: OrderJson }>(store, 'POST', '/checkout', { body, token })).data;
 }
 
 /** Signs the app in the way a restart after a sign-in would find it: the token in the store. */
@@ -81,9 +73,7 @@ async function openSignedIn(page: Page, store: StoreServer, token: string): Prom
 
 async function login(store: StoreServer, email: string, password: string): Promise<string> {
   const reply = await api<{ token: string }>(store, 'POST', '/auth/login', {
-    email,
-    password,
-    device_name: 'e2e',
+    body: { email, password, device_name: 'e2e' },
   });
   return reply.token;
 }
@@ -257,7 +247,7 @@ test('orders tab: the demo customer sees their orders and opens each kind of det
   await expect(rowOf(preparing)).toBeVisible();
   await expect(rowOf(cancelled)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Log In / Sign Up' })).toHaveCount(0);
-  const mine = await api<{ data: OrderJson[] }>(store, 'GET', '/orders?page=1', undefined, token);
+  const mine = await api<{ data: OrderJson[] }>(store, 'GET', '/orders?page=1', { token });
   const completed = mine.data.find((o) => o.status === 'completed');
   expect(completed).toBeDefined();
   await settle(page);
@@ -329,10 +319,12 @@ test('orders tab: a new customer without orders, then their first order after a 
   snap,
 }) => {
   const reply = await api<{ token: string }>(store, 'POST', '/auth/register', {
-    name: 'Sara Malik',
-    email: 'first.timer@example.com',
-    password: 'cardamom42',
-    device_name: 'e2e',
+    body: {
+      name: 'Sara Malik',
+      email: 'first.timer@example.com',
+      password: 'cardamom42',
+      device_name: 'e2e',
+    },
   });
   await openSignedIn(page, store, reply.token);
   await page.getByRole('tab', { name: 'Orders' }).click();

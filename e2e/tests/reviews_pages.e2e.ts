@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { getJson, openShell, productCardName } from '../support/app_flow';
+import { api, getJson, request } from '../support/api';
+import { openShell, productCardName } from '../support/app_flow';
 import { test as base, expect } from '../support/fixtures';
 import { StoreServer } from '../support/store_server';
 
@@ -39,15 +40,6 @@ interface ProductJson {
 interface OrderJson {
   status: string;
   items: { product_id: number; product_name: string }[];
-}
-
-function api<T>(
-  store: StoreServer,
-  method: string,
-  path: string,
-  { token, body, admin = false }: { token?: string; body?: unknown; admin?: boolean } = {},
-): Promise<T> {
-  return store.request<T>(method, `${admin ? '/admin/api' : '/api/v1'}${path}`, body, token);
 }
 
 async function demoToken(store: StoreServer): Promise<string> {
@@ -183,14 +175,18 @@ test('the demo customer reviews a product she received; once published a guest s
   expect(before.data.map((r) => r.comment)).not.toContain(comment);
 
   // The café publishes it through its admin API.
-  const queue = await api<{ data: ReviewJson[] }>(store, 'GET', '/reviews?pending=true', {
-    token: ADMIN_TOKEN,
-    admin: true,
-  });
+  const queue = await request<{ data: ReviewJson[] }>(
+    store,
+    'GET',
+    '/admin/api/reviews?pending=true',
+    {
+      token: ADMIN_TOKEN,
+    },
+  );
   const mine = queue.data.find((r) => r.product_id === product.id && r.comment === comment);
   expect(mine, 'the new review waits for approval').toBeTruthy();
   if (!mine) return;
-  await api(store, 'POST', `/reviews/${mine.id}/approve`, { token: ADMIN_TOKEN, admin: true });
+  await request(store, 'POST', `/admin/api/reviews/${mine.id}/approve`, { token: ADMIN_TOKEN });
 
   // Signed out, as a guest, the customer now reads it among the published reviews.
   await page.getByRole('button', { name: 'Back' }).first().click();

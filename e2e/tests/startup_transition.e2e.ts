@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { getJson } from '../support/api';
 import { expect, test } from '../support/fixtures';
 
 interface Sample {
@@ -62,9 +63,7 @@ test('the branch choice after the splash fades in where it stands', async ({ pag
 
 test('the shell after the splash fades in where it stands', async ({ page, store }) => {
   await page.goto(store.url);
-  const branches = (await (await fetch(`${store.apiUrl}/branches`)).json()) as {
-    data: { name: string }[];
-  };
+  const branches = await getJson<{ data: { name: string }[] }>(store, '/branches');
   await page.getByRole('button', { name: new RegExp(`^${branches.data[0].name}`) }).click();
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
 

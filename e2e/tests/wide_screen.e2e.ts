@@ -1,4 +1,5 @@
 // On a laptop the app keeps a phone's proportions: a centred column on the page background.
+import { getJson } from '../support/api';
 import { openShell } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
 
@@ -28,9 +29,7 @@ for (const size of sizes) {
     expect(Math.round((bar?.y ?? 0) + (bar?.height ?? 0))).toBe(size.height);
 
     // The hero carousel is sized from the column: its current page stays inside it.
-    const headline = (await (await fetch(`${store.apiUrl}/banners`)).json()) as {
-      data: { headline: string }[];
-    };
+    const headline = await getJson<{ data: { headline: string }[] }>(store, '/banners');
     const hero = await page.getByText(headline.data[0].headline).boundingBox();
     expect(hero).not.toBeNull();
     expect(hero?.x ?? -1).toBeGreaterThanOrEqual(left);

@@ -2,7 +2,8 @@
 // screen is checked for text that is cut off, overlaps other text or icons, or breaks a word
 // where it would have fitted on a line of its own.
 import type { Page } from '@playwright/test';
-import { escapeRegExp, getJson, openShell } from '../support/app_flow';
+import { getJson } from '../support/api';
+import { escapeRegExp, openShell } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
 import type { StoreServer } from '../support/store_server';
 
