@@ -49,7 +49,6 @@ test('register from the Account tab, log out, a wrong password, then the right o
   await expect(page.getByRole('button', { name: /^Loyalty rewards/ })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Contact us/ })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Log out' })).toHaveCount(0);
-  await page.waitForTimeout(300);
   await snap('accounts-01-guest-account-tab');
 
   // Sign up, passing once through the sign-in form and back.
@@ -60,7 +59,6 @@ test('register from the Account tab, log out, a wrong password, then the right o
   await page.getByRole('textbox', { name: 'Email' }).fill('  zara@example.com ');
   await page.getByRole('textbox', { name: 'Phone (optional)' }).fill('0300 1234567');
   await page.getByRole('textbox', { name: 'Password' }).fill('zara-secret');
-  await page.waitForTimeout(200);
   await snap('accounts-02-registration');
   // Five characters are refused here, before any request.
   await page.getByRole('textbox', { name: 'Password' }).fill('12345');
@@ -84,14 +82,12 @@ test('register from the Account tab, log out, a wrong password, then the right o
   await page.getByRole('button', { name: /^0 loyalty points/ }).click();
   await expect(page.getByText('0 pts')).toBeVisible();
   await expect(page.getByText('No points activity yet.')).toBeVisible();
-  await page.waitForTimeout(300);
   await snap('accounts-03-empty-wallet');
   await page.getByRole('button', { name: 'Back' }).click();
 
   // Log out: "Cancel" keeps the customer, "Log out" signs out.
   await page.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByText('You can log back in anytime.')).toBeVisible();
-  await page.waitForTimeout(300);
   await snap('accounts-04-logout-dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -104,7 +100,6 @@ test('register from the Account tab, log out, a wrong password, then the right o
   await signIn(page, 'zara@example.com', 'not-the-password');
   await expect(page.getByRole('alert')).toHaveText('The provided credentials are incorrect.');
   await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('zara@example.com');
-  await page.waitForTimeout(200);
   await snap('accounts-05-login-error');
   await page.getByRole('textbox', { name: 'Password' }).fill('zara-secret');
   await page.getByRole('button', { name: 'Log In', exact: true }).click();
@@ -120,7 +115,6 @@ test('addresses: add, edit, add a second, make it the default, delete the first'
   await registerCustomer(page, store, 'Omar Ali', 'omar@example.com');
   await page.getByRole('button', { name: /^Addresses/ }).click();
   await expect(page.getByText("You haven't saved any addresses yet.")).toBeVisible();
-  await page.waitForTimeout(300);
   await snap('accounts-06-addresses-empty');
 
   // The first address, with a custom label.
@@ -135,7 +129,6 @@ test('addresses: add, edit, add a second, make it the default, delete the first'
   await page.getByRole('textbox', { name: 'City' }).fill('Lahore');
   await page.getByRole('textbox', { name: 'Postal code (optional)' }).fill('54000');
   await page.getByRole('heading', { name: 'Label' }).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
   await snap('accounts-07-address-form-other');
   await page.getByRole('button', { name: 'Save Address' }).click();
   await expect(page.getByRole('heading', { name: 'Addresses' })).toBeVisible();
@@ -189,13 +182,11 @@ test('addresses: add, edit, add a second, make it the default, delete the first'
   await expect(homeCard.getByText('Default', { exact: true })).toHaveCount(0);
   await expect(homeCard.getByRole('button', { name: 'Set as default' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Set as default' })).toHaveCount(1);
-  await page.waitForTimeout(300);
   await snap('accounts-08-addresses-list');
 
   // Delete the first: "Cancel" keeps it, "Delete" removes it.
   await page.getByRole('button', { name: "Delete Mom's House" }).click();
   await expect(page.getByRole('dialog').getByText(/14 Canal Road/)).toBeVisible();
-  await page.waitForTimeout(300);
   await snap('accounts-09-delete-address-dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -297,7 +288,6 @@ test('the demo customer sees the wallet history and the same balance on the Acco
   await openAccountTab(page);
   await page.getByRole('button', { name: /^Loyalty rewards/ }).click();
   await expect(page.getByText('Log in to see your loyalty points')).toBeVisible();
-  await page.waitForTimeout(300);
   await snap('accounts-14-wallet-signed-out');
   await page.getByRole('button', { name: 'Log In / Sign Up' }).click();
   await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
@@ -312,7 +302,6 @@ test('the demo customer sees the wallet history and the same balance on the Acco
   if (earned) await expect(page.getByText(`+${earned.points} pts`).first()).toBeVisible();
   const spent = wallet.ledger.find((e) => e.points < 0);
   if (spent) await expect(page.getByText(`${spent.points} pts`).first()).toBeVisible();
-  await page.waitForTimeout(400);
   await snap('accounts-12-wallet-history');
 
   await page.getByRole('button', { name: 'Back' }).click();
@@ -321,6 +310,5 @@ test('the demo customer sees the wallet history and the same balance on the Acco
       name: new RegExp(`^${wallet.points_balance} loyalty points, View rewards`),
     }),
   ).toBeVisible();
-  await page.waitForTimeout(400);
   await snap('accounts-13-signed-in-account-tab');
 });

@@ -102,7 +102,6 @@ test('a repeat visit offline shows the app and its connection error', async ({
       ),
     )
     .toEqual(['Gloock loaded', 'material-community loaded']);
-  await page.waitForTimeout(800);
   await snap('install-01-offline');
 
   // Back online, "Try again" carries on as usual.

@@ -129,7 +129,6 @@ test('a product with reviews shows its average, count and published reviews', as
   // A guest reads reviews but is offered no form.
   await expect(page.getByText('Write a review')).toHaveCount(0);
   await page.getByText(reviews.data[reviews.data.length - 1].user_name).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
   await snap('reviews-01-product-reviews');
 });
 
@@ -156,7 +155,6 @@ test('the demo customer reviews a product she received; once published a guest s
   await field.fill(`  ${comment}  `);
   await expect(page.getByText(`${comment.length + 4}/1000`)).toBeVisible();
   await page.getByRole('button', { name: 'Submit' }).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(200);
   await snap('reviews-02-review-form');
 
   await page.getByRole('button', { name: 'Submit' }).click();
@@ -167,7 +165,6 @@ test('the demo customer reviews a product she received; once published a guest s
   await expect(page.getByLabel(starsWords(4))).toBeVisible();
   await expect(page.getByText('Write a review')).toHaveCount(0);
   await pending.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(200);
   await snap('reviews-03-own-review-pending');
 
   // Not published yet: a guest does not see it.
@@ -202,7 +199,6 @@ test('the demo customer reviews a product she received; once published a guest s
   await expect(page.getByText('Ayesha K.', { exact: true })).toBeVisible();
   await expect(page.getByText('Pending approval.')).toHaveCount(0);
   await expect(page.getByText('Your review', { exact: true })).toHaveCount(0);
-  await page.waitForTimeout(200);
   await snap('reviews-04-published-to-guest');
 });
 
@@ -221,7 +217,6 @@ test('"About & pages" lists the store pages and opens one with headings, lists a
   for (const p of pages.data) {
     await expect(page.getByRole('button', { name: p.title, exact: true })).toBeVisible();
   }
-  await page.waitForTimeout(300);
   await snap('pages-01-list');
   // The HTML renderer has not been fetched for the list.
   expect(scripts.filter((s) => /page_html/.test(s))).toEqual([]);
@@ -247,6 +242,8 @@ test('"About & pages" lists the store pages and opens one with headings, lists a
   const popups: Page[] = [];
   page.context().on('page', (p) => popups.push(p));
   await link.click();
+  // What is checked is that nothing happens, which has no moment of its own to wait for: a
+  // wrong tap would have begun to leave the page or opened one by now.
   await page.waitForTimeout(300);
   expect(page.url()).toBe(url);
   expect(popups).toEqual([]);
@@ -328,7 +325,6 @@ test('a stored page with a script, handlers and a javascript: link shows its tex
   await page.getByText('Tap this line').click();
   await page.getByText('Open the secret').hover();
   await page.getByText('Open the secret').click();
-  await page.waitForTimeout(500);
   await snap('pages-03-hostile-page');
 
   const found = await page.evaluate(() => {

@@ -34,7 +34,6 @@ for (const size of sizes) {
     expect(hero).not.toBeNull();
     expect(hero?.x ?? -1).toBeGreaterThanOrEqual(left);
     expect((hero?.x ?? 0) + (hero?.width ?? 0)).toBeLessThanOrEqual(left + size.column);
-    await page.waitForTimeout(600);
     await snap(`wide-01-home-${size.name}`);
 
     // A snack bar (here: a product added from its card) shows inside the column too.
@@ -56,7 +55,6 @@ for (const size of sizes) {
     const pay = await checkout.boundingBox();
     expect(pay?.x ?? -1).toBeGreaterThanOrEqual(left);
     expect((pay?.x ?? 0) + (pay?.width ?? 0)).toBeLessThanOrEqual(left + size.column);
-    await page.waitForTimeout(400);
     await snap(`wide-03-cart-${size.name}`);
   });
 }
