@@ -3,7 +3,7 @@
 // where it would have fitted on a line of its own.
 import type { Page } from '@playwright/test';
 import { getJson } from '../support/api';
-import { escapeRegExp, openShell } from '../support/app_flow';
+import { openShell, productCardName } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
 import type { StoreServer } from '../support/store_server';
 
@@ -207,9 +207,7 @@ test('at 200 % zoom: home, product, cart, checkout, success and tracking', async
   await check(page, snap, '01-home');
   expect(await cutShort(page, await firstBranchName(store)), 'the branch name').toBe(false);
 
-  const card = page
-    .getByRole('button', { name: new RegExp(`^${escapeRegExp(product.name)},`) })
-    .first();
+  const card = page.getByRole('button', { name: productCardName(product.name) }).first();
   await card.scrollIntoViewIfNeeded();
   await card.click();
   const add = page.getByRole('button', { name: 'Add to Cart' });
@@ -230,6 +228,8 @@ test('at 200 % zoom: home, product, cart, checkout, success and tracking', async
   await page.getByRole('textbox', { name: 'Full name' }).fill('Sam Rivera');
   await page.getByRole('textbox', { name: 'Phone number' }).fill('0321 5550101');
   await page.getByRole('textbox', { name: 'Email' }).fill('sam@example.com');
+  // A pickup asks for no address; a delivery shows the address field too.
+  await page.getByRole('radio', { name: 'Delivery' }).click();
   await page.getByRole('textbox', { name: 'Address' }).fill('14 Pier Lane, Lahore');
   const place = page.getByRole('button', { name: /^Place Order · / });
   await place.scrollIntoViewIfNeeded();
