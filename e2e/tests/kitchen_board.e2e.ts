@@ -312,6 +312,11 @@ test.describe('kitchen board shared', () => {
     await expect(next).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(card(column(page, 'Preparing'), order.order_no)).toBeVisible();
+    // The live update can draw the card there before the reply comes; the step is over once
+    // the focus has followed it.
+    await expect(
+      page.getByRole('button', { name: `Mark ready order ${order.order_no}` }),
+    ).toBeFocused();
 
     const cancel = page.getByRole('button', { name: `Cancel order ${order.order_no}` });
     await cancel.focus();
