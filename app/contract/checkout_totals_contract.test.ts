@@ -13,19 +13,22 @@ import { OrderRepository } from '../src/services/order_repository';
 import { SettingsRepository } from '../src/services/settings_repository';
 import { VoucherRepository } from '../src/services/voucher_repository';
 import { formatMoney } from '../src/utils/formatters';
-import { type LiveServer, startLiveServer } from './live_server';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { StoreServer } from '../../e2e/support/store_server';
 import { nodeFetch } from './node_fetch';
 
 const DEMO_EMAIL = 'ayesha@example.com';
 const DEMO_PASSWORD = process.env.DEMO_CUSTOMER_PASSWORD ?? 'marigold123';
 
-let server: LiveServer;
+let server: StoreServer;
 let guest: ApiClient;
 let customer: ApiClient;
 let products: Product[];
 
 beforeAll(async () => {
-  server = await startLiveServer();
+  // No web build: the contract is the API alone.
+  server = await StoreServer.start({ WEB_DIR: join(tmpdir(), 'cafe-contract-no-web') });
   guest = new ApiClient(server.apiUrl, nodeFetch);
   customer = new ApiClient(server.apiUrl, nodeFetch);
   await new AuthRepository(customer).login(DEMO_EMAIL, DEMO_PASSWORD);
@@ -36,7 +39,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server?.stop();
+  await server?.dispose();
 });
 
 interface Case {
@@ -157,9 +160,11 @@ describe('a repeated placement', () => {
   it('with the same key gets the same order back; with a new key a new one', async () => {
     const branch = (await new SettingsRepository(guest).fetchBranches())[0];
     const orders = new OrderRepository(guest);
+    // A product sold in variants is ordered in one of them.
+    const product = products[0];
     const request = {
       branchId: branch.id,
-      items: [new CartItem(products[0], undefined, 1, undefined)],
+      items: [new CartItem(product, product.variants[product.variants.length - 1], 1, undefined)],
       customerName: 'Twice Tapped',
       customerPhone: '0311 2223334',
       customerEmail: 'twice@example.com',

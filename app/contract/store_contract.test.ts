@@ -15,25 +15,28 @@ import { ProfileRepository } from '../src/services/profile_repository';
 import { ReviewRepository } from '../src/services/review_repository';
 import { SettingsRepository } from '../src/services/settings_repository';
 import { VoucherRepository } from '../src/services/voucher_repository';
-import { type LiveServer, startLiveServer } from './live_server';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { StoreServer } from '../../e2e/support/store_server';
 import { nodeFetch } from './node_fetch';
 
 const DEMO_EMAIL = 'ayesha@example.com';
 const DEMO_PASSWORD = process.env.DEMO_CUSTOMER_PASSWORD ?? 'marigold123';
 
-let server: LiveServer;
+let server: StoreServer;
 let guest: ApiClient;
 let customer: ApiClient;
 
 beforeAll(async () => {
-  server = await startLiveServer();
+  // No web build: the contract is the API alone.
+  server = await StoreServer.start({ WEB_DIR: join(tmpdir(), 'cafe-contract-no-web') });
   guest = new ApiClient(server.apiUrl, nodeFetch);
   customer = new ApiClient(server.apiUrl, nodeFetch);
   await new AuthRepository(customer).login(DEMO_EMAIL, DEMO_PASSWORD);
 });
 
 afterAll(async () => {
-  await server?.stop();
+  await server?.dispose();
 });
 
 describe('the store API, read by the app', () => {

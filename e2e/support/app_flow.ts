@@ -1,5 +1,6 @@
 // Steps many browser tests share.
 import { expect, type Page } from '@playwright/test';
+import { getJson } from './api';
 import type { StoreServer } from './store_server';
 
 /** Opens the app and chooses the branch whose name starts with `branchName` (the first one by default). */
@@ -16,9 +17,7 @@ export async function openShell(
 }
 
 async function firstBranchName(store: StoreServer): Promise<string> {
-  const body = (await (await fetch(`${store.apiUrl}/branches`)).json()) as {
-    data: { name: string }[];
-  };
+  const body = await getJson<{ data: { name: string }[] }>(store, '/branches');
   return body.data[0].name;
 }
 
@@ -38,10 +37,4 @@ export function money(amount: number): string {
   return cents % 100 === 0
     ? `Rs. ${whole}`
     : `Rs. ${whole}.${String(cents % 100).padStart(2, '0')}`;
-}
-
-export async function getJson<T>(store: StoreServer, path: string): Promise<T> {
-  const res = await fetch(`${store.apiUrl}${path}`);
-  if (!res.ok) throw new Error(`GET ${path}: ${res.status}`);
-  return (await res.json()) as T;
 }

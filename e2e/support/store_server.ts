@@ -1,38 +1,56 @@
-// A real store server for one test: its own port and a fresh database.
+// A real store server for one test: a fresh database and the port the system gives it. Shared
+// by the browser tests and the app's contract tests, so it uses nothing but Node itself.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { rootDir, webDir } from './paths';
+import { dirname, join, resolve } from 'node:path';
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
+/**
+ * The repository root: the nearest folder up from the working directory that holds the server.
+ * This file is loaded both as an ES module (Playwright) and as CommonJS (Jest), so it cannot
+ * ask where it lives itself.
+ */
+function findRootDir(): string {
+  for (let dir = process.cwd(); ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'server', 'src', 'main.ts'))) return dir;
+    if (dirname(dir) === dir) throw new Error(`No store server found above ${process.cwd()}`);
+  }
 }
+
+const rootDir = findRootDir();
+
+/** What the server prints once it accepts connections; its port is the one it got. */
+const LISTENING_RE = /Store server listening on http:\/\/[^\s:]+:(\d+)/;
+
+const START_TIMEOUT_MS = 60_000;
 
 export class StoreServer {
   private child: ChildProcess | undefined;
   private output = '';
-  readonly dataDir = mkdtempSync(join(tmpdir(), 'cafe-e2e-'));
+  private port_: number | undefined;
+  readonly dataDir = mkdtempSync(join(tmpdir(), 'cafe-store-'));
 
-  private constructor(
-    readonly port: number,
-    private readonly extraEnv: Record<string, string>,
-  ) {}
+  private constructor(private readonly extraEnv: Record<string, string>) {}
 
+  /**
+   * Starts a server with the demo store on a port of the system's choosing. `extraEnv` adds or
+   * overrides settings; by default the web app is served from app/dist (WEB_BUILD_DIR overrides).
+   */
   static async start(extraEnv: Record<string, string> = {}): Promise<StoreServer> {
-    const server = new StoreServer(await freePort(), extraEnv);
-    await server.start();
+    const server = new StoreServer(extraEnv);
+    try {
+      await server.start();
+    } catch (error) {
+      await server.dispose();
+      throw error;
+    }
     return server;
+  }
+
+  /** The port the server listens on. */
+  get port(): number {
+    if (this.port_ === undefined) throw new Error('The store server has not started');
+    return this.port_;
   }
 
   get url(): string {
@@ -48,11 +66,14 @@ export class StoreServer {
       ...process.env,
       NODE_ENV: 'test',
       HOST: '127.0.0.1',
-      PORT: String(this.port),
-      PUBLIC_URL: this.url,
+      PORT: String(this.port_ ?? 0),
+      // Absolute URLs follow the address each request came to (the port is not known yet).
+      PUBLIC_URL: '',
       DATABASE_FILE: join(this.dataDir, 'store.sqlite'),
       UPLOAD_DIR: join(this.dataDir, 'uploads'),
-      WEB_DIR: webDir,
+      WEB_DIR: process.env.WEB_BUILD_DIR
+        ? resolve(process.env.WEB_BUILD_DIR)
+        : join(rootDir, 'app', 'dist'),
       DATABASE_URL: '',
       ...this.extraEnv,
     };
@@ -81,7 +102,10 @@ export class StoreServer {
     });
   }
 
-  /** Starts (or restarts) the server on the same port and database. */
+  /**
+   * Starts the server; after a `stop()`, starts it again on the same port and database, so
+   * that pages opened at its address reach it again.
+   */
   async start(): Promise<void> {
     if (this.child) return;
     this.output = '';
@@ -90,52 +114,46 @@ export class StoreServer {
       env: this.env(),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    child.stdout?.on('data', (d) => {
-      this.output += d;
-    });
-    child.stderr?.on('data', (d) => {
-      this.output += d;
-    });
     this.child = child;
-    const deadline = Date.now() + 60_000;
-    while (Date.now() < deadline) {
-      if (child.exitCode !== null) throw new Error(`Store server exited:\n${this.output}`);
-      try {
-        const res = await fetch(`${this.apiUrl}/settings`);
-        if (res.ok) return;
-      } catch {
-        // not up yet
-      }
-      await new Promise((r) => setTimeout(r, 200));
-    }
-    throw new Error(`Store server did not start:\n${this.output}`);
-  }
-
-  /**
-   * A JSON request to this server (`path` from its root, e.g. "/api/v1/branches"), with the
-   * bearer `token` when given; fails on any reply outside 2xx, naming the request and reply.
-   */
-  async request<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
-    const headers: Record<string, string> = { accept: 'application/json' };
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    if (token) headers.authorization = `Bearer ${token}`;
-    const res = await fetch(`${this.url}${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+    this.port_ = await new Promise<number>((resolvePort, reject) => {
+      const timer = setTimeout(() => {
+        finish();
+        child.kill('SIGKILL');
+        reject(new Error(`The store server did not start:\n${this.output}`));
+      }, START_TIMEOUT_MS);
+      const onOutput = (data: Buffer) => {
+        this.output += data;
+        const port = LISTENING_RE.exec(this.output)?.[1];
+        if (port === undefined) return;
+        finish();
+        resolvePort(Number(port));
+      };
+      const onExit = () => {
+        finish();
+        reject(new Error(`The store server exited:\n${this.output}`));
+      };
+      const finish = () => {
+        clearTimeout(timer);
+        child.off('exit', onExit);
+      };
+      child.stdout?.on('data', onOutput);
+      child.stderr?.on('data', (data: Buffer) => {
+        this.output += data;
+      });
+      child.once('exit', onExit);
+    }).catch((error: unknown) => {
+      this.child = undefined;
+      throw error;
     });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
-    return JSON.parse(text) as T;
   }
 
   async stop(): Promise<void> {
     const child = this.child;
     if (!child) return;
     this.child = undefined;
-    if (child.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    await new Promise<void>((resolveExit) => {
+      child.once('exit', () => resolveExit());
       child.kill('SIGTERM');
       setTimeout(() => child.kill('SIGKILL'), 5000).unref();
     });

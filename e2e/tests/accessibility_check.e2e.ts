@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { blockingViolations, checkAccessibility } from '../support/accessibility';
+import { test as appTest } from '../support/fixtures';
 
 // The page check that every screenshot runs: it must fail on real faults and pass clean pages.
 const cases: { name: string; html: string; rule: string | null }[] = [
@@ -93,3 +94,58 @@ test('allowed colour pairs pass only for the named colours', async ({ page }) =>
   expect(error?.message).toContain('Faint');
   expect(error?.message).not.toContain('Badge');
 });
+
+/**
+ * A bar that fades in from nearly transparent the way the app's animations run on the web:
+ * a JavaScript timer writes its opacity each step. Half-way its text is unreadable.
+ */
+function fadingBar(text: string, background: string, how: 'timer' | 'transition'): string {
+  const fade =
+    how === 'timer'
+      ? `const start = performance.now();
+         const step = () => {
+           const t = Math.min(1, (performance.now() - start) / 1200);
+           bar.style.opacity = String(0.1 + 0.9 * t);
+           if (t < 1) setTimeout(step, 16);
+         };
+         step();`
+      : `bar.style.transition = 'opacity 1200ms linear';
+         requestAnimationFrame(() => requestAnimationFrame(() => { bar.style.opacity = '1'; }));`;
+  return `<!doctype html><html lang="en"><head><title>Check</title></head><body><main>
+    <p id="bar" role="alert" style="opacity:0.1;color:${text};background:${background};padding:12px">Added to cart</p>
+    <script>const bar = document.getElementById('bar'); ${fade}</script>
+  </main></body></html>`;
+}
+
+// A screen is judged as it stands once its animations are over, never half-way through one;
+// what is wrong at rest still fails.
+const fades = [
+  {
+    name: 'a fade by timer to readable text',
+    html: fadingBar('#ffffff', '#3b2f2a', 'timer'),
+    rule: null,
+  },
+  {
+    name: 'a CSS fade to readable text',
+    html: fadingBar('#ffffff', '#3b2f2a', 'transition'),
+    rule: null,
+  },
+  {
+    name: 'a fade by timer to faint text',
+    html: fadingBar('#bbbbbb', '#ffffff', 'timer'),
+    rule: 'color-contrast',
+  },
+];
+
+for (const c of fades) {
+  appTest(`screens are checked once settled: ${c.name}`, async ({ page, snap }) => {
+    await page.setContent(c.html);
+    const outcome = await snap(`accessibility-check-fade-${fades.indexOf(c) + 1}`).then(
+      () => null,
+      (e: Error) => e,
+    );
+    if (c.rule === null) expect(outcome).toBeNull();
+    else expect(outcome?.message).toContain(c.rule);
+    await expect(page.getByRole('alert')).toHaveCSS('opacity', '1');
+  });
+}

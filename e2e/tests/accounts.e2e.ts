@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { api, getJson, send } from '../support/api';
 import { openShell } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
 import { e2eDir } from '../support/paths';
@@ -41,16 +42,13 @@ test('register from the Account tab, log out, a wrong password, then the right o
   store,
   snap,
 }) => {
-  const settings = (await (await fetch(`${store.apiUrl}/settings`)).json()) as {
-    site_name: string;
-  };
+  const settings = await getJson<{ site_name: string }>(store, '/settings');
   await openShell(page, store);
   await openAccountTab(page);
   await expect(page.getByText(`Welcome to ${settings.site_name}`)).toBeVisible();
   await expect(page.getByRole('button', { name: /^Loyalty rewards/ })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Contact us/ })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Log out' })).toHaveCount(0);
-  await page.waitForTimeout(300);
   await snap('accounts-01-guest-account-tab');
 
   // Sign up, passing once through the sign-in form and back.
@@ -61,7 +59,6 @@ test('register from the Account tab, log out, a wrong password, then the right o
   await page.getByRole('textbox', { name: 'Email' }).fill('  zara@example.com ');
   await page.getByRole('textbox', { name: 'Phone (optional)' }).fill('0300 1234567');
   await page.getByRole('textbox', { name: 'Password' }).fill('zara-secret');
-  await page.waitForTimeout(200);
   await snap('accounts-02-registration');
   // Five characters are refused here, before any request.
   await page.getByRole('textbox', { name: 'Password' }).fill('12345');
@@ -85,14 +82,12 @@ test('register from the Account tab, log out, a wrong password, then the right o
   await page.getByRole('button', { name: /^0 loyalty points/ }).click();
   await expect(page.getByText('0 pts')).toBeVisible();
   await expect(page.getByText('No points activity yet.')).toBeVisible();
-  await page.waitForTimeout(300);
   await snap('accounts-03-empty-wallet');
   await page.getByRole('button', { name: 'Back' }).click();
 
   // Log out: "Cancel" keeps the customer, "Log out" signs out.
   await page.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByText('You can log back in anytime.')).toBeVisible();
-  await page.waitForTimeout(300);
   await snap('accounts-04-logout-dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -105,7 +100,6 @@ test('register from the Account tab, log out, a wrong password, then the right o
   await signIn(page, 'zara@example.com', 'not-the-password');
   await expect(page.getByRole('alert')).toHaveText('The provided credentials are incorrect.');
   await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('zara@example.com');
-  await page.waitForTimeout(200);
   await snap('accounts-05-login-error');
   await page.getByRole('textbox', { name: 'Password' }).fill('zara-secret');
   await page.getByRole('button', { name: 'Log In', exact: true }).click();
@@ -121,7 +115,6 @@ test('addresses: add, edit, add a second, make it the default, delete the first'
   await registerCustomer(page, store, 'Omar Ali', 'omar@example.com');
   await page.getByRole('button', { name: /^Addresses/ }).click();
   await expect(page.getByText("You haven't saved any addresses yet.")).toBeVisible();
-  await page.waitForTimeout(300);
   await snap('accounts-06-addresses-empty');
 
   // The first address, with a custom label.
@@ -136,7 +129,6 @@ test('addresses: add, edit, add a second, make it the default, delete the first'
   await page.getByRole('textbox', { name: 'City' }).fill('Lahore');
   await page.getByRole('textbox', { name: 'Postal code (optional)' }).fill('54000');
   await page.getByRole('heading', { name: 'Label' }).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
   await snap('accounts-07-address-form-other');
   await page.getByRole('button', { name: 'Save Address' }).click();
   await expect(page.getByRole('heading', { name: 'Addresses' })).toBeVisible();
@@ -190,13 +182,11 @@ test('addresses: add, edit, add a second, make it the default, delete the first'
   await expect(homeCard.getByText('Default', { exact: true })).toHaveCount(0);
   await expect(homeCard.getByRole('button', { name: 'Set as default' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Set as default' })).toHaveCount(1);
-  await page.waitForTimeout(300);
   await snap('accounts-08-addresses-list');
 
   // Delete the first: "Cancel" keeps it, "Delete" removes it.
   await page.getByRole('button', { name: "Delete Mom's House" }).click();
   await expect(page.getByRole('dialog').getByText(/14 Canal Road/)).toBeVisible();
-  await page.waitForTimeout(300);
   await snap('accounts-09-delete-address-dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -206,12 +196,13 @@ test('addresses: add, edit, add a second, make it the default, delete the first'
   await expect(page.getByText("Mom's House")).toHaveCount(0);
   await expect(page.getByText(/5 Mall Road/)).toBeVisible();
 
-  const res = await fetch(`${store.apiUrl}/addresses`, {
-    headers: {
-      Authorization: `Bearer ${await page.evaluate(() => localStorage.getItem('auth_token'))}`,
-    },
-  });
-  const body = (await res.json()) as { data: { address_line: string; is_default: boolean }[] };
+  const token = (await page.evaluate(() => localStorage.getItem('auth_token'))) ?? '';
+  const body = await api<{ data: { address_line: string; is_default: boolean }[] }>(
+    store,
+    'GET',
+    '/addresses',
+    { token },
+  );
   expect(body.data).toEqual([
     expect.objectContaining({ address_line: '5 Mall Road, Floor 3', is_default: true }),
   ]);
@@ -269,10 +260,8 @@ test('profile: a new name, password and camera-sized photo show on the Account t
   await expect(stored).toHaveJSProperty('naturalWidth', 512);
   await expect(stored).toHaveJSProperty('naturalHeight', 384);
   const login = (password: string) =>
-    fetch(`${store.apiUrl}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ email: 'sana@example.com', password, device_name: 'e2e' }),
+    send(store, 'POST', '/api/v1/auth/login', {
+      body: { email: 'sana@example.com', password, device_name: 'e2e' },
     });
   expect((await login('secret-pass')).status).toBe(422);
   expect((await login('fresh-pass-2')).status).toBe(200);
@@ -283,18 +272,15 @@ test('the demo customer sees the wallet history and the same balance on the Acco
   store,
   snap,
 }) => {
-  const login = (await (
-    await fetch(`${store.apiUrl}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, device_name: 'e2e' }),
-    })
-  ).json()) as { token: string };
-  const wallet = (await (
-    await fetch(`${store.apiUrl}/loyalty?page=1`, {
-      headers: { Authorization: `Bearer ${login.token}`, Accept: 'application/json' },
-    })
-  ).json()) as { points_balance: number; ledger: { label: string; points: number }[] };
+  const login = await api<{ token: string }>(store, 'POST', '/auth/login', {
+    body: { email: DEMO_EMAIL, password: DEMO_PASSWORD, device_name: 'e2e' },
+  });
+  const wallet = await api<{ points_balance: number; ledger: { label: string; points: number }[] }>(
+    store,
+    'GET',
+    '/loyalty?page=1',
+    { token: login.token },
+  );
   expect(wallet.ledger.length).toBeGreaterThan(0);
 
   // The wallet as a guest first: the invitation, then sign in from it.
@@ -302,7 +288,6 @@ test('the demo customer sees the wallet history and the same balance on the Acco
   await openAccountTab(page);
   await page.getByRole('button', { name: /^Loyalty rewards/ }).click();
   await expect(page.getByText('Log in to see your loyalty points')).toBeVisible();
-  await page.waitForTimeout(300);
   await snap('accounts-14-wallet-signed-out');
   await page.getByRole('button', { name: 'Log In / Sign Up' }).click();
   await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
@@ -317,7 +302,6 @@ test('the demo customer sees the wallet history and the same balance on the Acco
   if (earned) await expect(page.getByText(`+${earned.points} pts`).first()).toBeVisible();
   const spent = wallet.ledger.find((e) => e.points < 0);
   if (spent) await expect(page.getByText(`${spent.points} pts`).first()).toBeVisible();
-  await page.waitForTimeout(400);
   await snap('accounts-12-wallet-history');
 
   await page.getByRole('button', { name: 'Back' }).click();
@@ -326,6 +310,5 @@ test('the demo customer sees the wallet history and the same balance on the Acco
       name: new RegExp(`^${wallet.points_balance} loyalty points, View rewards`),
     }),
   ).toBeVisible();
-  await page.waitForTimeout(400);
   await snap('accounts-13-signed-in-account-tab');
 });

@@ -1,12 +1,13 @@
+import { getJson } from '../support/api';
 import { expect, test } from '../support/fixtures';
+import type { StoreServer } from '../support/store_server';
 
 interface BranchJson {
   name: string;
 }
 
-async function branchNames(apiUrl: string): Promise<string[]> {
-  const res = await fetch(`${apiUrl}/branches`);
-  const body = (await res.json()) as { data: BranchJson[] };
+async function branchNames(store: StoreServer): Promise<string[]> {
+  const body = await getJson<{ data: BranchJson[] }>(store, '/branches');
   return body.data.map((b) => b.name);
 }
 
@@ -15,25 +16,26 @@ test('boots to the branch screen, then the shell with its four tabs', async ({
   store,
   snap,
 }) => {
-  const settings = (await (await fetch(`${store.apiUrl}/settings`)).json()) as {
-    site_name: string;
-  };
-  const names = await branchNames(store.apiUrl);
+  const settings = await getJson<{ site_name: string }>(store, '/settings');
+  const names = await branchNames(store);
   expect(names).toHaveLength(3);
 
-  // Hold the first settings request a moment so the splash can be seen.
+  // Hold the first settings request until the splash has been seen.
   let held = false;
+  let release = () => {};
+  const released = new Promise<void>((r) => {
+    release = r;
+  });
   await page.route('**/api/v1/settings', async (route) => {
     if (!held) {
       held = true;
-      await new Promise((r) => setTimeout(r, 2500));
+      await released;
     }
     await route.continue();
   });
   await page.goto(store.url);
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-  await page.waitForTimeout(1200);
-  await snap('boot-01-splash');
+  await snap('boot-01-splash').finally(release);
 
   await expect(page.getByText('Choose a Branch')).toBeVisible();
   await expect(page.getByText('Order type')).toBeVisible();
@@ -47,7 +49,6 @@ test('boots to the branch screen, then the shell with its four tabs', async ({
   await page.getByRole('radio', { name: 'Delivery' }).click();
   await expect(page.getByRole('radio', { name: 'Delivery' })).toBeChecked();
   await expect(page.getByRole('radio', { name: 'Pickup' })).not.toBeChecked();
-  await page.waitForTimeout(300);
   await snap('boot-02-branch-select');
 
   await page.getByRole('button', { name: new RegExp(`^${names[1]}`) }).click();
@@ -55,7 +56,6 @@ test('boots to the branch screen, then the shell with its four tabs', async ({
     await expect(page.getByRole('tab', { name: tab })).toBeVisible();
   }
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
-  await page.waitForTimeout(600);
   await snap('boot-03-shell');
 
   // The store's display font is loaded and used.
@@ -71,7 +71,6 @@ test('boots to the branch screen, then the shell with its four tabs', async ({
   await page.goBack();
   await expect(page.getByText('Exit app?')).toBeVisible();
   await expect(page.getByText('Are you sure you want to close the app?')).toBeVisible();
-  await page.waitForTimeout(400);
   await snap('boot-04-exit-dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText('Exit app?')).toHaveCount(0);
@@ -105,7 +104,6 @@ test('shows the connection error while the server is down and recovers on "Try a
   ).toBeVisible();
   const retry = page.getByRole('button', { name: 'Try again' });
   await expect(retry).toBeVisible();
-  await page.waitForTimeout(1000);
   await snap('boot-05-splash-error');
 
   // Still down: trying again shows the same sentence again.

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
-import { escapeRegExp, getJson, money, openShell } from '../support/app_flow';
+import { api, getJson } from '../support/api';
+import { escapeRegExp, money, openShell } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
+import { waitForSettled } from '../support/settle';
 import type { StoreServer } from '../support/store_server';
 
 interface ProductJson {
@@ -65,10 +67,6 @@ async function switchTabAwayAndBack(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
   }
-}
-
-function apiJson<T>(store: StoreServer, path: string, token: string): Promise<T> {
-  return store.request<T>('GET', `/api/v1${path}`, undefined, token);
 }
 
 test('a guest pickup paid in cash, from the cart to "Order placed", number copied', async ({
@@ -147,7 +145,6 @@ test('a guest pickup paid in cash, from the cart to "Order placed", number copie
   const pill = page.getByRole('button', { name: /^Order #/ });
   const orderNo = ((await pill.getAttribute('aria-label')) ?? '').replace(/^Order #|, copy$/g, '');
   expect(orderNo).not.toBe('');
-  await page.waitForTimeout(700);
   await snap('checkout-06-success-confirmed');
 
   await pill.click();
@@ -237,15 +234,15 @@ test('the demo customer: delivery to a saved address, voucher, points, card paid
   await expect(page.getByText('What happens next')).toHaveCount(0);
   const pill = page.getByRole('button', { name: /^Order #/ });
   const orderNo = ((await pill.getAttribute('aria-label')) ?? '').replace(/^Order #|, copy$/g, '');
-  await page.waitForTimeout(700);
   await snap('checkout-11-success-awaiting-payment');
 
   // Leaving the app's tab and coming back looks at the order again, without a word while it
   // is still unpaid.
-  const looked = page.waitForRequest((r) => r.url().includes('/api/v1/orders/track'));
+  const looked = page.waitForResponse((r) => r.url().includes('/api/v1/orders/track'));
   await switchTabAwayAndBack(page);
-  await looked;
-  await page.waitForTimeout(300);
+  await (await looked).finished();
+  // The app has read the answer once the page stands still again.
+  await waitForSettled(page);
   await expect(page.getByText(/We have not received your payment yet/)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Complete your payment' })).toBeVisible();
 
@@ -269,20 +266,17 @@ test('the demo customer: delivery to a saved address, voucher, points, card paid
   await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
   await expect(page.getByText('Total paid')).toBeVisible();
   await expect(page.getByText(/ · Paid$/)).toBeVisible();
-  await page.waitForTimeout(700);
   await snap('checkout-12-success-paid');
 
   // The app's total is the store's grand total for this order.
-  const login = await fetch(`${store.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ ...DEMO, device_name: 'e2e' }),
+  const { token } = await api<{ token: string }>(store, 'POST', '/auth/login', {
+    body: { ...DEMO, device_name: 'e2e' },
   });
-  const { token } = (await login.json()) as { token: string };
-  const { data: orders } = await apiJson<{ data: (OrderJson & { id: number })[] }>(
+  const { data: orders } = await api<{ data: (OrderJson & { id: number })[] }>(
     store,
+    'GET',
     '/orders?page=1',
-    token,
+    { token },
   );
   const order = orders.find((o) => o.order_no === orderNo);
   expect(order, `order ${orderNo} is in the customer's list`).toBeTruthy();

@@ -5,6 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { getJson } from '../support/api';
 import { expect, test } from '../support/fixtures';
 import { webDir } from '../support/paths';
 import { StoreServer } from '../support/store_server';
@@ -49,10 +50,7 @@ test('the manifest names the store and its icons', async ({ page }) => {
   await expect(page.getByText('Choose a Branch')).toBeVisible();
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBe('/manifest.webmanifest');
-  const settings = (await (await fetch(`${store.apiUrl}/settings`)).json()) as {
-    site_name: string;
-    primary_color: string;
-  };
+  const settings = await getJson<{ site_name: string; primary_color: string }>(store, '/settings');
   const manifest = await (await page.request.get(`${store.url}${href}`)).json();
   expect(manifest.name).toBe(settings.site_name);
   expect(manifest.theme_color.toLowerCase()).toBe(settings.primary_color.toLowerCase());
@@ -104,7 +102,6 @@ test('a repeat visit offline shows the app and its connection error', async ({
       ),
     )
     .toEqual(['Gloock loaded', 'material-community loaded']);
-  await page.waitForTimeout(800);
   await snap('install-01-offline');
 
   // Back online, "Try again" carries on as usual.

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import pg from 'pg';
+import { request, send } from '../support/api';
 import { test as base, expect } from '../support/fixtures';
 import { StoreServer } from '../support/store_server';
 
@@ -39,23 +40,13 @@ const test = base.extend<{ store: StoreServer }>({
   },
 });
 
-function api(
-  store: StoreServer,
-  method: string,
-  url: string,
-  body?: unknown,
-  token?: string,
-): Promise<Json> {
-  return store.request<Json>(method, url, body, token);
-}
-
 /** Places an order through the API as the app does; returns the order. */
 async function placeOrder(store: StoreServer, overrides: Json = {}, token?: string) {
-  const categories = (await api(store, 'GET', '/api/v1/categories')).data as Json[];
+  const categories = (await request<Json>(store, 'GET', '/api/v1/categories')).data as Json[];
   const products = categories.flatMap((c) => c.products) as Json[];
   const withVariants = products.find((p) => p.variants.length > 0);
   const plain = products.find((p) => p.variants.length === 0);
-  const branches = (await api(store, 'GET', '/api/v1/branches')).data as Json[];
+  const branches = (await request<Json>(store, 'GET', '/api/v1/branches')).data as Json[];
   const body = {
     branch_id: branches[0].id,
     items: [
@@ -74,12 +65,14 @@ async function placeOrder(store: StoreServer, overrides: Json = {}, token?: stri
     payment_method: 'cash',
     ...overrides,
   };
-  const reply = await api(store, 'POST', '/api/v1/checkout', body, token);
+  const reply = await request<Json>(store, 'POST', '/api/v1/checkout', { body, token });
   return { order: reply.data as Json, withVariants, plain };
 }
 
 async function track(store: StoreServer, orderNo: string): Promise<Json> {
-  return (await api(store, 'GET', `/api/v1/orders/track?q=${encodeURIComponent(orderNo)}`)).data;
+  return (
+    await request<Json>(store, 'GET', `/api/v1/orders/track?q=${encodeURIComponent(orderNo)}`)
+  ).data;
 }
 
 async function signIn(
@@ -164,10 +157,8 @@ for (const size of SIZES) {
     });
 
     test('cancel asks first and says what happens to points', async ({ page, store, snap }) => {
-      const login = await api(store, 'POST', '/api/v1/auth/login', {
-        email: 'ayesha@example.com',
-        password: 'marigold123',
-        device_name: 'e2e',
+      const login = await request<Json>(store, 'POST', '/api/v1/auth/login', {
+        body: { email: 'ayesha@example.com', password: 'marigold123', device_name: 'e2e' },
       });
       const { order } = await placeOrder(store, { customer_name: 'Ayesha Khan' }, login.token);
       await signedIn(page, store);
@@ -250,7 +241,7 @@ test.describe('kitchen board shared', () => {
     store,
     snap,
   }) => {
-    const branches = (await api(store, 'GET', '/api/v1/branches')).data as Json[];
+    const branches = (await request<{ data: Json[] }>(store, 'GET', '/api/v1/branches')).data;
     const kitchen = { email: 'kitchen@cafe.test', password: 'kitchen-pass-123' };
     await store.runStore(
       [
@@ -304,18 +295,17 @@ test.describe('kitchen board shared', () => {
     await page.getByRole('button', { name: `Accept order ${order.order_no}` }).click();
     await expect(card(column(second, 'Accepted'), order.order_no)).toBeVisible();
     // Another tool on the admin API, such as the command line.
-    await api(store, 'POST', `/admin/api/orders/${order.id}/advance`, undefined, ADMIN_TOKEN);
+    await request(store, 'POST', `/admin/api/orders/${order.id}/advance`, { token: ADMIN_TOKEN });
     for (const board of [page, second]) {
       await expect(card(column(board, 'Preparing'), order.order_no)).toBeVisible();
     }
     // A customer paying online is seen too.
     const { order: online } = await placeOrder(store, { payment_method: 'card' });
     await expect(card(second, online.order_no).getByText('Online payment awaited')).toBeVisible();
-    const res = await fetch(
-      `${String(online.payment_url).replace(/^https?:\/\/[^/]+/, store.url)}/confirm`,
-      {
-        method: 'POST',
-      },
+    const res = await send(
+      store,
+      'POST',
+      `${String(online.payment_url).replace(/^https?:\/\/[^/]+/, '')}/confirm`,
     );
     expect(res.status).toBe(200);
     for (const board of [page, second]) {
@@ -356,7 +346,7 @@ test.describe('kitchen board shared', () => {
     await expect(card(column(page, 'Received'), order.order_no)).toBeVisible();
     await store.start();
     // Changed while no board was connected.
-    await api(store, 'POST', `/admin/api/orders/${order.id}/advance`, undefined, ADMIN_TOKEN);
+    await request(store, 'POST', `/admin/api/orders/${order.id}/advance`, { token: ADMIN_TOKEN });
     const { order: later } = await placeOrder(store);
     await expect(page.getByRole('status').filter({ hasText: 'Live' })).toBeVisible();
     await expect(card(column(page, 'Accepted'), order.order_no)).toBeVisible();
@@ -372,7 +362,7 @@ test.describe('kitchen board shared', () => {
     const { order } = await placeOrder(store);
     await page.reload();
     await expect(card(column(page, 'Received'), order.order_no)).toBeVisible();
-    await api(store, 'POST', `/admin/api/orders/${order.id}/cancel`, undefined, ADMIN_TOKEN);
+    await request(store, 'POST', `/admin/api/orders/${order.id}/cancel`, { token: ADMIN_TOKEN });
     await page.getByRole('button', { name: `Accept order ${order.order_no}` }).click();
     await expect(
       page.getByRole('alert').filter({ hasText: `Could not accept ${order.order_no}` }),
@@ -412,6 +402,11 @@ test.describe('kitchen board shared', () => {
     await expect(next).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(card(column(page, 'Preparing'), order.order_no)).toBeVisible();
+    // The live update can draw the card there before the reply comes; the step is over once
+    // the focus has followed it.
+    await expect(
+      page.getByRole('button', { name: `Mark ready order ${order.order_no}` }),
+    ).toBeFocused();
 
     const cancel = page.getByRole('button', { name: `Cancel order ${order.order_no}` });
     await cancel.focus();
@@ -436,7 +431,7 @@ test.describe('kitchen board shared', () => {
       await signedIn(page, other);
       const { order } = await placeOrder(store);
       await expect(card(column(page, 'Received'), order.order_no)).toBeVisible();
-      await api(store, 'POST', `/admin/api/orders/${order.id}/advance`, undefined, ADMIN_TOKEN);
+      await request(store, 'POST', `/admin/api/orders/${order.id}/advance`, { token: ADMIN_TOKEN });
       await expect(card(column(page, 'Accepted'), order.order_no)).toBeVisible();
     } finally {
       await other.dispose();
@@ -460,9 +455,11 @@ test.describe('kitchen board shared', () => {
       await signedIn(page, second);
       const { order } = await placeOrder(first);
       await expect(card(column(page, 'Received'), order.order_no)).toBeVisible();
-      await api(first, 'POST', `/admin/api/orders/${order.id}/advance`, undefined, ADMIN_TOKEN);
+      await request(first, 'POST', `/admin/api/orders/${order.id}/advance`, { token: ADMIN_TOKEN });
       await expect(card(column(page, 'Accepted'), order.order_no)).toBeVisible();
-      await api(second, 'POST', `/admin/api/orders/${order.id}/advance`, undefined, ADMIN_TOKEN);
+      await request(second, 'POST', `/admin/api/orders/${order.id}/advance`, {
+        token: ADMIN_TOKEN,
+      });
       await expect(card(column(page, 'Preparing'), order.order_no)).toBeVisible();
     } finally {
       await second.dispose();

@@ -1,4 +1,5 @@
-import { escapeRegExp, getJson, money, openShell, productCardName } from '../support/app_flow';
+import { getJson } from '../support/api';
+import { escapeRegExp, money, openShell, productCardName } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
 
 interface VariantJson {
@@ -48,14 +49,12 @@ test('home: banners, the ticking deal, popular items and category carousels', as
     .poll(async () => timer.getAttribute('aria-label'), { timeout: 5000 })
     .not.toBe(before);
   await expect(page.getByRole('heading', { name: 'Popular Items' })).toBeVisible();
-  await page.waitForTimeout(800);
   await snap('menu-01-home');
 
   const firstCategory = home.categories[0];
   const section = page.getByRole('heading', { name: firstCategory.name, exact: true });
   await section.scrollIntoViewIfNeeded();
   await expect(section).toBeVisible();
-  await page.waitForTimeout(400);
   await snap('menu-02-home-categories');
 });
 
@@ -73,7 +72,6 @@ test('search, product page, cart: add with variant, quantity and note, edit, emp
   await page.getByRole('textbox', { name: 'Search products' }).fill('spanish');
   const card = page.getByRole('button', { name: productCardName(product.name) }).first();
   await expect(card).toBeVisible();
-  await page.waitForTimeout(600);
   await snap('menu-03-search-results');
 
   // The product page: variant, quantity 3, a note.
@@ -88,7 +86,6 @@ test('search, product page, cart: add with variant, quantity and note, edit, emp
   const counter = page.getByLabel('8 of 255 characters');
   await counter.scrollIntoViewIfNeeded();
   await expect(counter).toHaveText('8/255');
-  await page.waitForTimeout(500);
   await snap('menu-04-product-detail');
   await page.getByRole('button', { name: 'Add to Cart' }).click();
   const lineTotal = variant.display_price * 3;
@@ -105,7 +102,6 @@ test('search, product page, cart: add with variant, quantity and note, edit, emp
   ).toBeVisible();
   await expect(page.getByText(`${variant.name} · Note: no sugar`)).toBeVisible();
   await expect(page.getByRole('button', { name: `Checkout · ${money(lineTotal)}` })).toBeVisible();
-  await page.waitForTimeout(400);
   await snap('menu-06-cart');
 
   await page.getByRole('button', { name: 'Increase quantity' }).click();
@@ -118,7 +114,6 @@ test('search, product page, cart: add with variant, quantity and note, edit, emp
   await expect(page.getByText('Your cart is empty')).toBeVisible();
   // The snack bar of the add has gone: no half-faded text in the picture or the axe check.
   await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 10_000 });
-  await page.waitForTimeout(400);
   await snap('menu-07-cart-empty');
   await page.getByRole('button', { name: 'Browse the menu' }).click();
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
@@ -147,7 +142,6 @@ test('categories tab, quick add, "View All" and "Load more", and the cart surviv
     .click();
   await expect(page.getByText(`${quickAddedName(product)} added to cart`)).toBeVisible();
   await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
-  await page.waitForTimeout(300);
   await snap('menu-08-categories-quick-add');
 
   // "View All" of the big category, then every page.

@@ -1,6 +1,7 @@
 // Following orders: the track screen through the kitchen's five steps, guest tracking in
 // the Orders tab, and a signed-in customer's orders with their details.
 import type { Page } from '@playwright/test';
+import { api, request } from '../support/api';
 import { escapeRegExp, money, openShell } from '../support/app_flow';
 import { test as base, expect } from '../support/fixtures';
 import { StoreServer } from '../support/store_server';
@@ -28,22 +29,13 @@ const test = base.extend<{ store: StoreServer }>({
   },
 });
 
-function call<T>(
-  store: StoreServer,
-  method: string,
-  url: string,
-  body?: unknown,
-  token?: string,
-): Promise<T> {
-  return store.request<T>(method, url, body, token);
-}
-
-const api = <T>(store: StoreServer, method: string, path: string, body?: unknown, token?: string) =>
-  call<T>(store, method, `/api/v1${path}`, body, token);
-
 async function kitchen(store: StoreServer, path: string, body: Json = {}): Promise<OrderJson> {
-  return (await call<{ data: OrderJson }>(store, 'POST', `/admin/api${path}`, body, ADMIN_TOKEN))
-    .data;
+  return (
+    await request<{ data: OrderJson }>(store, 'POST', `/admin/api${path}`, {
+      body,
+      token: ADMIN_TOKEN,
+    })
+  ).data;
 }
 
 /** Places an order through the store's checkout, as the app would. */
@@ -69,7 +61,7 @@ async function placeOrder(store: StoreServer, overrides: Json = {}, token?: stri
     payment_method: 'cash',
     ...overrides,
   };
-  return (await api<{ data: OrderJson }>(store, 'POST', '/checkout', body, token)).data;
+  return (await api<{ data: OrderJson }>(store, 'POST', '/checkout', { body, token })).data;
 }
 
 /** Signs the app in the way a restart after a sign-in would find it: the token in the store. */
@@ -81,19 +73,13 @@ async function openSignedIn(page: Page, store: StoreServer, token: string): Prom
 
 async function login(store: StoreServer, email: string, password: string): Promise<string> {
   const reply = await api<{ token: string }>(store, 'POST', '/auth/login', {
-    email,
-    password,
-    device_name: 'e2e',
+    body: { email, password, device_name: 'e2e' },
   });
   return reply.token;
 }
 
 /** The timeline row or detail step whose state a screen reader hears. */
 const step = (page: Page, name: string) => page.getByRole('img', { name, exact: true });
-
-async function settle(page: Page, ms = 500) {
-  await page.waitForTimeout(ms);
-}
 
 test('track screen: a guest pickup followed through all five kitchen steps', async ({
   page,
@@ -110,7 +96,6 @@ test('track screen: a guest pickup followed through all five kitchen steps', asy
       'Your order number is on the order confirmation screen and in your order email.',
     ),
   ).toBeVisible();
-  await settle(page);
   await snap('orders-01-track-empty');
 
   const field = page.getByRole('textbox', { name: FIELD });
@@ -119,7 +104,6 @@ test('track screen: a guest pickup followed through all five kitchen steps', asy
   await expect(
     page.getByText("We couldn't find an order with that number, phone or email."),
   ).toBeVisible();
-  await settle(page, 300);
   await snap('orders-02-track-not-found');
 
   await field.fill(`  ${order.order_no.toLowerCase()} `);
@@ -131,7 +115,6 @@ test('track screen: a guest pickup followed through all five kitchen steps', asy
   await expect(page.getByText('Not paid', { exact: true })).toHaveCount(0);
   await expect(step(page, 'Order received, current step')).toBeVisible();
   await expect(step(page, 'Confirmed, to come')).toBeVisible();
-  await settle(page);
   await snap('orders-03-track-received');
 
   const steps = [
@@ -150,7 +133,6 @@ test('track screen: a guest pickup followed through all five kitchen steps', asy
     await expect(step(page, s.current)).toBeVisible();
     await expect(step(page, s.next)).toBeVisible();
     await expect(page.getByRole('heading', { name: s.heading, exact: true })).toBeVisible();
-    await settle(page, 300);
     await snap(`orders-0${4 + i}-track-${s.heading.toLowerCase().replace(/ /g, '-')}`);
   }
   await expect(page.getByText('Enjoy your order!').first()).toBeVisible();
@@ -161,7 +143,6 @@ test('track screen: a guest pickup followed through all five kitchen steps', asy
   for (const name of ['Received', 'Accepted', 'Preparing', 'Ready', 'Completed']) {
     await expect(step(page, `${name}, done`)).toBeVisible();
   }
-  await settle(page);
   await snap('orders-08-detail-completed');
 });
 
@@ -175,7 +156,6 @@ test('orders tab: a guest tracks the same order by phone and by e-mail', async (
   await page.getByRole('tab', { name: 'Orders' }).click();
   await expect(page.getByRole('heading', { name: 'Track your order' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Log In / Sign Up' })).toBeVisible();
-  await settle(page);
   await snap('orders-10-tab-guest');
 
   const field = page.getByRole('textbox', { name: FIELD });
@@ -189,20 +169,17 @@ test('orders tab: a guest tracks the same order by phone and by e-mail', async (
   await trackButton.click();
   await expect(page.getByText('Result', { exact: true })).toBeVisible();
   await expect(row).toBeVisible();
-  await settle(page);
   await snap('orders-11-tab-guest-by-phone');
 
   await field.fill(` ${GUEST_EMAIL.toUpperCase()} `);
   await field.press('Enter');
   await expect(row).toBeVisible();
-  await settle(page);
   await snap('orders-12-tab-guest-by-email');
 
   await field.fill('nobody.here@example.com');
   await trackButton.click();
   await expect(page.getByRole('alert')).toBeVisible();
   await expect(page.getByText('Result', { exact: true })).toHaveCount(0);
-  await settle(page);
   await snap('orders-13-tab-guest-not-found');
 
   await field.fill(order.order_no);
@@ -211,7 +188,6 @@ test('orders tab: a guest tracks the same order by phone and by e-mail', async (
   await expect(page.getByText(`Order ${order.order_no}`)).toBeVisible();
   await expect(step(page, 'Received, current step')).toBeVisible();
   await expect(page.getByText('Pickup · Cash', { exact: true })).toBeVisible();
-  await settle(page);
   await snap('orders-14-detail-received');
 });
 
@@ -257,10 +233,9 @@ test('orders tab: the demo customer sees their orders and opens each kind of det
   await expect(rowOf(preparing)).toBeVisible();
   await expect(rowOf(cancelled)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Log In / Sign Up' })).toHaveCount(0);
-  const mine = await api<{ data: OrderJson[] }>(store, 'GET', '/orders?page=1', undefined, token);
+  const mine = await api<{ data: OrderJson[] }>(store, 'GET', '/orders?page=1', { token });
   const completed = mine.data.find((o) => o.status === 'completed');
   expect(completed).toBeDefined();
-  await settle(page);
   await snap('orders-20-tab-signed-in');
 
   await rowOf(preparing).click();
@@ -268,14 +243,12 @@ test('orders tab: the demo customer sees their orders and opens each kind of det
   await expect(step(page, 'Accepted, done')).toBeVisible();
   await expect(step(page, 'Preparing, current step')).toBeVisible();
   await expect(step(page, 'Ready, to come')).toBeVisible();
-  await settle(page);
   await snap('orders-21-detail-preparing');
   await page.getByRole('button', { name: 'Back' }).click();
 
   await rowOf(cancelled).click();
   await expect(page.getByText('This order was cancelled.')).toBeVisible();
   await expect(page.getByRole('img', { name: /, current step$/ })).toHaveCount(0);
-  await settle(page);
   await snap('orders-22-detail-cancelled');
   await page.getByRole('button', { name: 'Back' }).click();
 
@@ -288,13 +261,11 @@ test('orders tab: the demo customer sees their orders and opens each kind of det
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pay now' })).toBeVisible();
   await expect(page.getByText('Delivery · Credit / Debit Card (Not paid)')).toBeVisible();
-  await settle(page);
   await snap('orders-23-detail-payment-due');
   const rider = page.getByRole('heading', { name: 'Your Rider' });
   await rider.scrollIntoViewIfNeeded();
   await expect(page.getByText('Bilal', { exact: true })).toBeVisible();
   await expect(page.getByText('Give this code to your rider on arrival')).toBeVisible();
-  await settle(page, 300);
   await snap('orders-24-detail-rider');
   await page.getByRole('button', { name: 'Back' }).click();
 
@@ -302,7 +273,6 @@ test('orders tab: the demo customer sees their orders and opens each kind of det
   await rowOf(completed).scrollIntoViewIfNeeded();
   await rowOf(completed).click();
   await expect(page.getByRole('heading', { name: 'Completed', exact: true })).toBeVisible();
-  await settle(page);
   await snap('orders-25-detail-past-completed');
   await page.getByRole('button', { name: 'Back' }).click();
 
@@ -316,10 +286,8 @@ test('orders tab: the demo customer sees their orders and opens each kind of det
   await expect(page.getByRole('button', { name: 'Call rider' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pay now' })).toBeVisible();
   await expect(page.getByText('Not paid', { exact: true })).toBeVisible();
-  await settle(page);
   await snap('orders-26-track-payment-due');
   await page.getByRole('button', { name: 'Call rider' }).scrollIntoViewIfNeeded();
-  await settle(page, 300);
   await snap('orders-27-track-rider');
 });
 
@@ -329,15 +297,16 @@ test('orders tab: a new customer without orders, then their first order after a 
   snap,
 }) => {
   const reply = await api<{ token: string }>(store, 'POST', '/auth/register', {
-    name: 'Sara Malik',
-    email: 'first.timer@example.com',
-    password: 'cardamom42',
-    device_name: 'e2e',
+    body: {
+      name: 'Sara Malik',
+      email: 'first.timer@example.com',
+      password: 'cardamom42',
+      device_name: 'e2e',
+    },
   });
   await openSignedIn(page, store, reply.token);
   await page.getByRole('tab', { name: 'Orders' }).click();
   await expect(page.getByRole('heading', { name: 'No orders yet' })).toBeVisible();
-  await settle(page);
   await snap('orders-30-no-orders');
 
   await page.getByRole('button', { name: 'Track an order' }).click();
@@ -356,6 +325,5 @@ test('orders tab: a new customer without orders, then their first order after a 
   const row = page.getByRole('button', { name: new RegExp(`^${escapeRegExp(order.order_no)}, `) });
   await expect(row).toBeVisible();
   await expect(page.getByRole('heading', { name: 'No orders yet' })).toHaveCount(0);
-  await settle(page);
   await snap('orders-31-first-order');
 });

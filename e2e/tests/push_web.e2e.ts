@@ -1,3 +1,4 @@
+import { api } from '../support/api';
 import { openShell } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
 
@@ -20,13 +21,9 @@ test('on the web push reports itself unavailable and the app works on, signed in
   await page.getByRole('textbox', { name: 'Password' }).fill('marigold123');
   await page.getByRole('button', { name: 'Log In', exact: true }).click();
   await expect(page.getByText('ayesha@example.com')).toBeVisible();
-  const me = (await (
-    await fetch(`${store.apiUrl}/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'ayesha@example.com', password: 'marigold123' }),
-    })
-  ).json()) as { user: { id: number } };
+  const me = await api<{ user: { id: number } }>(store, 'POST', '/auth/login', {
+    body: { email: 'ayesha@example.com', password: 'marigold123' },
+  });
   await expect
     .poll(() => logs)
     .toContain(`Could not subscribe user ${me.user.id} to push: ${NOT_ON_WEB}`);

@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { getJson, openShell, productCardName } from '../support/app_flow';
+import { api, getJson, request } from '../support/api';
+import { openShell, productCardName } from '../support/app_flow';
 import { test as base, expect } from '../support/fixtures';
 import { StoreServer } from '../support/store_server';
 
@@ -39,15 +40,6 @@ interface ProductJson {
 interface OrderJson {
   status: string;
   items: { product_id: number; product_name: string }[];
-}
-
-function api<T>(
-  store: StoreServer,
-  method: string,
-  path: string,
-  { token, body, admin = false }: { token?: string; body?: unknown; admin?: boolean } = {},
-): Promise<T> {
-  return store.request<T>(method, `${admin ? '/admin/api' : '/api/v1'}${path}`, body, token);
 }
 
 async function demoToken(store: StoreServer): Promise<string> {
@@ -137,7 +129,6 @@ test('a product with reviews shows its average, count and published reviews', as
   // A guest reads reviews but is offered no form.
   await expect(page.getByText('Write a review')).toHaveCount(0);
   await page.getByText(reviews.data[reviews.data.length - 1].user_name).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
   await snap('reviews-01-product-reviews');
 });
 
@@ -164,7 +155,6 @@ test('the demo customer reviews a product she received; once published a guest s
   await field.fill(`  ${comment}  `);
   await expect(page.getByText(`${comment.length + 4}/1000`)).toBeVisible();
   await page.getByRole('button', { name: 'Submit' }).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(200);
   await snap('reviews-02-review-form');
 
   await page.getByRole('button', { name: 'Submit' }).click();
@@ -175,7 +165,6 @@ test('the demo customer reviews a product she received; once published a guest s
   await expect(page.getByLabel(starsWords(4))).toBeVisible();
   await expect(page.getByText('Write a review')).toHaveCount(0);
   await pending.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(200);
   await snap('reviews-03-own-review-pending');
 
   // Not published yet: a guest does not see it.
@@ -183,14 +172,18 @@ test('the demo customer reviews a product she received; once published a guest s
   expect(before.data.map((r) => r.comment)).not.toContain(comment);
 
   // The café publishes it through its admin API.
-  const queue = await api<{ data: ReviewJson[] }>(store, 'GET', '/reviews?pending=true', {
-    token: ADMIN_TOKEN,
-    admin: true,
-  });
+  const queue = await request<{ data: ReviewJson[] }>(
+    store,
+    'GET',
+    '/admin/api/reviews?pending=true',
+    {
+      token: ADMIN_TOKEN,
+    },
+  );
   const mine = queue.data.find((r) => r.product_id === product.id && r.comment === comment);
   expect(mine, 'the new review waits for approval').toBeTruthy();
   if (!mine) return;
-  await api(store, 'POST', `/reviews/${mine.id}/approve`, { token: ADMIN_TOKEN, admin: true });
+  await request(store, 'POST', `/admin/api/reviews/${mine.id}/approve`, { token: ADMIN_TOKEN });
 
   // Signed out, as a guest, the customer now reads it among the published reviews.
   await page.getByRole('button', { name: 'Back' }).first().click();
@@ -206,7 +199,6 @@ test('the demo customer reviews a product she received; once published a guest s
   await expect(page.getByText('Ayesha K.', { exact: true })).toBeVisible();
   await expect(page.getByText('Pending approval.')).toHaveCount(0);
   await expect(page.getByText('Your review', { exact: true })).toHaveCount(0);
-  await page.waitForTimeout(200);
   await snap('reviews-04-published-to-guest');
 });
 
@@ -225,7 +217,6 @@ test('"About & pages" lists the store pages and opens one with headings, lists a
   for (const p of pages.data) {
     await expect(page.getByRole('button', { name: p.title, exact: true })).toBeVisible();
   }
-  await page.waitForTimeout(300);
   await snap('pages-01-list');
   // The HTML renderer has not been fetched for the list.
   expect(scripts.filter((s) => /page_html/.test(s))).toEqual([]);
@@ -251,6 +242,8 @@ test('"About & pages" lists the store pages and opens one with headings, lists a
   const popups: Page[] = [];
   page.context().on('page', (p) => popups.push(p));
   await link.click();
+  // What is checked is that nothing happens, which has no moment of its own to wait for: a
+  // wrong tap would have begun to leave the page or opened one by now.
   await page.waitForTimeout(300);
   expect(page.url()).toBe(url);
   expect(popups).toEqual([]);
@@ -332,7 +325,6 @@ test('a stored page with a script, handlers and a javascript: link shows its tex
   await page.getByText('Tap this line').click();
   await page.getByText('Open the secret').hover();
   await page.getByText('Open the secret').click();
-  await page.waitForTimeout(500);
   await snap('pages-03-hostile-page');
 
   const found = await page.evaluate(() => {

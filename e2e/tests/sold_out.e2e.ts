@@ -2,7 +2,8 @@
 // branch shows it greyed with "Sold out", will not add it, and checkout refuses a cart that
 // already held it, naming it, and the cart marks the line; another branch still sells it.
 import type { Locator, Page } from '@playwright/test';
-import { getJson, money, openShell } from '../support/app_flow';
+import { getJson } from '../support/api';
+import { money, openShell } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
 import type { StoreServer } from '../support/store_server';
 

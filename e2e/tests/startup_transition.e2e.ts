@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import { getJson } from '../support/api';
 import { expect, test } from '../support/fixtures';
+import { waitForSettled } from '../support/settle';
 
 interface Sample {
   x: number;
@@ -62,9 +64,7 @@ test('the branch choice after the splash fades in where it stands', async ({ pag
 
 test('the shell after the splash fades in where it stands', async ({ page, store }) => {
   await page.goto(store.url);
-  const branches = (await (await fetch(`${store.apiUrl}/branches`)).json()) as {
-    data: { name: string }[];
-  };
+  const branches = await getJson<{ data: { name: string }[] }>(store, '/branches');
   await page.getByRole('button', { name: new RegExp(`^${branches.data[0].name}`) }).click();
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
 
@@ -91,7 +91,8 @@ test('the splash logo stays where the page drew it while the store name arrives'
   // The settings come late, so the app's splash is up well before the name can show.
   await page.route('**/api/v1/settings', async (route) => {
     await page.waitForFunction(() => document.getElementById('boot-splash') === null);
-    await new Promise((r) => setTimeout(r, 500));
+    // The app's own splash has come in and stands still.
+    await waitForSettled(page);
     await route.continue();
   });
   await page.goto(store.url);

@@ -1,4 +1,5 @@
 // On a laptop the app keeps a phone's proportions: a centred column on the page background.
+import { getJson } from '../support/api';
 import { openShell } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
 
@@ -28,14 +29,11 @@ for (const size of sizes) {
     expect(Math.round((bar?.y ?? 0) + (bar?.height ?? 0))).toBe(size.height);
 
     // The hero carousel is sized from the column: its current page stays inside it.
-    const headline = (await (await fetch(`${store.apiUrl}/banners`)).json()) as {
-      data: { headline: string }[];
-    };
+    const headline = await getJson<{ data: { headline: string }[] }>(store, '/banners');
     const hero = await page.getByText(headline.data[0].headline).boundingBox();
     expect(hero).not.toBeNull();
     expect(hero?.x ?? -1).toBeGreaterThanOrEqual(left);
     expect((hero?.x ?? 0) + (hero?.width ?? 0)).toBeLessThanOrEqual(left + size.column);
-    await page.waitForTimeout(600);
     await snap(`wide-01-home-${size.name}`);
 
     // A snack bar (here: a product added from its card) shows inside the column too.
@@ -57,7 +55,6 @@ for (const size of sizes) {
     const pay = await checkout.boundingBox();
     expect(pay?.x ?? -1).toBeGreaterThanOrEqual(left);
     expect((pay?.x ?? 0) + (pay?.width ?? 0)).toBeLessThanOrEqual(left + size.column);
-    await page.waitForTimeout(400);
     await snap(`wide-03-cart-${size.name}`);
   });
 }

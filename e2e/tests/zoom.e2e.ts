@@ -2,7 +2,8 @@
 // screen is checked for text that is cut off, overlaps other text or icons, or breaks a word
 // where it would have fitted on a line of its own.
 import type { Page } from '@playwright/test';
-import { escapeRegExp, getJson, openShell, productCardName } from '../support/app_flow';
+import { getJson } from '../support/api';
+import { openShell, productCardName } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
 import type { StoreServer } from '../support/store_server';
 
@@ -227,6 +228,9 @@ test('at 200 % zoom: home, product, cart, checkout, success and tracking', async
   await page.getByRole('textbox', { name: 'Full name' }).fill('Sam Rivera');
   await page.getByRole('textbox', { name: 'Phone number' }).fill('0321 5550101');
   await page.getByRole('textbox', { name: 'Email' }).fill('sam@example.com');
+  // A pickup asks for no address; a delivery shows the address field too.
+  await page.getByRole('radio', { name: 'Delivery' }).click();
+  await page.getByRole('textbox', { name: 'Address' }).fill('14 Pier Lane, Lahore');
   const place = page.getByRole('button', { name: /^Place Order · / });
   await place.scrollIntoViewIfNeeded();
   await check(page, snap, '06-checkout-summary');
