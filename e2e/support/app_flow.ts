@@ -23,7 +23,7 @@ async function firstBranchName(store: StoreServer): Promise<string> {
 
 /** A product card's name on the web: its texts as they read, a discount badge first. */
 export function productCardName(productName: string): RegExp {
-  return new RegExp(`^(-\\d+% )?${escapeRegExp(productName)} `);
+  return new RegExp(`^(-\\d+% )?(Sold out )?${escapeRegExp(productName)} `);
 }
 
 export function escapeRegExp(text: string): string {

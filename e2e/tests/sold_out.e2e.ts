@@ -3,7 +3,7 @@
 // already held it, naming it, and the cart marks the line; another branch still sells it.
 import type { Locator, Page } from '@playwright/test';
 import { getJson } from '../support/api';
-import { money, openShell } from '../support/app_flow';
+import { escapeRegExp, money, openShell, productCardName } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
 import type { StoreServer } from '../support/store_server';
 
@@ -49,7 +49,7 @@ async function fullyShown(locator: Locator): Promise<void> {
 }
 
 const productCard = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name}, `) }).first();
+  page.getByRole('button', { name: productCardName(name) }).first();
 const quickAddButton = (page: Page, name: string) =>
   page.getByRole('button', { name: `Add ${name} to cart` }).first();
 
@@ -81,8 +81,9 @@ test('sold out at one branch: greyed there, refused at its checkout, still sold 
   expect(marked.status).toBe(200);
 
   await page.reload();
+  // On the web a card is named by the texts it shows, the "Sold out" badge first.
   await expect(productCard(page, product.name)).toHaveAccessibleName(
-    new RegExp(`^${product.name}, Sold out, `),
+    new RegExp(`^Sold out ${escapeRegExp(product.name)} `),
   );
   await expect(quickAddButton(page, product.name)).toBeDisabled();
   await productCard(page, product.name).scrollIntoViewIfNeeded();
@@ -102,7 +103,6 @@ test('sold out at one branch: greyed there, refused at its checkout, still sold 
   await page.getByRole('textbox', { name: 'Full name' }).fill('Sam Rivera');
   await page.getByRole('textbox', { name: 'Phone number' }).fill('0321 5550101');
   await page.getByRole('textbox', { name: 'Email' }).fill('sam@example.com');
-  await page.getByRole('textbox', { name: 'Address' }).fill('14 Pier Lane, Lahore');
   await page.getByRole('button', { name: /^Place Order · / }).click();
   // The checkout over the cart, which marks the line beneath.
   const refusal = page.getByText(`${product.name} is sold out at ${here.name} today.`).last();
