@@ -891,6 +891,18 @@ describe('CheckoutScreen for a customer without saved addresses', () => {
     expect(screen.getByRole('radio', { name: /^Place 6, Default/ })).toBeChecked();
   });
 
+  it('asks again when the list is still empty after a save', async () => {
+    const api = signedInApi([]);
+    await openCheckout({ user: customer, api });
+    fireEvent.press(screen.getByRole('button', { name: 'Save form' }));
+    await flush(800);
+    expect(api.requests.filter((r) => r.path === '/addresses')).toHaveLength(2);
+    expect(screen.getByText('Address form page')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel form' }));
+    await flush(800);
+    expect(screen.getByText('Cart page')).toBeTruthy();
+  });
+
   it('"Add new address" reloads only after a save', async () => {
     const api = signedInApi().on(
       'GET',
