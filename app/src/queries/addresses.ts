@@ -1,8 +1,8 @@
 // The signed-in customer's saved addresses.
-import { useQuery } from '@tanstack/react-query';
 import type { Address } from '../models/address';
 import { AddressRepository } from '../services/address_repository';
 import { useRepository } from '../services/repository_context';
+import { queryLibrary } from './query_library';
 
 export const addressKeys = {
   all: ['addresses'] as const,
@@ -13,7 +13,7 @@ export const addressKeys = {
 /** The customer's addresses, read afresh each time a screen asks (they change elsewhere). */
 export function useAddressesQuery(userId: number | null) {
   const repository = useRepository(AddressRepository);
-  return useQuery<Address[]>({
+  return queryLibrary().useQuery<Address[]>({
     queryKey: addressKeys.list(userId),
     queryFn: () => repository.index(),
     enabled: userId !== null,

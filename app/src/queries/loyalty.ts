@@ -1,7 +1,7 @@
 // The signed-in customer's loyalty points.
-import { useQuery } from '@tanstack/react-query';
 import { LoyaltyRepository, type MaxRedeemableResult } from '../services/loyalty_repository';
 import { useRepository } from '../services/repository_context';
+import { queryLibrary } from './query_library';
 
 export const loyaltyKeys = {
   all: ['loyalty'] as const,
@@ -12,7 +12,7 @@ export const loyaltyKeys = {
 /** How many points the customer may redeem on an order of `subtotal`. */
 export function useMaxRedeemableQuery(userId: number | null, subtotal: number) {
   const repository = useRepository(LoyaltyRepository);
-  return useQuery<MaxRedeemableResult>({
+  return queryLibrary().useQuery<MaxRedeemableResult>({
     queryKey: loyaltyKeys.maxRedeemable(userId, subtotal),
     queryFn: () => repository.maxRedeemable(subtotal),
     enabled: userId !== null,

@@ -1,12 +1,12 @@
 // The signed-in customer's saved addresses on checkout: which one is chosen, and a way to add one.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import type { Address } from '../../models/address';
 import type { RootStackParamList } from '../../navigation/routes';
 import { openForResult } from '../../navigation/screen_result';
 import { addressKeys, useAddressesQuery } from '../../queries/addresses';
+import { queryLibrary } from '../../queries/query_library';
 import { friendlyError } from '../../services/api_client';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useOnCustomerChange } from './use_customer_change';
@@ -26,7 +26,7 @@ function openAddressForm(navigation: Navigation): Promise<boolean | undefined> {
 export function useCheckoutAddresses(userId: number | null, onSelect: (address: Address) => void) {
   const navigation = useNavigation<Navigation>();
   const snack = useSnackBar();
-  const queryClient = useQueryClient();
+  const queryClient = queryLibrary().useQueryClient();
   const query = useAddressesQuery(userId);
   const [chosenId, setChosenId] = useState<number | null>(null);
   useOnCustomerChange(userId, () => setChosenId(null));
