@@ -2,8 +2,10 @@
 import { render } from '@testing-library/react-native';
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import * as ReactQuery from '@tanstack/react-query';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createQueryClient } from '../queries/query_client';
+import { provideQueryLibrary } from '../queries/query_library';
 import type { ApiClient } from '../services/api_client';
 import { SettingsRepository } from '../services/settings_repository';
 import { AppState } from '../state/app_state';
@@ -14,6 +16,9 @@ import { ThemeContext } from '../theme/theme_context';
 import { SnackBarHost } from '../widgets/snack_bar';
 import type { FakeApi } from './fake_api';
 import { testTheme } from './render_with_theme';
+
+// Test roots stand in for the provider's chunk, which registers the library in the app.
+provideQueryLibrary(ReactQuery);
 
 /** The states over one client of `api`; pass `client` to share it with another service. */
 export function makeStates(api: FakeApi, client: ApiClient = api.client()): AppStates {

@@ -25,12 +25,12 @@ const TILE_GAP = 10;
 const PICTURE_SIZE = 84;
 
 /** "1 item", "3 items": the number of units in the cart. */
-function _countWords(count: number): string {
+function countWords(count: number): string {
   return count === 1 ? '1 item' : `${count} items`;
 }
 
 /** "Large · Note: no sugar": the line's variant and note, or none when it has neither. */
-function _lineDetails(item: CartItem): string | undefined {
+function lineDetails(item: CartItem): string | undefined {
   const parts: string[] = [];
   if (item.variant) parts.push(item.variant.name);
   if (item.instructions) parts.push(`Note: ${item.instructions}`);
@@ -58,7 +58,7 @@ export function CartScreen() {
     <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
       <AppBar
         title="Your cart"
-        subtitle={restored && cart.itemCount > 0 ? _countWords(cart.itemCount) : undefined}
+        subtitle={restored && cart.itemCount > 0 ? countWords(cart.itemCount) : undefined}
       />
       {!restored ? (
         <LoadingView />
@@ -76,22 +76,22 @@ export function CartScreen() {
           contentContainerStyle={styles.listContent}
           data={cart.items}
           keyExtractor={(item) => item.key}
-          ItemSeparatorComponent={_TileGap}
-          renderItem={({ item }) => <_CartItemTile item={item} symbol={symbol} />}
+          ItemSeparatorComponent={TileGap}
+          renderItem={({ item }) => <CartItemTile item={item} symbol={symbol} />}
         />
       )}
       {showLines ? (
-        <_CheckoutPanel subtotal={subtotal} onCheckout={() => navigation.push('Checkout')} />
+        <CheckoutPanel subtotal={subtotal} onCheckout={() => navigation.push('Checkout')} />
       ) : null}
     </View>
   );
 }
 
-function _TileGap() {
+function TileGap() {
   return <View style={{ height: TILE_GAP }} />;
 }
 
-function _CheckoutPanel({ subtotal, onCheckout }: { subtotal: string; onCheckout: () => void }) {
+function CheckoutPanel({ subtotal, onCheckout }: { subtotal: string; onCheckout: () => void }) {
   const theme = useAppTheme();
   return (
     <BottomPanel paddingTop={16}>
@@ -112,11 +112,11 @@ function _CheckoutPanel({ subtotal, onCheckout }: { subtotal: string; onCheckout
 }
 
 /** One cart line: picture, name, details, points, line total and quantity. */
-function _CartItemTile({ item, symbol }: { item: CartItem; symbol: string }) {
+function CartItemTile({ item, symbol }: { item: CartItem; symbol: string }) {
   const theme = useAppTheme();
   const { cartState } = useStateObjects();
   const { product } = item;
-  const details = _lineDetails(item);
+  const details = lineDetails(item);
   const refusal = cartState.refusal(item);
   const onSurface = theme.colorScheme.onSurface;
   // Narrow for its text: the picture above the line's words instead of beside them.

@@ -196,6 +196,13 @@ function sentBodies(api: FakeApi, path = '/checkout'): Record<string, unknown>[]
     .map((r) => JSON.parse(r.body as string));
 }
 
+/** The item at `index` (from the end when negative); fails the test when there is none. */
+function nth<T>(list: readonly T[], index: number): T {
+  const item = list.at(index);
+  if (item === undefined) throw new Error(`No item ${index} among ${list.length}`);
+  return item;
+}
+
 function checkoutRequests(api: FakeApi): RecordedRequest[] {
   return api.requests.filter((r) => r.method === 'POST' && r.path === '/checkout');
 }
@@ -531,7 +538,7 @@ describe('CheckoutScreen voucher', () => {
     const field = () => screen.getByLabelText('Voucher code (optional)');
     fireEvent.changeText(field(), 'WELCOME10');
     await placeOrder();
-    expect(sentBodies(api)[0].voucher_code).toBeUndefined();
+    expect(nth(sentBodies(api), 0).voucher_code).toBeUndefined();
 
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
     await flush();
@@ -540,7 +547,7 @@ describe('CheckoutScreen voucher', () => {
     fireEvent.changeText(field(), ' WELCOME10 ');
     expect(screen.getByText('Voucher applied!')).toBeTruthy();
     await placeOrder();
-    expect(sentBodies(api)[1].voucher_code).toBe('WELCOME10');
+    expect(nth(sentBodies(api), 1).voucher_code).toBe('WELCOME10');
 
     // An edited code is not the one that was checked: no discount, no message, none sent.
     fireEvent.changeText(field(), 'WELCOME');
@@ -548,7 +555,7 @@ describe('CheckoutScreen voucher', () => {
     expect(screen.queryByText('Voucher applied!')).toBeNull();
     expect(placeButton().props.accessibilityLabel).toBe('Place Order · Rs. 550');
     await placeOrder();
-    expect(sentBodies(api)[2].voucher_code).toBeUndefined();
+    expect(nth(sentBodies(api), 2).voucher_code).toBeUndefined();
 
     // Checked again, the new code applies and is sent.
     fireEvent.changeText(field(), ' welcome20 ');
@@ -556,7 +563,7 @@ describe('CheckoutScreen voucher', () => {
     await flush();
     expect(sentBodies(api, '/vouchers/validate').at(-1)?.code).toBe('welcome20');
     await placeOrder();
-    expect(sentBodies(api)[3].voucher_code).toBe('welcome20');
+    expect(nth(sentBodies(api), 3).voucher_code).toBe('welcome20');
   });
 });
 
@@ -636,7 +643,7 @@ describe('CheckoutScreen placing the order', () => {
     await openCheckout({ api, branches: [other, harbour], selected: null });
     fillGuest();
     await placeOrder();
-    expect(sentBodies(api)[0].branch_id).toBe(8);
+    expect(nth(sentBodies(api), 0).branch_id).toBe(8);
   });
 
   it('sends a guest pickup with trimmed texts, then empties the cart and shows the order', async () => {
@@ -665,7 +672,7 @@ describe('CheckoutScreen placing the order', () => {
         payment_method: 'cash',
       },
     ]);
-    expect(checkoutRequests(api)[0].headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(nth(checkoutRequests(api), 0).headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
     expect(states.cartState.isEmpty).toBe(true);
     expect(mockOpenPaymentPage).not.toHaveBeenCalled();
     expect(screen.getByText('Success for MG-1001')).toBeTruthy();
@@ -684,7 +691,7 @@ describe('CheckoutScreen placing the order', () => {
     fireEvent.press(screen.getByRole('radio', { name: /^Card/ }));
     fireEvent(screen.getByLabelText('Points to redeem'), 'valueChange', 40);
     await placeOrder();
-    const body = sentBodies(api)[0];
+    const body = nth(sentBodies(api), 0);
     expect(body).toMatchObject({
       order_type: 'delivery',
       delivery_address: '2 Mall Road, Lahore',
@@ -811,7 +818,7 @@ describe('CheckoutScreen repeated placements', () => {
     expect(keys()[1]).toBe(keys()[0]);
 
     // The cart changes: a new placement with a new key.
-    await act(async () => states.cartState.updateQty(states.cartState.items[0], 3));
+    await act(async () => states.cartState.updateQty(nth(states.cartState.items, 0), 3));
     await flush();
     await placeOrder();
     expect(keys()[2]).not.toBe(keys()[1]);
@@ -882,6 +889,18 @@ describe('CheckoutScreen for a customer without saved addresses', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save form' }));
     await flush(800);
     expect(screen.getByRole('radio', { name: /^Place 6, Default/ })).toBeChecked();
+  });
+
+  it('asks again when the list is still empty after a save', async () => {
+    const api = signedInApi([]);
+    await openCheckout({ user: customer, api });
+    fireEvent.press(screen.getByRole('button', { name: 'Save form' }));
+    await flush(800);
+    expect(api.requests.filter((r) => r.path === '/addresses')).toHaveLength(2);
+    expect(screen.getByText('Address form page')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel form' }));
+    await flush(800);
+    expect(screen.getByText('Cart page')).toBeTruthy();
   });
 
   it('"Add new address" reloads only after a save', async () => {

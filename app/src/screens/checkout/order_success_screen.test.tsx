@@ -151,7 +151,7 @@ describe('OrderSuccessScreen confirmed', () => {
       ['Payment', 'Cash'],
       ['Points to earn', '+12 pts'],
       ['Total', 'Rs. 1,250'],
-    ]) {
+    ] as const) {
       expect(screen.getByText(label)).toBeTruthy();
       expect(screen.getByText(value)).toBeTruthy();
     }

@@ -262,7 +262,7 @@ describe('ProductDetailScreen', () => {
       expect(noteField().props.value).toHaveLength(255);
       expect(screen.getByText('255/255')).toBeTruthy();
       addToCart();
-      expect(states.cartState.items[0].instructions).toHaveLength(255);
+      expect(states.cartState.items.map((i) => i.instructions?.length)).toEqual([255]);
     });
 
     it.each([

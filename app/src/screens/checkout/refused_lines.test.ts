@@ -1,7 +1,7 @@
 import { CartItem } from '../../models/cart_item';
 import { Product } from '../../models/product';
 import { ApiException } from '../../services/api_client';
-import { refusedLines } from './checkout_screen';
+import { refusedLines } from './refused_lines';
 
 const lines = ['Latte', 'Karak Chai', 'Mocha'].map(
   (name, i) => new CartItem(Product.fromJson({ id: i + 1, name }), undefined, 1, undefined),

@@ -1,0 +1,36 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { queryLibrary } from './query_library';
+
+const SRC = join(__dirname, '..');
+// Only the provider's chunk (and test code, which the web build leaves out) may load the
+// library itself.
+const ALLOWED = new Set(['queries/query_provider.tsx', 'queries/query_client.ts']);
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sources(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** Imports of the library that load it (not `import type`). */
+const LOADING_IMPORT =
+  /^import\s+(?!type\b)[^;]*?from\s+'@tanstack\/react-query'|require\('@tanstack\/react-query'\)|import\('@tanstack\/react-query'\)/m;
+
+describe('the query library', () => {
+  it('is loaded only by the query provider, so that it stays out of the first web load', () => {
+    const offenders = sources(SRC)
+      .map((path) => relative(SRC, path).split('\\').join('/'))
+      .filter((path) => !ALLOWED.has(path))
+      .filter((path) => LOADING_IMPORT.test(readFileSync(join(SRC, path), 'utf8')));
+    // A second chunk loaded on demand that imports the library makes the web bundler move it
+    // into the chunk every page loads first. Use queryLibrary() from queries/query_library.
+    expect(offenders).toEqual([]);
+  });
+
+  it('says how to fix a screen rendered outside the provider', () => {
+    expect(() => queryLibrary()).toThrow(/before its provider loaded/);
+  });
+});
