@@ -151,7 +151,7 @@ export function ReviewsSection({ productId }: ReviewsSectionProps) {
       </View>
 
       {reviews.length > 0 ? (
-        reviews.map((r) => <_ReviewTile key={r.id} review={r} />)
+        reviews.map((r) => <ReviewTile key={r.id} review={r} />)
       ) : (
         <Text style={[styles.noReviews, { color: theme.colorScheme.onSurfaceVariant }]}>
           No reviews yet — be the first to review this product.
@@ -159,7 +159,7 @@ export function ReviewsSection({ productId }: ReviewsSectionProps) {
       )}
 
       {showForm ? (
-        <_ReviewForm
+        <ReviewForm
           editing={editing}
           rating={rating}
           comment={comment}
@@ -171,14 +171,14 @@ export function ReviewsSection({ productId }: ReviewsSectionProps) {
           onSubmit={() => void _submit()}
         />
       ) : own ? (
-        <_OwnReview review={own} allowEdit={page?.allowEdit ?? true} onEdit={_startEdit} />
+        <OwnReview review={own} allowEdit={page?.allowEdit ?? true} onEdit={_startEdit} />
       ) : null}
     </View>
   );
 }
 
 /** Five stars, the first `rating` of them filled. */
-function _Stars({ rating, size }: { rating: number; size: number }) {
+function Stars({ rating, size }: { rating: number; size: number }) {
   return (
     <View style={styles.stars}>
       {STARS.map((k) => (
@@ -194,7 +194,7 @@ function _Stars({ rating, size }: { rating: number; size: number }) {
 }
 
 /** One published review: the name, its stars and the comment. */
-function _ReviewTile({ review }: { review: Review }) {
+function ReviewTile({ review }: { review: Review }) {
   const theme = useAppTheme();
   return (
     <View style={styles.tile}>
@@ -203,7 +203,7 @@ function _ReviewTile({ review }: { review: Review }) {
           {review.userName}
         </Text>
         <View accessible accessibilityRole="image" accessibilityLabel={_starWords(review.rating)}>
-          <_Stars rating={review.rating} size={14} />
+          <Stars rating={review.rating} size={14} />
         </View>
       </View>
       {review.comment ? (
@@ -216,7 +216,7 @@ function _ReviewTile({ review }: { review: Review }) {
 }
 
 /** The customer's own review, with "Edit" where the store allows it. */
-function _OwnReview({
+function OwnReview({
   review,
   allowEdit,
   onEdit,
@@ -238,7 +238,7 @@ function _OwnReview({
         {allowEdit ? <TextButton label="Edit" icon="pencil-outline" onPress={onEdit} /> : null}
       </View>
       <View accessible accessibilityRole="image" accessibilityLabel={_starWords(review.rating)}>
-        <_Stars rating={review.rating} size={18} />
+        <Stars rating={review.rating} size={18} />
       </View>
       {review.comment ? (
         <Text style={[styles.ownComment, { color: theme.colorScheme.onSurface }]}>
@@ -263,7 +263,7 @@ interface ReviewFormProps {
 }
 
 /** The stars, the comment and "Submit", for a first review or a change to it. */
-function _ReviewForm({
+function ReviewForm({
   editing,
   rating,
   comment,

@@ -95,9 +95,9 @@ export function AccountScreen() {
           Account
         </Text>
         {user ? (
-          <_ProfileCard user={user} onOpen={_open} />
+          <ProfileCard user={user} onOpen={_open} />
         ) : (
-          <_GuestCard siteName={settings.siteName} onOpen={_open} />
+          <GuestCard siteName={settings.siteName} onOpen={_open} />
         )}
         <Pressable
           accessibilityRole="button"
@@ -122,7 +122,7 @@ export function AccountScreen() {
           <Icon name="chevron-right" size={22} color="#BDBDBD" />
         </Pressable>
         {user ? (
-          <_Group
+          <Group
             label="Account"
             rows={[
               {
@@ -146,7 +146,7 @@ export function AccountScreen() {
             ]}
           />
         ) : (
-          <_Group
+          <Group
             label="Rewards"
             rows={[
               {
@@ -158,7 +158,7 @@ export function AccountScreen() {
             ]}
           />
         )}
-        <_Group
+        <Group
           label="Help"
           rows={[
             ...(contact
@@ -194,7 +194,7 @@ export function AccountScreen() {
   );
 }
 
-function _GuestCard({
+function GuestCard({
   siteName,
   onOpen,
 }: {
@@ -225,7 +225,7 @@ function _GuestCard({
   );
 }
 
-function _ProfileCard({ user, onOpen }: { user: AppUser; onOpen: (screen: Destination) => void }) {
+function ProfileCard({ user, onOpen }: { user: AppUser; onOpen: (screen: Destination) => void }) {
   const theme = useAppTheme();
   const brown = HeroPalette.brown.css;
   // Narrow for its text: the name and e-mail take a line of their own under the picture.
@@ -283,7 +283,7 @@ interface RowSpec {
   onPress: () => void;
 }
 
-function _Group({ label, rows }: { label: string; rows: RowSpec[] }) {
+function Group({ label, rows }: { label: string; rows: RowSpec[] }) {
   return (
     <>
       <Text accessibilityRole="header" style={styles.sectionLabel}>
@@ -293,7 +293,7 @@ function _Group({ label, rows }: { label: string; rows: RowSpec[] }) {
         {rows.map((row, i) => (
           <Fragment key={row.title}>
             {i > 0 ? <View style={styles.divider} /> : null}
-            <_Row {...row} />
+            <Row {...row} />
           </Fragment>
         ))}
       </View>
@@ -301,7 +301,7 @@ function _Group({ label, rows }: { label: string; rows: RowSpec[] }) {
   );
 }
 
-function _Row({ icon, title, subtitle, onPress }: RowSpec) {
+function Row({ icon, title, subtitle, onPress }: RowSpec) {
   const theme = useAppTheme();
   // Narrow for its text: the words get the room the decorative icon would take.
   const compact = useCompactWidth();

@@ -5,7 +5,7 @@ import type { AppStates } from '../../state/state_context';
 import { FakeApi, type FakeReply } from '../../testing/fake_api';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
-import { customer, flush, renderStack } from './account_test_support';
+import { customer, flush, renderStack } from '../../testing/account_test_support';
 import { AddressesScreen, AddressFormScreen, labelIcon } from './addresses_screen';
 
 let nextId = 1;

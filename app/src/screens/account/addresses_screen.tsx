@@ -145,9 +145,9 @@ export function AddressesScreen() {
           keyExtractor={(a) => String(a.id)}
           refreshControl={refresh.refreshControl}
           contentContainerStyle={[styles.list, { paddingBottom: FAB_SPACE + insets.bottom }]}
-          ItemSeparatorComponent={_Gap}
+          ItemSeparatorComponent={Gap}
           renderItem={({ item }) => (
-            <_AddressCard
+            <AddressCard
               address={item}
               onEdit={() => void _openForm(item)}
               onDelete={() => setDeleting(item)}
@@ -173,16 +173,16 @@ export function AddressesScreen() {
         <Icon name="plus" size={22} color={theme.colorScheme.onPrimary} />
         <Text style={[styles.fabLabel, { color: theme.colorScheme.onPrimary }]}>Add address</Text>
       </Pressable>
-      <_DeleteDialog address={deleting} onAnswer={(a, yes) => void _delete(a, yes)} />
+      <DeleteDialog address={deleting} onAnswer={(a, yes) => void _delete(a, yes)} />
     </View>
   );
 }
 
-function _Gap() {
+function Gap() {
   return <View style={styles.gap} />;
 }
 
-function _AddressCard({
+function AddressCard({
   address,
   onEdit,
   onDelete,
@@ -222,13 +222,13 @@ function _AddressCard({
           </View>
         ) : null}
         <View style={styles.spacer} />
-        <_RoundButton
+        <RoundButton
           label={`Edit ${which}`}
           icon="pencil-outline"
           color={primary}
           onPress={onEdit}
         />
-        <_RoundButton
+        <RoundButton
           label={`Delete ${which}`}
           icon="delete-outline"
           color={ERROR_RED}
@@ -252,7 +252,7 @@ function _AddressCard({
 }
 
 /** An icon-only round button on a pale tint of its colour. */
-function _RoundButton({
+function RoundButton({
   label,
   icon,
   color,
@@ -279,7 +279,7 @@ function _RoundButton({
   );
 }
 
-function _DeleteDialog({
+function DeleteDialog({
   address,
   onAnswer,
 }: {
@@ -399,10 +399,10 @@ export function AddressFormScreen() {
     <View style={[styles.root, { backgroundColor: AppColors.pageBackground.css }]}>
       <AppBar title={existing ? 'Edit Address' : 'Add Address'} />
       <FormScroll contentStyle={styles.form}>
-        <_Card icon="tag-outline" title="Label">
+        <Card icon="tag-outline" title="Label">
           <View style={styles.labelRow} accessibilityRole="radiogroup" accessibilityLabel="Label">
             {LABEL_OPTIONS.map((option) => (
-              <_LabelOption
+              <LabelOption
                 key={option.key}
                 text={option.text}
                 icon={option.icon}
@@ -423,8 +423,8 @@ export function AddressFormScreen() {
               style={styles.customLabel}
             />
           ) : null}
-        </_Card>
-        <_Card icon="map-marker-outline" title="Address details">
+        </Card>
+        <Card icon="map-marker-outline" title="Address details">
           <FormField
             ref={addressRef}
             label="Address (house / street / area)"
@@ -472,7 +472,7 @@ export function AddressFormScreen() {
             onSubmitEditing={() => void _save()}
             style={styles.lastField}
           />
-        </_Card>
+        </Card>
         {/* The whole card toggles for a tap; keyboards and screen readers use its switch. */}
         <Pressable
           onPress={() => setIsDefault((d) => !d)}
@@ -514,7 +514,7 @@ export function AddressFormScreen() {
 }
 
 /** A card of the form, headed by its icon and title. */
-function _Card({ icon, title, children }: { icon: IconName; title: string; children: ReactNode }) {
+function Card({ icon, title, children }: { icon: IconName; title: string; children: ReactNode }) {
   const theme = useAppTheme();
   const primary = theme.colorScheme.primary;
   return (
@@ -535,7 +535,7 @@ function _Card({ icon, title, children }: { icon: IconName; title: string; child
   );
 }
 
-function _LabelOption({
+function LabelOption({
   text,
   icon,
   selected,

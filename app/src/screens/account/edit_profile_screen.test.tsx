@@ -4,7 +4,7 @@ import type { AppStates } from '../../state/state_context';
 import { FakeApi } from '../../testing/fake_api';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
-import { customer, flush, renderStack } from './account_test_support';
+import { customer, flush, renderStack } from '../../testing/account_test_support';
 import { EditProfileScreen } from './edit_profile_screen';
 
 /** React Native's FormData: parts in order, `append` only. */

@@ -87,7 +87,7 @@ export function LoyaltyScreen() {
         }
       />
       {!signedIn ? (
-        <_LoggedOutView />
+        <LoggedOutView />
       ) : loading ? (
         <ListSkeleton rows={4} height={64} />
       ) : error !== null ? (
@@ -100,7 +100,7 @@ export function LoyaltyScreen() {
           contentContainerStyle={styles.list}
           ListHeaderComponent={
             <>
-              <_BalanceCard balance={balance} />
+              <BalanceCard balance={balance} />
               <Text
                 accessibilityRole="header"
                 style={[styles.history, { color: theme.colorScheme.onSurface }]}
@@ -119,19 +119,19 @@ export function LoyaltyScreen() {
               <EmptyView icon="wallet-giftcard" message="No points activity yet." />
             </View>
           }
-          ItemSeparatorComponent={_Gap}
-          renderItem={({ item }) => <_LedgerTile entry={item} />}
+          ItemSeparatorComponent={Gap}
+          renderItem={({ item }) => <LedgerTile entry={item} />}
         />
       )}
     </View>
   );
 }
 
-function _Gap() {
+function Gap() {
   return <View style={styles.gap} />;
 }
 
-function _LoggedOutView() {
+function LoggedOutView() {
   const theme = useAppTheme();
   const primary = theme.colorScheme.primary;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -161,7 +161,7 @@ function _LoggedOutView() {
   );
 }
 
-function _BalanceCard({ balance }: { balance: number }) {
+function BalanceCard({ balance }: { balance: number }) {
   const theme = useAppTheme();
   const brand = theme.colorScheme.primary;
   return (
@@ -178,7 +178,7 @@ function _BalanceCard({ balance }: { balance: number }) {
   );
 }
 
-function _LedgerTile({ entry }: { entry: LoyaltyLedgerEntry }) {
+function LedgerTile({ entry }: { entry: LoyaltyLedgerEntry }) {
   const theme = useAppTheme();
   const earned = entry.points >= 0;
   const color = earned ? POINTS_GREEN : POINTS_RED;

@@ -47,11 +47,11 @@ export function OrderDetailScreen({ route }: Props) {
         focusable
         contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
       >
-        <_StatusCard order={order} />
+        <StatusCard order={order} />
         {order.awaitingPayment ? (
-          <_PaymentDueCard order={order} total={money(order.grandTotal)} />
+          <PaymentDueCard order={order} total={money(order.grandTotal)} />
         ) : null}
-        <_SectionCard icon="shopping-outline" title="Items">
+        <SectionCard icon="shopping-outline" title="Items">
           {order.items.map((item, i) => (
             // Order lines have no id of their own; their position is their identity.
             // biome-ignore lint/suspicious/noArrayIndexKey: lines never move
@@ -80,22 +80,22 @@ export function OrderDetailScreen({ route }: Props) {
               </Text>
             </View>
           ))}
-        </_SectionCard>
-        <_SectionCard icon="receipt-text-outline" title="Bill Summary">
-          <_BillRows order={order} money={money} />
-        </_SectionCard>
-        <_SectionCard icon="truck-delivery-outline" title="Delivery Details">
+        </SectionCard>
+        <SectionCard icon="receipt-text-outline" title="Bill Summary">
+          <BillRows order={order} money={money} />
+        </SectionCard>
+        <SectionCard icon="truck-delivery-outline" title="Delivery Details">
           {_detailLines(order).map((line) => (
-            <_DetailRow key={line.key} icon={line.icon} text={line.text} />
+            <DetailRow key={line.key} icon={line.icon} text={line.text} />
           ))}
-        </_SectionCard>
-        {delivery?.isOutForDelivery ? <_RiderOtpCard order={order} /> : null}
+        </SectionCard>
+        {delivery?.isOutForDelivery ? <RiderOtpCard order={order} /> : null}
       </ScrollView>
     </View>
   );
 }
 
-function _StatusCard({ order }: { order: OrderModel }) {
+function StatusCard({ order }: { order: OrderModel }) {
   const theme = useAppTheme();
   if (order.isCancelled) {
     return (
@@ -139,7 +139,7 @@ function _StatusCard({ order }: { order: OrderModel }) {
             >
               <View style={styles.dotRow}>
                 <View style={[styles.line, { backgroundColor: leftLine ?? 'transparent' }]} />
-                <_StepDot icon={STEP_ICONS[step]} color={primary} state={state} />
+                <StepDot icon={STEP_ICONS[step]} color={primary} state={state} />
                 <View style={[styles.line, { backgroundColor: rightLine ?? 'transparent' }]} />
               </View>
               <Text
@@ -167,7 +167,7 @@ const _STATE_WORDS: Record<StepState, string> = {
   ahead: 'to come',
 };
 
-function _StepDot({ icon, color, state }: { icon: IconName; color: string; state: StepState }) {
+function StepDot({ icon, color, state }: { icon: IconName; color: string; state: StepState }) {
   if (state === 'done') {
     return (
       <View style={[styles.dot, styles.dotDone]}>
@@ -191,7 +191,7 @@ function _StepDot({ icon, color, state }: { icon: IconName; color: string; state
   );
 }
 
-function _PaymentDueCard({ order, total }: { order: OrderModel; total: string }) {
+function PaymentDueCard({ order, total }: { order: OrderModel; total: string }) {
   const theme = useAppTheme();
   const isMounted = useIsMounted();
   const snackBar = useSnackBar();
@@ -225,7 +225,7 @@ function _PaymentDueCard({ order, total }: { order: OrderModel; total: string })
   );
 }
 
-function _SectionCard({
+function SectionCard({
   icon,
   title,
   children,
@@ -260,29 +260,29 @@ function _SectionCard({
   );
 }
 
-function _BillRows({ order, money }: { order: OrderModel; money: (n: number) => string }) {
+function BillRows({ order, money }: { order: OrderModel; money: (n: number) => string }) {
   return (
     <>
-      <_Row label="Subtotal" value={money(order.subtotal)} />
+      <Row label="Subtotal" value={money(order.subtotal)} />
       {order.discount > 0 ? (
-        <_Row label="Voucher discount" value={`- ${money(order.discount)}`} />
+        <Row label="Voucher discount" value={`- ${money(order.discount)}`} />
       ) : null}
       {order.pointsDiscountAmount > 0 ? (
-        <_Row
+        <Row
           label={`Points discount (${order.pointsRedeemed} pts)`}
           value={`- ${money(order.pointsDiscountAmount)}`}
         />
       ) : null}
       {order.deliveryFee > 0 ? (
-        <_Row label="Delivery fee" value={money(order.deliveryFee)} />
+        <Row label="Delivery fee" value={money(order.deliveryFee)} />
       ) : null}
-      <_Row label="Tax" value={money(order.tax)} />
+      <Row label="Tax" value={money(order.tax)} />
       <View style={styles.divider} />
-      <_Row label="Total" value={money(order.grandTotal)} bold />
+      <Row label="Total" value={money(order.grandTotal)} bold />
       {order.cashTendered !== undefined ? (
         <>
-          <_Row label="Cash tendered" value={money(order.cashTendered)} />
-          <_Row label="Change given" value={money(order.changeDue ?? 0)} />
+          <Row label="Cash tendered" value={money(order.cashTendered)} />
+          <Row label="Change given" value={money(order.changeDue ?? 0)} />
         </>
       ) : null}
       {order.pointsEarned > 0 ? (
@@ -298,7 +298,7 @@ function _BillRows({ order, money }: { order: OrderModel; money: (n: number) => 
   );
 }
 
-function _Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
+function Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
   const theme = useAppTheme();
   const weight = bold ? styles.bold : null;
   return (
@@ -309,14 +309,14 @@ function _Row({ label, value, bold = false }: { label: string; value: string; bo
   );
 }
 
-interface _DetailLine {
+interface DetailLine {
   key: string;
   icon: IconName;
   text: string;
 }
 
 /** The lines of "Delivery Details", in order; absent or empty ones are left out. */
-function _detailLines(order: OrderModel): _DetailLine[] {
+function _detailLines(order: OrderModel): DetailLine[] {
   const pickup = order.orderType === 'pickup';
   const state =
     order.isCash || order.paymentStatus === undefined
@@ -324,7 +324,7 @@ function _detailLines(order: OrderModel): _DetailLine[] {
       : order.isPaid
         ? ' (Paid)'
         : ' (Not paid)';
-  const lines: _DetailLine[] = [
+  const lines: DetailLine[] = [
     {
       key: 'type',
       icon: pickup ? 'storefront-outline' : 'moped',
@@ -352,7 +352,7 @@ function _detailLines(order: OrderModel): _DetailLine[] {
   return lines;
 }
 
-function _DetailRow({ icon, text }: { icon: IconName; text: string }) {
+function DetailRow({ icon, text }: { icon: IconName; text: string }) {
   const theme = useAppTheme();
   const primary = theme.colorScheme.primary;
   return (
@@ -365,19 +365,19 @@ function _DetailRow({ icon, text }: { icon: IconName; text: string }) {
   );
 }
 
-function _RiderOtpCard({ order }: { order: OrderModel }) {
+function RiderOtpCard({ order }: { order: OrderModel }) {
   const theme = useAppTheme();
   const primary = theme.colorScheme.primary;
   const delivery = order.delivery;
   if (!delivery) return null;
   return (
-    <_SectionCard icon="moped" title="Your Rider">
+    <SectionCard icon="moped" title="Your Rider">
       {delivery.riderName === undefined ? (
         <Text style={styles.muted}>A rider will be assigned to your order shortly.</Text>
       ) : (
         <>
-          <_DetailRow icon="account-outline" text={delivery.riderName} />
-          {delivery.riderPhone ? <_DetailRow icon="phone" text={delivery.riderPhone} /> : null}
+          <DetailRow icon="account-outline" text={delivery.riderName} />
+          {delivery.riderPhone ? <DetailRow icon="phone" text={delivery.riderPhone} /> : null}
         </>
       )}
       {delivery.deliveryOtp !== undefined ? (
@@ -386,7 +386,7 @@ function _RiderOtpCard({ order }: { order: OrderModel }) {
           <Text style={[styles.otp, { color: primary }]}>{delivery.deliveryOtp}</Text>
         </View>
       ) : null}
-    </_SectionCard>
+    </SectionCard>
   );
 }
 

@@ -61,7 +61,7 @@ function _statusColor(order: OrderModel): string {
 }
 
 /** The customer's list, with whose list it is, so that it never shows for somebody else. */
-interface _MyOrders {
+interface MyOrders {
   ownerId: number | null;
   orders: readonly OrderModel[];
   /** The last page read, and whether the server has more. */
@@ -69,7 +69,7 @@ interface _MyOrders {
   hasMore: boolean;
 }
 
-const NO_ORDERS: _MyOrders = { ownerId: null, orders: [], page: 0, hasMore: false };
+const NO_ORDERS: MyOrders = { ownerId: null, orders: [], page: 0, hasMore: false };
 
 export function OrdersTabScreen() {
   const theme = useAppTheme();
@@ -81,7 +81,7 @@ export function OrdersTabScreen() {
   const [repo] = useState(() => new OrderRepository());
 
   // Signed-in view.
-  const [mine, setMine] = useState<_MyOrders>(NO_ORDERS);
+  const [mine, setMine] = useState<MyOrders>(NO_ORDERS);
   const mineRef = useRef(mine);
   const [loading, setLoading] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -95,7 +95,7 @@ export function OrdersTabScreen() {
   const loadStamp = useRef(0);
   const loadingFor = useRef<number | null>(null);
 
-  const _setMine = useCallback((next: _MyOrders) => {
+  const _setMine = useCallback((next: MyOrders) => {
     mineRef.current = next;
     setMine(next);
   }, []);
@@ -232,7 +232,7 @@ export function OrdersTabScreen() {
   let body: ReactNode;
   if (user === null) {
     body = (
-      <_TrackOrderView
+      <TrackOrderView
         text={trackText}
         onText={(t) => {
           trackTextRef.current = t;
@@ -255,7 +255,7 @@ export function OrdersTabScreen() {
     body = <ListSkeleton rows={5} height={76} />;
   } else if (mine.orders.length === 0) {
     body = (
-      <_NoOrders
+      <NoOrders
         onStart={() => HomeShell.goToTab(shell, 0)}
         onTrack={() => navigation.push('TrackOrder', undefined)}
         refreshControl={refresh.refreshControl}
@@ -266,8 +266,8 @@ export function OrdersTabScreen() {
       <FlatList
         data={mine.orders}
         keyExtractor={(o) => String(o.id)}
-        renderItem={({ item }) => <_OrderTile order={item} onPress={() => openOrder(item)} />}
-        ItemSeparatorComponent={_RowGap}
+        renderItem={({ item }) => <OrderTile order={item} onPress={() => openOrder(item)} />}
+        ItemSeparatorComponent={RowGap}
         contentContainerStyle={styles.list}
         refreshControl={refresh.refreshControl}
         onEndReached={() => void _loadMore()}
@@ -281,7 +281,7 @@ export function OrdersTabScreen() {
               accessibilityLabel="Loading more orders"
             />
           ) : moreError !== undefined ? (
-            <_MoreError message={moreError} onRetry={() => void _loadMore(true)} />
+            <MoreError message={moreError} onRetry={() => void _loadMore(true)} />
           ) : null
         }
       />
@@ -320,7 +320,7 @@ export function OrdersTabScreen() {
 }
 
 /** The small row at the end of the list when the next page could not be read. */
-function _MoreError({ message, onRetry }: { message: string; onRetry: () => void }) {
+function MoreError({ message, onRetry }: { message: string; onRetry: () => void }) {
   const theme = useAppTheme();
   return (
     <View style={styles.moreError}>
@@ -332,11 +332,11 @@ function _MoreError({ message, onRetry }: { message: string; onRetry: () => void
   );
 }
 
-function _RowGap() {
+function RowGap() {
   return <View style={{ height: ROW_GAP }} />;
 }
 
-function _NoOrders({
+function NoOrders({
   onStart,
   onTrack,
   refreshControl,
@@ -359,7 +359,7 @@ function _NoOrders({
   );
 }
 
-function _TrackOrderView({
+function TrackOrderView({
   text,
   onText,
   onTrack,
@@ -426,7 +426,7 @@ function _TrackOrderView({
       {tracked !== undefined ? (
         <View style={styles.result}>
           <Text style={styles.resultCaption}>Result</Text>
-          <_OrderTile order={tracked} onPress={() => onOpen(tracked)} />
+          <OrderTile order={tracked} onPress={() => onOpen(tracked)} />
         </View>
       ) : null}
       <View
@@ -449,7 +449,7 @@ function _TrackOrderView({
   );
 }
 
-function _OrderTile({ order, onPress }: { order: OrderModel; onPress: () => void }) {
+function OrderTile({ order, onPress }: { order: OrderModel; onPress: () => void }) {
   const theme = useAppTheme();
   const symbol = useAppState().settings.currencySymbol;
   const primary = theme.colorScheme.primary;

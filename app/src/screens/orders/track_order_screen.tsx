@@ -36,14 +36,14 @@ type Props = NativeStackScreenProps<RootStackParamList, 'TrackOrder'>;
 const EMPTY_QUERY_MESSAGE = 'Enter your order number, phone or email.';
 const NOT_FOUND_MESSAGE = "We couldn't find an order with that number, phone or email.";
 
-interface _StepTexts {
+interface StepTexts {
   icon: IconName;
   title: string;
   subtitle: string;
 }
 
 /** The icon, title and subtitle of a status; "completed" and anything unknown take the last. */
-function _step(status: string, isDelivery: boolean): _StepTexts {
+function _step(status: string, isDelivery: boolean): StepTexts {
   switch (status) {
     case 'received':
       return {
@@ -193,7 +193,7 @@ export function TrackOrderScreen({ route, navigation }: Props) {
         <Text style={styles.lead}>
           Enter your order number, or the phone or email you ordered with.
         </Text>
-        <_SearchBox
+        <SearchBox
           value={query}
           onChange={_setQuery}
           onSubmit={() => void _track()}
@@ -201,12 +201,12 @@ export function TrackOrderScreen({ route, navigation }: Props) {
         />
         {error !== undefined ? <TrackNotice message={error} style={styles.notice} /> : null}
         {order === undefined && error === undefined && !loading ? (
-          <_Card style={styles.hint}>
+          <Card style={styles.hint}>
             <Icon name="lightbulb-on-outline" size={22} color={HeroPalette.caramel.css} />
             <Text style={styles.hintText}>
               Your order number is on the order confirmation screen and in your order email.
             </Text>
-          </_Card>
+          </Card>
         ) : null}
         {order === undefined && loading ? (
           <View style={styles.spinner}>
@@ -220,12 +220,12 @@ export function TrackOrderScreen({ route, navigation }: Props) {
         ) : null}
         {order !== undefined ? (
           <View style={styles.cards}>
-            <_SummaryCard order={order} total={formatMoney(symbol, order.grandTotal)} />
+            <SummaryCard order={order} total={formatMoney(symbol, order.grandTotal)} />
             {order.awaitingPayment ? (
-              <_PaymentDue order={order} total={formatMoney(symbol, order.grandTotal)} />
+              <PaymentDue order={order} total={formatMoney(symbol, order.grandTotal)} />
             ) : null}
-            {order.status === 'cancelled' ? <_CancelledCard /> : <_TimelineCard order={order} />}
-            {order.delivery?.isOutForDelivery ? <_RiderCard order={order} /> : null}
+            {order.status === 'cancelled' ? <CancelledCard /> : <TimelineCard order={order} />}
+            {order.delivery?.isOutForDelivery ? <RiderCard order={order} /> : null}
             <OutlinedButton
               label="View full order details"
               icon="receipt-text-outline"
@@ -239,7 +239,7 @@ export function TrackOrderScreen({ route, navigation }: Props) {
   );
 }
 
-function _SearchBox({
+function SearchBox({
   value,
   onChange,
   onSubmit,
@@ -283,7 +283,7 @@ function _SearchBox({
   );
 }
 
-function _Card({ children, style }: { children: ReactNode; style?: object }) {
+function Card({ children, style }: { children: ReactNode; style?: object }) {
   const theme = useAppTheme();
   return (
     <View
@@ -302,7 +302,7 @@ function _Card({ children, style }: { children: ReactNode; style?: object }) {
   );
 }
 
-function _Chip({ icon, label, color }: { icon: IconName; label: string; color: string }) {
+function Chip({ icon, label, color }: { icon: IconName; label: string; color: string }) {
   const theme = useAppTheme();
   const background = tintOver(color, 0.12, theme.card.background);
   return (
@@ -313,13 +313,13 @@ function _Chip({ icon, label, color }: { icon: IconName; label: string; color: s
   );
 }
 
-function _SummaryCard({ order, total }: { order: OrderModel; total: string }) {
+function SummaryCard({ order, total }: { order: OrderModel; total: string }) {
   const theme = useAppTheme();
   const brown = HeroPalette.brown.css;
   const delivery = _isDelivery(order);
   const showPaid = order.paymentMethod !== 'cash' && order.paymentStatus !== undefined;
   return (
-    <_Card>
+    <Card>
       <View style={styles.summaryTop}>
         <View style={styles.summaryLeft}>
           <Text style={styles.caption}>ORDER</Text>
@@ -341,25 +341,25 @@ function _SummaryCard({ order, total }: { order: OrderModel; total: string }) {
         <Text style={styles.placed}>{`Placed ${formatDate(order.createdAt)}`}</Text>
       ) : null}
       <View style={styles.chips}>
-        <_Chip
+        <Chip
           icon={delivery ? 'moped' : 'storefront-outline'}
           label={delivery ? 'Delivery' : 'Pickup'}
           color={brown}
         />
-        <_Chip icon="cash-multiple" label={order.paymentLabel} color={HeroPalette.caramel.css} />
+        <Chip icon="cash-multiple" label={order.paymentLabel} color={HeroPalette.caramel.css} />
         {showPaid ? (
           order.paymentStatus === 'paid' ? (
-            <_Chip icon="check" label="Paid" color={ORDER_GREEN} />
+            <Chip icon="check" label="Paid" color={ORDER_GREEN} />
           ) : (
-            <_Chip icon="clock-outline" label="Not paid" color={ORDER_ORANGE} />
+            <Chip icon="clock-outline" label="Not paid" color={ORDER_ORANGE} />
           )
         ) : null}
       </View>
-    </_Card>
+    </Card>
   );
 }
 
-function _PaymentDue({ order, total }: { order: OrderModel; total: string }) {
+function PaymentDue({ order, total }: { order: OrderModel; total: string }) {
   const url = order.paymentUrl;
   return (
     <View style={styles.paymentDue}>
@@ -381,24 +381,24 @@ function _PaymentDue({ order, total }: { order: OrderModel; total: string }) {
   );
 }
 
-function _CancelledCard() {
+function CancelledCard() {
   return (
-    <_Card style={styles.cancelled}>
+    <Card style={styles.cancelled}>
       <View style={styles.cancelCircle}>
         <Icon name="close" size={22} color={ORDER_RED} />
       </View>
       <Text style={styles.cancelledText}>This order was cancelled.</Text>
-    </_Card>
+    </Card>
   );
 }
 
-function _TimelineCard({ order }: { order: OrderModel }) {
+function TimelineCard({ order }: { order: OrderModel }) {
   const theme = useAppTheme();
   const delivery = _isDelivery(order);
   const head = _step(order.status, delivery);
   const readyAt = _readyAt(order);
   return (
-    <_Card>
+    <Card>
       <View style={styles.timelineHead} accessibilityLiveRegion="polite">
         <LinearGradient
           colors={[HeroPalette.caramel.css, HeroPalette.brown.css]}
@@ -425,14 +425,14 @@ function _TimelineCard({ order }: { order: OrderModel }) {
       </View>
       <View style={[styles.divider, { backgroundColor: theme.hairline }]} />
       {ORDER_STEPS.map((step, i) => (
-        <_TimelineRow
+        <TimelineRow
           key={step}
           texts={_step(step, delivery)}
           state={stepState(order, i)}
           last={i === ORDER_STEPS.length - 1}
         />
       ))}
-    </_Card>
+    </Card>
   );
 }
 
@@ -442,12 +442,12 @@ const _STATE_WORDS: Record<StepState, string> = {
   ahead: 'to come',
 };
 
-function _TimelineRow({
+function TimelineRow({
   texts,
   state,
   last,
 }: {
-  texts: _StepTexts;
+  texts: StepTexts;
   state: StepState;
   last: boolean;
 }) {
@@ -502,14 +502,14 @@ function _TimelineRow({
   );
 }
 
-function _RiderCard({ order }: { order: OrderModel }) {
+function RiderCard({ order }: { order: OrderModel }) {
   const delivery = order.delivery;
   if (!delivery) return null;
   const brown = HeroPalette.brown.css;
   const caramel = HeroPalette.caramel.css;
   const phone = delivery.riderPhone;
   return (
-    <_Card>
+    <Card>
       <View style={styles.riderRow}>
         <View style={[styles.riderIcon, { backgroundColor: cssWithOpacity(caramel, 0.16) }]}>
           <Icon name="moped" size={24} color={caramel} />
@@ -538,7 +538,7 @@ function _RiderCard({ order }: { order: OrderModel }) {
           <Text style={[styles.otp, { color: brown }]}>{delivery.deliveryOtp}</Text>
         </View>
       ) : null}
-    </_Card>
+    </Card>
   );
 }
 

@@ -58,7 +58,7 @@ export function PagesListScreen() {
       ) : (
         <ScrollView style={styles.root} contentContainerStyle={styles.list}>
           {pages.map((page) => (
-            <_PageRow
+            <PageRow
               key={page.slug}
               page={page}
               onOpen={() => navigation.push('PageDetail', { slug: page.slug, title: page.title })}
@@ -70,7 +70,7 @@ export function PagesListScreen() {
   );
 }
 
-function _PageRow({ page, onOpen }: { page: ContentPage; onOpen: () => void }) {
+function PageRow({ page, onOpen }: { page: ContentPage; onOpen: () => void }) {
   const theme = useAppTheme();
   const primary = theme.colorScheme.primary;
   return (

@@ -8,10 +8,10 @@ import {
 import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { AppUser } from '../../models/app_user';
-import type { RootStackParamList } from '../../navigation/routes';
-import type { AppStates } from '../../state/state_context';
-import { renderApp } from '../../testing/render_app';
+import { AppUser } from '../models/app_user';
+import type { RootStackParamList } from '../navigation/routes';
+import type { AppStates } from '../state/state_context';
+import { renderApp } from './render_app';
 
 type RouteName = keyof RootStackParamList;
 
@@ -49,7 +49,7 @@ const ALL_ROUTES: RouteName[] = [
 ];
 
 /** A stand-in page: its route name, and buttons to open the screens under test. */
-function _PlainPage() {
+function PlainPage() {
   const route = useRoute();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
@@ -89,7 +89,7 @@ export function renderStack(
           <Stack.Screen
             key={name}
             name={name}
-            component={(screens[name] ?? _PlainPage) as ComponentType<object>}
+            component={(screens[name] ?? PlainPage) as ComponentType<object>}
             initialParams={name === first ? firstParams : undefined}
           />
         ))}
