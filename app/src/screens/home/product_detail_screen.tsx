@@ -29,7 +29,7 @@ import { PrimaryButton } from '../../widgets/buttons';
 import { NATIVE_DRIVER } from '../../widgets/native_driver';
 import { NetworkImage } from '../../widgets/network_image';
 import { QtyStepper } from '../../widgets/qty_stepper';
-import { ReviewsSection } from '../../widgets/reviews_section';
+import { ReviewsSection } from '../../features/reviews/reviews_section';
 import { bottomPanelStyle } from '../../widgets/bottom_panel';
 import { useFlagAnimation } from '../../widgets/flag_animation';
 import { useSnackBar } from '../../widgets/snack_bar';
