@@ -1,6 +1,11 @@
 // Shared fixtures of the account screens' tests: a navigator holding the screens under test
 // (other routes land on a plain page naming them), customers, and letting fake time pass.
-import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
+import {
+  type InitialState,
+  NavigationContainer,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
@@ -76,14 +81,29 @@ function PlainPage() {
  * Renders a stack that starts on `first` (a plain opener page by default, given
  * `firstParams`) with `screens` as the real components of their routes.
  */
+/** The screens under test, `first` open over the home page, so that "back" has a page to go to. */
+export function renderStackOver(
+  states: AppStates,
+  screens: Partial<Record<RouteName, ComponentType<never>>>,
+  first: RouteName,
+  firstParams?: object,
+) {
+  return renderStack(states, screens, 'HomeShell', undefined, [
+    { name: first, params: firstParams },
+  ]);
+}
+
 export function renderStack(
   states: AppStates,
   screens: Partial<Record<RouteName, ComponentType<never>>>,
   first: RouteName = 'HomeShell',
   firstParams?: object,
+  above: { name: RouteName; params?: object }[] = [],
 ) {
+  const initialState: InitialState | undefined =
+    above.length > 0 ? { index: above.length, routes: [{ name: first }, ...above] } : undefined;
   return renderApp(
-    <NavigationContainer>
+    <NavigationContainer initialState={initialState}>
       <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
         {ALL_ROUTES.map((name) => (
           <Stack.Screen
