@@ -1,19 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import {
-  type ComponentProps,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ComponentProps, type ReactNode, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import type { OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { friendlyError } from '../../services/api_client';
 import { OrderRepository } from '../../services/order_repository';
-import { useAuthState, useStateObjects } from '../../state/state_context';
+import { useAuthState } from '../../state/state_context';
 import { AppColors } from '../../theme/app_colors';
 import { useAppTheme } from '../../theme/theme_context';
 import { useIsMounted } from '../../utils/use_is_mounted';
@@ -27,152 +20,24 @@ import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
 import { HomeShell, useShellContext } from '../home/home_shell';
 import { createStyles } from '../../platform/style_sheet';
 import { TrackOrderView, OrderTile } from './order_tile';
+import { useMyOrders } from './use_my_orders';
+import { useRepository } from '../../services/repository_context';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 const ROW_GAP = 12;
 
-/** The customer's list, with whose list it is, so that it never shows for somebody else. */
-interface MyOrders {
-  ownerId: number | null;
-  orders: readonly OrderModel[];
-  /** The last page read, and whether the server has more. */
-  page: number;
-  hasMore: boolean;
-}
-
-const NO_ORDERS: MyOrders = { ownerId: null, orders: [], page: 0, hasMore: false };
-
 export function OrdersTabScreen() {
   const theme = useAppTheme();
   const auth = useAuthState();
-  const { authState, appState } = useStateObjects();
   const navigation = useNavigation<Nav>();
   const shell = useShellContext();
   const isMounted = useIsMounted();
-  const [repo] = useState(() => new OrderRepository());
+  const repo = useRepository(OrderRepository);
 
   // Signed-in view.
-  const [mine, setMine] = useState<MyOrders>(NO_ORDERS);
-  const mineRef = useRef(mine);
-  const [loading, setLoading] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  // A next page that failed: shown at the end of the list, and no page is asked for again
-  // until the customer retries or the list is refreshed.
-  const [moreError, setMoreError] = useState<string | undefined>(undefined);
-  const moreBusy = useRef(false);
-  const moreFailed = useRef(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  // Each load is stamped; a reply whose stamp is no longer the latest is dropped.
-  const loadStamp = useRef(0);
-  const loadingFor = useRef<number | null>(null);
-
-  const _setMine = useCallback((next: MyOrders) => {
-    mineRef.current = next;
-    setMine(next);
-  }, []);
-
-  /** Ends any next-page read, leaving `failure` (or nothing) at the end of the list. */
-  const _endMore = useCallback((failure: string | undefined) => {
-    moreBusy.current = false;
-    moreFailed.current = failure !== undefined;
-    setLoadingMore(false);
-    setMoreError(failure);
-  }, []);
-
-  const _loadMyOrders = useCallback(async () => {
-    const user = authState.user;
-    if (user === null) return;
-    const stamp = ++loadStamp.current;
-    loadingFor.current = user.id;
-    setLoading(true);
-    _endMore(undefined);
-    setError(undefined);
-    try {
-      const page = await repo.myOrdersPage(1);
-      if (!isMounted() || stamp !== loadStamp.current) return;
-      _setMine({ ownerId: user.id, orders: page.orders, page: 1, hasMore: page.hasMore });
-    } catch (e) {
-      if (!isMounted() || stamp !== loadStamp.current) return;
-      setError(friendlyError(e));
-    }
-    loadingFor.current = null;
-    setLoading(false);
-  }, [authState, repo, isMounted, _setMine, _endMore]);
-
-  // The list calls this again whenever its length changes near the end (the spinner coming and
-  // going included), so the refs, not the rendered state, decide whether to ask.
-  const _loadMore = async (retry = false) => {
-    const held = mineRef.current;
-    const user = authState.user;
-    if (
-      !held.hasMore ||
-      loadingFor.current !== null ||
-      moreBusy.current ||
-      (moreFailed.current && !retry) ||
-      user === null ||
-      held.ownerId !== user.id
-    ) {
-      return;
-    }
-    const stamp = loadStamp.current;
-    moreBusy.current = true;
-    moreFailed.current = false;
-    setMoreError(undefined);
-    setLoadingMore(true);
-    try {
-      const page = await repo.myOrdersPage(held.page + 1);
-      if (!isMounted() || stamp !== loadStamp.current) return;
-      // An order placed meanwhile shifts the pages; keep each order once.
-      const seen = new Set(held.orders.map((o) => o.id));
-      _setMine({
-        ownerId: held.ownerId,
-        orders: [...held.orders, ...page.orders.filter((o) => !seen.has(o.id))],
-        page: held.page + 1,
-        hasMore: page.hasMore,
-      });
-    } catch (e) {
-      if (!isMounted() || stamp !== loadStamp.current) return;
-      _endMore(friendlyError(e));
-      return;
-    }
-    _endMore(undefined);
-  };
-
-  // Runs at creation and after every change of the customer (sign-in, sign-out, profile)
-  // or of the store settings.
-  useEffect(() => {
-    const check = () => {
-      const user = authState.user;
-      const held = mineRef.current;
-      if (user === null) {
-        loadStamp.current++;
-        loadingFor.current = null;
-        _setMine(NO_ORDERS);
-        setError(undefined);
-        setLoading(false);
-        _endMore(undefined);
-        return;
-      }
-      const othersList = held.ownerId !== null && held.ownerId !== user.id;
-      const othersLoad = loadingFor.current !== null && loadingFor.current !== user.id;
-      if (othersList || othersLoad) {
-        _setMine(NO_ORDERS);
-        void _loadMyOrders();
-        return;
-      }
-      if (held.orders.length === 0 && loadingFor.current === null) void _loadMyOrders();
-    };
-    check();
-    authState.addListener(check);
-    appState.addListener(check);
-    return () => {
-      authState.removeListener(check);
-      appState.removeListener(check);
-    };
-  }, [authState, appState, _loadMyOrders, _setMine, _endMore]);
-
-  const refresh = useRefresh(_loadMyOrders);
+  const { orders, loading, error, loadingMore, moreError, reload, loadMore } = useMyOrders();
+  const refresh = useRefresh(reload);
 
   // Guest view.
   const [trackText, setTrackText] = useState('');
@@ -221,11 +86,8 @@ export function OrdersTabScreen() {
   } else if (loading) {
     body = <ListSkeleton rows={5} height={76} />;
   } else if (error !== undefined) {
-    body = <ErrorView message={error} onRetry={() => void _loadMyOrders()} />;
-  } else if (mine.ownerId !== user.id) {
-    // Somebody else's list, or none yet: the load for this customer is on its way.
-    body = <ListSkeleton rows={5} height={76} />;
-  } else if (mine.orders.length === 0) {
+    body = <ErrorView message={error} onRetry={() => void reload()} />;
+  } else if (orders.length === 0) {
     body = (
       <NoOrders
         onStart={() => HomeShell.goToTab(shell, 0)}
@@ -236,13 +98,13 @@ export function OrdersTabScreen() {
   } else {
     body = (
       <FlatList
-        data={mine.orders}
+        data={orders}
         keyExtractor={(o) => String(o.id)}
         renderItem={({ item }) => <OrderTile order={item} onPress={() => openOrder(item)} />}
         ItemSeparatorComponent={RowGap}
         contentContainerStyle={styles.list}
         refreshControl={refresh.refreshControl}
-        onEndReached={() => void _loadMore()}
+        onEndReached={() => loadMore()}
         onEndReachedThreshold={0.5}
         ListFooterComponent={
           loadingMore ? (
@@ -253,7 +115,7 @@ export function OrdersTabScreen() {
               accessibilityLabel="Loading more orders"
             />
           ) : moreError !== undefined ? (
-            <MoreError message={moreError} onRetry={() => void _loadMore(true)} />
+            <MoreError message={moreError} onRetry={() => loadMore(true)} />
           ) : null
         }
       />

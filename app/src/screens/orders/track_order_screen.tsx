@@ -23,13 +23,7 @@ import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { TrackNotice, TrackQueryInput } from './track_query';
 import { TimelineCard } from './track_order_timeline';
 import { createStyles } from '../../platform/style_sheet';
-import {
-  Card,
-  SummaryCard,
-  PaymentDue,
-  CancelledCard,
-  RiderCard,
-} from './track_order_cards';
+import { Card, SummaryCard, PaymentDue, CancelledCard, RiderCard } from './track_order_cards';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TrackOrder'>;
 

@@ -1,20 +1,11 @@
 // The tracking result's timeline: each step with its state and time.
 import { Icon } from '../../widgets/icon';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { ORDER_STEPS, type OrderModel } from '../../models/order';
-import { UrlLauncher } from '../../platform/url_launcher';
 import { HeroPalette } from '../../theme/brand_palette';
-import { cssWithOpacity } from '../../theme/color';
-import { readableOn, tintOver } from '../../theme/contrast';
 import { useAppTheme } from '../../theme/theme_context';
-import { formatClock, formatDate, parseIsoDateTime } from '../../utils/formatters';
-import { openPaymentPage } from '../../utils/payment_launcher';
-import { PrimaryButton } from '../../widgets/buttons';
-import type { IconName } from '../../widgets/icon_name';
-import { ORDER_GREEN, ORDER_ORANGE, ORDER_RED } from '../../widgets/order_colors';
-import { STEP_ICONS, type StepState, stepState } from '../../widgets/order_steps';
+import { type StepState, stepState } from '../../widgets/order_steps';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { Card, isDeliveryOrder, readyTime, type StepTexts, trackStep } from './track_order_cards';
 import { createStyles } from '../../platform/style_sheet';
