@@ -12,7 +12,8 @@ import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import type { IconName } from '../../widgets/icon_name';
 import { ListSkeleton } from '../../widgets/list_skeleton';
-import { usePageRead } from './use_page_read';
+import { pageReadOf } from './page_read';
+import { usePagesQuery } from '../../queries/pages';
 import { createStyles } from '../../platform/style_sheet';
 
 const ROW_GAP = 10;
@@ -44,7 +45,7 @@ export function PagesListScreen() {
     error,
     value: pages,
     load,
-  } = usePageRead<readonly ContentPage[]>((repo) => repo.fetchPages(), 'list', []);
+  } = pageReadOf<readonly ContentPage[]>(usePagesQuery(), []);
 
   return (
     <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
