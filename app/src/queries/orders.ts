@@ -1,7 +1,7 @@
 // The signed-in customer's orders, page by page. The list is read again only when the customer
 // asks (pull, "Try Again") or when the screen says so; a next page that failed is not asked for
 // again until the customer retries.
-import { type InfiniteData, useInfiniteQuery } from '@tanstack/react-query';
+import { type InfiniteData, useInfiniteQuery, useMutation } from '@tanstack/react-query';
 import type { OrderModel } from '../models/order';
 import type { OrdersPage } from '../models/orders_page';
 import { OrderRepository } from '../services/order_repository';
@@ -39,4 +39,10 @@ export function ordersOf(data: MyOrdersData | undefined): OrderModel[] {
     }
   }
   return orders;
+}
+
+/** Looks an order up by its number, or by the phone or e-mail it was placed with. */
+export function useTrackOrderMutation() {
+  const repo = useRepository(OrderRepository);
+  return useMutation({ mutationFn: (text: string) => repo.track(text) });
 }

@@ -2,7 +2,7 @@
 import { Icon } from '../../widgets/icon';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { type OrderModel } from '../../models/order';
+import type { OrderModel } from '../../models/order';
 import { UrlLauncher } from '../../platform/url_launcher';
 import { HeroPalette } from '../../theme/brand_palette';
 import { cssWithOpacity } from '../../theme/color';
@@ -13,7 +13,7 @@ import { openPaymentPage } from '../../utils/payment_launcher';
 import { PrimaryButton } from '../../widgets/buttons';
 import type { IconName } from '../../widgets/icon_name';
 import { ORDER_GREEN, ORDER_ORANGE, ORDER_RED } from '../../widgets/order_colors';
-import { STEP_ICONS, } from '../../widgets/order_steps';
+import { STEP_ICONS } from '../../widgets/order_steps';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { createStyles } from '../../platform/style_sheet';
 

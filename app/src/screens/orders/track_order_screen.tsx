@@ -8,14 +8,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { ApiException, friendlyError } from '../../services/api_client';
-import { OrderRepository } from '../../services/order_repository';
+import { useTrackOrderMutation } from '../../queries/orders';
 import { useAppState } from '../../state/state_context';
 import { AppColors } from '../../theme/app_colors';
 import { HeroPalette } from '../../theme/brand_palette';
 import { readableOn } from '../../theme/contrast';
 import { useAppTheme } from '../../theme/theme_context';
 import { formatMoney } from '../../utils/formatters';
-import { useIsMounted } from '../../utils/use_is_mounted';
 import { AppBar } from '../../widgets/app_bar';
 import { OutlinedButton } from '../../widgets/buttons';
 import { RefreshButton, useRefresh } from '../../widgets/refresh';
@@ -34,13 +33,12 @@ export function TrackOrderScreen({ route, navigation }: Props) {
   const initialQuery = route.params?.initialQuery ?? '';
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const isMounted = useIsMounted();
   const symbol = useAppState().settings.currencySymbol;
-  const [repo] = useState(() => new OrderRepository());
+  const search = useTrackOrderMutation();
   const [query, setQuery] = useState(initialQuery);
   const queryRef = useRef(initialQuery);
   const [order, setOrder] = useState<OrderModel | undefined>(undefined);
-  const [loading, setLoading] = useState(false);
+  const loading = search.isPending;
   const [error, setError] = useState<string | undefined>(undefined);
   const lastQuery = useRef<string | undefined>(undefined);
 
@@ -56,21 +54,18 @@ export function TrackOrderScreen({ route, navigation }: Props) {
       return;
     }
     Keyboard.dismiss();
-    setLoading(true);
     setError(undefined);
+    // Left meanwhile, the screen ignores what these set.
     try {
-      const found = await repo.track(text);
-      if (!isMounted()) return;
+      const found = await search.mutateAsync(text);
       setOrder(found);
       lastQuery.current = text;
     } catch (e) {
-      if (!isMounted()) return;
       setOrder(undefined);
       setError(
         e instanceof ApiException && e.statusCode === 404 ? NOT_FOUND_MESSAGE : friendlyError(e),
       );
     }
-    if (isMounted()) setLoading(false);
   };
 
   const _refresh = async () => {
