@@ -61,7 +61,7 @@ async function signOut() {
 }
 
 function orderRequests(): string[] {
-  return api.requests.filter((r) => r.path === '/orders').map((r) => r.query.page);
+  return api.requests.filter((r) => r.path === '/orders').map((r) => r.query.page ?? '(none)');
 }
 
 beforeAll(preloadIcons);

@@ -37,7 +37,7 @@ async function search(text: string) {
 }
 
 function trackQueries(): string[] {
-  return api.requests.filter((r) => r.path === '/orders/track').map((r) => r.query.q);
+  return api.requests.filter((r) => r.path === '/orders/track').map((r) => r.query.q ?? '(none)');
 }
 
 /** Each timeline row's state as a screen reader hears it. */
