@@ -5,11 +5,9 @@ import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import type { OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { friendlyError } from '../../services/api_client';
-import { OrderRepository } from '../../services/order_repository';
 import { useAuthState } from '../../state/state_context';
 import { AppColors } from '../../theme/app_colors';
 import { useAppTheme } from '../../theme/theme_context';
-import { useIsMounted } from '../../utils/use_is_mounted';
 import { AppBar } from '../../widgets/app_bar';
 import { BrandEmptyState } from '../../widgets/brand_empty_state';
 import { TextButton } from '../../widgets/buttons';
@@ -21,7 +19,7 @@ import { HomeShell, useShellContext } from '../home/home_shell';
 import { createStyles } from '../../platform/style_sheet';
 import { TrackOrderView, OrderTile } from './order_tile';
 import { useMyOrders } from './use_my_orders';
-import { useRepository } from '../../services/repository_context';
+import { useTrackOrderMutation } from '../../queries/orders';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -32,8 +30,6 @@ export function OrdersTabScreen() {
   const auth = useAuthState();
   const navigation = useNavigation<Nav>();
   const shell = useShellContext();
-  const isMounted = useIsMounted();
-  const repo = useRepository(OrderRepository);
 
   // Signed-in view.
   const { orders, loading, error, loadingMore, moreError, reload, loadMore } = useMyOrders();
@@ -43,24 +39,21 @@ export function OrdersTabScreen() {
   const [trackText, setTrackText] = useState('');
   const trackTextRef = useRef('');
   const [tracked, setTracked] = useState<OrderModel | undefined>(undefined);
-  const [tracking, setTracking] = useState(false);
+  const trackSearch = useTrackOrderMutation();
+  const tracking = trackSearch.isPending;
   const [trackError, setTrackError] = useState<string | undefined>(undefined);
 
   const _track = async () => {
     const text = trackTextRef.current.trim();
     if (text === '') return;
-    setTracking(true);
     setTrackError(undefined);
     setTracked(undefined);
+    // Left meanwhile, the tab ignores what these set.
     try {
-      const found = await repo.track(text);
-      if (!isMounted()) return;
-      setTracked(found);
+      setTracked(await trackSearch.mutateAsync(text));
     } catch (e) {
-      if (!isMounted()) return;
       setTrackError(friendlyError(e));
     }
-    setTracking(false);
   };
 
   const user = auth.user;
