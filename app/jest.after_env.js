@@ -9,3 +9,7 @@ beforeEach(() => AsyncStorage.clear());
 
 // Unexpected console errors (act() warnings among them) fail the test that wrote them.
 require('./src/testing/console_guard').installConsoleGuard();
+
+// Query results reach the screen in a microtask rather than a timer under test, so the act()
+// that lets a reply settle also sees what it changes on screen.
+require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);

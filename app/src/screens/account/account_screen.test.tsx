@@ -6,7 +6,7 @@ import { FakeApi } from '../../testing/fake_api';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import { AccountScreen, contactOf, dialLink } from './account_screen';
-import { customer, flush, renderStack } from './account_test_support';
+import { customer, flush, renderStack } from '../../testing/account_test_support';
 
 let api: FakeApi;
 let states: AppStates;

@@ -5,7 +5,7 @@ import type { AppStates } from '../../state/state_context';
 import { FakeApi, type FakeReply } from '../../testing/fake_api';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
-import { customer, flush, renderStack } from './account_test_support';
+import { customer, flush, renderStack, renderStackOver } from '../../testing/account_test_support';
 import { AddressesScreen, AddressFormScreen, labelIcon } from './addresses_screen';
 
 let nextId = 1;
@@ -284,7 +284,10 @@ describe('AddressesScreen', () => {
   it.each([
     {
       action: 'Set as default',
-      start: () => fireEvent.press(screen.getByRole('button', { name: /^Set as default: / })),
+      start: async () => {
+        fireEvent.press(screen.getByRole('button', { name: /^Set as default: / }));
+        await flush();
+      },
     },
     {
       action: 'Delete',
@@ -415,7 +418,7 @@ describe('AddressesScreen', () => {
 
 describe('AddressFormScreen', () => {
   async function openForm() {
-    renderStack(states, { AddressForm: AddressFormScreen }, 'AddressForm');
+    renderStackOver(states, { AddressForm: AddressFormScreen }, 'AddressForm');
     await flush(100);
   }
 
@@ -502,7 +505,7 @@ describe('AddressFormScreen', () => {
       city: 'b',
       formatted: 'a, b',
     });
-    renderStack(states, { AddressForm: AddressFormScreen }, 'AddressForm', { existing });
+    renderStackOver(states, { AddressForm: AddressFormScreen }, 'AddressForm', { existing });
     await flush(100);
     expect(screen.getByText('Edit Address')).toBeTruthy();
     for (const name of ['Home', 'Office', 'Other']) {

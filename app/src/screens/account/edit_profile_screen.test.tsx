@@ -4,8 +4,15 @@ import type { AppStates } from '../../state/state_context';
 import { FakeApi } from '../../testing/fake_api';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
-import { customer, flush, renderStack } from './account_test_support';
+import { customer, flush, renderStack } from '../../testing/account_test_support';
 import { EditProfileScreen } from './edit_profile_screen';
+
+/** The first of `sent`; a test that expects a request fails here when none went out. */
+function firstOf<T>(sent: readonly T[]): T {
+  const first = sent[0];
+  if (first === undefined) throw new Error('No request was sent.');
+  return first;
+}
 
 /** React Native's FormData: parts in order, `append` only. */
 class PhoneFormData {
@@ -91,8 +98,8 @@ describe('EditProfileScreen', () => {
     await flush(300);
     const sent = profileRequests();
     expect(sent.map((r) => r.method)).toEqual(['PUT']);
-    expect(sent[0].headers['Content-Type']).toBe('application/json');
-    expect(String(sent[0].body)).toBe(
+    expect(firstOf(sent).headers['Content-Type']).toBe('application/json');
+    expect(String(firstOf(sent).body)).toBe(
       JSON.stringify({ name: 'Ayesha Khan', phone: '0300 1234567' }),
     );
     expect(states.authState.user?.name).toBe('Ayesha K.');
@@ -139,7 +146,7 @@ describe('EditProfileScreen', () => {
     if (current !== null) fireEvent.changeText(screen.getByLabelText(CURRENT), current);
     fireEvent(screen.getByLabelText(current === null ? PASSWORD : CURRENT), 'submitEditing');
     await flush(300);
-    expect(String(profileRequests()[0].body)).toBe(JSON.stringify(body));
+    expect(String(firstOf(profileRequests()).body)).toBe(JSON.stringify(body));
   });
 
   it('asks for the current password as soon as a new one is typed, and only then', async () => {
@@ -206,7 +213,7 @@ describe('EditProfileScreen', () => {
     fireEvent.changeText(screen.getByLabelText(CURRENT), 'secret-pass');
     saveChanges();
     await flush(300);
-    const [request] = profileRequests();
+    const request = firstOf(profileRequests());
     expect(request.method).toBe('POST');
     expect(request.headers['Content-Type']).toBeUndefined();
     expect((request.body as unknown as PhoneFormData).parts).toEqual([

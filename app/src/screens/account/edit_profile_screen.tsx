@@ -6,6 +6,7 @@ import { Pressable, type TextInput, View } from 'react-native';
 import type { PickedPhoto } from '../../platform/photo_picker';
 import { friendlyError } from '../../services/api_client';
 import { ProfileRepository } from '../../services/profile_repository';
+import { useRepository } from '../../services/repository_context';
 import { useAuthState, useStateObjects } from '../../state/state_context';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
@@ -32,7 +33,7 @@ export function EditProfileScreen() {
   const { authState } = useStateObjects();
   const snackBar = useSnackBar();
   const isMounted = useIsMounted();
-  const [repo] = useState(() => new ProfileRepository());
+  const repo = useRepository(ProfileRepository);
   // The fields start from the customer signed in when the screen opened.
   const [name, setName] = useState(() => authState.user?.name ?? '');
   const [phone, setPhone] = useState(() => authState.user?.phone ?? '');

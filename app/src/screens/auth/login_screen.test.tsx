@@ -3,7 +3,7 @@ import type { AppStates } from '../../state/state_context';
 import { FakeApi } from '../../testing/fake_api';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
-import { flush, renderStack } from '../account/account_test_support';
+import { flush, renderStack } from '../../testing/account_test_support';
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
 

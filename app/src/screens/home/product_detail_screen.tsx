@@ -16,7 +16,7 @@ import { PrimaryButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
 import { NATIVE_DRIVER } from '../../widgets/native_driver';
 import { QtyStepper } from '../../widgets/qty_stepper';
-import { ReviewsSection } from '../../widgets/reviews_section';
+import { ReviewsSection } from '../../features/reviews/reviews_section';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { CREAM } from '../../widgets/widget_colors';
 import { useCompactWidth } from '../../widgets/use_compact_width';

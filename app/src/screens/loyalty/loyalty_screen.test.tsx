@@ -4,7 +4,7 @@ import type { AppStates } from '../../state/state_context';
 import { FakeApi, type FakeReply } from '../../testing/fake_api';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
-import { customer, flush, renderStack } from '../account/account_test_support';
+import { customer, flush, renderStack } from '../../testing/account_test_support';
 import { keepCodesWhole } from './ledger_label';
 import { codeParts, LedgerLabel as WebLedgerLabel } from './ledger_label.web';
 import { LoyaltyScreen, POINTS_GREEN, POINTS_RED, pointsText } from './loyalty_screen';

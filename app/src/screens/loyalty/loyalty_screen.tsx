@@ -4,18 +4,14 @@ import { Icon } from '../../widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import type { LoyaltyLedgerEntry } from '../../models/loyalty_ledger';
 import type { RootStackParamList } from '../../navigation/routes';
-import { friendlyError } from '../../services/api_client';
-import { LoyaltyRepository } from '../../services/loyalty_repository';
-import { useAuthState, useStateObjects } from '../../state/state_context';
+import { useAuthState } from '../../state/state_context';
 import { HeroPalette } from '../../theme/brand_palette';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
 import { formatDate } from '../../utils/formatters';
-import { useIsMounted } from '../../utils/use_is_mounted';
 import { AppBar } from '../../widgets/app_bar';
 import { PrimaryButton } from '../../widgets/buttons';
 import { EmptyView } from '../../widgets/empty_view';
@@ -25,6 +21,7 @@ import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { ORDER_GREEN, ORDER_RED } from '../../widgets/order_colors';
 import { LedgerLabel } from './ledger_label';
+import { useWallet } from './use_wallet';
 import { createStyles } from '../../platform/style_sheet';
 
 export const POINTS_GREEN = ORDER_GREEN;
@@ -38,42 +35,9 @@ export function pointsText(points: number): string {
 export function LoyaltyScreen() {
   const theme = useAppTheme();
   const auth = useAuthState();
-  const { authState } = useStateObjects();
-  const isMounted = useIsMounted();
-  const [repo] = useState(() => new LoyaltyRepository());
-  const [balance, setBalance] = useState(0);
-  const [ledger, setLedger] = useState<readonly LoyaltyLedgerEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  // Loading starts set and the first fetch clears it: the automatic fetch happens once.
-  const autoLoaded = useRef(false);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const wallet = await repo.fetchWallet();
-      if (!isMounted()) return;
-      setBalance(wallet.pointsBalance);
-      setLedger(wallet.ledger);
-      setLoading(false);
-      authState.setPointsBalance(wallet.pointsBalance);
-    } catch (e) {
-      if (!isMounted()) return;
-      setError(friendlyError(e));
-      setLoading(false);
-    }
-  }, [repo, isMounted, authState]);
-
+  const { loading, error, balance, ledger, load } = useWallet();
   const signedIn = auth.isAuthenticated;
-  useEffect(() => {
-    if (signedIn && !autoLoaded.current) {
-      autoLoaded.current = true;
-      void _load();
-    }
-  }, [signedIn, _load]);
-
-  const refresh = useRefresh(_load);
+  const refresh = useRefresh(load);
   const showList = signedIn && !loading && error === null;
 
   return (
@@ -87,11 +51,11 @@ export function LoyaltyScreen() {
         }
       />
       {!signedIn ? (
-        <_LoggedOutView />
+        <LoggedOutView />
       ) : loading ? (
         <ListSkeleton rows={4} height={64} />
       ) : error !== null ? (
-        <ErrorView message={error} onRetry={() => void _load()} />
+        <ErrorView message={error} onRetry={() => void load()} />
       ) : (
         <FlatList
           data={ledger}
@@ -100,7 +64,7 @@ export function LoyaltyScreen() {
           contentContainerStyle={styles.list}
           ListHeaderComponent={
             <>
-              <_BalanceCard balance={balance} />
+              <BalanceCard balance={balance} />
               <Text
                 accessibilityRole="header"
                 style={[styles.history, { color: theme.colorScheme.onSurface }]}
@@ -119,19 +83,19 @@ export function LoyaltyScreen() {
               <EmptyView icon="wallet-giftcard" message="No points activity yet." />
             </View>
           }
-          ItemSeparatorComponent={_Gap}
-          renderItem={({ item }) => <_LedgerTile entry={item} />}
+          ItemSeparatorComponent={Gap}
+          renderItem={({ item }) => <LedgerTile entry={item} />}
         />
       )}
     </View>
   );
 }
 
-function _Gap() {
+function Gap() {
   return <View style={styles.gap} />;
 }
 
-function _LoggedOutView() {
+function LoggedOutView() {
   const theme = useAppTheme();
   const primary = theme.colorScheme.primary;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -161,7 +125,7 @@ function _LoggedOutView() {
   );
 }
 
-function _BalanceCard({ balance }: { balance: number }) {
+function BalanceCard({ balance }: { balance: number }) {
   const theme = useAppTheme();
   const brand = theme.colorScheme.primary;
   return (
@@ -178,7 +142,7 @@ function _BalanceCard({ balance }: { balance: number }) {
   );
 }
 
-function _LedgerTile({ entry }: { entry: LoyaltyLedgerEntry }) {
+function LedgerTile({ entry }: { entry: LoyaltyLedgerEntry }) {
   const theme = useAppTheme();
   const earned = entry.points >= 0;
   const color = earned ? POINTS_GREEN : POINTS_RED;

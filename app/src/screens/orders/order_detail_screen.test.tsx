@@ -5,7 +5,7 @@ import { FakeApi } from '../../testing/fake_api';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import { OrderDetailScreen } from './order_detail_screen';
-import { flush, order, renderOnStack } from './order_test_support';
+import { flush, order, renderOnStack } from '../../testing/order_test_support';
 
 async function show(json: Record<string, unknown>) {
   const states = makeStates(new FakeApi());

@@ -2,32 +2,30 @@
 // details and the rider. Nothing is fetched here.
 import { Icon } from '../../widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ORDER_STEPS, type OrderModel } from '../../models/order';
+import type { OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAppState } from '../../state/state_context';
 import { cssWithOpacity } from '../../theme/color';
 import { readableOn, tintOver } from '../../theme/contrast';
 import { useAppTheme } from '../../theme/theme_context';
-import { formatDate, formatMoney, statusLabel } from '../../utils/formatters';
+import { formatDate, formatMoney } from '../../utils/formatters';
 import { openPaymentPage } from '../../utils/payment_launcher';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { AppBar } from '../../widgets/app_bar';
 import { PrimaryButton } from '../../widgets/buttons';
 import type { IconName } from '../../widgets/icon_name';
-import { ORDER_GREEN, ORDER_ORANGE, ORDER_RED } from '../../widgets/order_colors';
-import { STEP_ICONS, type StepState, stepState } from '../../widgets/order_steps';
+import { ORDER_GREEN, ORDER_ORANGE } from '../../widgets/order_colors';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { createStyles } from '../../platform/style_sheet';
+import { StatusCard } from './order_status_card';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetail'>;
 
 const PAYMENT_FAILED_MS = 4000;
-const FAINT_WHITE = 'rgba(255, 255, 255, 0.55)';
 // The orange and green texts, dark enough to read on their own pale tints.
 const EARNED_TEXT = readableOn(ORDER_GREEN, tintOver(ORDER_GREEN, 0.1));
 
@@ -47,11 +45,11 @@ export function OrderDetailScreen({ route }: Props) {
         focusable
         contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
       >
-        <_StatusCard order={order} />
+        <StatusCard order={order} />
         {order.awaitingPayment ? (
-          <_PaymentDueCard order={order} total={money(order.grandTotal)} />
+          <PaymentDueCard order={order} total={money(order.grandTotal)} />
         ) : null}
-        <_SectionCard icon="shopping-outline" title="Items">
+        <SectionCard icon="shopping-outline" title="Items">
           {order.items.map((item, i) => (
             // Order lines have no id of their own; their position is their identity.
             // biome-ignore lint/suspicious/noArrayIndexKey: lines never move
@@ -80,118 +78,22 @@ export function OrderDetailScreen({ route }: Props) {
               </Text>
             </View>
           ))}
-        </_SectionCard>
-        <_SectionCard icon="receipt-text-outline" title="Bill Summary">
-          <_BillRows order={order} money={money} />
-        </_SectionCard>
-        <_SectionCard icon="truck-delivery-outline" title="Delivery Details">
+        </SectionCard>
+        <SectionCard icon="receipt-text-outline" title="Bill Summary">
+          <BillRows order={order} money={money} />
+        </SectionCard>
+        <SectionCard icon="truck-delivery-outline" title="Delivery Details">
           {_detailLines(order).map((line) => (
-            <_DetailRow key={line.key} icon={line.icon} text={line.text} />
+            <DetailRow key={line.key} icon={line.icon} text={line.text} />
           ))}
-        </_SectionCard>
-        {delivery?.isOutForDelivery ? <_RiderOtpCard order={order} /> : null}
+        </SectionCard>
+        {delivery?.isOutForDelivery ? <RiderOtpCard order={order} /> : null}
       </ScrollView>
     </View>
   );
 }
 
-function _StatusCard({ order }: { order: OrderModel }) {
-  const theme = useAppTheme();
-  if (order.isCancelled) {
-    return (
-      <View
-        accessibilityRole="alert"
-        style={[styles.cancelled, { borderRadius: theme.card.radius }]}
-      >
-        <Icon name="close-circle-outline" size={26} color={ORDER_RED} />
-        <Text style={styles.cancelledText}>This order was cancelled.</Text>
-      </View>
-    );
-  }
-  const primary = theme.colorScheme.primary;
-  const completed = order.status === 'completed';
-  return (
-    <LinearGradient
-      colors={[primary, readableOn(primary, '#ffffff', 9)]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[styles.statusCard, { borderRadius: theme.card.radius }]}
-    >
-      <View style={styles.statusHeader} accessibilityLiveRegion="polite">
-        <Icon name={completed ? 'check-circle' : 'fire'} size={26} color="#FFFFFF" />
-        <Text accessibilityRole="header" style={styles.statusTitle}>
-          {statusLabel(order.status)}
-        </Text>
-      </View>
-      <View style={styles.steps}>
-        {ORDER_STEPS.map((step, i) => {
-          const state = stepState(order, i);
-          const leftLine = i === 0 ? null : state === 'ahead' ? FAINT_WHITE : '#FFFFFF';
-          const rightLine =
-            i === ORDER_STEPS.length - 1 ? null : state === 'done' ? '#FFFFFF' : FAINT_WHITE;
-          return (
-            <View
-              key={step}
-              style={styles.step}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={`${statusLabel(step)}, ${_STATE_WORDS[state]}`}
-            >
-              <View style={styles.dotRow}>
-                <View style={[styles.line, { backgroundColor: leftLine ?? 'transparent' }]} />
-                <_StepDot icon={STEP_ICONS[step]} color={primary} state={state} />
-                <View style={[styles.line, { backgroundColor: rightLine ?? 'transparent' }]} />
-              </View>
-              <Text
-                numberOfLines={1}
-                style={[
-                  styles.stepLabel,
-                  state === 'ahead'
-                    ? { color: FAINT_WHITE }
-                    : { color: '#FFFFFF', fontWeight: state === 'current' ? '800' : '500' },
-                ]}
-              >
-                {statusLabel(step)}
-              </Text>
-            </View>
-          );
-        })}
-      </View>
-    </LinearGradient>
-  );
-}
-
-const _STATE_WORDS: Record<StepState, string> = {
-  done: 'done',
-  current: 'current step',
-  ahead: 'to come',
-};
-
-function _StepDot({ icon, color, state }: { icon: IconName; color: string; state: StepState }) {
-  if (state === 'done') {
-    return (
-      <View style={[styles.dot, styles.dotDone]}>
-        <Icon name="check" size={16} color={color} />
-      </View>
-    );
-  }
-  if (state === 'current') {
-    return (
-      <View style={styles.currentRing}>
-        <View style={[styles.dot, styles.dotCurrent]}>
-          <Icon name={icon} size={20} color={color} />
-        </View>
-      </View>
-    );
-  }
-  return (
-    <View style={[styles.dot, styles.dotAhead]}>
-      <Icon name={icon} size={14} color={FAINT_WHITE} />
-    </View>
-  );
-}
-
-function _PaymentDueCard({ order, total }: { order: OrderModel; total: string }) {
+function PaymentDueCard({ order, total }: { order: OrderModel; total: string }) {
   const theme = useAppTheme();
   const isMounted = useIsMounted();
   const snackBar = useSnackBar();
@@ -225,7 +127,7 @@ function _PaymentDueCard({ order, total }: { order: OrderModel; total: string })
   );
 }
 
-function _SectionCard({
+function SectionCard({
   icon,
   title,
   children,
@@ -260,29 +162,27 @@ function _SectionCard({
   );
 }
 
-function _BillRows({ order, money }: { order: OrderModel; money: (n: number) => string }) {
+function BillRows({ order, money }: { order: OrderModel; money: (n: number) => string }) {
   return (
     <>
-      <_Row label="Subtotal" value={money(order.subtotal)} />
+      <Row label="Subtotal" value={money(order.subtotal)} />
       {order.discount > 0 ? (
-        <_Row label="Voucher discount" value={`- ${money(order.discount)}`} />
+        <Row label="Voucher discount" value={`- ${money(order.discount)}`} />
       ) : null}
       {order.pointsDiscountAmount > 0 ? (
-        <_Row
+        <Row
           label={`Points discount (${order.pointsRedeemed} pts)`}
           value={`- ${money(order.pointsDiscountAmount)}`}
         />
       ) : null}
-      {order.deliveryFee > 0 ? (
-        <_Row label="Delivery fee" value={money(order.deliveryFee)} />
-      ) : null}
-      <_Row label="Tax" value={money(order.tax)} />
+      {order.deliveryFee > 0 ? <Row label="Delivery fee" value={money(order.deliveryFee)} /> : null}
+      <Row label="Tax" value={money(order.tax)} />
       <View style={styles.divider} />
-      <_Row label="Total" value={money(order.grandTotal)} bold />
+      <Row label="Total" value={money(order.grandTotal)} bold />
       {order.cashTendered !== undefined ? (
         <>
-          <_Row label="Cash tendered" value={money(order.cashTendered)} />
-          <_Row label="Change given" value={money(order.changeDue ?? 0)} />
+          <Row label="Cash tendered" value={money(order.cashTendered)} />
+          <Row label="Change given" value={money(order.changeDue ?? 0)} />
         </>
       ) : null}
       {order.pointsEarned > 0 ? (
@@ -298,7 +198,7 @@ function _BillRows({ order, money }: { order: OrderModel; money: (n: number) => 
   );
 }
 
-function _Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
+function Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
   const theme = useAppTheme();
   const weight = bold ? styles.bold : null;
   return (
@@ -309,14 +209,14 @@ function _Row({ label, value, bold = false }: { label: string; value: string; bo
   );
 }
 
-interface _DetailLine {
+interface DetailLine {
   key: string;
   icon: IconName;
   text: string;
 }
 
 /** The lines of "Delivery Details", in order; absent or empty ones are left out. */
-function _detailLines(order: OrderModel): _DetailLine[] {
+function _detailLines(order: OrderModel): DetailLine[] {
   const pickup = order.orderType === 'pickup';
   const state =
     order.isCash || order.paymentStatus === undefined
@@ -324,7 +224,7 @@ function _detailLines(order: OrderModel): _DetailLine[] {
       : order.isPaid
         ? ' (Paid)'
         : ' (Not paid)';
-  const lines: _DetailLine[] = [
+  const lines: DetailLine[] = [
     {
       key: 'type',
       icon: pickup ? 'storefront-outline' : 'moped',
@@ -352,7 +252,7 @@ function _detailLines(order: OrderModel): _DetailLine[] {
   return lines;
 }
 
-function _DetailRow({ icon, text }: { icon: IconName; text: string }) {
+function DetailRow({ icon, text }: { icon: IconName; text: string }) {
   const theme = useAppTheme();
   const primary = theme.colorScheme.primary;
   return (
@@ -365,19 +265,19 @@ function _DetailRow({ icon, text }: { icon: IconName; text: string }) {
   );
 }
 
-function _RiderOtpCard({ order }: { order: OrderModel }) {
+function RiderOtpCard({ order }: { order: OrderModel }) {
   const theme = useAppTheme();
   const primary = theme.colorScheme.primary;
   const delivery = order.delivery;
   if (!delivery) return null;
   return (
-    <_SectionCard icon="moped" title="Your Rider">
+    <SectionCard icon="moped" title="Your Rider">
       {delivery.riderName === undefined ? (
         <Text style={styles.muted}>A rider will be assigned to your order shortly.</Text>
       ) : (
         <>
-          <_DetailRow icon="account-outline" text={delivery.riderName} />
-          {delivery.riderPhone ? <_DetailRow icon="phone" text={delivery.riderPhone} /> : null}
+          <DetailRow icon="account-outline" text={delivery.riderName} />
+          {delivery.riderPhone ? <DetailRow icon="phone" text={delivery.riderPhone} /> : null}
         </>
       )}
       {delivery.deliveryOtp !== undefined ? (
@@ -386,47 +286,13 @@ function _RiderOtpCard({ order }: { order: OrderModel }) {
           <Text style={[styles.otp, { color: primary }]}>{delivery.deliveryOtp}</Text>
         </View>
       ) : null}
-    </_SectionCard>
+    </SectionCard>
   );
 }
 
 const styles = createStyles({
   root: { flex: 1 },
   body: { padding: 16, gap: 14 },
-  cancelled: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 18,
-    backgroundColor: cssWithOpacity(ORDER_RED, 0.08),
-    borderWidth: 1,
-    borderColor: cssWithOpacity(ORDER_RED, 0.25),
-  },
-  cancelledText: { flex: 1, color: ORDER_RED, fontSize: 15, fontWeight: '700' },
-  statusCard: { padding: 18, paddingBottom: 16 },
-  statusHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  statusTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
-  steps: { flexDirection: 'row', marginTop: 18 },
-  step: { flex: 1, alignItems: 'center' },
-  dotRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', height: 40 },
-  line: { flex: 1, height: 2 },
-  dot: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  dotDone: { backgroundColor: '#FFFFFF' },
-  currentRing: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
-  },
-  dotCurrent: { width: 34, height: 34, borderRadius: 17, backgroundColor: '#FFFFFF' },
-  dotAhead: {
-    backgroundColor: 'rgba(255, 255, 255, 0.15)',
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.6)',
-  },
-  stepLabel: { marginTop: 6, fontSize: 10.5, textAlign: 'center' },
   paymentDue: {
     padding: 16,
     backgroundColor: cssWithOpacity(ORDER_ORANGE, 0.08),

@@ -8,7 +8,7 @@ import { FakeApi, type FakeReply } from '../../testing/fake_api';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import type { ShellController } from '../home/home_shell';
-import { flush, renderOnStack } from './order_test_support';
+import { flush, renderOnStack } from '../../testing/order_test_support';
 import { OrdersTabScreen } from './orders_tab_screen';
 
 const mockShell: { current: ShellController | null } = { current: null };
@@ -61,7 +61,7 @@ async function signOut() {
 }
 
 function orderRequests(): string[] {
-  return api.requests.filter((r) => r.path === '/orders').map((r) => r.query.page);
+  return api.requests.filter((r) => r.path === '/orders').map((r) => r.query.page ?? '(none)');
 }
 
 beforeAll(preloadIcons);

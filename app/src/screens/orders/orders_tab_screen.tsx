@@ -1,229 +1,59 @@
-// The shell's Orders tab: the signed-in customer's orders, or for a guest a card to track
-// one order with the result inline and an invitation to sign in.
-import { Icon } from '../../widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { LinearGradient } from 'expo-linear-gradient';
-import {
-  type ComponentProps,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View } from 'react-native';
+import { type ComponentProps, type ReactNode, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import type { OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { friendlyError } from '../../services/api_client';
-import { OrderRepository } from '../../services/order_repository';
-import { useAppState, useAuthState, useStateObjects } from '../../state/state_context';
+import { useAuthState } from '../../state/state_context';
 import { AppColors } from '../../theme/app_colors';
-import { cssWithOpacity } from '../../theme/color';
-import { readableOn, tintOver } from '../../theme/contrast';
 import { useAppTheme } from '../../theme/theme_context';
-import { formatDate, formatMoney, statusLabel } from '../../utils/formatters';
-import { useIsMounted } from '../../utils/use_is_mounted';
 import { AppBar } from '../../widgets/app_bar';
 import { BrandEmptyState } from '../../widgets/brand_empty_state';
-import { OutlinedButton, TextButton } from '../../widgets/buttons';
+import { TextButton } from '../../widgets/buttons';
 import { ErrorView } from '../../widgets/error_view';
-import type { IconName } from '../../widgets/icon_name';
 import { ListSkeleton } from '../../widgets/list_skeleton';
-import { ORDER_GREEN, ORDER_ORANGE, ORDER_RED } from '../../widgets/order_colors';
+import { ORDER_RED } from '../../widgets/order_colors';
 import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
-import { useCompactWidth } from '../../widgets/use_compact_width';
-import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { HomeShell, useShellContext } from '../home/home_shell';
-import { TrackNotice, TrackQueryInput } from './track_query';
 import { createStyles } from '../../platform/style_sheet';
+import { TrackOrderView, OrderTile } from './order_tile';
+import { useMyOrders } from './use_my_orders';
+import { useTrackOrderMutation } from '../../queries/orders';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 const ROW_GAP = 12;
 
-/** "{count} item{s}": the units of all lines, not the number of lines. */
-function _countWords(order: OrderModel): string {
-  const count = order.items.reduce((sum, item) => sum + item.qty, 0);
-  return `${count} item${count === 1 ? '' : 's'}`;
-}
-
-function _statusIcon(order: OrderModel): IconName {
-  if (order.status === 'cancelled') return 'close-circle-outline';
-  if (order.status === 'completed') return 'check-circle-outline';
-  return 'fire';
-}
-
-function _statusColor(order: OrderModel): string {
-  if (order.status === 'cancelled') return ORDER_RED;
-  if (order.status === 'completed') return ORDER_GREEN;
-  return ORDER_ORANGE;
-}
-
-/** The customer's list, with whose list it is, so that it never shows for somebody else. */
-interface _MyOrders {
-  ownerId: number | null;
-  orders: readonly OrderModel[];
-  /** The last page read, and whether the server has more. */
-  page: number;
-  hasMore: boolean;
-}
-
-const NO_ORDERS: _MyOrders = { ownerId: null, orders: [], page: 0, hasMore: false };
-
 export function OrdersTabScreen() {
   const theme = useAppTheme();
   const auth = useAuthState();
-  const { authState, appState } = useStateObjects();
   const navigation = useNavigation<Nav>();
   const shell = useShellContext();
-  const isMounted = useIsMounted();
-  const [repo] = useState(() => new OrderRepository());
 
   // Signed-in view.
-  const [mine, setMine] = useState<_MyOrders>(NO_ORDERS);
-  const mineRef = useRef(mine);
-  const [loading, setLoading] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  // A next page that failed: shown at the end of the list, and no page is asked for again
-  // until the customer retries or the list is refreshed.
-  const [moreError, setMoreError] = useState<string | undefined>(undefined);
-  const moreBusy = useRef(false);
-  const moreFailed = useRef(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  // Each load is stamped; a reply whose stamp is no longer the latest is dropped.
-  const loadStamp = useRef(0);
-  const loadingFor = useRef<number | null>(null);
-
-  const _setMine = useCallback((next: _MyOrders) => {
-    mineRef.current = next;
-    setMine(next);
-  }, []);
-
-  /** Ends any next-page read, leaving `failure` (or nothing) at the end of the list. */
-  const _endMore = useCallback((failure: string | undefined) => {
-    moreBusy.current = false;
-    moreFailed.current = failure !== undefined;
-    setLoadingMore(false);
-    setMoreError(failure);
-  }, []);
-
-  const _loadMyOrders = useCallback(async () => {
-    const user = authState.user;
-    if (user === null) return;
-    const stamp = ++loadStamp.current;
-    loadingFor.current = user.id;
-    setLoading(true);
-    _endMore(undefined);
-    setError(undefined);
-    try {
-      const page = await repo.myOrdersPage(1);
-      if (!isMounted() || stamp !== loadStamp.current) return;
-      _setMine({ ownerId: user.id, orders: page.orders, page: 1, hasMore: page.hasMore });
-    } catch (e) {
-      if (!isMounted() || stamp !== loadStamp.current) return;
-      setError(friendlyError(e));
-    }
-    loadingFor.current = null;
-    setLoading(false);
-  }, [authState, repo, isMounted, _setMine, _endMore]);
-
-  // The list calls this again whenever its length changes near the end (the spinner coming and
-  // going included), so the refs, not the rendered state, decide whether to ask.
-  const _loadMore = async (retry = false) => {
-    const held = mineRef.current;
-    const user = authState.user;
-    if (
-      !held.hasMore ||
-      loadingFor.current !== null ||
-      moreBusy.current ||
-      (moreFailed.current && !retry) ||
-      user === null ||
-      held.ownerId !== user.id
-    ) {
-      return;
-    }
-    const stamp = loadStamp.current;
-    moreBusy.current = true;
-    moreFailed.current = false;
-    setMoreError(undefined);
-    setLoadingMore(true);
-    try {
-      const page = await repo.myOrdersPage(held.page + 1);
-      if (!isMounted() || stamp !== loadStamp.current) return;
-      // An order placed meanwhile shifts the pages; keep each order once.
-      const seen = new Set(held.orders.map((o) => o.id));
-      _setMine({
-        ownerId: held.ownerId,
-        orders: [...held.orders, ...page.orders.filter((o) => !seen.has(o.id))],
-        page: held.page + 1,
-        hasMore: page.hasMore,
-      });
-    } catch (e) {
-      if (!isMounted() || stamp !== loadStamp.current) return;
-      _endMore(friendlyError(e));
-      return;
-    }
-    _endMore(undefined);
-  };
-
-  // Runs at creation and after every change of the customer (sign-in, sign-out, profile)
-  // or of the store settings.
-  useEffect(() => {
-    const check = () => {
-      const user = authState.user;
-      const held = mineRef.current;
-      if (user === null) {
-        loadStamp.current++;
-        loadingFor.current = null;
-        _setMine(NO_ORDERS);
-        setError(undefined);
-        setLoading(false);
-        _endMore(undefined);
-        return;
-      }
-      const othersList = held.ownerId !== null && held.ownerId !== user.id;
-      const othersLoad = loadingFor.current !== null && loadingFor.current !== user.id;
-      if (othersList || othersLoad) {
-        _setMine(NO_ORDERS);
-        void _loadMyOrders();
-        return;
-      }
-      if (held.orders.length === 0 && loadingFor.current === null) void _loadMyOrders();
-    };
-    check();
-    authState.addListener(check);
-    appState.addListener(check);
-    return () => {
-      authState.removeListener(check);
-      appState.removeListener(check);
-    };
-  }, [authState, appState, _loadMyOrders, _setMine, _endMore]);
-
-  const refresh = useRefresh(_loadMyOrders);
+  const { orders, loading, error, loadingMore, moreError, reload, loadMore } = useMyOrders();
+  const refresh = useRefresh(reload);
 
   // Guest view.
   const [trackText, setTrackText] = useState('');
   const trackTextRef = useRef('');
   const [tracked, setTracked] = useState<OrderModel | undefined>(undefined);
-  const [tracking, setTracking] = useState(false);
+  const trackSearch = useTrackOrderMutation();
+  const tracking = trackSearch.isPending;
   const [trackError, setTrackError] = useState<string | undefined>(undefined);
 
   const _track = async () => {
     const text = trackTextRef.current.trim();
     if (text === '') return;
-    setTracking(true);
     setTrackError(undefined);
     setTracked(undefined);
+    // Left meanwhile, the tab ignores what these set.
     try {
-      const found = await repo.track(text);
-      if (!isMounted()) return;
-      setTracked(found);
+      setTracked(await trackSearch.mutateAsync(text));
     } catch (e) {
-      if (!isMounted()) return;
       setTrackError(friendlyError(e));
     }
-    setTracking(false);
   };
 
   const user = auth.user;
@@ -232,7 +62,7 @@ export function OrdersTabScreen() {
   let body: ReactNode;
   if (user === null) {
     body = (
-      <_TrackOrderView
+      <TrackOrderView
         text={trackText}
         onText={(t) => {
           trackTextRef.current = t;
@@ -249,13 +79,10 @@ export function OrdersTabScreen() {
   } else if (loading) {
     body = <ListSkeleton rows={5} height={76} />;
   } else if (error !== undefined) {
-    body = <ErrorView message={error} onRetry={() => void _loadMyOrders()} />;
-  } else if (mine.ownerId !== user.id) {
-    // Somebody else's list, or none yet: the load for this customer is on its way.
-    body = <ListSkeleton rows={5} height={76} />;
-  } else if (mine.orders.length === 0) {
+    body = <ErrorView message={error} onRetry={() => void reload()} />;
+  } else if (orders.length === 0) {
     body = (
-      <_NoOrders
+      <NoOrders
         onStart={() => HomeShell.goToTab(shell, 0)}
         onTrack={() => navigation.push('TrackOrder', undefined)}
         refreshControl={refresh.refreshControl}
@@ -264,13 +91,13 @@ export function OrdersTabScreen() {
   } else {
     body = (
       <FlatList
-        data={mine.orders}
+        data={orders}
         keyExtractor={(o) => String(o.id)}
-        renderItem={({ item }) => <_OrderTile order={item} onPress={() => openOrder(item)} />}
-        ItemSeparatorComponent={_RowGap}
+        renderItem={({ item }) => <OrderTile order={item} onPress={() => openOrder(item)} />}
+        ItemSeparatorComponent={RowGap}
         contentContainerStyle={styles.list}
         refreshControl={refresh.refreshControl}
-        onEndReached={() => void _loadMore()}
+        onEndReached={() => loadMore()}
         onEndReachedThreshold={0.5}
         ListFooterComponent={
           loadingMore ? (
@@ -281,7 +108,7 @@ export function OrdersTabScreen() {
               accessibilityLabel="Loading more orders"
             />
           ) : moreError !== undefined ? (
-            <_MoreError message={moreError} onRetry={() => void _loadMore(true)} />
+            <MoreError message={moreError} onRetry={() => loadMore(true)} />
           ) : null
         }
       />
@@ -320,7 +147,7 @@ export function OrdersTabScreen() {
 }
 
 /** The small row at the end of the list when the next page could not be read. */
-function _MoreError({ message, onRetry }: { message: string; onRetry: () => void }) {
+function MoreError({ message, onRetry }: { message: string; onRetry: () => void }) {
   const theme = useAppTheme();
   return (
     <View style={styles.moreError}>
@@ -332,11 +159,11 @@ function _MoreError({ message, onRetry }: { message: string; onRetry: () => void
   );
 }
 
-function _RowGap() {
+function RowGap() {
   return <View style={{ height: ROW_GAP }} />;
 }
 
-function _NoOrders({
+function NoOrders({
   onStart,
   onTrack,
   refreshControl,
@@ -359,153 +186,6 @@ function _NoOrders({
   );
 }
 
-function _TrackOrderView({
-  text,
-  onText,
-  onTrack,
-  tracking,
-  error,
-  tracked,
-  onOpen,
-  onLogin,
-}: {
-  text: string;
-  onText: (text: string) => void;
-  onTrack: () => void;
-  tracking: boolean;
-  error: string | undefined;
-  tracked: OrderModel | undefined;
-  onOpen: (order: OrderModel) => void;
-  onLogin: () => void;
-}) {
-  const theme = useAppTheme();
-  const primary = theme.colorScheme.primary;
-  return (
-    <ScrollView contentContainerStyle={styles.guest} keyboardShouldPersistTaps="handled">
-      <LinearGradient
-        colors={[primary, cssWithOpacity(primary, 0.8)]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.trackCard, { borderRadius: theme.card.radius }]}
-      >
-        <View style={styles.trackHead}>
-          <Icon name="magnify" size={24} color="#FFFFFF" />
-          <Text accessibilityRole="header" style={styles.trackTitle}>
-            Track your order
-          </Text>
-        </View>
-        <Text style={styles.trackLead}>
-          Enter the order number, phone, or email used at checkout.
-        </Text>
-        <View style={styles.field}>
-          <Icon name="receipt-text-outline" size={20} color={MUTED_TEXT} />
-          <TrackQueryInput
-            value={text}
-            onChangeText={onText}
-            onSubmit={onTrack}
-            style={styles.input}
-          />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Track Order"
-          aria-disabled={tracking}
-          aria-busy={tracking}
-          disabled={tracking}
-          onPress={onTrack}
-          style={({ pressed }) => [styles.trackButton, { opacity: pressed ? 0.85 : 1 }]}
-        >
-          {tracking ? (
-            <ActivityIndicator size="small" color={primary} />
-          ) : (
-            <Text style={[styles.trackButtonLabel, { color: primary }]}>Track Order</Text>
-          )}
-        </Pressable>
-      </LinearGradient>
-      {error !== undefined ? <TrackNotice message={error} /> : null}
-      {tracked !== undefined ? (
-        <View style={styles.result}>
-          <Text style={styles.resultCaption}>Result</Text>
-          <_OrderTile order={tracked} onPress={() => onOpen(tracked)} />
-        </View>
-      ) : null}
-      <View
-        style={[
-          styles.signIn,
-          {
-            backgroundColor: theme.card.background,
-            borderColor: theme.card.borderColor,
-            borderRadius: theme.card.radius,
-          },
-        ]}
-      >
-        <Icon name="gift-outline" size={30} color={primary} />
-        <Text style={[styles.signInText, { color: theme.colorScheme.onSurface }]}>
-          Log in to see your full order history and earn loyalty points.
-        </Text>
-        <OutlinedButton label="Log In / Sign Up" onPress={onLogin} style={styles.stretch} />
-      </View>
-    </ScrollView>
-  );
-}
-
-function _OrderTile({ order, onPress }: { order: OrderModel; onPress: () => void }) {
-  const theme = useAppTheme();
-  const symbol = useAppState().settings.currencySymbol;
-  const primary = theme.colorScheme.primary;
-  const color = _statusColor(order);
-  const total = formatMoney(symbol, order.grandTotal);
-  const second = `${_countWords(order)} · ${formatDate(order.createdAt)}`;
-  const status = statusLabel(order.status);
-  const chipBackground = tintOver(color, 0.12, theme.card.background);
-  // Narrow for its text: the words get the room of the decorative receipt.
-  const compact = useCompactWidth();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${order.orderNo}, ${total}, ${second}, ${status}`}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.tile,
-        {
-          backgroundColor: theme.card.background,
-          borderColor: theme.card.borderColor,
-          borderRadius: theme.card.radius,
-          opacity: pressed ? 0.85 : 1,
-        },
-      ]}
-    >
-      {compact ? null : (
-        <View style={[styles.tileIcon, { backgroundColor: cssWithOpacity(primary, 0.1) }]}>
-          <Icon name="receipt-text-outline" size={22} color={primary} />
-        </View>
-      )}
-      <View style={styles.tileBody}>
-        <View style={styles.tileFirst}>
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[styles.orderNo, { color: theme.colorScheme.onSurface }]}
-          >
-            {order.orderNo}
-          </Text>
-          <Text style={[styles.total, { color: primary }]}>{total}</Text>
-        </View>
-        <Text numberOfLines={compact ? 2 : 1} style={styles.second}>
-          {second}
-        </Text>
-        <View style={[styles.chip, { backgroundColor: chipBackground }]}>
-          <Icon name={_statusIcon(order)} size={14} color={color} />
-          <Text style={[styles.chipText, { color: readableOn(color, chipBackground) }]}>
-            {status}
-          </Text>
-        </View>
-      </View>
-      <Icon name="chevron-right" size={22} color={MUTED_TEXT} />
-    </Pressable>
-  );
-}
-
 const styles = createStyles({
   root: { flex: 1 },
   title: { fontSize: 26 },
@@ -520,65 +200,4 @@ const styles = createStyles({
     columnGap: 8,
   },
   moreErrorText: { flexShrink: 1, fontSize: 13.5, color: ORDER_RED, textAlign: 'center' },
-  guest: { padding: 16, gap: 14 },
-  trackCard: { padding: 18 },
-  trackHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  trackTitle: { color: '#FFFFFF', fontSize: 19, fontWeight: '800' },
-  trackLead: { marginTop: 6, color: 'rgba(255, 255, 255, 0.9)', fontSize: 13.5, lineHeight: 19 },
-  field: {
-    marginTop: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-  },
-  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 12 },
-  trackButton: {
-    marginTop: 12,
-    minHeight: 48,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
-  },
-  trackButtonLabel: { fontSize: 15, fontWeight: '800' },
-  result: { gap: 8 },
-  resultCaption: { fontSize: 13, fontWeight: '700', color: MUTED_TEXT, letterSpacing: 0.4 },
-  signIn: { padding: 18, borderWidth: 1, alignItems: 'center', gap: 12 },
-  signInText: { fontSize: 14.5, lineHeight: 21, textAlign: 'center' },
-  stretch: { alignSelf: 'stretch' },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderWidth: 1,
-  },
-  tileIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileBody: { flex: 1, minWidth: 0 },
-  // The total moves under the number when both do not fit on one line.
-  tileFirst: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
-  orderNo: { flexGrow: 1, flexShrink: 1, minWidth: 0, fontSize: 15, fontWeight: '800' },
-  total: { fontSize: 15, fontWeight: '800' },
-  second: { marginTop: 3, fontSize: 13, color: MUTED_TEXT },
-  chip: {
-    marginTop: 8,
-    alignSelf: 'flex-start',
-    maxWidth: '100%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    borderRadius: 10,
-  },
-  chipText: { flexShrink: 1, fontSize: 12, fontWeight: '700' },
 });

@@ -3,7 +3,7 @@ import { UrlLauncher } from '../../platform/url_launcher';
 import { FakeApi, type FakeReply } from '../../testing/fake_api';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
-import { flush, renderOnStack } from './order_test_support';
+import { flush, renderOnStack } from '../../testing/order_test_support';
 import { TrackOrderScreen } from './track_order_screen';
 
 const NOT_FOUND = "We couldn't find an order with that number, phone or email.";
@@ -37,7 +37,7 @@ async function search(text: string) {
 }
 
 function trackQueries(): string[] {
-  return api.requests.filter((r) => r.path === '/orders/track').map((r) => r.query.q);
+  return api.requests.filter((r) => r.path === '/orders/track').map((r) => r.query.q ?? '(none)');
 }
 
 /** Each timeline row's state as a screen reader hears it. */

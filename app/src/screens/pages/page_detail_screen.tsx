@@ -8,7 +8,8 @@ import { AppBar } from '../../widgets/app_bar';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { usePageHtml } from './use_page_html';
-import { usePageRead } from './use_page_read';
+import { pageReadOf } from './page_read';
+import { usePageQuery } from '../../queries/pages';
 import { createStyles } from '../../platform/style_sheet';
 
 const MARGIN = 16;
@@ -23,7 +24,7 @@ export function PageDetailScreen({ route }: Props) {
     error,
     value: page,
     load,
-  } = usePageRead<ContentPage | undefined>((repo) => repo.fetchPage(slug), slug, undefined);
+  } = pageReadOf<ContentPage | undefined>(usePageQuery(slug), undefined);
   // The HTML renderer and its parser load with the first page opened, not with the app.
   const renderer = usePageHtml();
   const failure = error ?? renderer.error;

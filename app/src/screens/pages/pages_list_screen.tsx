@@ -12,7 +12,8 @@ import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import type { IconName } from '../../widgets/icon_name';
 import { ListSkeleton } from '../../widgets/list_skeleton';
-import { usePageRead } from './use_page_read';
+import { pageReadOf } from './page_read';
+import { usePagesQuery } from '../../queries/pages';
 import { createStyles } from '../../platform/style_sheet';
 
 const ROW_GAP = 10;
@@ -44,7 +45,7 @@ export function PagesListScreen() {
     error,
     value: pages,
     load,
-  } = usePageRead<readonly ContentPage[]>((repo) => repo.fetchPages(), 'list', []);
+  } = pageReadOf<readonly ContentPage[]>(usePagesQuery(), []);
 
   return (
     <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
@@ -58,7 +59,7 @@ export function PagesListScreen() {
       ) : (
         <ScrollView style={styles.root} contentContainerStyle={styles.list}>
           {pages.map((page) => (
-            <_PageRow
+            <PageRow
               key={page.slug}
               page={page}
               onOpen={() => navigation.push('PageDetail', { slug: page.slug, title: page.title })}
@@ -70,7 +71,7 @@ export function PagesListScreen() {
   );
 }
 
-function _PageRow({ page, onOpen }: { page: ContentPage; onOpen: () => void }) {
+function PageRow({ page, onOpen }: { page: ContentPage; onOpen: () => void }) {
   const theme = useAppTheme();
   const primary = theme.colorScheme.primary;
   return (

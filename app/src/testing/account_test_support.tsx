@@ -1,6 +1,11 @@
 // Shared fixtures of the account screens' tests: a navigator holding the screens under test
 // (other routes land on a plain page naming them), customers, and letting fake time pass.
-import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
+import {
+  type InitialState,
+  NavigationContainer,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
@@ -8,10 +13,10 @@ import {
 import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { AppUser } from '../../models/app_user';
-import type { RootStackParamList } from '../../navigation/routes';
-import type { AppStates } from '../../state/state_context';
-import { renderApp } from '../../testing/render_app';
+import { AppUser } from '../models/app_user';
+import type { RootStackParamList } from '../navigation/routes';
+import type { AppStates } from '../state/state_context';
+import { renderApp } from './render_app';
 
 type RouteName = keyof RootStackParamList;
 
@@ -49,7 +54,7 @@ const ALL_ROUTES: RouteName[] = [
 ];
 
 /** A stand-in page: its route name, and buttons to open the screens under test. */
-function _PlainPage() {
+function PlainPage() {
   const route = useRoute();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
@@ -76,20 +81,35 @@ function _PlainPage() {
  * Renders a stack that starts on `first` (a plain opener page by default, given
  * `firstParams`) with `screens` as the real components of their routes.
  */
+/** The screens under test, `first` open over the home page, so that "back" has a page to go to. */
+export function renderStackOver(
+  states: AppStates,
+  screens: Partial<Record<RouteName, ComponentType<never>>>,
+  first: RouteName,
+  firstParams?: object,
+) {
+  return renderStack(states, screens, 'HomeShell', undefined, [
+    { name: first, params: firstParams },
+  ]);
+}
+
 export function renderStack(
   states: AppStates,
   screens: Partial<Record<RouteName, ComponentType<never>>>,
   first: RouteName = 'HomeShell',
   firstParams?: object,
+  above: { name: RouteName; params?: object }[] = [],
 ) {
+  const initialState: InitialState | undefined =
+    above.length > 0 ? { index: above.length, routes: [{ name: first }, ...above] } : undefined;
   return renderApp(
-    <NavigationContainer>
+    <NavigationContainer initialState={initialState}>
       <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
         {ALL_ROUTES.map((name) => (
           <Stack.Screen
             key={name}
             name={name}
-            component={(screens[name] ?? _PlainPage) as ComponentType<object>}
+            component={(screens[name] ?? PlainPage) as ComponentType<object>}
             initialParams={name === first ? firstParams : undefined}
           />
         ))}

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { AppUser } from '../models/app_user';
-import type { AppStates } from '../state/state_context';
-import { type FakeReply, FakeApi } from '../testing/fake_api';
-import { makeStates, renderApp } from '../testing/render_app';
-import { preloadIcons } from '../testing/render_with_theme';
+import { AppUser } from '../../models/app_user';
+import type { AppStates } from '../../state/state_context';
+import { type FakeReply, FakeApi } from '../../testing/fake_api';
+import { makeStates, renderApp } from '../../testing/render_app';
+import { preloadIcons } from '../../testing/render_with_theme';
 import { ReviewsSection } from './reviews_section';
 
 const PATH = '/products/7/reviews';

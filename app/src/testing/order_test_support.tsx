@@ -5,10 +5,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { OrderModel } from '../../models/order';
-import type { RootStackParamList } from '../../navigation/routes';
-import type { AppStates } from '../../state/state_context';
-import { renderApp } from '../../testing/render_app';
+import { OrderModel } from '../models/order';
+import type { RootStackParamList } from '../navigation/routes';
+import type { AppStates } from '../state/state_context';
+import { renderApp } from './render_app';
 
 /** An order read the way the app reads the server's reply. */
 export function order(json: Record<string, unknown> = {}): OrderModel {
@@ -33,7 +33,7 @@ export async function flush(ms = 0) {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Where a pushed page lands in these tests: its route name and what it was given. */
-function _PushedPage() {
+function PushedPage() {
   const route = useRoute();
   const params = route.params as { order?: OrderModel; initialQuery?: string } | undefined;
   const what = params?.order?.orderNo ?? params?.initialQuery ?? '';
@@ -59,7 +59,7 @@ export function renderOnStack<N extends Name>(
           initialParams={params as object | undefined}
         />
         {others.map((n) => (
-          <Stack.Screen key={n} name={n} component={_PushedPage} />
+          <Stack.Screen key={n} name={n} component={PushedPage} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
