@@ -3,7 +3,7 @@ import { Category } from './category';
 import { HomeCategory } from './home_category';
 import { HomeLayout } from './home_layout';
 import { parseIsoDateTime, PromoDeal } from './promo_deal';
-import { readErrorOf } from './testing/read_error';
+import { readErrorOf } from '../testing/read_error';
 
 describe('Category and HomeCategory', () => {
   it.each([

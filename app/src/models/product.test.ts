@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { DEFAULT_VARIANT_LABEL, Product } from './product';
 import { ProductVariant } from './product_variant';
-import { productJson, variantJson } from './testing/arbitraries';
-import { readErrorOf } from './testing/read_error';
+import { productJson, variantJson } from '../testing/arbitraries';
+import { readErrorOf } from '../testing/read_error';
 
 const base = { id: 1 };
 

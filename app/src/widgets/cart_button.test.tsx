@@ -4,7 +4,7 @@ import { FakeApi } from '../testing/fake_api';
 import { AppTestRoot, makeStates, renderApp } from '../testing/render_app';
 import { preloadIcons } from '../testing/render_with_theme';
 import { CartButton } from './cart_button';
-import { productOf } from './widget_fixtures';
+import { productOf } from '../testing/widget_fixtures';
 
 const mockPush = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -62,9 +62,10 @@ describe('CartButton', () => {
     expect(screen.queryByTestId('cart-badge')).toBeNull();
   });
 
-  it('pushes the cart screen, or runs its own action when given one', () => {
+  it('pushes the cart screen, or runs its own action when given one', async () => {
     const states = makeStates(new FakeApi());
     const view = renderApp(<CartButton />, states);
+    await act(() => states.cartState.whenSaved());
     fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
     expect(mockPush).toHaveBeenCalledWith('Cart');
 

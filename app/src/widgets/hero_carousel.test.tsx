@@ -7,7 +7,7 @@ import { parseHexColor } from '../theme/app_theme';
 import { contrastRatio } from '../theme/contrast';
 import { preloadIcons, renderWithTheme } from '../testing/render_with_theme';
 import { carouselHeight, HeroCarousel, viewportFraction } from './hero_carousel';
-import { bannerOf, type Overrides } from './widget_fixtures';
+import { bannerOf, type Overrides } from '../testing/widget_fixtures';
 
 beforeAll(preloadIcons);
 beforeEach(() => jest.useFakeTimers());

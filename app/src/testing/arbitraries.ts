@@ -1,7 +1,7 @@
 // Generators of store replies for property tests and the fuzz benchmark: valid replies in
 // every encoding the reading rules accept, and arbitrary mutations of them.
 import fc from 'fast-check';
-import type { JsonObject, JsonValue } from '../../utils/json_parse';
+import type { JsonObject, JsonValue } from '../utils/json_parse';
 
 type Arb = fc.Arbitrary<JsonValue>;
 
