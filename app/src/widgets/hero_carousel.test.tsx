@@ -148,7 +148,7 @@ describe('HeroCarousel autoplay', () => {
   });
 });
 
-describe('_BannerCard', () => {
+describe('BannerCard', () => {
   function renderOne(json: Overrides) {
     const banner = bannerOf(json);
     const { onTap } = renderCarousel([banner]);

@@ -246,7 +246,7 @@ export function HeroCarousel({ banners, onTap, currencySymbol }: HeroCarouselPro
             testID="hero-page"
             style={[styles.page, { width: pageWidth, height }, webSnap.page]}
           >
-            <_BannerCard banner={banner} currencySymbol={currencySymbol} onTap={onTap} />
+            <BannerCard banner={banner} currencySymbol={currencySymbol} onTap={onTap} />
           </View>
         ))}
       </ScrollView>
@@ -313,7 +313,7 @@ function bannerTexts(banner: BannerItem, symbol: string): string[] {
   return texts;
 }
 
-function _BannerCard({ banner, currencySymbol, onTap }: BannerCardProps) {
+function BannerCard({ banner, currencySymbol, onTap }: BannerCardProps) {
   const tappable = banner.linkType !== 'none';
   // Narrow for its text: a smaller headline over three lines, so that it is not cut short.
   const compact = useCompactWidth();

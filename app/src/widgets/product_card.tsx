@@ -159,7 +159,7 @@ export function ProductCard({ product, settings, onTap, onAdd, style }: ProductC
         </Pressable>
         {/* A sibling over the card, not inside it: a tap here never reaches the card. */}
         <View style={styles.quickAddSlot}>
-          <_QuickAddButton name={product.name} onAdd={onAdd} />
+          <QuickAddButton name={product.name} onAdd={onAdd} />
         </View>
       </View>
     </View>
@@ -178,7 +178,7 @@ function _badge(text: string, color: string) {
 }
 
 /** A brown circle with a plus that shrinks while pressed and adds on a completed tap. */
-function _QuickAddButton({ name, onAdd }: { name: string; onAdd: () => void }) {
+function QuickAddButton({ name, onAdd }: { name: string; onAdd: () => void }) {
   const scale = useRef(new Animated.Value(1)).current;
   const running = useRef<Animated.CompositeAnimation | null>(null);
 

@@ -76,17 +76,17 @@ export function CategoriesScreen() {
   const selected = categories[selectedIndex] as Category | undefined;
 
   let body: ReactNode;
-  if (loading) body = <_CategoriesSkeleton />;
+  if (loading) body = <CategoriesSkeleton />;
   else if (error !== null) body = <ErrorView message={error} onRetry={() => void _load()} />;
   else if (!selected)
     body = <EmptyView message="No categories available yet." icon="shape-outline" />;
   else
     body = (
       <View style={styles.row}>
-        <_Rail categories={categories} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+        <Rail categories={categories} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
         <View style={styles.products}>
           {selected.products.length > 0 ? (
-            <_ProductGrid
+            <ProductGrid
               // A fresh grid, scrolled to the top, for each category.
               key={selected.id}
               products={selected.products}
@@ -109,7 +109,7 @@ export function CategoriesScreen() {
   );
 }
 
-function _Rail({
+function Rail({
   categories,
   selectedIndex,
   onSelect,
@@ -126,7 +126,7 @@ function _Rail({
         extraData={selectedIndex}
         showsVerticalScrollIndicator={false}
         renderItem={({ item, index }) => (
-          <_RailEntry
+          <RailEntry
             category={item}
             selected={index === selectedIndex}
             onPress={() => onSelect(index)}
@@ -137,7 +137,7 @@ function _Rail({
   );
 }
 
-function _RailEntry({
+function RailEntry({
   category,
   selected,
   onPress,
@@ -155,7 +155,7 @@ function _RailEntry({
       onPress={onPress}
       style={styles.entry}
     >
-      <_CategoryAvatar category={category} selected={selected} />
+      <CategoryAvatar category={category} selected={selected} />
       <Text
         numberOfLines={2}
         style={[
@@ -179,7 +179,7 @@ function _iconIsRenderableText(category: Category): boolean {
 }
 
 /** The category's symbol in a grey circle: its picture, its icon text, or its initial. */
-function _CategoryAvatar({ category, selected }: { category: Category; selected: boolean }) {
+function CategoryAvatar({ category, selected }: { category: Category; selected: boolean }) {
   const primary = useAppTheme().colorScheme.primary;
   const scale = useRef(new Animated.Value(selected ? SELECTED_SCALE : 1)).current;
   useEffect(() => {
@@ -223,7 +223,7 @@ function _CategoryAvatar({ category, selected }: { category: Category; selected:
   );
 }
 
-function _ProductGrid({
+function ProductGrid({
   products,
   settings,
   onTap,
@@ -245,7 +245,7 @@ function _ProductGrid({
       onLayout={(e) => setMeasured((e.nativeEvent.layout.width - 2 * GRID_INSET - GRID_GAP) / 2)}
       contentContainerStyle={styles.grid}
       columnWrapperStyle={styles.gridRow}
-      ItemSeparatorComponent={_GridGap}
+      ItemSeparatorComponent={GridGap}
       removeClippedSubviews
       renderItem={({ item }) => (
         <View style={{ width, height: 2 * width }}>
@@ -267,7 +267,7 @@ function useCellWidth(): number {
   return Math.max(0, (width - RAIL_WIDTH - 2 * GRID_INSET - GRID_GAP) / 2);
 }
 
-function _GridGap() {
+function GridGap() {
   return <View style={{ height: GRID_GAP }} />;
 }
 
@@ -275,7 +275,7 @@ const SKELETON_RAIL = [0, 1, 2, 3, 4, 5];
 const SKELETON_ROWS = [0, 1, 2];
 
 /** The tab while it loads: a rail of circles beside a grid of cards, shimmering. */
-function _CategoriesSkeleton() {
+function CategoriesSkeleton() {
   return (
     <ShimmerWrap style={styles.row}>
       <View style={[styles.rail, styles.skeletonRail]}>

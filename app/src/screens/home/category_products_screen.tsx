@@ -105,7 +105,7 @@ export function CategoryProductsScreen({ navigation, route }: Props) {
   const showList = !loading && error === undefined && products.length > 0;
 
   const renderItem: ListRenderItem<Product> = ({ item }) => (
-    <_GridCell
+    <GridCell
       product={item}
       width={cellWidth}
       height={cellHeight}
@@ -192,7 +192,7 @@ interface GridCellProps {
 }
 
 /** One card of the grid; redrawn only when its own inputs change. */
-const _GridCell = memo(function _GridCell({
+const GridCell = memo(function GridCell({
   product,
   width,
   height,

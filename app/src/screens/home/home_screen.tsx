@@ -296,7 +296,7 @@ export function HomeScreen() {
         return <EmptyView message="No products found." icon="magnify-close" />;
       case 'results':
         return (
-          <_ResultRow
+          <ResultRow
             first={item.first}
             products={item.products}
             cellWidth={cellWidth}
@@ -319,7 +319,7 @@ export function HomeScreen() {
           />
         </View>
       ) : null}
-      <_SearchBar
+      <SearchBar
         text={search.text}
         typewriter={typewriter}
         onChangeText={search.onSearchChanged}
@@ -377,7 +377,7 @@ interface SearchBarProps {
 }
 
 /** The rounded search field with its animated hint and clear button. */
-function _SearchBar({ text, typewriter, onChangeText, onClear }: SearchBarProps) {
+function SearchBar({ text, typewriter, onChangeText, onClear }: SearchBarProps) {
   const theme = useAppTheme();
   const { typed, active } = useTypewriterText(typewriter);
   const hint = active ? `Search for ${typed}` : PLAIN_SEARCH_HINT;
@@ -430,7 +430,7 @@ interface ResultRowProps {
 }
 
 /** One row of the two-column results grid; redrawn only when its own inputs change. */
-const _ResultRow = memo(function _ResultRow({
+const ResultRow = memo(function ResultRow({
   first,
   products,
   cellWidth,
