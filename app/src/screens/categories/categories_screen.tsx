@@ -9,11 +9,8 @@ import type { Product } from '../../models/product';
 import { QUICK_ADD_SNACK_MS, useQuickAdd } from '../home/use_quick_add';
 export { QUICK_ADD_SNACK_MS };
 import type { RootStackParamList } from '../../navigation/routes';
-import { friendlyError } from '../../services/api_client';
-import { CatalogRepository } from '../../services/catalog_repository';
 import { useAppState } from '../../state/state_context';
 import { useAppTheme } from '../../theme/theme_context';
-import { useIsMounted } from '../../utils/use_is_mounted';
 import { AppBar } from '../../widgets/app_bar';
 import { CartButton } from '../../widgets/cart_button';
 import { EmptyView } from '../../widgets/empty_view';
@@ -24,6 +21,7 @@ import { ProductCard } from '../../widgets/product_card';
 import { ShimmerBox, ShimmerWrap } from '../../widgets/shimmer';
 import { useColumnDimensions } from '../../widgets/app_column';
 import { createStyles } from '../../platform/style_sheet';
+import { useCategories } from './use_categories';
 
 const RAIL_WIDTH = 80;
 const GRID_INSET = 14;
@@ -39,32 +37,14 @@ export function CategoriesScreen() {
   const theme = useAppTheme();
   const settings = useAppState().settings;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const isMounted = useIsMounted();
-  const [repository] = useState(() => new CatalogRepository());
-
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const loaded = await repository.fetchCategories();
-      if (!isMounted()) return;
-      setCategories(loaded);
-      setSelectedIndex(0);
-    } catch (e) {
-      if (!isMounted()) return;
-      setError(friendlyError(e));
-    }
-    setLoading(false);
-  }, [repository, isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const { categories, loading, error, reload } = useCategories();
+  // The choice belongs to the list it was made in: each load starts again from the first.
+  const [choice, setChoice] = useState<{ of: readonly Category[]; index: number }>();
+  const selectedIndex = choice?.of === categories ? choice.index : 0;
+  const setSelectedIndex = useCallback(
+    (index: number) => setChoice({ of: categories, index }),
+    [categories],
+  );
 
   const _openProduct = useCallback(
     (product: Product) => navigation.push('ProductDetail', { product }),
@@ -73,11 +53,11 @@ export function CategoriesScreen() {
 
   const _quickAdd = useQuickAdd(QUICK_ADD_SNACK_MS);
 
-  const selected = categories[selectedIndex] as Category | undefined;
+  const selected: Category | undefined = categories[selectedIndex];
 
   let body: ReactNode;
   if (loading) body = <CategoriesSkeleton />;
-  else if (error !== null) body = <ErrorView message={error} onRetry={() => void _load()} />;
+  else if (error !== undefined) body = <ErrorView message={error} onRetry={() => void reload()} />;
   else if (!selected)
     body = <EmptyView message="No categories available yet." icon="shape-outline" />;
   else
@@ -114,7 +94,7 @@ function Rail({
   selectedIndex,
   onSelect,
 }: {
-  categories: Category[];
+  categories: readonly Category[];
   selectedIndex: number;
   onSelect: (index: number) => void;
 }) {
