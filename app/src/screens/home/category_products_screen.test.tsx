@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RootStackParamList } from '../../navigation/routes';
 import { type FakeReply, FakeApi, type RecordedRequest } from '../../testing/fake_api';
 import { makeStates, renderApp } from '../../testing/render_app';
@@ -62,17 +62,11 @@ function renderScreen(api: FakeApi) {
 const pagesAsked = (api: FakeApi) =>
   api.requests.filter((r) => r.path === '/categories/7/products').map((r) => r.query.page);
 
-/**
- * Lets pending replies and the redraws after them run. The query library tells the screen of
- * a settled request from a timer of its own, so the fake clock moves on by a tick.
- */
-const settle = () =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(1);
-  });
+/** Lets pending replies and the redraws after them run. */
+const settle = () => act(async () => {});
 const wait = (ms: number) =>
   act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
+    jest.advanceTimersByTime(ms);
   });
 const loadMore = () => fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
 
@@ -139,15 +133,11 @@ describe('CategoryProductsScreen paging', () => {
     await act(async () => {
       fireEvent.press(button);
       fireEvent.press(button);
-      await jest.advanceTimersByTimeAsync(1);
     });
     expect(screen.getByLabelText('Loading more')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
 
-    // The second page is on its way (once), and comes after its delay.
-    await waitFor(() => expect(pagesAsked(api)).toEqual(['1', '2']));
     await wait(1000);
-    await settle();
     expect(screen.getByText('Cake 21')).toBeTruthy();
     expect(pagesAsked(api)).toEqual(['1', '2']);
   });
@@ -168,10 +158,8 @@ describe('CategoryProductsScreen paging', () => {
     await act(async () => {
       pull();
     });
-    await settle();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await wait(500);
-    await settle();
     expect(screen.getByText('Cake 11')).toBeTruthy();
     expect(screen.queryByText('Cake 21')).toBeNull();
     expect(pagesAsked(api)).toEqual(['1', '2', '1']);

@@ -5,9 +5,9 @@ import { memo, type ReactNode, useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, View } from 'react-native';
 import type { AppSettings } from '../../models/app_settings';
 import type { Product } from '../../models/product';
+import { useCategoryProducts } from './use_category_products';
 import { useQuickAdd } from './use_quick_add';
 import type { RootStackParamList } from '../../navigation/routes';
-import { useCategoryProductsQuery } from '../../queries/category_products';
 import { useAppState } from '../../state/state_context';
 import { useAppTheme } from '../../theme/theme_context';
 import { AppBar } from '../../widgets/app_bar';
@@ -31,17 +31,9 @@ export function CategoryProductsScreen({ navigation, route }: Props) {
   const theme = useAppTheme();
   const window = useColumnDimensions();
   const [listWidth, setListWidth] = useState<number | undefined>(undefined);
-  const {
-    products,
-    loading,
-    error,
-    hasMore,
-    loadingMore,
-    retry,
-    refresh: startOver,
-    loadMore,
-  } = useCategoryProductsQuery(categoryId);
-  const refresh = useRefresh(startOver);
+  const { products, loading, error, hasMore, loadingMore, reload, loadMore } =
+    useCategoryProducts(categoryId);
+  const refresh = useRefresh(reload);
 
   const openProduct = useCallback(
     (product: Product) => navigation.push('ProductDetail', { product }),
@@ -78,7 +70,7 @@ export function CategoryProductsScreen({ navigation, route }: Props) {
   if (loading) {
     body = <HomeSkeleton />;
   } else if (error !== undefined) {
-    body = <ErrorView message={error} onRetry={retry} />;
+    body = <ErrorView message={error} onRetry={reload} />;
   } else if (products.length === 0) {
     body = <EmptyView message="No products in this category yet." icon="coffee-outline" />;
   } else {
