@@ -5,6 +5,7 @@ import { AppTestRoot, makeStates, renderApp } from '../testing/render_app';
 import { preloadIcons } from '../testing/render_with_theme';
 import { CartButton } from './cart_button';
 import { productOf } from '../testing/widget_fixtures';
+import { nth } from '../testing/nth';
 
 const mockPush = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -56,7 +57,7 @@ describe('CartButton', () => {
     const latte = productOf();
     act(() => cart.add(latte, { qty: 2 }));
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('2');
-    act(() => cart.updateQty(cart.items[0], 5));
+    act(() => cart.updateQty(nth(cart.items, 0), 5));
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('5');
     act(() => cart.clear());
     expect(screen.queryByTestId('cart-badge')).toBeNull();

@@ -8,6 +8,7 @@ import { contrastRatio } from '../theme/contrast';
 import { preloadIcons, renderWithTheme } from '../testing/render_with_theme';
 import { carouselHeight, HeroCarousel, viewportFraction } from './hero_carousel';
 import { bannerOf, type Overrides } from '../testing/widget_fixtures';
+import { nth } from '../testing/nth';
 
 beforeAll(preloadIcons);
 beforeEach(() => jest.useFakeTimers());
@@ -103,7 +104,7 @@ describe('HeroCarousel autoplay', () => {
       advance(50 + 450);
       seen.push(currentDot());
       // The animation ends on the page's offset.
-      expect(scrollTo().mock.lastCall?.[0].x).toBeCloseTo(seen[step] * 352, 6);
+      expect(scrollTo().mock.lastCall?.[0].x).toBeCloseTo(nth(seen, step) * 352, 6);
     }
     expect(seen).toEqual([1, 2, 0]);
   });

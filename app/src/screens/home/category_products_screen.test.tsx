@@ -7,6 +7,7 @@ import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { CategoryProductsScreen } from './category_products_screen';
+import { nth } from '../../testing/nth';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CategoryProducts'>;
 
@@ -212,7 +213,7 @@ describe('CategoryProductsScreen cards', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Add Cake 11 to cart' }));
     expect(states.cartState.itemCount).toBe(1);
-    expect(states.cartState.items[0].product.id).toBe(11);
+    expect(nth(states.cartState.items, 0).product.id).toBe(11);
     expect(screen.getByText('Cake 11 added to cart')).toBeTruthy();
   });
 });
