@@ -166,6 +166,27 @@ describe('CategoryProductsScreen paging', () => {
     expect(pagesAsked(api)).toEqual(['1', '2', '1']);
   });
 
+  it('drops a later page asked for before a pull started over', async () => {
+    const api = new FakeApi().on(
+      'GET',
+      '/categories/7/products',
+      byPage({ 2: [{ ...pageOf(2), delayMs: 1000 }] }),
+    );
+    renderScreen(api);
+    await settle();
+    loadMore();
+    await settle();
+    const pull = screen.getByTestId('category-products').props.refreshControl.props.onRefresh;
+    await act(async () => {
+      pull();
+    });
+    await wait(1000);
+    expect(pagesAsked(api)).toEqual(['1', '2', '1']);
+    expect(screen.getByText('Cake 12')).toBeTruthy();
+    expect(screen.queryByText('Cake 21')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Load more' })).toBeTruthy();
+  });
+
   it('shows no "Load more" when the reply has no paging', async () => {
     const api = new FakeApi().on('GET', '/categories/7/products', {
       body: { data: [product(1)] },
