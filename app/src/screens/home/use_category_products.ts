@@ -44,14 +44,17 @@ export function useCategoryProducts(categoryId: number): CategoryProducts {
   const fetchingMore = useRef(false);
   // A reload retires the replies of every request sent before it.
   const generation = useRef(0);
+  const isCurrent = useCallback(
+    (mine: number) => isMounted() && mine === generation.current,
+    [isMounted],
+  );
 
   const reload = useCallback(async () => {
     const mine = ++generation.current;
-    const current = () => isMounted() && mine === generation.current;
     setPages((p) => ({ ...p, loading: true, error: undefined }));
     try {
       const page = await catalog.fetchCategoryProducts(categoryId, 1);
-      if (!current()) return;
+      if (!isCurrent(mine)) return;
       currentPage.current = page.currentPage;
       hasMore.current = page.hasMore;
       setPages({
@@ -61,19 +64,18 @@ export function useCategoryProducts(categoryId: number): CategoryProducts {
         error: undefined,
       });
     } catch (e) {
-      if (current()) setPages((p) => ({ ...p, loading: false, error: friendlyError(e) }));
+      if (isCurrent(mine)) setPages((p) => ({ ...p, loading: false, error: friendlyError(e) }));
     }
-  }, [catalog, categoryId, isMounted]);
+  }, [catalog, categoryId, isCurrent]);
 
   const loadMore = useCallback(async () => {
     if (fetchingMore.current || !hasMore.current) return;
     const mine = generation.current;
-    const current = () => isMounted() && mine === generation.current;
     fetchingMore.current = true;
     setLoadingMore(true);
     try {
       const page = await catalog.fetchCategoryProducts(categoryId, currentPage.current + 1);
-      if (!current()) return;
+      if (!isCurrent(mine)) return;
       currentPage.current = page.currentPage;
       hasMore.current = page.hasMore;
       setPages((p) => ({
@@ -87,7 +89,7 @@ export function useCategoryProducts(categoryId: number): CategoryProducts {
       fetchingMore.current = false;
       if (isMounted()) setLoadingMore(false);
     }
-  }, [catalog, categoryId, isMounted]);
+  }, [catalog, categoryId, isCurrent, isMounted]);
 
   useEffect(() => {
     void reload();
