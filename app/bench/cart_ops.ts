@@ -3,6 +3,7 @@
 import { CartItem } from '../src/models/cart_item';
 import { Product } from '../src/models/product';
 import { CartState, type CartStore } from '../src/state/cart_state';
+import { nth } from '../src/testing/nth';
 
 const LINES = 200;
 const OPS = 2_000;
@@ -84,7 +85,7 @@ async function burst(
   const cart = await fullCart(store);
   const before = store.writes;
   for (let i = 0; i < 100; i++) {
-    const item = cart.items[i % LINES];
+    const item = nth(cart.items, i % LINES);
     cart.updateQty(item, item.qty + 1);
     if (gap) await gap(i);
   }
@@ -102,20 +103,20 @@ const nextTurn = () => new Promise<void>((r) => setImmediate(r));
 async function main(): Promise<void> {
   console.log(`cart of ${LINES} lines, ${OPS} calls each:`);
   await timeOps('add, merging into an existing line', (cart, i) => {
-    const p = products[i % LINES];
+    const p = nth(products, i % LINES);
     cart.add(p, {
       variant: p.variants[(i % LINES) % 2],
       instructions: (i % LINES) % 3 === 0 ? 'hot' : undefined,
     });
   });
   await timeOps('add of a new line, then its removal', (cart, i) => {
-    const p = products[i % LINES];
+    const p = nth(products, i % LINES);
     if (i % 2 === 0) cart.add(p, { instructions: 'new' });
     else cart.remove(new CartItem(p, undefined, 1, 'new'));
   });
   await timeOps('updateQty', (cart, i) => {
     const items = cart.items;
-    cart.updateQty(items[i % items.length], (i % 5) + 1);
+    cart.updateQty(nth(items, i % items.length), (i % 5) + 1);
   });
 
   // A tap is a turn of its own, so in the app each change is followed by its own write.
@@ -123,7 +124,7 @@ async function main(): Promise<void> {
   const cart = await fullCart(store);
   const start = performance.now();
   for (let i = 0; i < 200; i++) {
-    const item = cart.items[i];
+    const item = nth(cart.items, i);
     cart.updateQty(item, item.qty + 1);
     await cart.whenSaved();
   }

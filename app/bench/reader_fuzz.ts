@@ -1,8 +1,8 @@
 // Feeds 100,000 generated replies to every reader and counts the errors that are not the
 // typed reading error. Run: npx tsx app/bench/reader_fuzz.ts [count] [seed]
 import fc from 'fast-check';
-import { mutated } from '../src/models/testing/arbitraries';
-import { READERS } from '../src/models/testing/readers';
+import { mutated } from '../src/testing/arbitraries';
+import { READERS } from '../src/testing/readers';
 import { JsonReadError } from '../src/utils/json_parse';
 
 const TOTAL = Number(process.argv[2] ?? 100_000);

@@ -15,6 +15,8 @@ jest.mock(
 );
 
 const nav = PushNotificationService.navigatorKey;
+// The container warns when asked before it has mounted, so ask only once it is ready.
+const currentRoute = () => (nav.isReady() ? nav.getCurrentRoute()?.name : undefined);
 const currentAnimation = () => (nav.getCurrentOptions() as { animation?: string }).animation;
 const realFetch = globalThis.fetch;
 
@@ -62,7 +64,7 @@ describe('the page after the splash', () => {
     async (next, _, branches) => {
       store(branches);
       const view = render(<MyApp />);
-      await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe(next));
+      await waitFor(() => expect(currentRoute()).toBe(next));
       expect(currentAnimation()).toBe('none');
       view.unmount();
     },
@@ -71,10 +73,10 @@ describe('the page after the splash', () => {
   it('keeps the usual transition for the branch choice opened from the menu', async () => {
     store([{ id: 4, name: 'Only' }]);
     const view = render(<MyApp />);
-    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('HomeShell'));
+    await waitFor(() => expect(currentRoute()).toBe('HomeShell'));
     act(() => nav.dispatch(StackActions.push('BranchSelect')));
     await flush(10);
-    expect(nav.getCurrentRoute()?.name).toBe('BranchSelect');
+    expect(currentRoute()).toBe('BranchSelect');
     expect(currentAnimation()).toBe('default');
     view.unmount();
   });

@@ -3,7 +3,7 @@ import { Category } from './category';
 import { HomeCategory } from './home_category';
 import { HomeLayout } from './home_layout';
 import { parseIsoDateTime, PromoDeal } from './promo_deal';
-import { readErrorOf } from './testing/read_error';
+import { readErrorOf } from '../testing/read_error';
 
 describe('Category and HomeCategory', () => {
   it.each([
@@ -118,7 +118,7 @@ describe('parseIsoDateTime', () => {
     ['2030-01-01 10:00:00', [2030, 0, 1, 10, 0, 0]],
     ['2030-01-01T10:00', [2030, 0, 1, 10, 0, 0]],
     ['2030-06-15', [2030, 5, 15, 0, 0, 0]],
-  ])('takes %s without a zone as local time', (text, parts) => {
+  ] as const)('takes %s without a zone as local time', (text, parts) => {
     const [y, mo, d, h, mi, s] = parts;
     expect(parseIsoDateTime(text)?.getTime()).toBe(new Date(y, mo, d, h, mi, s).getTime());
   });

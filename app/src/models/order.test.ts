@@ -1,5 +1,5 @@
 import { DeliveryInfo, OrderItemModel, OrderModel } from './order';
-import { readErrorOf } from './testing/read_error';
+import { readErrorOf } from '../testing/read_error';
 
 const order = (json: object) => OrderModel.fromJson(json);
 

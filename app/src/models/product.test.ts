@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { DEFAULT_VARIANT_LABEL, Product } from './product';
 import { ProductVariant } from './product_variant';
-import { productJson, variantJson } from './testing/arbitraries';
-import { readErrorOf } from './testing/read_error';
+import { productJson, variantJson } from '../testing/arbitraries';
+import { readErrorOf } from '../testing/read_error';
+import { nth } from '../testing/nth';
 
 const base = { id: 1 };
 
@@ -91,7 +92,7 @@ describe('Product.toJson', () => {
       'variant_label',
     ]);
     expect(json).toMatchObject({ description: null, image_url: null, sale_price: null });
-    expect(Object.keys((json.variants as object[])[0])).toEqual([
+    expect(Object.keys(nth(json.variants as object[], 0))).toEqual([
       'id',
       'name',
       'price',

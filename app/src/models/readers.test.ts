@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { JsonReadError } from '../utils/json_parse';
-import { mutated } from './testing/arbitraries';
-import { READERS } from './testing/readers';
+import { mutated } from '../testing/arbitraries';
+import { READERS } from '../testing/readers';
+import { nth } from '../testing/nth';
 
 /** Reads the value; passes when it gives a record or the typed reading error, nothing else. */
 function readsOrFailsTyped(read: (json: unknown) => unknown, json: unknown): boolean {
@@ -39,7 +40,10 @@ describe.each(READERS)('$name', ({ read, valid }) => {
 
 describe('reading errors', () => {
   it('name where the reply went wrong', () => {
-    const [categories] = READERS.filter((r) => r.name === 'categories reply');
+    const categories = nth(
+      READERS.filter((r) => r.name === 'categories reply'),
+      0,
+    );
     const reply = { data: [{ id: 1 }, { id: 2, products: [{ id: 3 }, { id: 'four' }] }] };
     expect(() => categories.read(reply)).toThrow(
       expect.objectContaining({ path: 'data[1].products[1].id' }),

@@ -19,7 +19,7 @@ let QueryProvider: ComponentType<{ children: ReactNode }> | null = null;
  */
 function QueryScope({ children }: { children: ReactNode }) {
   const Provider = QueryProvider;
-  return Provider ? <Provider>{children}</Provider> : <>{children}</>;
+  return Provider ? <Provider>{children}</Provider> : children;
 }
 
 export function lazyScreen<P extends object>(

@@ -16,7 +16,8 @@ function armWeb(): void {
   window.history.pushState({ cafeBackGuard: true }, '');
   window.addEventListener('popstate', () => {
     let handled = false;
-    for (let i = webHandlers.length - 1; i >= 0 && !handled; i--) handled = webHandlers[i]();
+    for (let i = webHandlers.length - 1; i >= 0 && !handled; i--)
+      handled = webHandlers[i]?.() ?? false;
     if (!handled) handled = webFallback?.() ?? false;
     if (handled) {
       window.history.pushState({ cafeBackGuard: true }, '');

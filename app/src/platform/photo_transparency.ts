@@ -7,8 +7,19 @@ function ascii(bytes: Uint8Array, start: number, length: number): string {
   return String.fromCharCode(...bytes.subarray(start, start + length));
 }
 
+/** The byte at `at`; 0 past the end, as a short file reads. */
+function byte(bytes: Uint8Array, at: number): number {
+  return bytes[at] ?? 0;
+}
+
 function uint32(bytes: Uint8Array, at: number): number {
-  return ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
+  return (
+    ((byte(bytes, at) << 24) |
+      (byte(bytes, at + 1) << 16) |
+      (byte(bytes, at + 2) << 8) |
+      byte(bytes, at + 3)) >>>
+    0
+  );
 }
 
 /** A PNG with an alpha channel (grey or colour with alpha) or a transparency chunk. */
@@ -31,9 +42,9 @@ function pngMayHaveAlpha(bytes: Uint8Array): boolean {
 /** A WebP whose header says it carries alpha (extended or lossless form). */
 function webpMayHaveAlpha(bytes: Uint8Array): boolean {
   const chunk = ascii(bytes, 12, 4);
-  if (chunk === 'VP8X') return (bytes[20] & 0x10) !== 0;
+  if (chunk === 'VP8X') return (byte(bytes, 20) & 0x10) !== 0;
   // Lossless: signature byte 0x2f, then 14 + 14 bits of size, then the alpha flag.
-  if (chunk === 'VP8L') return bytes[20] === 0x2f && (bytes[24] & 0x10) !== 0;
+  if (chunk === 'VP8L') return bytes[20] === 0x2f && (byte(bytes, 24) & 0x10) !== 0;
   return false;
 }
 

@@ -1,6 +1,7 @@
 import { ExecutionEnvironment } from 'expo-constants';
 import type * as Providers from './push_providers';
 import * as WebProviders from './push_providers.web';
+import { nth } from '../testing/nth';
 
 // Which SDK modules a test has loaded; SDK stand-ins are only evaluated when required.
 let loaded: string[];
@@ -148,7 +149,7 @@ describe('push providers on a phone', () => {
     const providers = loadProviders({ getApp: () => app, messaging });
     const fcm = await providers.pushProviders.startFirebase();
     expect(messaging.getMessaging).toHaveBeenCalledWith(app);
-    const m = messaging.getMessaging.mock.results[0].value;
+    const m = nth(messaging.getMessaging.mock.results, 0).value;
 
     await fcm.requestPermission();
     expect(messaging.requestPermission).toHaveBeenCalledWith(m, {
@@ -194,21 +195,24 @@ describe('push providers on a phone', () => {
     expect(await client.subscriptionId()).toBe('os-sub-1');
     const ids: (string | null)[] = [];
     client.onSubscriptionChange((id) => ids.push(id));
-    expect(one.OneSignal.User.pushSubscription.addEventListener.mock.calls[0][0]).toBe('change');
-    one.subscriptionListeners[0]({
+    expect(one.OneSignal.User.pushSubscription.addEventListener.mock.calls[0]?.[0]).toBe('change');
+    nth(
+      one.subscriptionListeners,
+      0,
+    )({
       previous: { optedIn: false },
       current: { id: 'os-sub-2', optedIn: true },
     });
-    one.subscriptionListeners[0]({ previous: { optedIn: true }, current: { optedIn: false } });
+    nth(one.subscriptionListeners, 0)({ previous: { optedIn: true }, current: { optedIn: false } });
     expect(ids).toEqual(['os-sub-2', null]);
     expect(one.OneSignal.login).not.toHaveBeenCalled();
 
     const taps: unknown[] = [];
     client.onClick((data) => taps.push(data));
-    expect(one.OneSignal.Notifications.addEventListener.mock.calls[0][0]).toBe('click');
+    expect(one.OneSignal.Notifications.addEventListener.mock.calls[0]?.[0]).toBe('click');
     const extra = { target_type: 'product', target_id: 3 };
-    one.clickListeners[0]({ notification: { additionalData: extra } });
-    one.clickListeners[0]({ notification: {} });
+    nth(one.clickListeners, 0)({ notification: { additionalData: extra } });
+    nth(one.clickListeners, 0)({ notification: {} });
     expect(taps).toEqual([extra, null]);
     expect(taps[0]).not.toBe(extra);
   });

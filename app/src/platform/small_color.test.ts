@@ -1,5 +1,6 @@
 // The stand-in answers as the `color` package itself does for what the navigation library asks.
 import Color from './small_color';
+import { nth } from '../testing/nth';
 
 /** The package itself, as the oracle (it ships no types). */
 interface PackageColor {
@@ -24,9 +25,11 @@ const expectSameColour = (ours: string, theirs: string) => {
   const a = rgbaOf(ours);
   const b = rgbaOf(theirs);
   // Channels may differ by one step of rounding; alpha must match.
+  expect(b).toHaveLength(a.length);
   for (const [i, v] of a.entries()) {
-    if (i === 3) expect(v).toBeCloseTo(b[i], 3);
-    else expect(Math.abs(v - b[i])).toBeLessThanOrEqual(1);
+    const theirsV = nth(b, i);
+    if (i === 3) expect(v).toBeCloseTo(theirsV, 3);
+    else expect(Math.abs(v - theirsV)).toBeLessThanOrEqual(1);
   }
 };
 

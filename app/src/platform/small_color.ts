@@ -61,23 +61,25 @@ function parse(text: string): Rgba {
   if (named) return [...named];
   const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/.exec(t);
   if (hex) {
-    let h = hex[1];
+    let h = hex[1] ?? '';
     if (h.length <= 4) h = [...h].map((c) => c + c).join('');
     const n = (i: number) => Number.parseInt(h.slice(i, i + 2), 16);
     return [n(0), n(2), n(4), h.length === 8 ? n(6) / 255 : 1];
   }
   const fn = /^(rgba?|hsla?)\(([^)]*)\)$/.exec(t);
   if (fn) {
-    const parts = fn[2].split(/[\s,/]+/).filter((p) => p !== '');
-    if (parts.length === 3 || parts.length === 4) {
-      if (fn[1].startsWith('rgb'))
-        return [channel(parts[0]), channel(parts[1]), channel(parts[2]), alphaOf(parts[3])];
+    const [, name = '', args = ''] = fn;
+    const parts = args.split(/[\s,/]+/).filter((p) => p !== '');
+    const [first, second, third, alpha] = parts;
+    if (first !== undefined && second !== undefined && third !== undefined && parts.length <= 4) {
+      if (name.startsWith('rgb'))
+        return [channel(first), channel(second), channel(third), alphaOf(alpha)];
       const [r, g, b] = hslToRgb(
-        Number.parseFloat(parts[0]),
-        clamp(Number.parseFloat(parts[1]) / 100, 0, 1),
-        clamp(Number.parseFloat(parts[2]) / 100, 0, 1),
+        Number.parseFloat(first),
+        clamp(Number.parseFloat(second) / 100, 0, 1),
+        clamp(Number.parseFloat(third) / 100, 0, 1),
       );
-      return [r, g, b, alphaOf(parts[3])];
+      return [r, g, b, alphaOf(alpha)];
     }
   }
   throw new Error(`Unable to parse color from string: ${text}`);
@@ -105,8 +107,8 @@ class SmallColor {
   }
 
   isDark(): boolean {
-    const [r, g, b] = this.rgba.map(Math.round);
-    return (r * 2126 + g * 7152 + b * 722) / 10000 < 128;
+    const [r, g, b] = this.rgba;
+    return (Math.round(r) * 2126 + Math.round(g) * 7152 + Math.round(b) * 722) / 10000 < 128;
   }
 
   isLight(): boolean {
@@ -114,7 +116,7 @@ class SmallColor {
   }
 
   string(): string {
-    const [r, g, b] = this.rgba.map(Math.round);
+    const [r, g, b] = this.rgba.map(Math.round) as [number, number, number, number];
     const a = this.rgba[3];
     return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${a})`;
   }

@@ -1,11 +1,16 @@
 // On the web the page draws its splash before any script runs, so the app's modules may be
 // evaluated a share at a time, each share in a task of its own: the browser gets its main
 // thread back between them instead of one long block while the script starts. The shares
-// are the heaviest libraries and their largest parts, in the order the app needs them (single
-// modules, never a package's index, which would keep every export in the bundle); a module
-// a share needs that an earlier one already evaluated costs nothing the second time. The first
-// share runs in the same task as the script's own compilation, so it is a small one.
-const SHARES: readonly (() => unknown)[] = [
+// are the heaviest libraries and their largest parts, in the order the app needs them, then
+// the app's own first modules (named by the caller). A module a share needs that an earlier
+// one already evaluated costs nothing the second time. The first share runs in the same task
+// as the script's own compilation, so it is a small one.
+//
+// react-native-web is taken apart by its single modules: its index would keep every export
+// in the bundle. The package has no exports map, so these paths are open to us, but they are
+// its own layout, not a promise: staged_start.web.test.ts fails, saying which, when an upgrade
+// moves one. Packages with an exports map are required only by the paths it lists.
+export const LIBRARY_SHARES: readonly (() => unknown)[] = [
   () => require('react'),
   () => require('scheduler'),
   () => require('react-dom/client'),
@@ -26,17 +31,7 @@ const SHARES: readonly (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Animated'),
   () => require('react-native-web/dist/exports/TextInput'),
   () => require('react-native-web/dist/exports/Pressable'),
-  () => require('@react-navigation/core/lib/module/BaseNavigationContainer.js'),
-  () => require('@react-navigation/core/lib/module/useNavigationBuilder.js'),
-  () => require('@react-navigation/elements/lib/module/Header/Header.js'),
-  () => require('@react-navigation/elements/lib/module/Header/HeaderSearchBar.js'),
-  () => require('../navigation/navigation_libraries'),
   () => require('@expo/vector-icons/MaterialCommunityIcons'),
-  () => require('../screens/splash/splash_screen'),
-  () => require('../screens/onboarding/branch_select_screen'),
-  () => require('../screens/home/home_screen'),
-  () => require('../screens/categories/categories_screen'),
-  () => require('../screens/home/home_shell'),
 ];
 
 function nextTask(run: () => void): void {
@@ -56,6 +51,10 @@ export function runInSteps(steps: readonly (() => unknown)[]): void {
   if (rest.length > 0) nextTask(() => runInSteps(rest));
 }
 
-export function startInSteps(start: () => void): void {
-  runInSteps([...SHARES, start]);
+/** Evaluates the libraries, then `firstModules`, a step at a time, then runs `start`. */
+export function startInSteps(
+  start: () => void,
+  firstModules: readonly (() => unknown)[] = [],
+): void {
+  runInSteps([...LIBRARY_SHARES, ...firstModules, start]);
 }

@@ -42,7 +42,8 @@ describe('AddressRepository', () => {
     const repo = new AddressRepository(api.client());
     expect((await call(repo, full)).id).toBe(4);
     await call(repo, bare);
-    const [first, second] = api.requests;
+    const first = api.request(0);
+    const second = api.request(1);
     expect([first.method, first.url, first.headers]).toEqual([
       method,
       FAKE_BASE_URL + path,
@@ -124,7 +125,7 @@ describe('ProfileRepository', () => {
     const api = new FakeApi().on('PUT', '/profile', { body: user });
     const updated = await new ProfileRepository(api.client()).update(update);
     expect(updated.name).toBe('Ana');
-    expect([api.requests[0].method, api.requests[0].body]).toEqual(['PUT', body]);
+    expect([api.request(0).method, api.request(0).body]).toEqual(['PUT', body]);
   });
 
   /** React Native's FormData: parts in order, `append` only. */
@@ -149,7 +150,7 @@ describe('ProfileRepository', () => {
         password: 'secret',
         currentPassword: 'old-secret',
       });
-      const req = api.requests[0];
+      const req = api.request(0);
       expect([req.method, req.url, req.headers]).toEqual([
         'POST',
         `${FAKE_BASE_URL}/profile`,
@@ -189,7 +190,7 @@ describe('ReviewRepository', () => {
     });
     const page = await new ReviewRepository(api.client()).fetchReviews(42);
     expect([page.reviews.length, page.reviewsCount, page.canReview]).toEqual([1, 1, true]);
-    expect(api.requests[0].url).toBe(`${FAKE_BASE_URL}/products/42/reviews?page=1`);
+    expect(api.request(0).url).toBe(`${FAKE_BASE_URL}/products/42/reviews?page=1`);
   });
 
   it.each([
@@ -201,7 +202,7 @@ describe('ReviewRepository', () => {
     });
     const review = await new ReviewRepository(api.client()).submitReview(42, comment, rating);
     expect(review.id).toBe(3);
-    expect(api.requests[0].body).toBe(body);
+    expect(api.request(0).body).toBe(body);
   });
 
   it('fails a submit whose reply has no review object', async () => {
@@ -231,7 +232,7 @@ describe('PageRepository', () => {
     });
     const page = await new PageRepository(api.client()).fetchPage('terms?x/..');
     expect(page.content).toBe('<p>x</p>');
-    expect(api.requests[0].url).toBe(`${FAKE_BASE_URL}/pages/terms%3Fx%2F..`);
+    expect(api.request(0).url).toBe(`${FAKE_BASE_URL}/pages/terms%3Fx%2F..`);
   });
 
   it.each(['', '.', '..'])('refuses the slug %p without a request', async (slug) => {
@@ -255,7 +256,7 @@ describe('VoucherRepository and LoyaltyRepository', () => {
     });
     const result = await new VoucherRepository(api.client()).validate('SAVE10', 500);
     expect([result.valid, result.discountAmount]).toEqual([true, 50]);
-    expect(api.requests[0].body).toBe('{"code":"SAVE10","subtotal":500}');
+    expect(api.request(0).body).toBe('{"code":"SAVE10","subtotal":500}');
   });
 
   it.each([
@@ -266,7 +267,7 @@ describe('VoucherRepository and LoyaltyRepository', () => {
     const api = new FakeApi().on('GET', '/loyalty/max-redeemable', { body: { max_points: 10 } });
     const result = await new LoyaltyRepository(api.client()).maxRedeemable(subtotal);
     expect([result.maxPoints, result.pointValue]).toEqual([10, 1]);
-    expect(api.requests[0].url).toBe(`${FAKE_BASE_URL}/loyalty/max-redeemable?subtotal=${text}`);
+    expect(api.request(0).url).toBe(`${FAKE_BASE_URL}/loyalty/max-redeemable?subtotal=${text}`);
   });
 
   it('fetches the first page of the wallet', async () => {
@@ -275,6 +276,6 @@ describe('VoucherRepository and LoyaltyRepository', () => {
     });
     const wallet = await new LoyaltyRepository(api.client()).fetchWallet();
     expect([wallet.pointsBalance, wallet.ledger.map((e) => e.points)]).toEqual([300, [-150]]);
-    expect(api.requests[0].url).toBe(`${FAKE_BASE_URL}/loyalty?page=1`);
+    expect(api.request(0).url).toBe(`${FAKE_BASE_URL}/loyalty?page=1`);
   });
 });

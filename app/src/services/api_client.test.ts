@@ -13,6 +13,7 @@ import {
   type Query,
   QueryDecimal,
 } from './api_client';
+import { nth } from '../testing/nth';
 
 const TIMEOUT = 'The server took too long to respond. Please check your connection and try again.';
 const UNREACHABLE =
@@ -219,7 +220,8 @@ describe('requests', () => {
     await client.get('/settings');
     await client.clearToken();
     await client.get('/settings');
-    const [guest, signedIn, after] = api.requests.map((r) => r.headers);
+    const [guest = {}, signedIn = {}, after] = api.requests.map((r) => r.headers);
+    expect(api.requests).toHaveLength(3);
     expect(Object.entries(guest)).toEqual([
       ['Accept', 'application/json'],
       ['Content-Type', 'application/json'],
@@ -466,7 +468,7 @@ describe('putMultipart', () => {
       await client.putMultipart({ phone: '' }, withBytes ? { ...file, bytes: picked } : file);
       const parts = (api.last()?.body as unknown as WebFormData | undefined)?.parts ?? [];
       expect(parts.map(([k]) => k)).toEqual(['_method', 'phone', 'avatar']);
-      const [, blob, name] = parts[2];
+      const [, blob, name] = nth(parts, 2);
       expect(name).toBe(sentName);
       expect(blob).toBeInstanceOf(Blob);
       expect((blob as Blob).type).toBe('application/octet-stream');

@@ -145,9 +145,9 @@ export function friendlyError(error: unknown): string {
   if (error instanceof ApiException) {
     const errors = error.errors;
     if (errors) {
-      const keys = Object.keys(errors);
-      if (keys.length > 0) {
-        const first = errors[keys[0]];
+      const [firstKey] = Object.keys(errors);
+      if (firstKey !== undefined) {
+        const first = errors[firstKey];
         if (Array.isArray(first) && first.length > 0) return textOf(first[0]);
       }
     }

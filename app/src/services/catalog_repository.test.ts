@@ -36,10 +36,10 @@ describe('catalogue requests', () => {
     ],
   ])('%s sends one plain GET', async (_name, call, url) => {
     const s = setup();
-    s.api.on('GET', url.split('?')[0], { body: {} });
+    s.api.on('GET', url.replace(/\?.*/, ''), { body: {} });
     await call(s);
     expect(s.api.requests).toHaveLength(1);
-    const [req] = s.api.requests;
+    const req = s.api.request(0);
     expect([req.method, req.url]).toEqual(['GET', FAKE_BASE_URL + url]);
     expect(req.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
     expect(req.body).toBeUndefined();
@@ -70,7 +70,7 @@ describe('catalogue requests', () => {
     const s = setup();
     s.api.on('GET', '/products/search', { body: { data: [] } });
     await s.catalog.searchProducts('a&page=9 #x');
-    expect(s.api.requests[0].query).toEqual({ q: 'a&page=9 #x' });
+    expect(s.api.request(0).query).toEqual({ q: 'a&page=9 #x' });
   });
 
   it('fetchProduct reads "data" of /products/42', async () => {

@@ -34,7 +34,7 @@ describe('OrderRepository.checkout', () => {
     const { api, orders } = setup();
     api.on('POST', '/checkout', { body: { data: { order_no: 'A-1' } } });
     await orders.checkout(guestOrder);
-    const req = api.requests[0];
+    const req = api.request(0);
     expect([req.method, req.url]).toEqual(['POST', `${FAKE_BASE_URL}/checkout`]);
     expect(req.body).toBe(
       JSON.stringify({
@@ -70,7 +70,7 @@ describe('OrderRepository.checkout', () => {
       voucherCode: 'SAVE10',
       redeemPoints: 100,
     });
-    const req = api.requests[0];
+    const req = api.request(0);
     expect(Object.keys(JSON.parse(req.body as string))).toEqual([
       'branch_id',
       'items',
@@ -101,7 +101,7 @@ describe('OrderRepository.checkout', () => {
     const { api, orders } = setup();
     api.on('POST', '/checkout', { body: { data: {} } });
     await orders.checkout({ ...guestOrder, ...changes });
-    const keys = Object.keys(JSON.parse(api.requests[0].body as string));
+    const keys = Object.keys(JSON.parse(api.request(0).body as string));
     for (const k of ['pickup_notes', 'delivery_note', 'voucher_code', 'redeem_points']) {
       expect(keys).not.toContain(k);
     }
@@ -117,7 +117,7 @@ describe('OrderRepository.checkout', () => {
       const { api, orders } = setup();
       api.on('POST', '/checkout', { body: { data: {} } });
       await orders.checkout({ ...guestOrder, idempotencyKey: key });
-      const req = api.requests[0];
+      const req = api.request(0);
       expect(req.headers).toEqual({
         Accept: 'application/json',
         'Content-Type': 'application/json',
@@ -162,7 +162,7 @@ describe('OrderRepository reads', () => {
     api.on('GET', '/orders/77', { body: { data: { id: 77, status: 'ready' } } });
     const o = await orders.orderById(77);
     expect([o.id, o.statusStepIndex]).toEqual([77, 3]);
-    expect(api.requests[0].url).toBe(`${FAKE_BASE_URL}/orders/77`);
+    expect(api.request(0).url).toBe(`${FAKE_BASE_URL}/orders/77`);
   });
 
   it('myOrders asks for page 1 only and keeps the server order', async () => {
@@ -200,7 +200,7 @@ describe('OrderRepository reads', () => {
     api.on('GET', '/orders/track', { body: { data: { order_no: 'A-9' } } });
     const o = await orders.track('A-9 ana@x.pk');
     expect(o.orderNo).toBe('A-9');
-    expect(api.requests[0].query).toEqual({ q: 'A-9 ana@x.pk' });
+    expect(api.request(0).query).toEqual({ q: 'A-9 ana@x.pk' });
   });
 
   it.each([

@@ -36,7 +36,7 @@ class FakeDevice {
 
   private _step(call: string): void {
     this.calls.push(call);
-    if (this.failing.has(call.split(' ')[0])) throw new Error(`${call} refused`);
+    if (this.failing.has(call.replace(/ .*/, ''))) throw new Error(`${call} refused`);
   }
 
   readonly firebase: FirebasePushClient = {

@@ -93,9 +93,10 @@ export class AppState extends ChangeNotifier {
     if (this.selectedBranch === null && !settings.multiBranchEnabled) {
       const single = settings.singleBranchId;
       if (single !== undefined) this.selectedBranch = branches.find((b) => b.id === single) ?? null;
-      if (this.selectedBranch === null && branches.length > 0) this.selectedBranch = branches[0];
+      if (this.selectedBranch === null) this.selectedBranch = branches[0] ?? null;
     }
-    if (this.selectedBranch === null && branches.length === 1) this.selectedBranch = branches[0];
+    if (this.selectedBranch === null && branches.length === 1)
+      this.selectedBranch = branches[0] ?? null;
   }
 
   private async _restoreOrderType(): Promise<void> {

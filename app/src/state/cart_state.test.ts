@@ -3,6 +3,7 @@ import { CartItem } from '../models/cart_item';
 import { Product } from '../models/product';
 import { ProductVariant } from '../models/product_variant';
 import { CART_STORAGE_KEY, CartState, type CartStore } from './cart_state';
+import { nth } from '../testing/nth';
 
 const latte = Product.fromJson({ id: 12, name: 'Latte', display_price: 4.5 });
 const mocha = Product.fromJson({ id: 13, name: 'Mocha', display_price: 5 });
@@ -132,12 +133,12 @@ describe('CartState changes', () => {
     const { cart } = await restoredCart();
     cart.add(latte);
     cart.add(mocha);
-    cart.updateQty(cart.items[0], 4);
+    cart.updateQty(nth(cart.items, 0), 4);
     expect(cart.items.map((i) => [i.product.id, i.qty])).toEqual([
       [12, 4],
       [13, 1],
     ]);
-    cart.remove(cart.items[0]);
+    cart.remove(nth(cart.items, 0));
     cart.add(latte);
     expect(cart.items.map((i) => i.product.id)).toEqual([13, 12]);
   });
@@ -154,7 +155,7 @@ describe('CartState changes', () => {
     const { cart } = await restoredCart();
     cart.add(latte, { instructions: 'hot' });
     cart.updateQty(new CartItem(latte, undefined, 1, ' HOT '), 5);
-    expect(cart.items[0].qty).toBe(5);
+    expect(nth(cart.items, 0).qty).toBe(5);
   });
 
   it('notifies and writes for every change, also one that changes nothing', async () => {
@@ -190,9 +191,9 @@ describe('CartState changes', () => {
     const { cart, store } = await restoredCart();
     cart.add(latte, { instructions: '   ' });
     await cart.whenSaved();
-    expect(cart.items[0].key).toBe('12-0-');
+    expect(nth(cart.items, 0).key).toBe('12-0-');
     expect(JSON.parse(store.stored ?? '')[0]).not.toHaveProperty('instructions');
-    expect(cart.items[0].toCheckoutJson()).toEqual({ product_id: 12, qty: 1 });
+    expect(nth(cart.items, 0).toCheckoutJson()).toEqual({ product_id: 12, qty: 1 });
   });
 
   it('still writes when a listener throws', async () => {

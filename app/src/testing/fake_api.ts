@@ -1,6 +1,7 @@
 // A small stand-in for the store API in unit and screen tests: routes to JSON replies,
 // with status, delay and failure control, and a log of every request sent.
 import { ApiClient } from '../services/api_client';
+import { nth } from './nth';
 
 export const FAKE_BASE_URL = 'https://shop.test/api/v1';
 
@@ -47,6 +48,11 @@ export class FakeApi {
   install(): this {
     (globalThis as { fetch: typeof fetch }).fetch = this.fetch;
     return this;
+  }
+
+  /** The request sent `index`-th (from 0); fails the test when there was none. */
+  request(index: number): RecordedRequest {
+    return nth(this.requests, index);
   }
 
   last(method?: string, path?: string): RecordedRequest | undefined {

@@ -10,11 +10,14 @@ const RGBA = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/;
 function parseCss(value: string): Rgba | undefined {
   const hex = HEX.exec(value);
   if (hex) {
-    const n = Number.parseInt(hex[1], 16);
+    const n = Number.parseInt(hex[1] ?? '', 16);
     return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff, 1];
   }
   const rgba = RGBA.exec(value);
-  if (rgba) return [Number(rgba[1]), Number(rgba[2]), Number(rgba[3]), Number(rgba[4])];
+  if (rgba) {
+    const [, r, g, b, a] = rgba;
+    return [Number(r), Number(g), Number(b), Number(a)];
+  }
   return undefined;
 }
 
@@ -22,8 +25,8 @@ function mixColour(a: string, b: string, t: number): string {
   const from = parseCss(a);
   const to = parseCss(b);
   if (!from || !to) return t < 0.5 ? a : b;
-  const c = from.map((v, i) => v + (to[i] - v) * t);
-  return `rgba(${Math.round(c[0])}, ${Math.round(c[1])}, ${Math.round(c[2])}, ${+c[3].toFixed(3)})`;
+  const mix = (i: 0 | 1 | 2 | 3) => from[i] + (to[i] - from[i]) * t;
+  return `rgba(${Math.round(mix(0))}, ${Math.round(mix(1))}, ${Math.round(mix(2))}, ${+mix(3).toFixed(3)})`;
 }
 
 /** A theme part-way from `a` to `b`: colours mixed, everything else taken from `b`. */

@@ -114,7 +114,7 @@ function clamp(n: number, min: number, max: number): number {
 function parseFunctional(match: RegExpExecArray): Color | undefined {
   const channels: number[] = [];
   for (const part of [match[1], match[2], match[3]]) {
-    const n = readDecimal(part);
+    const n = part === undefined ? undefined : readDecimal(part);
     if (n === undefined) return undefined;
     channels.push(clamp(Math.round(n), 0, 255));
   }
@@ -127,7 +127,8 @@ function parseFunctional(match: RegExpExecArray): Color | undefined {
     alpha = percent ? n / 100 : n;
   }
   const a = Math.round(clamp(alpha, 0, 1) * 255);
-  return Color.argb(a, channels[0], channels[1], channels[2]);
+  const [r = 0, g = 0, b = 0] = channels;
+  return Color.argb(a, r, g, b);
 }
 
 /**

@@ -54,7 +54,7 @@ export const Colors = {
 /** A theme colour string (#rrggbb or rgba(…)) at the given opacity. */
 export function cssWithOpacity(css: string, opacity: number): string {
   const hex = /^#([0-9a-f]{6})$/i.exec(css);
-  if (hex) return Color.rgb(Number.parseInt(hex[1], 16)).withOpacity(opacity).css;
+  if (hex?.[1]) return Color.rgb(Number.parseInt(hex[1], 16)).withOpacity(opacity).css;
   const rgba = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*[\d.]+)?\)$/.exec(css);
   if (rgba) return `rgba(${rgba[1]}, ${rgba[2]}, ${rgba[3]}, ${opacity})`;
   return css;

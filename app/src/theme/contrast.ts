@@ -11,8 +11,9 @@ const HEX = /^#[0-9a-f]{6}$/i;
 
 function parse(css: string): Color {
   const hex = /^#([0-9a-f]{6})$/i.exec(css.trim());
-  if (!hex) throw new RangeError(`Not a #rrggbb colour: ${css}`);
-  return Color.rgb(Number.parseInt(hex[1], 16));
+  const digits = hex?.[1];
+  if (digits === undefined) throw new RangeError(`Not a #rrggbb colour: ${css}`);
+  return Color.rgb(Number.parseInt(digits, 16));
 }
 
 function channel(c: number): number {

@@ -8,7 +8,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   default: () => mockWindow,
 }));
 
-function _Probe() {
+function Probe() {
   const { width, height } = useColumnDimensions();
   return <Text>{`column ${width}×${height}`}</Text>;
 }
@@ -34,7 +34,7 @@ describe('useColumnDimensions', () => {
   });
 
   it('is the window outside any column', () => {
-    render(<_Probe />);
+    render(<Probe />);
     expect(screen.getByText('column 1280×800')).toBeTruthy();
   });
 
@@ -47,7 +47,7 @@ describe('useColumnDimensions', () => {
     mockWindow.width = width;
     render(
       <AppColumn background="#FFFFFF">
-        <_Probe />
+        <Probe />
       </AppColumn>,
     );
     expect(screen.getByText(text)).toBeTruthy();

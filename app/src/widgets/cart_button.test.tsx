@@ -4,7 +4,8 @@ import { FakeApi } from '../testing/fake_api';
 import { AppTestRoot, makeStates, renderApp } from '../testing/render_app';
 import { preloadIcons } from '../testing/render_with_theme';
 import { CartButton } from './cart_button';
-import { productOf } from './widget_fixtures';
+import { productOf } from '../testing/widget_fixtures';
+import { nth } from '../testing/nth';
 
 const mockPush = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -56,15 +57,16 @@ describe('CartButton', () => {
     const latte = productOf();
     act(() => cart.add(latte, { qty: 2 }));
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('2');
-    act(() => cart.updateQty(cart.items[0], 5));
+    act(() => cart.updateQty(nth(cart.items, 0), 5));
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('5');
     act(() => cart.clear());
     expect(screen.queryByTestId('cart-badge')).toBeNull();
   });
 
-  it('pushes the cart screen, or runs its own action when given one', () => {
+  it('pushes the cart screen, or runs its own action when given one', async () => {
     const states = makeStates(new FakeApi());
     const view = renderApp(<CartButton />, states);
+    await act(() => states.cartState.whenSaved());
     fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
     expect(mockPush).toHaveBeenCalledWith('Cart');
 

@@ -23,7 +23,7 @@ function tiles(): string[][] {
     .map((t) => String(t.props.children))
     .filter((t) => t !== ':');
   const pairs: string[][] = [];
-  for (let i = 0; i < texts.length; i += 2) pairs.push([texts[i], texts[i + 1]]);
+  for (let i = 0; i < texts.length; i += 2) pairs.push(texts.slice(i, i + 2));
   return pairs;
 }
 

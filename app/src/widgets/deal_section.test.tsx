@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { preloadIcons, renderWithTheme, testTheme } from '../testing/render_with_theme';
 import { Color } from '../theme/color';
 import { DealSection, towardsBlack } from './deal_section';
-import { dealOf, type Overrides } from './widget_fixtures';
+import { dealOf, type Overrides } from '../testing/widget_fixtures';
 
 beforeAll(preloadIcons);
 beforeEach(() => jest.useFakeTimers());

@@ -16,7 +16,12 @@ export function useFlagAnimation(
   easing: EasingFunction = DEFAULT_EASING,
 ): Animated.Value {
   const value = useRef(new Animated.Value(on ? 1 : 0)).current;
+  // The value starts where the flag is: nothing to run until the flag first changes.
+  const initial = useRef(on);
+  const changed = useRef(false);
   useEffect(() => {
+    if (!changed.current && on === initial.current) return;
+    changed.current = true;
     const change = Animated.timing(value, {
       toValue: on ? 1 : 0,
       duration: durationMs,

@@ -7,7 +7,8 @@ import { parseHexColor } from '../theme/app_theme';
 import { contrastRatio } from '../theme/contrast';
 import { preloadIcons, renderWithTheme } from '../testing/render_with_theme';
 import { carouselHeight, HeroCarousel, viewportFraction } from './hero_carousel';
-import { bannerOf, type Overrides } from './widget_fixtures';
+import { bannerOf, type Overrides } from '../testing/widget_fixtures';
+import { nth } from '../testing/nth';
 
 beforeAll(preloadIcons);
 beforeEach(() => jest.useFakeTimers());
@@ -103,7 +104,7 @@ describe('HeroCarousel autoplay', () => {
       advance(50 + 450);
       seen.push(currentDot());
       // The animation ends on the page's offset.
-      expect(scrollTo().mock.lastCall?.[0].x).toBeCloseTo(seen[step] * 352, 6);
+      expect(scrollTo().mock.lastCall?.[0].x).toBeCloseTo(nth(seen, step) * 352, 6);
     }
     expect(seen).toEqual([1, 2, 0]);
   });
@@ -148,7 +149,7 @@ describe('HeroCarousel autoplay', () => {
   });
 });
 
-describe('_BannerCard', () => {
+describe('BannerCard', () => {
   function renderOne(json: Overrides) {
     const banner = bannerOf(json);
     const { onTap } = renderCarousel([banner]);

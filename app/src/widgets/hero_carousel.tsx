@@ -1,6 +1,4 @@
 // The home screen's paged, self-advancing carousel of hero banners.
-import { Icon } from './icon';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -9,23 +7,15 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
-  Pressable,
   ScrollView,
-  StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import type { BannerItem } from '../models/banner_item';
 import { useFlagAnimation } from './flag_animation';
 import { HeroPalette } from '../theme/brand_palette';
-import { textColorOn } from '../theme/contrast';
-import { Fonts } from '../theme/app_theme';
-import { formatMoney } from '../utils/formatters';
-import { NetworkImage } from './network_image';
-import { CREAM } from './widget_colors';
 import { useColumnDimensions } from './app_column';
-import { useCompactWidth } from './use_compact_width';
 import { createStyles } from '../platform/style_sheet';
+import { BannerCard } from './banner_card';
 
 export const AUTOPLAY_MS = 5000;
 export const PAGE_ANIMATION_MS = 450;
@@ -246,7 +236,7 @@ export function HeroCarousel({ banners, onTap, currencySymbol }: HeroCarouselPro
             testID="hero-page"
             style={[styles.page, { width: pageWidth, height }, webSnap.page]}
           >
-            <_BannerCard banner={banner} currencySymbol={currencySymbol} onTap={onTap} />
+            <BannerCard banner={banner} currencySymbol={currencySymbol} onTap={onTap} />
           </View>
         ))}
       </ScrollView>
@@ -293,156 +283,8 @@ function PageDot({ active }: { active: boolean }) {
   );
 }
 
-interface BannerCardProps {
-  banner: BannerItem;
-  currencySymbol: string;
-  onTap: (banner: BannerItem) => void;
-}
-
-/** The texts a banner shows, in reading order. */
-function bannerTexts(banner: BannerItem, symbol: string): string[] {
-  const price = banner.product?.price;
-  const original = banner.product?.originalPrice;
-  const texts: string[] = [];
-  if (banner.badgeText) texts.push(banner.badgeText);
-  if (banner.headline) texts.push(banner.headline);
-  if (price !== undefined) {
-    texts.push(formatMoney(symbol, price));
-    if (original !== undefined) texts.push(formatMoney(symbol, original));
-  }
-  return texts;
-}
-
-function _BannerCard({ banner, currencySymbol, onTap }: BannerCardProps) {
-  const tappable = banner.linkType !== 'none';
-  // Narrow for its text: a smaller headline over three lines, so that it is not cut short.
-  const compact = useCompactWidth();
-  const price = banner.product?.price;
-  const original = banner.product?.originalPrice;
-  const overlay =
-    banner.headline !== undefined || banner.badgeText !== undefined || price !== undefined;
-
-  const body = (
-    <>
-      {banner.imageUrl ? (
-        <NetworkImage
-          uri={banner.imageUrl}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          placeholderIcon={null}
-          errorIcon={null}
-          placeholderColor={CREAM}
-        />
-      ) : (
-        <View
-          testID="banner-fill"
-          style={[StyleSheet.absoluteFill, { backgroundColor: HeroPalette.brown.css }]}
-        />
-      )}
-      {overlay ? (
-        <>
-          <LinearGradient
-            testID="banner-scrim"
-            colors={['rgba(30, 11, 6, 0)', 'rgba(30, 11, 6, 0)', 'rgba(30, 11, 6, 0.8)']}
-            locations={[0, 0.35, 1]}
-            start={{ x: 0.5, y: 0 }}
-            end={{ x: 0.5, y: 1 }}
-            style={StyleSheet.absoluteFill}
-          />
-          <View style={styles.overlayRow}>
-            <View style={styles.overlayColumn}>
-              {banner.badgeText ? (
-                <View style={[styles.badge, { backgroundColor: HeroPalette.caramel.css }]}>
-                  <Text
-                    maxFontSizeMultiplier={1.3}
-                    style={[styles.badgeText, { color: textColorOn(HeroPalette.caramel.css) }]}
-                  >
-                    {banner.badgeText}
-                  </Text>
-                </View>
-              ) : null}
-              {banner.headline ? (
-                <Text
-                  numberOfLines={compact ? 3 : 2}
-                  maxFontSizeMultiplier={1.3}
-                  style={[styles.headline, compact ? styles.compactHeadline : null]}
-                >
-                  {banner.headline}
-                </Text>
-              ) : null}
-              {price !== undefined ? (
-                <View style={styles.priceRow}>
-                  <Text maxFontSizeMultiplier={1.3} style={styles.price}>
-                    {formatMoney(currencySymbol, price)}
-                  </Text>
-                  {original !== undefined ? (
-                    <Text maxFontSizeMultiplier={1.3} style={styles.original}>
-                      {formatMoney(currencySymbol, original)}
-                    </Text>
-                  ) : null}
-                </View>
-              ) : null}
-            </View>
-            {tappable ? (
-              <View style={styles.arrow} testID="banner-arrow">
-                <Icon name="arrow-right" size={22} color={HeroPalette.brown.css} />
-              </View>
-            ) : null}
-          </View>
-        </>
-      ) : null}
-    </>
-  );
-
-  if (!tappable) return <View style={styles.card}>{body}</View>;
-  const texts = bannerTexts(banner, currencySymbol);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={texts.length > 0 ? texts.join(', ') : 'Banner'}
-      onPress={() => onTap(banner)}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.15)' }}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
-    >
-      {body}
-    </Pressable>
-  );
-}
-
 const styles = createStyles({
   page: { paddingHorizontal: PAGE_SPACE },
-  card: { flex: 1, borderRadius: 22, overflow: 'hidden', backgroundColor: CREAM },
-  pressed: { opacity: 0.94 },
-  overlayRow: {
-    position: 'absolute',
-    left: 18,
-    right: 16,
-    bottom: 16,
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-  },
-  overlayColumn: { flex: 1, alignItems: 'flex-start' },
-  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginBottom: 8 },
-  badgeText: { fontWeight: '700', fontSize: 11.5 },
-  headline: { color: '#FFFFFF', fontFamily: Fonts.display, fontSize: 26, lineHeight: 31 },
-  compactHeadline: { fontSize: 18, lineHeight: 22 },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6 },
-  price: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
-  original: {
-    color: 'rgba(255, 255, 255, 0.65)',
-    fontSize: 12.5,
-    marginLeft: 6,
-    textDecorationLine: 'line-through',
-  },
-  arrow: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    marginLeft: 12,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
   dot: { height: 6, borderRadius: 3, marginHorizontal: 3 },
 });

@@ -7,7 +7,7 @@ import { HeroPalette } from '../theme/brand_palette';
 import { parseHexColor } from '../theme/app_theme';
 import { contrastRatio } from '../theme/contrast';
 import { ProductCard } from './product_card';
-import { productOf } from './widget_fixtures';
+import { productOf } from '../testing/widget_fixtures';
 
 jest.mock('./native_driver', () => ({ NATIVE_DRIVER: false }));
 

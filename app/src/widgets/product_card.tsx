@@ -169,7 +169,7 @@ export function ProductCard({ product, settings, onTap, onAdd, style }: ProductC
         </Pressable>
         {/* A sibling over the card, not inside it: a tap here never reaches the card. */}
         <View style={styles.quickAddSlot}>
-          <_QuickAddButton name={product.name} onAdd={onAdd} disabled={soldOut} />
+          <QuickAddButton name={product.name} onAdd={onAdd} disabled={soldOut} />
         </View>
       </View>
     </View>
@@ -188,7 +188,7 @@ function _badge(text: string, color: string) {
 }
 
 /** A brown circle with a plus that shrinks while pressed and adds on a completed tap. */
-function _QuickAddButton({
+function QuickAddButton({
   name,
   onAdd,
   disabled,

@@ -6,7 +6,7 @@ import {
   ProductCarouselSection,
   type ProductCarouselSectionProps,
 } from './product_carousel_section';
-import { productOf } from './widget_fixtures';
+import { productOf } from '../testing/widget_fixtures';
 
 beforeAll(preloadIcons);
 

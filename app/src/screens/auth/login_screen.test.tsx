@@ -6,6 +6,7 @@ import { preloadIcons } from '../../testing/render_with_theme';
 import { flush, renderStack } from '../../testing/account_test_support';
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
+import { nth } from '../../testing/nth';
 
 const USER = { id: 3, name: 'Ayesha Khan', email: 'ayesha@example.com', points_balance: 12 };
 
@@ -76,7 +77,7 @@ describe('LoginScreen', () => {
     type('  ayesha@example.com ', ' abcd');
     fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
     await flush(400);
-    expect(JSON.parse(String(loginRequests()[0].body))).toEqual({
+    expect(JSON.parse(String(nth(loginRequests(), 0).body))).toEqual({
       email: 'ayesha@example.com',
       password: ' abcd',
       device_name: 'cafe-app',

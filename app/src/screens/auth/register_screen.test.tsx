@@ -6,6 +6,7 @@ import { preloadIcons } from '../../testing/render_with_theme';
 import { flush, renderStack } from '../../testing/account_test_support';
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
+import { nth } from '../../testing/nth';
 
 const USER = { id: 9, name: 'Zara Khan', email: 'zara@example.com', points_balance: 0 };
 
@@ -99,7 +100,7 @@ describe('RegisterScreen', () => {
       fill({ name: '  Zara Khan ', email: ' zara@example.com ', phone, password: ' secret ' });
       fireEvent(screen.getByLabelText('Password'), 'submitEditing');
       await flush(400);
-      const sent = String(registerRequests()[0].body);
+      const sent = String(nth(registerRequests(), 0).body);
       // Same keys in the same order.
       expect(sent).toBe(JSON.stringify(body));
       expect(states.authState.user?.id).toBe(9);

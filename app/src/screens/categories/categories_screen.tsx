@@ -9,11 +9,8 @@ import type { Product } from '../../models/product';
 import { QUICK_ADD_SNACK_MS, useQuickAdd } from '../home/use_quick_add';
 export { QUICK_ADD_SNACK_MS };
 import type { RootStackParamList } from '../../navigation/routes';
-import { friendlyError } from '../../services/api_client';
-import { CatalogRepository } from '../../services/catalog_repository';
 import { useAppState } from '../../state/state_context';
 import { useAppTheme } from '../../theme/theme_context';
-import { useIsMounted } from '../../utils/use_is_mounted';
 import { AppBar } from '../../widgets/app_bar';
 import { CartButton } from '../../widgets/cart_button';
 import { EmptyView } from '../../widgets/empty_view';
@@ -24,6 +21,7 @@ import { ProductCard } from '../../widgets/product_card';
 import { ShimmerBox, ShimmerWrap } from '../../widgets/shimmer';
 import { useColumnDimensions } from '../../widgets/app_column';
 import { createStyles } from '../../platform/style_sheet';
+import { useCategories } from './use_categories';
 
 const RAIL_WIDTH = 80;
 const GRID_INSET = 14;
@@ -37,36 +35,16 @@ const NAME_GREY = '#5F5F5F';
 
 export function CategoriesScreen() {
   const theme = useAppTheme();
-  const app = useAppState();
-  const settings = app.settings;
-  const branchId = app.selectedBranch?.id;
+  const settings = useAppState().settings;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const isMounted = useIsMounted();
-  const [repository] = useState(() => new CatalogRepository());
-
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const loaded = await repository.fetchCategories(branchId);
-      if (!isMounted()) return;
-      setCategories(loaded);
-      setSelectedIndex(0);
-    } catch (e) {
-      if (!isMounted()) return;
-      setError(friendlyError(e));
-    }
-    setLoading(false);
-  }, [repository, isMounted, branchId]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const { categories, loading, error, reload } = useCategories();
+  // The choice belongs to the list it was made in: each load starts again from the first.
+  const [choice, setChoice] = useState<{ of: readonly Category[]; index: number }>();
+  const selectedIndex = choice?.of === categories ? choice.index : 0;
+  const setSelectedIndex = useCallback(
+    (index: number) => setChoice({ of: categories, index }),
+    [categories],
+  );
 
   const _openProduct = useCallback(
     (product: Product) => navigation.push('ProductDetail', { product }),
@@ -75,20 +53,20 @@ export function CategoriesScreen() {
 
   const _quickAdd = useQuickAdd(QUICK_ADD_SNACK_MS);
 
-  const selected = categories[selectedIndex] as Category | undefined;
+  const selected: Category | undefined = categories[selectedIndex];
 
   let body: ReactNode;
-  if (loading) body = <_CategoriesSkeleton />;
-  else if (error !== null) body = <ErrorView message={error} onRetry={() => void _load()} />;
+  if (loading) body = <CategoriesSkeleton />;
+  else if (error !== undefined) body = <ErrorView message={error} onRetry={() => void reload()} />;
   else if (!selected)
     body = <EmptyView message="No categories available yet." icon="shape-outline" />;
   else
     body = (
       <View style={styles.row}>
-        <_Rail categories={categories} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+        <Rail categories={categories} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
         <View style={styles.products}>
           {selected.products.length > 0 ? (
-            <_ProductGrid
+            <ProductGrid
               // A fresh grid, scrolled to the top, for each category.
               key={selected.id}
               products={selected.products}
@@ -111,12 +89,12 @@ export function CategoriesScreen() {
   );
 }
 
-function _Rail({
+function Rail({
   categories,
   selectedIndex,
   onSelect,
 }: {
-  categories: Category[];
+  categories: readonly Category[];
   selectedIndex: number;
   onSelect: (index: number) => void;
 }) {
@@ -128,7 +106,7 @@ function _Rail({
         extraData={selectedIndex}
         showsVerticalScrollIndicator={false}
         renderItem={({ item, index }) => (
-          <_RailEntry
+          <RailEntry
             category={item}
             selected={index === selectedIndex}
             onPress={() => onSelect(index)}
@@ -139,7 +117,7 @@ function _Rail({
   );
 }
 
-function _RailEntry({
+function RailEntry({
   category,
   selected,
   onPress,
@@ -157,7 +135,7 @@ function _RailEntry({
       onPress={onPress}
       style={styles.entry}
     >
-      <_CategoryAvatar category={category} selected={selected} />
+      <CategoryAvatar category={category} selected={selected} />
       <Text
         numberOfLines={2}
         style={[
@@ -181,7 +159,7 @@ function _iconIsRenderableText(category: Category): boolean {
 }
 
 /** The category's symbol in a grey circle: its picture, its icon text, or its initial. */
-function _CategoryAvatar({ category, selected }: { category: Category; selected: boolean }) {
+function CategoryAvatar({ category, selected }: { category: Category; selected: boolean }) {
   const primary = useAppTheme().colorScheme.primary;
   const scale = useRef(new Animated.Value(selected ? SELECTED_SCALE : 1)).current;
   useEffect(() => {
@@ -225,7 +203,7 @@ function _CategoryAvatar({ category, selected }: { category: Category; selected:
   );
 }
 
-function _ProductGrid({
+function ProductGrid({
   products,
   settings,
   onTap,
@@ -247,7 +225,7 @@ function _ProductGrid({
       onLayout={(e) => setMeasured((e.nativeEvent.layout.width - 2 * GRID_INSET - GRID_GAP) / 2)}
       contentContainerStyle={styles.grid}
       columnWrapperStyle={styles.gridRow}
-      ItemSeparatorComponent={_GridGap}
+      ItemSeparatorComponent={GridGap}
       removeClippedSubviews
       renderItem={({ item }) => (
         <View style={{ width, height: 2 * width }}>
@@ -269,7 +247,7 @@ function useCellWidth(): number {
   return Math.max(0, (width - RAIL_WIDTH - 2 * GRID_INSET - GRID_GAP) / 2);
 }
 
-function _GridGap() {
+function GridGap() {
   return <View style={{ height: GRID_GAP }} />;
 }
 
@@ -277,7 +255,7 @@ const SKELETON_RAIL = [0, 1, 2, 3, 4, 5];
 const SKELETON_ROWS = [0, 1, 2];
 
 /** The tab while it loads: a rail of circles beside a grid of cards, shimmering. */
-function _CategoriesSkeleton() {
+function CategoriesSkeleton() {
   return (
     <ShimmerWrap style={styles.row}>
       <View style={[styles.rail, styles.skeletonRail]}>

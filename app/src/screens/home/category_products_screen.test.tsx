@@ -7,6 +7,7 @@ import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { CategoryProductsScreen } from './category_products_screen';
+import { nth } from '../../testing/nth';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CategoryProducts'>;
 
@@ -142,6 +143,50 @@ describe('CategoryProductsScreen paging', () => {
     expect(pagesAsked(api)).toEqual(['1', '2']);
   });
 
+  it('starts over from the first page on a pull, dropping the pages loaded after it', async () => {
+    const api = new FakeApi().on(
+      'GET',
+      '/categories/7/products',
+      byPage({ 1: [pageOf(1), { ...pageOf(1), delayMs: 500 }] }),
+    );
+    renderScreen(api);
+    await settle();
+    loadMore();
+    await settle();
+    expect(screen.getByText('Cake 22')).toBeTruthy();
+
+    const pull = screen.getByTestId('category-products').props.refreshControl.props.onRefresh;
+    await act(async () => {
+      pull();
+    });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await wait(500);
+    expect(screen.getByText('Cake 11')).toBeTruthy();
+    expect(screen.queryByText('Cake 21')).toBeNull();
+    expect(pagesAsked(api)).toEqual(['1', '2', '1']);
+  });
+
+  it('drops a later page asked for before a pull started over', async () => {
+    const api = new FakeApi().on(
+      'GET',
+      '/categories/7/products',
+      byPage({ 2: [{ ...pageOf(2), delayMs: 1000 }] }),
+    );
+    renderScreen(api);
+    await settle();
+    loadMore();
+    await settle();
+    const pull = screen.getByTestId('category-products').props.refreshControl.props.onRefresh;
+    await act(async () => {
+      pull();
+    });
+    await wait(1000);
+    expect(pagesAsked(api)).toEqual(['1', '2', '1']);
+    expect(screen.getByText('Cake 12')).toBeTruthy();
+    expect(screen.queryByText('Cake 21')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Load more' })).toBeTruthy();
+  });
+
   it('shows no "Load more" when the reply has no paging', async () => {
     const api = new FakeApi().on('GET', '/categories/7/products', {
       body: { data: [product(1)] },
@@ -189,7 +234,7 @@ describe('CategoryProductsScreen cards', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Add Cake 11 to cart' }));
     expect(states.cartState.itemCount).toBe(1);
-    expect(states.cartState.items[0].product.id).toBe(11);
+    expect(nth(states.cartState.items, 0).product.id).toBe(11);
     expect(screen.getByText('Cake 11 added to cart')).toBeTruthy();
   });
 });

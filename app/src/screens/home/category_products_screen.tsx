@@ -1,17 +1,15 @@
 // All products of one category, page by page: opened from "View All", banner and deal
 // links, and notifications.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, View } from 'react-native';
 import type { AppSettings } from '../../models/app_settings';
 import type { Product } from '../../models/product';
+import { useCategoryProducts } from './use_category_products';
 import { useQuickAdd } from './use_quick_add';
 import type { RootStackParamList } from '../../navigation/routes';
-import { friendlyError } from '../../services/api_client';
-import { CatalogRepository } from '../../services/catalog_repository';
 import { useAppState } from '../../state/state_context';
 import { useAppTheme } from '../../theme/theme_context';
-import { useIsMounted } from '../../utils/use_is_mounted';
 import { AppBar } from '../../widgets/app_bar';
 import { OutlinedButton } from '../../widgets/buttons';
 import { EmptyView } from '../../widgets/empty_view';
@@ -30,72 +28,12 @@ const GAP = 14;
 export function CategoryProductsScreen({ navigation, route }: Props) {
   const { categoryId, categoryName } = route.params;
   const app = useAppState();
-  const branchId = app.selectedBranch?.id;
   const theme = useAppTheme();
-  const isMounted = useIsMounted();
   const window = useColumnDimensions();
-
-  const catalogRef = useRef<CatalogRepository>(null);
-  catalogRef.current ??= new CatalogRepository();
-  const catalog = catalogRef.current;
-
-  const [products, setProducts] = useState<readonly Product[]>([]);
-  const [hasMore, setHasMore] = useState(true);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [listWidth, setListWidth] = useState<number | undefined>(undefined);
-  // Read synchronously by `_loadMore`, so that two quick presses send one request.
-  const currentPage = useRef(1);
-  const hasMoreRef = useRef(true);
-  const loadingMoreRef = useRef(false);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    try {
-      const page = await catalog.fetchCategoryProducts(categoryId, 1, branchId);
-      if (!isMounted()) return;
-      currentPage.current = page.currentPage;
-      hasMoreRef.current = page.hasMore;
-      setProducts(page.products);
-      setHasMore(page.hasMore);
-    } catch (e) {
-      if (!isMounted()) return;
-      setError(friendlyError(e));
-    }
-    setLoading(false);
-  }, [catalog, categoryId, isMounted, branchId]);
-
-  const _loadMore = useCallback(async () => {
-    if (loadingMoreRef.current || !hasMoreRef.current) return;
-    loadingMoreRef.current = true;
-    setLoadingMore(true);
-    try {
-      const page = await catalog.fetchCategoryProducts(
-        categoryId,
-        currentPage.current + 1,
-        branchId,
-      );
-      if (!isMounted()) return;
-      currentPage.current = page.currentPage;
-      hasMoreRef.current = page.hasMore;
-      setProducts((list) => [...list, ...page.products]);
-      setHasMore(page.hasMore);
-    } catch {
-      // A later page that fails is silent: the button comes back for another try.
-      if (!isMounted()) return;
-    } finally {
-      loadingMoreRef.current = false;
-    }
-    setLoadingMore(false);
-  }, [catalog, categoryId, isMounted, branchId]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const refresh = useRefresh(_load);
+  const { products, loading, error, hasMore, loadingMore, reload, loadMore } =
+    useCategoryProducts(categoryId);
+  const refresh = useRefresh(reload);
 
   const openProduct = useCallback(
     (product: Product) => navigation.push('ProductDetail', { product }),
@@ -110,7 +48,7 @@ export function CategoryProductsScreen({ navigation, route }: Props) {
   const showList = !loading && error === undefined && products.length > 0;
 
   const renderItem: ListRenderItem<Product> = ({ item }) => (
-    <_GridCell
+    <GridCell
       product={item}
       width={cellWidth}
       height={cellHeight}
@@ -132,12 +70,13 @@ export function CategoryProductsScreen({ navigation, route }: Props) {
   if (loading) {
     body = <HomeSkeleton />;
   } else if (error !== undefined) {
-    body = <ErrorView message={error} onRetry={_load} />;
+    body = <ErrorView message={error} onRetry={reload} />;
   } else if (products.length === 0) {
     body = <EmptyView message="No products in this category yet." icon="coffee-outline" />;
   } else {
     body = (
       <FlatList
+        testID="category-products"
         data={products}
         keyExtractor={(p, i) => `${p.id}-${i}`}
         renderItem={renderItem}
@@ -163,7 +102,7 @@ export function CategoryProductsScreen({ navigation, route }: Props) {
                   accessibilityLabel="Loading more"
                 />
               ) : (
-                <OutlinedButton label="Load more" onPress={() => void _loadMore()} />
+                <OutlinedButton label="Load more" onPress={() => void loadMore()} />
               )}
             </View>
           ) : null
@@ -197,7 +136,7 @@ interface GridCellProps {
 }
 
 /** One card of the grid; redrawn only when its own inputs change. */
-const _GridCell = memo(function _GridCell({
+const GridCell = memo(function GridCell({
   product,
   width,
   height,

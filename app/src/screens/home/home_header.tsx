@@ -15,7 +15,7 @@ import { createStyles } from '../../platform/style_sheet';
 export function HomeTitle({ settings }: { settings: AppSettings }) {
   const theme = useAppTheme();
   const logo = settings.logoUrl;
-  if (logo !== undefined && logo !== '') return <_Logo uri={logo} name={settings.siteName} />;
+  if (logo !== undefined && logo !== '') return <Logo uri={logo} name={settings.siteName} />;
   const tagline = settings.tagline;
   return (
     <View>
@@ -41,7 +41,7 @@ const LOGO_HEIGHT = 36;
  * The logo, 36 high and as wide as its proportions ask (at most the space there is), so
  * that it sits at the left edge. Square until the picture's size is known.
  */
-function _Logo({ uri, name }: { uri: string; name: string }) {
+function Logo({ uri, name }: { uri: string; name: string }) {
   const ratio = usePictureRatio(uri) ?? 1;
   return (
     <NetworkImage

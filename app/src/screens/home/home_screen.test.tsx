@@ -8,6 +8,7 @@ import type { JsonObject } from '../../utils/json_parse';
 import { HomeSkeleton } from '../../widgets/home_skeleton';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { HomeScreen } from './home_screen';
+import { nth } from '../../testing/nth';
 
 const mockNavigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => false };
 // Run animations in JavaScript so fake timers drive them.
@@ -60,7 +61,9 @@ function renderHome({
   const api = new FakeApi()
     .on('GET', '/home', ...home)
     .on('GET', '/banners', ...banners)
-    .on('GET', '/products/search', (req) => (search ? search(req.query.q) : { body: { data: [] } }))
+    .on('GET', '/products/search', (req) =>
+      search ? search(req.query.q ?? '') : { body: { data: [] } },
+    )
     .install();
   const states = makeStates(api);
   const view = renderApp(
@@ -337,7 +340,7 @@ describe('HomeScreen search', () => {
     await wait(350);
     fireEvent.press(screen.getByRole('button', { name: 'Add Iced Latte to cart' }));
     expect(states.cartState.itemCount).toBe(1);
-    expect(states.cartState.items[0].variant).toBeUndefined();
+    expect(nth(states.cartState.items, 0).variant).toBeUndefined();
     expect(screen.getByText('Iced Latte added to cart')).toBeTruthy();
     await stepped(1100);
     expect(screen.getByText('Iced Latte added to cart')).toBeTruthy();

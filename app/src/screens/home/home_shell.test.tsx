@@ -7,6 +7,7 @@ import { FakeApi } from '../../testing/fake_api';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import { HomeShell, useShellContext } from './home_shell';
+import { nth } from '../../testing/nth';
 
 const mockBack: { handlers: (() => boolean)[]; exit: jest.Mock } = {
   handlers: [],
@@ -80,7 +81,7 @@ function pressBack(): boolean {
   let handled = false;
   act(() => {
     for (let i = mockBack.handlers.length - 1; i >= 0 && !handled; i--)
-      handled = mockBack.handlers[i]();
+      handled = nth(mockBack.handlers, i)();
   });
   return handled;
 }

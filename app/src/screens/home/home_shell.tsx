@@ -147,7 +147,7 @@ export function HomeShell({ route }: Props) {
               </View>
             ))}
           </View>
-          <_BottomBar index={index} onTap={_selectTab} />
+          <BottomBar index={index} onTap={_selectTab} />
         </View>
         {exitAsked ? (
           <Suspense fallback={null}>
@@ -172,20 +172,20 @@ HomeShell.goToTab = (context: ShellController | null, index: number): boolean =>
   return true;
 };
 
-function _BottomBar({ index, onTap }: { index: number; onTap: (i: number) => void }) {
+function BottomBar({ index, onTap }: { index: number; onTap: (i: number) => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
       <View style={styles.barRow}>
         {TABS.map((tab, i) => (
-          <_BarItem key={tab.label} tab={tab} selected={i === index} onPress={() => onTap(i)} />
+          <BarItem key={tab.label} tab={tab} selected={i === index} onPress={() => onTap(i)} />
         ))}
       </View>
     </View>
   );
 }
 
-function _BarItem({
+function BarItem({
   tab,
   selected,
   onPress,

@@ -67,8 +67,8 @@ export function useTypewriter(): Typewriter {
 
   const _typeTick = useCallback(() => {
     timer.current = null;
-    if (!shown.current || hints.current.length === 0) return;
     const hint = hints.current[index.current];
+    if (!shown.current || hint === undefined) return;
     const length = text.current.typed.length + (deleting.current ? -1 : 1);
     const next = hint.slice(0, Math.max(0, Math.min(hint.length, length)));
     publish({ typed: next, active: true });

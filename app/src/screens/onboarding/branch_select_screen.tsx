@@ -53,14 +53,14 @@ export function BranchSelectScreen({ navigation, route }: Props) {
               accessibilityRole="radiogroup"
               accessibilityLabel="Order type"
             >
-              <_OrderTypeOption
+              <OrderTypeOption
                 label="Pickup"
                 icon="storefront-outline"
                 selected={app.orderType === 'pickup'}
                 accent={primary}
                 onTap={() => void appState.setOrderType('pickup')}
               />
-              <_OrderTypeOption
+              <OrderTypeOption
                 label="Delivery"
                 icon="moped"
                 selected={app.orderType === 'delivery'}
@@ -78,7 +78,7 @@ export function BranchSelectScreen({ navigation, route }: Props) {
           Select a branch
         </Text>
         {app.branches.map((branch, i) => (
-          <_BranchCard
+          <BranchCard
             key={branch.id}
             branch={branch}
             primary={primary}
@@ -91,7 +91,7 @@ export function BranchSelectScreen({ navigation, route }: Props) {
   );
 }
 
-function _BranchCard({
+function BranchCard({
   branch,
   primary,
   first,
@@ -132,7 +132,7 @@ function _BranchCard({
   );
 }
 
-function _OrderTypeOption({
+function OrderTypeOption({
   label,
   icon,
   selected,

@@ -82,7 +82,7 @@ describe('SplashScreen and push notifications', () => {
     const { reset } = renderSplash(api);
     await flush(50);
     expect(init).toHaveBeenCalledTimes(1);
-    expect(init.mock.calls[0][0].siteName).toBe('Ember & Oak');
+    expect(init.mock.calls[0]?.[0].siteName).toBe('Ember & Oak');
     // Push start-up never finishes here, and the app goes on all the same.
     expect(reset).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,4 @@
-import { JsonReadError } from '../../utils/json_parse';
+import { JsonReadError } from '../utils/json_parse';
 
 /** The reading error `read` raises; fails the test when it raises nothing or another error. */
 export function readErrorOf(read: () => unknown): JsonReadError {

@@ -6,23 +6,23 @@ import {
   readDataList,
   readDataObject,
   readUserReply,
-} from '../../services/reply_reading';
-import type { JsonValue } from '../../utils/json_parse';
-import { Address } from '../address';
-import { BannerItem, BannerProduct } from '../banner_item';
-import { CartItem } from '../cart_item';
-import { Category } from '../category';
-import { CategoryProductsPage } from '../category_products_page';
-import { ContentPage } from '../content_page';
-import { HomeCategory } from '../home_category';
-import { HomeLayout } from '../home_layout';
-import { LoyaltyLedgerEntry, LoyaltyWallet, MaxRedeemableResult } from '../loyalty_ledger';
-import { DeliveryInfo, OrderItemModel, OrderModel } from '../order';
-import { Product } from '../product';
-import { ProductVariant } from '../product_variant';
-import { PromoDeal } from '../promo_deal';
-import { Review, ReviewsPage } from '../review';
-import { VoucherResult } from '../voucher_result';
+} from '../services/reply_reading';
+import type { JsonValue } from '../utils/json_parse';
+import { Address } from '../models/address';
+import { BannerItem, BannerProduct } from '../models/banner_item';
+import { CartItem } from '../models/cart_item';
+import { Category } from '../models/category';
+import { CategoryProductsPage } from '../models/category_products_page';
+import { ContentPage } from '../models/content_page';
+import { HomeCategory } from '../models/home_category';
+import { HomeLayout } from '../models/home_layout';
+import { LoyaltyLedgerEntry, LoyaltyWallet, MaxRedeemableResult } from '../models/loyalty_ledger';
+import { DeliveryInfo, OrderItemModel, OrderModel } from '../models/order';
+import { Product } from '../models/product';
+import { ProductVariant } from '../models/product_variant';
+import { PromoDeal } from '../models/promo_deal';
+import { Review, ReviewsPage } from '../models/review';
+import { VoucherResult } from '../models/voucher_result';
 import * as A from './arbitraries';
 
 export interface ReaderCase {

@@ -1,7 +1,7 @@
 // Generators of store replies for property tests and the fuzz benchmark: valid replies in
 // every encoding the reading rules accept, and arbitrary mutations of them.
 import fc from 'fast-check';
-import type { JsonObject, JsonValue } from '../../utils/json_parse';
+import type { JsonObject, JsonValue } from '../utils/json_parse';
 
 type Arb = fc.Arbitrary<JsonValue>;
 
@@ -290,7 +290,7 @@ function pathsIn(node: JsonValue, prefix: Path = [], out: Path[] = []): Path[] {
       pathsIn(child, [...prefix, i], out);
     });
   } else if (node !== null && typeof node === 'object') {
-    for (const key of Object.keys(node)) pathsIn(node[key], [...prefix, key], out);
+    for (const [key, child] of Object.entries(node)) pathsIn(child, [...prefix, key], out);
   }
   return out;
 }
@@ -327,7 +327,8 @@ export function mutated(valid: fc.Arbitrary<JsonValue>): fc.Arbitrary<JsonValue>
     let current = JSON.parse(JSON.stringify(v)) as JsonValue;
     for (const [index, replacement] of ms) {
       const all = pathsIn(current);
-      current = replaceAt(current, all[index % all.length], replacement);
+      const path = all[index % all.length];
+      if (path) current = replaceAt(current, path, replacement);
     }
     return current;
   });
