@@ -1,5 +1,9 @@
 // The bill the checkout screen shows is the bill the store charges: the app's totals for a
 // cart, computed by the screen's own code, against the order a live store places for it.
+
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { StoreServer } from '../../e2e/support/store_server';
 import { CartItem } from '../src/models/cart_item';
 import type { Product } from '../src/models/product';
 import { checkoutTotals } from '../src/screens/checkout/checkout_totals';
@@ -7,15 +11,13 @@ import { ApiClient } from '../src/services/api_client';
 import { AuthRepository } from '../src/services/auth_repository';
 import { CatalogRepository } from '../src/services/catalog_repository';
 import { HomeRepository } from '../src/services/home_repository';
-import { LoyaltyRepository } from '../src/services/loyalty_repository';
 import { newIdempotencyKey } from '../src/services/idempotency_key';
+import { LoyaltyRepository } from '../src/services/loyalty_repository';
 import { OrderRepository } from '../src/services/order_repository';
 import { SettingsRepository } from '../src/services/settings_repository';
 import { VoucherRepository } from '../src/services/voucher_repository';
+import { nth } from '../src/testing/nth';
 import { formatMoney } from '../src/utils/formatters';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { StoreServer } from '../../e2e/support/store_server';
 import { nodeFetch } from './node_fetch';
 
 const DEMO_EMAIL = 'ayesha@example.com';
@@ -87,9 +89,9 @@ describe("the checkout's bill equals the store's", () => {
     const client = c.signedIn ? customer : guest;
     const settingsRepo = new SettingsRepository(guest);
     const settings = await settingsRepo.fetchSettings();
-    const branch = (await settingsRepo.fetchBranches())[c.branchIndex];
+    const branch = nth(await settingsRepo.fetchBranches(), c.branchIndex);
     const items = c.qtys.map((qty, i) => {
-      const p = products[i];
+      const p = nth(products, i);
       return new CartItem(p, p.variants[p.variants.length - 1], qty, undefined);
     });
     let subtotal = 0.0;
@@ -158,10 +160,10 @@ describe("the checkout's bill equals the store's", () => {
 
 describe('a repeated placement', () => {
   it('with the same key gets the same order back; with a new key a new one', async () => {
-    const branch = (await new SettingsRepository(guest).fetchBranches())[0];
+    const branch = nth(await new SettingsRepository(guest).fetchBranches(), 0);
     const orders = new OrderRepository(guest);
     // A product sold in variants is ordered in one of them.
-    const product = products[0];
+    const product = nth(products, 0);
     const request = {
       branchId: branch.id,
       items: [new CartItem(product, product.variants[product.variants.length - 1], 1, undefined)],

@@ -1,5 +1,9 @@
 // Every endpoint the app reads, read by the app's own repositories and records from a
 // live store server with the demo store: no reply may fail to read.
+
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { StoreServer } from '../../e2e/support/store_server';
 import { CartItem } from '../src/models/cart_item';
 import type { Product } from '../src/models/product';
 import { AddressRepository } from '../src/services/address_repository';
@@ -15,9 +19,7 @@ import { ProfileRepository } from '../src/services/profile_repository';
 import { ReviewRepository } from '../src/services/review_repository';
 import { SettingsRepository } from '../src/services/settings_repository';
 import { VoucherRepository } from '../src/services/voucher_repository';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { StoreServer } from '../../e2e/support/store_server';
+import { nth } from '../src/testing/nth';
 import { nodeFetch } from './node_fetch';
 
 const DEMO_EMAIL = 'ayesha@example.com';
@@ -63,15 +65,15 @@ describe('the store API, read by the app', () => {
       while (page.hasMore)
         page = await catalog.fetchCategoryProducts(category.id, page.currentPage + 1);
     }
-    const product = await catalog.fetchProduct(home.popularProducts[0].id);
-    expect(product.id).toBe(home.popularProducts[0].id);
+    const product = await catalog.fetchProduct(nth(home.popularProducts, 0).id);
+    expect(product.id).toBe(nth(home.popularProducts, 0).id);
     expect((await catalog.searchProducts('latte')).length).toBeGreaterThan(0);
     expect(await catalog.searchProducts("'; drop table products; --")).toEqual([]);
   });
 
   it('reviews and content pages', async () => {
     const home = await new HomeRepository(guest).fetchHome();
-    await new ReviewRepository(customer).fetchReviews(home.popularProducts[0].id);
+    await new ReviewRepository(customer).fetchReviews(nth(home.popularProducts, 0).id);
     const pages = new PageRepository(guest);
     const list = await pages.fetchPages();
     expect(list.length).toBeGreaterThanOrEqual(5);
@@ -105,7 +107,7 @@ describe('the store API, read by the app', () => {
     const orders = new OrderRepository(customer);
     const mine = await orders.myOrders();
     expect(mine.length).toBeGreaterThan(0);
-    await orders.orderById(mine[0].id);
+    await orders.orderById(nth(mine, 0).id);
     await new ProfileRepository(customer).update({ name: me.name, phone: me.phone ?? '' });
   });
 
@@ -114,12 +116,12 @@ describe('the store API, read by the app', () => {
     const branches = await new SettingsRepository(guest).fetchBranches();
     const home = await new HomeRepository(guest).fetchHome();
     const product: Product =
-      home.popularProducts.find((p) => p.variants.length > 0) ?? home.popularProducts[0];
+      home.popularProducts.find((p) => p.variants.length > 0) ?? nth(home.popularProducts, 0);
     const items = [new CartItem(product, product.variants[0], 2, 'extra hot')];
     const online = settings.paymentMethods.find((m) => !m.isCash);
 
     const guestOrder = await new OrderRepository(guest).checkout({
-      branchId: branches[0].id,
+      branchId: nth(branches, 0).id,
       items,
       customerName: 'Guest Customer',
       customerPhone: '0300 1234567',
@@ -138,14 +140,14 @@ describe('the store API, read by the app', () => {
 
     const addresses = await new AddressRepository(customer).index();
     const customerOrder = await new OrderRepository(customer).checkout({
-      branchId: branches[1].id,
+      branchId: nth(branches, 1).id,
       items,
       customerName: 'Ayesha',
       customerPhone: '0300 7654321',
       customerEmail: DEMO_EMAIL,
       orderType: 'delivery',
-      deliveryAddress: addresses[0].formatted,
-      addressId: addresses[0].id,
+      deliveryAddress: nth(addresses, 0).formatted,
+      addressId: nth(addresses, 0).id,
       paymentMethod: online?.value ?? 'cash',
       redeemPoints: 0,
     });

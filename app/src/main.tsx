@@ -1,7 +1,8 @@
 // The app's entry and root.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Gloock_400Regular } from '@expo-google-fonts/gloock';
 import { NothingYouCouldDo_400Regular } from '@expo-google-fonts/nothing-you-could-do';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   NavigationContainer,
   DefaultTheme as NavigationDefaultTheme,
@@ -13,6 +14,7 @@ import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { AppSettings } from './models/app_settings';
 import { lazyScreen } from './navigation/lazy_screen';
 import type { RootStackParamList } from './navigation/routes';
 import { setWebBackFallback } from './platform/back_action';
@@ -20,15 +22,14 @@ import { initialSafeArea } from './platform/initial_safe_area';
 import { registerPlatformFacilities } from './platform/register';
 import { registerServiceWorker } from './platform/service_worker';
 import { installWebStyles } from './platform/web_styles';
-import { BranchSelectScreen } from './screens/onboarding/branch_select_screen';
 import { HomeShell } from './screens/home/home_shell';
+import { BranchSelectScreen } from './screens/onboarding/branch_select_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { PushNotificationService } from './services/push_notification_service';
-import type { AppSettings } from './models/app_settings';
 import { AppState } from './state/app_state';
 import { AuthState } from './state/auth_state';
 import { CartState } from './state/cart_state';
-import { StatesProvider, type AppStates } from './state/state_context';
+import { type AppStates, StatesProvider } from './state/state_context';
 import { useNotifierTransition } from './state/use_notifier';
 import { useAnimatedTheme } from './theme/animated_theme';
 import { Fonts, parseHexColor } from './theme/app_theme';

@@ -1,5 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
 import { checkAccessibility } from './accessibility';
 import { screenshotDir } from './paths';
 import { motionState, waitForSettled } from './settle';

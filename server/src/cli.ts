@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
+import { readNewPassword } from './cli_password';
 import { ConfigError, loadConfig } from './config';
 import { type Db, openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import type { OrderRow, StaffRole } from './db/schema';
 import { prepareDatabase } from './db/setup';
-import type { OrderRow } from './db/schema';
 import { HttpError } from './http/errors';
+import { audited } from './services/audit';
 import { DomainError } from './services/errors';
 import {
   endDeal,
@@ -25,10 +27,7 @@ import {
 import { ORDER_STATUSES } from './services/orders';
 import { OrderPush } from './services/push/order_push';
 import { setPushProvider } from './services/push/push_provider_setting';
-import { audited } from './services/audit';
 import { createStaff, listStaff, STAFF_ROLES } from './services/staff';
-import { readNewPassword } from './cli_password';
-import type { StaffRole } from './db/schema';
 
 const HELP = `Store admin tool: npm run store -- <command> [arguments]
 

@@ -3,12 +3,12 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { buildServer } from './app';
+import { readNewPassword } from './cli_password';
 import { loadConfig, SERVER_ROOT } from './config';
 import { openDatabase } from './db/database';
-import { PassThrough } from 'node:stream';
-import { readNewPassword } from './cli_password';
 
 describe('staff from the command line', () => {
   let scratch = '';

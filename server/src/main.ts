@@ -1,9 +1,9 @@
 import cluster from 'node:cluster';
 import { buildServer } from './app';
 import { type Config, ConfigError, configWarnings, loadConfig } from './config';
-import { startCheckpointer } from './db/sqlite_checkpointer';
 import { openDatabase } from './db/database';
 import { prepareDatabase } from './db/setup';
+import { startCheckpointer } from './db/sqlite_checkpointer';
 
 function readConfig(): Config {
   try {

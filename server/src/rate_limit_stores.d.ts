@@ -2,6 +2,7 @@
 // behind its options.
 declare module '@fastify/rate-limit/store/LocalStore.js' {
   import type { FastifyRateLimitStore } from '@fastify/rate-limit';
+
   const LocalStore: new (
     continueExceeding: boolean,
     exponentialBackoff: boolean,
@@ -13,6 +14,7 @@ declare module '@fastify/rate-limit/store/LocalStore.js' {
 declare module '@fastify/rate-limit/store/RedisStore.js' {
   import type { FastifyRateLimitStore } from '@fastify/rate-limit';
   import type { Redis } from 'ioredis';
+
   const RedisStore: new (
     continueExceeding: boolean,
     exponentialBackoff: boolean,

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import type { Kysely } from 'kysely';
 import type { Database, OrderItemRow, OrderRow } from './db/schema';
 import type { IdempotencyClaim } from './services/idempotency';
-import { newOrderNumber } from './services/order_numbers';
 import type { OrderLine, OrderValues } from './services/order_columns';
+import { newOrderNumber } from './services/order_numbers';
 
 export interface OrderFixtureIds {
   branch: number;

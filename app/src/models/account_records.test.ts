@@ -1,8 +1,8 @@
+import { readErrorOf } from '../testing/read_error';
 import { Address } from './address';
 import { ContentPage } from './content_page';
 import { LoyaltyLedgerEntry, LoyaltyWallet, MaxRedeemableResult } from './loyalty_ledger';
 import { Review, ReviewsPage } from './review';
-import { readErrorOf } from '../testing/read_error';
 import { VoucherResult } from './voucher_result';
 
 describe('Address', () => {

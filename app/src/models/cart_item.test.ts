@@ -1,9 +1,9 @@
 import fc from 'fast-check';
+import { storedCartLineJson } from '../testing/arbitraries';
+import { readErrorOf } from '../testing/read_error';
 import { CartItem } from './cart_item';
 import { Product } from './product';
 import { ProductVariant } from './product_variant';
-import { storedCartLineJson } from '../testing/arbitraries';
-import { readErrorOf } from '../testing/read_error';
 
 const latte = Product.fromJson({ id: 12, name: 'Latte', display_price: 4.5, base_price: 5 });
 const large = ProductVariant.fromJson({ id: 5, name: 'Large', price: 6, display_price: 5.25 });

@@ -1,9 +1,9 @@
+import { readErrorOf } from '../testing/read_error';
 import { BannerItem } from './banner_item';
 import { Category } from './category';
 import { HomeCategory } from './home_category';
 import { HomeLayout } from './home_layout';
-import { parseIsoDateTime, PromoDeal } from './promo_deal';
-import { readErrorOf } from '../testing/read_error';
+import { PromoDeal, parseIsoDateTime } from './promo_deal';
 
 describe('Category and HomeCategory', () => {
   it.each([

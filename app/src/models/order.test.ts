@@ -1,5 +1,5 @@
-import { DeliveryInfo, OrderItemModel, OrderModel } from './order';
 import { readErrorOf } from '../testing/read_error';
+import { DeliveryInfo, OrderItemModel, OrderModel } from './order';
 
 const order = (json: object) => OrderModel.fromJson(json);
 

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
+import { productJson, variantJson } from '../testing/arbitraries';
+import { nth } from '../testing/nth';
+import { readErrorOf } from '../testing/read_error';
 import { DEFAULT_VARIANT_LABEL, Product } from './product';
 import { ProductVariant } from './product_variant';
-import { productJson, variantJson } from '../testing/arbitraries';
-import { readErrorOf } from '../testing/read_error';
-import { nth } from '../testing/nth';
 
 const base = { id: 1 };
 
@@ -133,6 +133,6 @@ describe('availability at the chosen branch', () => {
   ])('reads "available" %s as %s, for products and their variants', (_what, json, expected) => {
     const product = Product.fromJson({ id: 1, ...json, variants: [{ id: 2, ...json }] });
     expect(product.available).toBe(expected);
-    expect(product.variants[0].available).toBe(expected);
+    expect(nth(product.variants, 0).available).toBe(expected);
   });
 });

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
-import { JsonReadError } from '../utils/json_parse';
 import { mutated } from '../testing/arbitraries';
-import { READERS } from '../testing/readers';
 import { nth } from '../testing/nth';
+import { READERS } from '../testing/readers';
+import { JsonReadError } from '../utils/json_parse';
 
 /** Reads the value; passes when it gives a record or the typed reading error, nothing else. */
 function readsOrFailsTyped(read: (json: unknown) => unknown, json: unknown): boolean {

@@ -3,12 +3,12 @@
 // not a blank app.
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { View } from 'react-native';
+import { createStyles } from '../platform/style_sheet';
 import { friendlyError } from '../services/api_client';
 import { useAppTheme } from '../theme/theme_context';
 import { AppBar } from '../widgets/app_bar';
 import { ErrorView } from '../widgets/error_view';
 import { LoadingView } from '../widgets/loading_view';
-import { createStyles } from '../platform/style_sheet';
 
 /** Set once the first screen loaded on demand has brought the query library. */
 let QueryProvider: ComponentType<{ children: ReactNode }> | null = null;

@@ -1,7 +1,7 @@
 import { ExecutionEnvironment } from 'expo-constants';
+import { nth } from '../testing/nth';
 import type * as Providers from './push_providers';
 import * as WebProviders from './push_providers.web';
-import { nth } from '../testing/nth';
 
 // Which SDK modules a test has loaded; SDK stand-ins are only evaluated when required.
 let loaded: string[];

@@ -1,6 +1,7 @@
 // The stand-in answers as the `color` package itself does for what the navigation library asks.
-import Color from './small_color';
+
 import { nth } from '../testing/nth';
+import Color from './small_color';
 
 /** The package itself, as the oracle (it ships no types). */
 interface PackageColor {

@@ -2,11 +2,11 @@
 // asks (pull, "Try Again") or when the screen says so; a next page that failed is not asked for
 // again until the customer retries.
 import type { InfiniteData } from '@tanstack/react-query';
-import { queryLibrary } from './query_library';
 import type { OrderModel } from '../models/order';
 import type { OrdersPage } from '../models/orders_page';
 import { OrderRepository } from '../services/order_repository';
 import { useRepository } from '../services/repository_context';
+import { queryLibrary } from './query_library';
 
 export const orderKeys = {
   all: ['orders'] as const,

@@ -1,8 +1,9 @@
 // The store's content pages: the list, and one page by its slug. Read each time a screen opens.
-import { queryLibrary } from './query_library';
+
 import type { ContentPage } from '../models/content_page';
 import { PageRepository } from '../services/page_repository';
 import { useRepository } from '../services/repository_context';
+import { queryLibrary } from './query_library';
 
 export const pageKeys = {
   all: ['pages'] as const,

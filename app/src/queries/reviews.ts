@@ -1,10 +1,11 @@
 // A product's reviews, with the customer's own review and whether they may write one. The
 // section keeps the reply it has when the customer signs in (the form shows without a second
 // load), so the key names the product only; nothing is kept once no page shows it.
-import { queryLibrary } from './query_library';
+
 import type { ReviewsPage } from '../models/review';
 import { useRepository } from '../services/repository_context';
 import { ReviewRepository } from '../services/review_repository';
+import { queryLibrary } from './query_library';
 
 export const reviewKeys = {
   all: ['reviews'] as const,

@@ -1,6 +1,7 @@
 // Voucher codes, checked against the order they would apply to.
-import { VoucherRepository } from '../services/voucher_repository';
+
 import { useRepository } from '../services/repository_context';
+import { VoucherRepository } from '../services/voucher_repository';
 import { queryLibrary } from './query_library';
 
 /** Asks the store whether `code` applies to an order of `subtotal`; caches nothing. */

@@ -1,5 +1,5 @@
-import { memorySecureStore } from '../testing/memory_secure_store';
 import { FAKE_BASE_URL, FakeApi } from '../testing/fake_api';
+import { memorySecureStore } from '../testing/memory_secure_store';
 import { JsonReadError } from '../utils/json_parse';
 import { type AddressInput, AddressRepository } from './address_repository';
 import { LoyaltyRepository } from './loyalty_repository';

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 import { FAKE_BASE_URL, FakeApi } from '../testing/fake_api';
 import { memorySecureStore } from '../testing/memory_secure_store';
+import { nth } from '../testing/nth';
 import { JsonReadError } from '../utils/json_parse';
 import {
   _decode,
@@ -13,7 +14,6 @@ import {
   type Query,
   QueryDecimal,
 } from './api_client';
-import { nth } from '../testing/nth';
 
 const TIMEOUT = 'The server took too long to respond. Please check your connection and try again.';
 const UNREACHABLE =

@@ -1,4 +1,5 @@
 import { FAKE_BASE_URL, FakeApi } from '../testing/fake_api';
+import { nth } from '../testing/nth';
 import { JsonReadError } from '../utils/json_parse';
 import { friendlyError } from './api_client';
 import { BannerRepository } from './banner_repository';
@@ -61,9 +62,9 @@ describe('catalogue requests', () => {
     ],
   ])('%s names the chosen branch as a whole number', async (_name, call, url) => {
     const s = setup();
-    s.api.on('GET', url.split('?')[0], { body: { data: {} } });
+    s.api.on('GET', url.split('?')[0] ?? url, { body: { data: {} } });
     await call(s).catch(() => undefined);
-    expect(s.api.requests[0].url).toBe(FAKE_BASE_URL + url);
+    expect(nth(s.api.requests, 0).url).toBe(FAKE_BASE_URL + url);
   });
 
   it('sends the search text as one "q" value', async () => {

@@ -1,5 +1,5 @@
-import { ApiException } from './api_client';
 import { FakeApi } from '../testing/fake_api';
+import { ApiException } from './api_client';
 import { type DeviceRegistration, DeviceRepository } from './device_repository';
 
 async function signedIn(api: FakeApi) {

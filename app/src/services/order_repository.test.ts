@@ -1,8 +1,8 @@
 import { CartItem } from '../models/cart_item';
 import { Product } from '../models/product';
 import { ProductVariant } from '../models/product_variant';
-import { memorySecureStore } from '../testing/memory_secure_store';
 import { FAKE_BASE_URL, FakeApi } from '../testing/fake_api';
+import { memorySecureStore } from '../testing/memory_secure_store';
 import { JsonReadError } from '../utils/json_parse';
 import { type CheckoutRequest, OrderRepository } from './order_repository';
 

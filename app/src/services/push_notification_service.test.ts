@@ -1,5 +1,5 @@
-import { StackActions } from '@react-navigation/native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StackActions } from '@react-navigation/native';
 import { AppSettings } from '../models/app_settings';
 import type {
   FirebasePushClient,

@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { CartItem } from '../models/cart_item';
 import { Product } from '../models/product';
 import { ProductVariant } from '../models/product_variant';
-import { CART_STORAGE_KEY, CartState, type CartStore } from './cart_state';
 import { nth } from '../testing/nth';
+import { CART_STORAGE_KEY, CartState, type CartStore } from './cart_state';
 
 const latte = Product.fromJson({ id: 12, name: 'Latte', display_price: 4.5 });
 const mocha = Product.fromJson({ id: 13, name: 'Mocha', display_price: 5 });

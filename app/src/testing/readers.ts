@@ -1,13 +1,6 @@
 // Every reader of store replies and stored data, with a generator of valid input for it.
 // Each run reads the value and touches the derived values, as the screens would.
 import type fc from 'fast-check';
-import {
-  readCheckoutReply,
-  readDataList,
-  readDataObject,
-  readUserReply,
-} from '../services/reply_reading';
-import type { JsonValue } from '../utils/json_parse';
 import { Address } from '../models/address';
 import { BannerItem, BannerProduct } from '../models/banner_item';
 import { CartItem } from '../models/cart_item';
@@ -23,6 +16,13 @@ import { ProductVariant } from '../models/product_variant';
 import { PromoDeal } from '../models/promo_deal';
 import { Review, ReviewsPage } from '../models/review';
 import { VoucherResult } from '../models/voucher_result';
+import {
+  readCheckoutReply,
+  readDataList,
+  readDataObject,
+  readUserReply,
+} from '../services/reply_reading';
+import type { JsonValue } from '../utils/json_parse';
 import * as A from './arbitraries';
 
 export interface ReaderCase {

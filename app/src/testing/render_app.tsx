@@ -1,9 +1,10 @@
 // Renders a screen under the app-wide states and theme, over a fake store API.
+
+import * as ReactQuery from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import * as ReactQuery from '@tanstack/react-query';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { createQueryClient } from '../queries/query_client';
 import { provideQueryLibrary } from '../queries/query_library';
 import type { ApiClient } from '../services/api_client';

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppSettings } from '../models/app_settings';
-import { AppColors } from './app_colors';
 import { sameTheme, useAnimatedTheme } from './animated_theme';
+import { AppColors } from './app_colors';
 import type { AppTheme } from './app_theme';
 import { applyStoreSettings } from './apply_settings';
 import { Colors } from './color';

@@ -1,4 +1,5 @@
 import { buildAppTheme, DEFAULT_PRIMARY } from './app_theme';
+import { Color } from './color';
 import {
   colorRolesReady,
   DEFAULT_ROLES,
@@ -8,7 +9,6 @@ import {
   prepareColorRoles,
   rolesFor,
 } from './color_roles';
-import { Color } from './color';
 import { type TonalRoles, tonalRoles, tonalRolesInSteps } from './tonal_roles';
 
 const STORE_BROWN = Color.rgb(0x6f3b1f);

@@ -1,10 +1,10 @@
 import {
+  parseInt as integerRule,
   isTrueOnly,
   isTrueUnlessFalse,
   JsonReadError,
   JsonReader,
   parseDecimal,
-  parseInt as integerRule,
   parseOptionalDecimal,
   textForm,
 } from './json_parse';

@@ -1,12 +1,13 @@
 // The app bar every pushed screen draws for itself.
-import { Icon } from './icon';
+
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppTheme } from '../theme/theme_context';
-import { MUTED_TEXT } from './widget_colors';
 import { createStyles } from '../platform/style_sheet';
+import { useAppTheme } from '../theme/theme_context';
+import { Icon } from './icon';
+import { MUTED_TEXT } from './widget_colors';
 
 export const APP_BAR_HEIGHT = 56;
 

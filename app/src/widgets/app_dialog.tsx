@@ -9,8 +9,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { useAppTheme } from '../theme/theme_context';
 import { createStyles } from '../platform/style_sheet';
+import { useAppTheme } from '../theme/theme_context';
 
 export interface AppDialogProps {
   visible: boolean;

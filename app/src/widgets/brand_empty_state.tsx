@@ -1,11 +1,11 @@
-import { Icon } from './icon';
 import type { ReactElement } from 'react';
 import { Pressable, type RefreshControlProps, ScrollView, Text, View } from 'react-native';
+import { createStyles } from '../platform/style_sheet';
 import { HeroPalette } from '../theme/brand_palette';
 import { useAppTheme } from '../theme/theme_context';
+import { Icon } from './icon';
 import type { IconName } from './icon_name';
 import { CREAM, MUTED_TEXT } from './widget_colors';
-import { createStyles } from '../platform/style_sheet';
 
 export interface BrandEmptyStateProps {
   icon: IconName;

@@ -1,5 +1,5 @@
 // The app's two button styles, following the theme's filled and outlined buttons.
-import { Icon } from './icon';
+
 import {
   ActivityIndicator,
   Pressable,
@@ -8,10 +8,11 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { createStyles } from '../platform/style_sheet';
 import { cssWithOpacity } from '../theme/color';
 import { useAppTheme } from '../theme/theme_context';
+import { Icon } from './icon';
 import type { IconName } from './icon_name';
-import { createStyles } from '../platform/style_sheet';
 
 export interface AppButtonProps {
   label: string;

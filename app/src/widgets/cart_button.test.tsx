@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeApi } from '../testing/fake_api';
+import { nth } from '../testing/nth';
 import { AppTestRoot, makeStates, renderApp } from '../testing/render_app';
 import { preloadIcons } from '../testing/render_with_theme';
-import { CartButton } from './cart_button';
 import { productOf } from '../testing/widget_fixtures';
-import { nth } from '../testing/nth';
+import { CartButton } from './cart_button';
 
 const mockPush = jest.fn();
 jest.mock('@react-navigation/native', () => ({

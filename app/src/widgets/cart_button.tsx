@@ -1,12 +1,13 @@
 // The app bar's cart button, with a badge counting the units in the cart.
-import { Icon } from './icon';
+
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Platform, Pressable, Text, View } from 'react-native';
 import type { RootStackParamList } from '../navigation/routes';
+import { createStyles } from '../platform/style_sheet';
 import { useCartState } from '../state/state_context';
 import { HeroPalette } from '../theme/brand_palette';
-import { createStyles } from '../platform/style_sheet';
+import { Icon } from './icon';
 
 export const CART_BADGE_RED = '#D32F2F';
 

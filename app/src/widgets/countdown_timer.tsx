@@ -1,8 +1,8 @@
 // The deal's ticking countdown: days, hours, minutes and seconds until it ends.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Text, View } from 'react-native';
-import { cssWithOpacity } from '../theme/color';
 import { createStyles } from '../platform/style_sheet';
+import { cssWithOpacity } from '../theme/color';
 
 const TICK_MS = 1000;
 const DAY_MS = 86_400_000;

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 import { preloadIcons, renderWithTheme, testTheme } from '../testing/render_with_theme';
+import { dealOf, type Overrides } from '../testing/widget_fixtures';
 import { Color } from '../theme/color';
 import { DealSection, towardsBlack } from './deal_section';
-import { dealOf, type Overrides } from '../testing/widget_fixtures';
 
 beforeAll(preloadIcons);
 beforeEach(() => jest.useFakeTimers());

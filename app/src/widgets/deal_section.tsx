@@ -1,15 +1,16 @@
 // The home screen's limited-time deal: one large card with its countdown.
-import { Icon } from './icon';
+
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PromoDeal } from '../models/promo_deal';
+import { createStyles } from '../platform/style_sheet';
 import { parseHexColor } from '../theme/app_theme';
 import { Color, Colors } from '../theme/color';
 import { useAppTheme } from '../theme/theme_context';
 import { CountdownTimer } from './countdown_timer';
+import { Icon } from './icon';
 import { NetworkImage } from './network_image';
-import { createStyles } from '../platform/style_sheet';
 
 export interface DealColors {
   text: Color;

@@ -1,7 +1,7 @@
-import { Icon } from './icon';
 import { Text, View } from 'react-native';
-import type { IconName } from './icon_name';
 import { createStyles } from '../platform/style_sheet';
+import { Icon } from './icon';
+import type { IconName } from './icon_name';
 
 export interface EmptyViewProps {
   message: string;

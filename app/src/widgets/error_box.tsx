@@ -1,10 +1,11 @@
 // A form's failure sentence, announced when it appears: in a pale red box with an error icon,
 // or as plain red text above the form's button.
-import { Icon } from './icon';
+
 import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
+import { createStyles } from '../platform/style_sheet';
 import { cssWithOpacity } from '../theme/color';
 import { ERROR_RED } from './form_field';
-import { createStyles } from '../platform/style_sheet';
+import { Icon } from './icon';
 
 export function ErrorBox({ message, style }: { message: string; style?: StyleProp<ViewStyle> }) {
   return (

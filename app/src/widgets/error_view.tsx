@@ -1,11 +1,11 @@
-import { Icon } from './icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, Text, View } from 'react-native';
+import { createStyles } from '../platform/style_sheet';
 import { cssWithOpacity } from '../theme/color';
 import { useAppTheme } from '../theme/theme_context';
+import { Icon } from './icon';
 import { NATIVE_DRIVER } from './native_driver';
-import { createStyles } from '../platform/style_sheet';
 
 export interface ErrorViewProps {
   /** What went wrong, normally a friendlyError sentence. */

@@ -1,6 +1,6 @@
 // The app's one labelled text field for forms: icon, label that screen readers read,
 // error under the field (announced), optional eye button for passwords.
-import { Icon } from './icon';
+
 import { forwardRef, type RefObject, useState } from 'react';
 import {
   Pressable,
@@ -11,9 +11,10 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { useAppTheme } from '../theme/theme_context';
-import type { IconName } from './icon_name';
 import { createStyles } from '../platform/style_sheet';
+import { useAppTheme } from '../theme/theme_context';
+import { Icon } from './icon';
+import type { IconName } from './icon_name';
 
 export const ERROR_RED = '#C62828';
 

@@ -11,11 +11,11 @@ import {
   View,
 } from 'react-native';
 import type { BannerItem } from '../models/banner_item';
-import { useFlagAnimation } from './flag_animation';
+import { createStyles } from '../platform/style_sheet';
 import { HeroPalette } from '../theme/brand_palette';
 import { useColumnDimensions } from './app_column';
-import { createStyles } from '../platform/style_sheet';
 import { BannerCard } from './banner_card';
+import { useFlagAnimation } from './flag_animation';
 
 export const AUTOPLAY_MS = 5000;
 export const PAGE_ANIMATION_MS = 450;

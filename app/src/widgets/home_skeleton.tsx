@@ -1,6 +1,6 @@
 import { View } from 'react-native';
-import { ShimmerBox, ShimmerWrap } from './shimmer';
 import { createStyles } from '../platform/style_sheet';
+import { ShimmerBox, ShimmerWrap } from './shimmer';
 
 const CHIPS = [0, 1, 2];
 const GRID_ROWS = [0, 1, 2];

@@ -1,5 +1,5 @@
-import { ShimmerBox, ShimmerWrap } from './shimmer';
 import { createStyles } from '../platform/style_sheet';
+import { ShimmerBox, ShimmerWrap } from './shimmer';
 
 export interface ListSkeletonProps {
   rows: number;

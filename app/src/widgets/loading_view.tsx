@@ -1,6 +1,6 @@
 import { ActivityIndicator, View } from 'react-native';
-import { useAppTheme } from '../theme/theme_context';
 import { createStyles } from '../platform/style_sheet';
+import { useAppTheme } from '../theme/theme_context';
 
 /** A centred spinner in the theme's primary colour. */
 export function LoadingView() {

@@ -1,12 +1,13 @@
 // A picture from the network, with placeholder and error views.
-import { Icon } from './icon';
+
 import { useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { createStyles } from '../platform/style_sheet';
 import { HeroPalette } from '../theme/brand_palette';
+import { Icon } from './icon';
 import type { IconName } from './icon_name';
 import { Picture } from './picture';
 import { CREAM } from './widget_colors';
-import { createStyles } from '../platform/style_sheet';
 
 export const IMAGE_FADE_MS = 250;
 

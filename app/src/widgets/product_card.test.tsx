@@ -3,11 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 import { preloadIcons, renderWithTheme } from '../testing/render_with_theme';
-import { HeroPalette } from '../theme/brand_palette';
+import { productOf } from '../testing/widget_fixtures';
 import { parseHexColor } from '../theme/app_theme';
+import { HeroPalette } from '../theme/brand_palette';
 import { contrastRatio } from '../theme/contrast';
 import { ProductCard } from './product_card';
-import { productOf } from '../testing/widget_fixtures';
 
 jest.mock('./native_driver', () => ({ NATIVE_DRIVER: false }));
 

@@ -1,5 +1,5 @@
 // The one tile that shows a product wherever products are listed.
-import { Icon } from './icon';
+
 import { useEffect, useRef } from 'react';
 import {
   Animated,
@@ -14,14 +14,15 @@ import {
 } from 'react-native';
 import type { AppSettings } from '../models/app_settings';
 import type { Product } from '../models/product';
+import { createStyles } from '../platform/style_sheet';
 import { HeroPalette } from '../theme/brand_palette';
 import { textColorOn } from '../theme/contrast';
 import { useAppTheme } from '../theme/theme_context';
 import { formatMoney, formatOneDecimal } from '../utils/formatters';
+import { Icon } from './icon';
 import { NATIVE_DRIVER } from './native_driver';
 import { NetworkImage } from './network_image';
 import { CREAM } from './widget_colors';
-import { createStyles } from '../platform/style_sheet';
 
 export const PRODUCT_CARD_BOTTOM_HEIGHT = 112;
 const QUICK_ADD_SIZE = 30;

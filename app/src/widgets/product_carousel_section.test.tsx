@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { preloadIcons, renderWithTheme } from '../testing/render_with_theme';
+import { productOf } from '../testing/widget_fixtures';
 import {
   iconIsRenderableText,
   ProductCarouselSection,
   type ProductCarouselSectionProps,
 } from './product_carousel_section';
-import { productOf } from '../testing/widget_fixtures';
 
 beforeAll(preloadIcons);
 

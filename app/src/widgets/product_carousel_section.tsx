@@ -1,14 +1,15 @@
 // A titled, horizontally scrolling row of product cards.
-import { Icon } from './icon';
+
 import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, Pressable, Text, View } from 'react-native';
 import type { AppSettings } from '../models/app_settings';
 import type { Product } from '../models/product';
+import { createStyles } from '../platform/style_sheet';
 import { cssWithOpacity } from '../theme/color';
 import { useAppTheme } from '../theme/theme_context';
+import { Icon } from './icon';
 import { NetworkImage } from './network_image';
 import { ProductCard } from './product_card';
-import { createStyles } from '../platform/style_sheet';
 
 export const CAROUSEL_CARD_WIDTH = 150;
 export const CAROUSEL_LIST_HEIGHT = 250;

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { decorativeIconProps, Icon } from './icon';
 import { Animated, Pressable, Text, View } from 'react-native';
+import { createStyles } from '../platform/style_sheet';
 import { HeroPalette } from '../theme/brand_palette';
 import { useAppTheme } from '../theme/theme_context';
 import { useColorTransition } from './color_transition';
+import { decorativeIconProps, Icon } from './icon';
 import { CREAM } from './widget_colors';
-import { createStyles } from '../platform/style_sheet';
 
 const AnimatedIcon = Animated.createAnimatedComponent(MaterialCommunityIcons);
 

@@ -1,10 +1,11 @@
 // Pull-to-refresh for the app's lists, and its stand-in on the web, where there is no pull.
-import { Icon } from './icon';
+
 import { type ComponentProps, type ReactElement, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, RefreshControl } from 'react-native';
+import { createStyles } from '../platform/style_sheet';
 import { useAppTheme } from '../theme/theme_context';
 import { useIsMounted } from '../utils/use_is_mounted';
-import { createStyles } from '../platform/style_sheet';
+import { Icon } from './icon';
 
 export interface Refresh {
   /** True while a refresh started here runs. */

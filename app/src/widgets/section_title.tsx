@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, Text, View } from 'react-native';
-import { useAppTheme } from '../theme/theme_context';
 import { createStyles } from '../platform/style_sheet';
+import { useAppTheme } from '../theme/theme_context';
 
 export interface SectionTitleProps {
   title: string;

@@ -19,8 +19,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { NATIVE_DRIVER } from './native_driver';
 import { createStyles } from '../platform/style_sheet';
+import { NATIVE_DRIVER } from './native_driver';
 
 export const SHIMMER_BASE = '#EDE7E0';
 export const SHIMMER_HIGHLIGHT = '#F8F5F1';

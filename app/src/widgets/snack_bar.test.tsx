@@ -5,8 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { testTheme } from '../testing/render_with_theme';
 import { ThemeContext } from '../theme/theme_context';
 import {
-  SnackBarHost,
   type SnackBarController,
+  SnackBarHost,
   useSnackBar,
   useSnackBarBottomOffset,
 } from './snack_bar';

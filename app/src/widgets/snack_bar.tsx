@@ -11,9 +11,9 @@ import {
 } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { createStyles } from '../platform/style_sheet';
 import { useAppTheme } from '../theme/theme_context';
 import { NATIVE_DRIVER } from './native_driver';
-import { createStyles } from '../platform/style_sheet';
 
 export const SNACK_BAR_DEFAULT_MS = 4000;
 const ENTER_MS = 200;

@@ -1,9 +1,10 @@
 // A borderless button: coloured text (and an optional icon) that dims while pressed.
-import { Icon } from './icon';
+
 import { Pressable, type StyleProp, Text, type TextStyle, type ViewStyle } from 'react-native';
-import { useAppTheme } from '../theme/theme_context';
-import type { IconName } from './icon_name';
 import { createStyles } from '../platform/style_sheet';
+import { useAppTheme } from '../theme/theme_context';
+import { Icon } from './icon';
+import type { IconName } from './icon_name';
 
 export interface TextButtonProps {
   label: string;

@@ -4,8 +4,8 @@ import { ApiError, createApi, currentStaff, signInStaff, storeSettings } from '.
 import {
   boardColumns,
   cancelMessage,
-  isLate,
   changedAt,
+  isLate,
   mergeReloaded,
   nextAction,
   paymentState,

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
 import { seedCatalogue } from './seed_catalogue';
-import { seedCustomers } from './seed_customers';
 import { seedContent } from './seed_content';
+import { seedCustomers } from './seed_customers';
 import { inTransaction } from './transaction';
 
 /** True when the store has been seeded (its settings row exists). */

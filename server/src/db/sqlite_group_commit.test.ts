@@ -5,8 +5,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { type Kysely, sql } from 'kysely';
 import { type Db, openDatabase } from './database';
-import { GroupCommit } from './sqlite_group_commit';
 import type { Database } from './schema';
+import { GroupCommit } from './sqlite_group_commit';
 
 // The test tables are not part of the store's schema.
 // biome-ignore lint/suspicious/noExplicitAny: raw test tables

@@ -9,6 +9,7 @@ import type { Redis } from 'ioredis';
 import { buildServer } from '../app';
 import { type Config, loadConfig } from '../config';
 import { type Db, openDatabase } from '../db/database';
+import { itemAt } from '../lists';
 import { sharedRedis } from '../services/shared_counter';
 import {
   bearer,
@@ -18,7 +19,6 @@ import {
   registerCustomer,
   type TestServer,
 } from '../test_support';
-import { itemAt } from '../lists';
 
 const REDIS_URL = process.env.TEST_REDIS_URL ?? process.env.REDIS_URL;
 const LIMIT = 2;

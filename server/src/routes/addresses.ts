@@ -1,13 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
+import { lockCustomer } from '../db/locks';
 import type { Database } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { invalid, notFound } from '../http/errors';
 import { type IdParams, idParams } from '../http/schemas';
 import { addressJson } from '../services/addresses';
 import { requireSession } from '../services/customer_sessions';
-import { lockCustomer } from '../db/locks';
-import { inTransaction } from '../db/transaction';
 
 interface AddressBody {
   label: string;

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest, onRouteHookHandler } from 'fas
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database, OrderRow } from '../db/schema';
+import { type IdParams, idParams, idValue, intValue, MAX_INT } from '../http/schemas';
 import {
   type Access,
   actorOf,
@@ -11,7 +12,7 @@ import {
   assertBranch,
   identify,
 } from '../http/staff_access';
-import { type IdParams, idParams, idValue, intValue, MAX_INT } from '../http/schemas';
+import { type AuditEntry, audited, writeAudit } from '../services/audit';
 import {
   type BannerInput,
   type CategoryInput,
@@ -43,7 +44,6 @@ import {
   updateRider,
 } from '../services/order_admin';
 import { ORDER_STATUSES, ordersJson, RIDER_STATUSES } from '../services/orders';
-import { type AuditEntry, audited, writeAudit } from '../services/audit';
 import { adminSessionRoutes } from './admin_session';
 import { soldOutRoutes } from './admin_sold_out';
 import { staffRoutes } from './admin_staff';

@@ -3,8 +3,8 @@ import type { AppContext } from '../context';
 import { isUniqueViolation } from '../db/errors';
 import { invalid } from '../http/errors';
 import { rateLimited } from '../http/rate_limit';
-import { normalizeEmail, userJson } from '../services/customers';
 import { issueToken, requireSession } from '../services/customer_sessions';
+import { normalizeEmail, userJson } from '../services/customers';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../services/passwords';
 
 interface RegisterBody {

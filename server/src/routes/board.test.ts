@@ -8,6 +8,7 @@ import { type Db, openDatabase } from '../db/database';
 import { advanceOrder } from '../services/order_admin';
 import {
   ADMIN_TOKEN,
+  addStaff,
   bearer,
   call,
   createTestServer,
@@ -15,7 +16,6 @@ import {
   describeEachDatabase,
   type Json,
   registerCustomer,
-  addStaff,
   staffHeaders,
 } from '../test_support';
 import { startOfToday } from './board';

@@ -9,8 +9,6 @@ import {
   pageQuery,
   sendJsonText,
 } from '../http/schemas';
-import type { Built, CacheSection } from '../services/menu_cache';
-import { soldOutAt, withAvailability } from '../services/sold_out';
 import {
   bannersJson,
   categoriesWithProducts,
@@ -19,6 +17,8 @@ import {
   productById,
   searchProducts,
 } from '../services/catalogue';
+import type { Built, CacheSection } from '../services/menu_cache';
+import { soldOutAt, withAvailability } from '../services/sold_out';
 
 interface BranchQuery {
   /** The branch the customer orders from: what it has sold out is marked unavailable. */

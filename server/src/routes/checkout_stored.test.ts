@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
+import { zip } from '../lists';
 import { orderJsonById } from '../services/orders';
 import {
   bearer,
@@ -9,7 +10,6 @@ import {
   loginDemo,
   type TestServer,
 } from '../test_support';
-import { zip } from '../lists';
 
 /**
  * The answer of a checkout is built from what was written, not read back: it must be the

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
+import { itemAt } from '../lists';
 import {
   ADMIN_TOKEN,
   bearer,
@@ -9,7 +10,6 @@ import {
   registerCustomer,
   type TestServer,
 } from '../test_support';
-import { itemAt } from '../lists';
 
 async function seedAddresses(server: TestServer, customerId: number, count: number) {
   const now = new Date().toISOString();

@@ -5,10 +5,10 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { ORIGIN_MARK } from '../http/request_origin';
 import { etagMatches, pickEncoding } from '../http/prepared_reply';
-import { call, describeEachDatabase, type Json } from '../test_support';
+import { ORIGIN_MARK } from '../http/request_origin';
 import { itemAt } from '../lists';
+import { call, describeEachDatabase, type Json } from '../test_support';
 
 const get = (app: FastifyInstance, url: string, headers: Record<string, string> = {}) =>
   app.inject({ method: 'GET', url, headers });

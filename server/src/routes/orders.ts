@@ -5,9 +5,10 @@ import type { CustomerRow } from '../db/schema';
 import { notFound } from '../http/errors';
 import { perCustomerLimit, rateLimited, trackMisses, voucherGuesses } from '../http/rate_limit';
 import { type IdParams, idParams, type PageQuery, pageQuery } from '../http/schemas';
-import { optionalSession, requireSession } from '../services/customer_sessions';
 import type { CheckoutRequest } from '../services/checkout/checkout_request';
 import { placeOrder } from '../services/checkout/place_order';
+import { optionalSession, requireSession } from '../services/customer_sessions';
+import { InvalidField } from '../services/errors';
 import {
   findPlacedOrder,
   IDEMPOTENCY_HEADER,
@@ -17,7 +18,6 @@ import {
 } from '../services/idempotency';
 import { findTrackedOrder } from '../services/order_tracking';
 import { ORDERS_PAGE_SIZE, type OrderJson, orderJsonById, ordersJson } from '../services/orders';
-import { InvalidField } from '../services/errors';
 import { loadStore } from '../services/store_settings';
 import { checkoutSchema } from './checkout_schema';
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { it } from 'node:test';
+import { itemAt } from '../lists';
 import { AVATAR_MAX_SIDE } from '../services/avatar_image';
 import { photoKey } from '../services/photo_store';
 import {
@@ -13,7 +14,6 @@ import {
   registerCustomer,
 } from '../test_support';
 import { pictureFacts, testPicture } from '../test_support_images';
-import { itemAt } from '../lists';
 
 const PNG = await testPicture('png', { transparent: true });
 const JPEG = await testPicture('jpg', { width: 1600, height: 1200 });

@@ -2,17 +2,17 @@ import { randomBytes } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyBaseLogger, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import type { CustomerRow } from '../db/schema';
-import { type FieldErrors, HttpError, invalid, nulMessage } from '../http/errors';
-import { InvalidFields } from '../services/errors';
-import { userJson } from '../services/customers';
-import { requireSession } from '../services/customer_sessions';
-import { type AvatarImage, NotAnImage, prepareAvatar } from '../services/avatar_image';
-import { PhotoStoreUnavailable, photoKey, photoPath } from '../services/photo_store';
-import { hashPassword, verifyPassword } from '../services/passwords';
 import { lockCustomer } from '../db/locks';
+import type { CustomerRow } from '../db/schema';
 import { inTransaction } from '../db/transaction';
+import { type FieldErrors, HttpError, invalid, nulMessage } from '../http/errors';
 import { perCustomerLimit } from '../http/rate_limit';
+import { type AvatarImage, NotAnImage, prepareAvatar } from '../services/avatar_image';
+import { requireSession } from '../services/customer_sessions';
+import { userJson } from '../services/customers';
+import { InvalidFields } from '../services/errors';
+import { hashPassword, verifyPassword } from '../services/passwords';
+import { PhotoStoreUnavailable, photoKey, photoPath } from '../services/photo_store';
 
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 

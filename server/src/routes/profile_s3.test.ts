@@ -4,7 +4,6 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { PhotoStore } from '../services/photo_store';
 import { PhotoStoreUnavailable, photoKey, S3PhotoStore } from '../services/photo_store';
-import { type LocalS3, startLocalS3 } from '../test_support_s3';
 import {
   bearer,
   call,
@@ -15,6 +14,7 @@ import {
   type TestServer,
 } from '../test_support';
 import { pictureFacts, testPicture } from '../test_support_images';
+import { type LocalS3, startLocalS3 } from '../test_support_s3';
 
 const PICTURES = [
   { ext: 'jpg', type: 'image/jpeg', data: await testPicture('jpg', { width: 900, height: 700 }) },

@@ -1,16 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
+import { isUniqueViolation } from '../db/errors';
+import { lockCustomer } from '../db/locks';
 import type { Database, ReviewRow } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { invalid, notFound } from '../http/errors';
 import { type IdParams, idParams, type PageQuery, pageQuery } from '../http/schemas';
 import { optionalSession, requireSession } from '../services/customer_sessions';
 import { bumpMenuVersion } from '../services/menu_cache';
 import { publishedRatingStats, refreshProductRating } from '../services/ratings';
 import { loadStore } from '../services/store_settings';
-import { isUniqueViolation } from '../db/errors';
-import { lockCustomer } from '../db/locks';
-import { inTransaction } from '../db/transaction';
 
 const REVIEWS_PAGE_SIZE = 20;
 

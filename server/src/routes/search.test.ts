@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 import { sql } from 'kysely';
+import { itemAt } from '../lists';
 import { matchingProducts } from '../services/catalogue';
 import { ADMIN_TOKEN, bearer, call, describeEachDatabase, type Json } from '../test_support';
-import { itemAt } from '../lists';
 
 interface Fixture {
   category_id: number;

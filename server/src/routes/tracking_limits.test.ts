@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { loadConfig } from '../config';
 import { type Db, openDatabase } from '../db/database';
+import { itemAt } from '../lists';
 import { ORDER_NUMBER_ALPHABET } from '../services/order_numbers';
 import {
   call,
@@ -13,7 +14,6 @@ import {
   type Json,
   type TestServer,
 } from '../test_support';
-import { itemAt } from '../lists';
 
 const REDIS_URL = process.env.TEST_REDIS_URL ?? process.env.REDIS_URL;
 const STORE_MISSES = 3;

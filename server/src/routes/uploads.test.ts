@@ -7,10 +7,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { errorHandler } from '../http/errors';
+import { itemAt } from '../lists';
 import { DiskPhotoStore } from '../services/photo_store';
 import { type DownloadLimits, uploadsRoutes } from './uploads';
-import { itemAt } from '../lists';
-import { errorHandler } from '../http/errors';
 
 const KEY = 'avatars/0123456789abcdef0123456789abcdef.jpg';
 // Far more than the sockets on both sides buffer: a reader that stops holds the download open.

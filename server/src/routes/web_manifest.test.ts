@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { ICON_SIZES, iconSvg } from './web_manifest';
 import { call, describeEachDatabase, type Json } from '../test_support';
+import { ICON_SIZES, iconSvg } from './web_manifest';
 
 describeEachDatabase('web manifest and icons', (server) => {
   const get = (url: string) => server().app.inject({ method: 'GET', url });

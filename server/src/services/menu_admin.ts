@@ -1,12 +1,12 @@
 import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/errors';
 import type { Database } from '../db/schema';
+import { inOpenTransaction, inTransaction } from '../db/transaction';
 import { invalid, notFound } from '../http/errors';
 import { sanitizeHtml } from './html_sanitizer';
 import { parseIsoInstant } from './instants';
 import { bumpMenuVersion } from './menu_cache';
 import { refreshProductRating } from './ratings';
-import { inOpenTransaction, inTransaction } from '../db/transaction';
 
 type Db = Kysely<Database>;
 

@@ -1,11 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database, OrderRow } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { HttpError, invalid, notFound } from '../http/errors';
 import { addPoints } from './loyalty';
-import { ORDER_STEPS, RIDER_STATUSES } from './orders';
-import { inTransaction } from '../db/transaction';
-import type { OrderNotifier } from './push/order_push';
 import { publishOrderChange } from './order_events';
+import { ORDER_STEPS, RIDER_STATUSES } from './orders';
+import type { OrderNotifier } from './push/order_push';
 
 /** Finds an order by its id or its order number. */
 export async function findOrder(db: Kysely<Database>, ref: number | string): Promise<OrderRow> {

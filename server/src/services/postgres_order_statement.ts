@@ -7,9 +7,9 @@ import type { IdempotencyClaim } from './idempotency';
 import {
   columnList,
   LINE_COLUMNS,
+  linesWithIds,
   ORDER_COLUMNS,
   type OrderLine,
-  linesWithIds,
   type OrderValues,
 } from './order_columns';
 

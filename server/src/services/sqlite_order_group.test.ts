@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/errors';
 import type { Database } from '../db/schema';
-import { itemAt, zip } from '../lists';
 import { inTransaction } from '../db/transaction';
+import { itemAt, zip } from '../lists';
 import { createTestServer, type TestServer } from '../test_support';
 import {
   assertKeyStored,

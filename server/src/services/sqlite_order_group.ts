@@ -2,8 +2,8 @@
 // per table, as one write of a group commit (see GroupCommit): each statement of SQLite costs
 // more than the rows it adds.
 import { CompiledQuery, type Kysely } from 'kysely';
-import { groupCommit } from '../db/sqlite_group_commit';
 import type { Database, OrderItemRow, OrderRow } from '../db/schema';
+import { groupCommit } from '../db/sqlite_group_commit';
 import { itemAt, zip } from '../lists';
 import {
   findPlacedOrder,
@@ -11,15 +11,15 @@ import {
   type IdempotencyClaim,
   KeyAlreadyUsed,
 } from './idempotency';
-import { announceEventRows } from './order_events';
 import {
   columnList,
   LINE_COLUMNS,
+  linesWithIds,
   ORDER_COLUMNS,
   type OrderLine,
-  linesWithIds,
   type OrderValues,
 } from './order_columns';
+import { announceEventRows } from './order_events';
 import { readMenuVersion } from './store_snapshot';
 
 /** Bound on the orders written together, so that none waits long behind the others. */

@@ -2,8 +2,8 @@ import { type Kysely, SqliteAdapter } from 'kysely';
 import { isUniqueViolation } from '../db/errors';
 import type { Database, StaffRole, StaffRow } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { InvalidField, NotFound } from './errors';
 import { normalizeEmail } from './customers';
+import { InvalidField, NotFound } from './errors';
 import { hashPassword } from './passwords';
 
 type Db = Kysely<Database>;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { AppUser } from '../../models/app_user';
 import type { AppStates } from '../../state/state_context';
-import { type FakeReply, FakeApi } from '../../testing/fake_api';
+import { FakeApi, type FakeReply } from '../../testing/fake_api';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import { ReviewsSection } from './reviews_section';

@@ -1,7 +1,7 @@
 // The customer's round avatar: the photo, or the upper-case first letter of the name ("?").
 import { type StyleProp, Text, type TextStyle, View } from 'react-native';
-import { NetworkImage } from '../../widgets/network_image';
 import { createStyles } from '../../platform/style_sheet';
+import { NetworkImage } from '../../widgets/network_image';
 
 /** The letter shown without a photo: the name's first character in upper case, or "?". */
 export function avatarInitial(name: string): string {

@@ -1,17 +1,18 @@
 // The account tab's cards: the guest's invitation, the customer's profile, and groups of rows.
-import { Icon } from '../../widgets/icon';
+
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppUser } from '../../models/app_user';
+import { createStyles } from '../../platform/style_sheet';
 import { HeroPalette } from '../../theme/brand_palette';
 import { useAppTheme } from '../../theme/theme_context';
 import { OutlinedButton, PrimaryButton } from '../../widgets/buttons';
+import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icon_name';
 import { TextButton } from '../../widgets/text_button';
-import { CREAM, MUTED_TEXT } from '../../widgets/widget_colors';
 import { useCompactWidth } from '../../widgets/use_compact_width';
+import { CREAM, MUTED_TEXT } from '../../widgets/widget_colors';
 import { AccountAvatar } from './account_avatar';
-import { createStyles } from '../../platform/style_sheet';
 
 export type Destination =
   'Login' | 'Register' | 'EditProfile' | 'Addresses' | 'Loyalty' | 'PagesList';

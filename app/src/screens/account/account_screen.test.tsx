@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppSettings } from '../../models/app_settings';
 import { UrlLauncher } from '../../platform/url_launcher';
 import type { AppStates } from '../../state/state_context';
+import { customer, flush, renderStack } from '../../testing/account_test_support';
 import { FakeApi } from '../../testing/fake_api';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import { AccountScreen, contactOf, dialLink } from './account_screen';
-import { customer, flush, renderStack } from '../../testing/account_test_support';
 
 let api: FakeApi;
 let states: AppStates;

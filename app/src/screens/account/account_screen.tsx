@@ -1,12 +1,13 @@
 // The Account tab: the guest invitation or the customer's profile card with the points
 // strip, then tracking, account rows, help and sign-out. It keeps no state of its own.
-import { Icon } from '../../widgets/icon';
+
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../navigation/routes';
+import { createStyles } from '../../platform/style_sheet';
 import { UrlLauncher } from '../../platform/url_launcher';
 import { friendlyError } from '../../services/api_client';
 import { useAppState, useAuthState } from '../../state/state_context';
@@ -14,13 +15,13 @@ import { AppColors } from '../../theme/app_colors';
 import { HeroPalette } from '../../theme/brand_palette';
 import { useAppTheme } from '../../theme/theme_context';
 import { ERROR_RED } from '../../widgets/form_field';
+import { Icon } from '../../widgets/icon';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { TextButton } from '../../widgets/text_button';
-import { CREAM, MUTED_TEXT } from '../../widgets/widget_colors';
 import { useCompactWidth } from '../../widgets/use_compact_width';
+import { CREAM, MUTED_TEXT } from '../../widgets/widget_colors';
+import { type Destination, Group, GuestCard, ProfileCard } from './account_cards';
 import { LogoutDialog } from './logout_dialog';
-import { createStyles } from '../../platform/style_sheet';
-import { type Destination, GuestCard, Group, ProfileCard } from './account_cards';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { Address } from '../../models/address';
 import type { AppStates } from '../../state/state_context';
+import { customer, flush, renderStack, renderStackOver } from '../../testing/account_test_support';
 import { FakeApi, type FakeReply } from '../../testing/fake_api';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
-import { customer, flush, renderStack, renderStackOver } from '../../testing/account_test_support';
 import { AddressesScreen, AddressFormScreen, labelIcon } from './addresses_screen';
 
 let nextId = 1;

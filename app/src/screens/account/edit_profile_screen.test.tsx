@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { type PickedPhoto, setPhotoPicker } from '../../platform/photo_picker';
 import type { AppStates } from '../../state/state_context';
+import { customer, flush, renderStack } from '../../testing/account_test_support';
 import { FakeApi } from '../../testing/fake_api';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
-import { customer, flush, renderStack } from '../../testing/account_test_support';
 import { EditProfileScreen } from './edit_profile_screen';
 
 /** The first of `sent`; a test that expects a request fails here when none went out. */

@@ -1,9 +1,10 @@
 // The profile editor: name, phone, a new password and the photo from the gallery.
-import { Icon } from '../../widgets/icon';
+
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, type TextInput, View } from 'react-native';
 import type { PickedPhoto } from '../../platform/photo_picker';
+import { createStyles } from '../../platform/style_sheet';
 import { friendlyError } from '../../services/api_client';
 import { ProfileRepository } from '../../services/profile_repository';
 import { useRepository } from '../../services/repository_context';
@@ -18,9 +19,9 @@ import { ErrorText } from '../../widgets/error_box';
 import { FormField, focusNextOnReturn } from '../../widgets/form_field';
 import { FormScroll } from '../../widgets/form_scroll';
 import { useFormSubmit } from '../../widgets/form_submit';
+import { Icon } from '../../widgets/icon';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { AccountAvatar } from './account_avatar';
-import { createStyles } from '../../platform/style_sheet';
 
 const AVATAR_RADIUS = 48;
 const SAVED_WITHOUT_PHOTO = 'Profile updated. The photo was not saved: please pick it again.';

@@ -1,11 +1,11 @@
 // "Log out?": answers true only for "Log out"; "Cancel" and every dismissal answer false.
 import { Text, View } from 'react-native';
+import { createStyles } from '../../platform/style_sheet';
 import { useAppTheme } from '../../theme/theme_context';
 import { AppDialog } from '../../widgets/app_dialog';
 import { ERROR_RED } from '../../widgets/form_field';
 import { TextButton } from '../../widgets/text_button';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
-import { createStyles } from '../../platform/style_sheet';
 
 export function LogoutDialog({
   visible,

@@ -1,11 +1,12 @@
 // The addresses screen's list and what it changes: every change and every load shows the
 // spinner until the list is read again; a change that fails says why in a snack bar.
+
+import type { Address } from '../../models/address';
 import {
   useAddressesQuery,
   useDeleteAddressMutation,
   useSetDefaultAddressMutation,
 } from '../../queries/addresses';
-import type { Address } from '../../models/address';
 import { friendlyError } from '../../services/api_client';
 import { useRefresh } from '../../widgets/refresh';
 import { useSnackBar } from '../../widgets/snack_bar';

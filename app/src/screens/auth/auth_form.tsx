@@ -1,19 +1,20 @@
 // The frame the sign-in and sign-up forms share: app bar, heading and lead, the fields, the
 // failure sentence, the send button and the link to the other form; and their e-mail and
 // password fields.
-import { Icon } from '../../widgets/icon';
+
 import { forwardRef, type ReactNode, type RefObject } from 'react';
 import { Text, type TextInput, View } from 'react-native';
+import { createStyles } from '../../platform/style_sheet';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
 import { AppBar } from '../../widgets/app_bar';
 import { PrimaryButton } from '../../widgets/buttons';
 import { FormField, type FormFieldProps, focusNextOnReturn } from '../../widgets/form_field';
 import { FormScroll } from '../../widgets/form_scroll';
+import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icon_name';
 import { TextButton } from '../../widgets/text_button';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
-import { createStyles } from '../../platform/style_sheet';
 
 export function AuthForm({
   barTitle,

@@ -4,13 +4,13 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import type { RootStackParamList } from '../../navigation/routes';
+import { createStyles } from '../../platform/style_sheet';
 import { useStateObjects } from '../../state/state_context';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { validateEmail } from '../../utils/validators';
 import { ErrorBox } from '../../widgets/error_box';
 import { useFormSubmit } from '../../widgets/form_submit';
 import { AuthEmailField, AuthForm, AuthPasswordField } from './auth_form';
-import { createStyles } from '../../platform/style_sheet';
 
 interface LoginErrors {
   email: string | null;

@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { AppStates } from '../../state/state_context';
+import { flush, renderStack } from '../../testing/account_test_support';
 import { FakeApi } from '../../testing/fake_api';
+import { nth } from '../../testing/nth';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
-import { flush, renderStack } from '../../testing/account_test_support';
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
-import { nth } from '../../testing/nth';
 
 const USER = { id: 9, name: 'Zara Khan', email: 'zara@example.com', points_balance: 0 };
 

@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { CartState } from '../../state/cart_state';
 import type { AppStates } from '../../state/state_context';
 import { FakeApi } from '../../testing/fake_api';
+import { nth } from '../../testing/nth';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import type { ShellController } from '../home/home_shell';
@@ -235,7 +236,7 @@ describe('lines the store refused at checkout', () => {
   it("shows the store's sentence under the refused line only, until it leaves the cart", async () => {
     const chai = product({ name: 'Karak Chai' });
     const states = await statesWith({ product: chai }, { product: product({ name: 'Mocha' }) });
-    const [refused] = states.cartState.items;
+    const refused = nth(states.cartState.items, 0);
     await renderCart({ states });
     const sentence = 'Karak Chai is sold out at Gulberg today.';
     act(() => states.cartState.markRefused([{ item: refused, message: sentence }]));

@@ -1,25 +1,26 @@
 // The cart page: the lines with their quantities, the subtotal and the way to checkout.
-import { Icon } from '../../widgets/icon';
+
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import type { CartItem } from '../../models/cart_item';
 import type { RootStackParamList } from '../../navigation/routes';
+import { createStyles } from '../../platform/style_sheet';
 import { useAppState, useCartState, useStateObjects } from '../../state/state_context';
 import { HeroPalette } from '../../theme/brand_palette';
 import { useAppTheme } from '../../theme/theme_context';
 import { formatMoney } from '../../utils/formatters';
 import { AppBar } from '../../widgets/app_bar';
+import { BottomPanel } from '../../widgets/bottom_panel';
 import { BrandEmptyState } from '../../widgets/brand_empty_state';
 import { PrimaryButton } from '../../widgets/buttons';
+import { Icon } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
 import { NetworkImage } from '../../widgets/network_image';
 import { QtyStepper } from '../../widgets/qty_stepper';
-import { BottomPanel } from '../../widgets/bottom_panel';
 import { useCompactWidth } from '../../widgets/use_compact_width';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { HomeShell, useShellContext } from '../home/home_shell';
-import { createStyles } from '../../platform/style_sheet';
 
 const TILE_GAP = 10;
 const PICTURE_SIZE = 84;

@@ -7,11 +7,15 @@ import type { AppSettings } from '../../models/app_settings';
 import type { Category } from '../../models/category';
 import type { Product } from '../../models/product';
 import { QUICK_ADD_SNACK_MS, useQuickAdd } from '../home/use_quick_add';
+
 export { QUICK_ADD_SNACK_MS };
+
 import type { RootStackParamList } from '../../navigation/routes';
+import { createStyles } from '../../platform/style_sheet';
 import { useAppState } from '../../state/state_context';
 import { useAppTheme } from '../../theme/theme_context';
 import { AppBar } from '../../widgets/app_bar';
+import { useColumnDimensions } from '../../widgets/app_column';
 import { CartButton } from '../../widgets/cart_button';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
@@ -19,8 +23,6 @@ import { NATIVE_DRIVER } from '../../widgets/native_driver';
 import { NetworkImage } from '../../widgets/network_image';
 import { ProductCard } from '../../widgets/product_card';
 import { ShimmerBox, ShimmerWrap } from '../../widgets/shimmer';
-import { useColumnDimensions } from '../../widgets/app_column';
-import { createStyles } from '../../platform/style_sheet';
 import { useCategories } from './use_categories';
 
 const RAIL_WIDTH = 80;

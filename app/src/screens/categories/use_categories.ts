@@ -3,8 +3,8 @@ import { useCallback } from 'react';
 import type { Category } from '../../models/category';
 import { CatalogRepository } from '../../services/catalog_repository';
 import { useRepository } from '../../services/repository_context';
-import { useLoad } from '../../utils/use_load';
 import { useAppState } from '../../state/state_context';
+import { useLoad } from '../../utils/use_load';
 
 export interface CategoriesLoad {
   categories: readonly Category[];

@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RootStackParamList } from '../../navigation/routes';
-import { type FakeReply, FakeApi, type RecordedRequest } from '../../testing/fake_api';
+import { FakeApi, type FakeReply, type RecordedRequest } from '../../testing/fake_api';
+import { nth } from '../../testing/nth';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { CategoryProductsScreen } from './category_products_screen';
-import { nth } from '../../testing/nth';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CategoryProducts'>;
 

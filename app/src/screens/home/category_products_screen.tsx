@@ -5,20 +5,20 @@ import { memo, type ReactNode, useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, View } from 'react-native';
 import type { AppSettings } from '../../models/app_settings';
 import type { Product } from '../../models/product';
-import { useCategoryProducts } from './use_category_products';
-import { useQuickAdd } from './use_quick_add';
 import type { RootStackParamList } from '../../navigation/routes';
+import { createStyles } from '../../platform/style_sheet';
 import { useAppState } from '../../state/state_context';
 import { useAppTheme } from '../../theme/theme_context';
 import { AppBar } from '../../widgets/app_bar';
+import { useColumnDimensions } from '../../widgets/app_column';
 import { OutlinedButton } from '../../widgets/buttons';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import { HomeSkeleton } from '../../widgets/home_skeleton';
 import { ProductCard } from '../../widgets/product_card';
 import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
-import { useColumnDimensions } from '../../widgets/app_column';
-import { createStyles } from '../../platform/style_sheet';
+import { useCategoryProducts } from './use_category_products';
+import { useQuickAdd } from './use_quick_add';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CategoryProducts'>;
 

@@ -1,10 +1,10 @@
-import { Icon } from '../../widgets/icon';
 import { Pressable, Text, View } from 'react-native';
+import { createStyles } from '../../platform/style_sheet';
 import { Fonts } from '../../theme/app_theme';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
 import { AppDialog } from '../../widgets/app_dialog';
-import { createStyles } from '../../platform/style_sheet';
+import { Icon } from '../../widgets/icon';
 
 export type ExitAnswer = 'exit' | 'stay';
 

@@ -1,15 +1,16 @@
 // The home tab's app bar content: the store's logo or name, and the branch chip.
-import { Icon } from '../../widgets/icon';
+
 import { Pressable, Text, View } from 'react-native';
 import type { AppSettings } from '../../models/app_settings';
 import type { Branch } from '../../models/branch';
+import { createStyles } from '../../platform/style_sheet';
 import type { OrderType } from '../../state/app_state';
 import { HeroPalette } from '../../theme/brand_palette';
 import { useAppTheme } from '../../theme/theme_context';
+import { Icon } from '../../widgets/icon';
 import { NetworkImage } from '../../widgets/network_image';
 import { usePictureRatio } from '../../widgets/picture';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
-import { createStyles } from '../../platform/style_sheet';
 
 /** The store's logo, or its name with the tagline under it. */
 export function HomeTitle({ settings }: { settings: AppSettings }) {

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UrlLauncher } from '../../platform/url_launcher';
-import { type FakeReply, FakeApi } from '../../testing/fake_api';
+import { FakeApi, type FakeReply } from '../../testing/fake_api';
+import { nth } from '../../testing/nth';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import type { JsonObject } from '../../utils/json_parse';
 import { HomeSkeleton } from '../../widgets/home_skeleton';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { HomeScreen } from './home_screen';
-import { nth } from '../../testing/nth';
 
 const mockNavigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => false };
 // Run animations in JavaScript so fake timers drive them.

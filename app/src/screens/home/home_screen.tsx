@@ -31,9 +31,9 @@ import { externalUrl, type HomeLink, resolveLink } from './home_links';
 import { ResultRow, resultCellWidth } from './home_result_row';
 import { type HomeRow, homeRows } from './home_rows';
 import { SearchBar } from './home_search_bar';
-import { QUICK_ADD_SNACK_MS, useQuickAdd } from './use_quick_add';
 import { useHomeContent } from './use_home_content';
 import { useProductSearch } from './use_product_search';
+import { QUICK_ADD_SNACK_MS, useQuickAdd } from './use_quick_add';
 import { buildHints, useTypewriter } from './use_typewriter';
 
 export { PLAIN_SEARCH_HINT } from './home_search_bar';

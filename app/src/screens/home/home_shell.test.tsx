@@ -4,10 +4,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { RootStackParamList } from '../../navigation/routes';
 import { FakeApi } from '../../testing/fake_api';
+import { nth } from '../../testing/nth';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import { HomeShell, useShellContext } from './home_shell';
-import { nth } from '../../testing/nth';
 
 const mockBack: { handlers: (() => boolean)[]; exit: jest.Mock } = {
   handlers: [],

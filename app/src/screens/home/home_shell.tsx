@@ -1,6 +1,5 @@
 // The main screen after start-up: four tabs kept alive behind a custom bottom bar.
-import { Icon } from '../../widgets/icon';
-import type { IconName } from '../../widgets/icon_name';
+
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
@@ -17,18 +16,20 @@ import {
 } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { lazyScreen } from '../../navigation/lazy_screen';
 import type { RootStackParamList } from '../../navigation/routes';
 import { addBackActionHandler, exitApp } from '../../platform/back_action';
+import { createStyles } from '../../platform/style_sheet';
 import { ThemeColors } from '../../theme/app_theme';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
 import { FadeInPage } from '../../widgets/fade_in_page';
 import { useFlagAnimation } from '../../widgets/flag_animation';
-import { lazyScreen } from '../../navigation/lazy_screen';
+import { Icon } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icon_name';
+import { useSnackBarBottomOffset } from '../../widgets/snack_bar';
 import { CategoriesScreen } from '../categories/categories_screen';
 import { HomeScreen } from './home_screen';
-import { useSnackBarBottomOffset } from '../../widgets/snack_bar';
-import { createStyles } from '../../platform/style_sheet';
 
 // The Orders and Account tabs are not on the way to the first screen: their code loads while
 // Home shows (they are still created with the shell and kept alive).

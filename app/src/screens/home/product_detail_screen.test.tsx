@@ -5,12 +5,11 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { Product } from '../../models/product';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { AppStates } from '../../state/state_context';
 import { FakeApi } from '../../testing/fake_api';
-import { StyleSheet } from 'react-native';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons, testTheme } from '../../testing/render_with_theme';
 import { ratingText } from '../../widgets/product_card';

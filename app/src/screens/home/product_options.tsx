@@ -2,12 +2,12 @@
 import { Animated, Easing, Pressable, ScrollView, Text, View } from 'react-native';
 import type { Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
-import { Icon } from '../../widgets/icon';
 import { createStyles } from '../../platform/style_sheet';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
 import { formatMoney, roundHalfAwayFromZero } from '../../utils/formatters';
 import { useFlagAnimation } from '../../widgets/flag_animation';
+import { Icon } from '../../widgets/icon';
 
 const VARIANT_EASING = Easing.out(Easing.ease);
 const SALE_RED = '#C62828';

@@ -5,8 +5,8 @@ import type { Product } from '../../models/product';
 import { friendlyError } from '../../services/api_client';
 import { CatalogRepository } from '../../services/catalog_repository';
 import { useRepository } from '../../services/repository_context';
-import { useIsMounted } from '../../utils/use_is_mounted';
 import { useAppState } from '../../state/state_context';
+import { useIsMounted } from '../../utils/use_is_mounted';
 
 export interface CategoryProducts {
   products: readonly Product[];

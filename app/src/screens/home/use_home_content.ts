@@ -6,8 +6,8 @@ import type { HomeLayout } from '../../models/home_layout';
 import { BannerRepository } from '../../services/banner_repository';
 import { HomeRepository } from '../../services/home_repository';
 import { useRepository } from '../../services/repository_context';
-import { useLoad } from '../../utils/use_load';
 import { useAppState } from '../../state/state_context';
+import { useLoad } from '../../utils/use_load';
 
 export interface HomeContent {
   layout: HomeLayout;

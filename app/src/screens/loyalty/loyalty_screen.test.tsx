@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 import type { AppStates } from '../../state/state_context';
+import { customer, flush, renderStack } from '../../testing/account_test_support';
 import { FakeApi, type FakeReply } from '../../testing/fake_api';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
-import { customer, flush, renderStack } from '../../testing/account_test_support';
 import { keepCodesWhole } from './ledger_label';
 import { codeParts, LedgerLabel as WebLedgerLabel } from './ledger_label.web';
 import { LoyaltyScreen, POINTS_GREEN, POINTS_RED, pointsText } from './loyalty_screen';

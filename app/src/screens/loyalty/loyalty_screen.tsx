@@ -1,12 +1,13 @@
 // The points wallet: the balance and the history of points earned and spent; guests are
 // invited to sign in.
-import { Icon } from '../../widgets/icon';
+
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, Text, View } from 'react-native';
 import type { LoyaltyLedgerEntry } from '../../models/loyalty_ledger';
 import type { RootStackParamList } from '../../navigation/routes';
+import { createStyles } from '../../platform/style_sheet';
 import { useAuthState } from '../../state/state_context';
 import { HeroPalette } from '../../theme/brand_palette';
 import { cssWithOpacity } from '../../theme/color';
@@ -16,13 +17,13 @@ import { AppBar } from '../../widgets/app_bar';
 import { PrimaryButton } from '../../widgets/buttons';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
+import { Icon } from '../../widgets/icon';
 import { ListSkeleton } from '../../widgets/list_skeleton';
+import { ORDER_GREEN, ORDER_RED } from '../../widgets/order_colors';
 import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
-import { ORDER_GREEN, ORDER_RED } from '../../widgets/order_colors';
 import { LedgerLabel } from './ledger_label';
 import { useWallet } from './use_wallet';
-import { createStyles } from '../../platform/style_sheet';
 
 export const POINTS_GREEN = ORDER_GREEN;
 export const POINTS_RED = ORDER_RED;

@@ -1,17 +1,18 @@
 // Choose the branch to order from and, where both are offered, pickup or delivery.
-import { Icon } from '../../widgets/icon';
+
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Branch } from '../../models/branch';
 import type { RootStackParamList } from '../../navigation/routes';
+import { createStyles } from '../../platform/style_sheet';
 import { useAppState, useStateObjects } from '../../state/state_context';
-import { useAppTheme } from '../../theme/theme_context';
 import { cssWithOpacity as withAlpha } from '../../theme/color';
+import { useAppTheme } from '../../theme/theme_context';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { FadeInPage } from '../../widgets/fade_in_page';
 import { useFlagAnimation } from '../../widgets/flag_animation';
-import { createStyles } from '../../platform/style_sheet';
+import { Icon } from '../../widgets/icon';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BranchSelect'>;
 

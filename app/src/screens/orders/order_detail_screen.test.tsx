@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { UrlLauncher } from '../../platform/url_launcher';
 import { FakeApi } from '../../testing/fake_api';
+import { flush, order, renderOnStack } from '../../testing/order_test_support';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import { OrderDetailScreen } from './order_detail_screen';
-import { flush, order, renderOnStack } from '../../testing/order_test_support';
 
 async function show(json: Record<string, unknown>) {
   const states = makeStates(new FakeApi());

@@ -1,12 +1,13 @@
 // One order as it was handed over: kitchen progress, payment due, lines, bill, delivery
 // details and the rider. Nothing is fetched here.
-import { Icon } from '../../widgets/icon';
+
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
+import { createStyles } from '../../platform/style_sheet';
 import { useAppState } from '../../state/state_context';
 import { cssWithOpacity } from '../../theme/color';
 import { readableOn, tintOver } from '../../theme/contrast';
@@ -16,11 +17,11 @@ import { openPaymentPage } from '../../utils/payment_launcher';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { AppBar } from '../../widgets/app_bar';
 import { PrimaryButton } from '../../widgets/buttons';
+import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icon_name';
 import { ORDER_GREEN, ORDER_ORANGE } from '../../widgets/order_colors';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
-import { createStyles } from '../../platform/style_sheet';
 import { StatusCard } from './order_status_card';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetail'>;

@@ -1,16 +1,17 @@
 // The order page's status card: the status, its steps and what happens next.
-import { Icon } from '../../widgets/icon';
+
 import { LinearGradient } from 'expo-linear-gradient';
 import { Text, View } from 'react-native';
 import { ORDER_STEPS, type OrderModel } from '../../models/order';
+import { createStyles } from '../../platform/style_sheet';
 import { cssWithOpacity } from '../../theme/color';
 import { readableOn } from '../../theme/contrast';
 import { useAppTheme } from '../../theme/theme_context';
 import { statusLabel } from '../../utils/formatters';
+import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icon_name';
 import { ORDER_RED } from '../../widgets/order_colors';
 import { STEP_ICONS, type StepState, stepState } from '../../widgets/order_steps';
-import { createStyles } from '../../platform/style_sheet';
 
 export const FAINT_WHITE = 'rgba(255, 255, 255, 0.55)';
 

@@ -1,20 +1,21 @@
 // One order in the orders tab's list, and the tab's guest view that tracks an order by its number.
-import { Icon } from '../../widgets/icon';
+
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import type { OrderModel } from '../../models/order';
+import { createStyles } from '../../platform/style_sheet';
 import { useAppState } from '../../state/state_context';
 import { cssWithOpacity } from '../../theme/color';
 import { readableOn, tintOver } from '../../theme/contrast';
 import { useAppTheme } from '../../theme/theme_context';
 import { formatDate, formatMoney, statusLabel } from '../../utils/formatters';
 import { OutlinedButton } from '../../widgets/buttons';
+import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icon_name';
 import { ORDER_GREEN, ORDER_ORANGE, ORDER_RED } from '../../widgets/order_colors';
 import { useCompactWidth } from '../../widgets/use_compact_width';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { TrackNotice, TrackQueryInput } from './track_query';
-import { createStyles } from '../../platform/style_sheet';
 
 /** "{count} item{s}": the units of all lines, not the number of lines. */
 export function _countWords(order: OrderModel): string {

@@ -3,12 +3,12 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { AppUser } from '../../models/app_user';
 import { Branch } from '../../models/branch';
 import type { AppStates } from '../../state/state_context';
-import { contrastRatio, tintOver } from '../../theme/contrast';
 import { FakeApi, type FakeReply } from '../../testing/fake_api';
+import { flush, renderOnStack } from '../../testing/order_test_support';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
+import { contrastRatio, tintOver } from '../../theme/contrast';
 import type { ShellController } from '../home/home_shell';
-import { flush, renderOnStack } from '../../testing/order_test_support';
 import { OrdersTabScreen } from './orders_tab_screen';
 
 const mockShell: { current: ShellController | null } = { current: null };

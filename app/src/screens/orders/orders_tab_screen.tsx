@@ -4,6 +4,8 @@ import { type ComponentProps, type ReactNode, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import type { OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
+import { createStyles } from '../../platform/style_sheet';
+import { useTrackOrderMutation } from '../../queries/orders';
 import { friendlyError } from '../../services/api_client';
 import { useAuthState } from '../../state/state_context';
 import { AppColors } from '../../theme/app_colors';
@@ -16,10 +18,8 @@ import { ListSkeleton } from '../../widgets/list_skeleton';
 import { ORDER_RED } from '../../widgets/order_colors';
 import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
 import { HomeShell, useShellContext } from '../home/home_shell';
-import { createStyles } from '../../platform/style_sheet';
-import { TrackOrderView, OrderTile } from './order_tile';
+import { OrderTile, TrackOrderView } from './order_tile';
 import { useMyOrders } from './use_my_orders';
-import { useTrackOrderMutation } from '../../queries/orders';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 

@@ -1,8 +1,9 @@
 // The tracking result's cards: the summary, a payment still due, the cancelled note, the timeline and the rider.
-import { Icon } from '../../widgets/icon';
+
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { OrderModel } from '../../models/order';
+import { createStyles } from '../../platform/style_sheet';
 import { UrlLauncher } from '../../platform/url_launcher';
 import { HeroPalette } from '../../theme/brand_palette';
 import { cssWithOpacity } from '../../theme/color';
@@ -11,11 +12,11 @@ import { useAppTheme } from '../../theme/theme_context';
 import { formatClock, formatDate, parseIsoDateTime } from '../../utils/formatters';
 import { openPaymentPage } from '../../utils/payment_launcher';
 import { PrimaryButton } from '../../widgets/buttons';
+import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icon_name';
 import { ORDER_GREEN, ORDER_ORANGE, ORDER_RED } from '../../widgets/order_colors';
 import { STEP_ICONS } from '../../widgets/order_steps';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
-import { createStyles } from '../../platform/style_sheet';
 
 export interface StepTexts {
   icon: IconName;

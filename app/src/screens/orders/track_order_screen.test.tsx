@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { UrlLauncher } from '../../platform/url_launcher';
 import { FakeApi, type FakeReply } from '../../testing/fake_api';
+import { flush, renderOnStack } from '../../testing/order_test_support';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
-import { flush, renderOnStack } from '../../testing/order_test_support';
 import { TrackOrderScreen } from './track_order_screen';
 
 const NOT_FOUND = "We couldn't find an order with that number, phone or email.";

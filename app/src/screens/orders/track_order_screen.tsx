@@ -1,14 +1,15 @@
 // Finds one order by its number, phone or e-mail and follows it: the kitchen steps, the
 // ready time, payment still due, the rider and the handover code.
-import { Icon } from '../../widgets/icon';
+
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
-import { ApiException, friendlyError } from '../../services/api_client';
+import { createStyles } from '../../platform/style_sheet';
 import { useTrackOrderMutation } from '../../queries/orders';
+import { ApiException, friendlyError } from '../../services/api_client';
 import { useAppState } from '../../state/state_context';
 import { AppColors } from '../../theme/app_colors';
 import { HeroPalette } from '../../theme/brand_palette';
@@ -17,12 +18,12 @@ import { useAppTheme } from '../../theme/theme_context';
 import { formatMoney } from '../../utils/formatters';
 import { AppBar } from '../../widgets/app_bar';
 import { OutlinedButton } from '../../widgets/buttons';
+import { Icon } from '../../widgets/icon';
 import { RefreshButton, useRefresh } from '../../widgets/refresh';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
-import { TrackNotice, TrackQueryInput } from './track_query';
+import { CancelledCard, Card, PaymentDue, RiderCard, SummaryCard } from './track_order_cards';
 import { TimelineCard } from './track_order_timeline';
-import { createStyles } from '../../platform/style_sheet';
-import { Card, SummaryCard, PaymentDue, CancelledCard, RiderCard } from './track_order_cards';
+import { TrackNotice, TrackQueryInput } from './track_query';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TrackOrder'>;
 

@@ -1,14 +1,15 @@
 // The tracking result's timeline: each step with its state and time.
-import { Icon } from '../../widgets/icon';
+
 import { LinearGradient } from 'expo-linear-gradient';
 import { Text, View } from 'react-native';
 import { ORDER_STEPS, type OrderModel } from '../../models/order';
+import { createStyles } from '../../platform/style_sheet';
 import { HeroPalette } from '../../theme/brand_palette';
 import { useAppTheme } from '../../theme/theme_context';
+import { Icon } from '../../widgets/icon';
 import { type StepState, stepState } from '../../widgets/order_steps';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { Card, isDeliveryOrder, readyTime, type StepTexts, trackStep } from './track_order_cards';
-import { createStyles } from '../../platform/style_sheet';
 
 export function TimelineCard({ order }: { order: OrderModel }) {
   const theme = useAppTheme();

@@ -1,6 +1,6 @@
 // What the two order searches share: the field for the order number, phone or e-mail, and the
 // notice that the search failed.
-import { Icon } from '../../widgets/icon';
+
 import {
   type StyleProp,
   Text,
@@ -9,10 +9,11 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { createStyles } from '../../platform/style_sheet';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
+import { Icon } from '../../widgets/icon';
 import { ORDER_RED } from '../../widgets/order_colors';
-import { createStyles } from '../../platform/style_sheet';
 
 const QUERY_LABEL = 'Order number, phone or email';
 

@@ -1,10 +1,11 @@
 // The orders tab's list for the signed-in customer: the first page on the skeleton, later
 // pages at the end of the list, and a list read afresh on a pull or "Try Again". An empty list
 // (or one that failed) is read again when the customer or the store settings change.
-import { queryLibrary } from '../../queries/query_library';
+
 import { useCallback, useEffect, useRef } from 'react';
-import { type MyOrdersData, orderKeys, ordersOf, useMyOrdersQuery } from '../../queries/orders';
 import { useCustomerId } from '../../queries/customer';
+import { type MyOrdersData, orderKeys, ordersOf, useMyOrdersQuery } from '../../queries/orders';
+import { queryLibrary } from '../../queries/query_library';
 import { friendlyError } from '../../services/api_client';
 import { useStateObjects } from '../../state/state_context';
 

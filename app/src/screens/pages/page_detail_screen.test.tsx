@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import type { RootStackParamList } from '../../navigation/routes';
-import { type FakeReply, FakeApi } from '../../testing/fake_api';
+import { FakeApi, type FakeReply } from '../../testing/fake_api';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons, testTheme } from '../../testing/render_with_theme';
 import { PageDetailScreen } from './page_detail_screen';

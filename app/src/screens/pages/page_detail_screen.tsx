@@ -3,14 +3,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, View } from 'react-native';
 import type { ContentPage } from '../../models/content_page';
 import type { RootStackParamList } from '../../navigation/routes';
+import { createStyles } from '../../platform/style_sheet';
+import { usePageQuery } from '../../queries/pages';
 import { useAppTheme } from '../../theme/theme_context';
 import { AppBar } from '../../widgets/app_bar';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
-import { usePageHtml } from './use_page_html';
 import { pageReadOf } from './page_read';
-import { usePageQuery } from '../../queries/pages';
-import { createStyles } from '../../platform/style_sheet';
+import { usePageHtml } from './use_page_html';
 
 const MARGIN = 16;
 

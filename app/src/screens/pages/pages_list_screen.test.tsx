@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { type FakeReply, FakeApi } from '../../testing/fake_api';
+import { FakeApi, type FakeReply } from '../../testing/fake_api';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import { PagesListScreen } from './pages_list_screen';

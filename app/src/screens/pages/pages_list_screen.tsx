@@ -1,20 +1,21 @@
 // The store's content pages (about, terms, privacy and the like), one row each.
-import { Icon } from '../../widgets/icon';
+
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import type { ContentPage } from '../../models/content_page';
 import type { RootStackParamList } from '../../navigation/routes';
+import { createStyles } from '../../platform/style_sheet';
+import { usePagesQuery } from '../../queries/pages';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
 import { AppBar } from '../../widgets/app_bar';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
+import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icon_name';
 import { ListSkeleton } from '../../widgets/list_skeleton';
 import { pageReadOf } from './page_read';
-import { usePagesQuery } from '../../queries/pages';
-import { createStyles } from '../../platform/style_sheet';
 
 const ROW_GAP = 10;
 

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { FirebasePushClient, PushProviders } from '../../platform/push_providers';
 import type { ApiClient } from '../../services/api_client';

@@ -1,15 +1,15 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Easing, StyleSheet } from 'react-native';
+import type { AppSettings } from '../../models/app_settings';
 import type { RootStackParamList } from '../../navigation/routes';
 import { TokenStore } from '../../platform/token_store';
 import { FakeApi } from '../../testing/fake_api';
 import { memorySecureStore } from '../../testing/memory_secure_store';
-import type { AppSettings } from '../../models/app_settings';
 import { AppTestRoot, makeStates, renderApp } from '../../testing/render_app';
-import { ThemeSettingsContext } from '../../theme/theme_context';
 import { preloadIcons } from '../../testing/render_with_theme';
+import { ThemeSettingsContext } from '../../theme/theme_context';
 import { brandCup } from './brand_picture';
 import { SplashScreen, STARTUP_TIMEOUT_MESSAGE } from './splash_screen';
 

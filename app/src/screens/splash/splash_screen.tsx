@@ -1,12 +1,13 @@
 // The first screen: runs the start-up work, shows progress or an error with a retry,
 // then replaces itself with the branch selection or the shell.
-import { Icon } from '../../widgets/icon';
+
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { bootSplashShown } from '../../platform/boot_splash';
 import type { RootStackParamList } from '../../navigation/routes';
+import { bootSplashShown } from '../../platform/boot_splash';
+import { createStyles } from '../../platform/style_sheet';
 import { friendlyError } from '../../services/api_client';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { useAppState, useStateObjects } from '../../state/state_context';
@@ -14,10 +15,10 @@ import { Fonts } from '../../theme/app_theme';
 import { loadColorRoles } from '../../theme/color_roles';
 import { ThemeSettingsContext } from '../../theme/theme_context';
 import { useIsMounted } from '../../utils/use_is_mounted';
+import { Icon } from '../../widgets/icon';
 import { IndeterminateBar } from '../../widgets/indeterminate_bar';
 import { brandCup } from './brand_picture';
 import { SplashGlow } from './splash_glow';
-import { createStyles } from '../../platform/style_sheet';
 
 export const STARTUP_TIMEOUT_MS = 25_000;
 export const STARTUP_TIMEOUT_MESSAGE =

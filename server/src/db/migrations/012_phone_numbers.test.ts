@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { itemAt } from '../../lists';
 import { findTrackedOrder } from '../../services/order_tracking';
 import { createEmptyTestDatabase, databaseTargets, type TestDatabase } from '../../test_support';
 import { guestOrder } from '../../test_support_orders';
 import { migrateToLatest, migrateUpTo } from '../migrate';
 import type { AnyDb } from './helpers';
-import { itemAt } from '../../lists';
 
 // Orders as they were stored before: the phone as typed and its digits.
 const typed: [phone: string, expected: string | null][] = [

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context';
 import type { BranchRow, CustomerRow, Database } from '../../db/schema';
+import { normalizeEmail } from '../customers';
 import { DomainError, InvalidField } from '../errors';
 import type { OrderValues } from '../order_columns';
 import { newHandoverCode, newOrderNumber } from '../order_numbers';
@@ -24,7 +25,6 @@ import { type CheckoutRequest, optionalText } from './checkout_request';
 import { type PricedLine, priceLines } from './line_pricing';
 import { deliveryAddress } from './saved_address';
 import { refuseSoldOut } from './sold_out_lines';
-import { normalizeEmail } from '../customers';
 
 export interface PricedOrder {
   /** The version of the menu the order was priced with. */

@@ -9,6 +9,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { PushConfig } from '../../config';
 import { loadConfig } from '../../config';
 import type { OrderRow } from '../../db/schema';
+import { itemAt } from '../../lists';
 import {
   ADMIN_TOKEN,
   bearer,
@@ -18,7 +19,6 @@ import {
   registerCustomer,
   type TestServer,
 } from '../../test_support';
-import { itemAt } from '../../lists';
 import { issueToken } from '../customer_sessions';
 import { newOrderNumber } from '../order_numbers';
 import { type DeviceProvider, registerDevice } from './devices';

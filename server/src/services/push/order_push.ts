@@ -7,10 +7,10 @@ import type { PushConfig } from '../../config';
 import type { Database, OrderRow, Store } from '../../db/schema';
 import { zip } from '../../lists';
 import { loadStore } from '../store_settings';
+import { type DeviceProvider, deviceTokens, forgetDeadTokens } from './devices';
 import { FcmSender } from './fcm_sender';
 import { OneSignalSender } from './onesignal_sender';
 import { type OrderChange, orderPushMessage, type PushMessage } from './order_messages';
-import { type DeviceProvider, deviceTokens, forgetDeadTokens } from './devices';
 import { describeFailure } from './push_errors';
 import { withTimeLimit } from './time_limit';
 

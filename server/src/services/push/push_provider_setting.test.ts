@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { InvalidField } from '../errors';
 import { call, describeEachDatabase } from '../../test_support';
+import { InvalidField } from '../errors';
 import { setPushProvider } from './push_provider_setting';
 
 const APP_ID = '5eb5a37e-b458-11e3-ac11-000c2940e62c';
