@@ -78,7 +78,7 @@ const cases: Case[] = [
     signedIn: true,
     orderType: 'delivery',
     qtys: [3, 2, 1],
-    voucher: 'WELCOME10',
+    voucher: 'FLAT150',
     pointsShare: 1,
     branchIndex: 2,
   },

@@ -30,6 +30,17 @@ describe('the query library', () => {
     expect(offenders).toEqual([]);
   });
 
+  it('brings the query modules that several chunks share with it, never through an import of a screen', () => {
+    const shared =
+      /^import\s+(?!type\b)[^;]*?from\s+'(\.\.?\/)+(queries\/)?(addresses|loyalty|orders)'/m;
+    const offenders = sources(SRC)
+      .map((path) => relative(SRC, path).split('\\').join('/'))
+      .filter((path) => path !== 'queries/query_provider.tsx')
+      .filter((path) => shared.test(readFileSync(join(SRC, path), 'utf8')));
+    // Use sharedQueries() from queries/query_library instead.
+    expect(offenders).toEqual([]);
+  });
+
   it('says how to fix a screen rendered outside the provider', () => {
     expect(() => queryLibrary()).toThrow(/before its provider loaded/);
   });

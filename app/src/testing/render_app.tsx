@@ -5,8 +5,11 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import * as addresses from '../queries/addresses';
+import * as loyalty from '../queries/loyalty';
+import * as orders from '../queries/orders';
 import { createQueryClient } from '../queries/query_client';
-import { provideQueryLibrary } from '../queries/query_library';
+import { provideQueryLibrary, provideSharedQueries } from '../queries/query_library';
 import type { ApiClient } from '../services/api_client';
 import { SettingsRepository } from '../services/settings_repository';
 import { AppState } from '../state/app_state';
@@ -20,6 +23,7 @@ import { testTheme } from './render_with_theme';
 
 // Test roots stand in for the provider's chunk, which registers the library in the app.
 provideQueryLibrary(ReactQuery);
+provideSharedQueries({ addresses, loyalty, orders });
 
 /** The states over one client of `api`; pass `client` to share it with another service. */
 export function makeStates(api: FakeApi, client: ApiClient = api.client()): AppStates {

@@ -6,7 +6,7 @@ import { Animated, Pressable, Switch, Text, type TextInput, View } from 'react-n
 import type { RootStackParamList } from '../../navigation/routes';
 import { useResultSender } from '../../navigation/screen_result';
 import { createStyles } from '../../platform/style_sheet';
-import { useSaveAddressMutation } from '../../queries/addresses';
+import { sharedQueries } from '../../queries/query_library';
 import { AppColors } from '../../theme/app_colors';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
@@ -49,7 +49,7 @@ export function AddressFormScreen() {
   const existing = route.params?.existing;
   const sendResult = useResultSender<boolean>(route.params?.resultKey);
   const isMounted = useIsMounted();
-  const save = useSaveAddressMutation(existing?.id);
+  const save = sharedQueries().addresses.useSaveAddressMutation(existing?.id);
   const [label, setLabel] = useState(existing?.label ?? 'home');
   const [customLabel, setCustomLabel] = useState(existing?.customLabel ?? '');
   const [addressLine, setAddressLine] = useState(existing?.addressLine ?? '');

@@ -2,20 +2,16 @@
 // spinner until the list is read again; a change that fails says why in a snack bar.
 
 import type { Address } from '../../models/address';
-import {
-  useAddressesQuery,
-  useDeleteAddressMutation,
-  useSetDefaultAddressMutation,
-} from '../../queries/addresses';
+import { sharedQueries } from '../../queries/query_library';
 import { friendlyError } from '../../services/api_client';
 import { useRefresh } from '../../widgets/refresh';
 import { useSnackBar } from '../../widgets/snack_bar';
 
 export function useAddresses() {
   const snackBar = useSnackBar();
-  const query = useAddressesQuery();
-  const setDefault = useSetDefaultAddressMutation();
-  const destroy = useDeleteAddressMutation();
+  const query = sharedQueries().addresses.useAddressesQuery();
+  const setDefault = sharedQueries().addresses.useSetDefaultAddressMutation();
+  const destroy = sharedQueries().addresses.useDeleteAddressMutation();
   const load = async () => {
     await query.refetch();
   };

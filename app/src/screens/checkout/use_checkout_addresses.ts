@@ -5,8 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Address } from '../../models/address';
 import type { RootStackParamList } from '../../navigation/routes';
 import { openForResult } from '../../navigation/screen_result';
-import { addressKeys, useAddressesQuery } from '../../queries/addresses';
-import { queryLibrary } from '../../queries/query_library';
+import { queryLibrary, sharedQueries } from '../../queries/query_library';
 import { friendlyError } from '../../services/api_client';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useOnCustomerChange } from './use_customer_change';
@@ -27,7 +26,7 @@ export function useCheckoutAddresses(userId: number | null, onSelect: (address: 
   const navigation = useNavigation<Navigation>();
   const snack = useSnackBar();
   const queryClient = queryLibrary().useQueryClient();
-  const query = useAddressesQuery(userId);
+  const query = sharedQueries().addresses.useAddressesQuery(userId);
   const [chosenId, setChosenId] = useState<number | null>(null);
   useOnCustomerChange(userId, () => setChosenId(null));
 
@@ -39,7 +38,8 @@ export function useCheckoutAddresses(userId: number | null, onSelect: (address: 
   selectRef.current = select;
 
   // Read again only while the list is shown: nothing is fetched for a screen already left.
-  const reload = () => queryClient.invalidateQueries({ queryKey: addressKeys.list(userId) });
+  const reload = () =>
+    queryClient.invalidateQueries({ queryKey: sharedQueries().addresses.addressKeys.list(userId) });
 
   const list = query.data;
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per list read

@@ -2,14 +2,14 @@
 // unless the screen has gone meanwhile.
 import { useEffect } from 'react';
 import { useCustomerId } from '../../queries/customer';
-import { useLoyaltyWalletQuery } from '../../queries/loyalty';
+import { sharedQueries } from '../../queries/query_library';
 import { friendlyError } from '../../services/api_client';
 import { useStateObjects } from '../../state/state_context';
 
 export function useWallet() {
   const { authState } = useStateObjects();
   const customerId = useCustomerId();
-  const query = useLoyaltyWalletQuery(customerId);
+  const query = sharedQueries().loyalty.useLoyaltyWalletQuery(customerId);
   const { data, dataUpdatedAt } = query;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per reply, also when it equals the last

@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import type { OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { createStyles } from '../../platform/style_sheet';
-import { useTrackOrderMutation } from '../../queries/orders';
+import { sharedQueries } from '../../queries/query_library';
 import { friendlyError } from '../../services/api_client';
 import { useAuthState } from '../../state/state_context';
 import { AppColors } from '../../theme/app_colors';
@@ -39,7 +39,7 @@ export function OrdersTabScreen() {
   const [trackText, setTrackText] = useState('');
   const trackTextRef = useRef('');
   const [tracked, setTracked] = useState<OrderModel | undefined>(undefined);
-  const trackSearch = useTrackOrderMutation();
+  const trackSearch = sharedQueries().orders.useTrackOrderMutation();
   const tracking = trackSearch.isPending;
   const [trackError, setTrackError] = useState<string | undefined>(undefined);
 

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { createStyles } from '../../platform/style_sheet';
-import { useTrackOrderMutation } from '../../queries/orders';
+import { sharedQueries } from '../../queries/query_library';
 import { ApiException, friendlyError } from '../../services/api_client';
 import { useAppState } from '../../state/state_context';
 import { AppColors } from '../../theme/app_colors';
@@ -35,7 +35,7 @@ export function TrackOrderScreen({ route, navigation }: Props) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const symbol = useAppState().settings.currencySymbol;
-  const search = useTrackOrderMutation();
+  const search = sharedQueries().orders.useTrackOrderMutation();
   const [query, setQuery] = useState(initialQuery);
   const queryRef = useRef(initialQuery);
   const [order, setOrder] = useState<OrderModel | undefined>(undefined);

@@ -4,8 +4,8 @@
 
 import { useCallback, useEffect, useRef } from 'react';
 import { useCustomerId } from '../../queries/customer';
-import { type MyOrdersData, orderKeys, ordersOf, useMyOrdersQuery } from '../../queries/orders';
-import { queryLibrary } from '../../queries/query_library';
+import type { MyOrdersData } from '../../queries/orders';
+import { queryLibrary, sharedQueries } from '../../queries/query_library';
 import { friendlyError } from '../../services/api_client';
 import { useStateObjects } from '../../state/state_context';
 
@@ -13,7 +13,7 @@ export function useMyOrders() {
   const { authState, appState } = useStateObjects();
   const queryClient = queryLibrary().useQueryClient();
   const customerId = useCustomerId();
-  const query = useMyOrdersQuery(customerId);
+  const query = sharedQueries().orders.useMyOrdersQuery(customerId);
   // The list reports its end again and again, also between two renders: the latest result decides.
   const latest = useRef(query);
   latest.current = query;
@@ -21,17 +21,20 @@ export function useMyOrders() {
   /** Reads the list afresh from its first page; anything under way for it is dropped. */
   const reload = useCallback(async () => {
     if (customerId === null) return;
-    await queryClient.resetQueries({ queryKey: orderKeys.mine(customerId), exact: true });
+    await queryClient.resetQueries({
+      queryKey: sharedQueries().orders.orderKeys.mine(customerId),
+      exact: true,
+    });
   }, [queryClient, customerId]);
 
   useEffect(() => {
     const check = () => {
       const id = authState.user?.id;
       if (id === undefined) return;
-      const key = orderKeys.mine(id);
+      const key = sharedQueries().orders.orderKeys.mine(id);
       const state = queryClient.getQueryState<MyOrdersData>(key);
       if (state === undefined || state.fetchStatus !== 'idle') return;
-      if (ordersOf(state.data).length > 0) return;
+      if (sharedQueries().orders.ordersOf(state.data).length > 0) return;
       void queryClient.resetQueries({ queryKey: key, exact: true });
     };
     authState.addListener(check);
@@ -50,7 +53,7 @@ export function useMyOrders() {
 
   const moreFailed = query.isFetchNextPageError;
   return {
-    orders: ordersOf(query.data),
+    orders: sharedQueries().orders.ordersOf(query.data),
     loading: query.isPending && customerId !== null && !query.isError,
     error: query.isError && !moreFailed ? friendlyError(query.error) : undefined,
     loadingMore: query.isFetchingNextPage,
