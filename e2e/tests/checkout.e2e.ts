@@ -174,8 +174,8 @@ test('the demo customer: delivery to a saved address, voucher, points, card paid
   snap,
 }) => {
   const product = await plainProduct(store);
-  // WELCOME10 needs a subtotal of 800.
-  const qty = Math.max(1, Math.ceil(900 / product.display_price));
+  // FLAT150 needs a subtotal of 1,500 (WELCOME10 is for a first order, and this customer has ordered).
+  const qty = Math.max(1, Math.ceil(1600 / product.display_price));
   await openShell(page, store);
   await quickAdd(page, product, qty);
   await openCheckout(page, product.display_price * qty);
@@ -194,7 +194,7 @@ test('the demo customer: delivery to a saved address, voucher, points, card paid
   await expect(page.getByText('Delivery fee', { exact: true })).toBeVisible();
   await snap('checkout-08-signed-in-addresses');
 
-  await page.getByRole('textbox', { name: 'Voucher code (optional)' }).fill('WELCOME10');
+  await page.getByRole('textbox', { name: 'Voucher code (optional)' }).fill('FLAT150');
   await page.getByRole('button', { name: 'Apply', exact: true }).click();
   const applied = page.getByText('Voucher applied!');
   await expect(applied).toBeVisible();
