@@ -44,10 +44,10 @@ import {
   updateRider,
 } from '../services/order_admin';
 import { ORDER_STATUSES, ordersJson, RIDER_STATUSES } from '../services/orders';
-import { adminSessionRoutes } from './admin_session';
-import { soldOutRoutes } from './admin_sold_out';
-import { staffRoutes } from './admin_staff';
-import { boardRoutes } from './board';
+import { boardRoutes } from './admin/board';
+import { adminSessionRoutes } from './admin/session';
+import { soldOutRoutes } from './admin/sold_out';
+import { staffRoutes } from './admin/staff';
 
 const nullableText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 const money = { type: 'number', minimum: 0, maximum: 100000000 } as const;

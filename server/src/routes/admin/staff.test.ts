@@ -9,7 +9,7 @@ import {
   type Json,
   signInStaff,
   staffHeaders,
-} from '../test_support';
+} from '../../test_support';
 
 describeEachDatabase('staff management and the audit log', (server) => {
   const asOwner = async () => addStaff(server(), 'owner');

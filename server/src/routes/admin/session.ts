@@ -1,12 +1,17 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context';
-import { invalid, unauthenticated } from '../http/errors';
-import { rateLimited, sharedCounter, tooManyAttempts } from '../http/rate_limit';
-import { allow, clearSessionCookie, type Principal, setSessionCookie } from '../http/staff_access';
-import { normalizeEmail } from '../services/customers';
-import { verifyAgainstDummy, verifyPassword } from '../services/passwords';
-import { branchesOf } from '../services/staff';
-import { csrfTokenFor, endStaffSession, openStaffSession } from '../services/staff_sessions';
+import type { AppContext } from '../../context';
+import { invalid, unauthenticated } from '../../http/errors';
+import { rateLimited, sharedCounter, tooManyAttempts } from '../../http/rate_limit';
+import {
+  allow,
+  clearSessionCookie,
+  type Principal,
+  setSessionCookie,
+} from '../../http/staff_access';
+import { normalizeEmail } from '../../services/customers';
+import { verifyAgainstDummy, verifyPassword } from '../../services/passwords';
+import { branchesOf } from '../../services/staff';
+import { csrfTokenFor, endStaffSession, openStaffSession } from '../../services/staff_sessions';
 
 const ACCOUNT_WINDOW_MS = 15 * 60_000;
 

@@ -9,7 +9,7 @@ import {
   type Json,
   signInStaff,
   staffHeaders,
-} from '../test_support';
+} from '../../test_support';
 
 const sessionCookie = (response: { cookies: { name: string }[] }) =>
   response.cookies.find((c) => c.name === 'staff_session') as Json;

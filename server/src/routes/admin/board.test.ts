@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { createSseReader, type SseEvent } from '../admin_board/sse.js';
-import { buildServer } from '../app';
-import { loadConfig } from '../config';
-import { type Db, openDatabase } from '../db/database';
-import { advanceOrder } from '../services/order_admin';
+import { createSseReader, type SseEvent } from '../../admin_board/sse.js';
+import { buildServer } from '../../app';
+import { loadConfig } from '../../config';
+import { type Db, openDatabase } from '../../db/database';
+import { advanceOrder } from '../../services/order_admin';
 import {
   ADMIN_TOKEN,
   addStaff,
@@ -17,7 +17,7 @@ import {
   type Json,
   registerCustomer,
   staffHeaders,
-} from '../test_support';
+} from '../../test_support';
 import { startOfToday } from './board';
 
 const WAIT = { timeout: 30_000 };

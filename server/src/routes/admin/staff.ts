@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context';
-import type { StaffRole } from '../db/schema';
-import { type IdParams, idParams, idValue } from '../http/schemas';
-import { actorOf, allow } from '../http/staff_access';
-import { audited, listAudit } from '../services/audit';
+import type { AppContext } from '../../context';
+import type { StaffRole } from '../../db/schema';
+import { type IdParams, idParams, idValue } from '../../http/schemas';
+import { actorOf, allow } from '../../http/staff_access';
+import { audited, listAudit } from '../../services/audit';
 import {
   createStaff,
   findStaff,
@@ -13,7 +13,7 @@ import {
   type StaffInput,
   type StaffMember,
   updateStaff,
-} from '../services/staff';
+} from '../../services/staff';
 
 const staffBody = {
   type: 'object',

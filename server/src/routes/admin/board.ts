@@ -1,13 +1,13 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { AppContext } from '../context';
-import type { Database, OrderRow } from '../db/schema';
-import { requestOrigin, withOrigin } from '../http/request_origin';
-import { allow, allowedBranches, assertBranch } from '../http/staff_access';
-import { type HubMessage, OrderEventHub } from '../services/order_events';
-import { type OrderJson, ordersJson } from '../services/orders';
-import { findStaffSession } from '../services/staff_sessions';
+import type { AppContext } from '../../context';
+import type { Database, OrderRow } from '../../db/schema';
+import { requestOrigin, withOrigin } from '../../http/request_origin';
+import { allow, allowedBranches, assertBranch } from '../../http/staff_access';
+import { type HubMessage, OrderEventHub } from '../../services/order_events';
+import { type OrderJson, ordersJson } from '../../services/orders';
+import { findStaffSession } from '../../services/staff_sessions';
 
 /** Kitchen steps that an order waits in on the board. */
 export const BOARD_STEPS = ['received', 'accepted', 'preparing', 'ready'] as const;

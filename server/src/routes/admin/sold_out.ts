@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context';
-import { notFound } from '../http/errors';
-import { type IdParams, idParams, idValue } from '../http/schemas';
-import { actorOf, allow, assertBranch } from '../http/staff_access';
-import { audited } from '../services/audit';
-import { clearSoldOut, markSoldOut, type SoldOutSpan, soldOutList } from '../services/sold_out';
+import type { AppContext } from '../../context';
+import { notFound } from '../../http/errors';
+import { type IdParams, idParams, idValue } from '../../http/schemas';
+import { actorOf, allow, assertBranch } from '../../http/staff_access';
+import { audited } from '../../services/audit';
+import { clearSoldOut, markSoldOut, type SoldOutSpan, soldOutList } from '../../services/sold_out';
 
 interface SoldOutBody {
   product_id: number;
