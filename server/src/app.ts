@@ -12,7 +12,7 @@ import { redactUrl } from './http/logging';
 import { originHook } from './http/request_origin';
 import { rateLimitOptions } from './http/shared_rate_limit';
 import { guardTexts } from './http/text_guard';
-import { adminRoutes } from './routes/admin';
+import { adminRoutes } from './routes/admin/index';
 import { apiRoutes } from './routes/api';
 import { boardPageRoutes } from './routes/board_page';
 import { mediaRoutes } from './routes/media';

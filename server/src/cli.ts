@@ -9,14 +9,8 @@ import { prepareDatabase } from './db/setup';
 import { HttpError } from './http/errors';
 import { audited } from './services/audit';
 import { DomainError } from './services/errors';
-import {
-  endDeal,
-  moderateReview,
-  savePage,
-  saveProduct,
-  saveVoucher,
-  setDeal,
-} from './services/menu_admin';
+import { endDeal, saveVoucher, setDeal } from './services/marketing_admin';
+import { saveProduct } from './services/menu_admin';
 import {
   advanceOrder,
   cancelOrder,
@@ -25,8 +19,10 @@ import {
   updateRider,
 } from './services/order_admin';
 import { ORDER_STATUSES } from './services/orders';
+import { savePage } from './services/page_admin';
 import { OrderPush } from './services/push/order_push';
 import { setPushProvider } from './services/push/push_provider_setting';
+import { moderateReview } from './services/review_admin';
 import { createStaff, listStaff, STAFF_ROLES } from './services/staff';
 
 const HELP = `Store admin tool: npm run store -- <command> [arguments]

@@ -1,8 +1,8 @@
 /** JSON-schema pieces shared by the routes. */
+import { MAX_INT } from '../admin_api/fields';
 import { sendPrepared } from './prepared_reply';
 
-/** The largest id and whole number the database columns hold (PostgreSQL's integer). */
-export const MAX_INT = 2147483647;
+export { MAX_INT };
 
 /** A record id in a body or query: PostgreSQL refuses larger ones instead of finding nothing. */
 export const idValue = { type: 'integer', minimum: 1, maximum: MAX_INT } as const;

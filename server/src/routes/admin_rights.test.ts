@@ -12,7 +12,7 @@ import {
   type TestServer,
   type TestStaff,
 } from '../test_support';
-import { type DeclaredRoute, declaredAdminRoutes, requireDeclaredAccess } from './admin';
+import { type DeclaredRoute, declaredAdminRoutes, requireDeclaredAccess } from './admin/index';
 
 interface Fixture {
   branchA: number;

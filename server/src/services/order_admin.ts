@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, OrderRow } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { HttpError, invalid, notFound } from '../http/errors';
+import { Conflict, InvalidField, NotFound } from './errors';
 import { addPoints } from './loyalty';
 import { publishOrderChange } from './order_events';
 import { ORDER_STEPS, RIDER_STATUSES } from './orders';
@@ -14,7 +14,7 @@ export async function findOrder(db: Kysely<Database>, ref: number | string): Pro
     typeof ref === 'number'
       ? await query.where('id', '=', ref).executeTakeFirst()
       : await query.where('order_no', '=', ref.trim().toUpperCase()).executeTakeFirst();
-  if (!order) throw notFound('Order not found.');
+  if (!order) throw new NotFound('Order not found.');
   return order;
 }
 
@@ -43,7 +43,7 @@ export async function advanceOrder(
     const order = await findOrder(trx, ref);
     const index = ORDER_STEPS.indexOf(order.status as (typeof ORDER_STEPS)[number]);
     if (order.status === 'cancelled' || index < 0 || index === ORDER_STEPS.length - 1) {
-      throw invalid('status', `An order that is ${order.status} cannot move on.`);
+      throw new InvalidField('status', `An order that is ${order.status} cannot move on.`);
     }
     const next = ORDER_STEPS[index + 1];
     const now = new Date().toISOString();
@@ -60,7 +60,7 @@ export async function advanceOrder(
       .where('status', '=', order.status)
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1)
-      throw new HttpError(409, 'The order changed meanwhile; try again.');
+      throw new Conflict('The order changed meanwhile; try again.');
     if (next === 'completed' && order.customer_id !== null && order.points_earned > 0) {
       const credited = await trx
         .updateTable('orders')
@@ -100,7 +100,7 @@ export async function cancelOrder(
     const order = await findOrder(trx, ref);
     if (order.status === 'cancelled') return order;
     if (order.status === 'completed') {
-      throw invalid('status', 'A completed order cannot be cancelled.');
+      throw new InvalidField('status', 'A completed order cannot be cancelled.');
     }
     const moved = await trx
       .updateTable('orders')
@@ -109,7 +109,7 @@ export async function cancelOrder(
       .where('status', '=', order.status)
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1)
-      throw new HttpError(409, 'The order changed meanwhile; try again.');
+      throw new Conflict('The order changed meanwhile; try again.');
     cancelledNow = true;
     if (order.customer_id !== null && order.points_redeemed > 0) {
       await addPoints(
@@ -150,9 +150,13 @@ export async function updateRider(
   record?: OrderRecorder,
 ): Promise<OrderRow> {
   const order = await findOrder(db, ref);
-  if (order.order_type !== 'delivery') throw invalid('order', 'Only delivery orders have a rider.');
+  if (order.order_type !== 'delivery')
+    throw new InvalidField('order', 'Only delivery orders have a rider.');
   if (change.rider_status !== undefined && !RIDER_STATUSES.includes(change.rider_status as never)) {
-    throw invalid('rider_status', `The rider status must be one of ${RIDER_STATUSES.join(', ')}.`);
+    throw new InvalidField(
+      'rider_status',
+      `The rider status must be one of ${RIDER_STATUSES.join(', ')}.`,
+    );
   }
   let status = change.rider_status;
   if (

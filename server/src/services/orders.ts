@@ -3,16 +3,8 @@ import type { AppContext } from '../context';
 import type { BranchRow, Database, OrderItemRow, OrderRow } from '../db/schema';
 import { branchJson } from './store_settings';
 
-export const ORDER_STEPS = ['received', 'accepted', 'preparing', 'ready', 'completed'] as const;
-export const ORDER_STATUSES = [...ORDER_STEPS, 'cancelled'] as const;
-export const RIDER_STATUSES = [
-  'unassigned',
-  'assigned',
-  'accepted',
-  'picked_up',
-  'on_the_way',
-  'delivered',
-] as const;
+// The steps are part of the admin API, which the back office reads them from.
+export { ORDER_STATUSES, ORDER_STEPS, RIDER_STATUSES } from '../admin_api/orders';
 
 export const ORDERS_PAGE_SIZE = 20;
 

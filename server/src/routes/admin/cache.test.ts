@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import { sql } from 'kysely';
-import { ADMIN_TOKEN, bearer, call, describeEachDatabase } from '../test_support';
+import { ADMIN_TOKEN, bearer, call, describeEachDatabase } from '../../test_support';
 
 describeEachDatabase('the menu cache and refused admin requests', (server) => {
   const home = async () => (await server().app.inject({ method: 'GET', url: '/api/v1/home' })).body;

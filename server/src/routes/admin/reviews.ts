@@ -1,0 +1,61 @@
+// Review moderation: the list, approving and removing.
+import type { FastifyPluginAsync } from 'fastify';
+import type { DataReply, ListReply, MessageReply } from '../../admin_api/fields';
+import {
+  type AdminReview,
+  type AdminReviewRow,
+  type ReviewListParams,
+  ReviewListQuery,
+} from '../../admin_api/reviews';
+import type { AppContext } from '../../context';
+import { type IdParams, idParams } from '../../http/schemas';
+import { allow } from '../../http/staff_access';
+import { moderateReview } from '../../services/review_admin';
+import { auditTrail } from './audit_trail';
+
+export function reviewRoutes(ctx: AppContext): FastifyPluginAsync {
+  const db = ctx.db.kysely;
+  const { logged } = auditTrail(db);
+
+  return async (app) => {
+    app.get<{ Querystring: ReviewListParams; Reply: ListReply<AdminReview> }>(
+      '/reviews',
+      { schema: { querystring: ReviewListQuery }, ...allow('manager') },
+      async (request) => {
+        let query = db
+          .selectFrom('reviews')
+          .innerJoin('customers', 'customers.id', 'reviews.customer_id')
+          .innerJoin('products', 'products.id', 'reviews.product_id')
+          .selectAll('reviews')
+          .select(['customers.name as customer_name', 'products.name as product_name']);
+        if (request.query.pending) query = query.where('reviews.is_approved', '=', 0);
+        return { data: await query.orderBy('reviews.updated_at', 'desc').limit(200).execute() };
+      },
+    );
+
+    app.post<{ Params: IdParams; Reply: DataReply<AdminReviewRow> }>(
+      '/reviews/:id/approve',
+      { schema: { params: idParams }, ...allow('manager') },
+      async (request) => ({
+        data: await logged(
+          request,
+          (trx) => moderateReview(trx, request.params.id, true),
+          () => ({ kind: 'review.approve', target: `review:${request.params.id}` }),
+        ),
+      }),
+    );
+
+    app.delete<{ Params: IdParams; Reply: MessageReply }>(
+      '/reviews/:id',
+      { schema: { params: idParams }, ...allow('manager') },
+      async (request) => {
+        await logged(
+          request,
+          (trx) => moderateReview(trx, request.params.id, false),
+          () => ({ kind: 'review.remove', target: `review:${request.params.id}` }),
+        );
+        return { message: 'Review removed.' };
+      },
+    );
+  };
+}

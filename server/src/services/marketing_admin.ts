@@ -1,0 +1,176 @@
+// The marketing admin writes: hero banners, the limited-time deal and vouchers.
+import type { BannerInput, DealInput, VoucherInput } from '../admin_api/marketing';
+import { isUniqueViolation } from '../db/errors';
+import { changed, type Db, defined, flag, one } from './admin_changes';
+import { InvalidField, NotFound } from './errors';
+import { parseIsoInstant } from './instants';
+import { imagePath } from './menu_admin';
+
+function checkLink(input: { link_type?: string; link_url?: string | null }) {
+  if (input.link_url && !/^https?:\/\//i.test(input.link_url)) {
+    throw new InvalidField('link_url', 'The link must be an http(s) URL.');
+  }
+}
+
+export async function saveBanner(db: Db, id: number | null, input: BannerInput) {
+  checkLink(input);
+  return changed(db, async (trx) => {
+    const values = defined({
+      image_path: imagePath(input.image_url),
+      headline: input.headline,
+      badge_text: input.badge_text,
+      description: input.description,
+      button_text: input.button_text,
+      link_type: input.link_type,
+      link_url: input.link_url,
+      link_category_id: input.link_category_id,
+      link_product_id: input.link_product_id,
+      is_active: flag(input.is_active),
+      sort_order: input.sort_order,
+    });
+    if (id === null) {
+      return trx
+        .insertInto('banners')
+        .values({
+          image_path: values.image_path ?? null,
+          headline: values.headline ?? null,
+          badge_text: values.badge_text ?? null,
+          description: values.description ?? null,
+          button_text: values.button_text ?? null,
+          link_type: values.link_type ?? 'none',
+          link_url: values.link_url ?? null,
+          link_category_id: values.link_category_id ?? null,
+          link_product_id: values.link_product_id ?? null,
+          is_active: values.is_active ?? 1,
+          sort_order: values.sort_order ?? 0,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    }
+    one(
+      await trx.selectFrom('banners').select('id').where('id', '=', id).executeTakeFirst(),
+      'Banner',
+    );
+    if (Object.keys(values).length > 0)
+      await trx.updateTable('banners').set(values).where('id', '=', id).execute();
+    return trx.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  });
+}
+
+export async function deleteBanner(db: Db, id: number): Promise<void> {
+  await changed(db, async (trx) => {
+    const result = await trx.deleteFrom('banners').where('id', '=', id).executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) throw new NotFound('Banner not found.');
+  });
+}
+
+function isoOrNull(field: string, value: string | null | undefined): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  const time = parseIsoInstant(value);
+  // Four-digit years only, so every stored moment is a plain UTC ISO text.
+  if (time === null || time < 0 || time >= Date.UTC(10000, 0, 1)) {
+    throw new InvalidField(
+      field,
+      `The ${field.replace('_', ' ')} must be an ISO date (2030-01-31) or date and time with its offset (2030-01-31T20:00:00Z).`,
+    );
+  }
+  return new Date(time).toISOString();
+}
+
+/** Replaces the deal on show: earlier deals are switched off. */
+export async function setDeal(db: Db, input: DealInput) {
+  checkLink(input);
+  return changed(db, async (trx) => {
+    await trx.updateTable('promo_deals').set({ is_active: 0 }).execute();
+    return trx
+      .insertInto('promo_deals')
+      .values({
+        headline: input.headline ?? null,
+        subtext: input.subtext ?? null,
+        badge_number: input.badge_number ?? null,
+        badge_suffix: input.badge_suffix ?? null,
+        cta_text: input.cta_text ?? null,
+        bg_type: input.bg_type ?? 'color',
+        bg_color: input.bg_color ?? null,
+        bg_image_path: imagePath(input.bg_image_url) ?? null,
+        text_color: input.text_color ?? null,
+        link_type: input.link_type ?? 'none',
+        link_category_id: input.link_category_id ?? null,
+        link_product_id: input.link_product_id ?? null,
+        link_url: input.link_url ?? null,
+        starts_at: isoOrNull('starts_at', input.starts_at),
+        ends_at: isoOrNull('ends_at', input.ends_at),
+        is_active: 1,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
+}
+
+export async function endDeal(db: Db): Promise<void> {
+  await changed(db, async (trx) => {
+    await trx.updateTable('promo_deals').set({ is_active: 0 }).execute();
+  });
+}
+
+export async function saveVoucher(db: Db, id: number | null, input: VoucherInput) {
+  if (input.type === 'percent' && input.value !== undefined && input.value > 100) {
+    throw new InvalidField('value', 'A percent voucher cannot take off more than 100%.');
+  }
+  const values = defined({
+    code: input.code?.trim().toUpperCase(),
+    description: input.description,
+    type: input.type,
+    value: input.value,
+    min_subtotal: input.min_subtotal,
+    max_discount: input.max_discount,
+    starts_at: input.starts_at === undefined ? undefined : isoOrNull('starts_at', input.starts_at),
+    ends_at: input.ends_at === undefined ? undefined : isoOrNull('ends_at', input.ends_at),
+    usage_limit: input.usage_limit,
+    per_customer_limit: input.per_customer_limit,
+    first_order_only: flag(input.first_order_only),
+    is_active: flag(input.is_active),
+  });
+  try {
+    if (id === null) {
+      if (!values.code) throw new InvalidField('code', 'The code field is required.');
+      if (!values.type) throw new InvalidField('type', 'The type field is required.');
+      if (values.value === undefined)
+        throw new InvalidField('value', 'The value field is required.');
+      return await db
+        .insertInto('vouchers')
+        .values({
+          code: values.code,
+          description: values.description ?? null,
+          type: values.type,
+          value: values.value,
+          min_subtotal: values.min_subtotal ?? 0,
+          max_discount: values.max_discount ?? null,
+          starts_at: values.starts_at ?? null,
+          ends_at: values.ends_at ?? null,
+          usage_limit: values.usage_limit ?? null,
+          per_customer_limit: values.per_customer_limit ?? null,
+          first_order_only: values.first_order_only ?? 0,
+          used_count: 0,
+          is_active: values.is_active ?? 1,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    }
+    one(
+      await db.selectFrom('vouchers').select('id').where('id', '=', id).executeTakeFirst(),
+      'Voucher',
+    );
+    if (Object.keys(values).length > 0)
+      await db.updateTable('vouchers').set(values).where('id', '=', id).execute();
+    return await db
+      .selectFrom('vouchers')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    if (isUniqueViolation(error))
+      throw new InvalidField('code', 'A voucher with this code already exists.');
+    throw error;
+  }
+}

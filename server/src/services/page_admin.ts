@@ -1,0 +1,49 @@
+// The content pages' admin writes.
+import type { PageInput } from '../admin_api/pages';
+import { type Db, defined, flag } from './admin_changes';
+import { NotFound } from './errors';
+import { sanitizeHtml } from './html_sanitizer';
+
+/** Creates or replaces a content page; its HTML is cleaned before it is stored. */
+export async function savePage(db: Db, slug: string, input: PageInput) {
+  const content = sanitizeHtml(input.content);
+  const now = new Date().toISOString();
+  const existing = await db
+    .selectFrom('pages')
+    .select('id')
+    .where('slug', '=', slug)
+    .executeTakeFirst();
+  if (existing) {
+    await db
+      .updateTable('pages')
+      .set(
+        defined({
+          title: input.title.trim(),
+          content,
+          is_published: flag(input.is_published),
+          sort_order: input.sort_order,
+          updated_at: now,
+        }),
+      )
+      .where('id', '=', existing.id)
+      .execute();
+  } else {
+    await db
+      .insertInto('pages')
+      .values({
+        slug,
+        title: input.title.trim(),
+        content,
+        is_published: flag(input.is_published) ?? 1,
+        sort_order: input.sort_order ?? 100,
+        updated_at: now,
+      })
+      .execute();
+  }
+  return db.selectFrom('pages').selectAll().where('slug', '=', slug).executeTakeFirstOrThrow();
+}
+
+export async function deletePage(db: Db, slug: string): Promise<void> {
+  const result = await db.deleteFrom('pages').where('slug', '=', slug).executeTakeFirst();
+  if (Number(result.numDeletedRows) === 0) throw new NotFound('Page not found.');
+}
