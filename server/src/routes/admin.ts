@@ -44,6 +44,9 @@ import {
   updateRider,
 } from '../services/order_admin';
 import { ORDER_STATUSES, ordersJson, RIDER_STATUSES } from '../services/orders';
+import { branchRoutes } from './admin/branches';
+import { settingsRoutes } from './admin/settings';
+import { pictureRoutes } from './admin/uploads';
 import { adminSessionRoutes } from './admin_session';
 import { soldOutRoutes } from './admin_sold_out';
 import { staffRoutes } from './admin_staff';
@@ -295,6 +298,9 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
     await app.register(adminSessionRoutes(ctx));
     await app.register(staffRoutes(ctx));
     await app.register(soldOutRoutes(ctx));
+    await app.register(settingsRoutes(ctx));
+    await app.register(branchRoutes(ctx));
+    await app.register(pictureRoutes(ctx));
     // The kitchen board's orders and live changes.
     await app.register(boardRoutes(ctx));
 
