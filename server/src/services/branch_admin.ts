@@ -3,7 +3,7 @@ import type { AdminBranch, BranchChange, BranchCreate } from '../admin_api/branc
 import type { BranchRow, BranchTable, Database } from '../db/schema';
 import { InvalidFields, NotFound } from './errors';
 import { bumpMenuVersion } from './menu_cache';
-import { normalizePhone } from './phone_numbers';
+import { isDiallablePhone } from './phone_numbers';
 
 type Db = Kysely<Database>;
 
@@ -64,7 +64,7 @@ async function valuesOf(
         .select('phone_country')
         .where('id', '=', 1)
         .executeTakeFirstOrThrow();
-      if (normalizePhone(phone, phone_country) === null) {
+      if (!isDiallablePhone(phone, phone_country)) {
         errors.phone = ['The phone field must be a valid phone number.'];
       }
     }

@@ -3,7 +3,7 @@ import type { SettingsChange } from '../admin_api/settings';
 import type { Database, Store } from '../db/schema';
 import { InvalidField, InvalidFields } from './errors';
 import { bumpMenuVersion } from './menu_cache';
-import { normalizePhone } from './phone_numbers';
+import { isDiallablePhone } from './phone_numbers';
 import { pictureReference } from './picture_reference';
 
 type Db = Kysely<Database>;
@@ -81,7 +81,7 @@ function valuesOf(change: SettingsChange, store: Store): Partial<StoreValues> {
   }
   if (change.support_phone !== undefined) {
     const phone = cleared(change.support_phone) ?? null;
-    if (phone !== null && normalizePhone(phone, store.phone_country) === null) {
+    if (phone !== null && !isDiallablePhone(phone, store.phone_country)) {
       errors.support_phone = ['The support phone field must be a valid phone number.'];
     }
     values.support_phone = phone;
