@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../app';
-import { type Db, openDatabase } from '../../db/database';
 import { BOTH_OFF } from '../../services/settings_admin';
 import {
   ADMIN_TOKEN,
@@ -15,22 +13,18 @@ import {
   staffHeaders,
   type TestStaff,
 } from '../../test_support';
+import { eventually, type SecondProcess, secondProcess } from '../../test_support_processes';
 
 describeEachDatabase('store settings in the back office', (server) => {
   let owner: TestStaff;
-  /** A second server process on the same database, with caches of its own. */
-  let other: FastifyInstance;
-  let otherDb: Db;
+  let other: SecondProcess;
 
   before(async () => {
     owner = await addStaff(server(), 'owner');
-    otherDb = openDatabase(server().config.database);
-    other = await buildServer(server().config, { db: otherDb });
-    await other.ready();
+    other = await secondProcess(server());
   });
   after(async () => {
     await other?.close();
-    await otherDb?.destroy();
   });
 
   const put = (payload: Json, member: TestStaff = owner) =>
@@ -162,18 +156,16 @@ describeEachDatabase('store settings in the back office', (server) => {
       (await call(app, { method: 'GET', url: '/api/v1/settings' })).body;
     // Both processes hold the reply in their caches.
     await settingsOf(server().app);
-    await settingsOf(other);
+    await settingsOf(other.app);
     const changed = await put({ site_name: 'Marigold Two', background_color: '#FAFAF0' });
     assert.equal(changed.status, 200);
     const here = await settingsOf(server().app);
     assert.equal(here.site_name, 'Marigold Two');
     // The other process reads the menu version again at most a second later.
-    const deadline = Date.now() + 5000;
-    let there = await settingsOf(other);
-    while (there.site_name !== 'Marigold Two' && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      there = await settingsOf(other);
-    }
+    const there = await eventually(
+      () => settingsOf(other.app),
+      (body) => body.site_name === 'Marigold Two',
+    );
     assert.equal(there.site_name, 'Marigold Two');
     assert.equal(there.background_color, '#FAFAF0');
   });
