@@ -146,6 +146,47 @@ describeEachDatabase('branches in the back office', (server) => {
     await send(owner, 'PUT', `/branches/${branchB}`, { supports_delivery: true });
   });
 
+  it('stops pickup orders at a branch in every process once it no longer offers pickup', async () => {
+    const product = await server()
+      .db.kysely.selectFrom('products')
+      .select('id')
+      .where('is_available', '=', 1)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('product_variants')
+              .select('product_variants.id')
+              .whereRef('product_variants.product_id', '=', 'products.id'),
+          ),
+        ),
+      )
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const order = {
+      branch_id: branchA,
+      items: [{ product_id: product.id, qty: 1 }],
+      customer_name: 'Branch Test',
+      customer_phone: '03001112233',
+      order_type: 'pickup',
+      payment_method: 'cash',
+    };
+    const checkout = () =>
+      call(other.app, { method: 'POST', url: '/api/v1/checkout', payload: order });
+    const placed = await checkout();
+    assert.equal(placed.status, 201, JSON.stringify(placed.body));
+    const off = await send(managerA, 'PUT', `/branches/${branchA}`, {
+      supports_pickup: false,
+      supports_delivery: true,
+    });
+    assert.equal(off.status, 200, JSON.stringify(off.body));
+    const refused = await checkout();
+    assert.equal(refused.status, 422);
+    assert.deepEqual(refused.body.errors.order_type, [
+      `${off.body.data.name} does not offer pickup.`,
+    ]);
+    await send(managerA, 'PUT', `/branches/${branchA}`, { supports_pickup: true });
+  });
+
   it('answers 404 for a branch that is not there', async () => {
     const { status } = await send(owner, 'PUT', '/branches/999999', { name: 'Nowhere' });
     assert.equal(status, 404);
