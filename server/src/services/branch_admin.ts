@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, SqliteAdapter } from 'kysely';
 import type { AdminBranch, BranchChange, BranchCreate } from '../admin_api/branches';
 import type { BranchRow, BranchTable, Database } from '../db/schema';
 import { InvalidFields, NotFound } from './errors';
@@ -87,8 +87,12 @@ async function valuesOf(
   return values;
 }
 
-async function branchRow(db: Db, id: number): Promise<BranchRow> {
-  const row = await db.selectFrom('branches').selectAll().where('id', '=', id).executeTakeFirst();
+async function branchRow(db: Db, id: number, lock = false): Promise<BranchRow> {
+  const query = db.selectFrom('branches').selectAll().where('id', '=', id);
+  // Locked on PostgreSQL, so that two changes at once (one turning pickup off, one delivery)
+  // run one after the other; an SQLite transaction holds the whole database already.
+  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+  const row = await (lock && !sqlite ? query.forUpdate() : query).executeTakeFirst();
   if (!row) throw new NotFound('Branch not found.');
   return row;
 }
@@ -132,7 +136,7 @@ export async function updateBranch(
   id: number,
   change: BranchChange,
 ): Promise<BranchUpdate> {
-  const current = await branchRow(db, id);
+  const current = await branchRow(db, id, true);
   const values = await valuesOf(db, change, current);
   if (Object.keys(values).length > 0) {
     await db.updateTable('branches').set(values).where('id', '=', id).execute();

@@ -187,6 +187,20 @@ describeEachDatabase('branches in the back office', (server) => {
     await send(managerA, 'PUT', `/branches/${branchA}`, { supports_pickup: true });
   });
 
+  it('keeps one way to order at a branch when two changes each turn one off at once', async () => {
+    const results = await Promise.all([
+      send(owner, 'PUT', `/branches/${branchB}`, { supports_pickup: false }),
+      send(owner, 'PUT', `/branches/${branchB}`, { supports_delivery: false }),
+    ]);
+    assert.deepEqual(results.map((r) => r.status).sort(), [200, 422]);
+    const now = (await send(owner, 'PUT', `/branches/${branchB}`, {})).body.data;
+    assert.ok(now.supports_pickup || now.supports_delivery);
+    await send(owner, 'PUT', `/branches/${branchB}`, {
+      supports_pickup: true,
+      supports_delivery: true,
+    });
+  });
+
   it('answers 404 for a branch that is not there', async () => {
     const { status } = await send(owner, 'PUT', '/branches/999999', { name: 'Nowhere' });
     assert.equal(status, 404);

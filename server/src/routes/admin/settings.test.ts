@@ -151,6 +151,17 @@ describeEachDatabase('store settings in the back office', (server) => {
     assert.equal(now.body.data.enable_delivery, true);
   });
 
+  it('keeps one way to order when two owners each turn one off at the same moment', async () => {
+    const results = await Promise.all([
+      put({ enable_pickup: false }),
+      put({ enable_delivery: false }),
+    ]);
+    assert.deepEqual(results.map((r) => r.status).sort(), [200, 422]);
+    const now = (await put({})).body.data;
+    assert.ok(now.enable_pickup || now.enable_delivery);
+    await put({ enable_pickup: true, enable_delivery: true });
+  });
+
   it('reaches the customer app of every server process on its next request', async () => {
     const settingsOf = async (app: FastifyInstance) =>
       (await call(app, { method: 'GET', url: '/api/v1/settings' })).body;
