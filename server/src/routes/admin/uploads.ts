@@ -11,7 +11,7 @@ import type { AppContext } from '../../context';
 import { HttpError, invalid } from '../../http/errors';
 import { actorOf, allow, forbidden } from '../../http/staff_access';
 import { writeAudit } from '../../services/audit';
-import { NotAnImage, prepareAvatar } from '../../services/avatar_image';
+import { type AvatarImage, NotAnImage, prepareAvatar } from '../../services/avatar_image';
 import { PhotoStoreUnavailable, photoPath } from '../../services/photo_store';
 
 /** Longest side of a stored picture: wide enough for a banner on a tablet. */
@@ -74,7 +74,7 @@ export function pictureRoutes(ctx: AppContext): FastifyPluginAsync {
       ) {
         throw forbidden('Only an owner changes the logo.');
       }
-      let image: Awaited<ReturnType<typeof prepareAvatar>>;
+      let image: AvatarImage;
       try {
         image = await prepareAvatar(upload.data, PICTURE_MAX_SIDE);
       } catch (error) {
