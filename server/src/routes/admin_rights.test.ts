@@ -12,6 +12,7 @@ import {
   type TestServer,
   type TestStaff,
 } from '../test_support';
+import { testPicture } from '../test_support_images';
 import { type DeclaredRoute, declaredAdminRoutes, requireDeclaredAccess } from './admin/index';
 
 interface Fixture {
@@ -57,6 +58,25 @@ function sampleRequest(route: DeclaredRoute, f: Fixture, branch: 'A' | 'B') {
   } else if (route.url === '/admin/api/board') url += `?branch_id=${branchId}`;
   else if (route.method === 'POST' || route.method === 'PUT') payload = {};
   return { method: route.method as 'GET', url, payload };
+}
+
+/** A picture upload form of the given kind. */
+async function pictureForm(kind: string) {
+  const boundary = '----rights-picture';
+  const picture = await testPicture('png');
+  return {
+    payload: Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="kind"\r\n\r\n${kind}\r\n`,
+      ),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="picture"; filename="p.png"\r\n\r\n`,
+      ),
+      picture,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 describeEachDatabase('rights of every admin route', (server) => {
@@ -110,6 +130,12 @@ describeEachDatabase('rights of every admin route', (server) => {
       'PUT /admin/api/branches/:id/sold-out',
       'GET /admin/api/board',
       'GET /admin/api/events',
+      'GET /admin/api/settings',
+      'PUT /admin/api/settings',
+      'GET /admin/api/branches',
+      'POST /admin/api/branches',
+      'PUT /admin/api/branches/:id',
+      'POST /admin/api/pictures',
     ]) {
       assert.ok(names.includes(expected), `${expected} is declared`);
     }
@@ -216,5 +242,49 @@ describeEachDatabase('rights of every admin route', (server) => {
     });
     assert.equal(moved.status, 200);
     assert.equal(moved.body.data.status, 'accepted');
+  });
+
+  it('gives the settings, branches and pictures to whom they belong', async () => {
+    const owner = await addStaff(server(), 'owner');
+    type Who = 'kitchenA' | 'managerA' | 'owner';
+    const members = (): Record<Who, TestStaff> => ({ kitchenA, managerA, owner });
+    // [method, url, body, status for the kitchen member, for the manager of A, for the owner]
+    const rows: [string, () => string, () => Promise<Json>, number, number, number][] = [
+      ['GET', () => '/settings', async () => undefined, 403, 403, 200],
+      ['PUT', () => '/settings', async () => ({ tagline: 'Rights' }), 403, 403, 200],
+      ['GET', () => '/branches', async () => undefined, 200, 200, 200],
+      [
+        'PUT',
+        () => `/branches/${f.branchB}`,
+        async () => ({ avg_prep_minutes: 21 }),
+        403,
+        403,
+        200,
+      ],
+      [
+        'PUT',
+        () => `/branches/${f.branchA}`,
+        async () => ({ avg_prep_minutes: 22 }),
+        403,
+        200,
+        200,
+      ],
+      ['POST', () => '/branches', async () => ({ name: 'Rights branch' }), 403, 403, 201],
+      ['POST', () => '/pictures', () => pictureForm('product'), 403, 201, 201],
+      ['POST', () => '/pictures', () => pictureForm('logo'), 403, 403, 201],
+    ];
+    for (const [method, url, body, ...expected] of rows) {
+      for (const [i, who] of (['kitchenA', 'managerA', 'owner'] as const).entries()) {
+        const made = await body();
+        const form = made && Buffer.isBuffer(made.payload) ? made : null;
+        const { status } = await call(server().app, {
+          method: method as 'GET',
+          url: `/admin/api${url()}`,
+          headers: { ...staffHeaders(members()[who]), ...(form ? form.headers : {}) },
+          payload: form ? form.payload : made,
+        });
+        assert.equal(status, expected[i], `${who}: ${method} ${url()}`);
+      }
+    }
   });
 });

@@ -28,11 +28,14 @@ function hasTransparency(pixels: Buffer, channels: number): boolean {
 }
 
 /**
- * The picture as it is kept: turned upright, at most `AVATAR_MAX_SIDE` on its longest side,
+ * The picture as it is kept: turned upright, at most `maxSide` on its longest side,
  * without its metadata (camera, place). A picture with transparency stays PNG or WebP; any other
  * becomes a JPEG.
  */
-export async function prepareAvatar(upload: Buffer): Promise<AvatarImage> {
+export async function prepareAvatar(
+  upload: Buffer,
+  maxSide: number = AVATAR_MAX_SIDE,
+): Promise<AvatarImage> {
   const kind = sniffImage(upload);
   if (!kind) throw new NotAnImage('unknown format');
   try {
@@ -43,8 +46,8 @@ export async function prepareAvatar(upload: Buffer): Promise<AvatarImage> {
     })
       .rotate()
       .resize({
-        width: AVATAR_MAX_SIDE,
-        height: AVATAR_MAX_SIDE,
+        width: maxSide,
+        height: maxSide,
         fit: 'inside',
         withoutEnlargement: true,
       })

@@ -28,3 +28,11 @@ export function normalizePhone(text: string, country: string | null | undefined)
 export function phoneDigits(phone: string): string {
   return phone.replace(/\D+/g, '');
 }
+
+/**
+ * Whether `text` is a phone number that can be dialled (of `country` when it carries no country
+ * code): stricter than `normalizePhone`, which also takes numbers of too few digits.
+ */
+export function isDiallablePhone(text: string, country: string | null | undefined): boolean {
+  return parsePhoneNumberFromString(text, phoneCountry(country))?.isValid() ?? false;
+}

@@ -21,7 +21,7 @@ export const PHOTO_TYPES: Record<ImageKind, string> = {
 /** Photos never change under their random names, so anything may keep them for good. */
 export const PHOTO_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
-const KEY_RE = /^avatars\/[a-f0-9]{32}\.(jpg|png|webp)$/;
+const KEY_RE = /^(avatars|pictures)\/[a-f0-9]{32}\.(jpg|png|webp)$/;
 const UPLOADS_PREFIX = '/uploads/';
 
 /** The store's key of a stored photo path ("/uploads/avatars/….png"), or null when it is none. */
@@ -63,7 +63,10 @@ export interface StoredPhoto {
   size: number | null;
 }
 
-/** Where uploaded profile photos are kept. Keys are "avatars/<32 hex>.<jpg|png|webp>". */
+/**
+ * Where uploaded photos are kept: profile photos under "avatars/", the back office's pictures
+ * (menu, banners, logo) under "pictures/"; keys are "<folder>/<32 hex>.<jpg|png|webp>".
+ */
 export interface PhotoStore {
   readonly kind: 'disk' | 's3';
   /** Saves a new photo; its content type follows from the key's extension. */

@@ -3,14 +3,17 @@ import type { FastifyPluginAsync, onRouteHookHandler } from 'fastify';
 import type { AppContext } from '../../context';
 import { type Access, identify } from '../../http/staff_access';
 import { boardRoutes } from './board';
+import { branchRoutes } from './branches';
 import { marketingRoutes } from './marketing';
 import { menuRoutes } from './menu';
 import { orderRoutes } from './orders';
 import { pageAdminRoutes } from './pages';
 import { reviewRoutes } from './reviews';
 import { adminSessionRoutes } from './session';
+import { settingsRoutes } from './settings';
 import { soldOutRoutes } from './sold_out';
 import { staffRoutes } from './staff';
+import { pictureRoutes } from './uploads';
 
 export interface DeclaredRoute {
   method: string;
@@ -73,6 +76,9 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
     // The back office, one area each.
     await app.register(menuRoutes(ctx));
     await app.register(soldOutRoutes(ctx));
+    await app.register(settingsRoutes(ctx));
+    await app.register(branchRoutes(ctx));
+    await app.register(pictureRoutes(ctx));
     await app.register(marketingRoutes(ctx));
     await app.register(reviewRoutes(ctx));
     await app.register(pageAdminRoutes(ctx));
