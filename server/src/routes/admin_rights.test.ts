@@ -110,6 +110,16 @@ describeEachDatabase('rights of every admin route', (server) => {
       'PUT /admin/api/branches/:id/sold-out',
       'GET /admin/api/board',
       'GET /admin/api/events',
+      'GET /admin/api/categories',
+      'GET /admin/api/products',
+      'GET /admin/api/products/:id',
+      'GET /admin/api/banners',
+      'GET /admin/api/deal',
+      'GET /admin/api/vouchers',
+      'GET /admin/api/pages',
+      'GET /admin/api/pages/:slug',
+      'POST /admin/api/pages/preview',
+      'GET /admin/api/reviews',
     ]) {
       assert.ok(names.includes(expected), `${expected} is declared`);
     }
