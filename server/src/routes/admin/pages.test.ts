@@ -71,4 +71,16 @@ describeEachDatabase('content pages as the back office reads and previews them',
       assert.ok(body.errors.content, JSON.stringify(body));
     }
   });
+
+  it('cleans the HTML of pages written through it', async () => {
+    const saved = await admin('PUT', '/pages/opening-hours', {
+      title: 'Opening Hours',
+      content:
+        '<h2 onclick="steal()">Hours</h2><script>alert(1)</script><p>7 am <a href="javascript:alert(2)">late</a></p>',
+    });
+    assert.equal(saved.status, 200);
+    const page = (await call(server().app, { method: 'GET', url: '/api/v1/pages/opening-hours' }))
+      .body.data;
+    assert.equal(page.content, '<h2>Hours</h2><p>7 am <a>late</a></p>');
+  });
 });
