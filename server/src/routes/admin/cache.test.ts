@@ -41,9 +41,17 @@ describeEachDatabase('the menu cache and refused admin requests', (server) => {
       404,
     ],
     ['an unknown admin path', 'POST', '/admin/api/nothing-here', bearer(ADMIN_TOKEN), {}, 404],
+    [
+      'a page preview, which changes nothing',
+      'POST',
+      '/admin/api/pages/preview',
+      bearer(ADMIN_TOKEN),
+      { content: '<p>Draft</p>' },
+      200,
+    ],
   ];
 
-  it('keeps the cached home through refused requests; a change made clears it', async () => {
+  it('keeps the cached home through refused requests and previews; a change made clears it', async () => {
     const before = await home();
     assert.match(before, /"name"/);
     // Changed behind the cache's back (no menu version change): only a rebuild shows it.

@@ -22,6 +22,7 @@ import { auditTrail } from './audit_trail';
 export function pageAdminRoutes(ctx: AppContext): FastifyPluginAsync {
   const db = ctx.db.kysely;
   const { logged } = auditTrail(db);
+  const manager = allow('manager');
 
   return async (app) => {
     app.get<{ Querystring: PageListParams; Reply: ListReply<AdminPageSummary> }>(
@@ -37,7 +38,11 @@ export function pageAdminRoutes(ctx: AppContext): FastifyPluginAsync {
     // Changes nothing: it shows what saving the content would store.
     app.post<{ Body: PagePreviewInput; Reply: PagePreview }>(
       '/pages/preview',
-      { schema: { body: PagePreviewBody }, ...allow('manager') },
+      {
+        schema: { body: PagePreviewBody },
+        ...manager,
+        config: { ...manager.config, keepsMenuCache: true },
+      },
       async (request) => ({ html: previewHtml(request.body.content) }),
     );
     app.put<{ Params: PageSlug; Body: PageInput; Reply: DataReply<AdminPage> }>(
