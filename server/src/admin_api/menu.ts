@@ -66,6 +66,9 @@ export const VariantCreateBody = Requiring(VariantUpdateBody, ['name', 'price'])
 export type VariantInput = Static<typeof VariantUpdateBody>;
 export type VariantCreateInput = Static<typeof VariantCreateBody>;
 
+export const CategoryListQuery = Type.Object({ q: Type.Optional(SearchText) });
+export type CategoryListParams = Static<typeof CategoryListQuery>;
+
 /** Products of the back office's list: by name, of one category, a page at a time. */
 export const ProductListQuery = Type.Object({
   q: Type.Optional(SearchText),

@@ -1,9 +1,12 @@
 // Request and reply shapes of the content pages' admin routes.
 import { type Static, Type } from '@sinclair/typebox';
-import { IntValue } from './fields';
+import { IntValue, SearchText } from './fields';
 
 export const PageSlugParams = Type.Object({ slug: Type.String({ pattern: '^[a-z0-9-]{1,80}$' }) });
 export type PageSlug = Static<typeof PageSlugParams>;
+
+export const PageListQuery = Type.Object({ q: Type.Optional(SearchText) });
+export type PageListParams = Static<typeof PageListQuery>;
 
 const Content = Type.String({ maxLength: 100000 });
 

@@ -1,7 +1,12 @@
 // Request and reply shapes of the review moderation routes.
 import { type Static, Type } from '@sinclair/typebox';
+import { SearchText } from './fields';
 
-export const ReviewListQuery = Type.Object({ pending: Type.Optional(Type.Boolean()) });
+/** Reviews waiting for approval only, or those whose product name or comment holds `q`. */
+export const ReviewListQuery = Type.Object({
+  pending: Type.Optional(Type.Boolean()),
+  q: Type.Optional(SearchText),
+});
 export type ReviewListParams = Static<typeof ReviewListQuery>;
 
 /** A review as stored; `is_approved` is 0 or 1. */

@@ -136,6 +136,16 @@ describeEachDatabase('rights of every admin route', (server) => {
       'POST /admin/api/branches',
       'PUT /admin/api/branches/:id',
       'POST /admin/api/pictures',
+      'GET /admin/api/categories',
+      'GET /admin/api/products',
+      'GET /admin/api/products/:id',
+      'GET /admin/api/banners',
+      'GET /admin/api/deal',
+      'GET /admin/api/vouchers',
+      'GET /admin/api/pages',
+      'GET /admin/api/pages/:slug',
+      'POST /admin/api/pages/preview',
+      'GET /admin/api/reviews',
     ]) {
       assert.ok(names.includes(expected), `${expected} is declared`);
     }

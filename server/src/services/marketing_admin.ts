@@ -1,7 +1,15 @@
 // The marketing admin writes: hero banners, the limited-time deal and vouchers.
-import type { BannerInput, DealInput, VoucherInput } from '../admin_api/marketing';
+import type {
+  AdminBanner,
+  AdminDeal,
+  AdminVoucher,
+  BannerInput,
+  DealInput,
+  VoucherInput,
+} from '../admin_api/marketing';
 import { isUniqueViolation } from '../db/errors';
 import { changed, type Db, defined, flag, one } from './admin_changes';
+import { containing, searchText } from './admin_lists';
 import { InvalidField, NotFound } from './errors';
 import { parseIsoInstant } from './instants';
 import { imagePath } from './menu_admin';
@@ -173,4 +181,40 @@ export async function saveVoucher(db: Db, id: number | null, input: VoucherInput
       throw new InvalidField('code', 'A voucher with this code already exists.');
     throw error;
   }
+}
+
+/** Every banner, switched-off ones too, in the app's order. */
+export async function bannerList(db: Db): Promise<AdminBanner[]> {
+  return db.selectFrom('banners').selectAll().orderBy('sort_order').orderBy('id').execute();
+}
+
+/** The deal on show (whether or not its time has come or gone), or null when none is. */
+export async function currentDeal(db: Db): Promise<AdminDeal | null> {
+  const deal = await db
+    .selectFrom('promo_deals')
+    .selectAll()
+    .where('is_active', '=', 1)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return deal ?? null;
+}
+
+/** The vouchers, by code if asked, each with the orders it is used on (cancelled ones not). */
+export async function voucherList(db: Db, q?: string): Promise<AdminVoucher[]> {
+  let query = db
+    .selectFrom('vouchers')
+    .selectAll('vouchers')
+    .select((eb) =>
+      eb
+        .selectFrom('orders')
+        .select(eb.fn.countAll<number | string>().as('n'))
+        .whereRef('orders.voucher_id', '=', 'vouchers.id')
+        .where('orders.status', '!=', 'cancelled')
+        .as('times_used'),
+    );
+  const text = searchText(q);
+  if (text) query = query.where(containing('vouchers.code', text));
+  const rows = await query.orderBy('id').execute();
+  // PostgreSQL counts in bigint, which its driver hands over as text.
+  return rows.map((row) => ({ ...row, times_used: Number(row.times_used ?? 0) }));
 }

@@ -1,6 +1,15 @@
 // The menu's admin writes: categories, products and their variants.
-import type { CategoryInput, ProductInput, VariantInput } from '../admin_api/menu';
+import type {
+  AdminCategorySummary,
+  AdminProduct,
+  AdminProductRow,
+  AdminVariant,
+  CategoryInput,
+  ProductInput,
+  VariantInput,
+} from '../admin_api/menu';
 import { changed, type Db, defined, flag, one } from './admin_changes';
+import { ADMIN_PAGE_SIZE, containing, pageOffset, searchText } from './admin_lists';
 import { InvalidField, NotFound } from './errors';
 
 export function imagePath(value: string | null | undefined): string | null | undefined {
@@ -221,4 +230,85 @@ export async function deleteVariant(db: Db, id: number): Promise<void> {
     const result = await trx.deleteFrom('product_variants').where('id', '=', id).executeTakeFirst();
     if (Number(result.numDeletedRows) === 0) throw new NotFound('Variant not found.');
   });
+}
+
+/** Every category, hidden ones too, in the app's order, with how many products each holds. */
+export async function categoryList(db: Db, q?: string): Promise<AdminCategorySummary[]> {
+  let query = db
+    .selectFrom('categories')
+    .selectAll('categories')
+    .select((eb) =>
+      eb
+        .selectFrom('products')
+        .select(eb.fn.countAll<number | string>().as('n'))
+        .whereRef('products.category_id', '=', 'categories.id')
+        .as('products_count'),
+    );
+  const text = searchText(q);
+  if (text) query = query.where(containing('categories.name', text));
+  const rows = await query.orderBy('sort_order').orderBy('id').execute();
+  // PostgreSQL counts in bigint, which its driver hands over as text.
+  return rows.map((row) => ({ ...row, products_count: Number(row.products_count ?? 0) }));
+}
+
+async function withAllVariants(db: Db, rows: AdminProductRow[]): Promise<AdminProduct[]> {
+  if (rows.length === 0) return [];
+  const variants = await db
+    .selectFrom('product_variants')
+    .selectAll()
+    .where(
+      'product_id',
+      'in',
+      rows.map((row) => row.id),
+    )
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  const byProduct = new Map<number, AdminVariant[]>();
+  for (const variant of variants) {
+    const list = byProduct.get(variant.product_id) ?? [];
+    list.push(variant);
+    byProduct.set(variant.product_id, list);
+  }
+  return rows.map((row) => ({ ...row, variants: byProduct.get(row.id) ?? [] }));
+}
+
+export interface ProductFilter {
+  q?: string;
+  category_id?: number;
+  page: number;
+}
+
+/**
+ * A page of products with every variant, unavailable ones too: by category in the app's
+ * order, then the products' own order.
+ */
+export async function productList(db: Db, filter: ProductFilter): Promise<AdminProduct[]> {
+  let query = db
+    .selectFrom('products')
+    .innerJoin('categories', 'categories.id', 'products.category_id')
+    .selectAll('products');
+  const text = searchText(filter.q);
+  if (text) query = query.where(containing('products.name', text));
+  if (filter.category_id !== undefined) {
+    query = query.where('products.category_id', '=', filter.category_id);
+  }
+  const rows = await query
+    .orderBy('categories.sort_order')
+    .orderBy('categories.id')
+    .orderBy('products.sort_order')
+    .orderBy('products.id')
+    .limit(ADMIN_PAGE_SIZE)
+    .offset(pageOffset(filter.page))
+    .execute();
+  return withAllVariants(db, rows);
+}
+
+export async function adminProduct(db: Db, id: number): Promise<AdminProduct> {
+  const row = one(
+    await db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst(),
+    'Product',
+  );
+  const [product] = await withAllVariants(db, [row]);
+  return one(product, 'Product');
 }

@@ -1,6 +1,7 @@
 // The content pages' admin writes.
-import type { PageInput } from '../admin_api/pages';
-import { type Db, defined, flag } from './admin_changes';
+import type { AdminPage, AdminPageSummary, PageInput } from '../admin_api/pages';
+import { type Db, defined, flag, one } from './admin_changes';
+import { containing, searchText } from './admin_lists';
 import { NotFound } from './errors';
 import { sanitizeHtml } from './html_sanitizer';
 
@@ -46,4 +47,26 @@ export async function savePage(db: Db, slug: string, input: PageInput) {
 export async function deletePage(db: Db, slug: string): Promise<void> {
   const result = await db.deleteFrom('pages').where('slug', '=', slug).executeTakeFirst();
   if (Number(result.numDeletedRows) === 0) throw new NotFound('Page not found.');
+}
+
+/** Every page, unpublished ones too, without its content, by title if asked. */
+export async function pageList(db: Db, q?: string): Promise<AdminPageSummary[]> {
+  let query = db
+    .selectFrom('pages')
+    .select(['id', 'slug', 'title', 'is_published', 'sort_order', 'updated_at']);
+  const text = searchText(q);
+  if (text) query = query.where(containing('title', text));
+  return query.orderBy('sort_order').orderBy('id').execute();
+}
+
+export async function pageBySlug(db: Db, slug: string): Promise<AdminPage> {
+  return one(
+    await db.selectFrom('pages').selectAll().where('slug', '=', slug).executeTakeFirst(),
+    'Page',
+  );
+}
+
+/** A page's HTML as the customer app will receive it: cleaned as it is when saved. */
+export function previewHtml(content: string): string {
+  return sanitizeHtml(content);
 }

@@ -15,6 +15,13 @@ import { soldOutRoutes } from './sold_out';
 import { staffRoutes } from './staff';
 import { pictureRoutes } from './uploads';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A POST that changes nothing (a preview): the cached replies stay. */
+    keepsMenuCache?: boolean;
+  }
+}
+
 export interface DeclaredRoute {
   method: string;
   url: string;
@@ -62,7 +69,9 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
     // Every write to the menu is visible at once in this process's cached replies. Only a
     // change that was made counts: a refused request (no token, invalid, not found) keeps them.
     app.addHook('onResponse', async (request, reply) => {
-      if (request.method !== 'GET' && reply.statusCode < 300) ctx.menuCache.forget();
+      if (request.method === 'GET' || reply.statusCode >= 300) return;
+      if (request.routeOptions.config.keepsMenuCache) return;
+      ctx.menuCache.forget();
     });
 
     // Staff: signing in and out, accounts and the audit log.

@@ -4,6 +4,7 @@ import type { DataReply, ListReply, MessageReply } from '../../admin_api/fields'
 import {
   type AdminBanner,
   type AdminDeal,
+  type AdminVoucher,
   type AdminVoucherRow,
   BannerBody,
   type BannerInput,
@@ -12,6 +13,8 @@ import {
   VoucherCreateBody,
   type VoucherCreateInput,
   type VoucherInput,
+  type VoucherListParams,
+  VoucherListQuery,
   VoucherUpdateBody,
 } from '../../admin_api/marketing';
 import type { AppContext } from '../../context';
@@ -19,11 +22,14 @@ import { type IdParams, idParams } from '../../http/schemas';
 import { allow } from '../../http/staff_access';
 import { audited } from '../../services/audit';
 import {
+  bannerList,
+  currentDeal,
   deleteBanner,
   endDeal,
   saveBanner,
   saveVoucher,
   setDeal,
+  voucherList,
 } from '../../services/marketing_admin';
 import { auditTrail, author } from './audit_trail';
 
@@ -32,6 +38,9 @@ export function marketingRoutes(ctx: AppContext): FastifyPluginAsync {
   const { logged } = auditTrail(db);
 
   return async (app) => {
+    app.get<{ Reply: ListReply<AdminBanner> }>('/banners', { ...allow('manager') }, async () => ({
+      data: await bannerList(db),
+    }));
     app.post<{ Body: BannerInput; Reply: DataReply<AdminBanner> }>(
       '/banners',
       { schema: { body: BannerBody }, ...allow('manager') },
@@ -68,6 +77,9 @@ export function marketingRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
+    app.get<{ Reply: DataReply<AdminDeal | null> }>('/deal', { ...allow('manager') }, async () => ({
+      data: await currentDeal(db),
+    }));
     app.put<{ Body: DealInput; Reply: DataReply<AdminDeal> }>(
       '/deal',
       { schema: { body: DealBody }, ...allow('manager') },
@@ -88,12 +100,10 @@ export function marketingRoutes(ctx: AppContext): FastifyPluginAsync {
       return { message: 'Deal ended.' };
     });
 
-    app.get<{ Reply: ListReply<AdminVoucherRow> }>(
+    app.get<{ Querystring: VoucherListParams; Reply: ListReply<AdminVoucher> }>(
       '/vouchers',
-      { ...allow('manager') },
-      async () => ({
-        data: await db.selectFrom('vouchers').selectAll().orderBy('id').execute(),
-      }),
+      { schema: { querystring: VoucherListQuery }, ...allow('manager') },
+      async (request) => ({ data: await voucherList(db, request.query.q) }),
     );
     app.post<{ Body: VoucherCreateInput; Reply: DataReply<AdminVoucherRow> }>(
       '/vouchers',

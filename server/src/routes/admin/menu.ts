@@ -1,18 +1,24 @@
 // The menu's admin routes: categories, products and their variants.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { DataReply, MessageReply } from '../../admin_api/fields';
+import type { DataReply, ListReply, MessageReply } from '../../admin_api/fields';
 import {
   type AdminCategory,
+  type AdminCategorySummary,
+  type AdminProduct,
   type AdminProductRow,
   type AdminVariant,
   CategoryCreateBody,
   type CategoryCreateInput,
   type CategoryInput,
+  type CategoryListParams,
+  CategoryListQuery,
   CategoryUpdateBody,
   ProductCreateBody,
   type ProductCreateInput,
   type ProductInput,
+  type ProductListParams,
+  ProductListQuery,
   ProductUpdateBody,
   VariantCreateBody,
   type VariantCreateInput,
@@ -23,7 +29,15 @@ import type { AppContext } from '../../context';
 import type { Database } from '../../db/schema';
 import { type IdParams, idParams } from '../../http/schemas';
 import { allow } from '../../http/staff_access';
-import { deleteVariant, saveCategory, saveProduct, saveVariant } from '../../services/menu_admin';
+import {
+  adminProduct,
+  categoryList,
+  deleteVariant,
+  productList,
+  saveCategory,
+  saveProduct,
+  saveVariant,
+} from '../../services/menu_admin';
 import { auditTrail, prices } from './audit_trail';
 
 const productRow = (id: number) => (trx: Kysely<Database>) =>
@@ -36,6 +50,11 @@ export function menuRoutes(ctx: AppContext): FastifyPluginAsync {
   const { logged, repriced } = auditTrail(db);
 
   return async (app) => {
+    app.get<{ Querystring: CategoryListParams; Reply: ListReply<AdminCategorySummary> }>(
+      '/categories',
+      { schema: { querystring: CategoryListQuery }, ...allow('manager') },
+      async (request) => ({ data: await categoryList(db, request.query.q) }),
+    );
     app.post<{ Body: CategoryCreateInput; Reply: DataReply<AdminCategory> }>(
       '/categories',
       { schema: { body: CategoryCreateBody }, ...allow('manager') },
@@ -60,6 +79,16 @@ export function menuRoutes(ctx: AppContext): FastifyPluginAsync {
       }),
     );
 
+    app.get<{ Querystring: ProductListParams; Reply: ListReply<AdminProduct> }>(
+      '/products',
+      { schema: { querystring: ProductListQuery }, ...allow('manager') },
+      async (request) => ({ data: await productList(db, request.query) }),
+    );
+    app.get<{ Params: IdParams; Reply: DataReply<AdminProduct> }>(
+      '/products/:id',
+      { schema: { params: idParams }, ...allow('manager') },
+      async (request) => ({ data: await adminProduct(db, request.params.id) }),
+    );
     app.post<{ Body: ProductCreateInput; Reply: DataReply<AdminProductRow> }>(
       '/products',
       { schema: { body: ProductCreateBody }, ...allow('manager') },

@@ -13,6 +13,7 @@ import {
 import type { AppContext } from '../../context';
 import { MAX_INT } from '../../http/schemas';
 import { allow, allowedBranches, assertBranch } from '../../http/staff_access';
+import { ADMIN_PAGE_SIZE, pageOffset } from '../../services/admin_lists';
 import {
   advanceOrder,
   cancelOrder,
@@ -60,8 +61,8 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
         const rows = await query
           .orderBy('created_at', 'desc')
           .orderBy('id', 'desc')
-          .limit(50)
-          .offset((request.query.page - 1) * 50)
+          .limit(ADMIN_PAGE_SIZE)
+          .offset(pageOffset(request.query.page))
           .execute();
         return { data: await ordersJson(ctx, db, rows) };
       },

@@ -10,7 +10,7 @@ import {
 import type { AppContext } from '../../context';
 import { type IdParams, idParams } from '../../http/schemas';
 import { allow } from '../../http/staff_access';
-import { moderateReview } from '../../services/review_admin';
+import { moderateReview, reviewList } from '../../services/review_admin';
 import { auditTrail } from './audit_trail';
 
 export function reviewRoutes(ctx: AppContext): FastifyPluginAsync {
@@ -21,16 +21,7 @@ export function reviewRoutes(ctx: AppContext): FastifyPluginAsync {
     app.get<{ Querystring: ReviewListParams; Reply: ListReply<AdminReview> }>(
       '/reviews',
       { schema: { querystring: ReviewListQuery }, ...allow('manager') },
-      async (request) => {
-        let query = db
-          .selectFrom('reviews')
-          .innerJoin('customers', 'customers.id', 'reviews.customer_id')
-          .innerJoin('products', 'products.id', 'reviews.product_id')
-          .selectAll('reviews')
-          .select(['customers.name as customer_name', 'products.name as product_name']);
-        if (request.query.pending) query = query.where('reviews.is_approved', '=', 0);
-        return { data: await query.orderBy('reviews.updated_at', 'desc').limit(200).execute() };
-      },
+      async (request) => ({ data: await reviewList(db, request.query) }),
     );
 
     app.post<{ Params: IdParams; Reply: DataReply<AdminReviewRow> }>(

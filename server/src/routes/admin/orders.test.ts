@@ -10,7 +10,7 @@ import {
   registerCustomer,
   staffHeaders,
   type TestServer,
-} from '../test_support';
+} from '../../test_support';
 
 async function firstProducts(server: TestServer) {
   const categories = (await call(server.app, { method: 'GET', url: '/api/v1/categories' })).body
@@ -170,75 +170,6 @@ describeEachDatabase('admin API and the kitchen steps', (server) => {
       422,
     );
     assert.equal((await admin('GET', '/orders/MG-UNKNOWN1')).status, 404);
-  });
-
-  it('changes banners, the deal and categories, and the app sees it at once', async () => {
-    const banner = await admin('POST', '/banners', {
-      headline: 'Night owls',
-      link_type: 'custom',
-      link_url: 'https://marigold.coffee/late',
-    });
-    assert.equal(banner.status, 201);
-    const banners = (await call(server().app, { method: 'GET', url: '/api/v1/banners' })).body.data;
-    assert.ok(banners.some((b: Json) => b.headline === 'Night owls'));
-    assert.equal(
-      (await admin('POST', '/banners', { link_url: 'javascript:alert(1)' })).status,
-      422,
-    );
-
-    const ends = new Date(Date.now() + 3600_000).toISOString();
-    const deal = await admin('PUT', '/deal', {
-      headline: 'Flash hour',
-      badge_number: '30',
-      badge_suffix: '% OFF',
-      ends_at: ends,
-    });
-    assert.equal(deal.status, 200);
-    const home = (await call(server().app, { method: 'GET', url: '/api/v1/home' })).body;
-    assert.equal(home.promo.headline, 'Flash hour');
-    assert.equal(home.promo.ends_at, ends);
-    await admin('DELETE', '/deal');
-    assert.equal(
-      (await call(server().app, { method: 'GET', url: '/api/v1/home' })).body.promo,
-      null,
-    );
-
-    const category = await admin('POST', '/categories', { name: 'Seasonal Specials', icon: '🍂' });
-    assert.equal(category.status, 201);
-    const product = await admin('POST', '/products', {
-      category_id: category.body.data.id,
-      name: 'Pumpkin Spice Latte',
-      base_price: 750,
-      points_per_unit: 15,
-    });
-    assert.equal(product.status, 201);
-    await admin('POST', `/products/${product.body.data.id}/variants`, {
-      name: 'Regular',
-      price: 750,
-      is_default: true,
-    });
-    const categories = (await call(server().app, { method: 'GET', url: '/api/v1/categories' })).body
-      .data;
-    const seasonal = categories.find((c: Json) => c.name === 'Seasonal Specials');
-    assert.equal(seasonal.products[0].name, 'Pumpkin Spice Latte');
-    assert.equal(seasonal.products[0].variants[0].is_default, true);
-    const picture = await server().app.inject({
-      method: 'GET',
-      url: new URL(seasonal.products[0].image_url).pathname,
-    });
-    assert.equal(picture.statusCode, 200, 'new products get a drawn picture');
-  });
-
-  it('cleans the HTML of pages written through it', async () => {
-    const saved = await admin('PUT', '/pages/opening-hours', {
-      title: 'Opening Hours',
-      content:
-        '<h2 onclick="steal()">Hours</h2><script>alert(1)</script><p>7 am <a href="javascript:alert(2)">late</a></p>',
-    });
-    assert.equal(saved.status, 200);
-    const page = (await call(server().app, { method: 'GET', url: '/api/v1/pages/opening-hours' }))
-      .body.data;
-    assert.equal(page.content, '<h2>Hours</h2><p>7 am <a>late</a></p>');
   });
 });
 

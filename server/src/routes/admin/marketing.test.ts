@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { before, it } from 'node:test';
+import {
+  ADMIN_TOKEN,
+  bearer,
+  call,
+  describeEachDatabase,
+  type Json,
+  registerCustomer,
+} from '../../test_support';
+
+describeEachDatabase('banners, the deal and vouchers as the back office lists them', (server) => {
+  const admin = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: Json) =>
+    call(server().app, { method, url: `/admin/api${url}`, payload, headers: bearer(ADMIN_TOKEN) });
+
+  let productId: number;
+  let branchId: number;
+
+  before(async () => {
+    const categories = (await call(server().app, { method: 'GET', url: '/api/v1/categories' })).body
+      .data;
+    const plain = categories
+      .flatMap((c: Json) => c.products)
+      .find((p: Json) => p.variants.length === 0);
+    productId = plain.id;
+    branchId = (await call(server().app, { method: 'GET', url: '/api/v1/branches' })).body.data[0]
+      .id;
+  });
+
+  async function orderWith(code: string) {
+    const customer = await registerCustomer(server().app);
+    const { status, body } = await call(server().app, {
+      method: 'POST',
+      url: '/api/v1/checkout',
+      headers: bearer(customer.token),
+      payload: {
+        branch_id: branchId,
+        items: [{ product_id: productId, qty: 3 }],
+        customer_name: 'Voucher Test',
+        customer_phone: '03001112233',
+        customer_email: customer.email,
+        order_type: 'pickup',
+        payment_method: 'cash',
+        voucher_code: code,
+      },
+    });
+    assert.equal(status, 201, JSON.stringify(body));
+    assert.equal(body.data.voucher_code, code);
+    return body.data;
+  }
+
+  it('lists every banner, switched-off ones too, in order', async () => {
+    await admin('POST', '/banners', { headline: 'Late lane', sort_order: 50, is_active: false });
+    await admin('POST', '/banners', { headline: 'Early lane', sort_order: -5 });
+    const { status, body } = await admin('GET', '/banners');
+    assert.equal(status, 200);
+    const headlines = body.data.map((b: Json) => b.headline);
+    assert.equal(headlines[0], 'Early lane');
+    assert.equal(headlines.at(-1), 'Late lane');
+    assert.equal(body.data.at(-1).is_active, 0);
+    const app = (await call(server().app, { method: 'GET', url: '/api/v1/banners' })).body.data;
+    assert.ok(!app.some((b: Json) => b.headline === 'Late lane'), 'the app shows it not');
+  });
+
+  it('answers the deal on show, and null once it is ended', async () => {
+    const ends = new Date(Date.now() + 3600_000).toISOString();
+    await admin('PUT', '/deal', { headline: 'First hour' });
+    await admin('PUT', '/deal', { headline: 'Second hour', ends_at: ends });
+    const current = await admin('GET', '/deal');
+    assert.equal(current.status, 200);
+    assert.equal(current.body.data.headline, 'Second hour');
+    assert.equal(current.body.data.ends_at, ends);
+    await admin('DELETE', '/deal');
+    assert.deepEqual((await admin('GET', '/deal')).body, { data: null });
+  });
+
+  it('counts the orders each voucher was used on, a cancelled one not', async () => {
+    for (const code of ['SPRING5', 'SPRINGX', 'AUTUMN5']) {
+      const made = await admin('POST', '/vouchers', { code, type: 'fixed', value: 5 });
+      assert.equal(made.status, 201, JSON.stringify(made.body));
+    }
+    await orderWith('SPRING5');
+    await orderWith('SPRING5');
+    const cancelled = await orderWith('SPRING5');
+    await orderWith('AUTUMN5');
+    assert.equal((await admin('POST', `/orders/${cancelled.id}/cancel`)).status, 200);
+    const { status, body } = await admin('GET', '/vouchers');
+    assert.equal(status, 200);
+    const used = Object.fromEntries(body.data.map((v: Json) => [v.code, v.times_used]));
+    assert.equal(used.SPRING5, 2);
+    assert.equal(used.SPRINGX, 0);
+    assert.equal(used.AUTUMN5, 1);
+  });
+
+  const searches = [
+    { q: 'spring', expected: ['SPRING5', 'SPRINGX'] },
+    { q: 'Ng5', expected: ['SPRING5'] },
+    { q: 'autumn5', expected: ['AUTUMN5'] },
+    { q: '_', expected: [] },
+  ];
+  for (const { q, expected } of searches) {
+    it(`finds the vouchers whose code holds "${q}", whatever its case`, async () => {
+      const { status, body } = await admin('GET', `/vouchers?q=${encodeURIComponent(q)}`);
+      assert.equal(status, 200);
+      assert.deepEqual(
+        body.data.map((v: Json) => v.code),
+        expected,
+      );
+    });
+  }
+});
