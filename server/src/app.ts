@@ -13,8 +13,8 @@ import { originHook } from './http/request_origin';
 import { rateLimitOptions } from './http/shared_rate_limit';
 import { guardTexts } from './http/text_guard';
 import { adminRoutes } from './routes/admin/index';
+import { adminPageRoutes } from './routes/admin_pages';
 import { apiRoutes } from './routes/api';
-import { boardPageRoutes } from './routes/board_page';
 import { mediaRoutes } from './routes/media';
 import { paymentPageRoutes } from './routes/payment_page';
 import { uploadsRoutes } from './routes/uploads';
@@ -147,7 +147,7 @@ export async function buildServer(
 
   await app.register(apiRoutes(ctx), { prefix: '/api/v1' });
   await app.register(adminRoutes(ctx), { prefix: '/admin/api' });
-  await app.register(boardPageRoutes(ctx), { prefix: '/admin' });
+  await app.register(adminPageRoutes(ctx), { prefix: '/admin' });
   await app.register(paymentPageRoutes(ctx), { prefix: '/pay' });
   await app.register(mediaRoutes(), { prefix: '/media' });
   await app.register(uploadsRoutes(ctx), { prefix: '/uploads' });

@@ -16,6 +16,7 @@ describe('loadConfig', () => {
     assert.equal(config.adminToken, null);
     assert.deepEqual(config.corsOrigins, ['http://localhost:8081']);
     assert.equal(config.webDir, path.resolve(SERVER_ROOT, '..', 'app', 'dist'));
+    assert.equal(config.adminDist, null);
     assert.equal(config.workers, 1);
   });
 
@@ -27,6 +28,7 @@ describe('loadConfig', () => {
       ADMIN_TOKEN: 'a-long-enough-admin-token',
       CORS_ORIGINS: 'https://a.example, https://b.example/',
       WEB_DIR: 'web/build',
+      ADMIN_DIST: 'admin/dist',
       AUTO_APPROVE_REVIEWS: 'true',
       RATE_LIMIT_AUTH_PER_MINUTE: '3',
       WORKERS: '4',
@@ -41,6 +43,7 @@ describe('loadConfig', () => {
     assert.equal(config.adminToken, 'a-long-enough-admin-token');
     assert.deepEqual(config.corsOrigins, ['https://a.example', 'https://b.example']);
     assert.equal(config.webDir, path.resolve('web/build'));
+    assert.equal(config.adminDist, path.resolve('admin/dist'));
     assert.equal(config.autoApproveReviews, true);
     assert.equal(config.rateLimit.authPerMinute, 3);
     assert.equal(config.workers, 4);

@@ -89,6 +89,8 @@ export interface Config {
   adminToken: string | null;
   corsOrigins: string[];
   webDir: string;
+  /** A prebuilt back office (`npm run build -w admin`); null: built from its sources when first asked for. */
+  adminDist: string | null;
   autoApproveReviews: boolean;
   push: PushConfig;
   rateLimit: RateLimitConfig;
@@ -357,6 +359,7 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: env.WEB_DIR?.trim()
       ? path.resolve(env.WEB_DIR.trim())
       : path.resolve(SERVER_ROOT, '..', 'app', 'dist'),
+    adminDist: env.ADMIN_DIST?.trim() ? path.resolve(env.ADMIN_DIST.trim()) : null,
     autoApproveReviews: flagSetting(env, 'AUTO_APPROVE_REVIEWS', false),
     push: pushSettings(env),
     rateLimit: {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { createSseReader, type SseEvent } from '../../admin_board/sse.js';
+import { createSseReader, type SseEvent } from '../../../../admin/src/pages/board/sse';
 import { buildServer } from '../../app';
 import { loadConfig } from '../../config';
 import { type Db, openDatabase } from '../../db/database';
@@ -198,41 +198,46 @@ describeEachDatabase('kitchen board orders', (server) => {
   }
 });
 
-describeEachDatabase('kitchen board page', (server) => {
-  for (const path of ['/admin', '/admin/', '/admin/board/board.js', '/admin/board/board.css']) {
-    it(`serves ${path} without a token`, async () => {
-      const { status, response } = await call(server().app, { method: 'GET', url: path });
-      assert.equal(status, 200);
-      assert.match(String(response.headers['content-type']), /^text\/(html|javascript|css)/);
-    });
-  }
-
-  it('holds no secret', async () => {
-    for (const path of ['/admin', '/admin/board/board.js', '/admin/board/board_api.js']) {
-      const { response } = await call(server().app, { method: 'GET', url: path });
-      assert.ok(!response.body.includes(ADMIN_TOKEN));
+describeEachDatabase(
+  'kitchen board page',
+  (server) => {
+    for (const path of ['/admin', '/admin/', '/admin/board']) {
+      it(`serves ${path} without a token`, async () => {
+        const { status, response } = await call(server().app, { method: 'GET', url: path });
+        assert.equal(status, 200);
+        assert.match(String(response.headers['content-type']), /^text\/html/);
+      });
     }
-  });
 
-  for (const path of [
-    '/admin/board/nothing.js',
-    '/admin/board/..%2Fboard_page.ts',
-    '/admin/board/board_text.d.ts',
-    '/admin/board/board.test.ts',
-  ]) {
-    it(`answers 404 for ${path}`, async () => {
-      assert.equal((await call(server().app, { method: 'GET', url: path })).status, 404);
+    it('holds no secret', async () => {
+      const { response } = await call(server().app, { method: 'GET', url: '/admin' });
+      const scripts = [...response.body.matchAll(/\/admin\/assets\/[\w-]+\.js/g)].map((m) => m[0]);
+      assert.ok(scripts.length > 0);
+      for (const path of ['/admin', ...scripts]) {
+        const reply = await call(server().app, { method: 'GET', url: path });
+        assert.ok(!reply.response.body.includes(ADMIN_TOKEN));
+      }
     });
-  }
-});
+
+    for (const path of [
+      '/admin/board/nothing.js',
+      '/admin/board/..%2Fboard_page.ts',
+      '/admin/assets/..%2F..%2Fsrc%2Fmain.tsx',
+      '/admin/assets/board_text.test.ts',
+    ]) {
+      it(`answers 404 for ${path}`, async () => {
+        assert.equal((await call(server().app, { method: 'GET', url: path })).status, 404);
+      });
+    }
+  },
+  { adminDist: null },
+);
 
 for (const target of databaseTargets()) {
   it(`kitchen board page is served without an admin token, its API only after sign-in [${target}]`, async () => {
     const off = await createTestServer(target, { adminToken: null });
     try {
-      for (const path of ['/admin', '/admin/board/board.js']) {
-        assert.equal((await call(off.app, { method: 'GET', url: path })).status, 200);
-      }
+      assert.equal((await call(off.app, { method: 'GET', url: '/admin' })).status, 200);
       assert.equal((await call(off.app, { method: 'GET', url: '/admin/api/board' })).status, 401);
     } finally {
       await off.close();

@@ -1,4 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import {
+  type SessionReply,
+  type SignedInStaff,
+  type SignedOutReply,
+  SignInBody,
+} from '../../admin_api/session';
 import type { AppContext } from '../../context';
 import { invalid, unauthenticated } from '../../http/errors';
 import { rateLimited, sharedCounter, tooManyAttempts } from '../../http/rate_limit';
@@ -15,7 +21,7 @@ import { csrfTokenFor, endStaffSession, openStaffSession } from '../../services/
 
 const ACCOUNT_WINDOW_MS = 15 * 60_000;
 
-function whoJson(principal: Principal) {
+function whoJson(principal: Principal): SignedInStaff {
   if (principal.kind === 'service') {
     return {
       id: null,
@@ -51,23 +57,14 @@ export function adminSessionRoutes(ctx: AppContext): FastifyPluginAsync {
   );
 
   return async (app) => {
-    app.post<{ Body: { email: string; password: string } }>(
+    app.post<{ Body: SignInBody }>(
       '/session',
       {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['email', 'password'],
-            properties: {
-              email: { type: 'string', minLength: 1, maxLength: 255 },
-              password: { type: 'string', minLength: 1, maxLength: 200 },
-            },
-          },
-        },
+        schema: { body: SignInBody },
         ...rateLimited(ctx, 'auth'),
         ...allow('public'),
       },
-      async (request: FastifyRequest<{ Body: { email: string; password: string } }>, reply) => {
+      async (request: FastifyRequest<{ Body: SignInBody }>, reply): Promise<SessionReply> => {
         const email = normalizeEmail(request.body.email);
         if (
           limits.enabled &&
@@ -105,17 +102,21 @@ export function adminSessionRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.get('/session', { ...allow('kitchen') }, async (request) => {
+    app.get('/session', { ...allow('kitchen') }, async (request): Promise<SessionReply> => {
       const principal = request.principal;
       if (!principal) throw unauthenticated();
       return { data: whoJson(principal) };
     });
 
-    app.delete('/session', { ...allow('kitchen') }, async (request, reply) => {
-      const principal = request.principal;
-      if (principal?.kind === 'staff') await endStaffSession(db, principal.session.sessionId);
-      clearSessionCookie(ctx, request, reply);
-      return { message: 'Signed out.' };
-    });
+    app.delete(
+      '/session',
+      { ...allow('kitchen') },
+      async (request, reply): Promise<SignedOutReply> => {
+        const principal = request.principal;
+        if (principal?.kind === 'staff') await endStaffSession(db, principal.session.sessionId);
+        clearSessionCookie(ctx, request, reply);
+        return { message: 'Signed out.' };
+      },
+    );
   };
 }

@@ -1,15 +1,36 @@
 // What the kitchen board says about an order, and how it sorts them: no page access here.
+import type { BoardOrder } from '../../../../server/src/admin_api/board';
 
-export const STEPS = ['received', 'accepted', 'preparing', 'ready'];
+export type { BoardOrder };
 
-export const STEP_TITLES = {
+/** The facts of an order that what the board says and sorts depends on. */
+export type OrderFacts = Pick<
+  BoardOrder,
+  | 'id'
+  | 'order_no'
+  | 'status'
+  | 'order_type'
+  | 'payment_status'
+  | 'payment_url'
+  | 'grand_total'
+  | 'points_redeemed'
+  | 'points_earned'
+  | 'voucher_code'
+  | 'has_account'
+  | 'created_at'
+> & { branch: { id: number } | null };
+
+export const STEPS = ['received', 'accepted', 'preparing', 'ready'] as const;
+export type Step = (typeof STEPS)[number];
+
+export const STEP_TITLES: Record<string, string> = {
   received: 'Received',
   accepted: 'Accepted',
   preparing: 'Preparing',
   ready: 'Ready',
 };
 
-const NEXT_ACTIONS = {
+const NEXT_ACTIONS: Record<string, string> = {
   received: 'Accept',
   accepted: 'Start preparing',
   preparing: 'Mark ready',
@@ -23,15 +44,15 @@ export const RIDER_STATUSES = [
   'picked_up',
   'on_the_way',
   'delivered',
-];
+] as const;
 
 /** The button that moves an order on, or null when it has no next step on the board. */
-export function nextAction(status) {
-  return Object.hasOwn(NEXT_ACTIONS, status) ? NEXT_ACTIONS[status] : null;
+export function nextAction(status: string): string | null {
+  return Object.hasOwn(NEXT_ACTIONS, status) ? (NEXT_ACTIONS[status] ?? null) : null;
 }
 
 /** "picked_up" reads "Picked up". */
-export function riderStatusText(status) {
+export function riderStatusText(status: string | null | undefined): string {
   const text = String(status ?? 'unassigned').replace(/_/g, ' ');
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
@@ -42,7 +63,7 @@ const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
  * "{symbol} {amount}" as the app writes it: whole amounts without decimals, others with two;
  * always two while the store's display factor is not 1.
  */
-export function formatMoney(amount, symbol, factor = 1) {
+export function formatMoney(amount: number, symbol: string | null | undefined, factor = 1): string {
   const scaled = factor > 0 && factor !== 1 ? amount * factor : amount;
   const cents = Math.round(Math.abs(scaled) * 100);
   const sign = scaled < 0 && cents > 0 ? '-' : '';
@@ -52,15 +73,21 @@ export function formatMoney(amount, symbol, factor = 1) {
   return `${prefix}${sign}${whole}.${String(cents % 100).padStart(2, '0')}`;
 }
 
+export type PaymentKind = 'paid' | 'online' | 'cash';
+
 /** How the order stands with its money: paid, cash to take, or an online payment not made yet. */
-export function paymentState(order, symbol, factor = 1) {
+export function paymentState(
+  order: Pick<BoardOrder, 'payment_status' | 'payment_url' | 'grand_total'>,
+  symbol: string | null | undefined,
+  factor = 1,
+): { kind: PaymentKind; text: string } {
   if (order.payment_status === 'paid') return { kind: 'paid', text: 'Paid' };
   if (order.payment_url) return { kind: 'online', text: 'Online payment awaited' };
   return { kind: 'cash', text: `Cash due ${formatMoney(order.grand_total, symbol, factor)}` };
 }
 
 /** How long the order has waited since it was placed, in whole minutes. */
-export function waitText(createdAt, now) {
+export function waitText(createdAt: string, now: number): string {
   const minutes = Math.max(0, Math.floor((now - Date.parse(createdAt)) / 60000));
   if (minutes < 1) return 'under 1 min';
   if (minutes < 60) return `${minutes} min`;
@@ -70,17 +97,22 @@ export function waitText(createdAt, now) {
 }
 
 /** Past the time it was promised for, while still in the kitchen. */
-export function isLate(order, now) {
-  return Boolean(order.scheduled_at) && Date.parse(order.scheduled_at) < now;
+export function isLate(order: { scheduled_at: string | null }, now: number): boolean {
+  return Boolean(order.scheduled_at) && Date.parse(order.scheduled_at ?? '') < now;
 }
 
-export function timeText(iso) {
+export function timeText(iso: string): string {
   return new Date(iso).toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
 }
 
 /** What cancelling does, said before it is done. */
-export function cancelMessage(order) {
-  const parts = [];
+export function cancelMessage(
+  order: Pick<
+    BoardOrder,
+    'has_account' | 'points_redeemed' | 'points_earned' | 'voucher_code' | 'payment_status'
+  >,
+): string {
+  const parts: string[] = [];
   if (order.has_account && order.points_redeemed > 0) {
     parts.push(`The ${order.points_redeemed} points spent on it go back to the customer.`);
   }
@@ -95,14 +127,20 @@ export function cancelMessage(order) {
   return parts.join(' ');
 }
 
-export const changedAt = (order) => Date.parse(order.updated_at) || 0;
+export const changedAt = (order: { updated_at: string }): number =>
+  Date.parse(order.updated_at) || 0;
 
 /**
  * The orders to show after a reload: the server's list, except where a change taken after the
  * list was asked for (`touched` seq above `since`) shows a later state than the list, or an
  * order the list does not hold yet.
  */
-export function mergeReloaded(shown, listed, touched, since) {
+export function mergeReloaded<T extends { id: number; updated_at: string }>(
+  shown: ReadonlyMap<number, T>,
+  listed: readonly T[],
+  touched: ReadonlyMap<number, number>,
+  since: number,
+): T[] {
   const merged = new Map(listed.map((order) => [order.id, order]));
   for (const [id, seq] of touched) {
     const mine = shown.get(id);
@@ -114,12 +152,17 @@ export function mergeReloaded(shown, listed, touched, since) {
   return [...merged.values()];
 }
 
+type Sortable = Pick<OrderFacts, 'id' | 'status' | 'created_at' | 'branch'>;
+
 /** The orders of each kitchen step for a branch (null: all), newest first. */
-export function boardColumns(orders, branchId) {
-  const columns = Object.fromEntries(STEPS.map((step) => [step, []]));
+export function boardColumns<T extends Sortable>(
+  orders: readonly T[],
+  branchId: number | null,
+): Record<Step, T[]> {
+  const columns: Record<Step, T[]> = { received: [], accepted: [], preparing: [], ready: [] };
   for (const order of orders) {
     if (branchId !== null && order.branch?.id !== branchId) continue;
-    if (Object.hasOwn(columns, order.status)) columns[order.status].push(order);
+    if (Object.hasOwn(columns, order.status)) columns[order.status as Step].push(order);
   }
   for (const step of STEPS) {
     columns[step].sort(
@@ -127,4 +170,19 @@ export function boardColumns(orders, branchId) {
     );
   }
   return columns;
+}
+
+/** A number as a tel: link dials it: digits and a leading plus only. */
+export function telHref(phone: string): string {
+  const digits = String(phone)
+    .replace(/[^\d+]/g, '')
+    .replace(/(?!^)\+/g, '');
+  return `tel:${digits}`;
+}
+
+/** A delivery address as lines: its own line breaks, and the nearby place on a line of its own. */
+export function addressLines(address: string | null): string[] {
+  return String(address ?? '')
+    .split(/\n|, (?=Near )/)
+    .filter(Boolean);
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
-  type BoardOrder,
+  type OrderFacts as BoardOrder,
   boardColumns,
   cancelMessage,
   formatMoney,
@@ -11,7 +11,7 @@ import {
   paymentState,
   riderStatusText,
   waitText,
-} from './board_text.js';
+} from './board_text';
 
 const minute = 60_000;
 const placedAt = '2026-03-02T09:00:00.000Z';

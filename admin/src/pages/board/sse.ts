@@ -1,18 +1,24 @@
 // Reads a server-sent event stream as it arrives, chunk by chunk.
 
+export interface SseEvent {
+  id: string;
+  event: string;
+  data: string;
+}
+
 /**
  * A reader of an event stream: `push(text)` takes the next chunk and returns the events it
- * completed, as `{ id, event, data }` (`event` "message" when none was named).
+ * completed (`event` "message" when none was named).
  */
-export function createSseReader() {
+export function createSseReader(): { push(text: string): SseEvent[] } {
   let buffer = '';
   let id = '';
   let event = '';
-  let data = [];
+  let data: string[] = [];
   return {
     push(text) {
       buffer += text;
-      const done = [];
+      const done: SseEvent[] = [];
       for (;;) {
         const match = /\r\n|\r|\n/.exec(buffer);
         // A lone "\r" at the end may be the first half of "\r\n": wait for more.

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { createSseReader, type SseEvent } from './sse.js';
+import { createSseReader, type SseEvent } from './sse';
 
 function read(chunks: string[]): SseEvent[] {
   const reader = createSseReader();
