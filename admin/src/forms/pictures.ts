@@ -1,15 +1,10 @@
+import type { PictureKind, PictureReply } from '../../../server/src/admin_api/uploads';
 import type { ApiClient } from '../api/client';
 import { ApiError } from '../api/errors';
 
-/** What the picture is for; the store sizes it accordingly. */
-export type PictureKind = string;
-
-export interface UploadedPicture {
-  /** Saved with the record that shows it. */
-  path: string;
-  /** Where the browser can show it now. */
-  url: string;
-}
+export type { PictureKind };
+/** `path` is saved with the record that shows it; `url` is where the browser can show it now. */
+export type UploadedPicture = PictureReply;
 
 /** The uploaded picture of a reply, whether given bare or under `data`. */
 export function pictureOf(reply: unknown): UploadedPicture {
@@ -28,6 +23,7 @@ export async function uploadPicture(
 ): Promise<UploadedPicture> {
   const body = new FormData();
   body.set('kind', kind);
-  body.set('file', file);
+  // The form field's name is the server's (PICTURE_FIELD); a value import would bundle TypeBox.
+  body.set('picture', file);
   return pictureOf(await api.post<unknown>('/pictures', body));
 }
