@@ -44,4 +44,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     : context.resolveRequest(context, moduleName, platform);
 };
 
+// Web bundles: the HTML renderer's packages are read from their ES sources (their "react-native"
+// entry, the one phone bundles use) instead of their CommonJS build, whose `require('react-native')`
+// keeps every react-native-web export alive in the renderer's chunk; those then counted as shared
+// with the other on-demand chunks and moved into the first load.
+const HTML_RENDERER = '@native-html/';
+const resolveAfterHtml = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const ctx =
+    platform === 'web' && moduleName.startsWith(HTML_RENDERER)
+      ? { ...context, mainFields: ['react-native', ...context.mainFields] }
+      : context;
+  return resolveAfterHtml
+    ? resolveAfterHtml(ctx, moduleName, platform)
+    : ctx.resolveRequest(ctx, moduleName, platform);
+};
+
 module.exports = config;
