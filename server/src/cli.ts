@@ -25,6 +25,7 @@ import {
   updateRider,
 } from './services/order_admin';
 import { ORDER_STATUSES } from './services/orders';
+import { setPaymentMethodEnabled } from './services/payment_methods';
 import { OrderPush } from './services/push/order_push';
 import { setPushProvider } from './services/push/push_provider_setting';
 import { createStaff, listStaff, STAFF_ROLES } from './services/staff';
@@ -62,6 +63,9 @@ Staff (they sign in to the kitchen board and the back office at /admin)
                                   add a member; the password is asked for on a terminal
                                   (hidden), or read from standard input when piped
   staff list                      list the members, their roles and branches
+
+Payment
+  payment-method METHOD on|off    offer a way to pay (cash, card) at checkout, or stop offering it
 
 Push notifications
   push-provider firebase | onesignal APP_ID
@@ -306,6 +310,14 @@ async function run(db: Db, argv: string[]): Promise<void> {
       });
       console.log(
         `Added ${member.role} ${member.email} (id ${member.id}). They sign in at /admin.`,
+      );
+      return;
+    }
+    case 'payment-method': {
+      if (b !== 'on' && b !== 'off') throw new HttpError(422, 'Say on or off.');
+      const method = await setPaymentMethodEnabled(k, a ?? '', b === 'on');
+      console.log(
+        `${method.label} is now ${method.enabled ? 'offered' : 'not offered'} at checkout.`,
       );
       return;
     }
