@@ -32,10 +32,12 @@ install() {
   fi
 }
 
-echo "Production start: copying the committed tree ($(git -C "$root" rev-parse --short HEAD))…"
+# CHECK_REF checks another commit (HEAD by default).
+ref="${CHECK_REF:-HEAD}"
+echo "Production start: copying the committed tree ($(git -C "$root" rev-parse --short "$ref"))…"
 mkdir -p "$work/build" "$work/run"
-git -C "$root" archive HEAD | tar -x -C "$work/build"
-git -C "$root" archive HEAD | tar -x -C "$work/run"
+git -C "$root" archive "$ref" | tar -x -C "$work/build"
+git -C "$root" archive "$ref" | tar -x -C "$work/run"
 
 echo "Production start: full install and server build…"
 cd "$work/build"
