@@ -56,11 +56,11 @@ header strong{font-size:1.15rem;color:${primary}}
 h1{font-size:1.35rem;margin:0 0 1rem}.row{display:flex;justify-content:space-between;margin:.4rem 0;color:#6b5546}
 .amount{font-size:2.1rem;font-weight:700;color:${primary};margin:1rem 0 1.25rem}
 label{display:block;font-size:.85rem;color:#6b5546;margin:.75rem 0 .25rem}
-.field{width:100%;padding:.7rem .8rem;border:1px solid #e3d3c4;border-radius:10px;font-size:1rem;background:#fbf7f3;color:#8a7565}
+.field{width:100%;padding:.7rem .8rem;border:1px solid #e3d3c4;border-radius:10px;font-size:1rem;background:#fbf7f3;color:#6b5546}
 .pair{display:flex;gap:.75rem}.pair>div{flex:1}
 button,.button{display:block;width:100%;border:0;border-radius:999px;padding:.95rem;font-size:1.05rem;font-weight:600;cursor:pointer;margin-top:1.1rem;text-align:center;text-decoration:none;font-family:inherit}
 .pay,.back{background:${primary};color:#fff}.cancel{background:transparent;color:${primary};border:1px solid ${accent}}
-.note{font-size:.8rem;color:#8a7565;margin-top:1rem;text-align:center}.ok{color:#2E7D32}.warn{color:#EF6C00}
+.note{font-size:.8rem;color:#6b5546;margin-top:1rem;text-align:center}.ok{color:#2E7D32}.warn{color:#EF6C00}
 .sandbox{background:#FFF3CD;color:#5C3D00;border:1px solid #E0B44C;border-radius:12px;padding:.75rem 1rem;margin:0 0 1rem;font-size:.95rem}
 </style></head><body><main>
 <header>${logoUrl ? `<img src="${escapeHtml(logoUrl)}" alt="">` : ''}<strong>${escapeHtml(store.site_name)}</strong></header>
