@@ -5,7 +5,7 @@ import { ConfigError, loadConfig } from './config';
 import { type Db, openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import type { OrderRow, StaffRole } from './db/schema';
-import { prepareDatabase } from './db/setup';
+import { prepareStore } from './db/setup';
 import { HttpError } from './http/errors';
 import { audited } from './services/audit';
 import { DomainError } from './services/errors';
@@ -34,7 +34,8 @@ const HELP = `Store admin tool: npm run store -- <command> [arguments]
 
 Database
   migrate                         apply pending migrations
-  seed                            migrate, and seed the demo store if the database is empty
+  seed                            migrate, and seed an empty database: the demo store in demo
+                                  mode (DEMO), the store settings alone outside it
 
 Orders (ORDER is an order number such as MG-7KQ2M9XD, or an id)
   orders [--status S]             list the 30 newest orders (S: ${ORDER_STATUSES.join(', ')})
@@ -133,11 +134,13 @@ async function run(db: Db, argv: string[]): Promise<void> {
       return;
     }
     case 'seed': {
-      const result = await prepareDatabase(db);
+      const result = await prepareStore(db, { demo: loadConfig().demo });
       console.log(
-        result.seeded
+        result.seeded === 'demo'
           ? 'Seeded the demo store.'
-          : 'The database already holds a store; nothing seeded.',
+          : result.seeded === 'settings'
+            ? 'Not in demo mode (DEMO): created the store settings alone, without the demo store.'
+            : 'The database already holds a store; nothing seeded.',
       );
       return;
     }
