@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { AUDIT_PAGE_SIZE } from '../admin_api/audit';
 import { isUniqueViolation } from '../db/errors';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
@@ -60,7 +61,7 @@ export async function audited<T>(
   }
 }
 
-export const AUDIT_PAGE_SIZE = 50;
+export { AUDIT_PAGE_SIZE };
 
 export interface AuditQuery {
   staff?: number;
