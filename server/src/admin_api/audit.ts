@@ -24,7 +24,6 @@ export interface AuditEntryJson {
 
 export interface AuditListReply {
   data: AuditEntryJson[];
+  /** How many entries a full page holds: a shorter page is the last. */
+  page_size: number;
 }
-
-/** How many entries a page of the log holds; a shorter page is the last. */
-export const AUDIT_PAGE_SIZE = 50;

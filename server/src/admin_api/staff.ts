@@ -1,6 +1,6 @@
 // Staff members as owners manage them, shared by the admin API and the back office.
 import { type Static, Type } from '@sinclair/typebox';
-import { StaffRoleSchema, type StaffRoleName } from './session';
+import { type StaffRoleName, StaffRoleSchema } from './session';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { AuditQuery, type AuditListReply } from '../admin_api/audit';
+import { type AuditListReply, AuditQuery } from '../admin_api/audit';
 import {
   NewStaffBody,
   StaffChangeBody,
@@ -10,7 +10,7 @@ import {
 } from '../admin_api/staff';
 import type { AppContext } from '../context';
 import { actorOf, allow } from '../http/staff_access';
-import { audited, listAudit } from '../services/audit';
+import { AUDIT_PAGE_SIZE, audited, listAudit } from '../services/audit';
 import {
   createStaff,
   findStaff,
@@ -95,7 +95,10 @@ export function staffRoutes(ctx: AppContext): FastifyPluginAsync {
     app.get<{ Querystring: AuditQuery }>(
       '/audit',
       { schema: { querystring: AuditQuery }, ...allow('owner') },
-      async (request): Promise<AuditListReply> => ({ data: await listAudit(db, request.query) }),
+      async (request): Promise<AuditListReply> => ({
+        data: await listAudit(db, request.query),
+        page_size: AUDIT_PAGE_SIZE,
+      }),
     );
   };
 }

@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import { AUDIT_PAGE_SIZE } from '../admin_api/audit';
 import { isUniqueViolation } from '../db/errors';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
@@ -61,7 +60,7 @@ export async function audited<T>(
   }
 }
 
-export { AUDIT_PAGE_SIZE };
+export const AUDIT_PAGE_SIZE = 50;
 
 export interface AuditQuery {
   staff?: number;
