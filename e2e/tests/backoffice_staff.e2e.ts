@@ -155,6 +155,19 @@ for (const size of BACKOFFICE_SIZES) {
       await page.getByLabel('Search by name or e-mail').fill('');
       await expect(list.getByRole('listitem')).toHaveCount(3);
 
+      // The manager is given a second branch.
+      await page.getByRole('button', { name: `Change ${MANAGER.name}` }).click();
+      const change = page.getByRole('form', { name: `Change ${MANAGER.name}` });
+      await expect(change.getByLabel('New password')).toHaveAccessibleDescription(
+        'Leave empty to keep the password.',
+      );
+      await change.getByRole('group', { name: 'Branches' }).getByLabel(second.name).check();
+      await snap(`backoffice_${size.name}_staff_change`);
+      await change.getByRole('button', { name: 'Save changes' }).click();
+      await expect(
+        list.getByText(`${MANAGER.email} · Manager · ${first.name}, ${second.name}`),
+      ).toBeVisible();
+
       await openFromNav(page, 'Audit log');
       const log = page.getByRole('list', { name: 'Changes, newest first' });
       const added = log.getByRole('article').filter({ hasText: 'Staff: added' });
@@ -170,6 +183,11 @@ for (const size of BACKOFFICE_SIZES) {
       await expect(added.nth(2)).toContainText(FIRST_OWNER.email);
       await expect(added.nth(2)).toContainText('By command line');
       await expect(added.nth(1).getByRole('row', { name: /^role/ })).toContainText('manager');
+      const changed = log.getByRole('article').filter({ hasText: 'Staff: changed' });
+      await expect(changed).toHaveCount(1);
+      await expect(changed.getByRole('row', { name: /^branches/ })).toHaveText(
+        `branches[${first.id}][${first.id},${second.id}]`,
+      );
       await snap(`backoffice_${size.name}_audit`);
       await page.getByLabel('Person').selectOption({ label: MANAGER.name });
       await expect(page.getByText('No change matches.')).toBeVisible();
