@@ -255,3 +255,38 @@ for (const size of BACKOFFICE_SIZES) {
     });
   });
 }
+
+test.describe('signing in to the back office', () => {
+  test.use({ viewport: BACKOFFICE_SIZES[1].viewport });
+
+  test('a refused sign-in says the server sentence; too many say so and keep the e-mail', async ({
+    page,
+    snap,
+  }) => {
+    const store = await StoreServer.start({ RATE_LIMIT_STAFF_SIGNIN_PER_ACCOUNT: '2' });
+    try {
+      await addFirstOwner(store);
+      await page.goto(`${store.url}/admin`);
+      const email = page.getByLabel('E-mail');
+      const password = page.getByLabel('Password');
+      await email.fill(FIRST_OWNER.email);
+      for (const _ of [1, 2]) {
+        await password.fill('not-the-password');
+        await page.getByRole('button', { name: 'Sign in' }).click();
+        await expect(email).toHaveAccessibleDescription('The provided credentials are incorrect.');
+        await expect(password).toHaveValue('');
+      }
+      // The limit holds even for the right password.
+      await password.fill(FIRST_OWNER.password);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await expect(page.getByRole('alert')).toHaveText(
+        'Too many attempts. Please wait a minute and try again.',
+      );
+      await expect(email).toHaveValue(FIRST_OWNER.email);
+      await expect(page.getByRole('button', { name: 'Sign out' })).toHaveCount(0);
+      await snap('backoffice_tablet_sign_in_limited');
+    } finally {
+      await store.dispose();
+    }
+  });
+});
