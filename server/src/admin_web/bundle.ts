@@ -99,6 +99,10 @@ export async function buildAdminBundle(sourceDir = ADMIN_SOURCE_DIR): Promise<Ad
   const [entryPath, entryOutput] = main;
   const nameOf = (file: string) => path.relative(outdir, path.resolve(sourceDir, file));
   const css = entryOutput.cssBundle ? nameOf(entryOutput.cssBundle) : null;
+  // Every stylesheet a page imports is in the entry's too: the pages' own copies are not served.
+  for (const name of [...assets.keys()]) {
+    if (name.endsWith('.css') && name !== css) assets.delete(name);
+  }
   // What the entry needs before it runs: its static imports, and theirs.
   const preload = new Set<string>();
   const visit = (file: string) => {
