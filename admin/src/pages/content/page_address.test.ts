@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { checkSlug, slugFromTitle } from './page_address';
-import { previewDocument } from './preview_document';
 
 describe('page address', () => {
   const titles: [string, string][] = [
@@ -31,20 +30,4 @@ describe('page address', () => {
       assert.equal(checkSlug(slug) === true, ok);
     });
   }
-});
-
-describe('preview document', () => {
-  it('shows the title as text, not markup', () => {
-    const doc = previewDocument('<img src=x onerror=alert(1)>', '<p>Hi</p>');
-    assert.doesNotMatch(doc, /<img src=x/);
-    assert.match(doc, /&lt;img src=x onerror=alert\(1\)&gt;/);
-    assert.match(doc, /<p>Hi<\/p>/);
-  });
-
-  it('lets the frame load nothing but pictures and its own style', () => {
-    const doc = previewDocument('About', '');
-    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(doc)?.[1] ?? '';
-    assert.match(policy, /default-src 'none'/);
-    assert.doesNotMatch(policy, /script-src/);
-  });
 });

@@ -12,7 +12,7 @@ import { useApi } from '../../shell/session';
 import { useConfirm } from '../../widgets/confirm_dialog';
 import { useAnnounce } from '../../widgets/status_line';
 import { checkSlug, SLUG_HINT, slugFromTitle } from './page_address';
-import { previewDocument, withoutStyleAttributes } from './preview_document';
+import { PREVIEW_STYLE, previewNodes } from './preview_document';
 
 interface PageValues {
   slug: string;
@@ -243,7 +243,7 @@ function PagePreviewFrame() {
       api
         .post<PagePreview>('/pages/preview', { content: content ?? '' }, { signal: control.signal })
         .then(
-          (reply) => setPreview({ kind: 'shown', html: withoutStyleAttributes(reply.html) }),
+          (reply) => setPreview({ kind: 'shown', html: reply.html }),
           (error: unknown) => {
             if (!control.signal.aborted) setPreview({ kind: 'failed', message: messageOf(error) });
           },
@@ -265,14 +265,27 @@ function PagePreviewFrame() {
           {preview.message}
         </p>
       ) : null}
-      {preview.kind === 'shown' ? (
-        <iframe
-          title="Page preview"
-          sandbox=""
-          referrerPolicy="no-referrer"
-          srcDoc={previewDocument(title ?? '', preview.html)}
-        />
-      ) : null}
+      {preview.kind === 'shown' ? <PreviewPane title={title ?? ''} html={preview.html} /> : null}
     </section>
   );
+}
+
+/** The cleaned page in a shadow root styled as the app's page screen. */
+function PreviewPane({ title, html }: { title: string; html: string }) {
+  const host = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const root = element.shadowRoot ?? element.attachShadow({ mode: 'open' });
+    const style = document.createElement('style');
+    style.textContent = PREVIEW_STYLE;
+    const page = document.createElement('div');
+    page.className = 'page';
+    const heading = document.createElement('h3');
+    heading.className = 'page-title';
+    heading.textContent = title;
+    page.append(heading, ...previewNodes(html).map((node) => document.adoptNode(node)));
+    root.replaceChildren(style, page);
+  }, [title, html]);
+  return <section className="preview-pane" ref={host} aria-label="Page preview" />;
 }

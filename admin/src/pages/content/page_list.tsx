@@ -75,7 +75,7 @@ export function PageList() {
               </div>
               <button
                 type="button"
-                className="danger-text"
+                className="quiet danger-text"
                 aria-label={`Delete ${page.title}`}
                 onClick={() => void remove(page)}
               >

@@ -1,6 +1,6 @@
-// The document a page preview shows: the cleaned HTML the server answers, in the type and
-// colours of the app's page screen, inside a frame that runs nothing and fetches nothing but
-// pictures.
+// A page preview: the cleaned HTML the server answers, drawn in the type and colours of the
+// app's page screen, inside a shadow root so that neither the page's nor the back office's
+// styles reach the other.
 
 /** The app's page ink, muted text, hairline and default link colour. */
 const INK = '#35150f';
@@ -8,13 +8,9 @@ const MUTED = '#755f52';
 const HAIRLINE = '#e6dbd3';
 const LINK = '#6b4423';
 
-const escapeText = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-
-const POLICY = "default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'";
-
-const STYLE = `
-  body { margin: 0; padding: 16px 20px 24px; background: #fff; color: ${INK};
+export const PREVIEW_STYLE = `
+  :host { display: block; }
+  .page { padding: 16px 20px 24px; background: #fff; color: ${INK};
     font: 15px/23px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
   h1, h2, h3, h4 { font-family: Gloock, Georgia, serif; font-weight: normal; margin: 12px 0 6px; }
   h1 { font-size: 26px; line-height: 32px; } h2 { font-size: 22px; line-height: 28px; }
@@ -27,20 +23,23 @@ const STYLE = `
   .page-title { font-size: 26px; line-height: 32px; margin: 4px 0 14px; }
 `;
 
-/** A whole HTML document for a sandboxed frame's `srcdoc`; `html` is the server's cleaned HTML. */
-export function previewDocument(title: string, html: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="${POLICY}">
-<title>${escapeText(title || 'Page preview')}</title><style>${STYLE}</style></head>
-<body><main><h1 class="page-title">${escapeText(title)}</h1>${html}</main></body></html>`;
-}
+/** Elements the app never draws; the server's cleaning removes them already. */
+const DROPPED = 'script, style, iframe, frame, object, embed, link, meta, base, form, template';
 
 /**
- * The app draws a page in its own look and ignores the page's style attributes; the preview
- * drops them too. The markup is only parsed here, never run.
+ * The server's cleaned HTML as nodes to show, parsed in a document of their own (which runs
+ * and fetches nothing). As a second guard, what could run is dropped again; and as the app
+ * ignores a page's style attributes, so does the preview.
  */
-export function withoutStyleAttributes(html: string, parser: DOMParser = new DOMParser()): string {
-  const doc = parser.parseFromString(`<body>${html}</body>`, 'text/html');
-  for (const element of doc.body.querySelectorAll('[style]')) element.removeAttribute('style');
-  return doc.body.innerHTML;
+export function previewNodes(html: string, parser: DOMParser = new DOMParser()): Node[] {
+  const doc = parser.parseFromString(`<!doctype html><body>${html}</body>`, 'text/html');
+  for (const element of doc.body.querySelectorAll(DROPPED)) element.remove();
+  for (const element of doc.body.querySelectorAll('*')) {
+    for (const { name, value } of [...element.attributes]) {
+      const scriptUrl =
+        /^(href|src|action|formaction|xlink:href)$/i.test(name) && /^\s*javascript:/i.test(value);
+      if (/^on/i.test(name) || name === 'style' || scriptUrl) element.removeAttribute(name);
+    }
+  }
+  return [...doc.body.childNodes];
 }
