@@ -172,6 +172,7 @@ test('the owner changes the brand colour, is warned of a weak one, and the app s
     .getByText(/White button labels would have only 2\.\d:1 contrast/);
   await expect(warning).toBeVisible();
   await expect(page.getByText('Hard to read:')).toHaveCount(1);
+  await warning.scrollIntoViewIfNeeded();
   await snapAtBothSizes(page, snap, 'bo-settings-02-weak-colour');
 
   // A refusal of the server goes beside its field and keeps what was typed.

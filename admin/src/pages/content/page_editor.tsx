@@ -80,7 +80,9 @@ export function PageEditor({ slug }: { slug: string | null }) {
             {state.message}
           </p>
         ) : null}
-        {state.kind === 'shown' ? <PageForm page={state.page} /> : null}
+        {state.kind === 'shown' ? (
+          <PageForm page={state.page} onSaved={(page) => setState({ kind: 'shown', page })} />
+        ) : null}
       </div>
     </>
   );
@@ -101,7 +103,13 @@ function BackToList() {
   );
 }
 
-function PageForm({ page }: { page: AdminPage | null }) {
+function PageForm({
+  page,
+  onSaved,
+}: {
+  page: AdminPage | null;
+  onSaved: (page: AdminPage) => void;
+}) {
   const api = useApi();
   const announce = useAnnounce();
   const [, navigate] = useLocation();
@@ -144,7 +152,10 @@ function PageForm({ page }: { page: AdminPage | null }) {
     onSaved: (reply) => {
       announce(`Page "${reply.data.title}" saved.`, 'success');
       if (adding) navigate(`/${encodeURIComponent(reply.data.slug)}`, { replace: true });
-      else state.form.reset(valuesOf(reply.data));
+      else {
+        state.form.reset(valuesOf(reply.data));
+        onSaved(reply.data);
+      }
     },
   });
 
@@ -176,7 +187,7 @@ function PageForm({ page }: { page: AdminPage | null }) {
           name="content"
           label="Content (HTML)"
           hint="Headings, paragraphs, lists, links and pictures. Scripts and styles are removed when the page is saved."
-          rows={16}
+          rows={14}
           maxLength={100000}
         />
         <div className="field-row">
