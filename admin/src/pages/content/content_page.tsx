@@ -13,7 +13,7 @@ export default function ContentPages() {
       <Route path="/new">
         <PageEditor slug={null} />
       </Route>
-      <Route path="/:slug">
+      <Route path="/edit/:slug">
         <EditorAtAddress />
       </Route>
     </Switch>

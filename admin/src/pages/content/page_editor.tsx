@@ -151,7 +151,7 @@ function PageForm({
     submit,
     onSaved: (reply) => {
       announce(`Page "${reply.data.title}" saved.`, 'success');
-      if (adding) navigate(`/${encodeURIComponent(reply.data.slug)}`, { replace: true });
+      if (adding) navigate(`/edit/${encodeURIComponent(reply.data.slug)}`, { replace: true });
       else {
         state.form.reset(valuesOf(reply.data));
         onSaved(reply.data);

@@ -66,7 +66,7 @@ export function PageList() {
             <div className="content-row">
               <div>
                 <p className="content-title">
-                  <Link href={`/${encodeURIComponent(page.slug)}`}>{page.title}</Link>
+                  <Link href={`/edit/${encodeURIComponent(page.slug)}`}>{page.title}</Link>
                 </p>
                 <p className="content-meta">
                   /{page.slug} · {page.is_published ? 'Published' : 'Hidden'} · order{' '}
