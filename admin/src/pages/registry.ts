@@ -25,6 +25,12 @@ export const PAGES: readonly PageEntry[] = [
     roles: EVERYONE,
     load: () => import('./board/board_page'),
   },
+  {
+    path: '/menu',
+    title: 'Menu',
+    roles: ['owner', 'manager'],
+    load: () => import('./menu/menu_page'),
+  },
   { path: '/staff', title: 'Staff', roles: OWNERS, load: () => import('./staff/staff_page') },
   { path: '/audit', title: 'Audit log', roles: OWNERS, load: () => import('./audit/audit_page') },
 ];

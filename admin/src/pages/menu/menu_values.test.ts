@@ -6,6 +6,7 @@ import {
   moveInOrder,
   PAGE_SIZE,
   priceField,
+  renameFields,
   shownPrice,
   soldOutNotes,
   storedPrice,
@@ -190,5 +191,22 @@ describe('pages of a list', () => {
     assert.equal(hasMoreAfter(new Array(PAGE_SIZE).fill(0)), true);
     assert.equal(hasMoreAfter(new Array(PAGE_SIZE - 1).fill(0)), false);
     assert.equal(hasMoreAfter([]), false);
+  });
+});
+
+describe('a refusal named as the form names its fields', () => {
+  it("moves sentences to the form's names and joins those that meet", () => {
+    const renamed = renameFields(
+      { base_price: ['Too high.'], sale_price: ['Too low.'], name: ['Enter a name.'] },
+      { base_price: 'old_price', sale_price: 'price', price: 'price' },
+    );
+    assert.deepEqual(renamed, {
+      old_price: ['Too high.'],
+      price: ['Too low.'],
+      name: ['Enter a name.'],
+    });
+    assert.deepEqual(renameFields({ price: ['A.'], sale_price: ['B.'] }, { sale_price: 'price' }), {
+      price: ['A.', 'B.'],
+    });
   });
 });

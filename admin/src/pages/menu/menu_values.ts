@@ -109,3 +109,19 @@ export function soldOutEntry(
 ): SoldOutItem | undefined {
   return items.find((i) => i.product_id === productId && i.variant_id === variantId);
 }
+
+/**
+ * A refusal's field names as the form calls them (`names`: the server's name → the form's);
+ * sentences about the same form field are joined, names not given stay as they are.
+ */
+export function renameFields(
+  errors: Readonly<Record<string, readonly string[]>>,
+  names: Readonly<Record<string, string>>,
+): Record<string, string[]> {
+  const renamed: Record<string, string[]> = {};
+  for (const [key, sentences] of Object.entries(errors)) {
+    const name = names[key] ?? key;
+    renamed[name] = [...(renamed[name] ?? []), ...sentences];
+  }
+  return renamed;
+}
