@@ -10,6 +10,8 @@ import { moveInOrder } from './menu_values';
 
 const SEARCH_PAUSE_MS = 250;
 
+const countText = (n: number) => (n === 1 ? '1 product' : `${n} products`);
+
 /** Every category, hidden ones too, in the app's order; moved up and down in place. */
 export function CategoriesList() {
   const api = useApi();
@@ -105,10 +107,11 @@ export function CategoriesList() {
                     </h3>
                     <ul className="facts">
                       <li>
-                        <Link href={`/?category=${category.id}`}>
-                          {category.products_count === 1
-                            ? '1 product'
-                            : `${category.products_count} products`}
+                        <Link
+                          href={`/?category=${category.id}`}
+                          aria-label={`${countText(category.products_count)} in ${category.name}`}
+                        >
+                          {countText(category.products_count)}
                         </Link>
                       </li>
                       <li>Sort number {category.sort_order}</li>
