@@ -166,6 +166,7 @@ test('a manager adds a category and a product with a picture and an option, and 
     page.getByText('The old price must be more than the price, or left empty.'),
   ).toBeVisible();
   await expect(page.getByLabel('Name', { exact: true })).toHaveValue(PRODUCT);
+  await quietStatus(page);
   await snapAtBothSizes(page, snap, 'backoffice_menu_product_refused');
   await oldPrice.fill('900');
   await page.getByRole('button', { name: 'Save product' }).click();
@@ -186,7 +187,9 @@ test('a manager adds a category and a product with a picture and an option, and 
   // Only the manager's own branch is offered.
   await expect(page.getByRole('table', { name: `At ${here.name}` })).toBeVisible();
   await expect(page.getByRole('table', { name: `At ${there.name}` })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Options' })).toBeFocused();
   await quietStatus(page);
+  await page.evaluate(() => window.scrollTo(0, 0));
   await snapAtBothSizes(page, snap, 'backoffice_menu_product');
 
   const stored = await request<{
@@ -221,11 +224,15 @@ test('a manager adds a category and a product with a picture and an option, and 
     page.getByRole('button', { name: `Turn back on: ${PRODUCT} at ${here.name}` }),
   ).toBeVisible();
   await quietStatus(page);
+  await page.getByRole('heading', { name: 'Sold out at a branch' }).scrollIntoViewIfNeeded();
   await snapAtBothSizes(page, snap, 'backoffice_menu_product_sold_out');
 
   // The products list says what is sold out where.
   await page.getByRole('link', { name: 'Back to the products' }).click();
   await page.getByRole('searchbox', { name: 'Search products' }).fill('cardamom');
+  await expect(page.getByRole('list', { name: 'Products' }).getByRole('heading')).toHaveText([
+    PRODUCT,
+  ]);
   const notes = page.getByRole('list', { name: `${PRODUCT}: sold out` });
   await expect(notes).toHaveText(`Sold out at ${here.name} for the rest of the day`);
   await snapAtBothSizes(page, snap, 'backoffice_menu_products_sold_out');

@@ -101,7 +101,7 @@ function BranchTable({
   };
 
   return (
-    <table className="availability">
+    <table className="menu-availability">
       <caption>At {branch.name}</caption>
       <thead>
         <tr>
@@ -120,13 +120,13 @@ function BranchTable({
               <th scope="row">{item.label}</th>
               <td>
                 {entry ? (
-                  <span className="state-off">Sold out {soldOutSpanText(entry.until)}</span>
+                  <span className="menu-off">Sold out {soldOutSpanText(entry.until)}</span>
                 ) : (
-                  <span className="state-on">Available</span>
+                  <span className="menu-on">Available</span>
                 )}
               </td>
               <td>
-                <div className="actions">
+                <div className="menu-actions">
                   {entry ? (
                     <button
                       type="button"

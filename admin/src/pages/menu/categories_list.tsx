@@ -68,7 +68,7 @@ export function CategoriesList() {
   return (
     <>
       <PageHeader title="Categories">
-        <Link className="button-link" href="/categories/new">
+        <Link className="menu-button-link" href="/categories/new">
           Add a category
         </Link>
       </PageHeader>
@@ -105,7 +105,7 @@ export function CategoriesList() {
                     <h3>
                       <Link href={`/categories/${category.id}`}>{category.name}</Link>
                     </h3>
-                    <ul className="facts">
+                    <ul className="menu-facts">
                       <li>
                         <Link
                           href={`/?category=${category.id}`}
@@ -117,15 +117,15 @@ export function CategoriesList() {
                       <li>Sort number {category.sort_order}</li>
                       <li>
                         {category.is_active ? (
-                          <span className="badge">Shown in the app</span>
+                          <span className="menu-badge">Shown in the app</span>
                         ) : (
-                          <span className="badge off">Hidden</span>
+                          <span className="menu-badge off">Hidden</span>
                         )}
                       </li>
                     </ul>
                   </div>
                   {ordering ? (
-                    <div className="row-actions">
+                    <div className="menu-row-actions">
                       <button
                         type="button"
                         className="quiet"

@@ -47,7 +47,7 @@ export function CategoryEditor({ id }: { id: number | null }) {
       <PageHeader title={title} />
       <div className="page-body">
         <MenuNav />
-        <Link className="back-link" href="/categories">
+        <Link className="menu-back-link" href="/categories">
           Back to the categories
         </Link>
         {loaded.kind === 'loading' ? <p role="status">Loading…</p> : null}

@@ -76,7 +76,7 @@ export function ProductEditor({ id }: { id: number | null }) {
       <PageHeader title={title} />
       <div className="page-body">
         <MenuNav />
-        <Link className="back-link" href="/">
+        <Link className="menu-back-link" href="/">
           Back to the products
         </Link>
         {loaded.kind === 'loading' ? <p role="status">Loading…</p> : null}
@@ -162,12 +162,12 @@ function ProductForm({
         placeholder="Choose a category"
         options={categories.map((c) => ({ value: String(c.id), label: c.name }))}
       />
-      <div className="form-columns">
+      <div className="menu-columns">
         <MoneyField name="price" label="Price" required hint="What the customer pays." />
         <MoneyField
           name="old_price"
           label="Old price"
-          hint="Shown struck through while on offer; leave empty otherwise."
+          hint="Struck through beside the price while on offer."
         />
       </div>
       <PictureField
@@ -176,18 +176,18 @@ function ProductForm({
         kind="product"
         previewUrl={product?.image_path}
       />
-      <div className="form-columns">
+      <div className="menu-columns">
         <NumberField
           name="points_per_unit"
           label="Points per item"
-          hint="Loyalty points earned for each one bought."
+          hint="Loyalty points for each one bought."
           min={0}
           max={100000}
         />
         <TextField
           name="variant_label"
           label="Name of the options"
-          hint="Shown above the options, such as Size."
+          hint="Such as Size."
           maxLength={60}
         />
       </div>

@@ -30,7 +30,7 @@ export function ProductsList() {
   return (
     <>
       <PageHeader title="Products">
-        <Link className="button-link" href="/products/new">
+        <Link className="menu-button-link" href="/products/new">
           Add a product
         </Link>
       </PageHeader>
@@ -107,14 +107,14 @@ function ProductRow({
         <h3>
           <Link href={`/products/${product.id}`}>{product.name}</Link>
         </h3>
-        <ul className="facts">
+        <ul className="menu-facts">
           {category ? <li>{category}</li> : null}
           <li>
             {moneyText(price.price)}
             {price.old_price !== null ? (
               <>
                 {' '}
-                <span className="old-price">
+                <span className="menu-old-price">
                   <span className="visually-hidden">was </span>
                   {moneyText(price.old_price)}
                 </span>
@@ -128,20 +128,20 @@ function ProductRow({
           ) : null}
           {product.is_popular ? (
             <li>
-              <span className="badge">Popular</span>
+              <span className="menu-badge">Popular</span>
             </li>
           ) : null}
           {product.is_available ? null : (
             <li>
-              <span className="badge off">Hidden</span>
+              <span className="menu-badge off">Hidden</span>
             </li>
           )}
         </ul>
       </div>
       {notes.length > 0 ? (
-        <ul className="sold-out-notes" aria-label={`${product.name}: sold out`}>
+        <ul className="menu-sold-out" aria-label={`${product.name}: sold out`}>
           {notes.map((note) => (
-            <li key={note} className="badge sold-out">
+            <li key={note} className="menu-badge sold-out">
               {note}
             </li>
           ))}

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { messageOf } from '../../api/errors';
 import { CheckboxField, MoneyField, TextField } from '../../forms/fields';
 import { moneyText } from '../../forms/money';
@@ -41,6 +41,9 @@ export function VariantsSection({
   const api = useApi();
   const announce = useAnnounce();
   const headingId = useId();
+  const heading = useRef<HTMLHeadingElement>(null);
+  /** After a form closes or an option goes, the member carries on from the section's heading. */
+  const backToHeading = () => heading.current?.focus();
   const [dialog, confirm] = useConfirm();
   /** The option being changed, "new" for one being added, or null. */
   const [editing, setEditing] = useState<number | 'new' | null>(null);
@@ -59,6 +62,7 @@ export function VariantsSection({
     try {
       await removeVariant(api, variant.id);
       announce(`${variant.name} removed.`, 'success');
+      backToHeading();
       onChanged();
     } catch (error) {
       announce(messageOf(error), 'error');
@@ -69,13 +73,16 @@ export function VariantsSection({
 
   const saved = (name: string) => {
     setEditing(null);
+    backToHeading();
     announce(`Option ${name} saved.`, 'success');
     onChanged();
   };
 
   return (
     <section className="menu-section" aria-labelledby={headingId}>
-      <h2 id={headingId}>Options</h2>
+      <h2 id={headingId} ref={heading} tabIndex={-1}>
+        Options
+      </h2>
       <p className="hint">
         Sizes or kinds the customer chooses between, each with its own price. The default one is
         chosen first.
@@ -87,17 +94,16 @@ export function VariantsSection({
             const price = shownPrice(variant.price, variant.sale_price);
             return (
               <li key={variant.id}>
-                <div className="menu-row">
-                  <span />
+                <div className="menu-row menu-no-thumb">
                   <div>
                     <h3>{variant.name}</h3>
-                    <ul className="facts">
+                    <ul className="menu-facts">
                       <li>
                         {moneyText(price.price)}
                         {price.old_price !== null ? (
                           <>
                             {' '}
-                            <span className="old-price">
+                            <span className="menu-old-price">
                               <span className="visually-hidden">was </span>
                               {moneyText(price.old_price)}
                             </span>
@@ -106,17 +112,17 @@ export function VariantsSection({
                       </li>
                       {variant.is_default ? (
                         <li>
-                          <span className="badge">Default</span>
+                          <span className="menu-badge">Default</span>
                         </li>
                       ) : null}
                       {variant.is_available ? null : (
                         <li>
-                          <span className="badge off">Hidden</span>
+                          <span className="menu-badge off">Hidden</span>
                         </li>
                       )}
                     </ul>
                   </div>
-                  <div className="row-actions">
+                  <div className="menu-row-actions">
                     <button
                       type="button"
                       className="quiet"
@@ -143,7 +149,10 @@ export function VariantsSection({
                     variant={variant}
                     first={false}
                     onSaved={saved}
-                    onCancel={() => setEditing(null)}
+                    onCancel={() => {
+                      setEditing(null);
+                      backToHeading();
+                    }}
                   />
                 ) : null}
               </li>
@@ -157,7 +166,10 @@ export function VariantsSection({
           variant={null}
           first={product.variants.length === 0}
           onSaved={saved}
-          onCancel={() => setEditing(null)}
+          onCancel={() => {
+            setEditing(null);
+            backToHeading();
+          }}
         />
       ) : (
         <p>
@@ -206,10 +218,10 @@ function VariantForm({
     <ServerForm
       state={state}
       label={variant ? `Option ${variant.name}` : 'New option'}
-      className="form variant-form"
+      className="form menu-variant-form"
     >
       <TextField name="name" label="Option name" required maxLength={80} hint="Such as Large." />
-      <div className="form-columns">
+      <div className="menu-columns">
         <MoneyField name="price" label="Option price" required />
         <MoneyField
           name="old_price"
