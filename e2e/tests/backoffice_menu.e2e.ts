@@ -145,19 +145,42 @@ test('a manager adds a category and a product with a picture and an option, and 
   const appOrder = await request<{ data: { name: string }[] }>(store, 'GET', '/api/v1/categories');
   expect(appOrder.data.map((c) => c.name).filter((name) => moved.includes(name))).toEqual(moved);
 
-  // A product in it: an old price no higher than the price is refused beside its field.
+  // Its page holds what was saved.
+  await page.getByRole('link', { name: CATEGORY, exact: true }).click();
+  await expect(page.getByRole('heading', { name: `Category: ${CATEGORY}` })).toBeFocused();
+  await expect(page.getByLabel('Name')).toHaveValue(CATEGORY);
+  await expect(page.getByRole('img', { name: 'Picture: preview' })).toBeVisible();
+  await expect(page.getByLabel('Shown in the app')).toBeChecked();
+  await quietStatus(page);
+  await snapAtBothSizes(page, snap, 'backoffice_menu_category_edit');
+
+  // A product in it. A name of spaces alone is the server's to refuse, beside the name.
   await menuNav(page, 'Products').click();
   await page.getByRole('link', { name: 'Add a product' }).click();
   await expect(page.getByRole('heading', { name: 'New product' })).toBeFocused();
-  await page.getByLabel('Name', { exact: true }).fill(PRODUCT);
+  const name = page.getByLabel('Name', { exact: true });
+  await name.fill('   ');
   await page.getByLabel('Description').fill('Steamed milk, cardamom and a cloud of foam.');
   await page.getByLabel('Category').selectOption({ label: CATEGORY });
   await page.getByLabel('Price', { exact: true }).fill('750');
-  await page.getByLabel('Old price', { exact: true }).fill('700');
   await page.getByLabel('Points per item').fill('5');
   await page.getByLabel('Popular (shown among the popular items)').check();
   await page.getByLabel('Picture').setInputFiles(PICTURE);
   await expect(page.getByRole('img', { name: 'Picture: preview' })).toBeVisible();
+  const saving = page.waitForResponse(
+    (res) => res.url().endsWith('/admin/api/products') && res.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Save product' }).click();
+  expect((await saving).status()).toBe(422);
+  await expect(name).toBeFocused();
+  await expect(name).toHaveAccessibleDescription('The name field is required.');
+  await expect(page.getByLabel('Price', { exact: true })).toHaveValue('750');
+  await expect(page.getByLabel('Points per item')).toHaveValue('5');
+  await expect(page.getByRole('img', { name: 'Picture: preview' })).toBeVisible();
+
+  // An old price no higher than the price is refused beside it.
+  await name.fill(PRODUCT);
+  await page.getByLabel('Old price', { exact: true }).fill('700');
   await page.getByRole('button', { name: 'Save product' }).click();
   const oldPrice = page.getByLabel('Old price', { exact: true });
   await expect(oldPrice).toBeFocused();
@@ -165,7 +188,8 @@ test('a manager adds a category and a product with a picture and an option, and 
   await expect(
     page.getByText('The old price must be more than the price, or left empty.'),
   ).toBeVisible();
-  await expect(page.getByLabel('Name', { exact: true })).toHaveValue(PRODUCT);
+  await expect(name).toHaveValue(PRODUCT);
+  await expect(name).not.toHaveAttribute('aria-invalid', 'true');
   await quietStatus(page);
   await snapAtBothSizes(page, snap, 'backoffice_menu_product_refused');
   await oldPrice.fill('900');
@@ -184,6 +208,14 @@ test('a manager adds a category and a product with a picture and an option, and 
   const options = page.getByRole('list', { name: `Options of ${PRODUCT}` });
   await expect(options.getByRole('heading', { name: OPTION })).toBeVisible();
   await expect(options.getByText('Default', { exact: true })).toBeVisible();
+  // Changed in place.
+  await page.getByRole('button', { name: `Edit option: ${OPTION}` }).click();
+  const editForm = page.getByRole('form', { name: `Option ${OPTION}` });
+  await expect(editForm.getByLabel('Option price', { exact: true })).toHaveValue('800.00');
+  await editForm.getByLabel('Option price', { exact: true }).fill('820');
+  await editForm.getByRole('button', { name: 'Save option' }).click();
+  await expect(editForm).toHaveCount(0);
+  await expect(options.getByText('820.00')).toBeVisible();
   // Only the manager's own branch is offered.
   await expect(page.getByRole('table', { name: `At ${here.name}` })).toBeVisible();
   await expect(page.getByRole('table', { name: `At ${there.name}` })).toHaveCount(0);
@@ -191,12 +223,25 @@ test('a manager adds a category and a product with a picture and an option, and 
   await quietStatus(page);
   await page.evaluate(() => window.scrollTo(0, 0));
   await snapAtBothSizes(page, snap, 'backoffice_menu_product');
+  // A narrow counter screen: nothing overlaps.
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await snap('backoffice_menu_product-768');
+  await page.setViewportSize({ width: 1366, height: 768 });
 
   const stored = await request<{
-    data: { id: number; name: string; variants: { id: number }[] }[];
+    data: {
+      id: number;
+      name: string;
+      image_url: string;
+      display_price: number;
+      variants: { id: number; name: string; display_price: number }[];
+    }[];
   }>(store, 'GET', `/api/v1/products/search?q=${encodeURIComponent('Cardamom Cloud')}`);
   const product = stored.data.find((p) => p.name === PRODUCT);
   expect(product, 'the customer API finds the new product').toBeTruthy();
+  expect(product?.image_url).toMatch(/\/uploads\//);
+  expect(product?.display_price).toBe(750);
+  expect(product?.variants.map((v) => [v.name, v.display_price])).toEqual([[OPTION, 820]]);
   const productId = product?.id ?? 0;
   const variantId = product?.variants[0]?.id ?? 0;
 

@@ -164,11 +164,7 @@ function ProductForm({
       />
       <div className="menu-columns">
         <MoneyField name="price" label="Price" required hint="What the customer pays." />
-        <MoneyField
-          name="old_price"
-          label="Old price"
-          hint="Struck through beside the price while on offer."
-        />
+        <MoneyField name="old_price" label="Old price" hint="Struck through while on offer." />
       </div>
       <PictureField
         name="image_url"
