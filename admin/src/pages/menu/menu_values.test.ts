@@ -99,8 +99,22 @@ describe('moving a category', () => {
       1,
       1,
       [
-        { id: 2, sort_order: 10 },
         { id: 1, sort_order: 20 },
+        { id: 2, sort_order: 10 },
+      ],
+    ],
+    [
+      'numbers in steps of one swap too',
+      [
+        { id: 1, sort_order: 1 },
+        { id: 2, sort_order: 2 },
+        { id: 3, sort_order: 3 },
+      ],
+      2,
+      1,
+      [
+        { id: 2, sort_order: 3 },
+        { id: 3, sort_order: 2 },
       ],
     ],
     ['up from the top does nothing', list, 1, -1, []],

@@ -57,12 +57,23 @@ export interface Ordered {
 
 /**
  * The sort numbers to save so that `id` moves one place up (-1) or down (1) in `list` (shown
- * in its order). Equal or crowded numbers are spread out in steps of 10; only changed ones come back.
+ * in its order): the two swap numbers when every number differs; otherwise (a tie would leave
+ * the order as it was) all are spread out in steps of 10. Only changed ones come back.
  */
 export function moveInOrder(list: readonly Ordered[], id: number, step: -1 | 1): Ordered[] {
   const from = list.findIndex((item) => item.id === id);
   const to = from + step;
   if (from < 0 || to < 0 || to >= list.length) return [];
+  const rising = list.every(
+    (item, i) => i === 0 || (list[i - 1] as Ordered).sort_order < item.sort_order,
+  );
+  if (rising) {
+    const [a, b] = [list[from] as Ordered, list[to] as Ordered];
+    return [
+      { id: a.id, sort_order: b.sort_order },
+      { id: b.id, sort_order: a.sort_order },
+    ];
+  }
   const moved = [...list];
   const [item] = moved.splice(from, 1);
   moved.splice(to, 0, item as Ordered);
