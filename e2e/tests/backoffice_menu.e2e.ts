@@ -274,10 +274,13 @@ test('a manager adds a category and a product with a picture and an option, and 
 
   // The products list says what is sold out where.
   await page.getByRole('link', { name: 'Back to the products' }).click();
+  const productNames = page.getByRole('list', { name: 'Products' }).getByRole('heading');
+  await page.getByLabel('Category').selectOption({ label: CATEGORY });
+  await expect(productNames).toHaveText([PRODUCT]);
+  await page.getByRole('searchbox', { name: 'Search products' }).fill('marigold');
+  await expect(page.getByText('No products match.')).toBeVisible();
   await page.getByRole('searchbox', { name: 'Search products' }).fill('cardamom');
-  await expect(page.getByRole('list', { name: 'Products' }).getByRole('heading')).toHaveText([
-    PRODUCT,
-  ]);
+  await expect(productNames).toHaveText([PRODUCT]);
   const notes = page.getByRole('list', { name: `${PRODUCT}: sold out` });
   await expect(notes).toHaveText(`Sold out at ${here.name} for the rest of the day`);
   await snapAtBothSizes(page, snap, 'backoffice_menu_products_sold_out');

@@ -91,6 +91,7 @@ export function CategoriesList() {
         ) : null}
         {list === null && !failure ? <p role="status">Loading…</p> : null}
         {list && list.length === 0 ? <p className="empty">No categories match.</p> : null}
+        <h2 className="visually-hidden">All categories</h2>
         {list && list.length > 0 ? (
           <ul className="list" aria-label="Categories" aria-busy={moving || undefined}>
             {list.map((category, i) => (

@@ -41,37 +41,38 @@ export function ProductsList() {
             What is sold out could not be read: {soldOut.failure}
           </p>
         ) : null}
+        <div className="list-tools">
+          <div className="filter">
+            <label htmlFor={filterId}>Category</label>
+            <select
+              id={filterId}
+              value={categoryId ?? ''}
+              onChange={(event) =>
+                setParams(event.target.value ? { category: event.target.value } : {}, {
+                  replace: true,
+                })
+              }
+            >
+              <option value="">Every category</option>
+              {categories.kind === 'shown'
+                ? categories.value.map((c) => (
+                    <option key={c.id} value={c.id}>
+                      {c.name}
+                    </option>
+                  ))
+                : null}
+            </select>
+          </div>
+        </div>
         <PagedList
-          // Another category starts again on its first page.
+          // Another category starts again on its first page (the filter stays outside the list, so
+          // it keeps the focus).
           key={categoryId ?? 'all'}
           label="Products"
           searchLabel="Search products"
           load={load}
           itemKey={(product) => product.id}
           emptyText="No products match."
-          tools={
-            <div className="filter">
-              <label htmlFor={filterId}>Category</label>
-              <select
-                id={filterId}
-                value={categoryId ?? ''}
-                onChange={(event) =>
-                  setParams(event.target.value ? { category: event.target.value } : {}, {
-                    replace: true,
-                  })
-                }
-              >
-                <option value="">Every category</option>
-                {categories.kind === 'shown'
-                  ? categories.value.map((c) => (
-                      <option key={c.id} value={c.id}>
-                        {c.name}
-                      </option>
-                    ))
-                  : null}
-              </select>
-            </div>
-          }
           renderItem={(product) => (
             <ProductRow
               product={product}
