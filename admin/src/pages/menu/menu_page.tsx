@@ -1,5 +1,5 @@
-import { Route, Switch } from 'wouter';
-import { NotFound } from '../../shell/refused';
+import { Link, Route, Switch } from 'wouter';
+import { PageHeader } from '../../shell/page_header';
 import { CategoriesList } from './categories_list';
 import { CategoryEditor } from './category_editor';
 import { ProductEditor } from './product_editor';
@@ -28,8 +28,15 @@ export default function MenuPage() {
       <Route path="/products/:id">
         {(params) => <ProductEditor key={params.id} id={Number(params.id)} />}
       </Route>
+      {/* Not the shell's NotFound: importing it would move the page registry out of the entry. */}
       <Route>
-        <NotFound />
+        <section className="notice-page">
+          <PageHeader title="Page not found" />
+          <p>There is no page of the menu at this address.</p>
+          <p>
+            <Link href="/">Go to the products</Link>
+          </p>
+        </section>
       </Route>
     </Switch>
   );
