@@ -66,6 +66,20 @@ describe('loadConfig', () => {
     }
   });
 
+  it('runs in demo mode unless in production, and as DEMO says when it is set', () => {
+    const cases: { env: Record<string, string>; demo: boolean }[] = [
+      { env: {}, demo: true },
+      { env: { NODE_ENV: 'development' }, demo: true },
+      { env: { NODE_ENV: 'production' }, demo: false },
+      { env: { NODE_ENV: 'production', DEMO: 'true' }, demo: true },
+      { env: { NODE_ENV: 'production', DEMO: ' ' }, demo: false },
+      { env: { DEMO: 'false' }, demo: false },
+      { env: { DEMO: '0' }, demo: false },
+    ];
+    for (const c of cases) assert.equal(loadConfig(c.env).demo, c.demo, JSON.stringify(c.env));
+    assert.throws(() => loadConfig({ DEMO: 'sometimes' }), /DEMO must be true or false/);
+  });
+
   it('reads the checkout, upload and sign-in lifetime limits', () => {
     const day = 24 * 60 * 60 * 1000;
     const defaults = loadConfig({});

@@ -71,6 +71,11 @@ export type PhotoStorageConfig =
     };
 
 export interface Config {
+  /**
+   * Demo mode: an empty database gets the demo store and its demo customer, and card orders
+   * are paid on the sandbox page. Off in production unless asked for.
+   */
+  demo: boolean;
   port: number;
   host: string;
   database: DatabaseConfig;
@@ -343,6 +348,7 @@ export function loadConfig(env: Env = process.env): Config {
   // host given (or this machine's own name).
   const fallbackHost = env.ALLOWED_HOSTS?.trim() ? allowedHosts[0] : 'localhost';
   return {
+    demo: flagSetting(env, 'DEMO', !production),
     port,
     host: env.HOST?.trim() || '0.0.0.0',
     database,

@@ -17,6 +17,7 @@ export interface PageEntry {
 
 const EVERYONE: readonly Role[] = ['owner', 'manager', 'kitchen'];
 const OWNERS: readonly Role[] = ['owner'];
+const MANAGERS: readonly Role[] = ['owner', 'manager'];
 
 export const PAGES: readonly PageEntry[] = [
   {
@@ -33,6 +34,19 @@ export const PAGES: readonly PageEntry[] = [
   },
   { path: '/staff', title: 'Staff', roles: OWNERS, load: () => import('./staff/staff_page') },
   { path: '/audit', title: 'Audit log', roles: OWNERS, load: () => import('./audit/audit_page') },
+  { path: '/pages', title: 'Pages', roles: MANAGERS, load: () => import('./content/content_page') },
+  {
+    path: '/settings',
+    title: 'Store settings',
+    roles: OWNERS,
+    load: () => import('./settings/settings_page'),
+  },
+  {
+    path: '/branches',
+    title: 'Branches',
+    roles: MANAGERS,
+    load: () => import('./branches/branches_page'),
+  },
 ];
 
 /** Where a member lands after signing in, or at /admin itself. */

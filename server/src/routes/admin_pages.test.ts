@@ -115,10 +115,21 @@ describe('back office pages built from the sources', () => {
     assert.equal(script.response.headers['cache-control'], IMMUTABLE);
     assert.ok(!script.response.body.includes('process.env'), 'NODE_ENV is replaced');
     assert.ok(!script.response.body.includes(ADMIN_TOKEN));
-    // Each page is a chunk of its own, loaded when opened.
-    const chunks = [...script.response.body.matchAll(/import\("\.\/([\w-]+\.js)"\)/g)].map(
-      (m) => m[1],
-    );
+    // Each page is a chunk of its own, loaded when opened; what the entry imports is fetched
+    // beside it.
+    const lazy = [...script.response.body.matchAll(/import\("\.\/([\w-]+\.js)"\)/g)];
+    const preloaded = [
+      ...first.response.body.matchAll(/rel="modulepreload" href="\/admin\/assets\/([\w-]+\.js)"/g),
+    ];
+    const statics = [...script.response.body.matchAll(/from"\.\/([\w-]+\.js)"/g)].map((m) => m[1]);
+    assert.ok(statics.length > 0);
+    for (const name of statics) {
+      assert.ok(
+        preloaded.some((m) => m[1] === name),
+        `${name} is preloaded`,
+      );
+    }
+    const chunks = [...lazy, ...preloaded].map((m) => m[1]);
     assert.ok(
       chunks.some((c) => c?.startsWith('staff_page-')),
       `chunks: ${chunks.join(', ')}`,
