@@ -7,14 +7,17 @@ import type { Page } from '@playwright/test';
 import { request } from '../support/api';
 import { openShell, productCardName } from '../support/app_flow';
 import {
+  addFirstOwner,
   addStaff,
-  addStaffByCli,
   BACKOFFICE_ENV,
+  backOfficeNav,
   branchesOf,
   FIRST_OWNER,
+  openFromNav,
   type StaffMember,
   signInStaff,
   snapAtBothSizes,
+  staffSession,
 } from '../support/backoffice';
 import { test as base, expect } from '../support/fixtures';
 import { e2eDir } from '../support/paths';
@@ -29,7 +32,7 @@ const test = base.extend<{ store: StoreServer }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
   store: async ({}, use) => {
     const store = await StoreServer.start(BACKOFFICE_ENV);
-    await addStaffByCli(store, FIRST_OWNER);
+    await addFirstOwner(store);
     await use(store);
     await store.dispose();
   },
@@ -93,14 +96,11 @@ test('a manager adds a category and a product with a picture and an option, and 
     role: 'manager',
     branches: [here.id],
   };
-  await addStaff(store, manager);
+  // The owner, made with the command line, gives the manager one branch.
+  await addStaff(store, await staffSession(store, FIRST_OWNER), manager);
 
   await signInStaff(page, store, manager);
-  await page
-    .getByRole('navigation', { name: 'Back office' })
-    .getByRole('link', { name: 'Menu' })
-    .click();
-  await expect(page.getByRole('heading', { name: 'Products', level: 1 })).toBeFocused();
+  await openFromNav(page, 'Menu', 'Products');
   await expect(page.getByRole('list', { name: 'Products' })).toBeVisible();
   await snapAtBothSizes(page, snap, 'backoffice_menu_products');
 
@@ -334,9 +334,9 @@ test('a kitchen member finds no menu: no link, and the address refused', async (
     role: 'kitchen',
     branches: [here.id],
   };
-  await addStaff(store, cook);
+  await addStaff(store, await staffSession(store, FIRST_OWNER), cook);
   await signInStaff(page, store, cook);
-  const nav = page.getByRole('navigation', { name: 'Back office' });
+  const nav = backOfficeNav(page);
   await expect(nav.getByRole('link', { name: 'Kitchen board' })).toBeVisible();
   await expect(nav.getByRole('link', { name: 'Menu' })).toHaveCount(0);
 

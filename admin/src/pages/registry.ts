@@ -29,7 +29,7 @@ export const PAGES: readonly PageEntry[] = [
   {
     path: '/menu',
     title: 'Menu',
-    roles: ['owner', 'manager'],
+    roles: MANAGERS,
     load: () => import('./menu/menu_page'),
   },
   { path: '/staff', title: 'Staff', roles: OWNERS, load: () => import('./staff/staff_page') },
