@@ -265,9 +265,10 @@ test('a manager adds a category and a product with a picture and an option, and 
     name: /^Whole product/,
   });
   await expect(wholeRow.getByText('Sold out for the rest of the day')).toBeVisible();
+  // The row's new button takes the focus from the one that went.
   await expect(
     page.getByRole('button', { name: `Turn back on: ${PRODUCT} at ${here.name}` }),
-  ).toBeVisible();
+  ).toBeFocused();
   await quietStatus(page);
   await page.getByRole('heading', { name: 'Sold out at a branch' }).scrollIntoViewIfNeeded();
   await snapAtBothSizes(page, snap, 'backoffice_menu_product_sold_out');
@@ -319,6 +320,16 @@ test('a manager adds a category and a product with a picture and an option, and 
   expect(Object.values(refused.body.errors ?? {}).flat()).toContain(
     `${PRODUCT} is sold out at ${here.name} today.`,
   );
+
+  // Turned back on, it sells at the manager's branch again.
+  await page.getByRole('link', { name: PRODUCT, exact: true }).click();
+  await page.getByRole('button', { name: `Turn back on: ${PRODUCT} at ${here.name}` }).click();
+  await announced(page, `${PRODUCT} is on again at ${here.name}.`);
+  await expect(
+    page.getByRole('button', { name: `Sold out for today: ${PRODUCT} at ${here.name}` }),
+  ).toBeFocused();
+  const again = await checkoutAt(store, here.id, productId, variantId);
+  expect(again.status, JSON.stringify(again.body)).toBe(201);
 });
 
 test('a kitchen member finds no menu: no link, and the address refused', async ({

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { messageOf } from '../../api/errors';
 import { useApi } from '../../shell/session';
 import { useAnnounce } from '../../widgets/status_line';
@@ -77,10 +77,22 @@ function BranchTable({
 }) {
   const api = useApi();
   const announce = useAnnounce();
-  const [busy, setBusy] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const table = useRef<HTMLTableElement>(null);
+  /** The row whose button was pressed: its new button takes the focus once the list is read again. */
+  const refocus = useRef<string | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list read again is when the row's new button is there
+  useEffect(() => {
+    if (refocus.current === null) return;
+    table.current
+      ?.querySelector<HTMLButtonElement>(`tr[data-item="${refocus.current}"] button`)
+      ?.focus();
+    refocus.current = null;
+  }, [soldOut]);
 
   const change = async (item: Item, span: SoldOutSpan | 'on') => {
-    setBusy(`${item.variantId}`);
+    refocus.current = String(item.variantId);
+    setBusy(true);
     try {
       if (span === 'on') {
         await turnBackOn(api, branch.id, item);
@@ -95,13 +107,13 @@ function BranchTable({
     } catch (error) {
       announce(messageOf(error), 'error');
     } finally {
-      setBusy(null);
+      setBusy(false);
       onChanged();
     }
   };
 
   return (
-    <table className="menu-availability">
+    <table className="menu-availability" ref={table}>
       <caption>At {branch.name}</caption>
       <thead>
         <tr>
@@ -114,9 +126,9 @@ function BranchTable({
         {items.map((item) => {
           const entry = soldOutEntry(soldOut, item.productId, item.variantId);
           const where = `${item.name} at ${branch.name}`;
-          const disabled = busy !== null;
+          const disabled = busy;
           return (
-            <tr key={`${item.variantId}`}>
+            <tr key={`${item.variantId}`} data-item={String(item.variantId)}>
               <th scope="row">{item.label}</th>
               <td>
                 {entry ? (
