@@ -26,6 +26,12 @@ export const PAGES: readonly PageEntry[] = [
     roles: EVERYONE,
     load: () => import('./board/board_page'),
   },
+  {
+    path: '/menu',
+    title: 'Menu',
+    roles: MANAGERS,
+    load: () => import('./menu/menu_page'),
+  },
   { path: '/staff', title: 'Staff', roles: OWNERS, load: () => import('./staff/staff_page') },
   { path: '/audit', title: 'Audit log', roles: OWNERS, load: () => import('./audit/audit_page') },
   { path: '/pages', title: 'Pages', roles: MANAGERS, load: () => import('./content/content_page') },
