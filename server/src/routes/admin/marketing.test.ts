@@ -71,8 +71,71 @@ describeEachDatabase('banners, the deal and vouchers as the back office lists th
     assert.equal(current.body.data.headline, 'Second hour');
     assert.equal(current.body.data.ends_at, ends);
     await admin('DELETE', '/deal');
-    assert.deepEqual((await admin('GET', '/deal')).body, { data: null });
+    assert.equal((await admin('GET', '/deal')).body.data, null);
   });
+
+  it("answers the time zone the store's clocks read, with or without a deal", async () => {
+    await server().db.kysely.updateTable('store').set({ time_zone: 'Europe/Lisbon' }).execute();
+    try {
+      assert.equal((await admin('GET', '/deal')).body.time_zone, 'Europe/Lisbon');
+      await admin('PUT', '/deal', { headline: 'Zoned' });
+      const { body } = await admin('GET', '/deal');
+      assert.equal(body.data.headline, 'Zoned');
+      assert.equal(body.time_zone, 'Europe/Lisbon');
+    } finally {
+      await server().db.kysely.updateTable('store').set({ time_zone: 'Asia/Karachi' }).execute();
+    }
+  });
+
+  const refusals: [string, 'PUT' | 'POST', string, Json, string, string][] = [
+    [
+      'a deal picture outside this store',
+      'PUT',
+      '/deal',
+      { bg_type: 'image', bg_image_url: 'file:///etc/passwd' },
+      'bg_image_url',
+      'The image URL must be an http(s) URL or a path under /media or /uploads.',
+    ],
+    [
+      'a deal that ends before it starts',
+      'PUT',
+      '/deal',
+      { starts_at: '2030-01-02T10:00:00Z', ends_at: '2030-01-02T09:00:00Z' },
+      'ends_at',
+      'The end must come after the start.',
+    ],
+    [
+      'a deal that ends as it starts',
+      'PUT',
+      '/deal',
+      { starts_at: '2030-01-02T10:00:00Z', ends_at: '2030-01-02T15:00:00+05:00' },
+      'ends_at',
+      'The end must come after the start.',
+    ],
+    [
+      'a voucher that ends before it starts',
+      'POST',
+      '/vouchers',
+      {
+        code: 'BACKWARDS',
+        type: 'fixed',
+        value: 5,
+        starts_at: '2030-02-01',
+        ends_at: '2030-01-01',
+      },
+      'ends_at',
+      'The end must come after the start.',
+    ],
+  ];
+  for (const [what, method, url, payload, field, sentence] of refusals) {
+    it(`refuses ${what}, naming the field`, async () => {
+      const before = (await admin('GET', '/deal')).body.data;
+      const { status, body } = await admin(method, url, payload);
+      assert.equal(status, 422, JSON.stringify(body));
+      assert.deepEqual(body.errors, { [field]: [sentence] });
+      assert.deepEqual((await admin('GET', '/deal')).body.data, before, 'the deal stays');
+    });
+  }
 
   it('counts the orders each voucher was used on, a cancelled one not', async () => {
     for (const code of ['SPRING5', 'SPRINGX', 'AUTUMN5']) {

@@ -10,6 +10,7 @@ import {
   type BannerInput,
   DealBody,
   type DealInput,
+  type DealReply,
   VoucherCreateBody,
   type VoucherCreateInput,
   type VoucherInput,
@@ -29,6 +30,7 @@ import {
   saveBanner,
   saveVoucher,
   setDeal,
+  storeTimeZone,
   voucherList,
 } from '../../services/marketing_admin';
 import { auditTrail, author } from './audit_trail';
@@ -77,9 +79,14 @@ export function marketingRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.get<{ Reply: DataReply<AdminDeal | null> }>('/deal', { ...allow('manager') }, async () => ({
-      data: await currentDeal(db),
-    }));
+    app.get<{ Reply: DealReply }>(
+      '/deal',
+      { ...allow('manager') },
+      async (): Promise<DealReply> => ({
+        data: await currentDeal(db),
+        time_zone: await storeTimeZone(db),
+      }),
+    );
     app.put<{ Body: DealInput; Reply: DataReply<AdminDeal> }>(
       '/deal',
       { schema: { body: DealBody }, ...allow('manager') },
