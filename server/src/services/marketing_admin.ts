@@ -15,9 +15,34 @@ import { InvalidField, NotFound } from './errors';
 import { parseIsoInstant } from './instants';
 import { imagePath } from './menu_admin';
 
-function checkLink(input: { link_type?: string; link_url?: string | null }) {
+interface LinkInput {
+  link_type?: string;
+  link_url?: string | null;
+  link_category_id?: number | null;
+  link_product_id?: number | null;
+}
+
+/** A link the app can follow: an http(s) address, or a category or product that exists. */
+async function checkLink(db: Db, input: LinkInput) {
+  if (input.link_type === 'custom' && !input.link_url?.trim()) {
+    throw new InvalidField('link_url', 'Enter the address the link opens.');
+  }
   if (input.link_url && !/^https?:\/\//i.test(input.link_url)) {
     throw new InvalidField('link_url', 'The link must be an http(s) URL.');
+  }
+  if (input.link_type === 'category') {
+    const id = input.link_category_id;
+    const found = id
+      ? await db.selectFrom('categories').select('id').where('id', '=', id).executeTakeFirst()
+      : undefined;
+    if (!found) throw new InvalidField('link_category_id', 'Choose the category the link opens.');
+  }
+  if (input.link_type === 'product') {
+    const id = input.link_product_id;
+    const found = id
+      ? await db.selectFrom('products').select('id').where('id', '=', id).executeTakeFirst()
+      : undefined;
+    if (!found) throw new InvalidField('link_product_id', 'Choose the product the link opens.');
   }
 }
 
@@ -32,7 +57,7 @@ function dealPicture(value: string | null | undefined): string | null | undefine
 }
 
 export async function saveBanner(db: Db, id: number | null, input: BannerInput) {
-  checkLink(input);
+  await checkLink(db, input);
   return changed(db, async (trx) => {
     const values = defined({
       image_path: imagePath(input.image_url),
@@ -105,7 +130,7 @@ function checkSpan(starts: string | null | undefined, ends: string | null | unde
 
 /** Replaces the deal on show: earlier deals are switched off. */
 export async function setDeal(db: Db, input: DealInput) {
-  checkLink(input);
+  await checkLink(db, input);
   checkSpan(isoOrNull('starts_at', input.starts_at), isoOrNull('ends_at', input.ends_at));
   return changed(db, async (trx) => {
     await trx.updateTable('promo_deals').set({ is_active: 0 }).execute();

@@ -62,6 +62,18 @@ describeEachDatabase('banners, the deal and vouchers as the back office lists th
     assert.ok(!app.some((b: Json) => b.headline === 'Late lane'), 'the app shows it not');
   });
 
+  it('saves a banner that opens a product of the menu', async () => {
+    const { status, body } = await admin('POST', '/banners', {
+      headline: 'Straight to it',
+      link_type: 'product',
+      link_product_id: productId,
+    });
+    assert.equal(status, 201, JSON.stringify(body));
+    assert.equal(body.data.link_product_id, productId);
+    const app = (await call(server().app, { method: 'GET', url: '/api/v1/banners' })).body.data;
+    assert.ok(app.some((b: Json) => b.headline === 'Straight to it'));
+  });
+
   it('answers the deal on show, and null once it is ended', async () => {
     const ends = new Date(Date.now() + 3600_000).toISOString();
     await admin('PUT', '/deal', { headline: 'First hour' });
@@ -113,6 +125,38 @@ describeEachDatabase('banners, the deal and vouchers as the back office lists th
       'The end must come after the start.',
     ],
     [
+      'a banner opening a category without naming it',
+      'POST',
+      '/banners',
+      { headline: 'Nowhere', link_type: 'category' },
+      'link_category_id',
+      'Choose the category the link opens.',
+    ],
+    [
+      'a banner opening a category that does not exist',
+      'POST',
+      '/banners',
+      { headline: 'Nowhere', link_type: 'category', link_category_id: 999999 },
+      'link_category_id',
+      'Choose the category the link opens.',
+    ],
+    [
+      'a deal opening a product that does not exist',
+      'PUT',
+      '/deal',
+      { headline: 'Nowhere', link_type: 'product', link_product_id: 999999 },
+      'link_product_id',
+      'Choose the product the link opens.',
+    ],
+    [
+      'a banner opening an address it does not give',
+      'POST',
+      '/banners',
+      { headline: 'Nowhere', link_type: 'custom', link_url: '  ' },
+      'link_url',
+      'Enter the address the link opens.',
+    ],
+    [
       'a voucher that ends before it starts',
       'POST',
       '/vouchers',
@@ -130,10 +174,12 @@ describeEachDatabase('banners, the deal and vouchers as the back office lists th
   for (const [what, method, url, payload, field, sentence] of refusals) {
     it(`refuses ${what}, naming the field`, async () => {
       const before = (await admin('GET', '/deal')).body.data;
+      const banners = (await admin('GET', '/banners')).body.data.length;
       const { status, body } = await admin(method, url, payload);
       assert.equal(status, 422, JSON.stringify(body));
       assert.deepEqual(body.errors, { [field]: [sentence] });
       assert.deepEqual((await admin('GET', '/deal')).body.data, before, 'the deal stays');
+      assert.equal((await admin('GET', '/banners')).body.data.length, banners, 'no banner added');
     });
   }
 
