@@ -27,6 +27,18 @@ export const PAGES: readonly PageEntry[] = [
   },
   { path: '/staff', title: 'Staff', roles: OWNERS, load: () => import('./staff/staff_page') },
   { path: '/audit', title: 'Audit log', roles: OWNERS, load: () => import('./audit/audit_page') },
+  {
+    path: '/marketing',
+    title: 'Marketing',
+    roles: ['owner', 'manager'],
+    load: () => import('./marketing/marketing_page'),
+  },
+  {
+    path: '/reviews',
+    title: 'Reviews',
+    roles: ['owner', 'manager'],
+    load: () => import('./reviews/reviews_page'),
+  },
 ];
 
 /** Where a member lands after signing in, or at /admin itself. */

@@ -148,3 +148,10 @@ export interface AdminVoucherRow {
 export interface AdminVoucher extends AdminVoucherRow {
   times_used: number;
 }
+
+/** The vouchers, and the time zone their dates are shown in. */
+export interface VoucherListReply {
+  data: AdminVoucher[];
+  /** An IANA name, such as "Asia/Karachi". */
+  time_zone: string;
+}

@@ -86,10 +86,11 @@ describeEachDatabase('banners, the deal and vouchers as the back office lists th
     assert.equal((await admin('GET', '/deal')).body.data, null);
   });
 
-  it("answers the time zone the store's clocks read, with or without a deal", async () => {
+  it("answers the time zone the store's clocks read, with or without a deal, and with the vouchers", async () => {
     await server().db.kysely.updateTable('store').set({ time_zone: 'Europe/Lisbon' }).execute();
     try {
       assert.equal((await admin('GET', '/deal')).body.time_zone, 'Europe/Lisbon');
+      assert.equal((await admin('GET', '/vouchers')).body.time_zone, 'Europe/Lisbon');
       await admin('PUT', '/deal', { headline: 'Zoned' });
       const { body } = await admin('GET', '/deal');
       assert.equal(body.data.headline, 'Zoned');

@@ -4,7 +4,6 @@ import type { DataReply, ListReply, MessageReply } from '../../admin_api/fields'
 import {
   type AdminBanner,
   type AdminDeal,
-  type AdminVoucher,
   type AdminVoucherRow,
   BannerBody,
   type BannerInput,
@@ -15,6 +14,7 @@ import {
   type VoucherCreateInput,
   type VoucherInput,
   type VoucherListParams,
+  type VoucherListReply,
   VoucherListQuery,
   VoucherUpdateBody,
 } from '../../admin_api/marketing';
@@ -107,10 +107,13 @@ export function marketingRoutes(ctx: AppContext): FastifyPluginAsync {
       return { message: 'Deal ended.' };
     });
 
-    app.get<{ Querystring: VoucherListParams; Reply: ListReply<AdminVoucher> }>(
+    app.get<{ Querystring: VoucherListParams; Reply: VoucherListReply }>(
       '/vouchers',
       { schema: { querystring: VoucherListQuery }, ...allow('manager') },
-      async (request) => ({ data: await voucherList(db, request.query.q) }),
+      async (request): Promise<VoucherListReply> => ({
+        data: await voucherList(db, request.query.q),
+        time_zone: await storeTimeZone(db),
+      }),
     );
     app.post<{ Body: VoucherCreateInput; Reply: DataReply<AdminVoucherRow> }>(
       '/vouchers',

@@ -1,0 +1,62 @@
+import { Link, Route, Switch, useLocation } from 'wouter';
+import { PageHeader } from '../../shell/page_header';
+import { NotFound } from '../../shell/refused';
+import { ReviewList } from './review_list';
+import './reviews.css';
+
+const PARTS = [
+  { href: '/', label: 'Waiting for approval' },
+  { href: '/published', label: 'Published' },
+];
+
+function ReviewsNav() {
+  const [location] = useLocation();
+  return (
+    <nav className="sub-nav" aria-label="Reviews">
+      <ul>
+        {PARTS.map((part) => (
+          <li key={part.href}>
+            <Link href={part.href} aria-current={location === part.href ? 'page' : undefined}>
+              {part.label}
+            </Link>
+          </li>
+        ))}
+      </ul>
+    </nav>
+  );
+}
+
+function Part({ pending }: { pending: boolean }) {
+  return (
+    <>
+      <PageHeader title="Reviews" />
+      <div className="page-body">
+        <ReviewsNav />
+        <h2 className="rev-part">{pending ? 'Waiting for approval' : 'Published'}</h2>
+        <p className="rev-lead">
+          {pending
+            ? 'Customers’ reviews show on the product page once approved.'
+            : 'These show on the product pages and count in their ratings.'}
+        </p>
+        <ReviewList key={String(pending)} pending={pending} />
+      </div>
+    </>
+  );
+}
+
+/** Reviews: the queue waiting for approval, and the published ones. */
+export default function ReviewsPage() {
+  return (
+    <Switch>
+      <Route path="/">
+        <Part pending />
+      </Route>
+      <Route path="/published">
+        <Part pending={false} />
+      </Route>
+      <Route>
+        <NotFound />
+      </Route>
+    </Switch>
+  );
+}
