@@ -14,8 +14,8 @@ import {
   type VoucherCreateInput,
   type VoucherInput,
   type VoucherListParams,
-  type VoucherListReply,
   VoucherListQuery,
+  type VoucherListReply,
   VoucherUpdateBody,
 } from '../../admin_api/marketing';
 import type { AppContext } from '../../context';
