@@ -113,6 +113,11 @@ test('a manager adds a voucher, the customer app takes it at checkout, and the l
   const row = list.getByRole('listitem').filter({ hasText: 'COFFEE15' });
   await expect(row.getByText('15% off')).toBeVisible();
   await expect(row.getByText('Used 0 times · 1 per customer')).toBeVisible();
+  // At 768 px wide nothing runs off the side.
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await snap('marketing-vouchers-768');
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(768);
+  await page.setViewportSize({ width: 1366, height: 768 });
 
   // A guest uses it at checkout.
   const home = await getJson<{ popular_products: ProductJson[] }>(store, '/home');

@@ -13,7 +13,7 @@ import { LinkFields } from './link_fields';
 import { type AdminDeal, endDeal, loadDeal, saveDeal } from './marketing_api';
 import { MarketingNav } from './marketing_nav';
 import { type DealValues, dealBody, dealValuesOf, WINDOW_TEXT, windowAt } from './marketing_values';
-import { toZoneInput } from './store_time';
+import { zoneDateText } from './store_time';
 import { StoreTimeField } from './store_time_field';
 import { LoadState, useLoaded } from './use_loaded';
 
@@ -84,7 +84,7 @@ function DealState({ deal, zone }: { deal: AdminDeal | null; zone: string }) {
     return <p className="mkt-lead">No deal is on show. Fill in the form to start one.</p>;
   }
   const state = windowAt(deal, new Date());
-  const ends = deal.ends_at ? toZoneInput(deal.ends_at, zone).replace('T', ' at ') : null;
+  const ends = deal.ends_at ? zoneDateText(deal.ends_at, zone) : null;
   return (
     <p className="mkt-lead">
       <span className={`mkt-tag ${state === 'running' ? 'on' : 'off'}`}>{WINDOW_TEXT[state]}</span>{' '}

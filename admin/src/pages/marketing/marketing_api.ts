@@ -8,6 +8,7 @@ import type {
   DealInput,
   DealReply,
   VoucherInput,
+  VoucherListReply,
 } from '../../../../server/src/admin_api/marketing';
 import type { AdminCategorySummary, AdminProduct } from '../../../../server/src/admin_api/menu';
 import type { ApiClient } from '../../api/client';
@@ -35,8 +36,9 @@ export const saveDeal = async (api: ApiClient, body: DealInput) =>
 
 export const endDeal = (api: ApiClient) => api.delete<MessageReply>('/deal');
 
-export const loadVouchers = async (api: ApiClient, q: string, signal?: AbortSignal) =>
-  (await api.get<ListReply<AdminVoucher>>('/vouchers', { query: { q }, signal })).data;
+/** The vouchers whose code holds `q`, and the store's time zone their dates are read in. */
+export const loadVouchers = (api: ApiClient, q: string, signal?: AbortSignal) =>
+  api.get<VoucherListReply>('/vouchers', { query: { q }, signal });
 
 export const saveVoucher = async (api: ApiClient, id: number | null, body: VoucherInput) =>
   (

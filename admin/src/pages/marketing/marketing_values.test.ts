@@ -9,6 +9,7 @@ import {
   type LinkValues,
   linkBody,
   voucherBody,
+  voucherDates,
   voucherOffer,
   voucherUse,
   voucherValuesOf,
@@ -214,6 +215,7 @@ describe('how a voucher reads in the list', () => {
   const uses: [Partial<AdminVoucher>, string][] = [
     [{}, 'Used 0 times'],
     [{ times_used: 1, usage_limit: 100 }, 'Used once of 100'],
+    [{ times_used: 1200, usage_limit: 5000 }, 'Used 1,200 times of 5,000'],
     [
       { times_used: 3, per_customer_limit: 1, first_order_only: 1 },
       'Used 3 times · 1 per customer · first order only',
@@ -221,6 +223,19 @@ describe('how a voucher reads in the list', () => {
   ];
   for (const [over, text] of uses) {
     it(`reads "${text}"`, () => assert.equal(voucherUse(voucher(over)), text));
+  }
+
+  const dates: [Partial<AdminVoucher>, string | null][] = [
+    [{}, null],
+    [{ ends_at: '2027-03-21T09:08:00Z' }, 'Valid until Sun 21 Mar 2027, 14:08'],
+    [
+      { starts_at: '2026-12-31T19:00:00Z', ends_at: '2027-01-31T19:00:00Z' },
+      'Valid from Fri 1 Jan 2027, 00:00 until Mon 1 Feb 2027, 00:00',
+    ],
+  ];
+  for (const [over, text] of dates) {
+    it(`dates ${JSON.stringify(over)} as ${text} on the store's clocks`, () =>
+      assert.equal(voucherDates(voucher(over), 'Asia/Karachi'), text));
   }
 
   const now = new Date('2026-12-21T10:00:00Z');

@@ -9,7 +9,7 @@ import type {
   DealInput,
   VoucherInput,
 } from '../../../../server/src/admin_api/marketing';
-import { fromZoneInput, toZoneInput } from './store_time';
+import { fromZoneInput, toZoneInput, zoneDateText } from './store_time';
 
 export const LINK_CHOICES: readonly { value: LinkType; label: string }[] = [
   { value: 'none', label: 'Nothing: the banner only shows' },
@@ -224,13 +224,25 @@ export function voucherOffer(v: AdminVoucherRow): string {
 
 /** How often a voucher was used, against its limits: "Used 3 times of 100 · 1 per customer". */
 export function voucherUse(v: AdminVoucher): string {
-  const times = v.times_used === 1 ? 'once' : `${v.times_used} times`;
-  const used = v.usage_limit === null ? `Used ${times}` : `Used ${times} of ${v.usage_limit}`;
+  const times = v.times_used === 1 ? 'once' : `${amount(v.times_used)} times`;
+  const used =
+    v.usage_limit === null ? `Used ${times}` : `Used ${times} of ${amount(v.usage_limit)}`;
   const rules = [
     v.per_customer_limit === null ? null : `${v.per_customer_limit} per customer`,
     v.first_order_only === 1 ? 'first order only' : null,
   ].filter(Boolean);
   return [used, ...rules].join(' · ');
+}
+
+/** When a voucher may be used, on the store's clocks: "From … until …", or null for always. */
+export function voucherDates(
+  v: { starts_at: string | null; ends_at: string | null },
+  zone: string,
+): string | null {
+  const from = v.starts_at ? `from ${zoneDateText(v.starts_at, zone)}` : null;
+  const until = v.ends_at ? `until ${zoneDateText(v.ends_at, zone)}` : null;
+  const text = [from, until].filter(Boolean).join(' ');
+  return text ? `Valid ${text}` : null;
 }
 
 export type Window = 'off' | 'waiting' | 'running' | 'over';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { fromZoneInput, toZoneInput, zoneLabel } from './store_time';
+import { fromZoneInput, toZoneInput, zoneDateText, zoneLabel } from './store_time';
 
 describe("the store's clock times", () => {
   const both: [string, string, string][] = [
@@ -54,5 +54,14 @@ describe("the store's clock times", () => {
     it(`names ${zone} at ${at} as ${label}`, () => {
       assert.equal(zoneLabel(zone, new Date(at)), label);
     });
+  }
+
+  const texts: [string, string, string][] = [
+    ['2026-12-25T09:08:00.000Z', 'Asia/Karachi', 'Fri 25 Dec 2026, 14:08'],
+    ['2026-12-25T20:00:00.000Z', 'Asia/Karachi', 'Sat 26 Dec 2026, 01:00'],
+    ['2026-12-25T05:00:00.000Z', 'America/New_York', 'Fri 25 Dec 2026, 00:00'],
+  ];
+  for (const [iso, zone, text] of texts) {
+    it(`writes ${iso} in ${zone} as "${text}"`, () => assert.equal(zoneDateText(iso, zone), text));
   }
 });

@@ -44,3 +44,21 @@ export function zoneLabel(zone: string, at: Date = new Date()): string {
   const abs = Math.abs(offset);
   return `${zone} (UTC${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)})`;
 }
+
+/** An instant as the store's clocks read it, for a sentence: "Fri 25 Dec 2026, 14:08". */
+export function zoneDateText(iso: string, zone: string): string {
+  const time = Date.parse(iso);
+  if (Number.isNaN(time)) return iso;
+  return new Date(time)
+    .toLocaleString('en-GB', {
+      timeZone: zone,
+      weekday: 'short',
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+    .replace(/^(\w+),/, '$1');
+}

@@ -1,6 +1,5 @@
 import { useWatch } from 'react-hook-form';
 import { Link, useLocation } from 'wouter';
-import type { VoucherListReply } from '../../../../server/src/admin_api/marketing';
 import { ApiError } from '../../api/errors';
 import { CheckboxField, MoneyField, NumberField, SelectField, TextField } from '../../forms/fields';
 import { ServerForm, SubmitButton } from '../../forms/server_form';
@@ -8,7 +7,12 @@ import { useServerForm } from '../../forms/use_server_form';
 import { PageHeader } from '../../shell/page_header';
 import { useApi } from '../../shell/session';
 import { useAnnounce } from '../../widgets/status_line';
-import { type AdminVoucher, type AdminVoucherRow, saveVoucher } from './marketing_api';
+import {
+  type AdminVoucher,
+  type AdminVoucherRow,
+  loadVouchers,
+  saveVoucher,
+} from './marketing_api';
 import { MarketingNav } from './marketing_nav';
 import { type VoucherValues, voucherBody, voucherUse, voucherValuesOf } from './marketing_values';
 import { StoreTimeField } from './store_time_field';
@@ -23,7 +27,7 @@ const KINDS = [
 export function VoucherEditor({ id }: { id: number | null }) {
   const api = useApi();
   const loaded = useLoaded(async (signal) => {
-    const reply = await api.get<VoucherListReply>('/vouchers', { signal });
+    const reply = await loadVouchers(api, '', signal);
     const voucher = id === null ? null : (reply.data.find((v) => v.id === id) ?? undefined);
     if (voucher === undefined) throw new ApiError(404, 'There is no such voucher.');
     return { voucher, zone: reply.time_zone };

@@ -1,23 +1,26 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { Link } from 'wouter';
 import { PageHeader } from '../../shell/page_header';
 import { useApi } from '../../shell/session';
 import { type ListPage, PagedList } from '../../widgets/paged_list';
 import { type AdminVoucher, loadVouchers } from './marketing_api';
 import { MarketingNav } from './marketing_nav';
-import { voucherOffer, voucherUse, WINDOW_TEXT, windowAt } from './marketing_values';
+import { voucherDates, voucherOffer, voucherUse, WINDOW_TEXT, windowAt } from './marketing_values';
 
 const PAGE_SIZE = 25;
 
 /** The voucher codes customers type at checkout, with how often each was used. */
 export function VouchersList() {
   const api = useApi();
+  const [zone, setZone] = useState('UTC');
   const load = useCallback(
     async (
       { search, page }: { search: string; page: number },
       signal: AbortSignal,
     ): Promise<ListPage<AdminVoucher>> => {
-      const all = await loadVouchers(api, search, signal);
+      const reply = await loadVouchers(api, search, signal);
+      setZone(reply.time_zone);
+      const all = reply.data;
       const start = (page - 1) * PAGE_SIZE;
       return {
         items: all.slice(start, start + PAGE_SIZE),
@@ -45,6 +48,7 @@ export function VouchersList() {
           emptyText="No voucher matches."
           renderItem={(voucher) => {
             const state = windowAt(voucher, now);
+            const dates = voucherDates(voucher, zone);
             return (
               <div className="mkt-row">
                 <div className="mkt-what">
@@ -58,7 +62,10 @@ export function VouchersList() {
                     {voucherOffer(voucher)}
                     {voucher.description ? ` · ${voucher.description}` : ''}
                   </p>
-                  <p className="mkt-meta">{voucherUse(voucher)}</p>
+                  <p className="mkt-meta">
+                    {voucherUse(voucher)}
+                    {dates ? ` · ${dates}` : ''}
+                  </p>
                 </div>
                 <div className="mkt-actions">
                   <Link
