@@ -4,6 +4,7 @@ import { money, openShell } from '../support/app_flow';
 import {
   addStaff,
   addStaffByCli,
+  adminApi,
   BACKOFFICE_ENV,
   branchesOf,
   FIRST_OWNER,
@@ -22,6 +23,9 @@ const test = base.extend<{ store: StoreServer }>({
     await store.dispose();
   },
 });
+
+// A browser far from the store: the deal's times are still typed on the store's clocks.
+test.use({ timezoneId: 'America/New_York' });
 
 const MANAGER: StaffMember = {
   email: 'marketing.manager@cafe.test',
@@ -202,6 +206,22 @@ test("a manager changes a banner's headline and ends the deal; the app's home fo
   ).toBeVisible();
   await expect(page.getByLabel('Headline', { exact: true })).toHaveValue(deal.headline);
   await snapAtBothSizes(page, snap, 'marketing-deal');
+  // 20:00 in Karachi (UTC+05:00), whatever the browser's own zone.
+  const ends = page.getByLabel('Ends');
+  await ends.fill('2030-01-31T20:00');
+  await page.getByRole('button', { name: 'Save deal' }).click();
+  await expect(toast(page, 'Deal saved.')).toBeVisible();
+  await expect(page.getByText('Ends Thu 31 Jan 2030, 20:00, store time.')).toBeVisible();
+  const saved = await adminApi<{ data: { ends_at: string; headline: string } }>(
+    store,
+    'GET',
+    '/deal',
+  );
+  expect(saved.data.ends_at).toBe('2030-01-31T15:00:00.000Z');
+  expect(saved.data.headline).toBe(deal.headline);
+  await expect(page.getByLabel('Ends')).toHaveValue('2030-01-31T20:00');
+  await ends.scrollIntoViewIfNeeded();
+  await snapAtBothSizes(page, snap, 'marketing-deal-times');
   await page.getByRole('button', { name: 'End now' }).click();
   const dialog = page.getByRole('dialog', { name: 'End the deal now?' });
   await expect(dialog).toBeVisible();
