@@ -211,6 +211,7 @@ test("a manager changes a banner's headline and ends the deal; the app's home fo
   await ends.fill('2030-01-31T20:00');
   await page.getByRole('button', { name: 'Save deal' }).click();
   await expect(toast(page, 'Deal saved.')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: 'Limited-time deal' })).toBeFocused();
   await expect(page.getByText('Ends Thu 31 Jan 2030, 20:00, store time.')).toBeVisible();
   const saved = await adminApi<{ data: { ends_at: string; headline: string } }>(
     store,
@@ -292,6 +293,9 @@ test('a review waits for approval; once the manager approves it the product page
   await mine.getByRole('button', { name: /^Approve / }).click();
   await expect(toast(page, `Ayesha Khan's review of ${product.name} published.`)).toBeVisible();
   await expect(mine).toHaveCount(0);
+  await expect(
+    page.getByRole('heading', { level: 2, name: 'Waiting for approval', exact: true }),
+  ).toBeFocused();
 
   await page
     .getByRole('navigation', { name: 'Reviews' })

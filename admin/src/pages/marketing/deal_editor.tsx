@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useFormContext, useWatch } from 'react-hook-form';
 import { messageOf } from '../../api/errors';
 import { ColourField, SelectField, TextField } from '../../forms/fields';
@@ -29,6 +29,9 @@ export function DealEditor() {
   const [dialog, confirm] = useConfirm();
   const [version, setVersion] = useState(0);
   const loaded = useLoaded((signal) => loadDeal(api, signal), version);
+  // The deal as last saved here; undefined until a save (or after ending it: read again).
+  const [saved, setSaved] = useState<AdminDeal | undefined>(undefined);
+  const heading = useRef<HTMLHeadingElement>(null);
 
   const endNow = async () => {
     const yes = await confirm({
@@ -41,14 +44,16 @@ export function DealEditor() {
     if (!yes) return;
     try {
       await endDeal(api);
+      setSaved(undefined);
       setVersion((v) => v + 1);
+      heading.current?.focus();
       announce('Deal ended.', 'success');
     } catch (error) {
       announce(`Could not end the deal: ${messageOf(error)}`, 'error');
     }
   };
 
-  const deal = loaded.kind === 'shown' ? loaded.value.data : null;
+  const deal = saved ?? (loaded.kind === 'shown' ? loaded.value.data : null);
   return (
     <>
       <PageHeader title="Marketing">
@@ -60,16 +65,22 @@ export function DealEditor() {
       </PageHeader>
       <div className="page-body">
         <MarketingNav />
-        <h2 className="mkt-part">Limited-time deal</h2>
+        <h2 className="mkt-part" tabIndex={-1} ref={heading}>
+          Limited-time deal
+        </h2>
         <LoadState state={loaded} />
         {loaded.kind === 'shown' ? (
           <>
             <DealState deal={deal} zone={loaded.value.time_zone} />
             <DealForm
-              key={`${deal?.id ?? 'none'}-${version}`}
+              key={version}
               deal={deal}
               zone={loaded.value.time_zone}
-              onSaved={() => setVersion((v) => v + 1)}
+              onSaved={(result) => {
+                setSaved(result);
+                // The button lost the focus while it was busy: the part's heading takes it.
+                heading.current?.focus();
+              }}
             />
           </>
         ) : null}
@@ -101,16 +112,17 @@ function DealForm({
 }: {
   deal: AdminDeal | null;
   zone: string;
-  onSaved: () => void;
+  onSaved: (saved: AdminDeal) => void;
 }) {
   const api = useApi();
   const announce = useAnnounce();
   const state = useServerForm<DealValues, AdminDeal>({
     defaultValues: dealValuesOf(deal, zone),
     submit: (values) => saveDeal(api, dealBody(values, zone)),
-    onSaved: () => {
+    onSaved: (result) => {
+      state.form.reset(dealValuesOf(result, zone));
       announce('Deal saved.', 'success');
-      onSaved();
+      onSaved(result);
     },
   });
   return (

@@ -8,7 +8,14 @@ import { ratingWords, reviewDate, stars } from './review_text';
 import { type AdminReview, approveReview, loadReviews, removeReview } from './reviews_api';
 
 /** The reviews waiting for approval (`pending`), or the published ones. */
-export function ReviewList({ pending }: { pending: boolean }) {
+export function ReviewList({
+  pending,
+  onChanged,
+}: {
+  pending: boolean;
+  /** After a review left the list: where the focus goes, since its buttons are gone. */
+  onChanged: () => void;
+}) {
   const api = useApi();
   const announce = useAnnounce();
   const [dialog, confirm] = useConfirm();
@@ -34,6 +41,7 @@ export function ReviewList({ pending }: { pending: boolean }) {
       await work();
       setVersion((v) => v + 1);
       announce(done, 'success');
+      onChanged();
     } catch (error) {
       announce(messageOf(error), 'error');
     } finally {

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Link, Route, Switch, useLocation } from 'wouter';
 import { PageHeader } from '../../shell/page_header';
 import { NotFound } from '../../shell/refused';
@@ -27,18 +28,25 @@ function ReviewsNav() {
 }
 
 function Part({ pending }: { pending: boolean }) {
+  const heading = useRef<HTMLHeadingElement>(null);
   return (
     <>
       <PageHeader title="Reviews" />
       <div className="page-body">
         <ReviewsNav />
-        <h2 className="rev-part">{pending ? 'Waiting for approval' : 'Published'}</h2>
+        <h2 className="rev-part" tabIndex={-1} ref={heading}>
+          {pending ? 'Waiting for approval' : 'Published'}
+        </h2>
         <p className="rev-lead">
           {pending
             ? 'Customers’ reviews show on the product page once approved.'
             : 'These show on the product pages and count in their ratings.'}
         </p>
-        <ReviewList key={String(pending)} pending={pending} />
+        <ReviewList
+          key={String(pending)}
+          pending={pending}
+          onChanged={() => heading.current?.focus()}
+        />
       </div>
     </>
   );
