@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { api, getJson } from '../support/api';
 import { money, openShell } from '../support/app_flow';
@@ -13,6 +14,7 @@ import {
   snapAtBothSizes,
 } from '../support/backoffice';
 import { test as base, expect } from '../support/fixtures';
+import { e2eDir } from '../support/paths';
 import { StoreServer } from '../support/store_server';
 
 const test = base.extend<{ store: StoreServer }>({
@@ -199,6 +201,42 @@ test("a manager changes a banner's headline and ends the deal; the app's home fo
       .getByText(/Opens a product/),
   ).toBeVisible();
 
+  // A new banner with its own picture, opening a category.
+  await page.getByRole('link', { name: 'Add banner' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'New banner' })).toBeFocused();
+  await page
+    .getByLabel('Picture', { exact: true })
+    .setInputFiles(join(e2eDir, 'fixtures', 'wide_photo.png'));
+  await expect(page.getByRole('img', { name: 'Picture: preview' })).toBeVisible();
+  await page.getByLabel('Headline', { exact: true }).fill('Night owl specials');
+  await page.getByLabel('Opens').selectOption('category');
+  const category = page.getByLabel('Category', { exact: true });
+  await expect(category.getByRole('option')).not.toHaveCount(1);
+  await category.selectOption({ index: 1 });
+  await page.getByLabel('Order').fill('9');
+  await page.getByRole('button', { name: 'Save banner' }).click();
+  await expect(toast(page, 'Banner "Night owl specials" saved.')).toBeVisible();
+  const added = list.getByRole('listitem').filter({ hasText: 'Night owl specials' });
+  await expect(added.getByText('Number 9 · Opens a category')).toBeVisible();
+  const stored = (
+    await adminApi<{ data: { headline: string; image_path: string | null }[] }>(
+      store,
+      'GET',
+      '/banners',
+    )
+  ).data.find((b) => b.headline === 'Night owl specials');
+  expect(stored?.image_path).toMatch(/^\/uploads\//);
+
+  // Removing one asks first.
+  const last = banners.data[banners.data.length - 1];
+  await page.getByRole('button', { name: `Remove the banner "${last.headline}"` }).click();
+  const asked = page.getByRole('dialog', { name: `Remove the banner "${last.headline}"?` });
+  await expect(asked).toBeVisible();
+  await snapAtBothSizes(page, snap, 'marketing-banner-remove-asked');
+  await asked.getByRole('button', { name: 'Remove' }).click();
+  await expect(toast(page, `Banner "${last.headline}" removed.`)).toBeVisible();
+  await expect(list.getByText(last.headline)).toHaveCount(0);
+
   // The deal, in the store's time, and ending it now.
   await openMarketingPart(page, 'Deal');
   await expect(
@@ -236,6 +274,8 @@ test("a manager changes a banner's headline and ends the deal; the app's home fo
   await page.goto(store.url);
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   await expect(page.getByText('Winter warmers are back')).toBeVisible();
+  await expect(page.getByText('Night owl specials')).toBeVisible();
+  await expect(page.getByText(last.headline)).toHaveCount(0);
   await expect(page.getByText(first.headline)).toHaveCount(0);
   await expect(page.getByText(deal.headline)).toHaveCount(0);
 });
