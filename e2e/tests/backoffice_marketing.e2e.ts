@@ -375,3 +375,36 @@ test('a review waits for approval; once the manager approves it the product page
   await text.scrollIntoViewIfNeeded();
   await expect(text).toBeVisible();
 });
+
+test('a kitchen member is offered neither page, and is refused them at their address', async ({
+  page,
+  store,
+  snap,
+}) => {
+  await addStaffByCli(store, FIRST_OWNER);
+  const [branch] = await branchesOf(store);
+  if (!branch) throw new Error('The demo store has a branch');
+  const kitchen: StaffMember = {
+    email: 'kitchen.marketing@cafe.test',
+    password: 'kitchen-member-pass',
+    name: 'Kit Kitchen',
+    role: 'kitchen',
+    branches: [branch.id],
+  };
+  await addStaff(store, kitchen);
+  await signInStaff(page, store, kitchen);
+  const nav = page.getByRole('navigation', { name: 'Back office' });
+  await expect(nav.getByRole('link', { name: 'Kitchen board' })).toBeVisible();
+  for (const [path, title] of [
+    ['/admin/marketing/vouchers', 'Marketing'],
+    ['/admin/reviews', 'Reviews'],
+  ] as const) {
+    await expect(nav.getByRole('link', { name: title })).toHaveCount(0);
+    await page.goto(`${store.url}${path}`);
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'Not for your account' }),
+    ).toBeVisible();
+    await expect(page.getByText(`${title} is open only to an owner or a manager.`)).toBeVisible();
+  }
+  await snap('marketing-refused-kitchen');
+});
