@@ -8,7 +8,7 @@ import type { Config, TrustProxy } from './config';
 import { type AppContext, createContext } from './context';
 import { type Db, openDatabase } from './db/database';
 import { errorHandler } from './http/errors';
-import { redactUrl } from './http/logging';
+import { logSerializers, requestIdGenerator, requestIdHeader } from './http/logging';
 import { originHook } from './http/request_origin';
 import { rateLimitOptions } from './http/shared_rate_limit';
 import { guardTexts } from './http/text_guard';
@@ -27,6 +27,8 @@ export interface BuildOptions {
   db?: Db;
   /** Log level of the request log; no log unless given. */
   logLevel?: string;
+  /** Where log lines go (standard output unless given). */
+  logStream?: { write(line: string): void };
 }
 
 declare module 'fastify' {
@@ -90,15 +92,12 @@ export async function buildServer(
     logger: options.logLevel
       ? {
           level: options.logLevel,
-          serializers: {
-            // Only the method and the path: query texts hold phone numbers and e-mails.
-            req: (req: { method: string; url: string }) => ({
-              method: req.method,
-              url: redactUrl(req.url),
-            }),
-          },
+          serializers: logSerializers,
+          ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
+    genReqId: requestIdGenerator(config.trustProxy),
+    requestIdLogLabel: 'request_id',
     bodyLimit: config.bodyLimit,
     trustProxy: trustProxyOption(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
@@ -107,6 +106,7 @@ export async function buildServer(
   if (!options.db) app.addHook('onClose', async () => db.destroy());
 
   app.setErrorHandler(errorHandler);
+  app.addHook('onRequest', requestIdHeader);
   app.addHook('onRoute', guardTexts);
 
   await app.register(fastifyHelmet, {
