@@ -17,6 +17,7 @@ import { apiRoutes } from './routes/api';
 import { boardPageRoutes } from './routes/board_page';
 import { mediaRoutes } from './routes/media';
 import { paymentPageRoutes } from './routes/payment_page';
+import { readinessRoutes } from './routes/readiness';
 import { uploadsRoutes } from './routes/uploads';
 import { registerWebApp } from './routes/web';
 import { webManifestRoutes } from './routes/web_manifest';
@@ -146,6 +147,7 @@ export async function buildServer(
   });
 
   await app.register(apiRoutes(ctx), { prefix: '/api/v1' });
+  await app.register(readinessRoutes(ctx), { prefix: '/api/v1' });
   await app.register(adminRoutes(ctx), { prefix: '/admin/api' });
   await app.register(boardPageRoutes(ctx), { prefix: '/admin' });
   await app.register(paymentPageRoutes(ctx), { prefix: '/pay' });
