@@ -8,6 +8,7 @@ import type { Config, TrustProxy } from './config';
 import { type AppContext, createContext } from './context';
 import { type Db, openDatabase } from './db/database';
 import { errorHandler } from './http/errors';
+import { registerLoadShedding } from './http/load_shedding';
 import { logSerializers, requestIdGenerator, requestIdHeader } from './http/logging';
 import { originHook } from './http/request_origin';
 import { rateLimitOptions } from './http/shared_rate_limit';
@@ -133,6 +134,7 @@ export async function buildServer(
       cb(null, { ...corsOptions, origin: allowed ? origin : false });
     },
   });
+  await registerLoadShedding(app, config.pressure);
   if (config.rateLimit.enabled) {
     await app.register(fastifyRateLimit, rateLimitOptions(app, config));
   }
