@@ -10,6 +10,7 @@ import { type Db, openDatabase } from './db/database';
 import { errorHandler } from './http/errors';
 import { registerLoadShedding } from './http/load_shedding';
 import { logSerializers, requestIdGenerator, requestIdHeader } from './http/logging';
+import { registerMetrics } from './http/metrics';
 import { originHook } from './http/request_origin';
 import { rateLimitOptions } from './http/shared_rate_limit';
 import { guardTexts } from './http/text_guard';
@@ -99,7 +100,6 @@ export async function buildServer(
         }
       : false,
     genReqId: requestIdGenerator(config.trustProxy),
-    requestIdLogLabel: 'request_id',
     bodyLimit: config.bodyLimit,
     trustProxy: trustProxyOption(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
@@ -135,6 +135,7 @@ export async function buildServer(
     },
   });
   await registerLoadShedding(app, config.pressure);
+  registerMetrics(app, ctx);
   if (config.rateLimit.enabled) {
     await app.register(fastifyRateLimit, rateLimitOptions(app, config));
   }

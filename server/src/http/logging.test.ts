@@ -7,7 +7,7 @@ import { bearer, createTestServer, registerCustomer, type TestServer } from '../
 import { logSerializers, REQUEST_ID_HEADER } from './logging';
 
 interface LogLine {
-  request_id?: string;
+  reqId?: string;
   req?: unknown;
   msg?: string;
   [key: string]: unknown;
@@ -95,7 +95,7 @@ describe('request log', () => {
     assert.equal(typeof id, 'string');
     const lines = logged.parsed().slice(before);
     assert.ok(lines.length >= 2, 'incoming and completed lines');
-    for (const line of lines) assert.equal(line.request_id, id, JSON.stringify(line));
+    for (const line of lines) assert.equal(line.reqId, id, JSON.stringify(line));
     const other = await app.inject({ method: 'GET', url: '/api/v1/health' });
     assert.notEqual(other.headers[REQUEST_ID_HEADER], id);
   });
@@ -143,7 +143,7 @@ describe('request ids sent by a proxy in front', () => {
           assert.match(String(id), /^[0-9a-f-]{36}$/);
         }
         assert.ok(
-          parsed().every((line) => line.request_id === undefined || line.request_id === id),
+          parsed().every((line) => line.reqId === undefined || line.reqId === id),
         );
       } finally {
         await app.close();
