@@ -4,6 +4,7 @@ import { readNewPassword } from './cli_password';
 import { ConfigError, loadConfig } from './config';
 import { type Db, openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { withPrepareLock } from './db/prepare_lock';
 import type { OrderRow, StaffRole } from './db/schema';
 import { prepareDatabase } from './db/setup';
 import { HttpError } from './http/errors';
@@ -120,12 +121,12 @@ async function run(db: Db, argv: string[]): Promise<void> {
   const push = new OrderPush(loadConfig().push, k, (line) => console.error(line));
   switch (command) {
     case 'migrate': {
-      const applied = await migrateToLatest(db);
+      const applied = await withPrepareLock(db, () => migrateToLatest(db));
       console.log(applied.length ? `Applied: ${applied.join(', ')}` : 'Nothing to migrate.');
       return;
     }
     case 'seed': {
-      const result = await prepareDatabase(db);
+      const result = await withPrepareLock(db, () => prepareDatabase(db));
       console.log(
         result.seeded
           ? 'Seeded the demo store.'

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { buildServer } from './app';
 import { type Config, ConfigError, configWarnings, loadConfig } from './config';
 import { openDatabase } from './db/database';
+import { withPrepareLock } from './db/prepare_lock';
 import { prepareDatabase } from './db/setup';
 import { startCheckpointer } from './db/sqlite_checkpointer';
 import { stopGracefully } from './graceful_stop';
@@ -22,7 +23,7 @@ function readConfig(): Config {
 async function prepare(config: Config): Promise<void> {
   const db = openDatabase(config.database);
   try {
-    const prepared = await prepareDatabase(db);
+    const prepared = await withPrepareLock(db, () => prepareDatabase(db));
     if (prepared.migrations.length > 0)
       console.log(`Applied migrations: ${prepared.migrations.join(', ')}`);
     if (prepared.seeded) console.log('Seeded the demo store (Marigold Coffee House).');
