@@ -88,8 +88,15 @@ export function originHook(config: Config) {
   return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     // Compressed replies were given their origin before they were compressed.
     if (!config.publicUrlFromRequest || reply.hasHeader('Content-Encoding')) return payload;
-    if (typeof payload === 'string') return withOrigin(payload, requestOrigin(request, config));
-    if (Buffer.isBuffer(payload)) return bufferWithOrigin(payload, requestOrigin(request, config));
+    // Most replies name no absolute URL: the origin is worked out only for those that do.
+    if (typeof payload === 'string') {
+      return payload.includes(ORIGIN_MARK)
+        ? withOrigin(payload, requestOrigin(request, config))
+        : payload;
+    }
+    if (Buffer.isBuffer(payload) && payload.includes(MARK_BYTES)) {
+      return bufferWithOrigin(payload, requestOrigin(request, config));
+    }
     return payload;
   };
 }
