@@ -67,6 +67,15 @@ export function withOrigin(text: string, origin: string): string {
 
 const MARK_BYTES = Buffer.from(ORIGIN_MARK, 'utf8');
 
+/** Bodies whose marks were replaced already (prepared replies, per origin): not searched again. */
+const withOriginAlready = new WeakSet<Buffer>();
+
+/** Records that `body` holds no origin mark, so that sending it does not search it again. */
+export function originApplied(body: Buffer): Buffer {
+  withOriginAlready.add(body);
+  return body;
+}
+
 /** `body` with every origin mark replaced by `origin`; the same buffer when there is none. */
 export function bufferWithOrigin(body: Buffer, origin: string): Buffer {
   let at = body.indexOf(MARK_BYTES);
@@ -94,7 +103,11 @@ export function originHook(config: Config) {
         ? withOrigin(payload, requestOrigin(request, config))
         : payload;
     }
-    if (Buffer.isBuffer(payload) && payload.includes(MARK_BYTES)) {
+    if (
+      Buffer.isBuffer(payload) &&
+      !withOriginAlready.has(payload) &&
+      payload.includes(MARK_BYTES)
+    ) {
       return bufferWithOrigin(payload, requestOrigin(request, config));
     }
     return payload;
