@@ -6,6 +6,7 @@ import { withPrepareLock } from './db/prepare_lock';
 import { prepareDatabase } from './db/setup';
 import { startCheckpointer } from './db/sqlite_checkpointer';
 import { stopGracefully } from './graceful_stop';
+import { serveClusterMetrics } from './http/metrics';
 
 function readConfig(): Config {
   try {
@@ -111,6 +112,7 @@ async function main(): Promise<void> {
     };
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
+    if (config.metrics.enabled) serveClusterMetrics();
     for (let i = 0; i < config.workers; i++) cluster.fork();
     return;
   }

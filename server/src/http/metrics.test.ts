@@ -1,4 +1,8 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import parsePrometheusTextFormat from 'parse-prometheus-text-format';
@@ -13,7 +17,7 @@ import {
   type Json,
   type TestServer,
 } from '../test_support';
-import { eventually } from '../test_support_processes';
+import { eventually, type ServerProcess, startServerProcess } from '../test_support_processes';
 import { refusalReason } from './metrics';
 
 const TOKEN = 'metrics-scraper-token-0123';
@@ -158,6 +162,55 @@ describe('metrics of the kitchen boards', () => {
     assert.equal(await clients(), 1);
     aborted.abort();
     assert.equal(await eventually(clients, (n) => n === 0), 0);
+  });
+});
+
+describe('metrics of several server processes', () => {
+  let scratch: string;
+  let running: ServerProcess | null = null;
+  before(() => {
+    scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'metrics-workers-'));
+  });
+  after(async () => {
+    await running?.stop('SIGKILL');
+    fs.rmSync(scratch, { recursive: true, force: true });
+  });
+
+  /** A GET on a connection of its own: connections, not requests, are shared out to processes. */
+  const getAlone = (url: string) =>
+    new Promise<number>((resolve, reject) => {
+      http
+        .get(url, { agent: false }, (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode ?? 0));
+        })
+        .on('error', reject);
+    });
+
+  it('count the requests of every process, whichever answers the scrape', async () => {
+    const env: Record<string, string> = {
+      WORKERS: '2',
+      METRICS_TOKEN: TOKEN,
+      DATABASE_FILE: path.join(scratch, 'store.sqlite'),
+      UPLOAD_DIR: path.join(scratch, 'uploads'),
+      WEB_DIR: path.join(scratch, 'web'),
+      DEMO: 'true',
+    };
+    running = await startServerProcess(env);
+    const url = running.url;
+    const statuses = await Promise.all(
+      Array.from({ length: 40 }, () => getAlone(`${url}/api/v1/health`)),
+    );
+    assert.deepEqual(new Set(statuses), new Set([200]));
+    for (let scrape = 0; scrape < 4; scrape++) {
+      const response = await fetch(`${url}/metrics`, { headers: bearer(TOKEN) });
+      assert.equal(response.status, 200);
+      const families = parsePrometheusTextFormat(await response.text());
+      const health = { method: 'GET', route: '/api/v1/health', status: '200' };
+      assert.equal(valueOf(families, 'http_requests_total', health), 40);
+    }
+    assert.equal(await running.stop('SIGTERM'), 0);
+    running = null;
   });
 });
 

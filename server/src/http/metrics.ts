@@ -1,7 +1,15 @@
-import { timingSafeEqual } from 'node:crypto';
+import cluster from 'node:cluster';
+import { randomUUID, timingSafeEqual } from 'node:crypto';
 import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
+import {
+  AggregatorRegistry,
+  Counter,
+  collectDefaultMetrics,
+  Gauge,
+  Histogram,
+  Registry,
+} from 'prom-client';
 import type { AppContext } from '../context';
 import { HttpError } from './errors';
 
@@ -14,6 +22,55 @@ function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
   return left.length === right.length && timingSafeEqual(left, right);
+}
+
+const CLUSTER_ASK = 'cafe:cluster-metrics';
+const CLUSTER_ANSWER = 'cafe:cluster-metrics-answer';
+const CLUSTER_TIMEOUT_MS = 5000;
+
+interface ClusterAnswer {
+  type: typeof CLUSTER_ANSWER;
+  id: string;
+  text?: string;
+  error?: string;
+}
+
+/**
+ * In the first process of WORKERS > 1: answers a server process's request for the metrics of
+ * every process together (prom-client's aggregation: counts summed, the process's own figures
+ * by their own rule).
+ */
+export function serveClusterMetrics(): void {
+  const aggregator = new AggregatorRegistry();
+  cluster.on('message', (worker, message: { type?: string; id?: string }) => {
+    if (message?.type !== CLUSTER_ASK || typeof message.id !== 'string') return;
+    const id = message.id;
+    aggregator.clusterMetrics().then(
+      (text) => worker.send({ type: CLUSTER_ANSWER, id, text } satisfies ClusterAnswer),
+      (error: Error) =>
+        worker.send({ type: CLUSTER_ANSWER, id, error: error.message } satisfies ClusterAnswer),
+    );
+  });
+}
+
+/** In a server process of WORKERS > 1: the metrics of every process, through the first one. */
+function clusterMetrics(): Promise<string> {
+  const id = randomUUID();
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      process.off('message', listen);
+      reject(new Error('The other server processes did not answer.'));
+    }, CLUSTER_TIMEOUT_MS);
+    const listen = (message: ClusterAnswer) => {
+      if (message?.type !== CLUSTER_ANSWER || message.id !== id) return;
+      clearTimeout(timer);
+      process.off('message', listen);
+      if (typeof message.text === 'string') resolve(message.text);
+      else reject(new Error(message.error ?? 'No metrics.'));
+    };
+    process.on('message', listen);
+    process.send?.({ type: CLUSTER_ASK, id });
+  });
 }
 
 /** Why a checkout was refused, in words of a small fixed set (never a value the client sent). */
@@ -63,6 +120,13 @@ export function registerMetrics(app: FastifyInstance, ctx: AppContext): void {
   if (!ctx.config.metrics.enabled) return;
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
+  // With WORKERS > 1 a scrape reaches one process, which answers for all of them.
+  const inCluster = cluster.isWorker && typeof process.send === 'function';
+  if (inCluster) {
+    AggregatorRegistry.setRegistries([registry]);
+    // Made once so that this process answers the first one's requests for its metrics.
+    new AggregatorRegistry();
+  }
 
   const requests = new Counter({
     name: 'http_requests_total',
@@ -93,6 +157,8 @@ export function registerMetrics(app: FastifyInstance, ctx: AppContext): void {
     help: 'Orders in the database, per step.',
     labelNames: ['status'],
     registers: [registry],
+    // Every process counts the same database.
+    aggregator: 'max',
     async collect() {
       const rows = await ctx.db.kysely
         .selectFrom('orders')
@@ -156,7 +222,13 @@ export function registerMetrics(app: FastifyInstance, ctx: AppContext): void {
   app.get('/metrics', async (request, reply) => {
     guard(request);
     reply.type(registry.contentType);
-    return registry.metrics();
+    if (!inCluster) return registry.metrics();
+    try {
+      return await clusterMetrics();
+    } catch (error) {
+      request.log.warn({ err: error }, 'metrics of the other server processes not read');
+      throw new HttpError(503, 'The metrics of every server process could not be gathered.');
+    }
   });
   app.addHook('onClose', async () => registry.clear());
 }
