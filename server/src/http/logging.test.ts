@@ -70,6 +70,9 @@ describe('request log', () => {
       url: `/pay/${secrets.payToken}/confirm`,
       payload: { card_number: secrets.card },
     });
+    for (const method of ['GET', 'POST'] as const) {
+      await app.inject({ method, url: `/api/v1/nowhere?email=${secrets.email}` });
+    }
     await app.inject({
       method: 'POST',
       url: '/api/v1/auth/login',
