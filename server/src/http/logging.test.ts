@@ -145,9 +145,7 @@ describe('request ids sent by a proxy in front', () => {
           assert.notEqual(id, sent);
           assert.match(String(id), /^[0-9a-f-]{36}$/);
         }
-        assert.ok(
-          parsed().every((line) => line.reqId === undefined || line.reqId === id),
-        );
+        assert.ok(parsed().every((line) => line.reqId === undefined || line.reqId === id));
       } finally {
         await app.close();
       }
