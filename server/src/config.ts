@@ -70,6 +70,20 @@ export type PhotoStorageConfig =
       timeoutMs: number;
     };
 
+/** Sending e-mail (receipts, order updates, password codes) from the outbox. */
+export interface MailConfig {
+  /** smtp:// or smtps:// URL of the mail server; none: nothing is sent. */
+  smtpUrl: string | null;
+  /** The sender ("Marigold Coffee <orders@example.com>"); none: the store's support e-mail. */
+  from: string | null;
+  /** Print each e-mail to the log (the demo's way of showing them). */
+  log: boolean;
+  /** How often each process looks for due e-mails, in ms (0: only when it queued one itself). */
+  pollMs: number;
+  /** Forgotten-password codes sent to one account per hour. */
+  codesPerEmailPerHour: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -114,6 +128,7 @@ export interface Config {
   sessionMaxMs: number;
   /** A staff session unused for this long ends. */
   staffSessionIdleMs: number;
+  mail: MailConfig;
 }
 
 export type TrustProxy = boolean | number | string[];
@@ -214,6 +229,31 @@ function photoStorageSettings(env: Env): PhotoStorageConfig {
     forcePathStyle: flagSetting(env, 'S3_FORCE_PATH_STYLE', endpoint !== null),
     publicUrl: publicRaw ? absoluteUrl('S3_PUBLIC_URL', publicRaw) : null,
     timeoutMs: intSetting(env, 'S3_TIMEOUT_MS', 10_000, 100),
+  };
+}
+
+function mailSettings(env: Env): MailConfig {
+  const raw = env.SMTP_URL?.trim();
+  let smtpUrl: string | null = null;
+  if (raw) {
+    let url: URL | null = null;
+    try {
+      url = new URL(raw);
+    } catch {
+      // reported below
+    }
+    if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:')) {
+      // The address may hold a password: it is not repeated.
+      throw new ConfigError('SMTP_URL must be an smtp:// or smtps:// URL.');
+    }
+    smtpUrl = raw;
+  }
+  return {
+    smtpUrl,
+    from: env.MAIL_FROM?.trim() || null,
+    log: flagSetting(env, 'MAIL_LOG', false),
+    pollMs: intSetting(env, 'MAIL_POLL_MS', 5000, 0),
+    codesPerEmailPerHour: intSetting(env, 'RATE_LIMIT_RESET_CODES_PER_HOUR', 3, 1),
   };
 }
 
@@ -382,5 +422,6 @@ export function loadConfig(env: Env = process.env): Config {
     sessionIdleMs: intSetting(env, 'SESSION_IDLE_DAYS', 90, 1) * DAY_MS,
     sessionMaxMs: intSetting(env, 'SESSION_MAX_DAYS', 365, 1) * DAY_MS,
     staffSessionIdleMs: intSetting(env, 'STAFF_SESSION_IDLE_HOURS', 12, 1) * 60 * 60 * 1000,
+    mail: mailSettings(env),
   };
 }

@@ -4,6 +4,7 @@ import { type Config, ConfigError, configWarnings, loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { prepareDatabase } from './db/setup';
 import { startCheckpointer } from './db/sqlite_checkpointer';
+import { mailNotice } from './services/mail/mail_transport';
 
 function readConfig(): Config {
   try {
@@ -38,6 +39,8 @@ function announce(config: Config, port: number): void {
     `Kitchen board and back office at ${config.publicUrl}/admin (staff sign in; the first owner: npm run store -- staff add --role owner EMAIL)`,
   );
   for (const warning of configWarnings(config)) console.warn(`Warning: ${warning}`);
+  const mail = mailNotice(config.mail);
+  if (mail) console.log(mail);
 }
 
 /** Starts one server; returns the port it listens on. */
