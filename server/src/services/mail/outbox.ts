@@ -73,7 +73,7 @@ export async function claimDue(db: Db, owner: string, now: Date, limit = 10): Pr
   const at = now.toISOString();
   const until = new Date(now.getTime() + LEASE_MS).toISOString();
   const k = db.kysely;
-  let due = k
+  const due = k
     .selectFrom('mail_outbox')
     .select('id')
     .where('status', '=', 'pending')
@@ -81,14 +81,27 @@ export async function claimDue(db: Db, owner: string, now: Date, limit = 10): Pr
     .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', at)]))
     .orderBy('id')
     .limit(limit);
-  if (db.dialect === 'postgres') due = due.forUpdate().skipLocked();
+  const take = {
+    lease_owner: owner,
+    lease_until: until,
+  };
+  if (db.dialect === 'postgres') {
+    // Chosen once, in a CTE of its own: a subquery in the WHERE may be run again for each row
+    // and, passing over the rows it has just locked, take more than `limit`.
+    return k
+      .with(
+        (cte) => cte('due').materialized(),
+        () => due.forUpdate().skipLocked(),
+      )
+      .updateTable('mail_outbox')
+      .set((eb) => ({ ...take, attempts: eb('attempts', '+', 1) }))
+      .where('id', 'in', (eb) => eb.selectFrom('due').select('due.id'))
+      .returningAll()
+      .execute();
+  }
   return k
     .updateTable('mail_outbox')
-    .set((eb) => ({
-      lease_owner: owner,
-      lease_until: until,
-      attempts: eb('attempts', '+', 1),
-    }))
+    .set((eb) => ({ ...take, attempts: eb('attempts', '+', 1) }))
     .where('id', 'in', due)
     .where('status', '=', 'pending')
     .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', at)]))
