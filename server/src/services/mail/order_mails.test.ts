@@ -9,6 +9,7 @@ import {
   createTestServer,
   databaseTargets,
   type Json,
+  loginDemo,
   PUBLIC_URL,
   registerCustomer,
   type TestServer,
@@ -313,6 +314,22 @@ for (const target of databaseTargets()) {
         .executeTakeFirstOrThrow();
       assert.equal(row.status, 'sent');
       assert.equal(row.attempts, 3);
+    });
+
+    it('sends the receipt of an order with a voucher or points, with their discounts', async () => {
+      const customer = await loginDemo(app());
+      const cases = [
+        { name: 'voucher', extra: { voucher_code: 'FLAT150' }, line: 'Voucher discount' },
+        { name: 'points', extra: { redeem_points: 50 }, line: 'Points discount (50 pts)' },
+      ];
+      for (const c of cases) {
+        const email = address(c.name);
+        const { order } = await place(email, c.extra, customer.token);
+        const mails = await to(email);
+        assert.equal(mails.length, 1, c.name);
+        assert.ok(mails[0]?.subject.includes(order.order_no), c.name);
+        assert.ok(mails[0]?.text.includes(c.line), `${c.name}:\n${mails[0]?.text}`);
+      }
     });
 
     it('sends the receipts of orders placed together, each once', async () => {
