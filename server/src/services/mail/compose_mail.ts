@@ -133,9 +133,17 @@ async function content(
   }
 }
 
+/** The drawn logo is SVG, which mail programs seldom show: its PNG twin is used. */
+function mailLogoPath(path: string | null): string | null {
+  return path === '/media/brand/logo.svg' ? '/media/brand/logo.png' : path;
+}
+
 export async function composeMail(deps: SenderDeps, mail: MailRow, now: Date): Promise<Composed> {
   const store = await loadStore(deps.db.kysely);
   const made = await content(deps, store, mail, now);
   if (typeof made === 'string') return { skip: made };
-  return { mail: renderMail(made, brandOf(store, deps.pictureUrl(store.logo_path))), skip: null };
+  return {
+    mail: renderMail(made, brandOf(store, deps.pictureUrl(mailLogoPath(store.logo_path)))),
+    skip: null,
+  };
 }

@@ -145,7 +145,7 @@ function footerLines(brand: Brand): string[] {
 export function renderMail(content: MailContent, brand: Brand): RenderedMail {
   const bar = brand.primary;
   const logo = brand.logoUrl
-    ? `<img src="${escapeHtml(safeUrl(brand.logoUrl))}" alt="${escapeHtml(brand.name)}" height="40" style="height:40px;max-width:200px;border:0;vertical-align:middle;">`
+    ? `<img src="${escapeHtml(safeUrl(brand.logoUrl))}" alt="${escapeHtml(brand.name)}" height="40" style="height:40px;max-width:200px;border:0;vertical-align:middle;color:${textOn(bar)};font-size:20px;font-weight:bold;">`
     : `<span style="font-size:20px;font-weight:bold;color:${textOn(bar)};">${escapeHtml(brand.name)}</span>`;
   const footer = footerLines(brand)
     .map((line) => escapeHtml(line))

@@ -135,6 +135,7 @@ for (const target of databaseTargets()) {
       assert.ok(mail.html.includes('Zara &#60;script&#62;'));
       assert.ok(mail.html.includes('No &#60;b&#62;sugar&#60;/b&#62; &#38; &#34;hot&#34;'));
       assert.ok(mail.html.includes('name="viewport"'));
+      assert.ok(mail.html.includes(`src="${PUBLIC_URL}/media/brand/logo.png"`));
     });
 
     it('sends each kind to the order’s e-mail, or not, as the order and customer call for', async () => {
