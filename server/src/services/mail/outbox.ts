@@ -151,3 +151,22 @@ export async function settle(
   }
   return Number(result.numUpdatedRows) === 1;
 }
+
+/** How long sent, skipped and failed e-mails are kept, for looking into what went out. */
+export const KEPT_MS = 30 * 24 * 60 * 60_000;
+
+/**
+ * Forgets e-mails done with for longer than `KEPT_MS`, and reset requests ended or expired a
+ * day ago; e-mails still to send are kept however old.
+ */
+export async function forgetOldMail(db: Kysely<Database>, now: Date): Promise<void> {
+  await db
+    .deleteFrom('mail_outbox')
+    .where('status', '!=', 'pending')
+    .where('created_at', '<', new Date(now.getTime() - KEPT_MS).toISOString())
+    .execute();
+  await db
+    .deleteFrom('password_resets')
+    .where('expires_at', '<', new Date(now.getTime() - 24 * 60 * 60_000).toISOString())
+    .execute();
+}

@@ -4,7 +4,7 @@ import { loadConfig } from '../../config';
 import { createTestServer, databaseTargets, type TestServer } from '../../test_support';
 import { type SecondProcess, secondProcess } from '../../test_support_processes';
 import { startTestSmtp, type TestSmtp } from '../../test_support_smtp';
-import { claimDue, LEASE_MS, queueMail } from './outbox';
+import { claimDue, forgetOldMail, KEPT_MS, LEASE_MS, queueMail } from './outbox';
 
 /** Codes e-mailed to made-up customers: they need no order, only an address. */
 async function queueCodes(server: TestServer, tag: string, count: number): Promise<string[]> {
@@ -113,6 +113,30 @@ for (const target of databaseTargets()) {
       } finally {
         await third.close();
       }
+    });
+
+    it('forgets e-mails done with a month ago, never one still to send', async () => {
+      await server.app.ctx.mail.idle();
+      const recipients = await queueCodes(server, 'old', 2);
+      const k = server.db.kysely;
+      const old = new Date(Date.now() - KEPT_MS - 60_000).toISOString();
+      await k
+        .updateTable('mail_outbox')
+        .set({ created_at: old })
+        .where('recipient', 'in', recipients)
+        .execute();
+      await k
+        .updateTable('mail_outbox')
+        .set({ status: 'sent' })
+        .where('recipient', '=', recipients[0] ?? '')
+        .execute();
+      await forgetOldMail(k, new Date());
+      const left = await k
+        .selectFrom('mail_outbox')
+        .select(['recipient', 'status'])
+        .where('recipient', 'in', recipients)
+        .execute();
+      assert.deepEqual(left, [{ recipient: recipients[1], status: 'pending' }]);
     });
   });
 }

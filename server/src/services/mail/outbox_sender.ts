@@ -1,7 +1,8 @@
 // Sends what the outbox holds: after each commit that queued an e-mail (see mailQueued), and
 // every few seconds for the e-mails of other processes, the tries due again and the payment
-// reminders that came due. Each e-mail is taken under a lease (see claimDue), so processes
-// sharing the database never send one twice, and marked once it is sent.
+// reminders that came due (old e-mails are forgotten meanwhile). Each e-mail is taken under a
+// lease (see claimDue), so processes sharing the database never send one twice, and marked
+// once it is sent.
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { Config } from '../../config';
@@ -10,7 +11,7 @@ import type { MailRow } from '../../db/schema';
 import { loadStore } from '../store_settings';
 import { composeMail } from './compose_mail';
 import type { MailTransport } from './mail_transport';
-import { claimDue, settle } from './outbox';
+import { claimDue, forgetOldMail, settle } from './outbox';
 import { queuePaymentReminders } from './payment_reminders';
 
 const queued = new EventEmitter();
@@ -112,6 +113,7 @@ export class OutboxSender {
     if (now.getTime() - this.lastSweep >= REMINDER_SWEEP_MS) {
       this.lastSweep = now.getTime();
       await queuePaymentReminders(db.kysely, now);
+      await forgetOldMail(db.kysely, now);
     }
     let tried = 0;
     for (;;) {
