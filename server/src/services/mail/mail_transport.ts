@@ -28,7 +28,8 @@ function smtpTransport(url: string): MailTransport {
     async send(mail) {
       await transporter.sendMail({
         from: mail.from,
-        to: mail.to,
+        // As one mailbox, never parsed for more.
+        to: { name: '', address: mail.to },
         subject: mail.subject,
         html: mail.html,
         text: mail.text,

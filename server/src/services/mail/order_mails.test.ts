@@ -333,6 +333,34 @@ for (const target of databaseTargets()) {
       }
     });
 
+    it('sends nothing to an order e-mail that names more than one mailbox', async () => {
+      const victim = address('victim');
+      const given = `someone,${victim}`;
+      const m = await menu();
+      const { status } = await call(app(), {
+        method: 'POST',
+        url: '/api/v1/checkout',
+        payload: {
+          branch_id: m.branch.id,
+          items: [{ product_id: m.plain.id, qty: 1 }],
+          customer_name: 'Guest',
+          customer_phone: '0321-555 0101',
+          customer_email: given,
+          order_type: 'pickup',
+          payment_method: 'cash',
+        },
+      });
+      assert.equal(status, 201);
+      await sent();
+      assert.equal((await to(victim)).length, 0);
+      const row = await server.db.kysely
+        .selectFrom('mail_outbox')
+        .select('status')
+        .where('recipient', '=', given)
+        .executeTakeFirstOrThrow();
+      assert.equal(row.status, 'skipped');
+    });
+
     it('sends the receipts of orders placed together, each once', async () => {
       const emails = Array.from({ length: 12 }, (_, i) => address(`together${i}`));
       const placed = await Promise.all(emails.map((email) => place(email)));

@@ -19,6 +19,16 @@ export function mailable(address: string | null | undefined): address is string 
   return typeof address === 'string' && /^[^\s@]+@[^\s@]+$/.test(address.trim());
 }
 
+const ADDRESS = /^[^\s@,;:<>()[\]"\\]+@[^\s@,;:<>()[\]"\\]+\.[^\s@,;:<>()[\]"\\]+$/;
+
+/**
+ * Whether `address` is one plain mailbox a mail server can be given: a text typed at checkout
+ * could otherwise name several, or a display name.
+ */
+export function deliverable(address: string): boolean {
+  return ADDRESS.test(address);
+}
+
 /** The outbox row of `mail`, due at once. */
 export function outboxValues(mail: QueuedMail, now: string) {
   return {

@@ -11,7 +11,7 @@ import type { MailRow } from '../../db/schema';
 import { loadStore } from '../store_settings';
 import { composeMail } from './compose_mail';
 import type { MailTransport } from './mail_transport';
-import { claimDue, forgetOldMail, settle } from './outbox';
+import { claimDue, deliverable, forgetOldMail, settle } from './outbox';
 import { queuePaymentReminders } from './payment_reminders';
 
 const queued = new EventEmitter();
@@ -128,7 +128,9 @@ export class OutboxSender {
     const db = this.deps.db.kysely;
     let outcome: Parameters<typeof settle>[3];
     try {
-      const composed = await composeMail(this.deps, mail, now);
+      const composed = deliverable(mail.recipient)
+        ? await composeMail(this.deps, mail, now)
+        : { skip: 'Not an e-mail address.' };
       if (composed.skip !== null) {
         outcome = { status: 'skipped', reason: composed.skip };
       } else if (this.transport === null) {
