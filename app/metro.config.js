@@ -2,6 +2,7 @@
 // swapped for a cut-down copy generated from the sources when the bundler starts.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { releaseApiUrlProblem } = require('./scripts/release_checks.js');
 
 const config = getDefaultConfig(__dirname);
 const ICONS = '@expo/vector-icons/MaterialCommunityIcons';
@@ -43,5 +44,55 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ? resolveNext(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
 };
+
+// Web bundles: the icon library's `Icon.Button`, which the app never draws, gives way to a
+// stand-in (src/platform/no_icon_button.ts) that leaves TouchableHighlight out of the first load.
+const ICON_LIBRARY = `${path.sep}node_modules${path.sep}@expo${path.sep}vector-icons${path.sep}`;
+const noIconButton = path.join(__dirname, 'src', 'platform', 'no_icon_button.ts');
+const resolveAfterIcons = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    /(^|\/)icon-button$/.test(moduleName) &&
+    context.originModulePath.includes(ICON_LIBRARY)
+  )
+    return { type: 'sourceFile', filePath: noIconButton };
+  return resolveAfterIcons
+    ? resolveAfterIcons(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+};
+
+// Web bundles: the HTML renderer's packages are read from their ES sources (their "react-native"
+// entry, the one phone bundles use) instead of their CommonJS build, whose `require('react-native')`
+// keeps every react-native-web export alive in the renderer's chunk; those then counted as shared
+// with the other on-demand chunks and moved into the first load.
+const HTML_RENDERER = '@native-html/';
+const resolveAfterHtml = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const ctx =
+    platform === 'web' && moduleName.startsWith(HTML_RENDERER)
+      ? { ...context, mainFields: ['react-native', ...context.mainFields] }
+      : context;
+  return resolveAfterHtml
+    ? resolveAfterHtml(ctx, moduleName, platform)
+    : ctx.resolveRequest(ctx, moduleName, platform);
+};
+
+// Release bundles for phones have the store's address built in: without one they would talk to
+// the phone itself, so they are not built at all.
+if (process.env.NODE_ENV === 'production') {
+  const checked = new Set();
+  const resolveChecked = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (!checked.has(platform)) {
+      const problem = releaseApiUrlProblem(platform, process.env);
+      if (problem) throw new Error(problem);
+      checked.add(platform);
+    }
+    return resolveChecked
+      ? resolveChecked(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+  };
+}
 
 module.exports = config;

@@ -152,7 +152,8 @@ export async function buildServer(
   await app.register(apiRoutes(ctx), { prefix: '/api/v1' });
   await app.register(adminRoutes(ctx), { prefix: '/admin/api' });
   await app.register(adminPageRoutes(ctx), { prefix: '/admin' });
-  await app.register(paymentPageRoutes(ctx), { prefix: '/pay' });
+  // The sandbox stands in for a card gateway in demo mode only: outside it, no order is paid here.
+  if (config.demo) await app.register(paymentPageRoutes(ctx), { prefix: '/pay' });
   await app.register(mediaRoutes(), { prefix: '/media' });
   await app.register(uploadsRoutes(ctx), { prefix: '/uploads' });
   await app.register(webManifestRoutes(ctx));

@@ -5,7 +5,7 @@ import { ConfigError, loadConfig } from './config';
 import { type Db, openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import type { OrderRow, StaffRole } from './db/schema';
-import { prepareDatabase } from './db/setup';
+import { prepareStore } from './db/setup';
 import { HttpError } from './http/errors';
 import { audited } from './services/audit';
 import { DomainError } from './services/errors';
@@ -20,6 +20,7 @@ import {
 } from './services/order_admin';
 import { ORDER_STATUSES } from './services/orders';
 import { savePage } from './services/page_admin';
+import { setPaymentMethodEnabled } from './services/payment_methods';
 import { OrderPush } from './services/push/order_push';
 import { setPushProvider } from './services/push/push_provider_setting';
 import { moderateReview } from './services/review_admin';
@@ -29,7 +30,8 @@ const HELP = `Store admin tool: npm run store -- <command> [arguments]
 
 Database
   migrate                         apply pending migrations
-  seed                            migrate, and seed the demo store if the database is empty
+  seed                            migrate, and seed an empty database: the demo store in demo
+                                  mode (DEMO), the store settings alone outside it
 
 Orders (ORDER is an order number such as MG-7KQ2M9XD, or an id)
   orders [--status S]             list the 30 newest orders (S: ${ORDER_STATUSES.join(', ')})
@@ -58,6 +60,9 @@ Staff (they sign in to the kitchen board and the back office at /admin)
                                   add a member; the password is asked for on a terminal
                                   (hidden), or read from standard input when piped
   staff list                      list the members, their roles and branches
+
+Payment
+  payment-method METHOD on|off    offer a way to pay (cash, card) at checkout, or stop offering it
 
 Push notifications
   push-provider firebase | onesignal APP_ID
@@ -125,11 +130,13 @@ async function run(db: Db, argv: string[]): Promise<void> {
       return;
     }
     case 'seed': {
-      const result = await prepareDatabase(db);
+      const result = await prepareStore(db, { demo: loadConfig().demo });
       console.log(
-        result.seeded
+        result.seeded === 'demo'
           ? 'Seeded the demo store.'
-          : 'The database already holds a store; nothing seeded.',
+          : result.seeded === 'settings'
+            ? 'Not in demo mode (DEMO): created the store settings alone, without the demo store.'
+            : 'The database already holds a store; nothing seeded.',
       );
       return;
     }
@@ -302,6 +309,14 @@ async function run(db: Db, argv: string[]): Promise<void> {
       });
       console.log(
         `Added ${member.role} ${member.email} (id ${member.id}). They sign in at /admin.`,
+      );
+      return;
+    }
+    case 'payment-method': {
+      if (b !== 'on' && b !== 'off') throw new HttpError(422, 'Say on or off.');
+      const method = await setPaymentMethodEnabled(k, a ?? '', b === 'on');
+      console.log(
+        `${method.label} is now ${method.enabled ? 'offered' : 'not offered'} at checkout.`,
       );
       return;
     }

@@ -66,6 +66,20 @@ describe('loadConfig', () => {
     }
   });
 
+  it('runs in demo mode unless in production, and as DEMO says when it is set', () => {
+    const cases: { env: Record<string, string>; demo: boolean }[] = [
+      { env: {}, demo: true },
+      { env: { NODE_ENV: 'development' }, demo: true },
+      { env: { NODE_ENV: 'production' }, demo: false },
+      { env: { NODE_ENV: 'production', DEMO: 'true' }, demo: true },
+      { env: { NODE_ENV: 'production', DEMO: ' ' }, demo: false },
+      { env: { DEMO: 'false' }, demo: false },
+      { env: { DEMO: '0' }, demo: false },
+    ];
+    for (const c of cases) assert.equal(loadConfig(c.env).demo, c.demo, JSON.stringify(c.env));
+    assert.throws(() => loadConfig({ DEMO: 'sometimes' }), /DEMO must be true or false/);
+  });
+
   it('reads the checkout, upload and sign-in lifetime limits', () => {
     const day = 24 * 60 * 60 * 1000;
     const defaults = loadConfig({});
@@ -233,6 +247,22 @@ describe('hosts and proxies', () => {
       assert.equal(configWarnings(config).length, expected === true ? 1 : 0);
     });
   }
+
+  it('says at start-up when a production server would build the back office itself', () => {
+    const cases: [Record<string, string>, boolean][] = [
+      [{ NODE_ENV: 'production' }, true],
+      [{ NODE_ENV: 'production', ADMIN_DIST: '/srv/admin' }, false],
+      [{}, false],
+    ];
+    for (const [env, warned] of cases) {
+      const warnings = configWarnings(loadConfig(env));
+      assert.equal(
+        warnings.some((w) => w.includes('ADMIN_DIST')),
+        warned,
+        JSON.stringify(env),
+      );
+    }
+  });
 
   it('refuses proxy settings it cannot use', () => {
     for (const raw of ['maybe', '10.0.0.300', '10.0.0.0/33', '-1', '1.5']) {

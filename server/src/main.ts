@@ -2,9 +2,10 @@ import cluster from 'node:cluster';
 import { buildServer } from './app';
 import { type Config, ConfigError, configWarnings, loadConfig } from './config';
 import { openDatabase } from './db/database';
-import { prepareDatabase } from './db/setup';
+import { prepareStore } from './db/setup';
 import { startCheckpointer } from './db/sqlite_checkpointer';
 import { mailNotice } from './services/mail/mail_transport';
+import { cardPaymentProblem } from './services/payment_methods';
 
 function readConfig(): Config {
   try {
@@ -18,21 +19,34 @@ function readConfig(): Config {
   }
 }
 
-/** Creates, migrates and seeds the database when needed; runs once, before any server starts. */
+/**
+ * Creates, migrates and seeds the database when needed, and stops the start when the store
+ * offers what this server cannot do; runs once, before any server starts.
+ */
 async function prepare(config: Config): Promise<void> {
   const db = openDatabase(config.database);
+  let problem: string | null;
   try {
-    const prepared = await prepareDatabase(db);
+    const prepared = await prepareStore(db, { demo: config.demo });
     if (prepared.migrations.length > 0)
       console.log(`Applied migrations: ${prepared.migrations.join(', ')}`);
-    if (prepared.seeded) console.log('Seeded the demo store (Marigold Coffee House).');
+    if (prepared.seeded === 'demo') console.log('Seeded the demo store (Marigold Coffee House).');
+    if (prepared.seeded === 'settings')
+      console.log('New store: settings created; add branches and the menu in the back office.');
+    problem = await cardPaymentProblem(db.kysely, config.demo);
   } finally {
     await db.destroy();
+  }
+  if (problem) {
+    console.error(`Cannot start: ${problem}`);
+    process.exit(1);
   }
 }
 
 function announce(config: Config, port: number): void {
   console.log(`Store server listening on http://localhost:${port}`);
+  if (config.demo)
+    console.log('Demo mode: the demo store, and card orders paid on a sandbox page.');
   console.log(`Open the app at ${config.publicUrl}/ (API under ${config.publicUrl}/api/v1)`);
   if (config.workers > 1) console.log(`Running ${config.workers} server processes.`);
   console.log(

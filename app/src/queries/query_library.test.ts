@@ -1,19 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { appSources, readAppSource } from '../testing/app_sources';
 import { queryLibrary } from './query_library';
 
-const SRC = join(__dirname, '..');
 // Only the provider's chunk (and test code, which the web build leaves out) may load the
 // library itself.
 const ALLOWED = new Set(['queries/query_provider.tsx', 'queries/query_client.ts']);
-
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sources(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
 
 /** Imports of the library that load it (not `import type`). */
 const LOADING_IMPORT =
@@ -21,10 +11,9 @@ const LOADING_IMPORT =
 
 describe('the query library', () => {
   it('is loaded only by the query provider, so that it stays out of the first web load', () => {
-    const offenders = sources(SRC)
-      .map((path) => relative(SRC, path).split('\\').join('/'))
+    const offenders = appSources()
       .filter((path) => !ALLOWED.has(path))
-      .filter((path) => LOADING_IMPORT.test(readFileSync(join(SRC, path), 'utf8')));
+      .filter((path) => LOADING_IMPORT.test(readAppSource(path)));
     // A second chunk loaded on demand that imports the library makes the web bundler move it
     // into the chunk every page loads first. Use queryLibrary() from queries/query_library.
     expect(offenders).toEqual([]);
@@ -33,10 +22,9 @@ describe('the query library', () => {
   it('brings the query modules that several chunks share with it, never through an import of a screen', () => {
     const shared =
       /^import\s+(?!type\b)[^;]*?from\s+'(\.\.?\/)+(queries\/)?(addresses|loyalty|orders)'/m;
-    const offenders = sources(SRC)
-      .map((path) => relative(SRC, path).split('\\').join('/'))
+    const offenders = appSources()
       .filter((path) => path !== 'queries/query_provider.tsx')
-      .filter((path) => shared.test(readFileSync(join(SRC, path), 'utf8')));
+      .filter((path) => shared.test(readAppSource(path)));
     // Use sharedQueries() from queries/query_library instead.
     expect(offenders).toEqual([]);
   });
