@@ -19,12 +19,7 @@ describe('splitFieldErrors', () => {
       { code: 'Expired.' },
       'No such e-mail.',
     ],
-    [
-      'an empty list beside a message',
-      refusal({ code: [] }),
-      {},
-      'The given data was invalid.',
-    ],
+    ['an empty list beside a message', refusal({ code: [] }), {}, 'The given data was invalid.'],
     [
       'a refusal without field errors',
       new ApiException(429, 'Too many attempts.'),
