@@ -3,7 +3,7 @@
 
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Pressable, Switch, Text, type TextInput, View } from 'react-native';
+import { Platform, Pressable, Switch, Text, type TextInput, View } from 'react-native';
 import type { PickedPhoto } from '../../platform/photo_picker';
 import { createStyles } from '../../platform/style_sheet';
 import { friendlyError } from '../../services/api_client';
@@ -26,6 +26,8 @@ import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { AccountAvatar } from './account_avatar';
 
 const AVATAR_RADIUS = 48;
+/** react-native-web's prop for the thumb of a switch that is on (React Native's types lack it). */
+const WEB_ON_THUMB = Platform.OS === 'web' ? { activeThumbColor: '#FFFFFF' } : {};
 const SAVED_WITHOUT_PHOTO = 'Profile updated. The photo was not saved: please pick it again.';
 
 export function EditProfileScreen() {
@@ -197,6 +199,8 @@ export function EditProfileScreen() {
             accessibilityLabel="Order update emails"
             trackColor={{ true: primary, false: '#D6D6D6' }}
             thumbColor="#FFFFFF"
+            // The web draws a switch that is on with a thumb colour of its own otherwise.
+            {...WEB_ON_THUMB}
           />
         </View>
         {form.error ? <ErrorText message={form.error} /> : null}
