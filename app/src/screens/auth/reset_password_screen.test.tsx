@@ -223,13 +223,16 @@ describe('ResetPasswordScreen', () => {
     expect(screen.getByText('HomeShell page')).toBeTruthy();
   });
 
-  it('goes back to the e-mail step, which kept the address', async () => {
-    await openReset();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await flush(400);
-    expect(screen.getByText('Forgot your password?')).toBeTruthy();
-    expect(screen.getByLabelText('Email').props.value).toBe(EMAIL);
-  });
+  it.each(['Back', "Didn't get a code? Send a new one"])(
+    'goes back to the e-mail step with "%s"',
+    async (button) => {
+      await openReset();
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await flush(400);
+      expect(screen.getByText('Forgot your password?')).toBeTruthy();
+      expect(screen.getByLabelText('Email').props.value).toBe(EMAIL);
+    },
+  );
 
   it('changes nothing on screen when the reply comes after the screen was left', async () => {
     api.on('POST', '/auth/reset-password', {

@@ -85,6 +85,9 @@ export function ResetPasswordScreen() {
       submitLabel="Set New Password"
       busy={form.busy}
       onSubmit={() => void _reset()}
+      // The e-mail step is under this one, with the address as it was sent.
+      switchLabel="Didn't get a code? Send a new one"
+      onSwitch={() => navigation.goBack()}
     >
       <Text style={styles.note}>{`Enter the code with a new password for ${email}.`}</Text>
       <FormField
