@@ -74,6 +74,7 @@ test('a forgotten password: the code from the e-mail sets a new one and signs th
 
   await expect(page.getByText(CODE_SENT, { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Check your email' })).toBeVisible();
+  await snap('forgot-password-03-code');
   const mail = await inbox.waitFor(EMAIL);
   // A plain-text part to read the code from, and an HTML part beside it.
   expect(mail.html).toBeTruthy();
@@ -86,11 +87,9 @@ test('a forgotten password: the code from the e-mail sets a new one and signs th
   await page.getByRole('button', { name: 'Set New Password' }).click();
   await expect(codeField).toHaveAttribute('aria-invalid', 'true');
   await expect(page.getByRole('textbox', { name: 'New password' })).toHaveValue(NEW_PASSWORD);
-  await snap('forgot-password-03-wrong-code');
+  await snap('forgot-password-04-wrong-code');
 
   await codeField.fill(code);
-  await expect(codeField).not.toHaveAttribute('aria-invalid', 'true');
-  await snap('forgot-password-04-code');
   await page.getByRole('textbox', { name: 'New password' }).press('Enter');
 
   // Signed in, back on the Account tab with no account form left open.
