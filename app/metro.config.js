@@ -2,6 +2,7 @@
 // swapped for a cut-down copy generated from the sources when the bundler starts.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { releaseApiUrlProblem } = require('./scripts/release_checks.js');
 
 const config = getDefaultConfig(__dirname);
 const ICONS = '@expo/vector-icons/MaterialCommunityIcons';
@@ -76,5 +77,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ? resolveAfterHtml(ctx, moduleName, platform)
     : ctx.resolveRequest(ctx, moduleName, platform);
 };
+
+// Release bundles for phones have the store's address built in: without one they would talk to
+// the phone itself, so they are not built at all.
+if (process.env.NODE_ENV === 'production') {
+  const checked = new Set();
+  const resolveChecked = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (!checked.has(platform)) {
+      const problem = releaseApiUrlProblem(platform, process.env);
+      if (problem) throw new Error(problem);
+      checked.add(platform);
+    }
+    return resolveChecked
+      ? resolveChecked(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+  };
+}
 
 module.exports = config;

@@ -35,6 +35,7 @@ function sourceStamp() {
     'scripts',
     'index.ts',
     'app.json',
+    'app.config.js',
     'package.json',
     '../package-lock.json',
   ];
@@ -78,7 +79,7 @@ const result = spawnSync(
     cwd: appDir,
     stdio: 'inherit',
     env: {
-      // Tree shaking drops the unused exports of date-fns, the colour library and others
+      // Tree shaking drops the unused exports of the colour library and others
       // (WEB_TREE_SHAKING=0 turns it off).
       ...(process.env.WEB_TREE_SHAKING === '0'
         ? {}

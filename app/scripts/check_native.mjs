@@ -14,7 +14,8 @@ try {
   const args = ['expo', 'export', '--output-dir', outDir];
   for (const platform of platforms) args.push('--platform', platform);
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-  delete env.EXPO_PUBLIC_API_BASE_URL;
+  // Release bundles need the store's address; any reachable-looking one does for this check.
+  env.EXPO_PUBLIC_API_BASE_URL = 'https://shop.example.com/api/v1';
   console.log(`Building the ${platforms.join(' and ')} bundles…`);
   const result = spawnSync('npx', args, { cwd: appDir, stdio: 'inherit', env });
   if (result.status !== 0) {

@@ -2,10 +2,12 @@ import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { readNewPassword } from './cli_password';
 import { ConfigError, loadConfig } from './config';
+import { BackupError, backupDatabase, restoreDatabase } from './db/backup';
 import { type Db, openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { withPrepareLock } from './db/prepare_lock';
 import type { OrderRow, StaffRole } from './db/schema';
-import { prepareDatabase } from './db/setup';
+import { prepareStore } from './db/setup';
 import { HttpError } from './http/errors';
 import { audited } from './services/audit';
 import { DomainError } from './services/errors';
@@ -20,6 +22,7 @@ import {
 } from './services/order_admin';
 import { ORDER_STATUSES } from './services/orders';
 import { savePage } from './services/page_admin';
+import { setPaymentMethodEnabled } from './services/payment_methods';
 import { OrderPush } from './services/push/order_push';
 import { setPushProvider } from './services/push/push_provider_setting';
 import { moderateReview } from './services/review_admin';
@@ -29,7 +32,11 @@ const HELP = `Store admin tool: npm run store -- <command> [arguments]
 
 Database
   migrate                         apply pending migrations
-  seed                            migrate, and seed the demo store if the database is empty
+  seed                            migrate, and seed an empty database: the demo store in demo
+                                  mode (DEMO), the store settings alone outside it
+  backup FILE                     copy the SQLite database (and the uploaded photos on disk)
+                                  into FILE, while the server runs; PostgreSQL: use pg_dump
+  restore FILE                    put a backup back in place; only while the server is stopped
 
 Orders (ORDER is an order number such as MG-7KQ2M9XD, or an id)
   orders [--status S]             list the 30 newest orders (S: ${ORDER_STATUSES.join(', ')})
@@ -58,6 +65,9 @@ Staff (they sign in to the kitchen board and the back office at /admin)
                                   add a member; the password is asked for on a terminal
                                   (hidden), or read from standard input when piped
   staff list                      list the members, their roles and branches
+
+Payment
+  payment-method METHOD on|off    offer a way to pay (cash, card) at checkout, or stop offering it
 
 Push notifications
   push-provider firebase | onesignal APP_ID
@@ -120,16 +130,18 @@ async function run(db: Db, argv: string[]): Promise<void> {
   const push = new OrderPush(loadConfig().push, k, (line) => console.error(line));
   switch (command) {
     case 'migrate': {
-      const applied = await migrateToLatest(db);
+      const applied = await withPrepareLock(db, () => migrateToLatest(db));
       console.log(applied.length ? `Applied: ${applied.join(', ')}` : 'Nothing to migrate.');
       return;
     }
     case 'seed': {
-      const result = await prepareDatabase(db);
+      const result = await withPrepareLock(db, () => prepareStore(db, { demo: loadConfig().demo }));
       console.log(
-        result.seeded
+        result.seeded === 'demo'
           ? 'Seeded the demo store.'
-          : 'The database already holds a store; nothing seeded.',
+          : result.seeded === 'settings'
+            ? 'Not in demo mode (DEMO): created the store settings alone, without the demo store.'
+            : 'The database already holds a store; nothing seeded.',
       );
       return;
     }
@@ -305,6 +317,14 @@ async function run(db: Db, argv: string[]): Promise<void> {
       );
       return;
     }
+    case 'payment-method': {
+      if (b !== 'on' && b !== 'off') throw new HttpError(422, 'Say on or off.');
+      const method = await setPaymentMethodEnabled(k, a ?? '', b === 'on');
+      console.log(
+        `${method.label} is now ${method.enabled ? 'offered' : 'not offered'} at checkout.`,
+      );
+      return;
+    }
     case 'push-provider': {
       const set = await setPushProvider(k, a ?? '', b);
       console.log(
@@ -318,7 +338,31 @@ async function run(db: Db, argv: string[]): Promise<void> {
   }
 }
 
+/** backup and restore work on the database file itself, without a connection of the tool's own. */
+async function copyCommand(command: 'backup' | 'restore', file: string | undefined): Promise<void> {
+  if (!file) throw new BackupError(`Name the file: npm run store -- ${command} FILE`);
+  const config = loadConfig();
+  if (command === 'backup') {
+    const made = await backupDatabase(config, file);
+    console.log(`Backed up ${made.pages} pages and ${made.files} uploaded files to ${file}.`);
+  } else {
+    const put = await restoreDatabase(config, file);
+    console.log(`Restored the database and ${put.files} uploaded files from ${file}.`);
+  }
+}
+
 async function main(): Promise<void> {
+  const [command, file] = process.argv.slice(2);
+  if (command === 'backup' || command === 'restore') {
+    try {
+      await copyCommand(command, file);
+    } catch (error) {
+      if (!(error instanceof BackupError || error instanceof ConfigError)) throw error;
+      console.error(error.message);
+      process.exitCode = 1;
+    }
+    return;
+  }
   let db: Db;
   try {
     db = openDatabase(loadConfig().database);

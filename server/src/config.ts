@@ -70,7 +70,28 @@ export type PhotoStorageConfig =
       timeoutMs: number;
     };
 
+/** Sending e-mail (receipts, order updates, password codes) from the outbox. */
+export interface MailConfig {
+  /** smtp:// or smtps:// URL of the mail server; none: nothing is sent. */
+  smtpUrl: string | null;
+  /** The sender ("Marigold Coffee <orders@example.com>"); none: the store's support e-mail. */
+  from: string | null;
+  /** Print each e-mail to the log (the demo's way of showing them). */
+  log: boolean;
+  /** How often each process looks for due e-mails, in ms (0: only when it queued one itself). */
+  pollMs: number;
+  /** Forgotten-password codes sent to one account per hour. */
+  codesPerEmailPerHour: number;
+}
+
 export interface Config {
+  /** NODE_ENV=production. */
+  production: boolean;
+  /**
+   * Demo mode: an empty database gets the demo store and its demo customer, and card orders
+   * are paid on the sandbox page. Off in production unless asked for.
+   */
+  demo: boolean;
   port: number;
   host: string;
   database: DatabaseConfig;
@@ -114,9 +135,38 @@ export interface Config {
   sessionMaxMs: number;
   /** A staff session unused for this long ends. */
   staffSessionIdleMs: number;
+  // Operations
+  metrics: MetricsConfig;
+  pressure: PressureConfig;
+  /** How long a stopping server lets the requests under way finish before it exits anyway. */
+  shutdownTimeoutMs: number;
+  mail: MailConfig;
 }
 
 export type TrustProxy = boolean | number | string[];
+
+// ---- Operations: metrics, load shedding and shutdown ----
+
+/** GET /metrics: served only when a token or an address list is set; each one set must hold. */
+export interface MetricsConfig {
+  enabled: boolean;
+  /** Bearer token a scraper sends. */
+  token: string | null;
+  /** Client addresses and networks (as TRUST_PROXY writes them) allowed to scrape. */
+  allow: string[];
+}
+
+/** Overload thresholds past which requests are answered 503 at once; 0 turns a check off. */
+export interface PressureConfig {
+  /** Mean event-loop delay over the last second, in milliseconds. */
+  maxEventLoopDelayMs: number;
+  /** Share of the last second the event loop was busy, in percent. */
+  maxEventLoopUtilization: number;
+  maxHeapUsedBytes: number;
+  maxRssBytes: number;
+  /** What the Retry-After header of a refused request says, in seconds. */
+  retryAfterSeconds: number;
+}
 
 export class ConfigError extends Error {}
 
@@ -217,6 +267,31 @@ function photoStorageSettings(env: Env): PhotoStorageConfig {
   };
 }
 
+function mailSettings(env: Env): MailConfig {
+  const raw = env.SMTP_URL?.trim();
+  let smtpUrl: string | null = null;
+  if (raw) {
+    let url: URL | null = null;
+    try {
+      url = new URL(raw);
+    } catch {
+      // reported below
+    }
+    if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:')) {
+      // The address may hold a password: it is not repeated.
+      throw new ConfigError('SMTP_URL must be an smtp:// or smtps:// URL.');
+    }
+    smtpUrl = raw;
+  }
+  return {
+    smtpUrl,
+    from: env.MAIL_FROM?.trim() || null,
+    log: flagSetting(env, 'MAIL_LOG', false),
+    pollMs: intSetting(env, 'MAIL_POLL_MS', 5000, 0),
+    codesPerEmailPerHour: intSetting(env, 'RATE_LIMIT_RESET_CODES_PER_HOUR', 3, 1),
+  };
+}
+
 function redisUrl(env: Env): string | null {
   const raw = env.REDIS_URL?.trim();
   if (!raw) return null;
@@ -299,6 +374,46 @@ function trustProxySetting(env: Env): TrustProxy {
   return addresses;
 }
 
+function addressList(name: string, raw: string): string[] {
+  const addresses = raw
+    .split(',')
+    .map((a) => a.trim().toLowerCase())
+    .filter((a) => a.length > 0);
+  const plain = addresses.every((a) => PROXY_NAMES.includes(a) || net.isIP(beforeFirst(a, '/')));
+  if (!plain || !compiles(addresses)) {
+    throw new ConfigError(`${name} must list addresses or networks, got "${raw.trim()}".`);
+  }
+  return addresses;
+}
+
+function metricsSettings(env: Env): MetricsConfig {
+  const token = env.METRICS_TOKEN?.trim() || null;
+  if (token !== null && token.length < 16) {
+    throw new ConfigError('METRICS_TOKEN must be at least 16 characters long.');
+  }
+  const allowRaw = env.METRICS_ALLOW?.trim();
+  const allow = allowRaw ? addressList('METRICS_ALLOW', allowRaw) : [];
+  return { enabled: token !== null || allow.length > 0, token, allow };
+}
+
+const MB = 1024 * 1024;
+
+function pressureSettings(env: Env): PressureConfig {
+  const utilization = intSetting(env, 'PRESSURE_MAX_EVENT_LOOP_UTILIZATION', 0, 0);
+  if (utilization > 100) {
+    throw new ConfigError(
+      `PRESSURE_MAX_EVENT_LOOP_UTILIZATION must be a percentage, got "${utilization}".`,
+    );
+  }
+  return {
+    maxEventLoopDelayMs: intSetting(env, 'PRESSURE_MAX_EVENT_LOOP_DELAY_MS', 1000, 0),
+    maxEventLoopUtilization: utilization,
+    maxHeapUsedBytes: intSetting(env, 'PRESSURE_MAX_HEAP_MB', 0, 0) * MB,
+    maxRssBytes: intSetting(env, 'PRESSURE_MAX_RSS_MB', 0, 0) * MB,
+    retryAfterSeconds: intSetting(env, 'PRESSURE_RETRY_AFTER_SECONDS', 10, 1),
+  };
+}
+
 /** Things in `config` that work but that whoever runs the server should change. */
 export function configWarnings(config: Config): string[] {
   const warnings: string[] = [];
@@ -306,6 +421,12 @@ export function configWarnings(config: Config): string[] {
     warnings.push(
       'TRUST_PROXY=true believes every X-Forwarded-For entry, including those a client writes ' +
         'itself; set it to the number of proxies in front of the server or to their addresses.',
+    );
+  }
+  if (config.production && !config.adminDist) {
+    warnings.push(
+      'ADMIN_DIST is not set: the back office would be built on its first request, which needs ' +
+        'the development tools; build it with `npm run build -w admin` and set ADMIN_DIST to admin/dist.',
     );
   }
   return warnings;
@@ -343,6 +464,8 @@ export function loadConfig(env: Env = process.env): Config {
   // host given (or this machine's own name).
   const fallbackHost = env.ALLOWED_HOSTS?.trim() ? allowedHosts[0] : 'localhost';
   return {
+    production,
+    demo: flagSetting(env, 'DEMO', !production),
     port,
     host: env.HOST?.trim() || '0.0.0.0',
     database,
@@ -382,5 +505,10 @@ export function loadConfig(env: Env = process.env): Config {
     sessionIdleMs: intSetting(env, 'SESSION_IDLE_DAYS', 90, 1) * DAY_MS,
     sessionMaxMs: intSetting(env, 'SESSION_MAX_DAYS', 365, 1) * DAY_MS,
     staffSessionIdleMs: intSetting(env, 'STAFF_SESSION_IDLE_HOURS', 12, 1) * 60 * 60 * 1000,
+    // Operations
+    metrics: metricsSettings(env),
+    pressure: pressureSettings(env),
+    shutdownTimeoutMs: intSetting(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0),
+    mail: mailSettings(env),
   };
 }

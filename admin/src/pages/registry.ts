@@ -17,6 +17,7 @@ export interface PageEntry {
 
 const EVERYONE: readonly Role[] = ['owner', 'manager', 'kitchen'];
 const OWNERS: readonly Role[] = ['owner'];
+const MANAGERS: readonly Role[] = ['owner', 'manager'];
 
 export const PAGES: readonly PageEntry[] = [
   {
@@ -24,6 +25,32 @@ export const PAGES: readonly PageEntry[] = [
     title: 'Kitchen board',
     roles: EVERYONE,
     load: () => import('./board/board_page'),
+  },
+  { path: '/menu', title: 'Menu', roles: MANAGERS, load: () => import('./menu/menu_page') },
+  {
+    path: '/marketing',
+    title: 'Marketing',
+    roles: MANAGERS,
+    load: () => import('./marketing/marketing_page'),
+  },
+  {
+    path: '/reviews',
+    title: 'Reviews',
+    roles: MANAGERS,
+    load: () => import('./reviews/reviews_page'),
+  },
+  { path: '/pages', title: 'Pages', roles: MANAGERS, load: () => import('./content/content_page') },
+  {
+    path: '/branches',
+    title: 'Branches',
+    roles: MANAGERS,
+    load: () => import('./branches/branches_page'),
+  },
+  {
+    path: '/settings',
+    title: 'Store settings',
+    roles: OWNERS,
+    load: () => import('./settings/settings_page'),
   },
   { path: '/staff', title: 'Staff', roles: OWNERS, load: () => import('./staff/staff_page') },
   { path: '/audit', title: 'Audit log', roles: OWNERS, load: () => import('./audit/audit_page') },

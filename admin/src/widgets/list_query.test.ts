@@ -25,6 +25,12 @@ describe('searchable paged list', () => {
     ['next page', { search: '', page: 1 }, { type: 'next' }, { search: '', page: 2 }],
     ['previous page', { search: 'x', page: 2 }, { type: 'previous' }, { search: 'x', page: 1 }],
     ['never below page one', FIRST_PAGE, { type: 'previous' }, FIRST_PAGE],
+    [
+      'a changed filter goes back to page one, keeping the search',
+      { search: 'x', page: 5 },
+      { type: 'first' },
+      { search: 'x', page: 1 },
+    ],
     ['reset', { search: 'x', page: 5 }, { type: 'reset' }, FIRST_PAGE],
   ];
   for (const [title, before, action, after] of cases) {

@@ -6,7 +6,11 @@ export interface ListQuery {
 }
 
 export type ListAction =
-  { type: 'search'; text: string } | { type: 'next' } | { type: 'previous' } | { type: 'reset' };
+  | { type: 'search'; text: string }
+  | { type: 'next' }
+  | { type: 'previous' }
+  | { type: 'first' }
+  | { type: 'reset' };
 
 export const FIRST_PAGE: ListQuery = { search: '', page: 1 };
 
@@ -21,6 +25,8 @@ export function listQueryReducer(query: ListQuery, action: ListAction): ListQuer
       return { ...query, page: query.page + 1 };
     case 'previous':
       return query.page > 1 ? { ...query, page: query.page - 1 } : query;
+    case 'first':
+      return query.page === 1 ? query : { ...query, page: 1 };
     case 'reset':
       return FIRST_PAGE;
   }

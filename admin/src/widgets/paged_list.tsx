@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useId, useReducer, useState } from 'react';
+import { type ReactNode, useEffect, useId, useReducer, useRef, useState } from 'react';
 import { messageOf } from '../api/errors';
 import { FIRST_PAGE, type ListQuery, listQueryReducer } from './list_query';
 
@@ -22,6 +22,8 @@ export function PagedList<T>({
   renderItem,
   emptyText,
   reloadKey = 0,
+  filterKey = '',
+  searchable = true,
   tools,
 }: {
   label: string;
@@ -31,6 +33,10 @@ export function PagedList<T>({
   renderItem: (item: T) => ReactNode;
   emptyText: string;
   reloadKey?: unknown;
+  /** Changes when a filter beside the list changes: the list starts again on page one. */
+  filterKey?: string;
+  /** Without a search box (the server cannot search this list). */
+  searchable?: boolean;
   /** Filters shown beside the search. */
   tools?: ReactNode;
 }) {
@@ -46,6 +52,13 @@ export function PagedList<T>({
     const timer = setTimeout(() => dispatch({ type: 'search', text: typed }), SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
   }, [typed]);
+
+  const filtered = useRef(filterKey);
+  useEffect(() => {
+    if (filtered.current === filterKey) return;
+    filtered.current = filterKey;
+    dispatch({ type: 'first' });
+  }, [filterKey]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: reloadKey and retry ask for the same query again
   useEffect(() => {
@@ -69,10 +82,12 @@ export function PagedList<T>({
         {label}
       </h2>
       <div className="list-tools">
-        <label className="search">
-          {searchLabel}
-          <input type="search" value={typed} onChange={(event) => setTyped(event.target.value)} />
-        </label>
+        {searchable ? (
+          <label className="search">
+            {searchLabel}
+            <input type="search" value={typed} onChange={(event) => setTyped(event.target.value)} />
+          </label>
+        ) : null}
         {tools}
       </div>
       {state.kind === 'loading' ? <p role="status">Loading…</p> : null}

@@ -1,12 +1,14 @@
 // Staff sign-in and who is signed in, as the admin API and the back office share them.
 import { type Static, Type } from '@sinclair/typebox';
 
-export const StaffRoleSchema = Type.Union([
-  Type.Literal('owner'),
-  Type.Literal('manager'),
-  Type.Literal('kitchen'),
-]);
-export type StaffRoleName = Static<typeof StaffRoleSchema>;
+export const STAFF_ROLE_NAMES = ['owner', 'manager', 'kitchen'] as const;
+export type StaffRoleName = (typeof STAFF_ROLE_NAMES)[number];
+
+/** One of the roles, checked as an enum (so a refusal names "the selected role"). */
+export const StaffRoleSchema = Type.Unsafe<StaffRoleName>({
+  type: 'string',
+  enum: [...STAFF_ROLE_NAMES],
+});
 
 export const SignInBody = Type.Object({
   email: Type.String({ minLength: 1, maxLength: 255 }),

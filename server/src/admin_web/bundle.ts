@@ -26,8 +26,18 @@ const TYPES: Record<string, string> = {
 
 export const ASSETS_PATH = '/admin/assets/';
 
-/** The page that loads the entry script (and its styles); no inline script, so the CSP holds. */
-export function indexHtml(entry: string, css: string | null): string {
+/**
+ * The page that loads the entry script, its styles and (at once, not one after another) the
+ * chunks the entry imports; no inline script, so the CSP holds.
+ */
+export function indexHtml(
+  entry: string,
+  css: string | null,
+  preload: readonly string[] = [],
+): string {
+  const preloads = preload
+    .map((name) => `<link rel="modulepreload" href="${ASSETS_PATH}${name}">\n`)
+    .join('');
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -35,7 +45,7 @@ export function indexHtml(entry: string, css: string | null): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
 <title>Back office</title>
-${css ? `<link rel="stylesheet" href="${ASSETS_PATH}${css}">\n` : ''}<script type="module" src="${ASSETS_PATH}${entry}"></script>
+${css ? `<link rel="stylesheet" href="${ASSETS_PATH}${css}">\n` : ''}${preloads}<script type="module" src="${ASSETS_PATH}${entry}"></script>
 </head>
 <body>
 <div id="root"></div>
@@ -84,12 +94,28 @@ export async function buildAdminBundle(sourceDir = ADMIN_SOURCE_DIR): Promise<Ad
     if (entry) assets.set(...entry);
   }
   const outputs = Object.entries(result.metafile.outputs);
-  const main = outputs.find(([, output]) => output.entryPoint !== undefined);
+  // Pages loaded on demand are entry points of their own in the metafile: the entry is main.tsx.
+  const main = outputs.find(([, output]) => output.entryPoint === 'src/main.tsx');
   if (!main) throw new Error('The back office bundle has no entry script.');
   const [entryPath, entryOutput] = main;
   const nameOf = (file: string) => path.relative(outdir, path.resolve(sourceDir, file));
   const css = entryOutput.cssBundle ? nameOf(entryOutput.cssBundle) : null;
-  return { index: Buffer.from(indexHtml(nameOf(entryPath), css)), assets };
+  // Every stylesheet a page imports is in the entry's too: the pages' own copies are not served.
+  for (const name of [...assets.keys()]) {
+    if (name.endsWith('.css') && name !== css) assets.delete(name);
+  }
+  // What the entry needs before it runs: its static imports, and theirs.
+  const preload = new Set<string>();
+  const visit = (file: string) => {
+    for (const imported of result.metafile.outputs[file]?.imports ?? []) {
+      if (imported.kind !== 'import-statement' || preload.has(imported.path)) continue;
+      preload.add(imported.path);
+      visit(imported.path);
+    }
+  };
+  visit(entryPath);
+  const index = indexHtml(nameOf(entryPath), css, [...preload].map(nameOf));
+  return { index: Buffer.from(index), assets };
 }
 
 /** Writes a bundle as a folder that `readAdminDist` serves: index.html and assets/. */

@@ -115,14 +115,34 @@ describe('back office pages built from the sources', () => {
     assert.equal(script.response.headers['cache-control'], IMMUTABLE);
     assert.ok(!script.response.body.includes('process.env'), 'NODE_ENV is replaced');
     assert.ok(!script.response.body.includes(ADMIN_TOKEN));
-    // Each page is a chunk of its own, loaded when opened.
-    const chunks = [...script.response.body.matchAll(/import\("\.\/([\w-]+\.js)"\)/g)].map(
-      (m) => m[1],
-    );
+    // Each page is a chunk of its own, loaded when opened; what the entry imports is fetched
+    // beside it.
+    const preloaded = [
+      ...first.response.body.matchAll(/rel="modulepreload" href="\/admin\/assets\/([\w-]+\.js)"/g),
+    ];
+    const statics = [...script.response.body.matchAll(/from"\.\/([\w-]+\.js)"/g)].map((m) => m[1]);
+    assert.ok(statics.length > 0);
+    for (const name of statics) {
+      assert.ok(
+        preloaded.some((m) => m[1] === name),
+        `${name} is preloaded`,
+      );
+    }
+    // The pages' imports sit in the entry or in a chunk it loads first (wherever the bundler
+    // put the registry).
+    const loadedFirst = [entry, ...preloaded.map((m) => m[1] ?? '')];
+    const onDemand: string[] = [];
+    for (const name of loadedFirst) {
+      const body = (await call(server.app, { method: 'GET', url: `/admin/assets/${name}` }))
+        .response.body;
+      onDemand.push(...[...body.matchAll(/import\("\.\/([\w-]+\.js)"\)/g)].map((m) => m[1] ?? ''));
+    }
     assert.ok(
-      chunks.some((c) => c?.startsWith('staff_page-')),
-      `chunks: ${chunks.join(', ')}`,
+      onDemand.some((c) => c.startsWith('staff_page-')),
+      `loaded on demand: ${onDemand.join(', ')}`,
     );
+    assert.ok(!loadedFirst.some((c) => c.startsWith('staff_page-')), 'no page is loaded first');
+    const chunks = [...loadedFirst, ...onDemand];
     for (const chunk of chunks) {
       const reply = await call(server.app, { method: 'GET', url: `/admin/assets/${chunk}` });
       assert.equal(reply.status, 200, chunk);

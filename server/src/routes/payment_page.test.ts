@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import { call, describeEachDatabase, type Json, type TestServer } from '../test_support';
+import { SANDBOX_HEADLINE } from './payment_page';
 
 async function placeCardOrder(server: TestServer): Promise<{ orderNo: string; path: string }> {
   const categories = (await call(server.app, { method: 'GET', url: '/api/v1/categories' })).body
@@ -120,4 +121,47 @@ describeEachDatabase('payment page', (server) => {
     assert.match(script.body, /a\[data-back-to-app\]/);
     assert.match(script.body, /window\.location\.href = link\.href/);
   });
+
+  it('every page says plainly that it is a sandbox', async () => {
+    const { path } = await placeCardOrder(server());
+    const pages = [
+      await open('GET', path),
+      await open('POST', `${path}/confirm`),
+      await open('GET', `/pay/${'0'.repeat(48)}`),
+    ];
+    for (const page of pages) {
+      assert.ok(page.body.includes(SANDBOX_HEADLINE), page.body);
+      assert.match(page.body, /no card is charged and no money moves/);
+      assert.match(page.body, /<title>[^<]*\(sandbox\)/);
+      assert.ok(!/Secure payment/i.test(page.body));
+    }
+  });
 });
+
+describeEachDatabase(
+  'payment page outside demo mode',
+  (server) => {
+    it('is not served, and paying through it is impossible', async () => {
+      const { orderNo, path } = await placeCardOrder(server());
+      const form = { 'content-type': 'application/x-www-form-urlencoded' };
+      for (const request of [
+        { method: 'GET' as const, url: path },
+        { method: 'POST' as const, url: `${path}/confirm`, headers: form, payload: 'x=1' },
+        { method: 'POST' as const, url: `${path}/confirm` },
+        { method: 'POST' as const, url: `${path}/cancel`, headers: form, payload: 'x=1' },
+        { method: 'GET' as const, url: '/pay/back_to_app.js' },
+      ]) {
+        const reply = await server().app.inject(request);
+        assert.equal(reply.statusCode, 404, `${request.method} ${request.url}`);
+        assert.ok(!reply.body.includes('Payment received'));
+      }
+      const order = await server()
+        .db.kysely.selectFrom('orders')
+        .select('payment_status')
+        .where('order_no', '=', orderNo)
+        .executeTakeFirstOrThrow();
+      assert.notEqual(order.payment_status, 'paid');
+    });
+  },
+  { demo: false },
+);

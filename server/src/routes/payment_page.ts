@@ -31,6 +31,11 @@ const BACK_TO_APP_SCRIPT = `document.addEventListener('click', function (event) 
 });
 `;
 
+/** Shown on every page: nobody should take this page for a real card payment. */
+export const SANDBOX_HEADLINE = 'This is a sandbox, not a real payment page.';
+const SANDBOX_TEXT =
+  'The store runs in demo mode: no card is charged and no money moves. Do not enter real card details anywhere on it.';
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
@@ -41,7 +46,7 @@ function page(store: Store, logoUrl: string | null, title: string, body: string)
   const background = escapeHtml(store.background_color ?? '#FFF8F0');
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex"><title>${escapeHtml(title)} · ${escapeHtml(store.site_name)}</title>
+<meta name="robots" content="noindex"><title>${escapeHtml(title)} (sandbox) · ${escapeHtml(store.site_name)}</title>
 <style>
 *{box-sizing:border-box}body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:${background};color:#2b1a10}
 main{max-width:26rem;margin:0 auto;padding:2rem 1.25rem 3rem}
@@ -51,15 +56,17 @@ header strong{font-size:1.15rem;color:${primary}}
 h1{font-size:1.35rem;margin:0 0 1rem}.row{display:flex;justify-content:space-between;margin:.4rem 0;color:#6b5546}
 .amount{font-size:2.1rem;font-weight:700;color:${primary};margin:1rem 0 1.25rem}
 label{display:block;font-size:.85rem;color:#6b5546;margin:.75rem 0 .25rem}
-.field{width:100%;padding:.7rem .8rem;border:1px solid #e3d3c4;border-radius:10px;font-size:1rem;background:#fbf7f3;color:#8a7565}
+.field{width:100%;padding:.7rem .8rem;border:1px solid #e3d3c4;border-radius:10px;font-size:1rem;background:#fbf7f3;color:#6b5546}
 .pair{display:flex;gap:.75rem}.pair>div{flex:1}
 button,.button{display:block;width:100%;border:0;border-radius:999px;padding:.95rem;font-size:1.05rem;font-weight:600;cursor:pointer;margin-top:1.1rem;text-align:center;text-decoration:none;font-family:inherit}
 .pay,.back{background:${primary};color:#fff}.cancel{background:transparent;color:${primary};border:1px solid ${accent}}
-.note{font-size:.8rem;color:#8a7565;margin-top:1rem;text-align:center}.ok{color:#2E7D32}.warn{color:#EF6C00}
+.note{font-size:.8rem;color:#6b5546;margin-top:1rem;text-align:center}.ok{color:#2E7D32}.warn{color:#EF6C00}
+.sandbox{background:#FFF3CD;color:#5C3D00;border:1px solid #E0B44C;border-radius:12px;padding:.75rem 1rem;margin:0 0 1rem;font-size:.95rem}
 </style></head><body><main>
 <header>${logoUrl ? `<img src="${escapeHtml(logoUrl)}" alt="">` : ''}<strong>${escapeHtml(store.site_name)}</strong></header>
+<p class="sandbox" role="note"><strong>${SANDBOX_HEADLINE}</strong> ${SANDBOX_TEXT}</p>
 <div class="card">${body}</div>
-<p class="note">Secure payment page · ${escapeHtml(store.site_name)}</p>
+<p class="note">Sandbox payment page · ${escapeHtml(store.site_name)}</p>
 </main><script src="/pay/back_to_app.js" defer></script></body></html>`;
 }
 
@@ -73,8 +80,8 @@ function orderRows(store: Store, order: OrderRow): string {
 }
 
 /**
- * The store's own payment page, a sandbox standing in for a card gateway: "Pay" marks the
- * order paid once; "Cancel" leaves it waiting for payment.
+ * The store's own payment page, a sandbox standing in for a card gateway in demo mode: "Pay"
+ * marks the order paid once; "Cancel" leaves it waiting for payment.
  */
 export function paymentPageRoutes(ctx: AppContext): FastifyPluginAsync {
   const db = ctx.db.kysely;
@@ -145,7 +152,7 @@ export function paymentPageRoutes(ctx: AppContext): FastifyPluginAsync {
 <div class="pair"><div><label>Expiry</label><div class="field">12 / 34</div></div><div><label>CVC</label><div class="field">123</div></div></div>
 <form method="post" action="${action}/confirm"><button class="pay" type="submit">Pay ${escapeHtml(moneyText(store.currency_symbol, Math.round(order.grand_total * 100) / 100))}</button></form>
 <form method="post" action="${action}/cancel"><button class="cancel" type="submit">Cancel</button></form>
-<p class="note">Sandbox payment: no card is charged.</p>`,
+<p class="note">Sandbox payment: the card above is a sample, and "Pay" charges nothing.</p>`,
       );
     });
 

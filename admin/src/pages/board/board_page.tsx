@@ -94,12 +94,25 @@ export default function BoardPage() {
     again?.focus();
   });
 
-  const focusCard = (id: number, selector = 'button.next') => {
-    requestAnimationFrame(() => {
-      const card = boardRef.current?.querySelector<HTMLElement>(`[data-order-id="${id}"]`);
-      (card?.querySelector<HTMLElement>(selector) ?? card)?.focus();
-    });
+  // Where the focus goes once the board shows a change (a moved card is drawn anew).
+  const wantFocus = useRef<{ id: number; selector: string; status: string | null } | null>(null);
+  const [focusSerial, setFocusSerial] = useState(0);
+  const focusCard = (id: number, selector = 'button.next', status: string | null = null) => {
+    wantFocus.current = { id, selector, status };
+    setFocusSerial((n) => n + 1);
   };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each drawing of the orders or request
+  useLayoutEffect(() => {
+    const want = wantFocus.current;
+    if (!want) return;
+    const state = want.status === null ? '' : `[data-status="${want.status}"]`;
+    const card = boardRef.current?.querySelector<HTMLElement>(
+      `[data-order-id="${want.id}"]${state}`,
+    );
+    if (!card) return;
+    wantFocus.current = null;
+    (card.querySelector<HTMLElement>(want.selector) ?? card).focus();
+  }, [view, focusSerial]);
 
   const act = async (
     order: BoardOrder,
@@ -138,7 +151,7 @@ export default function BoardPage() {
           ? `Order ${moved.order_no} completed.`
           : `Order ${moved.order_no} is now ${(STEP_TITLES[moved.status] ?? moved.status).toLowerCase()}.`,
       );
-      focusCard(moved.id);
+      if (moved.status !== 'completed') focusCard(moved.id, 'button.next', moved.status);
     },
     cancel: async (order) => {
       const yes = await confirm({

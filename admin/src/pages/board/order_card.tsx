@@ -46,6 +46,7 @@ export function OrderCard({
     <article
       className={`card${fresh ? ' fresh' : ''}${busy ? ' busy' : ''}`}
       data-order-id={order.id}
+      data-status={order.status}
       aria-labelledby={titleId}
       aria-busy={busy || undefined}
       tabIndex={-1}

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
+import { BoardQuery, type BoardReply, type OrderEventData } from '../../admin_api/board';
 import type { AppContext } from '../../context';
 import type { Database, OrderRow } from '../../db/schema';
 import { requestOrigin, withOrigin } from '../../http/request_origin';
@@ -100,7 +101,9 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
           .executeTakeFirst();
         if (!row) return;
         const [order] = await boardJson(ctx, db, [row]);
-        await broadcastOrder({ change: message.event.change, order }, row.branch_id);
+        if (!order) return;
+        const data: OrderEventData = { change: message.event.change, order };
+        await broadcastOrder(data, row.branch_id);
       })
       .catch((error: Error) => {
         // The order could not be read: boards reload rather than miss it.
@@ -114,23 +117,17 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
     app.addHook('preClose', async () => {
       const unsubscribe = await subscribed?.catch(() => null);
       unsubscribe?.();
-      for (const stream of streams.keys()) stream.end();
+      // The server is stopping: each board reconnects at once, to another server process or
+      // machine, or to this one once it is back.
+      for (const stream of streams.keys()) stream.end('retry: 500\nevent: reconnect\ndata: {}\n\n');
       streams.clear();
       await hub.stop();
     });
 
-    app.get<{ Querystring: { branch_id?: number } }>(
+    app.get<{ Querystring: BoardQuery }>(
       '/board',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: { branch_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-          },
-        },
-        ...allow('kitchen', { scope: 'listed' }),
-      },
-      async (request) => {
+      { schema: { querystring: BoardQuery }, ...allow('kitchen', { scope: 'listed' }) },
+      async (request): Promise<BoardReply> => {
         const allowed = allowedBranches(request.principal);
         if (request.query.branch_id) assertBranch(request, request.query.branch_id);
         let query = db

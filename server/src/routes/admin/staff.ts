@@ -1,32 +1,24 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { type AuditListReply, AuditQuery } from '../../admin_api/audit';
+import {
+  NewStaffBody,
+  StaffChangeBody,
+  StaffIdParams,
+  type StaffListReply,
+  type StaffRemovedReply,
+  type StaffReply,
+} from '../../admin_api/staff';
 import type { AppContext } from '../../context';
-import type { StaffRole } from '../../db/schema';
-import { type IdParams, idParams, idValue } from '../../http/schemas';
 import { actorOf, allow } from '../../http/staff_access';
-import { audited, listAudit } from '../../services/audit';
+import { AUDIT_PAGE_SIZE, audited, listAudit } from '../../services/audit';
 import {
   createStaff,
   findStaff,
   listStaff,
   removeStaff,
-  STAFF_ROLES,
-  type StaffInput,
   type StaffMember,
   updateStaff,
 } from '../../services/staff';
-
-const staffBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    email: { type: 'string', format: 'email', maxLength: 255 },
-    name: { type: 'string', maxLength: 120 },
-    password: { type: 'string', minLength: 1, maxLength: 200 },
-    role: { type: 'string', enum: [...STAFF_ROLES] },
-    branches: { type: 'array', maxItems: 200, items: idValue },
-    is_disabled: { type: 'boolean' },
-  },
-} as const;
 
 /** What the log keeps of a member: never the password. */
 const logged = (m: StaffMember) => ({
@@ -43,14 +35,15 @@ export function staffRoutes(ctx: AppContext): FastifyPluginAsync {
   const author = (request: FastifyRequest) => actorOf(request.principal);
 
   return async (app) => {
-    app.get('/staff', { ...allow('owner') }, async () => ({ data: await listStaff(db) }));
-
-    app.post<{ Body: StaffInput & { email: string; password: string; role: StaffRole } }>(
+    app.get(
       '/staff',
-      {
-        schema: { body: { ...staffBody, required: ['email', 'password', 'role'] } },
-        ...allow('owner'),
-      },
+      { ...allow('owner') },
+      async (): Promise<StaffListReply> => ({ data: await listStaff(db) }),
+    );
+
+    app.post<{ Body: NewStaffBody }>(
+      '/staff',
+      { schema: { body: NewStaffBody }, ...allow('owner') },
       async (request, reply) => {
         const member = await audited(db, author(request), async (trx) => {
           const result = await createStaff(trx, request.body);
@@ -59,14 +52,14 @@ export function staffRoutes(ctx: AppContext): FastifyPluginAsync {
             entry: { kind: 'staff.create', target: `staff:${result.id}`, after: logged(result) },
           };
         });
-        return reply.code(201).send({ data: member });
+        return reply.code(201).send({ data: member } satisfies StaffReply);
       },
     );
 
-    app.put<{ Params: IdParams; Body: StaffInput }>(
+    app.put<{ Params: StaffIdParams; Body: StaffChangeBody }>(
       '/staff/:id',
-      { schema: { params: idParams, body: staffBody }, ...allow('owner') },
-      async (request) => ({
+      { schema: { params: StaffIdParams, body: StaffChangeBody }, ...allow('owner') },
+      async (request): Promise<StaffReply> => ({
         data: await audited(db, author(request), async (trx) => {
           const before = await findStaff(trx, request.params.id);
           const result = await updateStaff(trx, request.params.id, request.body);
@@ -84,10 +77,10 @@ export function staffRoutes(ctx: AppContext): FastifyPluginAsync {
       }),
     );
 
-    app.delete<{ Params: IdParams }>(
+    app.delete<{ Params: StaffIdParams }>(
       '/staff/:id',
-      { schema: { params: idParams }, ...allow('owner') },
-      async (request) => {
+      { schema: { params: StaffIdParams }, ...allow('owner') },
+      async (request): Promise<StaffRemovedReply> => {
         await audited(db, author(request), async (trx) => {
           const removed = await removeStaff(trx, request.params.id);
           return {
@@ -99,22 +92,13 @@ export function staffRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.get<{ Querystring: { staff?: number; kind?: string; page: number } }>(
+    app.get<{ Querystring: AuditQuery }>(
       '/audit',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: {
-              staff: idValue,
-              kind: { type: 'string', pattern: '^[a-z_]{1,40}(\\.[a-z_]{1,40})?$' },
-              page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-            },
-          },
-        },
-        ...allow('owner'),
-      },
-      async (request) => ({ data: await listAudit(db, request.query) }),
+      { schema: { querystring: AuditQuery }, ...allow('owner') },
+      async (request): Promise<AuditListReply> => ({
+        data: await listAudit(db, request.query),
+        page_size: AUDIT_PAGE_SIZE,
+      }),
     );
   };
 }
