@@ -17,6 +17,10 @@ export type RootStackParamList = {
   TrackOrder: { initialQuery?: string } | undefined;
   Login: undefined;
   Register: undefined;
+  /** `email`: what the sign-in form held, to start from. */
+  ForgotPassword: { email?: string } | undefined;
+  /** `email`: the address the code was sent to. */
+  ResetPassword: { email: string };
   Loyalty: undefined;
   Addresses: undefined;
   /** `resultKey`: where the form reports a successful save (see `screen_result`). */
