@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { createSseReader, type SseEvent } from '../../../admin/src/pages/board/sse';
+import { loadConfig } from '../config';
 import { advanceOrder } from '../services/order_admin';
 import {
   ADMIN_TOKEN,
@@ -230,14 +231,6 @@ describeEachDatabase(
     });
   },
   {
-    rateLimit: {
-      enabled: true,
-      authPerMinute: 100,
-      trackPerMinute: 100,
-      trackMissesPerMinute: 1,
-      voucherPerMinute: 100,
-      checkoutPerMinute: 100,
-      checkoutPerCustomerPerMinute: 100,
-    },
+    rateLimit: { ...loadConfig({}).rateLimit, enabled: true, trackMissesPerMinute: 1 },
   },
 );

@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound } from '../http/errors';
@@ -120,7 +120,7 @@ export function orderStreamRoutes(ctx: AppContext): FastifyPluginAsync {
         reply.hijack();
         stream.writeHead(200, {
           // Headers set by hooks (CORS) go out too: the reply itself is never sent.
-          ...reply.getHeaders(),
+          ...(reply.getHeaders() as OutgoingHttpHeaders),
           'Content-Type': 'text/event-stream; charset=utf-8',
           'Cache-Control': 'no-cache, no-transform',
           Connection: 'keep-alive',
