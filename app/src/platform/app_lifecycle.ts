@@ -14,4 +14,21 @@ export const AppLifecycle = {
     });
     return () => subscription.remove();
   },
+
+  /** Whether the app is in the foreground now. */
+  isActive(): boolean {
+    return AppState.currentState === 'active';
+  },
+
+  /** Calls `listener` with true when the app comes to the foreground, false when it leaves it. */
+  onActiveChange(listener: (active: boolean) => void): () => void {
+    let last = AppState.currentState === 'active';
+    const subscription = AppState.addEventListener('change', (next) => {
+      const active = next === 'active';
+      if (active === last) return;
+      last = active;
+      listener(active);
+    });
+    return () => subscription.remove();
+  },
 };

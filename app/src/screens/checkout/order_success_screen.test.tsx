@@ -20,7 +20,9 @@ import { OrderSuccessScreen } from './order_success_screen';
 jest.mock('../../widgets/native_driver', () => ({ NATIVE_DRIVER: false }));
 jest.mock('../../utils/payment_launcher', () => ({ openPaymentPage: jest.fn() }));
 jest.mock('../../platform/clipboard', () => ({ Clipboard: { copyText: jest.fn() } }));
-jest.mock('../../platform/app_lifecycle', () => ({ AppLifecycle: { onResume: jest.fn() } }));
+jest.mock('../../platform/app_lifecycle', () => ({
+  AppLifecycle: { onResume: jest.fn(), isActive: () => true, onActiveChange: () => () => {} },
+}));
 
 const mockOpen = openPaymentPage as jest.MockedFunction<typeof openPaymentPage>;
 const mockCopy = Clipboard.copyText as jest.MockedFunction<typeof Clipboard.copyText>;
