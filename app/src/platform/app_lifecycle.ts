@@ -15,16 +15,17 @@ export const AppLifecycle = {
     return () => subscription.remove();
   },
 
-  /** Whether the app is in the foreground now. */
+  /** Whether the app is in the foreground now (a state not known yet counts as in it). */
   isActive(): boolean {
-    return AppState.currentState === 'active';
+    return AppState.currentState !== 'background';
   },
 
-  /** Calls `listener` with true when the app comes to the foreground, false when it leaves it. */
+  /** Calls `listener` with false when the app goes to the background, true when it is back. */
   onActiveChange(listener: (active: boolean) => void): () => void {
-    let last = AppState.currentState === 'active';
+    let last = AppState.currentState !== 'background';
     const subscription = AppState.addEventListener('change', (next) => {
-      const active = next === 'active';
+      // "inactive" (iOS: a call, the control centre) passes on its way; the background stops.
+      const active = next !== 'background';
       if (active === last) return;
       last = active;
       listener(active);

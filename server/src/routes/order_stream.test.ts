@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, it } from 'node:test';
+import { before, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { createSseReader, type SseEvent } from '../../../admin/src/pages/board/sse';
 import { loadConfig } from '../config';
