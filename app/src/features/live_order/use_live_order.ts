@@ -31,10 +31,12 @@ export interface LiveOrderOptions {
    * number cannot do: give the search the order was found with instead.
    */
   refetch?: () => Promise<OrderModel>;
+  /** The name of the order's step as the screen shows it; the status label by default. */
+  stepName?: (order: OrderModel) => string;
 }
 
-export function stepAnnouncement(status: string): string {
-  return `Your order is now ${statusLabel(status)}`;
+export function stepAnnouncement(stepName: string): string {
+  return `Your order is now ${stepName}`;
 }
 
 export function useLiveOrder(shown: OrderModel | undefined, options: LiveOrderOptions = {}) {
@@ -56,6 +58,8 @@ export function useLiveOrder(shown: OrderModel | undefined, options: LiveOrderOp
 
   const refetchRef = useRef(options.refetch);
   refetchRef.current = options.refetch;
+  const stepNameRef = useRef(options.stepName);
+  stepNameRef.current = options.stepName;
 
   useEffect(() => AppLifecycle.onActiveChange(setActive), []);
 
@@ -123,12 +127,16 @@ export function useLiveOrder(shown: OrderModel | undefined, options: LiveOrderOp
 
   // A step change of the same order: announced, and highlighted for a moment.
   const status = order?.status;
+  const orderRef = useRef(order);
+  orderRef.current = order;
   const last = useRef<{ id: number | undefined; status: string | undefined }>({ id, status });
   useEffect(() => {
     const before = last.current;
     last.current = { id, status };
     if (status === undefined || before.id !== id || before.status === status) return;
-    const text = stepAnnouncement(status);
+    const shownOrder = orderRef.current;
+    const name = stepNameRef.current;
+    const text = stepAnnouncement(name && shownOrder ? name(shownOrder) : statusLabel(status));
     setChange({ text, highlighted: true });
     // iOS reads no live regions: the announcement is made there.
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);

@@ -377,7 +377,8 @@ describe('TrackOrderScreen following the order found', () => {
     expect(trackQueries()).toEqual([q]);
     await flush(LIVE_REFRESH_MS);
     expect(trackQueries()).toEqual([q, q]);
-    expect(screen.getByText('Your order is now Accepted')).toBeTruthy();
+    // Named as the timeline names the step.
+    expect(screen.getByText('Your order is now Confirmed')).toBeTruthy();
   });
 
   it('opens the stream of an order found by its number, not of a masked one', async () => {

@@ -7,7 +7,7 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LiveHighlight, LiveStepNote } from '../../features/live_order/live_step_note';
 import { useLiveOrder } from '../../features/live_order/use_live_order';
-import type { OrderModel } from '../../models/order';
+import { ORDER_STEPS, type OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { createStyles } from '../../platform/style_sheet';
 import { sharedQueries } from '../../queries/query_library';
@@ -19,17 +19,27 @@ import { AppColors } from '../../theme/app_colors';
 import { HeroPalette } from '../../theme/brand_palette';
 import { readableOn } from '../../theme/contrast';
 import { useAppTheme } from '../../theme/theme_context';
-import { formatMoney } from '../../utils/formatters';
+import { formatMoney, statusLabel } from '../../utils/formatters';
 import { AppBar } from '../../widgets/app_bar';
 import { OutlinedButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
 import { RefreshButton, useRefresh } from '../../widgets/refresh';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
-import { CancelledCard, Card, PaymentDue, RiderCard, SummaryCard } from './track_order_cards';
+import {
+  CancelledCard,
+  Card,
+  isDeliveryOrder,
+  PaymentDue,
+  RiderCard,
+  SummaryCard,
+  trackStep,
+} from './track_order_cards';
 import { TimelineCard } from './track_order_timeline';
 import { TrackNotice, TrackQueryInput } from './track_query';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TrackOrder'>;
+
+const isOrderStep = (status: string) => (ORDER_STEPS as readonly string[]).includes(status);
 
 const EMPTY_QUERY_MESSAGE = 'Enter your order number, phone or email.';
 const NOT_FOUND_MESSAGE = "We couldn't find an order with that number, phone or email.";
@@ -50,6 +60,9 @@ export function TrackOrderScreen({ route, navigation }: Props) {
   // Found by a phone or an e-mail, the order's number is masked: it is read again by the same search.
   const live = useLiveOrder(found, {
     refetch: () => repository.track(lastQuery.current ?? found?.orderNo ?? ''),
+    // Named as the timeline names it ("Confirmed", "Ready for pickup").
+    stepName: (o) =>
+      isOrderStep(o.status) ? trackStep(o.status, isDeliveryOrder(o)).title : statusLabel(o.status),
   });
   const order = live.order;
 
