@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { before, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { createSseReader, type SseEvent } from '../../../admin/src/pages/board/sse';
 import { loadConfig } from '../config';
@@ -8,6 +8,7 @@ import {
   ADMIN_TOKEN,
   bearer,
   call,
+  createTestServer,
   describeEachDatabase,
   type Json,
   registerCustomer,
@@ -234,3 +235,36 @@ describeEachDatabase(
     rateLimit: { ...loadConfig({}).rateLimit, enabled: true, trackMissesPerMinute: 1 },
   },
 );
+
+describe('a stopping server and the customers following their orders', () => {
+  it('tells each order stream to reconnect before it ends it', WAIT, async () => {
+    const server = await createTestServer('sqlite');
+    try {
+      const base = await listen(server.app);
+      const order = await placeOrder(server.app);
+      const response = await fetch(
+        `${base}/api/v1/orders/${order.id}/events?number=${order.order_no}`,
+      );
+      assert.equal(response.status, 200);
+      const reader = (response.body as ReadableStream<Uint8Array>)
+        .pipeThrough(new TextDecoderStream())
+        .getReader();
+      let text = '';
+      while (!text.includes('event: order')) {
+        const { value, done } = await reader.read();
+        assert.ok(!done, 'the stream ended before the order came');
+        text += value;
+      }
+      const closed = server.app.close();
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        text += value;
+      }
+      await closed;
+      assert.match(text, /\n\nretry: \d+\nevent: reconnect\ndata: \{\}\n\n$/);
+    } finally {
+      await server.close();
+    }
+  });
+});

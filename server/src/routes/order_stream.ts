@@ -13,6 +13,7 @@ const HEARTBEAT_MS = 15_000;
 /** How long a browser waits before it opens a dropped stream again. */
 const RETRY_MS = 3000;
 const NOT_FOUND = 'Order not found.';
+const RECONNECT = 'retry: 500\nevent: reconnect\ndata: {}\n\n';
 
 interface Params {
   id: number;
@@ -51,7 +52,9 @@ export function orderStreamRoutes(ctx: AppContext): FastifyPluginAsync {
     app.addHook('preClose', async () => {
       if (heartbeat) clearInterval(heartbeat);
       heartbeat = null;
-      for (const stream of streams) stream.end();
+      // The server is stopping: each follower opens its stream again at once, to another
+      // server process or machine, or to this one once it is back.
+      for (const stream of streams) stream.end(RECONNECT);
       streams.clear();
       await followers.stop();
     });
