@@ -1,5 +1,6 @@
 // The app's stack routes and their params. Records are handed over by reference.
 import type { Address } from '../models/address';
+import type { CartItem } from '../models/cart_item';
 import type { OrderModel } from '../models/order';
 import type { Product } from '../models/product';
 
@@ -9,7 +10,8 @@ export type RootStackParamList = {
   BranchSelect: { fromSplash?: boolean } | undefined;
   HomeShell: { fromSplash?: boolean } | undefined;
   Cart: undefined;
-  ProductDetail: { product: Product };
+  /** `line`: the cart line to change; saving replaces it. */
+  ProductDetail: { product: Product; line?: CartItem };
   CategoryProducts: { categoryId: number; categoryName: string };
   Checkout: undefined;
   OrderSuccess: { order: OrderModel };
