@@ -331,6 +331,15 @@ export interface ProductSearchTable {
   description: string;
 }
 
+/** When an order reached a kitchen step (accepted, preparing, ready, completed). */
+export interface OrderStepTable {
+  order_id: number;
+  step: string;
+  reached_at: string;
+  /** Minutes since the step before (since placing, for the first). */
+  minutes: number;
+}
+
 export type StaffRole = 'owner' | 'manager' | 'kitchen';
 
 export interface StaffTable {
@@ -399,6 +408,7 @@ export interface Database {
   vouchers: VoucherTable;
   orders: OrderTable;
   order_items: OrderItemTable;
+  order_steps: OrderStepTable;
   loyalty_ledger: LoyaltyLedgerTable;
   reviews: ReviewTable;
   pages: PageTable;
