@@ -10,7 +10,9 @@ export function reportsMigration(): Migration {
     async up(db: AnyDb) {
       await db.schema
         .createTable('order_steps')
-        .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
+        .addColumn('order_id', 'integer', (c) =>
+          c.notNull().references('orders.id').onDelete('cascade'),
+        )
         .addColumn('step', 'text', (c) => c.notNull())
         .addColumn('reached_at', 'text', (c) => c.notNull())
         .addColumn('minutes', 'double precision', (c) => c.notNull())
