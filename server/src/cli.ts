@@ -130,7 +130,7 @@ async function run(db: Db, argv: string[]): Promise<void> {
       return;
     }
     case 'seed': {
-      const result = await prepareStore(db, { demo: loadConfig().demo });
+      const result = await prepareStore(db, { demo: loadConfig().demo, history: true });
       console.log(
         result.seeded === 'demo'
           ? 'Seeded the demo store.'
