@@ -252,7 +252,12 @@ export async function seedHistory(
       p.items.map((item) => ({ ...item, order_id: ids[j]?.id as number })),
     );
     const steps = chunk.flatMap((p, j) =>
-      p.steps.map((s) => ({ ...s, order_id: ids[j]?.id as number })),
+      p.steps.map((s) => ({
+        ...s,
+        order_id: ids[j]?.id as number,
+        branch_id: p.order.branch_id,
+        placed_at: p.order.created_at,
+      })),
     );
     await db.insertInto('order_items').values(items).execute();
     await db.insertInto('order_steps').values(steps).execute();

@@ -42,6 +42,8 @@ async function recordStep(trx: Kysely<Database>, order: OrderRow, step: string, 
     .values({
       order_id: order.id,
       step,
+      branch_id: order.branch_id,
+      placed_at: order.created_at,
       reached_at: at,
       minutes: Math.max(0, (Date.parse(at) - since) / 60_000),
     })

@@ -239,6 +239,8 @@ async function seedFixture(server: TestServer): Promise<Ids> {
         .values({
           order_id: id,
           step: STEPS[i] as string,
+          branch_id: values.branch_id,
+          placed_at: created,
           reached_at: new Date(at).toISOString(),
           minutes,
         })
@@ -462,7 +464,14 @@ describeEachDatabase('reports of the back office', (server) => {
         .executeTakeFirstOrThrow();
       await db
         .insertInto('order_steps')
-        .values({ order_id: order.id, step: 'accepted', reached_at: created, minutes })
+        .values({
+          order_id: order.id,
+          step: 'accepted',
+          branch_id: ids.branches.C,
+          placed_at: created,
+          reached_at: created,
+          minutes,
+        })
         .execute();
     }
     const sorted = [...values].sort((x, y) => x - y);

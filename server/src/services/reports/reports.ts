@@ -1,6 +1,6 @@
 // The reports of the back office, each computed by the database in one or a few aggregate
 // queries over the orders placed in a period (never by reading the orders one by one).
-import { type Kysely, PostgresAdapter, sql } from 'kysely';
+import { type Kysely, PostgresAdapter, type RawBuilder, sql } from 'kysely';
 import type {
   BranchKitchenFigure,
   KitchenReport,
@@ -12,7 +12,7 @@ import type {
 } from '../../admin_api/reports';
 import type { Database } from '../../db/schema';
 import type { Bucket, ResolvedPeriod } from './period';
-import { placedIn, type ReportScope } from './scope';
+import { placedIn, type ReportScope, stepsIn } from './scope';
 import { stepPercentilesPostgres } from './step_percentiles_postgres';
 import { stepPercentilesSqlite } from './step_percentiles_sqlite';
 
@@ -88,13 +88,19 @@ async function timelinePoints(
   const values = sql.join(
     buckets.map((b, i) => sql`(${sql.lit(i)}, cast(${b.start} as text), cast(${b.end} as text))`),
   );
-  const branch = branchId === null ? sql`` : sql` and o.branch_id = ${branchId}`;
+  const scope: ReportScope = {
+    start: (buckets[0] as Bucket).start,
+    end: (buckets[buckets.length - 1] as Bucket).end,
+    branchId,
+  };
+  // The period's orders are found by their index first; each then meets its bucket.
   const { rows } = await sql<{ idx: unknown; orders: unknown; revenue: unknown }>`
     with buckets (idx, start_at, end_at) as (values ${values})
     select b.idx as idx, count(*) as orders,
       coalesce(sum(case when o.status = 'completed' then o.grand_total else 0 end), 0) as revenue
-    from buckets b
-    join orders o on o.created_at >= b.start_at and o.created_at < b.end_at${branch}
+    from orders o
+    join buckets b on o.created_at >= b.start_at and o.created_at < b.end_at
+    where ${placedIn(scope)}
     group by b.idx`.execute(db);
   const byIndex = new Map(rows.map((r) => [Number(r.idx), r]));
   return buckets.map((b, i) => {
@@ -112,35 +118,38 @@ export async function timelineReport(db: Db, p: ResolvedPeriod): Promise<Timelin
   return { period: p.period, bucket: p.bucket, points, previous };
 }
 
-async function topProducts(
-  db: Db,
-  p: ResolvedPeriod,
-  by: 'quantity' | 'revenue',
-): Promise<ProductFigure[]> {
-  const order =
-    by === 'quantity' ? sql`quantity desc, revenue desc` : sql`revenue desc, quantity desc`;
+/** The products of the orders not cancelled: the top ten by quantity and by revenue. */
+export async function productsReport(db: Db, p: ResolvedPeriod): Promise<ProductsReport> {
+  const top = (order: RawBuilder<unknown>) =>
+    sql`select * from (select * from figures order by ${order}, product_id limit ${sql.lit(TOP_PRODUCTS)}) t`;
   const { rows } = await sql<Record<string, unknown>>`
-    select i.product_id as product_id, max(i.product_name) as name,
-      sum(i.qty) as quantity, sum(i.line_total) as revenue
-    from order_items i join orders o on o.id = i.order_id
-    where ${placedIn(scopeOf(p))} and o.status <> 'cancelled'
-    group by i.product_id
-    order by ${order}, product_id
-    limit ${sql.lit(TOP_PRODUCTS)}`.execute(db);
-  return rows.map((r) => ({
+    with figures as materialized (
+      select i.product_id as product_id, max(i.product_name) as name,
+        sum(i.qty) as quantity, sum(i.line_total) as revenue
+      from order_items i join orders o on o.id = i.order_id
+      where ${placedIn(scopeOf(p))} and o.status <> 'cancelled'
+      group by i.product_id
+    )
+    select 'quantity' as ranking, q.* from (${top(sql`quantity desc, revenue desc`)}) q
+    union all
+    select 'revenue' as ranking, r.* from (${top(sql`revenue desc, quantity desc`)}) r`.execute(db);
+  const figure = (r: Record<string, unknown>): ProductFigure => ({
     product_id: count(r.product_id),
     name: String(r.name),
     quantity: count(r.quantity),
     revenue: money(r.revenue),
-  }));
-}
-
-export async function productsReport(db: Db, p: ResolvedPeriod): Promise<ProductsReport> {
-  const [byQuantity, byRevenue] = await Promise.all([
-    topProducts(db, p, 'quantity'),
-    topProducts(db, p, 'revenue'),
-  ]);
-  return { period: p.period, by_quantity: byQuantity, by_revenue: byRevenue };
+  });
+  // Each ranking in its own order (a union keeps no order of its parts).
+  const ranked = (by: 'quantity' | 'revenue') =>
+    rows
+      .filter((r) => r.ranking === by)
+      .map(figure)
+      .sort((a, b) =>
+        by === 'quantity'
+          ? b.quantity - a.quantity || b.revenue - a.revenue || a.product_id - b.product_id
+          : b.revenue - a.revenue || b.quantity - a.quantity || a.product_id - b.product_id,
+      );
+  return { period: p.period, by_quantity: ranked('quantity'), by_revenue: ranked('revenue') };
 }
 
 const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
@@ -159,11 +168,11 @@ export async function kitchenReport(db: Db, p: ResolvedPeriod): Promise<KitchenR
     percentiles(db, scope),
     // Late: ready after the time promised when the order was placed ("ready around").
     sql<{ branch_id: unknown; ready: unknown; late: unknown }>`
-      select o.branch_id as branch_id, count(*) as ready,
+      select s.branch_id as branch_id, count(*) as ready,
         coalesce(sum(case when s.reached_at > o.scheduled_at then 1 else 0 end), 0) as late
       from order_steps s join orders o on o.id = s.order_id
-      where s.step = 'ready' and ${placedIn(scope)}
-      group by o.branch_id`.execute(db),
+      where s.step = 'ready' and ${stepsIn(scope)}
+      group by s.branch_id`.execute(db),
   ]);
   const late = new Map(lateRows.rows.map((r) => [Number(r.branch_id), r]));
   const figures: BranchKitchenFigure[] = branchRows.map((branch) => {

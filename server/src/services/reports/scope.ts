@@ -13,11 +13,10 @@ export function placedIn(scope: ReportScope): RawBuilder<unknown> {
   return sql`o.created_at >= ${scope.start} and o.created_at < ${scope.end}${branch}`;
 }
 
-/** The minutes each step of the scope's orders took: branch_id, step, minutes. */
-export function stepMinutes(scope: ReportScope): RawBuilder<unknown> {
-  return sql`select o.branch_id as branch_id, s.step as step, s.minutes as minutes
-    from order_steps s join orders o on o.id = s.order_id
-    where ${placedIn(scope)}`;
+/** The condition on step rows (aliased `s`) of a scope: the steps of the orders it reads. */
+export function stepsIn(scope: ReportScope): RawBuilder<unknown> {
+  const branch = scope.branchId === null ? sql`` : sql` and s.branch_id = ${scope.branchId}`;
+  return sql`s.placed_at >= ${scope.start} and s.placed_at < ${scope.end}${branch}`;
 }
 
 /** Median and 90th percentile (interpolated, as percentile_cont) of one branch's step. */
