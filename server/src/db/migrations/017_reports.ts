@@ -30,7 +30,7 @@ export function reportsMigration(): Migration {
       await db.schema
         .createIndex('order_steps_branch_idx')
         .on('order_steps')
-        .columns(['branch_id', 'step', 'placed_at'])
+        .columns(['branch_id', 'step', 'placed_at', 'minutes'])
         .execute();
       await db.schema
         .createIndex('orders_created_idx')

@@ -11,6 +11,7 @@ import type {
   TimelineReport,
 } from '../../admin_api/reports';
 import type { Database } from '../../db/schema';
+import { REPORTED_STEPS } from './kitchen_steps';
 import type { Bucket, ResolvedPeriod } from './period';
 import { placedIn, type ReportScope, stepsIn } from './scope';
 import { stepPercentilesPostgres } from './step_percentiles_postgres';
@@ -18,8 +19,6 @@ import { stepPercentilesSqlite } from './step_percentiles_sqlite';
 
 type Db = Kysely<Database>;
 
-/** The kitchen steps whose minutes the kitchen report gives, in order. */
-export const REPORTED_STEPS = ['accepted', 'preparing', 'ready', 'completed'] as const;
 const TOP_PRODUCTS = 10;
 
 /** Sums of money as the reports give them: to the cent, the same on both databases. */
@@ -88,19 +87,14 @@ async function timelinePoints(
   const values = sql.join(
     buckets.map((b, i) => sql`(${sql.lit(i)}, cast(${b.start} as text), cast(${b.end} as text))`),
   );
-  const scope: ReportScope = {
-    start: (buckets[0] as Bucket).start,
-    end: (buckets[buckets.length - 1] as Bucket).end,
-    branchId,
-  };
-  // The period's orders are found by their index first; each then meets its bucket.
+  const branch = branchId === null ? sql`` : sql` and o.branch_id = ${branchId}`;
+  // Bucket by bucket, each an index range of the orders placed in it.
   const { rows } = await sql<{ idx: unknown; orders: unknown; revenue: unknown }>`
     with buckets (idx, start_at, end_at) as (values ${values})
     select b.idx as idx, count(*) as orders,
       coalesce(sum(case when o.status = 'completed' then o.grand_total else 0 end), 0) as revenue
-    from orders o
-    join buckets b on o.created_at >= b.start_at and o.created_at < b.end_at
-    where ${placedIn(scope)}
+    from buckets b
+    join orders o on o.created_at >= b.start_at and o.created_at < b.end_at${branch}
     group by b.idx`.execute(db);
   const byIndex = new Map(rows.map((r) => [Number(r.idx), r]));
   return buckets.map((b, i) => {
