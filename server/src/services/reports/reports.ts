@@ -87,14 +87,19 @@ async function timelinePoints(
   const values = sql.join(
     buckets.map((b, i) => sql`(${sql.lit(i)}, cast(${b.start} as text), cast(${b.end} as text))`),
   );
-  const branch = branchId === null ? sql`` : sql` and o.branch_id = ${branchId}`;
-  // Bucket by bucket, each an index range of the orders placed in it.
+  const scope: ReportScope = {
+    start: (buckets[0] as Bucket).start,
+    end: (buckets[buckets.length - 1] as Bucket).end,
+    branchId,
+  };
+  // Bucket by bucket (SQLite keeps the left side of a CROSS JOIN outside), each an index range
+  // of the orders placed in it; the whole range again lets PostgreSQL use the index too.
   const { rows } = await sql<{ idx: unknown; orders: unknown; revenue: unknown }>`
     with buckets (idx, start_at, end_at) as (values ${values})
     select b.idx as idx, count(*) as orders,
       coalesce(sum(case when o.status = 'completed' then o.grand_total else 0 end), 0) as revenue
-    from buckets b
-    join orders o on o.created_at >= b.start_at and o.created_at < b.end_at${branch}
+    from buckets b cross join orders o
+    where o.created_at >= b.start_at and o.created_at < b.end_at and ${placedIn(scope)}
     group by b.idx`.execute(db);
   const byIndex = new Map(rows.map((r) => [Number(r.idx), r]));
   return buckets.map((b, i) => {
