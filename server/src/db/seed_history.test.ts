@@ -18,7 +18,7 @@ async function fingerprint(test: TestDatabase) {
       eb.fn.min('created_at').as('first'),
       eb.fn.max('created_at').as('last'),
     ])
-    .where('order_no', 'like', 'MG-H%')
+    .where('order_no', 'like', 'MG-H-%')
     .executeTakeFirstOrThrow();
   return {
     count: Number(orders.count),
@@ -49,7 +49,7 @@ for (const target of databaseTargets()) {
       const without = await k
         .selectFrom('orders as o')
         .select('o.id')
-        .where('o.order_no', 'like', 'MG-H%')
+        .where('o.order_no', 'like', 'MG-H-%')
         .where((eb) =>
           eb.or([
             eb.not(

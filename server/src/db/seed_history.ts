@@ -282,7 +282,7 @@ export async function seedHistory(
     .execute();
 }
 
-/** The history's order numbers: their own series, never one a checkout draws. */
+/** The history's order numbers: a series of their own ("MG-H-00001"); a checkout's has one dash. */
 function orderNo(index: number): string {
-  return `MG-H${String(index + 1).padStart(5, '0')}`;
+  return `MG-H-${String(index + 1).padStart(5, '0')}`;
 }
