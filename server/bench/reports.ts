@@ -81,6 +81,7 @@ const STEP_COLUMNS = [
   ['step', 'text'],
   ['branch_id', 'int'],
   ['placed_at', 'text'],
+  ['promised_at', 'text'],
   ['reached_at', 'text'],
   ['minutes', 'float8'],
 ] as const;
@@ -159,10 +160,19 @@ function* year(c: Catalogue, today: string, batchSize: number): Generator<Batch>
           branch.avg_prep_minutes * (0.4 + random() * 1.1),
           delivery ? 15 + random() * 30 : 2 + random() * 15,
         ];
+    const promised = new Date(createdMs + branch.avg_prep_minutes * MINUTE).toISOString();
     let at = createdMs;
     for (const [i, m] of minutes.entries()) {
       at += Math.round(m * MINUTE);
-      batch.steps.push([id, STEPS[i] as string, branch.id, created, new Date(at).toISOString(), m]);
+      batch.steps.push([
+        id,
+        STEPS[i] as string,
+        branch.id,
+        created,
+        promised,
+        new Date(at).toISOString(),
+        m,
+      ]);
     }
     const finished = new Date(at).toISOString();
     batch.orders.push([
@@ -189,7 +199,7 @@ function* year(c: Catalogue, today: string, batchSize: number): Generator<Batch>
       cancelled ? 0 : Math.round(subtotal / 100),
       0,
       subtotal - discount - redeemed + tax + fee,
-      new Date(createdMs + branch.avg_prep_minutes * MINUTE).toISOString(),
+      promised,
       created,
       finished,
     ]);

@@ -335,9 +335,10 @@ export interface ProductSearchTable {
 export interface OrderStepTable {
   order_id: number;
   step: string;
-  /** The order's branch and the instant it was placed, as on the order. */
+  /** The order's branch, the instant it was placed and its promised time, as on the order. */
   branch_id: number;
   placed_at: string;
+  promised_at: string;
   reached_at: string;
   /** Minutes since the step before (since placing, for the first). */
   minutes: number;

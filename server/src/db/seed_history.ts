@@ -257,6 +257,7 @@ export async function seedHistory(
         order_id: ids[j]?.id as number,
         branch_id: p.order.branch_id,
         placed_at: p.order.created_at,
+        promised_at: p.order.scheduled_at,
       })),
     );
     await db.insertInto('order_items').values(items).execute();

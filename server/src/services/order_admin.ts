@@ -44,6 +44,7 @@ async function recordStep(trx: Kysely<Database>, order: OrderRow, step: string, 
       step,
       branch_id: order.branch_id,
       placed_at: order.created_at,
+      promised_at: order.scheduled_at,
       reached_at: at,
       minutes: Math.max(0, (Date.parse(at) - since) / 60_000),
     })

@@ -4,7 +4,7 @@ import type { AnyDb } from './helpers';
 /**
  * When each order reached each kitchen step, and the indexes the reports read periods by:
  * orders by the instant they were placed, for every branch or one. A step row repeats its
- * order's branch and placing instant (neither ever changes), so the kitchen report reads the
+ * order's branch, placing instant and promised ready time (none of them ever changes), so the kitchen report reads the
  * steps of a period from one index without visiting the orders.
  */
 export function reportsMigration(): Migration {
@@ -18,6 +18,7 @@ export function reportsMigration(): Migration {
         .addColumn('step', 'text', (c) => c.notNull())
         .addColumn('branch_id', 'integer', (c) => c.notNull())
         .addColumn('placed_at', 'text', (c) => c.notNull())
+        .addColumn('promised_at', 'text', (c) => c.notNull())
         .addColumn('reached_at', 'text', (c) => c.notNull())
         .addColumn('minutes', 'double precision', (c) => c.notNull())
         .addPrimaryKeyConstraint('order_steps_pk', ['order_id', 'step'])

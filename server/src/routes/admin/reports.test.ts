@@ -241,6 +241,7 @@ async function seedFixture(server: TestServer): Promise<Ids> {
           step: STEPS[i] as string,
           branch_id: values.branch_id,
           placed_at: created,
+          promised_at: values.scheduled_at,
           reached_at: new Date(at).toISOString(),
           minutes,
         })
@@ -469,6 +470,7 @@ describeEachDatabase('reports of the back office', (server) => {
           step: 'accepted',
           branch_id: ids.branches.C,
           placed_at: created,
+          promised_at: created,
           reached_at: created,
           minutes,
         })

@@ -168,8 +168,8 @@ export async function kitchenReport(db: Db, p: ResolvedPeriod): Promise<KitchenR
     // Late: ready after the time promised when the order was placed ("ready around").
     sql<{ branch_id: unknown; ready: unknown; late: unknown }>`
       select s.branch_id as branch_id, count(*) as ready,
-        coalesce(sum(case when s.reached_at > o.scheduled_at then 1 else 0 end), 0) as late
-      from order_steps s join orders o on o.id = s.order_id
+        coalesce(sum(case when s.reached_at > s.promised_at then 1 else 0 end), 0) as late
+      from order_steps s
       where s.step = 'ready' and ${stepsIn(scope)}
       group by s.branch_id`.execute(db),
   ]);
