@@ -100,6 +100,9 @@ export function orderStreamRoutes(ctx: AppContext): FastifyPluginAsync {
         const early: FollowedChange[] = [];
         let started = false;
         const unfollow = await followers.follow(id, (update) => {
+          // The first event is the order as it stands, so its placing says nothing new; on
+          // PostgreSQL that notice can still arrive after the stream opened.
+          if (update.change === 'placed') return;
           if (started) send(update);
           else early.push(update);
         });
