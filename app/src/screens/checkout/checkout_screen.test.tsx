@@ -38,7 +38,7 @@ function CartPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'Ca
 }
 
 function SuccessPage({ route }: NativeStackScreenProps<RootStackParamList, 'OrderSuccess'>) {
-  return <Text>{`Success for ${route.params.order.orderNo}`}</Text>;
+  return <Text>{`Success for ${route.params.number}`}</Text>;
 }
 
 /** Stands in for the address form: answers true on "Save", nothing on "Cancel". */

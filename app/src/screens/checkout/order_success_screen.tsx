@@ -5,6 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { OrderModel } from '../../models/order';
+import { gatedRecord } from '../../navigation/record_gate';
 import type { RootStackParamList } from '../../navigation/routes';
 import { createStyles } from '../../platform/style_sheet';
 import { useAppState } from '../../state/state_context';
@@ -45,7 +46,7 @@ export function OrderSuccessScreen() {
   const symbol = useAppState().settings.currencySymbol;
   const insets = useSafeAreaInsets();
   const { order, refreshing, paying, refresh, pay, copyNumber } = useOrderPayment(
-    route.params.order,
+    gatedRecord(route.params.order),
   );
   const awaiting = order.awaitingPayment;
 

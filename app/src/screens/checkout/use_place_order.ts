@@ -95,7 +95,7 @@ export function usePlaceOrder() {
         await openPaymentPage(order.paymentUrl);
         if (!isMounted()) return;
       }
-      navigation.replace('OrderSuccess', { order });
+      navigation.replace('OrderSuccess', { number: order.orderNo, order });
     } catch (e) {
       // Lines the store would not sell (sold out at the branch) are marked in the cart too.
       cartState.markRefused(refusedLines(e, request.items));

@@ -27,7 +27,9 @@ function Opener({ navigation }: NativeStackScreenProps<RootStackParamList, 'Home
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Open product"
-      onPress={() => navigation.push('ProductDetail', { product: productToOpen })}
+      onPress={() =>
+        navigation.push('ProductDetail', { productId: productToOpen.id, product: productToOpen })
+      }
     >
       <Text>Opener page</Text>
     </Pressable>

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { OrderModel } from '../../models/order';
+import { gatedRecord } from '../../navigation/record_gate';
 import type { RootStackParamList } from '../../navigation/routes';
 import { createStyles } from '../../platform/style_sheet';
 import { useAppState } from '../../state/state_context';
@@ -31,7 +32,7 @@ const PAYMENT_FAILED_MS = 4000;
 const EARNED_TEXT = readableOn(ORDER_GREEN, tintOver(ORDER_GREEN, 0.1));
 
 export function OrderDetailScreen({ route }: Props) {
-  const { order } = route.params;
+  const order = gatedRecord(route.params.order);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const symbol = useAppState().settings.currencySymbol;
