@@ -1,5 +1,5 @@
-// The browser's share sheet where it has one (phones), else the link goes to the clipboard.
-import { Clipboard } from './clipboard';
+// The browser's share sheet where it has one (phones), else the link goes to the clipboard
+// (the browser's own: the clipboard package would join every page's first load).
 
 export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
 
@@ -18,6 +18,6 @@ export async function shareLink(title: string, path: string): Promise<ShareOutco
       if (e instanceof DOMException && e.name === 'AbortError') return 'dismissed';
     }
   }
-  await Clipboard.copyText(url);
+  await navigator.clipboard.writeText(url);
   return 'copied';
 }

@@ -8,6 +8,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Product } from '../../models/product';
 import type { RootStackParamList } from '../../navigation/routes';
+import { shareLink } from '../../platform/share_link';
 import type { AppStates } from '../../state/state_context';
 import { FakeApi } from '../../testing/fake_api';
 import { makeStates, renderApp } from '../../testing/render_app';
@@ -16,10 +17,14 @@ import { ratingText } from '../../widgets/product_card';
 import { ProductDetailScreen } from './product_detail_screen';
 
 jest.mock('../../widgets/native_driver', () => ({ NATIVE_DRIVER: false }));
+jest.mock('../../platform/share_link', () => ({ shareLink: jest.fn() }));
+const mockShare = shareLink as jest.MockedFunction<typeof shareLink>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 let productToOpen: Product;
+// False: opened as its web address opens it, with the product's id alone.
+let handOver = true;
 
 /** The screen the product page is opened from. */
 function Opener({ navigation }: NativeStackScreenProps<RootStackParamList, 'HomeShell'>) {
@@ -28,7 +33,10 @@ function Opener({ navigation }: NativeStackScreenProps<RootStackParamList, 'Home
       accessibilityRole="button"
       accessibilityLabel="Open product"
       onPress={() =>
-        navigation.push('ProductDetail', { productId: productToOpen.id, product: productToOpen })
+        navigation.push('ProductDetail', {
+          productId: productToOpen.id,
+          product: handOver ? productToOpen : undefined,
+        })
       }
     >
       <Text>Opener page</Text>
@@ -372,5 +380,37 @@ describe('ProductDetailScreen', () => {
       await flush(300);
       expect(states.cartState.items.map((i) => i.variant?.name)).toEqual(['Large']);
     });
+  });
+});
+
+describe('ProductDetailScreen by its address', () => {
+  beforeAll(preloadIcons);
+  beforeEach(() => {
+    jest.useFakeTimers();
+    handOver = false;
+  });
+  afterEach(() => {
+    handOver = true;
+    jest.useRealTimers();
+  });
+
+  it('fetches the product by its id, offers a retry when that fails, then sells it', async () => {
+    const api = new FakeApi()
+      .on('GET', '/products/7/reviews', NO_REVIEWS)
+      .on(
+        'GET',
+        '/products/7',
+        { status: 500, body: { message: 'Server error' } },
+        { body: { data: { id: 7, name: 'Flat White', display_price: 4.5 } } },
+      );
+    const states = await openPage(product({}), api);
+    expect(screen.queryByRole('button', { name: 'Add to Cart' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await flush(500);
+    expect(screen.getByText('Flat White')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Cart' }));
+    await flush(500);
+    expect(states.cartState.itemCount).toBe(1);
+    expect(screen.getByText('Added to cart — Rs. 4.50')).toBeTruthy();
   });
 });
