@@ -8,7 +8,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Product } from '../../models/product';
 import type { RootStackParamList } from '../../navigation/routes';
-import { shareLink } from '../../platform/share_link';
 import type { AppStates } from '../../state/state_context';
 import { FakeApi } from '../../testing/fake_api';
 import { makeStates, renderApp } from '../../testing/render_app';
@@ -17,8 +16,6 @@ import { ratingText } from '../../widgets/product_card';
 import { ProductDetailScreen } from './product_detail_screen';
 
 jest.mock('../../widgets/native_driver', () => ({ NATIVE_DRIVER: false }));
-jest.mock('../../platform/share_link', () => ({ shareLink: jest.fn() }));
-const mockShare = shareLink as jest.MockedFunction<typeof shareLink>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
