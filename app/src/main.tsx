@@ -16,8 +16,8 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppSettings } from './models/app_settings';
 import { lazyScreen } from './navigation/lazy_screen';
+import { linking } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
-import { setWebBackFallback } from './platform/back_action';
 import { initialSafeArea } from './platform/initial_safe_area';
 import { registerPlatformFacilities } from './platform/register';
 import { registerServiceWorker } from './platform/service_worker';
@@ -154,15 +154,6 @@ export function MyApp() {
     [theme],
   );
 
-  useEffect(() => {
-    const nav = PushNotificationService.navigatorKey;
-    setWebBackFallback(() => {
-      if (!nav.isReady() || !nav.canGoBack()) return false;
-      nav.goBack();
-      return true;
-    });
-  }, []);
-
   // Phones wait for their fonts; the web paints at once and swaps the fonts in as they arrive.
   if (!fontsLoaded && !fontError && Platform.OS !== 'web') return null;
 
@@ -177,6 +168,7 @@ export function MyApp() {
                 <NavigationContainer
                   ref={PushNotificationService.navigatorKey}
                   theme={navigationTheme}
+                  linking={linking}
                   documentTitle={{ formatter: () => settings.siteName }}
                 >
                   <Stack.Navigator

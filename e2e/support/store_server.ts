@@ -75,6 +75,8 @@ export class StoreServer {
         ? resolve(process.env.WEB_BUILD_DIR)
         : join(rootDir, 'app', 'dist'),
       DATABASE_URL: '',
+      // A busy test machine is not an overloaded store: these servers never shed load.
+      PRESSURE_MAX_EVENT_LOOP_DELAY_MS: '0',
       ...this.extraEnv,
     };
   }

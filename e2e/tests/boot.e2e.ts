@@ -62,22 +62,13 @@ test('boots to the branch screen, then the shell with its four tabs', async ({
   const fontsReady = await page.evaluate(() => document.fonts.check('23px Gloock'));
   expect(fontsReady).toBe(true);
 
-  // Back on another tab goes Home; on Home it asks before leaving.
-  await page.getByRole('tab', { name: 'Orders' }).click();
-  await expect(page.getByRole('tab', { name: 'Orders', selected: true })).toBeVisible();
+  // On the web, back from the shell leaves the site as from any page, without asking.
   await page.goBack();
-  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  await expect(page).toHaveURL('about:blank');
   await expect(page.getByText('Exit app?')).toHaveCount(0);
-  await page.goBack();
-  await expect(page.getByText('Exit app?')).toBeVisible();
-  await expect(page.getByText('Are you sure you want to close the app?')).toBeVisible();
-  await snap('boot-04-exit-dialog');
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.getByText('Exit app?')).toHaveCount(0);
-  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
 
   // The choice is kept: the next start goes straight to the shell.
-  await page.reload();
+  await page.goto(store.url);
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   await expect(page.getByText('Choose a Branch')).toHaveCount(0);
 });

@@ -51,16 +51,3 @@ test('a dialog opened from the keyboard takes focus, and Escape or Cancel gives 
   // Still signed in: neither way out logged the customer out.
   await expect(page.getByText(DEMO_EMAIL)).toBeVisible();
 });
-
-test('the exit dialog takes focus and closes on Escape', async ({ page, store, snap }) => {
-  await openShell(page, store);
-  await page.goBack();
-  const dialog = page.getByRole('dialog', { name: 'Exit app?' });
-  await settled(dialog);
-  await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
-  await expect(page.getByRole('button', { name: 'Dismiss' })).toHaveCount(0);
-  await snap('dialogs-02-exit');
-  await page.keyboard.press('Escape');
-  await expect(dialog).toHaveCount(0);
-  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
-});

@@ -126,6 +126,8 @@ export async function createTestServer(
     adminToken: ADMIN_TOKEN,
     corsOrigins: ['http://localhost:8081'],
     rateLimit: { ...loadConfig({}).rateLimit, enabled: false },
+    // A busy test machine is not an overloaded store: no test server sheds load unless asked.
+    pressure: { ...loadConfig({}).pressure, maxEventLoopDelayMs: 0 },
     ...overrides,
     database,
   };

@@ -1,4 +1,5 @@
-// The app's stack routes and their params. Records are handed over by reference.
+// The app's stack routes and their params. Params carry ids, enough to rebuild a screen opened
+// by its web address; a record already in hand rides along so the screen need not fetch it.
 import type { Address } from '../models/address';
 import type { CartItem } from '../models/cart_item';
 import type { OrderModel } from '../models/order';
@@ -11,11 +12,11 @@ export type RootStackParamList = {
   HomeShell: { fromSplash?: boolean } | undefined;
   Cart: undefined;
   /** `line`: the cart line to change; saving replaces it. */
-  ProductDetail: { product: Product; line?: CartItem };
-  CategoryProducts: { categoryId: number; categoryName: string };
+  ProductDetail: { productId: number; product?: Product; line?: CartItem };
+  CategoryProducts: { categoryId: number; categoryName?: string };
   Checkout: undefined;
-  OrderSuccess: { order: OrderModel };
-  OrderDetail: { order: OrderModel };
+  OrderSuccess: { number: string; order?: OrderModel };
+  OrderDetail: { number: string; order?: OrderModel };
   TrackOrder: { initialQuery?: string } | undefined;
   Login: undefined;
   Register: undefined;

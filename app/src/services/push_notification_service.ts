@@ -237,12 +237,12 @@ export class PushNotificationService {
       switch (type) {
         case 'order': {
           const order = await new OrderRepository(this.deps.api()).orderById(id);
-          nav.dispatch(StackActions.push('OrderDetail', { order }));
+          nav.dispatch(StackActions.push('OrderDetail', { number: order.orderNo, order }));
           break;
         }
         case 'product': {
           const product = await new CatalogRepository(this.deps.api()).fetchProduct(id);
-          nav.dispatch(StackActions.push('ProductDetail', { product }));
+          nav.dispatch(StackActions.push('ProductDetail', { productId: product.id, product }));
           break;
         }
         case 'category': {

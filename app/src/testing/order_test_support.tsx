@@ -66,3 +66,8 @@ export function renderOnStack<N extends Name>(
     states,
   );
 }
+
+/** The params an order page is opened with when the order is already in hand. */
+export function orderParams(o: OrderModel) {
+  return { number: o.orderNo, order: o };
+}

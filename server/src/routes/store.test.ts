@@ -104,10 +104,27 @@ describeEachDatabase(
     });
 
     it('falls back to index.html for app routes, not for API paths, files or other methods', async () => {
-      const route = await server().app.inject({ method: 'GET', url: '/orders/42?tab=1' });
-      assert.equal(route.statusCode, 200);
-      assert.match(route.body, /<title>App<\/title>/);
+      const screens = [
+        '/orders/42?tab=1',
+        '/product/12',
+        '/category/3?categoryName=Hot%20drinks',
+        '/cart',
+        '/checkout',
+        '/orders/MG-20260101-AB12',
+        '/account/addresses',
+        '/track-order?initialQuery=MG-20260101-AB12',
+      ];
+      for (const url of screens) {
+        const route = await server().app.inject({ method: 'GET', url });
+        assert.equal(route.statusCode, 200, url);
+        assert.match(route.body, /<title>App<\/title>/, url);
+      }
       const cases = [
+        { method: 'GET', url: '/media' },
+        { method: 'GET', url: '/media/nothing' },
+        { method: 'GET', url: '/uploads' },
+        { method: 'GET', url: '/pay' },
+        { method: 'GET', url: '/pay?order=1' },
         { method: 'GET', url: '/api/v1/no-such-thing' },
         { method: 'GET', url: '/admin/api/nothing' },
         { method: 'GET', url: '/missing.js' },

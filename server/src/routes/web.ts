@@ -6,13 +6,12 @@ import type { AppContext } from '../context';
 import { notFound } from '../http/errors';
 import { beforeFirst } from '../strings';
 
-const API_PREFIXES = ['/api/', '/admin/', '/uploads/', '/media/', '/pay/'];
+// Paths the server answers itself: never the app's page, with or without a trailing part.
+const SERVER_ROOTS = ['/api', '/admin', '/uploads', '/media', '/pay'];
 
 function isApiPath(url: string): boolean {
   const pathname = beforeFirst(url, '?');
-  return (
-    pathname === '/api' || pathname === '/admin' || API_PREFIXES.some((p) => pathname.startsWith(p))
-  );
+  return SERVER_ROOTS.some((root) => pathname === root || pathname.startsWith(`${root}/`));
 }
 
 /** A path whose last segment has an extension names a file, not a screen of the app. */

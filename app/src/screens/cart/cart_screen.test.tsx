@@ -46,7 +46,7 @@ function CheckoutPage() {
 function ProductPage({ route }: NativeStackScreenProps<RootStackParamList, 'ProductDetail'>) {
   const { product, line } = route.params;
   const details = line ? `${line.variant?.name} × ${line.qty}, ${line.instructions}` : 'no line';
-  return <Text>{`Product page ${product.name}: ${details}`}</Text>;
+  return <Text>{`Product page ${product?.name ?? 'not handed over'}: ${details}`}</Text>;
 }
 
 /** Lets `ms` pass in small steps, so that what a timer starts (an animation) runs too. */

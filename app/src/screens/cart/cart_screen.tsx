@@ -83,7 +83,11 @@ export function CartScreen() {
               item={item}
               symbol={symbol}
               onChange={() =>
-                navigation.push('ProductDetail', { product: item.product, line: item })
+                navigation.push('ProductDetail', {
+                  productId: item.product.id,
+                  product: item.product,
+                  line: item,
+                })
               }
             />
           )}

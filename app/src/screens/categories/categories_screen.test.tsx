@@ -18,7 +18,9 @@ jest.mock('../../widgets/native_driver', () => ({ NATIVE_DRIVER: false }));
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function ProductPage({ route }: NativeStackScreenProps<RootStackParamList, 'ProductDetail'>) {
-  return <Text>{`Product page of ${route.params.product.name}`}</Text>;
+  return (
+    <Text>{`Product page of ${route.params.product?.name} (#${route.params.productId})`}</Text>
+  );
 }
 
 function CartPage() {
@@ -201,7 +203,7 @@ describe('CategoriesScreen', () => {
     await renderTab({ body: menu() });
     fireEvent.press(screen.getByRole('button', { name: 'Mocha, Rs. 4' }));
     await flush(500);
-    expect(screen.getByText('Product page of Mocha')).toBeTruthy();
+    expect(screen.getByText(/^Product page of Mocha \(#\d+\)$/)).toBeTruthy();
   });
 
   it('opens the cart from the app bar', async () => {

@@ -49,7 +49,7 @@ export function CategoriesScreen() {
   );
 
   const _openProduct = useCallback(
-    (product: Product) => navigation.push('ProductDetail', { product }),
+    (product: Product) => navigation.push('ProductDetail', { productId: product.id, product }),
     [navigation],
   );
 

@@ -22,6 +22,21 @@ import { CheckoutScreen } from './checkout_screen';
 jest.mock('../../widgets/native_driver', () => ({ NATIVE_DRIVER: false }));
 jest.mock('../../utils/payment_launcher', () => ({ openPaymentPage: jest.fn() }));
 const mockOpenPaymentPage = openPaymentPage as jest.MockedFunction<typeof openPaymentPage>;
+// The session's drafts as the web keeps them (a phone keeps none).
+jest.mock('../../platform/session_draft', () => {
+  const drafts = new Map<string, Record<string, string>>();
+  return {
+    mockDrafts: drafts,
+    SessionDraft: {
+      read: (key: string) => drafts.get(key) ?? null,
+      write: (key: string, draft: Record<string, string>) => drafts.set(key, { ...draft }),
+      clear: (key: string) => drafts.delete(key),
+    },
+  };
+});
+const { mockDrafts } = jest.requireMock('../../platform/session_draft') as {
+  mockDrafts: Map<string, unknown>;
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -38,7 +53,7 @@ function CartPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'Ca
 }
 
 function SuccessPage({ route }: NativeStackScreenProps<RootStackParamList, 'OrderSuccess'>) {
-  return <Text>{`Success for ${route.params.order.orderNo}`}</Text>;
+  return <Text>{`Success for ${route.params.number}`}</Text>;
 }
 
 /** Stands in for the address form: answers true on "Save", nothing on "Cancel". */
@@ -231,6 +246,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   mockOpenPaymentPage.mockReset();
   mockOpenPaymentPage.mockResolvedValue(true);
+  mockDrafts.clear();
   await AsyncStorage.clear();
 });
 afterEach(() => jest.useRealTimers());
@@ -372,6 +388,38 @@ describe('CheckoutScreen opening', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await flush(400);
     expect(screen.getByText('Login page')).toBeTruthy();
+  });
+});
+
+describe('CheckoutScreen draft', () => {
+  const TYPED: readonly [string, string][] = [
+    ['Full name', 'Sam Rivera'],
+    ['Phone number', '0321 5550101'],
+    ['Alternate phone (optional)', '0300 1112223'],
+    ['Email', 'sam@example.com'],
+    ['Pickup notes (optional)', 'Oat milk, no lid'],
+    ['Voucher code (optional)', 'WELCOME10'],
+  ];
+  const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
+
+  async function reopen() {
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush(400);
+    fireEvent.press(screen.getByRole('button', { name: 'Open checkout' }));
+    await flush(400);
+  }
+
+  it('opens again with what was typed, and blank once the order is placed', async () => {
+    const api = new FakeApi().on('POST', '/checkout', placed());
+    await openCheckout({ api });
+    for (const [label, text] of TYPED) fireEvent.changeText(screen.getByLabelText(label), text);
+    await reopen();
+    expect(TYPED.map(([label]) => [label, valueOf(label)])).toEqual(TYPED);
+
+    fireEvent.changeText(screen.getByLabelText('Voucher code (optional)'), '');
+    await placeOrder();
+    expect(screen.getByText('Success for MG-1001')).toBeTruthy();
+    expect(mockDrafts.size).toBe(0);
   });
 });
 

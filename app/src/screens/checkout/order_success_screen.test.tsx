@@ -37,7 +37,9 @@ function CartPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'Ca
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Show success"
-      onPress={() => navigation.push('OrderSuccess', { order: orderToShow })}
+      onPress={() =>
+        navigation.push('OrderSuccess', { number: orderToShow.orderNo, order: orderToShow })
+      }
     >
       <Text>Cart page</Text>
     </Pressable>

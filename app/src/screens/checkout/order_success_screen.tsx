@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LiveHighlight, LiveStepNote } from '../../features/live_order/live_step_note';
 import { useLiveOrder } from '../../features/live_order/use_live_order';
 import type { OrderModel } from '../../models/order';
+import { gatedRecord } from '../../navigation/record_gate';
 import type { RootStackParamList } from '../../navigation/routes';
 import { createStyles } from '../../platform/style_sheet';
 import { useAppState } from '../../state/state_context';
@@ -46,7 +47,7 @@ export function OrderSuccessScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const symbol = useAppState().settings.currencySymbol;
   const insets = useSafeAreaInsets();
-  const payment = useOrderPayment(route.params.order);
+  const payment = useOrderPayment(gatedRecord(route.params.order));
   const { refreshing, paying, refresh, pay, copyNumber } = payment;
   // The kitchen's steps come in while the page is shown.
   const live = useLiveOrder(payment.order);

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import type { AppUser } from '../../models/app_user';
 import { validateEmail, validateRequired } from '../../utils/validators';
+import { useDraftField } from './use_checkout_draft';
 import { useOnCustomerChange } from './use_customer_change';
 
 export type OrderType = 'pickup' | 'delivery';
@@ -14,12 +15,12 @@ export interface FieldErrors {
 }
 
 export function useCheckoutForm(user: AppUser | null) {
-  const [name, setName] = useState(user?.name ?? '');
-  const [phone, setPhone] = useState(user?.phone ?? '');
-  const [email, setEmail] = useState(user?.email ?? '');
-  const [altPhone, setAltPhone] = useState('');
-  const [address, setAddress] = useState('');
-  const [notes, setNotes] = useState('');
+  const [name, setName] = useDraftField('name', user?.name ?? '');
+  const [phone, setPhone] = useDraftField('phone', user?.phone ?? '');
+  const [email, setEmail] = useDraftField('email', user?.email ?? '');
+  const [altPhone, setAltPhone] = useDraftField('altPhone', '');
+  const [address, setAddress] = useDraftField('address', '');
+  const [notes, setNotes] = useDraftField('notes', '');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
 
   // A customer who signs in while the form is open fills what is still blank; the address

@@ -19,6 +19,7 @@ import { openPaymentPage } from '../../utils/payment_launcher';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import type { CheckoutTotals } from './checkout_totals';
 import { refusedLines } from './refused_lines';
+import { clearCheckoutDraft } from './use_checkout_draft';
 
 /** What the form holds when the customer places the order. */
 export interface Placement {
@@ -91,11 +92,12 @@ export function usePlaceOrder() {
       placementSeenThrough(sent);
       setPlacedTotals(placement.totals);
       cartState.clear();
+      clearCheckoutDraft();
       if (order.paymentUrl) {
         await openPaymentPage(order.paymentUrl);
         if (!isMounted()) return;
       }
-      navigation.replace('OrderSuccess', { order });
+      navigation.replace('OrderSuccess', { number: order.orderNo, order });
     } catch (e) {
       // Lines the store would not sell (sold out at the branch) are marked in the cart too.
       cartState.markRefused(refusedLines(e, request.items));

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { useValidateVoucherMutation } from '../../queries/vouchers';
 import { friendlyError } from '../../services/api_client';
+import { useDraftField } from './use_checkout_draft';
 
 /** The answer to the last voucher check, for the code it checked. */
 interface VoucherCheck {
@@ -13,7 +14,7 @@ interface VoucherCheck {
 
 export function useVoucherCheck(subtotal: number) {
   const validate = useValidateVoucherMutation();
-  const [voucher, setVoucher] = useState('');
+  const [voucher, setVoucher] = useDraftField('voucher', '');
   const [check, setCheck] = useState<VoucherCheck | null>(null);
 
   // A check holds only while the field still reads the code it checked: editing the field

@@ -229,6 +229,7 @@ describe('CategoryProductsScreen cards', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /^Cake 11,/ }));
     expect(mockNavigation.push).toHaveBeenCalledWith('ProductDetail', {
+      productId: 11,
       product: expect.objectContaining({ id: 11, name: 'Cake 11' }),
     });
 

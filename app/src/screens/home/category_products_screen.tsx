@@ -36,7 +36,7 @@ export function CategoryProductsScreen({ navigation, route }: Props) {
   const refresh = useRefresh(reload);
 
   const openProduct = useCallback(
-    (product: Product) => navigation.push('ProductDetail', { product }),
+    (product: Product) => navigation.push('ProductDetail', { productId: product.id, product }),
     [navigation],
   );
 
@@ -114,7 +114,7 @@ export function CategoryProductsScreen({ navigation, route }: Props) {
   return (
     <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
       <AppBar
-        title={categoryName}
+        title={categoryName ?? 'Category'}
         actions={
           showList ? (
             <WebRefreshButton onRefresh={refresh.refresh} refreshing={refresh.refreshing} />

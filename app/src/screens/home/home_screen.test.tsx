@@ -481,6 +481,7 @@ describe('HomeScreen banner and deal taps', () => {
         expect(mockNavigation.push).toHaveBeenCalledWith('CategoryProducts', expected.params);
       } else {
         expect(mockNavigation.push).toHaveBeenCalledWith('ProductDetail', {
+          productId: expected.id,
           product: expect.objectContaining({ id: expected.id, name: expected.name }),
         });
       }

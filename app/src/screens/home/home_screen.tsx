@@ -63,7 +63,7 @@ export function HomeScreen() {
   const refresh = useRefresh(reload);
 
   const _openProduct = useCallback(
-    (product: Product) => navigation.push('ProductDetail', { product }),
+    (product: Product) => navigation.push('ProductDetail', { productId: product.id, product }),
     [navigation],
   );
 

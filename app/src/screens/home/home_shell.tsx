@@ -1,6 +1,6 @@
 // The main screen after start-up: four tabs kept alive behind a custom bottom bar.
 
-import { useIsFocused } from '@react-navigation/native';
+import { StackActions, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   createContext,
@@ -17,6 +17,7 @@ import {
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { lazyScreen } from '../../navigation/lazy_screen';
+import { takeStartLink } from '../../navigation/linking';
 import type { RootStackParamList } from '../../navigation/routes';
 import { addBackActionHandler, exitApp } from '../../platform/back_action';
 import { createStyles } from '../../platform/style_sheet';
@@ -94,7 +95,7 @@ const BAR_HEIGHT = 60;
 // The selected icon grows with a slight overshoot.
 const GROW_EASING = Easing.out(Easing.back(2));
 
-export function HomeShell({ route }: Props) {
+export function HomeShell({ route, navigation }: Props) {
   const [index, setIndex] = useState(0);
   const [exitAsked, setExitAsked] = useState(false);
   const indexRef = useRef(0);
@@ -113,6 +114,12 @@ export function HomeShell({ route }: Props) {
     exitRef.current = shown;
     setExitAsked(shown);
   }, []);
+
+  // The address the page was opened at opens over the shell once start-up is done.
+  useEffect(() => {
+    const link = takeStartLink();
+    if (link !== undefined) navigation.dispatch(StackActions.push(link.name, link.params));
+  }, [navigation]);
 
   // The shell never lets the system pop it: back goes Home, and on Home asks to exit.
   useEffect(() => {

@@ -23,6 +23,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 let productToOpen: Product;
 /** The cart line the page is opened to change, if any. */
 let lineToChange: CartItem | undefined;
+// False: opened as its web address opens it, with the product's id alone.
+let handOver = true;
 
 /** The screen the product page is opened from. */
 function Opener({ navigation }: NativeStackScreenProps<RootStackParamList, 'HomeShell'>) {
@@ -31,7 +33,11 @@ function Opener({ navigation }: NativeStackScreenProps<RootStackParamList, 'Home
       accessibilityRole="button"
       accessibilityLabel="Open product"
       onPress={() =>
-        navigation.push('ProductDetail', { product: productToOpen, line: lineToChange })
+        navigation.push('ProductDetail', {
+          productId: productToOpen.id,
+          product: handOver ? productToOpen : undefined,
+          line: lineToChange,
+        })
       }
     >
       <Text>Opener page</Text>
@@ -438,5 +444,37 @@ describe('ProductDetailScreen', () => {
       expect(screen.getByText('Cart updated — Rs. 9')).toBeTruthy();
       expect(screen.getByText('Opener page')).toBeTruthy();
     });
+  });
+});
+
+describe('ProductDetailScreen by its address', () => {
+  beforeAll(preloadIcons);
+  beforeEach(() => {
+    jest.useFakeTimers();
+    handOver = false;
+  });
+  afterEach(() => {
+    handOver = true;
+    jest.useRealTimers();
+  });
+
+  it('fetches the product by its id, offers a retry when that fails, then sells it', async () => {
+    const api = new FakeApi()
+      .on('GET', '/products/7/reviews', NO_REVIEWS)
+      .on(
+        'GET',
+        '/products/7',
+        { status: 500, body: { message: 'Server error' } },
+        { body: { data: { id: 7, name: 'Flat White', display_price: 4.5 } } },
+      );
+    const states = await openPage(product({}), api);
+    expect(screen.queryByRole('button', { name: 'Add to Cart' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await flush(500);
+    expect(screen.getByText('Flat White')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Cart' }));
+    await flush(500);
+    expect(states.cartState.itemCount).toBe(1);
+    expect(screen.getByText('Added to cart — Rs. 4.50')).toBeTruthy();
   });
 });

@@ -5,10 +5,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, KeyboardAvoidingView, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ReviewsSection } from '../../features/reviews/reviews_section';
+import type { CartItem } from '../../models/cart_item';
 import type { Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
+import { RecordGate } from '../../navigation/record_gate';
 import type { RootStackParamList } from '../../navigation/routes';
+import { shareLink } from '../../platform/share_link';
 import { createStyles } from '../../platform/style_sheet';
+import { CatalogRepository } from '../../services/catalog_repository';
+import { useRepository } from '../../services/repository_context';
 import { useAppState, useStateObjects } from '../../state/state_context';
 import { HeroPalette } from '../../theme/brand_palette';
 import { useAppTheme } from '../../theme/theme_context';
@@ -36,7 +41,25 @@ const ENTRANCE_SHIFT = 0.06;
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductDetail'>;
 
 export function ProductDetailScreen({ route, navigation }: Props) {
-  const { product, line } = route.params;
+  const { productId, product, line } = route.params;
+  const catalog = useRepository(CatalogRepository);
+  const branchId = useAppState().selectedBranch?.id;
+  return (
+    <RecordGate record={product} load={() => catalog.fetchProduct(productId, branchId)}>
+      {(shown) => <ProductDetail product={shown} line={line} navigation={navigation} />}
+    </RecordGate>
+  );
+}
+
+function ProductDetail({
+  product,
+  line,
+  navigation,
+}: {
+  product: Product;
+  line: CartItem | undefined;
+  navigation: Props['navigation'];
+}) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const symbol = useAppState().settings.currencySymbol;
@@ -94,6 +117,15 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   };
 
   const _leave = () => navigation.goBack();
+
+  const _share = async () => {
+    try {
+      const outcome = await shareLink(product.name, `/product/${product.id}`);
+      if (outcome === 'copied') snackBar.show('Link copied');
+    } catch {
+      snackBar.show('Could not share the link');
+    }
+  };
 
   const primary = theme.colorScheme.primary;
   const onSurface = theme.colorScheme.onSurface;
@@ -214,6 +246,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
         height={topBarHeight}
         paddingTop={insets.top}
         onBack={_leave}
+        onShare={() => void _share()}
       />
     </View>
   );

@@ -64,11 +64,13 @@ export function ProductTopBar({
   height,
   paddingTop,
   onBack,
+  onShare,
 }: {
   scrollY: Animated.Value;
   height: number;
   paddingTop: number;
   onBack: () => void;
+  onShare: () => void;
 }) {
   const theme = useAppTheme();
   const filled = scrollY.interpolate({
@@ -101,6 +103,15 @@ export function ProductTopBar({
       >
         <Icon name="arrow-left" size={22} color="#FFFFFF" />
       </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Share"
+        hitSlop={8}
+        onPress={onShare}
+        style={({ pressed }) => [styles.backButton, { opacity: pressed ? 0.75 : 1 }]}
+      >
+        <Icon name="share-variant" size={20} color="#FFFFFF" />
+      </Pressable>
     </View>
   );
 }
@@ -120,7 +131,9 @@ const styles = createStyles({
     left: 0,
     right: 0,
     paddingHorizontal: 12,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
   },
   topBarFill: { borderBottomWidth: StyleSheet.hairlineWidth },
   backButton: {

@@ -17,8 +17,10 @@ let streamsExist: boolean;
 let setActive: (active: boolean) => void;
 
 function show(json: Record<string, unknown> = {}) {
+  const shown = order(json);
   const view = renderOnStack('OrderDetail', OrderDetailScreen, makeStates(api), {
-    order: order(json),
+    number: shown.orderNo,
+    order: shown,
   });
   return view;
 }

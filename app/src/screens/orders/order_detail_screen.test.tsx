@@ -2,14 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { UrlLauncher } from '../../platform/url_launcher';
 import { FakeApi } from '../../testing/fake_api';
-import { flush, order, renderOnStack } from '../../testing/order_test_support';
+import { flush, order, orderParams, renderOnStack } from '../../testing/order_test_support';
 import { makeStates } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
 import { OrderDetailScreen } from './order_detail_screen';
 
 async function show(json: Record<string, unknown>) {
   const states = makeStates(new FakeApi());
-  renderOnStack('OrderDetail', OrderDetailScreen, states, { order: order(json) });
+  renderOnStack('OrderDetail', OrderDetailScreen, states, orderParams(order(json)));
   await flush();
   return states;
 }
@@ -299,7 +299,7 @@ describe('OrderDetailScreen reduced order (found by phone or e-mail)', () => {
 
   it('shows what it has and hides what is absent', async () => {
     const api = new FakeApi().install();
-    renderOnStack('OrderDetail', OrderDetailScreen, makeStates(api), { order: order(reduced) });
+    renderOnStack('OrderDetail', OrderDetailScreen, makeStates(api), orderParams(order(reduced)));
     await flush();
     expect(screen.getByText('Order MG-••••M9XD')).toBeTruthy();
     expect(screen.getByText('Pay Rs. 20 with Card to confirm this order.')).toBeTruthy();

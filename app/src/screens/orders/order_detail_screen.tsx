@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LiveHighlight, LiveStepNote } from '../../features/live_order/live_step_note';
 import { useLiveOrder } from '../../features/live_order/use_live_order';
 import type { OrderModel } from '../../models/order';
+import { gatedRecord } from '../../navigation/record_gate';
 import type { RootStackParamList } from '../../navigation/routes';
 import { createStyles } from '../../platform/style_sheet';
 import { useAppState } from '../../state/state_context';
@@ -33,8 +34,9 @@ const PAYMENT_FAILED_MS = 4000;
 const EARNED_TEXT = readableOn(ORDER_GREEN, tintOver(ORDER_GREEN, 0.1));
 
 export function OrderDetailScreen({ route }: Props) {
-  const live = useLiveOrder(route.params.order);
-  const order = live.order ?? route.params.order;
+  const routeOrder = gatedRecord(route.params.order);
+  const live = useLiveOrder(routeOrder);
+  const order = live.order ?? routeOrder;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const symbol = useAppState().settings.currencySymbol;

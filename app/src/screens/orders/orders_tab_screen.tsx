@@ -57,7 +57,8 @@ export function OrdersTabScreen() {
   };
 
   const user = auth.user;
-  const openOrder = (order: OrderModel) => navigation.push('OrderDetail', { order });
+  const openOrder = (order: OrderModel) =>
+    navigation.push('OrderDetail', { number: order.orderNo, order });
 
   let body: ReactNode;
   if (user === null) {

@@ -188,7 +188,7 @@ export function TrackOrderScreen({ route, navigation }: Props) {
             <OutlinedButton
               label="View full order details"
               icon="receipt-text-outline"
-              onPress={() => navigation.push('OrderDetail', { order })}
+              onPress={() => navigation.push('OrderDetail', { number: order.orderNo, order })}
               style={styles.fullWidth}
             />
           </View>
