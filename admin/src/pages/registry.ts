@@ -41,6 +41,12 @@ export const PAGES: readonly PageEntry[] = [
     roles: MANAGERS,
     load: () => import('./branches/branches_page'),
   },
+  {
+    path: '/reports',
+    title: 'Reports',
+    roles: MANAGERS,
+    load: () => import('./reports/reports_page'),
+  },
 ];
 
 /** Where a member lands after signing in, or at /admin itself. */

@@ -90,8 +90,8 @@ describe('summary figures', () => {
     assert.deepEqual(shown, [
       ['Orders', ['Placed: 1,204', 'Completed: 1,100', 'Cancelled: 37']],
       ['Sales', ['Revenue: Rs. 1,234,567.50', 'Average order: Rs. 1,122.33']],
-      ['Pickup and delivery', ['Pickup: 700', 'Delivery: 504']],
-      ['Cash and card', ['Cash: 900', 'Card: 304']],
+      ['Order types', ['Pickup: 700', 'Delivery: 504']],
+      ['Payments', ['Cash: 900', 'Card: 304']],
       ['Vouchers', ['Vouchers used: 12', 'Voucher cost: Rs. 3,600']],
       ['Points', ['Points earned: 5,400', 'Points spent: 800']],
     ]);

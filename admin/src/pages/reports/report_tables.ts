@@ -46,11 +46,11 @@ export function summaryTables(report: SummaryReport, currency: Currency): Report
       ['Revenue', money(report.revenue)],
       ['Average order', money(report.average_order)],
     ]),
-    group('pickup-and-delivery', 'Pickup and delivery', [
+    group('order-types', 'Order types', [
       ['Pickup', count(report.pickup_orders, 'orders')],
       ['Delivery', count(report.delivery_orders, 'orders')],
     ]),
-    group('cash-and-card', 'Cash and card', [
+    group('payments', 'Payments', [
       ['Cash', count(report.cash_orders, 'orders')],
       ['Card', count(report.card_orders, 'orders')],
     ]),
