@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
   addDays,
+  askFitsZone,
   checkDates,
   localDateIn,
   type PresetName,
@@ -121,5 +122,52 @@ describe('period text', () => {
   ];
   for (const [from, to, text] of cases) {
     it(`${from}..${to} reads "${text}"`, () => assert.equal(periodText({ from, to }), text));
+  }
+});
+
+describe('a reply in the store’s zone', () => {
+  // 20:30 UTC: the browser (UTC) says 21 Dec, the store (Karachi) says 22 Dec.
+  const now = new Date('2026-12-21T20:30:00Z');
+  const cases: [string, PresetName, { from: string; to: string }, string, boolean][] = [
+    [
+      'today counted in the browser’s zone',
+      'today',
+      { from: '2026-12-21', to: '2026-12-21' },
+      'Asia/Karachi',
+      false,
+    ],
+    [
+      'today counted in the store’s zone',
+      'today',
+      { from: '2026-12-22', to: '2026-12-22' },
+      'Asia/Karachi',
+      true,
+    ],
+    [
+      'last 7 days counted in the browser’s zone',
+      'last7',
+      { from: '2026-12-15', to: '2026-12-21' },
+      'Asia/Karachi',
+      false,
+    ],
+    [
+      'a zone that gives the same date',
+      'yesterday',
+      { from: '2026-12-20', to: '2026-12-20' },
+      'Europe/London',
+      true,
+    ],
+    [
+      'two dates typed mean the same anywhere',
+      'dates',
+      { from: '2026-12-01', to: '2026-12-02' },
+      'Asia/Karachi',
+      true,
+    ],
+  ];
+  for (const [title, preset, asked, zone, fits] of cases) {
+    it(`${title}: ${fits ? 'fits' : 'is asked again'}`, () => {
+      assert.equal(askFitsZone(preset, asked, zone, now), fits);
+    });
   }
 });

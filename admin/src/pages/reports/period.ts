@@ -131,3 +131,18 @@ export function periodText(period: Period): string {
   const sameYear = period.from.slice(0, 4) === period.to.slice(0, 4);
   return `${dateText(period.from, !sameYear)} – ${dateText(period.to)}`;
 }
+
+/**
+ * Whether a reply counted in the store's zone answers what was asked: a preset asked before the
+ * zone was known may name other dates there ("today" in the browser is not the store's today).
+ */
+export function askFitsZone(
+  preset: PresetName,
+  asked: Period,
+  storeZone: string,
+  now: Date,
+): boolean {
+  if (preset === 'dates') return true;
+  const there = presetPeriod(preset, now, storeZone);
+  return there.from === asked.from && there.to === asked.to;
+}

@@ -8,7 +8,7 @@ import { ALL_BRANCHES, type BranchName, branchChoices } from './branch_choices';
 import type { Currency, ReportTable } from './cells';
 import { csvFileName } from './csv';
 import { downloadCsv } from './download';
-import { type Period, type PresetName, presetPeriod, usableZone } from './period';
+import { askFitsZone, type Period, type PresetName, presetPeriod, usableZone } from './period';
 import { PeriodPicker } from './period_picker';
 import { tableCsv } from './report_tables';
 import { ReportView } from './report_view';
@@ -71,6 +71,12 @@ export default function ReportsPage() {
     [preset, dates, zone, attempt],
   );
 
+  // What the reply is checked against, read when it comes (not a reason to ask again).
+  const zoneNow = useRef(zone);
+  zoneNow.current = zone;
+  const presetNow = useRef(preset);
+  presetNow.current = preset;
+
   const from = period?.from;
   const to = period?.to;
   const branchId = branch.branchId;
@@ -82,13 +88,14 @@ export default function ReportsPage() {
     loadReports(api, { from, to, branchId }, controller.signal).then(
       (reports) => {
         if (controller.signal.aborted) return;
-        setLoad({ status: 'ready', reports });
         const replyZone = reports.summary.period.time_zone;
-        if (replyZone && usableZone(replyZone) === replyZone) {
+        if (replyZone && usableZone(replyZone) === replyZone && replyZone !== zoneNow.current) {
           keepZone(replyZone);
-          // A different zone may make "today" another date: the presets are counted again.
           setZone(replyZone);
+          // Counted in the store's zone the preset names other dates: those are asked next.
+          if (!askFitsZone(presetNow.current, { from, to }, replyZone, new Date())) return;
         }
+        setLoad({ status: 'ready', reports });
       },
       (error: unknown) => {
         if (controller.signal.aborted) return;
