@@ -18,14 +18,12 @@ COPY . .
 # (served at /admin from ADMIN_DIST).
 RUN npm run build -w server \
   && npm run build:web \
-  && npm run build --if-present -w admin
-# Only what runs: the compiled server, the builds, and the board's own files where the
-# server still reads them from its source folder.
+  && npm run build -w admin
+# Only what runs: the compiled server and the two builds.
 RUN mkdir -p /out/server /out/app /out/admin \
   && cp -r server/dist /out/server/dist \
   && cp -r app/dist /out/app/dist \
-  && if [ -d admin/dist ]; then cp -r admin/dist /out/admin/dist; fi \
-  && if [ -d server/src/admin_board ]; then mkdir -p /out/server/src && cp -r server/src/admin_board /out/server/src/; fi
+  && cp -r admin/dist /out/admin/dist
 
 FROM ${NODE_IMAGE} AS runtime-deps
 WORKDIR /app

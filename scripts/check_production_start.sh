@@ -43,11 +43,13 @@ echo "Production start: full install and server build…"
 cd "$work/build"
 install
 npm run build -w server >/dev/null || fail "the server build (npm run build -w server) failed."
+npm run build -w admin >/dev/null || fail "the back office build (npm run build -w admin) failed."
 
 echo "Production start: runtime install (npm ci --omit=dev --workspace server)…"
 cd "$work/run"
 install --omit=dev --workspace server
 cp -r "$work/build/server/dist" server/dist
+cp -r "$work/build/admin/dist" admin/dist
 # The start below must not lean on a development tool that happens to be installed.
 for tool in tsx esbuild; do
   [ ! -e "node_modules/$tool" ] || fail "the runtime install holds $tool, a development tool."
@@ -56,7 +58,7 @@ done
 port="$(node -e 'const s=require("node:net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')"
 NODE_ENV=production PORT="$port" HOST=127.0.0.1 \
   DATABASE_URL='' DATABASE_FILE="$work/data/store.sqlite" UPLOAD_DIR="$work/data/uploads" \
-  WEB_DIR="$work/no-web-build" DEMO='' \
+  WEB_DIR="$work/no-web-build" DEMO='' ADMIN_DIST="$work/run/admin/dist" \
   node --enable-source-maps server/dist/main.js >"$work/server.log" 2>&1 &
 server_pid=$!
 
@@ -71,6 +73,8 @@ for _ in $(seq 1 60); do
   if [ "$(curl -s -o /dev/null -w '%{http_code}' "http://127.0.0.1:$port$check_path")" = 200 ]; then
     grep -q 'New store: settings created' "$work/server.log" ||
       fail "an empty production database was not given the store settings alone."
+    [ "$(curl -s -o /dev/null -w '%{http_code}' "http://127.0.0.1:$port/admin/")" = 200 ] ||
+      fail "the back office (GET /admin/ from ADMIN_DIST) did not answer 200."
     echo "Production start: OK (GET $check_path answered 200 from node server/dist/main.js after npm ci --omit=dev)."
     exit 0
   fi

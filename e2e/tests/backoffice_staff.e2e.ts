@@ -111,6 +111,12 @@ for (const size of BACKOFFICE_SIZES) {
       await expect(page.getByRole('heading', { level: 1, name: 'Kitchen board' })).toBeVisible();
       await expect(backOfficeNav(page).getByRole('link')).toHaveText([
         'Kitchen board',
+        'Menu',
+        'Marketing',
+        'Reviews',
+        'Pages',
+        'Branches',
+        'Store settings',
         'Staff',
         'Audit log',
       ]);

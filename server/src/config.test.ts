@@ -248,6 +248,22 @@ describe('hosts and proxies', () => {
     });
   }
 
+  it('says at start-up when a production server would build the back office itself', () => {
+    const cases: [Record<string, string>, boolean][] = [
+      [{ NODE_ENV: 'production' }, true],
+      [{ NODE_ENV: 'production', ADMIN_DIST: '/srv/admin' }, false],
+      [{}, false],
+    ];
+    for (const [env, warned] of cases) {
+      const warnings = configWarnings(loadConfig(env));
+      assert.equal(
+        warnings.some((w) => w.includes('ADMIN_DIST')),
+        warned,
+        JSON.stringify(env),
+      );
+    }
+  });
+
   it('refuses proxy settings it cannot use', () => {
     for (const raw of ['maybe', '10.0.0.300', '10.0.0.0/33', '-1', '1.5']) {
       assert.throws(() => loadConfig({ TRUST_PROXY: raw }), ConfigError, raw);

@@ -71,6 +71,8 @@ export type PhotoStorageConfig =
     };
 
 export interface Config {
+  /** NODE_ENV=production. */
+  production: boolean;
   /**
    * Demo mode: an empty database gets the demo store and its demo customer, and card orders
    * are paid on the sandbox page. Off in production unless asked for.
@@ -313,6 +315,12 @@ export function configWarnings(config: Config): string[] {
         'itself; set it to the number of proxies in front of the server or to their addresses.',
     );
   }
+  if (config.production && !config.adminDist) {
+    warnings.push(
+      'ADMIN_DIST is not set: the back office would be built on its first request, which needs ' +
+        'the development tools; build it with `npm run build -w admin` and set ADMIN_DIST to admin/dist.',
+    );
+  }
   return warnings;
 }
 
@@ -348,6 +356,7 @@ export function loadConfig(env: Env = process.env): Config {
   // host given (or this machine's own name).
   const fallbackHost = env.ALLOWED_HOSTS?.trim() ? allowedHosts[0] : 'localhost';
   return {
+    production,
     demo: flagSetting(env, 'DEMO', !production),
     port,
     host: env.HOST?.trim() || '0.0.0.0',

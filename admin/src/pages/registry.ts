@@ -26,15 +26,20 @@ export const PAGES: readonly PageEntry[] = [
     roles: EVERYONE,
     load: () => import('./board/board_page'),
   },
-  { path: '/staff', title: 'Staff', roles: OWNERS, load: () => import('./staff/staff_page') },
-  { path: '/audit', title: 'Audit log', roles: OWNERS, load: () => import('./audit/audit_page') },
-  { path: '/pages', title: 'Pages', roles: MANAGERS, load: () => import('./content/content_page') },
+  { path: '/menu', title: 'Menu', roles: MANAGERS, load: () => import('./menu/menu_page') },
   {
-    path: '/settings',
-    title: 'Store settings',
-    roles: OWNERS,
-    load: () => import('./settings/settings_page'),
+    path: '/marketing',
+    title: 'Marketing',
+    roles: MANAGERS,
+    load: () => import('./marketing/marketing_page'),
   },
+  {
+    path: '/reviews',
+    title: 'Reviews',
+    roles: MANAGERS,
+    load: () => import('./reviews/reviews_page'),
+  },
+  { path: '/pages', title: 'Pages', roles: MANAGERS, load: () => import('./content/content_page') },
   {
     path: '/branches',
     title: 'Branches',
@@ -47,6 +52,14 @@ export const PAGES: readonly PageEntry[] = [
     roles: MANAGERS,
     load: () => import('./reports/reports_page'),
   },
+  {
+    path: '/settings',
+    title: 'Store settings',
+    roles: OWNERS,
+    load: () => import('./settings/settings_page'),
+  },
+  { path: '/staff', title: 'Staff', roles: OWNERS, load: () => import('./staff/staff_page') },
+  { path: '/audit', title: 'Audit log', roles: OWNERS, load: () => import('./audit/audit_page') },
 ];
 
 /** Where a member lands after signing in, or at /admin itself. */

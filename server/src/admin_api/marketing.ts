@@ -119,6 +119,13 @@ export interface AdminDeal {
   is_active: number;
 }
 
+/** The deal on show, and the time zone the store's clocks read (its times are shown in it). */
+export interface DealReply {
+  data: AdminDeal | null;
+  /** An IANA name, such as "Asia/Karachi". */
+  time_zone: string;
+}
+
 /** A voucher as stored: `used_count` is the count its overall limit is checked against. */
 export interface AdminVoucherRow {
   id: number;
@@ -140,4 +147,11 @@ export interface AdminVoucherRow {
 /** A voucher of the back office's list, with the orders it was used on. */
 export interface AdminVoucher extends AdminVoucherRow {
   times_used: number;
+}
+
+/** The vouchers, and the time zone their dates are shown in. */
+export interface VoucherListReply {
+  data: AdminVoucher[];
+  /** An IANA name, such as "Asia/Karachi". */
+  time_zone: string;
 }

@@ -1,13 +1,18 @@
 // Request and reply shapes of the review moderation routes.
 import { type Static, Type } from '@sinclair/typebox';
-import { SearchText } from './fields';
+import { PageNumber, SearchText } from './fields';
 
-/** Reviews waiting for approval only, or those whose product name or comment holds `q`. */
+/**
+ * Reviews waiting for approval (`pending=true`), published ones (`pending=false`) or both;
+ * those whose product name or comment holds `q`; newest first, a page at a time.
+ */
 export const ReviewListQuery = Type.Object({
   pending: Type.Optional(Type.Boolean()),
   q: Type.Optional(SearchText),
+  page: Type.Optional(PageNumber),
 });
-export type ReviewListParams = Static<typeof ReviewListQuery>;
+/** The page is always there on the server: its default fills it in. */
+export type ReviewListParams = Static<typeof ReviewListQuery> & { page: number };
 
 /** A review as stored; `is_approved` is 0 or 1. */
 export interface AdminReviewRow {
@@ -25,4 +30,10 @@ export interface AdminReviewRow {
 export interface AdminReview extends AdminReviewRow {
   customer_name: string;
   product_name: string;
+}
+
+export interface ReviewListReply {
+  data: AdminReview[];
+  /** More reviews come on the next page. */
+  has_more: boolean;
 }

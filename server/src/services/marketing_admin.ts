@@ -8,20 +8,56 @@ import type {
   VoucherInput,
 } from '../admin_api/marketing';
 import { isUniqueViolation } from '../db/errors';
+import { DEFAULT_TIME_ZONE } from '../db/migrations/015_sold_out';
 import { changed, type Db, defined, flag, one } from './admin_changes';
 import { containing, searchText } from './admin_lists';
 import { InvalidField, NotFound } from './errors';
 import { parseIsoInstant } from './instants';
 import { imagePath } from './menu_admin';
 
-function checkLink(input: { link_type?: string; link_url?: string | null }) {
+interface LinkInput {
+  link_type?: string;
+  link_url?: string | null;
+  link_category_id?: number | null;
+  link_product_id?: number | null;
+}
+
+/** A link the app can follow: an http(s) address, or a category or product that exists. */
+async function checkLink(db: Db, input: LinkInput) {
+  if (input.link_type === 'custom' && !input.link_url?.trim()) {
+    throw new InvalidField('link_url', 'Enter the address the link opens.');
+  }
   if (input.link_url && !/^https?:\/\//i.test(input.link_url)) {
     throw new InvalidField('link_url', 'The link must be an http(s) URL.');
+  }
+  if (input.link_type === 'category') {
+    const id = input.link_category_id;
+    const found = id
+      ? await db.selectFrom('categories').select('id').where('id', '=', id).executeTakeFirst()
+      : undefined;
+    if (!found) throw new InvalidField('link_category_id', 'Choose the category the link opens.');
+  }
+  if (input.link_type === 'product') {
+    const id = input.link_product_id;
+    const found = id
+      ? await db.selectFrom('products').select('id').where('id', '=', id).executeTakeFirst()
+      : undefined;
+    if (!found) throw new InvalidField('link_product_id', 'Choose the product the link opens.');
+  }
+}
+
+/** A picture reference of the deal, refused under the deal's own field name. */
+function dealPicture(value: string | null | undefined): string | null | undefined {
+  try {
+    return imagePath(value);
+  } catch (error) {
+    if (error instanceof InvalidField) throw new InvalidField('bg_image_url', error.message);
+    throw error;
   }
 }
 
 export async function saveBanner(db: Db, id: number | null, input: BannerInput) {
-  checkLink(input);
+  await checkLink(db, input);
   return changed(db, async (trx) => {
     const values = defined({
       image_path: imagePath(input.image_url),
@@ -85,9 +121,17 @@ function isoOrNull(field: string, value: string | null | undefined): string | nu
   return new Date(time).toISOString();
 }
 
+/** Refuses a time span that ends before (or as) it starts. */
+function checkSpan(starts: string | null | undefined, ends: string | null | undefined) {
+  if (starts && ends && Date.parse(ends) <= Date.parse(starts)) {
+    throw new InvalidField('ends_at', 'The end must come after the start.');
+  }
+}
+
 /** Replaces the deal on show: earlier deals are switched off. */
 export async function setDeal(db: Db, input: DealInput) {
-  checkLink(input);
+  await checkLink(db, input);
+  checkSpan(isoOrNull('starts_at', input.starts_at), isoOrNull('ends_at', input.ends_at));
   return changed(db, async (trx) => {
     await trx.updateTable('promo_deals').set({ is_active: 0 }).execute();
     return trx
@@ -100,7 +144,7 @@ export async function setDeal(db: Db, input: DealInput) {
         cta_text: input.cta_text ?? null,
         bg_type: input.bg_type ?? 'color',
         bg_color: input.bg_color ?? null,
-        bg_image_path: imagePath(input.bg_image_url) ?? null,
+        bg_image_path: dealPicture(input.bg_image_url) ?? null,
         text_color: input.text_color ?? null,
         link_type: input.link_type ?? 'none',
         link_category_id: input.link_category_id ?? null,
@@ -139,6 +183,7 @@ export async function saveVoucher(db: Db, id: number | null, input: VoucherInput
     first_order_only: flag(input.first_order_only),
     is_active: flag(input.is_active),
   });
+  checkSpan(values.starts_at, values.ends_at);
   try {
     if (id === null) {
       if (!values.code) throw new InvalidField('code', 'The code field is required.');
@@ -197,6 +242,12 @@ export async function currentDeal(db: Db): Promise<AdminDeal | null> {
     .orderBy('id', 'desc')
     .executeTakeFirst();
   return deal ?? null;
+}
+
+/** The zone the store's local times are read in. */
+export async function storeTimeZone(db: Db): Promise<string> {
+  const store = await db.selectFrom('store').select('time_zone').executeTakeFirst();
+  return store?.time_zone ?? DEFAULT_TIME_ZONE;
 }
 
 /** The vouchers, by code if asked, each with the orders it is used on (cancelled ones not). */

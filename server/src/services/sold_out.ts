@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { SoldOutItem, SoldOutSpan } from '../admin_api/sold_out';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { InvalidField, NotFound } from './errors';
@@ -7,14 +8,7 @@ import { bumpMenuVersion } from './menu_cache';
 
 type Db = Kysely<Database>;
 
-/** "today": until the store's next local midnight; "until_on": until turned back on. */
-export type SoldOutSpan = 'today' | 'until_on';
-
-export interface SoldOutItem {
-  product_id: number;
-  variant_id: number | null;
-  until: string | null;
-}
+export type { SoldOutItem, SoldOutSpan };
 
 /** What is sold out at a branch at a moment; an entry whose day is over no longer counts. */
 export interface SoldOutAt {

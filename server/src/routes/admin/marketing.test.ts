@@ -62,6 +62,18 @@ describeEachDatabase('banners, the deal and vouchers as the back office lists th
     assert.ok(!app.some((b: Json) => b.headline === 'Late lane'), 'the app shows it not');
   });
 
+  it('saves a banner that opens a product of the menu', async () => {
+    const { status, body } = await admin('POST', '/banners', {
+      headline: 'Straight to it',
+      link_type: 'product',
+      link_product_id: productId,
+    });
+    assert.equal(status, 201, JSON.stringify(body));
+    assert.equal(body.data.link_product_id, productId);
+    const app = (await call(server().app, { method: 'GET', url: '/api/v1/banners' })).body.data;
+    assert.ok(app.some((b: Json) => b.headline === 'Straight to it'));
+  });
+
   it('answers the deal on show, and null once it is ended', async () => {
     const ends = new Date(Date.now() + 3600_000).toISOString();
     await admin('PUT', '/deal', { headline: 'First hour' });
@@ -71,8 +83,106 @@ describeEachDatabase('banners, the deal and vouchers as the back office lists th
     assert.equal(current.body.data.headline, 'Second hour');
     assert.equal(current.body.data.ends_at, ends);
     await admin('DELETE', '/deal');
-    assert.deepEqual((await admin('GET', '/deal')).body, { data: null });
+    assert.equal((await admin('GET', '/deal')).body.data, null);
   });
+
+  it("answers the time zone the store's clocks read, with or without a deal, and with the vouchers", async () => {
+    await server().db.kysely.updateTable('store').set({ time_zone: 'Europe/Lisbon' }).execute();
+    try {
+      assert.equal((await admin('GET', '/deal')).body.time_zone, 'Europe/Lisbon');
+      assert.equal((await admin('GET', '/vouchers')).body.time_zone, 'Europe/Lisbon');
+      await admin('PUT', '/deal', { headline: 'Zoned' });
+      const { body } = await admin('GET', '/deal');
+      assert.equal(body.data.headline, 'Zoned');
+      assert.equal(body.time_zone, 'Europe/Lisbon');
+    } finally {
+      await server().db.kysely.updateTable('store').set({ time_zone: 'Asia/Karachi' }).execute();
+    }
+  });
+
+  const refusals: [string, 'PUT' | 'POST', string, Json, string, string][] = [
+    [
+      'a deal picture outside this store',
+      'PUT',
+      '/deal',
+      { bg_type: 'image', bg_image_url: 'file:///etc/passwd' },
+      'bg_image_url',
+      'The image URL must be an http(s) URL or a path under /media or /uploads.',
+    ],
+    [
+      'a deal that ends before it starts',
+      'PUT',
+      '/deal',
+      { starts_at: '2030-01-02T10:00:00Z', ends_at: '2030-01-02T09:00:00Z' },
+      'ends_at',
+      'The end must come after the start.',
+    ],
+    [
+      'a deal that ends as it starts',
+      'PUT',
+      '/deal',
+      { starts_at: '2030-01-02T10:00:00Z', ends_at: '2030-01-02T15:00:00+05:00' },
+      'ends_at',
+      'The end must come after the start.',
+    ],
+    [
+      'a banner opening a category without naming it',
+      'POST',
+      '/banners',
+      { headline: 'Nowhere', link_type: 'category' },
+      'link_category_id',
+      'Choose the category the link opens.',
+    ],
+    [
+      'a banner opening a category that does not exist',
+      'POST',
+      '/banners',
+      { headline: 'Nowhere', link_type: 'category', link_category_id: 999999 },
+      'link_category_id',
+      'Choose the category the link opens.',
+    ],
+    [
+      'a deal opening a product that does not exist',
+      'PUT',
+      '/deal',
+      { headline: 'Nowhere', link_type: 'product', link_product_id: 999999 },
+      'link_product_id',
+      'Choose the product the link opens.',
+    ],
+    [
+      'a banner opening an address it does not give',
+      'POST',
+      '/banners',
+      { headline: 'Nowhere', link_type: 'custom', link_url: '  ' },
+      'link_url',
+      'Enter the address the link opens.',
+    ],
+    [
+      'a voucher that ends before it starts',
+      'POST',
+      '/vouchers',
+      {
+        code: 'BACKWARDS',
+        type: 'fixed',
+        value: 5,
+        starts_at: '2030-02-01',
+        ends_at: '2030-01-01',
+      },
+      'ends_at',
+      'The end must come after the start.',
+    ],
+  ];
+  for (const [what, method, url, payload, field, sentence] of refusals) {
+    it(`refuses ${what}, naming the field`, async () => {
+      const before = (await admin('GET', '/deal')).body.data;
+      const banners = (await admin('GET', '/banners')).body.data.length;
+      const { status, body } = await admin(method, url, payload);
+      assert.equal(status, 422, JSON.stringify(body));
+      assert.deepEqual(body.errors, { [field]: [sentence] });
+      assert.deepEqual((await admin('GET', '/deal')).body.data, before, 'the deal stays');
+      assert.equal((await admin('GET', '/banners')).body.data.length, banners, 'no banner added');
+    });
+  }
 
   it('counts the orders each voucher was used on, a cancelled one not', async () => {
     for (const code of ['SPRING5', 'SPRINGX', 'AUTUMN5']) {

@@ -4,17 +4,18 @@ import type { DataReply, ListReply, MessageReply } from '../../admin_api/fields'
 import {
   type AdminBanner,
   type AdminDeal,
-  type AdminVoucher,
   type AdminVoucherRow,
   BannerBody,
   type BannerInput,
   DealBody,
   type DealInput,
+  type DealReply,
   VoucherCreateBody,
   type VoucherCreateInput,
   type VoucherInput,
   type VoucherListParams,
   VoucherListQuery,
+  type VoucherListReply,
   VoucherUpdateBody,
 } from '../../admin_api/marketing';
 import type { AppContext } from '../../context';
@@ -29,6 +30,7 @@ import {
   saveBanner,
   saveVoucher,
   setDeal,
+  storeTimeZone,
   voucherList,
 } from '../../services/marketing_admin';
 import { auditTrail, author } from './audit_trail';
@@ -77,9 +79,14 @@ export function marketingRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.get<{ Reply: DataReply<AdminDeal | null> }>('/deal', { ...allow('manager') }, async () => ({
-      data: await currentDeal(db),
-    }));
+    app.get<{ Reply: DealReply }>(
+      '/deal',
+      { ...allow('manager') },
+      async (): Promise<DealReply> => ({
+        data: await currentDeal(db),
+        time_zone: await storeTimeZone(db),
+      }),
+    );
     app.put<{ Body: DealInput; Reply: DataReply<AdminDeal> }>(
       '/deal',
       { schema: { body: DealBody }, ...allow('manager') },
@@ -100,10 +107,13 @@ export function marketingRoutes(ctx: AppContext): FastifyPluginAsync {
       return { message: 'Deal ended.' };
     });
 
-    app.get<{ Querystring: VoucherListParams; Reply: ListReply<AdminVoucher> }>(
+    app.get<{ Querystring: VoucherListParams; Reply: VoucherListReply }>(
       '/vouchers',
       { schema: { querystring: VoucherListQuery }, ...allow('manager') },
-      async (request) => ({ data: await voucherList(db, request.query.q) }),
+      async (request): Promise<VoucherListReply> => ({
+        data: await voucherList(db, request.query.q),
+        time_zone: await storeTimeZone(db),
+      }),
     );
     app.post<{ Body: VoucherCreateInput; Reply: DataReply<AdminVoucherRow> }>(
       '/vouchers',

@@ -1,11 +1,11 @@
 // Review moderation: the list, approving and removing.
 import type { FastifyPluginAsync } from 'fastify';
-import type { DataReply, ListReply, MessageReply } from '../../admin_api/fields';
+import type { DataReply, MessageReply } from '../../admin_api/fields';
 import {
-  type AdminReview,
   type AdminReviewRow,
   type ReviewListParams,
   ReviewListQuery,
+  type ReviewListReply,
 } from '../../admin_api/reviews';
 import type { AppContext } from '../../context';
 import { type IdParams, idParams } from '../../http/schemas';
@@ -18,10 +18,13 @@ export function reviewRoutes(ctx: AppContext): FastifyPluginAsync {
   const { logged } = auditTrail(db);
 
   return async (app) => {
-    app.get<{ Querystring: ReviewListParams; Reply: ListReply<AdminReview> }>(
+    app.get<{ Querystring: ReviewListParams; Reply: ReviewListReply }>(
       '/reviews',
       { schema: { querystring: ReviewListQuery }, ...allow('manager') },
-      async (request) => ({ data: await reviewList(db, request.query) }),
+      async (request): Promise<ReviewListReply> => {
+        const { reviews, hasMore } = await reviewList(db, request.query);
+        return { data: reviews, has_more: hasMore };
+      },
     );
 
     app.post<{ Params: IdParams; Reply: DataReply<AdminReviewRow> }>(

@@ -1,16 +1,16 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type {
+  SoldOutBody,
+  SoldOutClearedReply,
+  SoldOutListReply,
+  SoldOutReply,
+} from '../../admin_api/sold_out';
 import type { AppContext } from '../../context';
 import { notFound } from '../../http/errors';
 import { type IdParams, idParams, idValue } from '../../http/schemas';
 import { actorOf, allow, assertBranch } from '../../http/staff_access';
 import { audited } from '../../services/audit';
-import { clearSoldOut, markSoldOut, type SoldOutSpan, soldOutList } from '../../services/sold_out';
-
-interface SoldOutBody {
-  product_id: number;
-  variant_id?: number | null;
-  until?: SoldOutSpan;
-}
+import { clearSoldOut, markSoldOut, soldOutList } from '../../services/sold_out';
 
 const itemProperties = {
   product_id: idValue,
@@ -29,7 +29,7 @@ const ownBranch = {
 export function soldOutRoutes(ctx: AppContext): FastifyPluginAsync {
   const db = ctx.db.kysely;
   return async (app) => {
-    app.get<{ Params: IdParams }>(
+    app.get<{ Params: IdParams; Reply: SoldOutListReply }>(
       '/branches/:id/sold-out',
       { schema: { params: idParams }, ...allow('manager', ownBranch) },
       async (request) => {
@@ -43,7 +43,7 @@ export function soldOutRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.put<{ Params: IdParams; Body: SoldOutBody }>(
+    app.put<{ Params: IdParams; Body: SoldOutBody; Reply: SoldOutReply }>(
       '/branches/:id/sold-out',
       {
         schema: {
@@ -74,7 +74,11 @@ export function soldOutRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.delete<{ Params: IdParams; Querystring: { product_id: number; variant_id?: number } }>(
+    app.delete<{
+      Params: IdParams;
+      Querystring: { product_id: number; variant_id?: number };
+      Reply: SoldOutClearedReply;
+    }>(
       '/branches/:id/sold-out',
       {
         schema: {

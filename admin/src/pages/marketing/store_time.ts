@@ -1,0 +1,64 @@
+// Moments as the store's clocks read them: the deal's start and end are typed and shown in the
+// store's own time zone, wherever the browser is.
+import { TZDate } from '@date-fns/tz';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** An instant as "YYYY-MM-DDTHH:mm" on the clocks of `zone`; '' for none. */
+export function toZoneInput(iso: string | null | undefined, zone: string): string {
+  if (!iso) return '';
+  const time = Date.parse(iso);
+  if (Number.isNaN(time)) return '';
+  const d = new TZDate(time, zone);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(
+    d.getHours(),
+  )}:${pad(d.getMinutes())}`;
+}
+
+/**
+ * What a date-time field holds, read on the clocks of `zone`, as an ISO instant; null when it
+ * is empty or no real date. A time the clocks skip (moved forward) counts as the time after
+ * the jump, as a wall clock would show it.
+ */
+export function fromZoneInput(text: string, zone: string): string | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(text.trim());
+  if (!match) return null;
+  const [year, month, day, hours, minutes] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (month < 1 || month > 12 || day < 1 || hours > 23 || minutes > 59) return null;
+  // 2026-02-30 rolls over into March: not a date anyone meant.
+  if (day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return null;
+  const d = new TZDate(year, month - 1, day, hours, minutes, zone);
+  return new Date(d.getTime()).toISOString();
+}
+
+/** The zone's name as people read it: "Asia/Karachi" → "Asia/Karachi (UTC+05:00)". */
+export function zoneLabel(zone: string, at: Date = new Date()): string {
+  const offset = -new TZDate(at.getTime(), zone).getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  return `${zone} (UTC${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)})`;
+}
+
+/** An instant as the store's clocks read it, for a sentence: "Fri 25 Dec 2026, 14:08". */
+export function zoneDateText(iso: string, zone: string): string {
+  const time = Date.parse(iso);
+  if (Number.isNaN(time)) return iso;
+  return new Date(time)
+    .toLocaleString('en-GB', {
+      timeZone: zone,
+      weekday: 'short',
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+    .replace(/^(\w+),/, '$1');
+}

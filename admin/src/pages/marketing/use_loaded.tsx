@@ -1,0 +1,38 @@
+import { useEffect, useState } from 'react';
+import { messageOf } from '../../api/errors';
+
+export type Loaded<T> =
+  { kind: 'loading' } | { kind: 'shown'; value: T } | { kind: 'failed'; message: string };
+
+/** What `load` reads, read again when `key` changes; a reply that comes after leaving is dropped. */
+export function useLoaded<T>(load: (signal: AbortSignal) => Promise<T>, key: unknown): Loaded<T> {
+  const [state, setState] = useState<Loaded<T>>({ kind: 'loading' });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `key` says when to read again
+  useEffect(() => {
+    const control = new AbortController();
+    setState({ kind: 'loading' });
+    load(control.signal).then(
+      (value) => {
+        if (!control.signal.aborted) setState({ kind: 'shown', value });
+      },
+      (error: unknown) => {
+        if (!control.signal.aborted) setState({ kind: 'failed', message: messageOf(error) });
+      },
+    );
+    return () => control.abort();
+  }, [key]);
+  return state;
+}
+
+/** The loading line or the failure of a read, or nothing once it is shown. */
+export function LoadState({ state }: { state: Loaded<unknown> }) {
+  if (state.kind === 'loading') return <p role="status">Loading…</p>;
+  if (state.kind === 'failed') {
+    return (
+      <p className="form-failure" role="alert">
+        {state.message}
+      </p>
+    );
+  }
+  return null;
+}

@@ -1,0 +1,24 @@
+import { useEffect, useState } from 'react';
+import { messageOf } from '../../api/errors';
+
+export type Loaded<T> =
+  { kind: 'loading' } | { kind: 'shown'; value: T } | { kind: 'failed'; message: string };
+
+/** What `load` reads, read again when `key` changes; a reply that comes after leaving is dropped. */
+export function useLoaded<T>(load: (signal: AbortSignal) => Promise<T>, key: unknown): Loaded<T> {
+  const [state, setState] = useState<Loaded<T>>({ kind: 'loading' });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `key` says when to read again
+  useEffect(() => {
+    const control = new AbortController();
+    load(control.signal).then(
+      (value) => {
+        if (!control.signal.aborted) setState({ kind: 'shown', value });
+      },
+      (error: unknown) => {
+        if (!control.signal.aborted) setState({ kind: 'failed', message: messageOf(error) });
+      },
+    );
+    return () => control.abort();
+  }, [key]);
+  return state;
+}
