@@ -62,9 +62,8 @@ NODE_ENV=production PORT="$port" HOST=127.0.0.1 \
   node --enable-source-maps server/dist/main.js >"$work/server.log" 2>&1 &
 server_pid=$!
 
-# The route a load balancer asks. Health says the process answers; switch this to the
-# readiness route (/api/v1/ready) once the server has one.
-check_path=/api/v1/health
+# The route a load balancer asks: the server answers and its database does.
+check_path=/api/v1/ready
 for _ in $(seq 1 60); do
   if ! kill -0 "$server_pid" 2>/dev/null; then
     cat "$work/server.log" >&2

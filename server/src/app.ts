@@ -1,15 +1,17 @@
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config, TrustProxy } from './config';
 import { type AppContext, createContext } from './context';
 import { type Db, openDatabase } from './db/database';
 import { errorHandler } from './http/errors';
-import { redactUrl } from './http/logging';
+import { registerLoadShedding } from './http/load_shedding';
+import { logSerializers, requestIdGenerator, requestIdHeader } from './http/logging';
+import { registerMetrics } from './http/metrics';
 import { originHook } from './http/request_origin';
+import { helmetOptions, securityHeaders, securityHeadersHook } from './http/security_headers';
 import { rateLimitOptions } from './http/shared_rate_limit';
 import { guardTexts } from './http/text_guard';
 import { adminRoutes } from './routes/admin/index';
@@ -17,6 +19,7 @@ import { adminPageRoutes } from './routes/admin_pages';
 import { apiRoutes } from './routes/api';
 import { mediaRoutes } from './routes/media';
 import { paymentPageRoutes } from './routes/payment_page';
+import { readinessRoutes } from './routes/readiness';
 import { uploadsRoutes } from './routes/uploads';
 import { registerWebApp } from './routes/web';
 import { webManifestRoutes } from './routes/web_manifest';
@@ -27,38 +30,18 @@ export interface BuildOptions {
   db?: Db;
   /** Log level of the request log; no log unless given. */
   logLevel?: string;
+  /** Where log lines go (standard output unless given). */
+  logStream?: { write(line: string): void };
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
   }
-}
-
-function contentSecurityPolicy(config: Config) {
-  // Without a public URL every absolute URL is the request's own origin, which 'self' names.
-  const publicOrigins = config.publicUrlFromRequest ? [] : [new URL(config.publicUrl).origin];
-  // Avatars handed out at the bucket's own public address.
-  const photos = config.photoStorage;
-  const photoOrigins =
-    photos.kind === 's3' && photos.publicUrl ? [new URL(photos.publicUrl).origin] : [];
-  return {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
-      scriptSrcAttr: ["'none'"],
-      styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:', ...publicOrigins, ...photoOrigins],
-      fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'", ...publicOrigins],
-      mediaSrc: ["'self'", ...publicOrigins],
-      objectSrc: ["'none'"],
-      baseUri: ["'self'"],
-      formAction: ["'self'"],
-      frameAncestors: ["'none'"],
-    },
-  };
+  interface FastifyContextConfig {
+    /** false: @fastify/cors leaves the route alone. */
+    cors?: false;
+  }
 }
 
 /**
@@ -72,11 +55,15 @@ function trustProxyOption(
   return (_address, hop) => hop < setting;
 }
 
-/** True for the admin API and pages, whether matched by route or (preflight) by path. */
-function isAdminPath(request: FastifyRequest): boolean {
-  const route = request.routeOptions.url;
-  const path = route && route !== '*' && route !== '/*' ? route : beforeFirst(request.url, '?');
-  return /^\/admin(?:\/|$)/i.test(path);
+const ADMIN_PATH = /^\/admin(?:\/|$)/i;
+
+/** onRequest hook: a preflight request for an admin path is not answered with CORS. */
+function noAdminPreflight(request: FastifyRequest, reply: FastifyReply, done: () => void) {
+  if (request.method === 'OPTIONS' && ADMIN_PATH.test(beforeFirst(request.url, '?'))) {
+    reply.callNotFound();
+    return;
+  }
+  done();
 }
 
 /** Builds the store server (API, admin API, payment page, media and web app) without listening. */
@@ -90,15 +77,11 @@ export async function buildServer(
     logger: options.logLevel
       ? {
           level: options.logLevel,
-          serializers: {
-            // Only the method and the path: query texts hold phone numbers and e-mails.
-            req: (req: { method: string; url: string }) => ({
-              method: req.method,
-              url: redactUrl(req.url),
-            }),
-          },
+          serializers: logSerializers,
+          ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
+    genReqId: requestIdGenerator(config.trustProxy),
     bodyLimit: config.bodyLimit,
     trustProxy: trustProxyOption(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
@@ -107,31 +90,28 @@ export async function buildServer(
   if (!options.db) app.addHook('onClose', async () => db.destroy());
 
   app.setErrorHandler(errorHandler);
+  app.addHook('onRequest', requestIdHeader);
   app.addHook('onRoute', guardTexts);
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: contentSecurityPolicy(config),
-    crossOriginEmbedderPolicy: false,
-    // Pictures are shown by the phone apps and by the Expo dev server's origin too.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  app.addHook('onRequest', securityHeadersHook(securityHeaders(helmetOptions(config))));
+  // The admin API and the board are used from the pages this server serves: no other origin
+  // (not even the app's development server) may call them from a browser. Their routes have
+  // CORS turned off, and preflight requests for their paths (in any case) find nothing.
+  app.addHook('onRoute', (route) => {
+    if (ADMIN_PATH.test(route.url)) route.config = { ...route.config, cors: false };
   });
-  const corsOptions = {
+  app.addHook('onRequest', noAdminPreflight);
+  await app.register(fastifyCors, {
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
-  };
-  await app.register(fastifyCors, {
-    // The admin API and the board are used from the pages this server serves: no other
-    // origin (not even the app's development server) may call them from a browser.
-    delegator: (request, cb) => {
-      const origin = request.headers.origin;
-      const allowed =
-        !!origin &&
-        !isAdminPath(request) &&
-        config.corsOrigins.includes(origin.replace(/\/+$/, ''));
-      cb(null, { ...corsOptions, origin: allowed ? origin : false });
+    origin: (origin, cb) => {
+      const allowed = !!origin && config.corsOrigins.includes(origin.replace(/\/+$/, ''));
+      cb(null, allowed ? origin : false);
     },
   });
+  await registerLoadShedding(app, config.pressure);
+  registerMetrics(app, ctx);
   if (config.rateLimit.enabled) {
     await app.register(fastifyRateLimit, rateLimitOptions(app, config));
   }
@@ -146,6 +126,7 @@ export async function buildServer(
   });
 
   await app.register(apiRoutes(ctx), { prefix: '/api/v1' });
+  await app.register(readinessRoutes(ctx), { prefix: '/api/v1' });
   await app.register(adminRoutes(ctx), { prefix: '/admin/api' });
   await app.register(adminPageRoutes(ctx), { prefix: '/admin' });
   // The sandbox stands in for a card gateway in demo mode only: outside it, no order is paid here.

@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { readNewPassword } from './cli_password';
 import { ConfigError, loadConfig } from './config';
+import { BackupError, backupDatabase, restoreDatabase } from './db/backup';
 import { type Db, openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { withPrepareLock } from './db/prepare_lock';
 import type { OrderRow, StaffRole } from './db/schema';
 import { prepareStore } from './db/setup';
 import { HttpError } from './http/errors';
@@ -32,6 +34,9 @@ Database
   migrate                         apply pending migrations
   seed                            migrate, and seed an empty database: the demo store in demo
                                   mode (DEMO), the store settings alone outside it
+  backup FILE                     copy the SQLite database (and the uploaded photos on disk)
+                                  into FILE, while the server runs; PostgreSQL: use pg_dump
+  restore FILE                    put a backup back in place; only while the server is stopped
 
 Orders (ORDER is an order number such as MG-7KQ2M9XD, or an id)
   orders [--status S]             list the 30 newest orders (S: ${ORDER_STATUSES.join(', ')})
@@ -125,12 +130,12 @@ async function run(db: Db, argv: string[]): Promise<void> {
   const push = new OrderPush(loadConfig().push, k, (line) => console.error(line));
   switch (command) {
     case 'migrate': {
-      const applied = await migrateToLatest(db);
+      const applied = await withPrepareLock(db, () => migrateToLatest(db));
       console.log(applied.length ? `Applied: ${applied.join(', ')}` : 'Nothing to migrate.');
       return;
     }
     case 'seed': {
-      const result = await prepareStore(db, { demo: loadConfig().demo });
+      const result = await withPrepareLock(db, () => prepareStore(db, { demo: loadConfig().demo }));
       console.log(
         result.seeded === 'demo'
           ? 'Seeded the demo store.'
@@ -333,7 +338,31 @@ async function run(db: Db, argv: string[]): Promise<void> {
   }
 }
 
+/** backup and restore work on the database file itself, without a connection of the tool's own. */
+async function copyCommand(command: 'backup' | 'restore', file: string | undefined): Promise<void> {
+  if (!file) throw new BackupError(`Name the file: npm run store -- ${command} FILE`);
+  const config = loadConfig();
+  if (command === 'backup') {
+    const made = await backupDatabase(config, file);
+    console.log(`Backed up ${made.pages} pages and ${made.files} uploaded files to ${file}.`);
+  } else {
+    const put = await restoreDatabase(config, file);
+    console.log(`Restored the database and ${put.files} uploaded files from ${file}.`);
+  }
+}
+
 async function main(): Promise<void> {
+  const [command, file] = process.argv.slice(2);
+  if (command === 'backup' || command === 'restore') {
+    try {
+      await copyCommand(command, file);
+    } catch (error) {
+      if (!(error instanceof BackupError || error instanceof ConfigError)) throw error;
+      console.error(error.message);
+      process.exitCode = 1;
+    }
+    return;
+  }
   let db: Db;
   try {
     db = openDatabase(loadConfig().database);

@@ -270,3 +270,72 @@ describe('hosts and proxies', () => {
     }
   });
 });
+
+describe('metrics, load shedding and shutdown settings', () => {
+  it('serves no metrics, sheds load on event-loop delay alone and waits 10 s to stop by default', () => {
+    const config = loadConfig({});
+    assert.deepEqual(config.metrics, { enabled: false, token: null, allow: [] });
+    assert.deepEqual(config.pressure, {
+      maxEventLoopDelayMs: 1000,
+      maxEventLoopUtilization: 0,
+      maxHeapUsedBytes: 0,
+      maxRssBytes: 0,
+      retryAfterSeconds: 10,
+    });
+    assert.equal(config.shutdownTimeoutMs, 10_000);
+  });
+
+  const metricsCases: [Record<string, string>, { token: string | null; allow: string[] }][] = [
+    [
+      { METRICS_TOKEN: 'scraper-token-0123456789' },
+      { token: 'scraper-token-0123456789', allow: [] },
+    ],
+    [{ METRICS_ALLOW: '10.0.0.0/8, Loopback' }, { token: null, allow: ['10.0.0.0/8', 'loopback'] }],
+    [
+      { METRICS_TOKEN: 'scraper-token-0123456789', METRICS_ALLOW: '::1' },
+      { token: 'scraper-token-0123456789', allow: ['::1'] },
+    ],
+  ];
+  for (const [env, expected] of metricsCases) {
+    it(`serves metrics with ${Object.keys(env).join(' and ')}`, () => {
+      assert.deepEqual(loadConfig(env).metrics, { enabled: true, ...expected });
+    });
+  }
+
+  it('reads the thresholds and the shutdown time', () => {
+    const config = loadConfig({
+      PRESSURE_MAX_EVENT_LOOP_DELAY_MS: '250',
+      PRESSURE_MAX_EVENT_LOOP_UTILIZATION: '95',
+      PRESSURE_MAX_HEAP_MB: '512',
+      PRESSURE_MAX_RSS_MB: '1024',
+      PRESSURE_RETRY_AFTER_SECONDS: '3',
+      SHUTDOWN_TIMEOUT_MS: '2500',
+    });
+    assert.deepEqual(config.pressure, {
+      maxEventLoopDelayMs: 250,
+      maxEventLoopUtilization: 95,
+      maxHeapUsedBytes: 512 * 1024 * 1024,
+      maxRssBytes: 1024 * 1024 * 1024,
+      retryAfterSeconds: 3,
+    });
+    assert.equal(config.shutdownTimeoutMs, 2500);
+    assert.equal(
+      loadConfig({ PRESSURE_MAX_EVENT_LOOP_DELAY_MS: '0' }).pressure.maxEventLoopDelayMs,
+      0,
+    );
+  });
+
+  it('refuses settings it cannot use', () => {
+    for (const env of [
+      { METRICS_TOKEN: 'short' },
+      { METRICS_ALLOW: 'everyone' },
+      { METRICS_ALLOW: '10.1' },
+      { PRESSURE_MAX_EVENT_LOOP_UTILIZATION: '101' },
+      { PRESSURE_MAX_EVENT_LOOP_DELAY_MS: '-5' },
+      { PRESSURE_RETRY_AFTER_SECONDS: '0' },
+      { SHUTDOWN_TIMEOUT_MS: 'soon' },
+    ]) {
+      assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
+    }
+  });
+});

@@ -121,9 +121,37 @@ export interface Config {
   sessionMaxMs: number;
   /** A staff session unused for this long ends. */
   staffSessionIdleMs: number;
+  // Operations
+  metrics: MetricsConfig;
+  pressure: PressureConfig;
+  /** How long a stopping server lets the requests under way finish before it exits anyway. */
+  shutdownTimeoutMs: number;
 }
 
 export type TrustProxy = boolean | number | string[];
+
+// ---- Operations: metrics, load shedding and shutdown ----
+
+/** GET /metrics: served only when a token or an address list is set; each one set must hold. */
+export interface MetricsConfig {
+  enabled: boolean;
+  /** Bearer token a scraper sends. */
+  token: string | null;
+  /** Client addresses and networks (as TRUST_PROXY writes them) allowed to scrape. */
+  allow: string[];
+}
+
+/** Overload thresholds past which requests are answered 503 at once; 0 turns a check off. */
+export interface PressureConfig {
+  /** Mean event-loop delay over the last second, in milliseconds. */
+  maxEventLoopDelayMs: number;
+  /** Share of the last second the event loop was busy, in percent. */
+  maxEventLoopUtilization: number;
+  maxHeapUsedBytes: number;
+  maxRssBytes: number;
+  /** What the Retry-After header of a refused request says, in seconds. */
+  retryAfterSeconds: number;
+}
 
 export class ConfigError extends Error {}
 
@@ -306,6 +334,46 @@ function trustProxySetting(env: Env): TrustProxy {
   return addresses;
 }
 
+function addressList(name: string, raw: string): string[] {
+  const addresses = raw
+    .split(',')
+    .map((a) => a.trim().toLowerCase())
+    .filter((a) => a.length > 0);
+  const plain = addresses.every((a) => PROXY_NAMES.includes(a) || net.isIP(beforeFirst(a, '/')));
+  if (!plain || !compiles(addresses)) {
+    throw new ConfigError(`${name} must list addresses or networks, got "${raw.trim()}".`);
+  }
+  return addresses;
+}
+
+function metricsSettings(env: Env): MetricsConfig {
+  const token = env.METRICS_TOKEN?.trim() || null;
+  if (token !== null && token.length < 16) {
+    throw new ConfigError('METRICS_TOKEN must be at least 16 characters long.');
+  }
+  const allowRaw = env.METRICS_ALLOW?.trim();
+  const allow = allowRaw ? addressList('METRICS_ALLOW', allowRaw) : [];
+  return { enabled: token !== null || allow.length > 0, token, allow };
+}
+
+const MB = 1024 * 1024;
+
+function pressureSettings(env: Env): PressureConfig {
+  const utilization = intSetting(env, 'PRESSURE_MAX_EVENT_LOOP_UTILIZATION', 0, 0);
+  if (utilization > 100) {
+    throw new ConfigError(
+      `PRESSURE_MAX_EVENT_LOOP_UTILIZATION must be a percentage, got "${utilization}".`,
+    );
+  }
+  return {
+    maxEventLoopDelayMs: intSetting(env, 'PRESSURE_MAX_EVENT_LOOP_DELAY_MS', 1000, 0),
+    maxEventLoopUtilization: utilization,
+    maxHeapUsedBytes: intSetting(env, 'PRESSURE_MAX_HEAP_MB', 0, 0) * MB,
+    maxRssBytes: intSetting(env, 'PRESSURE_MAX_RSS_MB', 0, 0) * MB,
+    retryAfterSeconds: intSetting(env, 'PRESSURE_RETRY_AFTER_SECONDS', 10, 1),
+  };
+}
+
 /** Things in `config` that work but that whoever runs the server should change. */
 export function configWarnings(config: Config): string[] {
   const warnings: string[] = [];
@@ -397,5 +465,9 @@ export function loadConfig(env: Env = process.env): Config {
     sessionIdleMs: intSetting(env, 'SESSION_IDLE_DAYS', 90, 1) * DAY_MS,
     sessionMaxMs: intSetting(env, 'SESSION_MAX_DAYS', 365, 1) * DAY_MS,
     staffSessionIdleMs: intSetting(env, 'STAFF_SESSION_IDLE_HOURS', 12, 1) * 60 * 60 * 1000,
+    // Operations
+    metrics: metricsSettings(env),
+    pressure: pressureSettings(env),
+    shutdownTimeoutMs: intSetting(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0),
   };
 }

@@ -2,8 +2,11 @@ import cluster from 'node:cluster';
 import { buildServer } from './app';
 import { type Config, ConfigError, configWarnings, loadConfig } from './config';
 import { openDatabase } from './db/database';
+import { withPrepareLock } from './db/prepare_lock';
 import { prepareStore } from './db/setup';
 import { startCheckpointer } from './db/sqlite_checkpointer';
+import { stopGracefully } from './graceful_stop';
+import { serveClusterMetrics } from './http/metrics';
 import { cardPaymentProblem } from './services/payment_methods';
 
 function readConfig(): Config {
@@ -26,7 +29,7 @@ async function prepare(config: Config): Promise<void> {
   const db = openDatabase(config.database);
   let problem: string | null;
   try {
-    const prepared = await prepareStore(db, { demo: config.demo });
+    const prepared = await withPrepareLock(db, () => prepareStore(db, { demo: config.demo }));
     if (prepared.migrations.length > 0)
       console.log(`Applied migrations: ${prepared.migrations.join(', ')}`);
     if (prepared.seeded === 'demo') console.log('Seeded the demo store (Marigold Coffee House).');
@@ -65,12 +68,7 @@ async function serve(config: Config): Promise<number> {
   // Close hooks run last-added first: notifications already under way finish (within their
   // time limit) before the database closes.
   app.addHook('onClose', async () => app.ctx.push.idle());
-  const shutdown = async () => {
-    await app.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', () => void shutdown());
-  process.once('SIGTERM', () => void shutdown());
+  stopGracefully(app, db, config.shutdownTimeoutMs);
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   return typeof address === 'object' && address ? address.port : config.port;
@@ -93,23 +91,43 @@ async function main(): Promise<void> {
     checkpoints(config);
     let ready = 0;
     let stopping = false;
-    for (let i = 0; i < config.workers; i++) cluster.fork();
     cluster.on('message', (_worker, message: { listening?: number }) => {
       if (typeof message?.listening === 'number' && ++ready === config.workers) {
         announce(config, message.listening);
       }
     });
+    const running = new Set<number>();
+    let failed = false;
+    cluster.on('fork', (worker) => running.add(worker.id));
     cluster.on('exit', (worker, code) => {
-      if (stopping) return;
+      running.delete(worker.id);
+      if (stopping) {
+        failed ||= code !== 0;
+        if (running.size === 0) process.exit(failed ? 1 : 0);
+        return;
+      }
       console.error(`Server process ${worker.process.pid} stopped (${code}); starting another.`);
       cluster.fork();
     });
-    const stop = () => {
-      stopping = true;
-      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    // Each process stops gracefully on its own (see graceful_stop.ts); past its time limit and
+    // a little more, or at a second signal, what is left is killed.
+    const kill = () => {
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
+      process.exit(1);
     };
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
+    const stop = () => {
+      if (stopping) {
+        kill();
+        return;
+      }
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+      if (config.shutdownTimeoutMs > 0) setTimeout(kill, config.shutdownTimeoutMs + 2000).unref();
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+    if (config.metrics.enabled) serveClusterMetrics();
+    for (let i = 0; i < config.workers; i++) cluster.fork();
     return;
   }
   const port = await serve(config);

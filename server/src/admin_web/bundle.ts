@@ -94,7 +94,8 @@ export async function buildAdminBundle(sourceDir = ADMIN_SOURCE_DIR): Promise<Ad
     if (entry) assets.set(...entry);
   }
   const outputs = Object.entries(result.metafile.outputs);
-  const main = outputs.find(([, output]) => output.entryPoint !== undefined);
+  // Pages loaded on demand are entry points of their own in the metafile: the entry is main.tsx.
+  const main = outputs.find(([, output]) => output.entryPoint === 'src/main.tsx');
   if (!main) throw new Error('The back office bundle has no entry script.');
   const [entryPath, entryOutput] = main;
   const nameOf = (file: string) => path.relative(outdir, path.resolve(sourceDir, file));

@@ -86,4 +86,22 @@ describe('group commit', () => {
     await later;
     assert.deepEqual(await labels(), ['a', 'c', 'f', 'g', 'h']);
   });
+
+  it('is idle once every write handed in is committed, those of later batches too', async () => {
+    const writer = new GroupCommit(db.kysely);
+    await writer.idle();
+    const settled: string[] = [];
+    const writes = ['i', 'j', 'k'].map((label) =>
+      writer
+        .run(async (trx) => {
+          await insert(label)(trx);
+          if (label === 'k') void writer.run(insert('l')).then(() => settled.push('l'));
+        })
+        .then(() => settled.push(label)),
+    );
+    await writer.idle();
+    assert.deepEqual(settled.sort(), ['i', 'j', 'k', 'l']);
+    await Promise.all(writes);
+    assert.deepEqual((await labels()).slice(-4), ['i', 'j', 'k', 'l']);
+  });
 });

@@ -28,6 +28,7 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 export class GroupCommit {
   private queue: Job[] = [];
   private running = false;
+  private idleWaiters: (() => void)[] = [];
 
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -42,11 +43,18 @@ export class GroupCommit {
     });
   }
 
+  /** Resolves once every write handed in so far is committed or refused. */
+  idle(): Promise<void> {
+    if (!this.running) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
   private async drain(): Promise<void> {
     try {
       while (this.queue.length > 0) await this.flush(this.queue.splice(0, MAX_BATCH));
     } finally {
       this.running = false;
+      for (const resolve of this.idleWaiters.splice(0)) resolve();
     }
   }
 

@@ -1,7 +1,54 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { TrustProxy } from '../config';
 import { beforeFirst } from '../strings';
 
 /** The request path for the log: no query text, and no payment-page token. */
 export function redactUrl(url: string): string {
   const path = beforeFirst(url, '?');
   return path.replace(/^\/pay\/[^/]+/, '/pay/:token');
+}
+
+/**
+ * What the log keeps of a request and of an error. Headers (tokens, cookies), bodies
+ * (passwords, cards, addresses) and query texts (phone numbers, e-mails) never reach it; of
+ * an error only its kind, code, message and stack, not the values a database error names in
+ * its detail ("Key (email)=(…) already exists").
+ */
+export const logSerializers = {
+  req: (req: { method: string; url: string }) => ({
+    method: req.method,
+    url: redactUrl(req.url),
+  }),
+  err: (err: Error & { code?: unknown; statusCode?: unknown }) => ({
+    type: err.name,
+    message: err.message,
+    ...(typeof err.code === 'string' ? { code: err.code } : {}),
+    ...(typeof err.statusCode === 'number' ? { statusCode: err.statusCode } : {}),
+    stack: err.stack ?? '',
+  }),
+};
+
+export const REQUEST_ID_HEADER = 'x-request-id';
+
+/** Ids a proxy in front may hand on: short, and nothing a log line could be broken by. */
+const FORWARDED_ID = /^[A-Za-z0-9._:-]{1,128}$/;
+
+/**
+ * Gives each request its id: the one the proxy in front sent in X-Request-Id when proxies are
+ * believed (so its log and ours name the same request), a new one otherwise.
+ */
+export function requestIdGenerator(trustProxy: TrustProxy): (req: IncomingMessage) => string {
+  const believe = trustProxy !== false;
+  return (req) => {
+    const sent = believe ? req.headers[REQUEST_ID_HEADER] : undefined;
+    return typeof sent === 'string' && FORWARDED_ID.test(sent) ? sent : randomUUID();
+  };
+}
+
+/** onRequest hook: the reply names the request's id, whatever it answers. */
+export function requestIdHeader(request: FastifyRequest, reply: FastifyReply, done: () => void) {
+  reply.header(REQUEST_ID_HEADER, request.id);
+  done();
 }

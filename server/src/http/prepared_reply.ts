@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import zlib from 'node:zlib';
 import type { FastifyReply } from 'fastify';
 import type { Config } from '../config';
-import { bufferWithOrigin, requestOrigin } from './request_origin';
+import { bufferWithOrigin, originApplied, requestOrigin } from './request_origin';
 
 /** Bodies smaller than this go out as they are: compressing them saves nothing. */
 const COMPRESS_MIN_BYTES = 1024;
@@ -69,7 +69,7 @@ export function variantFor(body: Buffer, origin: string): Variant {
     byOrigin.set(origin, known);
     return known;
   }
-  const raw = bufferWithOrigin(body, origin);
+  const raw = originApplied(bufferWithOrigin(body, origin));
   const made: Variant = {
     raw,
     etag: `"${createHash('sha1').update(raw).digest('base64url')}"`,

@@ -67,6 +67,15 @@ export function withOrigin(text: string, origin: string): string {
 
 const MARK_BYTES = Buffer.from(ORIGIN_MARK, 'utf8');
 
+/** Bodies whose marks were replaced already (prepared replies, per origin): not searched again. */
+const withOriginAlready = new WeakSet<Buffer>();
+
+/** Records that `body` holds no origin mark, so that sending it does not search it again. */
+export function originApplied(body: Buffer): Buffer {
+  withOriginAlready.add(body);
+  return body;
+}
+
 /** `body` with every origin mark replaced by `origin`; the same buffer when there is none. */
 export function bufferWithOrigin(body: Buffer, origin: string): Buffer {
   let at = body.indexOf(MARK_BYTES);
@@ -88,8 +97,19 @@ export function originHook(config: Config) {
   return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     // Compressed replies were given their origin before they were compressed.
     if (!config.publicUrlFromRequest || reply.hasHeader('Content-Encoding')) return payload;
-    if (typeof payload === 'string') return withOrigin(payload, requestOrigin(request, config));
-    if (Buffer.isBuffer(payload)) return bufferWithOrigin(payload, requestOrigin(request, config));
+    // Most replies name no absolute URL: the origin is worked out only for those that do.
+    if (typeof payload === 'string') {
+      return payload.includes(ORIGIN_MARK)
+        ? withOrigin(payload, requestOrigin(request, config))
+        : payload;
+    }
+    if (
+      Buffer.isBuffer(payload) &&
+      !withOriginAlready.has(payload) &&
+      payload.includes(MARK_BYTES)
+    ) {
+      return bufferWithOrigin(payload, requestOrigin(request, config));
+    }
     return payload;
   };
 }

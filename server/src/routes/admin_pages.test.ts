@@ -117,7 +117,6 @@ describe('back office pages built from the sources', () => {
     assert.ok(!script.response.body.includes(ADMIN_TOKEN));
     // Each page is a chunk of its own, loaded when opened; what the entry imports is fetched
     // beside it.
-    const lazy = [...script.response.body.matchAll(/import\("\.\/([\w-]+\.js)"\)/g)];
     const preloaded = [
       ...first.response.body.matchAll(/rel="modulepreload" href="\/admin\/assets\/([\w-]+\.js)"/g),
     ];
@@ -129,11 +128,21 @@ describe('back office pages built from the sources', () => {
         `${name} is preloaded`,
       );
     }
-    const chunks = [...lazy, ...preloaded].map((m) => m[1]);
+    // The pages' imports sit in the entry or in a chunk it loads first (wherever the bundler
+    // put the registry).
+    const loadedFirst = [entry, ...preloaded.map((m) => m[1] ?? '')];
+    const onDemand: string[] = [];
+    for (const name of loadedFirst) {
+      const body = (await call(server.app, { method: 'GET', url: `/admin/assets/${name}` }))
+        .response.body;
+      onDemand.push(...[...body.matchAll(/import\("\.\/([\w-]+\.js)"\)/g)].map((m) => m[1] ?? ''));
+    }
     assert.ok(
-      chunks.some((c) => c?.startsWith('staff_page-')),
-      `chunks: ${chunks.join(', ')}`,
+      onDemand.some((c) => c.startsWith('staff_page-')),
+      `loaded on demand: ${onDemand.join(', ')}`,
     );
+    assert.ok(!loadedFirst.some((c) => c.startsWith('staff_page-')), 'no page is loaded first');
+    const chunks = [...loadedFirst, ...onDemand];
     for (const chunk of chunks) {
       const reply = await call(server.app, { method: 'GET', url: `/admin/assets/${chunk}` });
       assert.equal(reply.status, 200, chunk);

@@ -117,7 +117,9 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
     app.addHook('preClose', async () => {
       const unsubscribe = await subscribed?.catch(() => null);
       unsubscribe?.();
-      for (const stream of streams.keys()) stream.end();
+      // The server is stopping: each board reconnects at once, to another server process or
+      // machine, or to this one once it is back.
+      for (const stream of streams.keys()) stream.end('retry: 500\nevent: reconnect\ndata: {}\n\n');
       streams.clear();
       await hub.stop();
     });

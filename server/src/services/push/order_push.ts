@@ -62,6 +62,11 @@ export class OrderPush implements OrderNotifier {
     this.inFlight.add(task);
   }
 
+  /** Notifications started and not yet sent or given up. */
+  get pending(): number {
+    return this.inFlight.size;
+  }
+
   /** Resolves once every notification started so far is sent or given up. */
   async idle(): Promise<void> {
     while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
