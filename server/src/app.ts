@@ -89,6 +89,10 @@ export async function buildServer(
   app.decorate('ctx', ctx);
   if (!options.db) app.addHook('onClose', async () => db.destroy());
 
+  // The outbox is sent while the server runs; closing waits for the e-mails under way.
+  app.addHook('onReady', async () => ctx.mail.start());
+  app.addHook('preClose', async () => ctx.mail.stop());
+
   app.setErrorHandler(errorHandler);
   app.addHook('onRequest', requestIdHeader);
   app.addHook('onRoute', guardTexts);

@@ -70,6 +70,20 @@ export type PhotoStorageConfig =
       timeoutMs: number;
     };
 
+/** Sending e-mail (receipts, order updates, password codes) from the outbox. */
+export interface MailConfig {
+  /** smtp:// or smtps:// URL of the mail server; none: nothing is sent. */
+  smtpUrl: string | null;
+  /** The sender ("Marigold Coffee <orders@example.com>"); none: the store's support e-mail. */
+  from: string | null;
+  /** Print each e-mail to the log (the demo's way of showing them). */
+  log: boolean;
+  /** How often each process looks for due e-mails, in ms (0: only when it queued one itself). */
+  pollMs: number;
+  /** Forgotten-password codes sent to one account per hour. */
+  codesPerEmailPerHour: number;
+}
+
 export interface Config {
   /** NODE_ENV=production. */
   production: boolean;
@@ -126,6 +140,7 @@ export interface Config {
   pressure: PressureConfig;
   /** How long a stopping server lets the requests under way finish before it exits anyway. */
   shutdownTimeoutMs: number;
+  mail: MailConfig;
 }
 
 export type TrustProxy = boolean | number | string[];
@@ -249,6 +264,31 @@ function photoStorageSettings(env: Env): PhotoStorageConfig {
     forcePathStyle: flagSetting(env, 'S3_FORCE_PATH_STYLE', endpoint !== null),
     publicUrl: publicRaw ? absoluteUrl('S3_PUBLIC_URL', publicRaw) : null,
     timeoutMs: intSetting(env, 'S3_TIMEOUT_MS', 10_000, 100),
+  };
+}
+
+function mailSettings(env: Env): MailConfig {
+  const raw = env.SMTP_URL?.trim();
+  let smtpUrl: string | null = null;
+  if (raw) {
+    let url: URL | null = null;
+    try {
+      url = new URL(raw);
+    } catch {
+      // reported below
+    }
+    if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:')) {
+      // The address may hold a password: it is not repeated.
+      throw new ConfigError('SMTP_URL must be an smtp:// or smtps:// URL.');
+    }
+    smtpUrl = raw;
+  }
+  return {
+    smtpUrl,
+    from: env.MAIL_FROM?.trim() || null,
+    log: flagSetting(env, 'MAIL_LOG', false),
+    pollMs: intSetting(env, 'MAIL_POLL_MS', 5000, 0),
+    codesPerEmailPerHour: intSetting(env, 'RATE_LIMIT_RESET_CODES_PER_HOUR', 3, 1),
   };
 }
 
@@ -469,5 +509,6 @@ export function loadConfig(env: Env = process.env): Config {
     metrics: metricsSettings(env),
     pressure: pressureSettings(env),
     shutdownTimeoutMs: intSetting(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0),
+    mail: mailSettings(env),
   };
 }

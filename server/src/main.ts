@@ -7,6 +7,7 @@ import { prepareStore } from './db/setup';
 import { startCheckpointer } from './db/sqlite_checkpointer';
 import { stopGracefully } from './graceful_stop';
 import { serveClusterMetrics } from './http/metrics';
+import { mailNotice } from './services/mail/mail_transport';
 import { cardPaymentProblem } from './services/payment_methods';
 
 function readConfig(): Config {
@@ -55,6 +56,8 @@ function announce(config: Config, port: number): void {
     `Kitchen board and back office at ${config.publicUrl}/admin (staff sign in; the first owner: npm run store -- staff add --role owner EMAIL)`,
   );
   for (const warning of configWarnings(config)) console.warn(`Warning: ${warning}`);
+  const mail = mailNotice(config.mail);
+  if (mail) console.log(mail);
 }
 
 /** Starts one server; returns the port it listens on. */

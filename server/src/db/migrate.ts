@@ -13,6 +13,7 @@ import { pushDevicesMigration } from './migrations/013_push_devices';
 import { staffMigration } from './migrations/014_staff';
 import { soldOutMigration } from './migrations/015_sold_out';
 import { voucherRulesMigration } from './migrations/016_voucher_rules';
+import { mailMigration } from './migrations/017_mail';
 import type { Dialect } from './migrations/helpers';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -30,6 +31,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '014_staff': staffMigration(dialect),
     '015_sold_out': soldOutMigration(),
     '016_voucher_rules': voucherRulesMigration(),
+    '017_mail': mailMigration(dialect),
   };
 }
 

@@ -158,6 +158,8 @@ export interface CustomerTable {
   avatar_path: string | null;
   points_balance: number;
   created_at: string;
+  /** Whether ready and payment-reminder e-mails are wanted (1) or not (0). */
+  order_emails: Generated<Flag>;
 }
 
 export interface AccessTokenTable {
@@ -382,6 +384,38 @@ export interface BranchSoldOutTable {
   created_at: string;
 }
 
+export type MailKind = 'receipt' | 'payment_reminder' | 'ready' | 'on_the_way' | 'password_code';
+export type MailStatus = 'pending' | 'sent' | 'skipped' | 'failed';
+
+export interface MailOutboxTable {
+  id: Generated<number>;
+  /** One e-mail per event: "receipt:12", "ready:12", "password_code:7". */
+  event_key: string;
+  kind: MailKind;
+  recipient: string;
+  order_id: number | null;
+  customer_id: number | null;
+  payload: string | null;
+  status: Generated<MailStatus>;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  lease_owner: string | null;
+  lease_until: string | null;
+  last_error: string | null;
+  created_at: string;
+  sent_at: string | null;
+}
+
+export interface PasswordResetTable {
+  id: Generated<number>;
+  customer_id: number;
+  code_hash: string;
+  tries: Generated<number>;
+  created_at: string;
+  expires_at: string;
+  ended_at: string | null;
+}
+
 export interface Database {
   store: StoreTable;
   meta: MetaTable;
@@ -410,9 +444,12 @@ export interface Database {
   staff_sessions: StaffSessionTable;
   audit_log: AuditLogTable;
   branch_sold_out: BranchSoldOutTable;
+  mail_outbox: MailOutboxTable;
+  password_resets: PasswordResetTable;
 }
 
 export type StaffRow = Selectable<StaffTable>;
+export type MailRow = Selectable<MailOutboxTable>;
 
 export type Store = Selectable<StoreTable>;
 export type BranchRow = Selectable<BranchTable>;

@@ -7,6 +7,7 @@ import { deviceRoutes } from './devices';
 import { loyaltyRoutes } from './loyalty';
 import { orderRoutes } from './orders';
 import { pageRoutes } from './pages';
+import { passwordResetRoutes } from './password_reset';
 import { profileRoutes } from './profile';
 import { reviewRoutes } from './reviews';
 import { storeRoutes } from './store';
@@ -17,6 +18,7 @@ export function apiRoutes(ctx: AppContext): FastifyPluginAsync {
     await app.register(storeRoutes(ctx));
     await app.register(catalogueRoutes(ctx));
     await app.register(authRoutes(ctx));
+    await app.register(passwordResetRoutes(ctx));
     await app.register(deviceRoutes(ctx));
     await app.register(orderRoutes(ctx));
     await app.register(loyaltyRoutes(ctx));

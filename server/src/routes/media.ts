@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import sharp from 'sharp';
 import { artForSlug } from '../db/demo_menu';
 import { notFound } from '../http/errors';
 import { bannerSvg, logoSvg, paymentLogoSvg, productSvg } from '../media/illustrations';
@@ -7,7 +8,20 @@ const SLUG = /^[a-z0-9-]{1,80}$/;
 
 /** Illustrations drawn by the server: /media/{products|categories|banners|payment|brand}/{name}.svg */
 export function mediaRoutes(): FastifyPluginAsync {
+  // The logo as a picture for e-mails: mail programs seldom show SVG.
+  let logoPng: Promise<Buffer> | null = null;
   return async (app) => {
+    app.get('/brand/logo.png', async (_request, reply) => {
+      logoPng ??= sharp(Buffer.from(logoSvg()), { density: 192 })
+        .resize({ height: 96 })
+        .png()
+        .toBuffer();
+      return reply
+        .type('image/png')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(await logoPng);
+    });
+
     app.get<{ Params: { kind: string; file: string } }>('/:kind/:file', async (request, reply) => {
       const { kind, file } = request.params;
       const match = /^(.+)\.svg$/.exec(file);

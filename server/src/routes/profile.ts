@@ -22,6 +22,8 @@ interface ProfileChange {
   password?: string;
   /** Needed with a new password: a token alone must not be enough to take the account. */
   current_password?: string;
+  /** Ready and payment-reminder e-mails on or off. */
+  order_emails?: boolean;
 }
 
 const TEXT_FIELDS = ['name', 'phone', 'password', 'current_password'] as const;
@@ -33,6 +35,7 @@ const profileBody = {
     phone: { type: 'string', maxLength: 30 },
     password: { type: 'string', maxLength: 200 },
     current_password: { type: 'string', maxLength: 200 },
+    order_emails: { type: 'boolean' },
     _method: { type: 'string' },
   },
 } as const;
@@ -64,6 +67,14 @@ function checkChange(change: ProfileChange): void {
   if (Object.keys(errors).length > 0) throw new InvalidFields(errors);
 }
 
+/** A form's yes or no ("true"/"false", "1"/"0"). */
+function formFlag(value: string): boolean {
+  const text = value.trim().toLowerCase();
+  if (text === 'true' || text === '1') return true;
+  if (text === 'false' || text === '0') return false;
+  throw invalid('order_emails', 'The order emails field must be true or false.');
+}
+
 interface MultipartChange {
   change: ProfileChange;
   avatar: Buffer | null;
@@ -86,6 +97,7 @@ async function readMultipart(request: FastifyRequest): Promise<MultipartChange> 
       else if (part.fieldname === 'phone') change.phone = value;
       else if (part.fieldname === 'password') change.password = value;
       else if (part.fieldname === 'current_password') change.current_password = value;
+      else if (part.fieldname === 'order_emails') change.order_emails = formFlag(value);
     }
   } catch (error) {
     const code = (error as { code?: string }).code;
@@ -101,7 +113,7 @@ async function readMultipart(request: FastifyRequest): Promise<MultipartChange> 
   return { change, avatar };
 }
 
-/** The customer's own profile: name, phone, password and photo. */
+/** The customer's own profile: name, phone, password, photo and the order e-mails choice. */
 export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
   const db = ctx.db.kysely;
   const takeUpload = perCustomerLimit(
@@ -173,6 +185,7 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
       ...(change.phone !== undefined ? { phone: change.phone.trim() || null } : {}),
       ...(newPassword ? { password_hash: newPassword } : {}),
       ...(avatarPath ? { avatar_path: avatarPath } : {}),
+      ...(change.order_emails !== undefined ? { order_emails: change.order_emails ? 1 : 0 } : {}),
     };
     // The photo this change replaces, read under the lock: with uploads running side by side
     // each removes the one it actually replaced.
@@ -237,6 +250,12 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
         if (value === undefined) continue;
         if (typeof value !== 'string') throw invalid(key, `The ${key} field must be a string.`);
         change[key] = value;
+      }
+      if (body.order_emails !== undefined) {
+        if (typeof body.order_emails !== 'boolean') {
+          throw invalid('order_emails', 'The order emails field must be true or false.');
+        }
+        change.order_emails = body.order_emails;
       }
       return apply(customer, tokenId, change, null, request.log);
     });

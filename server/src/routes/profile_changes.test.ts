@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { it } from 'node:test';
-import { bearer, call, describeEachDatabase, registerCustomer } from '../test_support';
+import { bearer, call, describeEachDatabase, type Json, registerCustomer } from '../test_support';
 import { testPicture } from '../test_support_images';
 
 const PNG = await testPicture('png');
@@ -182,3 +182,85 @@ describeEachDatabase(
     },
   },
 );
+
+describeEachDatabase('the order e-mails choice', (server) => {
+  it('is on for a new account, and each way of changing the profile sets it', async () => {
+    const customer = await registerCustomer(server().app);
+    const headers = bearer(customer.token);
+    const me = async () =>
+      (await call(server().app, { method: 'GET', url: '/api/v1/auth/me', headers })).body.user
+        .order_emails;
+    assert.equal(await me(), true);
+    const form = (value: string) =>
+      multipart([
+        ['_method', 'PUT'],
+        ['order_emails', value],
+      ]);
+    const changes: [string, () => Promise<{ status: number; body: Json }>, boolean][] = [
+      [
+        'JSON PUT off',
+        () =>
+          call(server().app, {
+            method: 'PUT',
+            url: '/api/v1/profile',
+            headers,
+            payload: { order_emails: false },
+          }),
+        false,
+      ],
+      [
+        'JSON POST on',
+        () =>
+          call(server().app, {
+            method: 'POST',
+            url: '/api/v1/profile',
+            headers,
+            payload: { _method: 'PUT', order_emails: true },
+          }),
+        true,
+      ],
+      [
+        'multipart off',
+        () => {
+          const f = form('false');
+          return call(server().app, {
+            method: 'POST',
+            url: '/api/v1/profile',
+            headers: { ...f.headers, ...headers },
+            payload: f.payload,
+          });
+        },
+        false,
+      ],
+      [
+        'multipart on',
+        () => {
+          const f = form('1');
+          return call(server().app, {
+            method: 'POST',
+            url: '/api/v1/profile',
+            headers: { ...f.headers, ...headers },
+            payload: f.payload,
+          });
+        },
+        true,
+      ],
+    ];
+    for (const [name, change, expected] of changes) {
+      const { status, body } = await change();
+      assert.equal(status, 200, `${name}: ${JSON.stringify(body)}`);
+      assert.equal(body.user.order_emails, expected, name);
+      assert.equal(await me(), expected, name);
+    }
+    const bad = form('maybe');
+    const refused = await call(server().app, {
+      method: 'POST',
+      url: '/api/v1/profile',
+      headers: { ...bad.headers, ...headers },
+      payload: bad.payload,
+    });
+    assert.equal(refused.status, 422);
+    assert.ok(refused.body.errors.order_emails);
+    assert.equal(await me(), true);
+  });
+});

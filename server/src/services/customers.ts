@@ -11,6 +11,8 @@ export function userJson(ctx: AppContext, c: CustomerRow) {
     avatar_url: ctx.mediaUrl(c.avatar_path),
     points_balance: c.points_balance,
     created_at: c.created_at,
+    /** Ready and payment-reminder e-mails wanted (receipts and codes always go). */
+    order_emails: c.order_emails !== 0,
   };
 }
 

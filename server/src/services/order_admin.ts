@@ -3,6 +3,8 @@ import type { Database, OrderRow } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { Conflict, InvalidField, NotFound } from './errors';
 import { addPoints } from './loyalty';
+import { queueOrderChangeMail } from './mail/order_mail_events';
+import { mailQueued } from './mail/outbox_sender';
 import { publishOrderChange } from './order_events';
 import { ORDER_STEPS, RIDER_STATUSES } from './orders';
 import type { OrderNotifier } from './push/order_push';
@@ -79,9 +81,11 @@ export async function advanceOrder(
       }
     }
     const after = await reload(trx, order.id);
+    await queueOrderChangeMail(trx, order, after);
     await record?.(trx, order, after);
     return after;
   });
+  mailQueued();
   notifier?.orderChanged(advanced, 'step');
   await publishOrderChange(db, advanced.id, 'step');
   return advanced;
@@ -182,9 +186,11 @@ export async function updateRider(
       .where('id', '=', order.id)
       .execute();
     const after = await reload(trx, order.id);
+    await queueOrderChangeMail(trx, order, after);
     await record?.(trx, order, after);
     return after;
   });
+  mailQueued();
   await publishOrderChange(db, order.id, 'rider');
   return updated;
 }

@@ -4,7 +4,12 @@
 import pg from 'pg';
 import { itemAt, zip } from '../lists';
 import { linesWithIds } from './order_columns';
-import { insertLists, type OrderWrite, type OrderWritten } from './postgres_order_statement';
+import {
+  insertLists,
+  type OrderWrite,
+  type OrderWritten,
+  RECEIPT_MAIL,
+} from './postgres_order_statement';
 
 /** Bound on the orders of one statement, so that none waits long behind the others. */
 export const MAX_BATCH = 32;
@@ -16,7 +21,7 @@ export const MAX_IN_FLIGHT = 3;
 
 /**
  * Writes every order of `$2` (a JSON array of {order, lines, key}) when the menu's version is
- * still `$1`, and nothing otherwise. Answers one row per order written: its number, its id
+ * still `$1`, and nothing otherwise, with their receipt e-mails. Answers one row per order written: its number, its id
  * and the ids of its lines in their order.
  */
 function statementText(): string {
@@ -31,7 +36,7 @@ function statementText(): string {
     insert into orders (${columns})
     select ${values} from input, json_populate_record(null::orders, input.v->'order') as r
     order by input.n
-    returning id, order_no
+    returning id, order_no, customer_id, customer_email, created_at
   ),
   numbered as (
     select input.n, input.v, placed.id
@@ -50,7 +55,8 @@ function statementText(): string {
     select k.scope, k.key, k.request_hash, numbered.id, k.created_at
     from numbered, json_populate_record(null::idempotency_keys, numbered.v->'key') as k
     where json_typeof(numbered.v->'key') = 'object'
-  )
+  ),
+  ${RECEIPT_MAIL}
 select placed.order_no, placed.id,
   (select array_agg(lines.id order by lines.id) from lines where lines.order_id = placed.id)
     as line_ids

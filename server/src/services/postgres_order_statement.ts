@@ -39,6 +39,18 @@ export interface OrderWritten {
 }
 
 /**
+ * The receipt e-mail of each order of the CTE `placed` (its id, customer and address), queued
+ * in the outbox by the statement that writes the orders (see queueMail).
+ */
+export const RECEIPT_MAIL = `mailed as (
+    insert into mail_outbox (event_key, kind, recipient, order_id, customer_id, next_attempt_at, created_at)
+    select 'receipt:' || placed.id, 'receipt', btrim(placed.customer_email), placed.id,
+      placed.customer_id, placed.created_at, placed.created_at
+    from placed where btrim(placed.customer_email) ~ '^[^[:space:]@]+@[^[:space:]@]+$'
+    on conflict (event_key) do nothing
+  )`;
+
+/**
  * The column lists of the order and line inserts, with the values taken from the records `r`
  * (an order) and `l` (a line) of a statement that reads them from JSON.
  */
@@ -97,7 +109,8 @@ function statementText(): string {
     insert into idempotency_keys (scope, key, request_hash, order_id, created_at)
     select $7::text, $8::text, $9::text, placed.id, $10::text from placed
     where $7::text is not null
-  )
+  ),
+  ${RECEIPT_MAIL}
 select
   exists (select 1 from fresh) as menu_current,
   exists (select 1 from spent) as spent,

@@ -11,6 +11,8 @@ import {
   type IdempotencyClaim,
   KeyAlreadyUsed,
 } from './idempotency';
+import { receiptMailOf } from './mail/order_mail_events';
+import { mailable, outboxValues } from './mail/outbox';
 import {
   columnList,
   LINE_COLUMNS,
@@ -78,7 +80,7 @@ type Outcome = { ok: true; result: GroupedResult } | { ok: false; error: unknown
  * Writes `writes` in the open transaction `trx`: the orders priced with another version of
  * the menu are left out (null), and so are those whose idempotency key already placed an
  * order or came with another request (their error); the others are written with their
- * lines, keys and board change rows. A statement that fails (a unique index) throws, and the
+ * lines, keys, receipt e-mails and board change rows. A statement that fails (a unique index) throws, and the
  * caller rolls back all of them.
  */
 export async function writeGrouped(
@@ -177,6 +179,17 @@ async function insertAll(
     const items = linesWithIds(id, own, lineIds.slice(next, next + own.length));
     next += own.length;
     results.push({ order: { id, ...order }, items });
+  }
+
+  const receipts = results
+    .filter(({ order }) => mailable(order.customer_email))
+    .map(({ order }) => outboxValues(receiptMailOf(order), order.created_at));
+  if (receipts.length > 0) {
+    await trx
+      .insertInto('mail_outbox')
+      .values(receipts)
+      .onConflict((oc) => oc.column('event_key').doNothing())
+      .execute();
   }
 
   // The boards' change rows; as for a single order, a failure is logged and the orders stand.

@@ -7,11 +7,11 @@ import { useServerForm } from '../../forms/use_server_form';
 import { PageHeader } from '../../shell/page_header';
 import { useApi } from '../../shell/session';
 import { useAnnounce } from '../../widgets/status_line';
+import { LoadState, useLoaded } from '../../widgets/use_loaded';
 import { LinkFields } from './link_fields';
 import { type AdminBanner, loadBanners, saveBanner } from './marketing_api';
 import { MarketingNav } from './marketing_nav';
 import { type BannerValues, bannerBody, bannerValuesOf } from './marketing_values';
-import { LoadState, useLoaded } from './use_loaded';
 
 /** A new banner (`id` null) or one to change. */
 export function BannerEditor({ id }: { id: number | null }) {

@@ -9,13 +9,13 @@ import { PageHeader } from '../../shell/page_header';
 import { useApi } from '../../shell/session';
 import { useConfirm } from '../../widgets/confirm_dialog';
 import { useAnnounce } from '../../widgets/status_line';
+import { LoadState, useLoaded } from '../../widgets/use_loaded';
 import { LinkFields } from './link_fields';
 import { type AdminDeal, endDeal, loadDeal, saveDeal } from './marketing_api';
 import { MarketingNav } from './marketing_nav';
 import { type DealValues, dealBody, dealValuesOf, WINDOW_TEXT, windowAt } from './marketing_values';
 import { zoneDateText } from './store_time';
 import { StoreTimeField } from './store_time_field';
-import { LoadState, useLoaded } from './use_loaded';
 
 const BACKGROUNDS = [
   { value: 'color', label: 'A colour' },

@@ -7,6 +7,7 @@ import { useServerForm } from '../../forms/use_server_form';
 import { PageHeader } from '../../shell/page_header';
 import { useApi } from '../../shell/session';
 import { useAnnounce } from '../../widgets/status_line';
+import { LoadState, useLoaded } from '../../widgets/use_loaded';
 import {
   type AdminVoucher,
   type AdminVoucherRow,
@@ -16,7 +17,6 @@ import {
 import { MarketingNav } from './marketing_nav';
 import { type VoucherValues, voucherBody, voucherUse, voucherValuesOf } from './marketing_values';
 import { StoreTimeField } from './store_time_field';
-import { LoadState, useLoaded } from './use_loaded';
 
 const KINDS = [
   { value: 'percent', label: 'A percentage of the order' },

@@ -7,9 +7,9 @@ import { useServerForm } from '../../forms/use_server_form';
 import { PageHeader } from '../../shell/page_header';
 import { useApi } from '../../shell/session';
 import { useAnnounce } from '../../widgets/status_line';
+import { useLoaded } from '../../widgets/use_loaded';
 import { type AdminCategory, loadCategories, saveCategory } from './menu_api';
 import { MenuNav } from './menu_nav';
-import { useLoaded } from './use_loaded';
 
 interface CategoryValues {
   name: string;

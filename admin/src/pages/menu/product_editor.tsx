@@ -15,6 +15,7 @@ import { useServerForm } from '../../forms/use_server_form';
 import { PageHeader } from '../../shell/page_header';
 import { useApi } from '../../shell/session';
 import { useAnnounce } from '../../widgets/status_line';
+import { useLoaded } from '../../widgets/use_loaded';
 import { AvailabilitySection } from './availability_section';
 import {
   type AdminCategorySummary,
@@ -26,7 +27,6 @@ import {
 import { MenuNav } from './menu_nav';
 import { shownPrice } from './menu_values';
 import { pricesToSave, withPriceFields } from './product_prices';
-import { useLoaded } from './use_loaded';
 import { VariantsSection } from './variants_section';
 
 interface ProductValues {

@@ -5,10 +5,10 @@ import { PageHeader } from '../../shell/page_header';
 import { useApi } from '../../shell/session';
 import type { ListQuery } from '../../widgets/list_query';
 import { PagedList } from '../../widgets/paged_list';
+import { useLoaded } from '../../widgets/use_loaded';
 import { type AdminProduct, loadCategories, loadProducts } from './menu_api';
 import { MenuNav } from './menu_nav';
 import { shownPrice, soldOutNotes } from './menu_values';
-import { useLoaded } from './use_loaded';
 import { type SoldOutState, useSoldOut } from './use_sold_out';
 
 /** Every product, hidden ones too: searched by name, of one category, a page at a time. */

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../context';
 import type { CustomerRow } from '../../db/schema';
 import type { IdempotencyClaim } from '../idempotency';
+import { mailQueued } from '../mail/outbox_sender';
 import type { OrderJson } from '../orders';
 import type { CheckoutRequest } from './checkout_request';
 import { placeInStatement } from './postgres_placement';
@@ -8,7 +9,7 @@ import { placeInGroup } from './sqlite_placement';
 
 /**
  * Places an order: every price, discount and fee comes from the database; the order, the
- * points spent and the voucher use are written in one transaction.
+ * points spent, the voucher use and the receipt e-mail are written in one transaction.
  */
 export async function placeOrder(
   ctx: AppContext,
@@ -16,6 +17,11 @@ export async function placeOrder(
   customer: CustomerRow | null,
   idempotency: IdempotencyClaim | null = null,
 ): Promise<OrderJson> {
-  if (ctx.db.dialect === 'sqlite') return placeInGroup(ctx, request, customer, idempotency);
-  return placeInStatement(ctx, request, customer, idempotency);
+  const placed =
+    ctx.db.dialect === 'sqlite'
+      ? await placeInGroup(ctx, request, customer, idempotency)
+      : await placeInStatement(ctx, request, customer, idempotency);
+  // Its receipt was queued with it.
+  mailQueued();
+  return placed;
 }

@@ -5,6 +5,8 @@ import type { CustomerRow, Database, OrderRow } from '../../db/schema';
 import { groupCommit } from '../../db/sqlite_group_commit';
 import { type IdempotencyClaim, recordKey } from '../idempotency';
 import { spendPoints } from '../loyalty';
+import { receiptMailOf } from '../mail/order_mail_events';
+import { queueMail } from '../mail/outbox';
 import { linesWithIds } from '../order_columns';
 import { publishOrderChange } from '../order_events';
 import { type OrderJson, orderJson } from '../orders';
@@ -78,6 +80,7 @@ async function writeOrder(
   const values = numberedValues(priced);
   const order: OrderRow = { id: await insertOrderRow(db, values), ...values };
   if (idempotency) await recordKey(db, idempotency, order.id);
+  await queueMail(db, receiptMailOf(order), order.created_at);
 
   const rows = lineRows(lines);
   const lineIds = await insertOrderLines(db, order.id, rows);

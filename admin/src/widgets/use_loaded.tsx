@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { messageOf } from '../../api/errors';
+import { messageOf } from '../api/errors';
 
 export type Loaded<T> =
   { kind: 'loading' } | { kind: 'shown'; value: T } | { kind: 'failed'; message: string };
