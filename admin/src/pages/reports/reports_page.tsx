@@ -47,7 +47,8 @@ export default function ReportsPage() {
   const staff = useStaff();
   const announce = useAnnounce();
   const [branches, setBranches] = useState<BranchName[]>([]);
-  const [currency, setCurrency] = useState<Currency>({ symbol: '', factor: 1 });
+  // Amounts wait for the store's currency, so no figure shows first without its symbol.
+  const [currency, setCurrency] = useState<Currency | null>(null);
   // Presets count days in the store's zone; until a reply has named it, the last one known.
   const [zone, setZone] = useState(() => usableZone(storedZone()));
   const [preset, setPreset] = useState<PresetName>('today');
@@ -122,7 +123,7 @@ export default function ReportsPage() {
     choices.find((c) => c.branchId === (reports?.summary.period.branch_id ?? null)) ?? branch;
   const download = useCallback(
     (table: ReportTable) => {
-      if (!reports) return;
+      if (!reports || !currency) return;
       const shown = reports.summary.period;
       const name = csvFileName(table.id, shown.from, shown.to, shownBranch.label);
       downloadCsv(name, tableCsv(table, currency));
@@ -156,7 +157,7 @@ export default function ReportsPage() {
             </button>
           </div>
         ) : null}
-        {reports ? (
+        {reports && currency ? (
           <ReportView
             reports={reports}
             currency={currency}
@@ -165,7 +166,7 @@ export default function ReportsPage() {
             onDownload={download}
             onChartDrawn={chartDrawn}
           />
-        ) : load.status === 'loading' ? (
+        ) : load.status !== 'failed' ? (
           <p className="empty" role="status">
             Loading the reports…
           </p>
