@@ -108,7 +108,29 @@ describe('the store API, read by the app', () => {
     const mine = await orders.myOrders();
     expect(mine.length).toBeGreaterThan(0);
     await orders.orderById(nth(mine, 0).id);
-    await new ProfileRepository(customer).update({ name: me.name, phone: me.phone ?? '' });
+    const profile = new ProfileRepository(customer);
+    const off = await profile.update({ name: me.name, phone: me.phone ?? '', orderEmails: false });
+    expect(off.orderEmails).toBe(false);
+    expect((await new AuthRepository(customer).me()).orderEmails).toBe(false);
+    expect((await profile.update({ name: me.name, phone: me.phone ?? '' })).orderEmails).toBe(
+      false,
+    );
+    const on = await profile.update({ name: me.name, phone: me.phone ?? '', orderEmails: true });
+    expect(on.orderEmails).toBe(true);
+  });
+
+  it('a forgotten password: one answer for any address, a wrong code refused beside its field', async () => {
+    const auth = new AuthRepository(guest);
+    await auth.forgotPassword(DEMO_EMAIL);
+    await auth.forgotPassword('nobody.here@example.com');
+    const refused = await auth
+      .resetPassword({ email: 'nobody.here@example.com', code: '123456', password: 'new-secret' })
+      .then(
+        () => null,
+        (error: unknown) => error,
+      );
+    expect(refused).toMatchObject({ statusCode: 422, errors: { code: [expect.any(String)] } });
+    expect(guest.isLoggedIn).toBe(false);
   });
 
   it('checkout for a guest and for the customer, then tracking', async () => {

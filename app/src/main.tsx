@@ -79,6 +79,12 @@ const LoginScreen = lazyScreen(async () => (await import('./screens/auth/auth_pa
 const RegisterScreen = lazyScreen(
   async () => (await import('./screens/auth/auth_pages')).RegisterScreen,
 );
+const ForgotPasswordScreen = lazyScreen(
+  async () => (await import('./screens/auth/auth_pages')).ForgotPasswordScreen,
+);
+const ResetPasswordScreen = lazyScreen(
+  async () => (await import('./screens/auth/auth_pages')).ResetPasswordScreen,
+);
 const LoyaltyScreen = lazyScreen(
   async () => (await import('./screens/account/account_pages')).LoyaltyScreen,
 );
@@ -215,6 +221,8 @@ export function MyApp() {
                       <Stack.Screen name="TrackOrder" component={TrackOrderScreen} />
                       <Stack.Screen name="Login" component={LoginScreen} />
                       <Stack.Screen name="Register" component={RegisterScreen} />
+                      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+                      <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
                       <Stack.Screen name="Loyalty" component={LoyaltyScreen} />
                       <Stack.Screen name="Addresses" component={AddressesScreen} />
                       <Stack.Screen name="AddressForm" component={AddressFormScreen} />

@@ -88,6 +88,9 @@ test('a manager adds a category and a product with a picture and an option, and 
   store,
   snap,
 }) => {
+  // The whole story in one test: the back office and the customer app at two branches, with
+  // a screenshot and an accessibility check of every page on the way (about a minute alone).
+  test.slow();
   const [here, there] = await branchesOf(store);
   const manager: StaffMember = {
     email: 'mira.manager@cafe.test',

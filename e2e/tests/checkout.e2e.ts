@@ -260,10 +260,9 @@ test('the demo customer: delivery to a saved address, voucher, points, card paid
     });
   await closed;
   await page.bringToFront();
-  const check = page.getByRole('button', { name: 'I have paid · Check status' });
-  await expect(check).toBeVisible();
-  await check.click();
+  // The page follows its order: the payment shows without a tap on "I have paid".
   await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'I have paid · Check status' })).toHaveCount(0);
   await expect(page.getByText('Total paid')).toBeVisible();
   await expect(page.getByText(/ · Paid$/)).toBeVisible();
   await snap('checkout-12-success-paid');

@@ -86,9 +86,13 @@ test('search, product page, cart: add with variant, quantity and note, edit, emp
   const counter = page.getByLabel('8 of 255 characters');
   await counter.scrollIntoViewIfNeeded();
   await expect(counter).toHaveText('8/255');
+  const lineTotal = variant.display_price * 3;
+  // The button says what the line adds: the variant's price times the quantity.
+  await expect(
+    page.getByRole('button', { name: `Add to Cart · ${money(lineTotal)}`, exact: true }),
+  ).toBeVisible();
   await snap('menu-04-product-detail');
   await page.getByRole('button', { name: 'Add to Cart' }).click();
-  const lineTotal = variant.display_price * 3;
   await expect(page.getByText(`Added to cart — ${money(lineTotal)}`)).toBeVisible();
   await expect(page.getByTestId('cart-badge').first()).toHaveText('3');
   await snap('menu-05-added-snack');
@@ -109,6 +113,22 @@ test('search, product page, cart: add with variant, quantity and note, edit, emp
   await expect(
     page.getByRole('button', { name: `Checkout · ${money(variant.display_price * 4)}` }),
   ).toBeVisible();
+
+  // Changing the line: its product page with its variant, quantity and note; saving replaces it.
+  await page.getByRole('button', { name: `Change ${product.name}` }).click();
+  await expect(
+    page.getByRole('button', { name: `Update Cart · ${money(variant.display_price * 4)}` }),
+  ).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Add a note (optional)' })).toHaveValue(
+    'no sugar',
+  );
+  await page.getByRole('button', { name: 'Decrease quantity' }).click();
+  await page.getByRole('textbox', { name: 'Add a note (optional)' }).fill('oat milk');
+  await snap('menu-06b-product-change-line');
+  await page.getByRole('button', { name: `Update Cart · ${money(lineTotal)}` }).click();
+  await expect(page.getByText(`${variant.name} · Note: oat milk`)).toBeVisible();
+  await expect(page.getByText('3 items')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove' })).toHaveCount(1);
 
   await page.getByRole('button', { name: 'Remove' }).click();
   await expect(page.getByText('Your cart is empty')).toBeVisible();

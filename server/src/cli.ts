@@ -135,7 +135,9 @@ async function run(db: Db, argv: string[]): Promise<void> {
       return;
     }
     case 'seed': {
-      const result = await withPrepareLock(db, () => prepareStore(db, { demo: loadConfig().demo }));
+      const result = await withPrepareLock(db, () =>
+        prepareStore(db, { demo: loadConfig().demo, history: true }),
+      );
       console.log(
         result.seeded === 'demo'
           ? 'Seeded the demo store.'

@@ -30,7 +30,9 @@ async function prepare(config: Config): Promise<void> {
   const db = openDatabase(config.database);
   let problem: string | null;
   try {
-    const prepared = await withPrepareLock(db, () => prepareStore(db, { demo: config.demo }));
+    const prepared = await withPrepareLock(db, () =>
+      prepareStore(db, { demo: config.demo, history: true }),
+    );
     if (prepared.migrations.length > 0)
       console.log(`Applied migrations: ${prepared.migrations.join(', ')}`);
     if (prepared.seeded === 'demo') console.log('Seeded the demo store (Marigold Coffee House).');

@@ -28,12 +28,21 @@ describe('AppUser.fromJson', () => {
     [
       'only an id',
       { id: 1 },
-      { name: '', email: '', phone: undefined, avatarUrl: undefined, pointsBalance: 0 },
+      {
+        name: '',
+        email: '',
+        phone: undefined,
+        avatarUrl: undefined,
+        pointsBalance: 0,
+        orderEmails: true,
+      },
     ],
+    ['order e-mails turned off', { id: 1, order_emails: false }, { orderEmails: false }],
+    ['order e-mails on', { id: 1, order_emails: true }, { orderEmails: true }],
     [
       'nulls',
-      { id: 1, name: null, phone: null, avatar_url: null },
-      { name: '', phone: undefined, avatarUrl: undefined },
+      { id: 1, name: null, phone: null, avatar_url: null, order_emails: null },
+      { name: '', phone: undefined, avatarUrl: undefined, orderEmails: true },
     ],
   ])('%s', (_, json, fields) => {
     expect(AppUser.fromJson(json)).toMatchObject(fields);
@@ -67,5 +76,10 @@ describe('AppUser.copyWith', () => {
     );
     expect(u.pointsBalance).toBe(5);
     expect(u.copyWith({})).toEqual(u);
+  });
+
+  it('keeps order e-mails turned off', () => {
+    const u = AppUser.fromJson({ id: 7, order_emails: false });
+    expect(u.copyWith({ pointsBalance: 3 }).orderEmails).toBe(false);
   });
 });

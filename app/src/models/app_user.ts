@@ -9,6 +9,8 @@ export class AppUser {
     readonly phone: string | undefined,
     readonly avatarUrl: string | undefined,
     readonly pointsBalance: number,
+    /** Whether the store may e-mail order updates (ready, payment reminders); on unless turned off. */
+    readonly orderEmails: boolean,
   ) {}
 
   static fromJson(json: unknown, path = ''): AppUser {
@@ -20,6 +22,8 @@ export class AppUser {
       r.optText('phone'),
       r.optText('avatar_url'),
       r.int('points_balance'),
+      // A store that does not know the setting sends it as it always has.
+      r.trueUnlessFalse('order_emails'),
     );
   }
 
@@ -32,6 +36,7 @@ export class AppUser {
       this.phone,
       this.avatarUrl,
       changes.pointsBalance ?? this.pointsBalance,
+      this.orderEmails,
     );
   }
 }

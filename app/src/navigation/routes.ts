@@ -1,5 +1,6 @@
 // The app's stack routes and their params. Records are handed over by reference.
 import type { Address } from '../models/address';
+import type { CartItem } from '../models/cart_item';
 import type { OrderModel } from '../models/order';
 import type { Product } from '../models/product';
 
@@ -9,7 +10,8 @@ export type RootStackParamList = {
   BranchSelect: { fromSplash?: boolean } | undefined;
   HomeShell: { fromSplash?: boolean } | undefined;
   Cart: undefined;
-  ProductDetail: { product: Product };
+  /** `line`: the cart line to change; saving replaces it. */
+  ProductDetail: { product: Product; line?: CartItem };
   CategoryProducts: { categoryId: number; categoryName: string };
   Checkout: undefined;
   OrderSuccess: { order: OrderModel };
@@ -17,6 +19,10 @@ export type RootStackParamList = {
   TrackOrder: { initialQuery?: string } | undefined;
   Login: undefined;
   Register: undefined;
+  /** `email`: what the sign-in form held, to start from. */
+  ForgotPassword: { email?: string } | undefined;
+  /** `email`: the address the code was sent to. */
+  ResetPassword: { email: string };
   Loyalty: undefined;
   Addresses: undefined;
   /** `resultKey`: where the form reports a successful save (see `screen_result`). */

@@ -37,3 +37,37 @@ describe('AppLifecycle.onResume', () => {
     expect(remove).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('AppLifecycle.onActiveChange', () => {
+  let emit: (state: AppStateStatus) => void;
+  beforeEach(() => {
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      emit = handler as (state: AppStateStatus) => void;
+      return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    { from: 'active', states: ['background', 'active'], heard: [false, true] },
+    // Passing through "inactive" (iOS) is no leaving.
+    { from: 'active', states: ['inactive', 'active'], heard: [] },
+    {
+      from: 'active',
+      states: ['inactive', 'background', 'inactive', 'active'],
+      heard: [false, true],
+    },
+    { from: 'unknown', states: ['active'], heard: [] },
+    { from: 'background', states: ['active'], heard: [true] },
+  ] as { from: AppStateStatus; states: AppStateStatus[]; heard: boolean[] }[])(
+    'from $from through $states hears $heard',
+    ({ from, states, heard }) => {
+      Object.defineProperty(AppState, 'currentState', { configurable: true, value: from });
+      expect(AppLifecycle.isActive()).toBe(from !== 'background');
+      const listener = jest.fn();
+      AppLifecycle.onActiveChange(listener);
+      for (const s of states) emit(s);
+      expect(listener.mock.calls.map(([active]) => active)).toEqual(heard);
+    },
+  );
+});

@@ -14,4 +14,22 @@ export const AppLifecycle = {
     });
     return () => subscription.remove();
   },
+
+  /** Whether the app is in the foreground now (a state not known yet counts as in it). */
+  isActive(): boolean {
+    return AppState.currentState !== 'background';
+  },
+
+  /** Calls `listener` with false when the app goes to the background, true when it is back. */
+  onActiveChange(listener: (active: boolean) => void): () => void {
+    let last = AppState.currentState !== 'background';
+    const subscription = AppState.addEventListener('change', (next) => {
+      // "inactive" (iOS: a call, the control centre) passes on its way; the background stops.
+      const active = next !== 'background';
+      if (active === last) return;
+      last = active;
+      listener(active);
+    });
+    return () => subscription.remove();
+  },
 };

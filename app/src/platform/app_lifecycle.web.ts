@@ -36,4 +36,17 @@ export const AppLifecycle = {
     if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
     return watchResume(window, document, listener);
   },
+
+  /** Whether the app's tab is shown now. */
+  isActive(): boolean {
+    return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+  },
+
+  /** Calls `listener` with false when the app's tab is hidden, true when it is shown again. */
+  onActiveChange(listener: (active: boolean) => void): () => void {
+    if (typeof document === 'undefined') return () => {};
+    const onVisibility = () => listener(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  },
 };

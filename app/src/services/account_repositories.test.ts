@@ -121,6 +121,16 @@ describe('ProfileRepository', () => {
       { name: 'Ana', phone: '', password: '', currentPassword: 'old' },
       '{"name":"Ana","phone":""}',
     ],
+    [
+      'order e-mails turned off',
+      { name: 'Ana', phone: '', orderEmails: false },
+      '{"name":"Ana","phone":"","order_emails":false}',
+    ],
+    [
+      'order e-mails on, after a new password',
+      { name: 'Ana', phone: '', password: 'new-one', currentPassword: 'old', orderEmails: true },
+      '{"name":"Ana","phone":"","password":"new-one","current_password":"old","order_emails":true}',
+    ],
   ])('sends a JSON PUT with %s', async (_name, update, body) => {
     const api = new FakeApi().on('PUT', '/profile', { body: user });
     const updated = await new ProfileRepository(api.client()).update(update);
@@ -149,6 +159,7 @@ describe('ProfileRepository', () => {
         phone: '',
         password: 'secret',
         currentPassword: 'old-secret',
+        orderEmails: false,
       });
       const req = api.request(0);
       expect([req.method, req.url, req.headers]).toEqual([
@@ -162,6 +173,7 @@ describe('ProfileRepository', () => {
         ['phone', ''],
         ['password', 'secret'],
         ['current_password', 'old-secret'],
+        ['order_emails', 'false'],
         [
           'avatar',
           { uri: 'file:///tmp/pics/me.jpg', name: 'me.jpg', type: 'application/octet-stream' },

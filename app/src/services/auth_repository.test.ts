@@ -110,6 +110,69 @@ describe('register', () => {
   });
 });
 
+describe('forgotPassword', () => {
+  it('posts the e-mail alone and needs nothing from the reply', async () => {
+    const { api, repo } = setUp([
+      'POST',
+      '/auth/forgot-password',
+      { body: { message: 'If an account exists for that e-mail, we have sent a code.' } },
+    ]);
+    await expect(repo.forgotPassword('a@example.test')).resolves.toBeUndefined();
+    expect(api.last()?.body).toBe('{"email":"a@example.test"}');
+  });
+
+  it.each<[string, FakeReply, number]>([
+    ['a malformed e-mail', { status: 422, body: { errors: { email: ['Not an e-mail.'] } } }, 422],
+    ['too many requests', { status: 429, body: { message: 'Too many requests.' } }, 429],
+  ])('passes %s on as the server error', async (_, reply, status) => {
+    const { repo } = setUp(['POST', '/auth/forgot-password', reply]);
+    await expect(repo.forgotPassword('a@example.test')).rejects.toMatchObject({
+      statusCode: status,
+    });
+  });
+});
+
+describe('resetPassword', () => {
+  const input = { email: 'a@example.test', code: '042917', password: 'new-secret' };
+
+  it('posts the e-mail, code, password and device label, then stores the token', async () => {
+    const { api, client, repo } = setUp(['POST', '/auth/reset-password', signedIn]);
+    expect((await repo.resetPassword(input)).id).toBe(42);
+    expect(Object.entries(JSON.parse(api.last()?.body as string))).toEqual([
+      ['email', 'a@example.test'],
+      ['code', '042917'],
+      ['password', 'new-secret'],
+      ['device_name', DEVICE_NAME],
+    ]);
+    expect(memorySecureStore.get('auth_token')).toBe('tok-1');
+    expect(client.token).toBe('tok-1');
+  });
+
+  it('stores nothing when the code is refused', async () => {
+    const { client, repo } = setUp([
+      'POST',
+      '/auth/reset-password',
+      { status: 422, body: { message: 'Invalid.', errors: { code: ['The code is not valid.'] } } },
+    ]);
+    await expect(repo.resetPassword(input)).rejects.toMatchObject({
+      statusCode: 422,
+      errors: { code: ['The code is not valid.'] },
+    });
+    expect(client.token).toBeNull();
+    expect(memorySecureStore.size).toBe(0);
+  });
+
+  it('keeps the new token when the "user" cannot be read, as sign-in does', async () => {
+    const { client, repo } = setUp([
+      'POST',
+      '/auth/reset-password',
+      { body: { token: 'tok-3', user: 'Ayesha' } },
+    ]);
+    await expect(repo.resetPassword(input)).rejects.toThrow(JsonReadError);
+    expect(client.token).toBe('tok-3');
+  });
+});
+
 describe('me', () => {
   it('reads the "user" of the reply with the stored token', async () => {
     const { api, client, repo } = setUp(['GET', '/auth/me', { body: { user } }]);

@@ -1,4 +1,4 @@
-// Sign-in, registration, the current customer and sign-out.
+// Sign-in, registration, a forgotten password, the current customer and sign-out.
 import { AppUser } from '../models/app_user';
 import { type JsonObject, JsonReadError, JsonReader } from '../utils/json_parse';
 import { ApiClient } from './api_client';
@@ -10,6 +10,13 @@ export interface RegisterInput {
   name: string;
   email: string;
   phone?: string;
+  password: string;
+}
+
+export interface PasswordResetInput {
+  email: string;
+  /** The code from the e-mail. */
+  code: string;
   password: string;
 }
 
@@ -27,6 +34,25 @@ export class AuthRepository {
     body.password = password;
     body.device_name = DEVICE_NAME;
     return this._signedIn(await this.api.post('/auth/register', body));
+  }
+
+  /**
+   * Asks the store to e-mail a reset code. The store answers alike whether or not the
+   * address has an account, so there is nothing to read from the reply.
+   */
+  async forgotPassword(email: string): Promise<void> {
+    await this.api.post('/auth/forgot-password', { email });
+  }
+
+  /** Sets a new password with the e-mailed code; signs the customer in as `login` does. */
+  async resetPassword({ email, code, password }: PasswordResetInput): Promise<AppUser> {
+    const reply = await this.api.post('/auth/reset-password', {
+      email,
+      code,
+      password,
+      device_name: DEVICE_NAME,
+    });
+    return this._signedIn(reply);
   }
 
   async me(): Promise<AppUser> {

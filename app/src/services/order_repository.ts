@@ -80,4 +80,18 @@ export class OrderRepository {
   async track(query: string): Promise<OrderModel> {
     return readDataObject(await this.api.get('/orders/track', { q: query }), OrderModel.fromJson);
   }
+
+  /**
+   * The address of the order's change stream, opened by its full number (a browser's
+   * EventSource sends no token); undefined for a masked number, which opens nothing.
+   */
+  eventsUrl(order: Pick<OrderModel, 'id' | 'orderNo'>): string | undefined {
+    if (!hasFullNumber(order.orderNo)) return undefined;
+    return `${this.api.baseUrl}/orders/${order.id}/events?number=${encodeURIComponent(order.orderNo)}`;
+  }
+}
+
+/** A number as the store gave it to whoever placed the order, not masked ("MG-••••••XD"). */
+export function hasFullNumber(orderNo: string): boolean {
+  return orderNo !== '' && !orderNo.includes('•');
 }

@@ -1,6 +1,7 @@
-// Changes to the signed-in customer's profile: name, phone, password and photo.
+// Changes to the signed-in customer's profile: name, phone, password, photo and whether order
+// updates come by e-mail.
 import type { AppUser } from '../models/app_user';
-import { ApiClient, type UploadFile } from './api_client';
+import { type ApiBody, ApiClient, type UploadFile } from './api_client';
 import { readUserReply } from './reply_reading';
 
 export interface ProfileUpdate {
@@ -14,18 +15,26 @@ export interface ProfileUpdate {
   phone: string;
   /** The password in use, which the server asks for with a new one; sent only with one. */
   currentPassword?: string;
+  /** The ready and payment-reminder e-mails on or off; sent when given. */
+  orderEmails?: boolean;
 }
 
-/** The text fields of a profile update, in the order they are sent. */
-export function profileFields(update: ProfileUpdate): Record<string, string> {
-  const fields: Record<string, string> = {};
-  if (update.name !== '') fields.name = update.name;
-  fields.phone = update.phone;
+/** The JSON body of a profile update, its members in the order they are sent. */
+export function profileBody(update: ProfileUpdate): ApiBody {
+  const body: ApiBody = {};
+  if (update.name !== '') body.name = update.name;
+  body.phone = update.phone;
   if (update.password !== undefined && update.password !== '') {
-    fields.password = update.password;
-    fields.current_password = update.currentPassword ?? '';
+    body.password = update.password;
+    body.current_password = update.currentPassword ?? '';
   }
-  return fields;
+  if (update.orderEmails !== undefined) body.order_emails = update.orderEmails;
+  return body;
+}
+
+/** The same update as the text fields of a form: the flag as "true" or "false". */
+export function profileFields(update: ProfileUpdate): Record<string, string> {
+  return Object.fromEntries(Object.entries(profileBody(update)).map(([k, v]) => [k, String(v)]));
 }
 
 export class ProfileRepository {
@@ -33,10 +42,9 @@ export class ProfileRepository {
 
   /** Sends the change and returns the customer as the server now has it. */
   async update(update: ProfileUpdate): Promise<AppUser> {
-    const fields = profileFields(update);
     const reply = update.photo
-      ? await this.api.putMultipart(fields, update.photo)
-      : await this.api.put('/profile', fields);
+      ? await this.api.putMultipart(profileFields(update), update.photo)
+      : await this.api.put('/profile', profileBody(update));
     return readUserReply(reply);
   }
 }

@@ -176,6 +176,42 @@ describe('login and register', () => {
   });
 });
 
+describe('resetPassword', () => {
+  const input = { email: 'a@example.test', code: '123456', password: 'secret12' };
+
+  it('signs the customer in like login: the user, the push subscription, then one notice', async () => {
+    const { api, client, state, notifications } = setUp([
+      'POST',
+      '/auth/reset-password',
+      { body: { token: 'tok-r', user: userJson } },
+    ]);
+    let atNotify: [boolean, boolean] | null = null;
+    state.addListener(() => {
+      atNotify = [state.isAuthenticated, subscribe.mock.calls.length > 0];
+    });
+    await state.resetPassword(input);
+    expect(api.last()?.path).toBe('/auth/reset-password');
+    expect(state.user?.id).toBe(42);
+    expect(client.token).toBe('tok-r');
+    expect(memorySecureStore.get('auth_token')).toBe('tok-r');
+    expect(subscribe).toHaveBeenCalledWith(42);
+    expect(atNotify).toEqual([true, true]);
+    expect(notifications()).toBe(1);
+  });
+
+  it('passes a refused code on, staying a guest and notifying nobody', async () => {
+    const { state, notifications } = setUp([
+      'POST',
+      '/auth/reset-password',
+      { status: 422, body: { message: 'Invalid.', errors: { code: ['The code is not valid.'] } } },
+    ]);
+    await expect(state.resetPassword(input)).rejects.toMatchObject({ statusCode: 422 });
+    expect(state.user).toBeNull();
+    expect(notifications()).toBe(0);
+    expect(subscribe).not.toHaveBeenCalled();
+  });
+});
+
 describe('logout', () => {
   it.each<[string, FakeReply]>([
     ['the server answers', { status: 204 }],

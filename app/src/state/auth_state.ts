@@ -1,7 +1,11 @@
 // The signed-in customer, kept in step with the stored token and the push subscription.
 import type { AppUser } from '../models/app_user';
 import { ApiClient, ApiException } from '../services/api_client';
-import { AuthRepository, type RegisterInput } from '../services/auth_repository';
+import {
+  AuthRepository,
+  type PasswordResetInput,
+  type RegisterInput,
+} from '../services/auth_repository';
 import { PushNotificationService } from '../services/push_notification_service';
 import { ChangeNotifier } from './change_notifier';
 
@@ -66,6 +70,13 @@ export class AuthState extends ChangeNotifier {
 
   async register(input: RegisterInput): Promise<void> {
     this.user = await this._repo.register(input);
+    this._syncPushSubscription();
+    this.notifyListeners();
+  }
+
+  /** A new password with the e-mailed code, which signs the customer in like `login`. */
+  async resetPassword(input: PasswordResetInput): Promise<void> {
+    this.user = await this._repo.resetPassword(input);
     this._syncPushSubscription();
     this.notifyListeners();
   }

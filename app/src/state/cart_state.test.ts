@@ -3,7 +3,7 @@ import { CartItem } from '../models/cart_item';
 import { Product } from '../models/product';
 import { ProductVariant } from '../models/product_variant';
 import { nth } from '../testing/nth';
-import { CART_STORAGE_KEY, CartState, type CartStore } from './cart_state';
+import { type AddOptions, CART_STORAGE_KEY, CartState, type CartStore } from './cart_state';
 
 const latte = Product.fromJson({ id: 12, name: 'Latte', display_price: 4.5 });
 const mocha = Product.fromJson({ id: 13, name: 'Mocha', display_price: 5 });
@@ -218,6 +218,60 @@ describe('CartState changes', () => {
     cart.add(mocha);
     await cart.whenSaved();
     expect(storedLines(store).map((i) => i.product.id)).toEqual([12, 13]);
+  });
+});
+
+describe('CartState replacing a changed line', () => {
+  const cases: [string, AddOptions, [string, number][]][] = [
+    [
+      'another quantity',
+      { variant: small, qty: 3 },
+      [
+        ['12-5-', 3],
+        ['13-0-', 1],
+        ['12-6-hot', 2],
+      ],
+    ],
+    [
+      'another variant and note, in its place',
+      { variant: large, qty: 1, instructions: 'oat' },
+      [
+        ['12-6-oat', 1],
+        ['13-0-', 1],
+        ['12-6-hot', 2],
+      ],
+    ],
+    [
+      'the same as another line: merged there',
+      { variant: large, qty: 1, instructions: ' HOT ' },
+      [
+        ['13-0-', 1],
+        ['12-6-hot', 3],
+      ],
+    ],
+  ];
+  it.each(cases)('%s', async (_title, changed, expected) => {
+    const { cart, store } = await restoredCart();
+    cart.add(latte, { variant: small });
+    cart.add(mocha);
+    cart.add(latte, { variant: large, qty: 2, instructions: 'hot' });
+    cart.replace(nth(cart.items, 0), latte, changed);
+    expect(cart.items.map((i) => [i.key, i.qty])).toEqual(expected);
+    await cart.whenSaved();
+    expect(storedLines(store).map((i) => i.qty)).toEqual(expected.map(([, qty]) => qty));
+  });
+
+  it('adds the line when the one changed has left the cart meanwhile', async () => {
+    const { cart } = await restoredCart();
+    cart.add(latte);
+    const gone = nth(cart.items, 0);
+    cart.remove(gone);
+    cart.add(mocha);
+    cart.replace(gone, latte, { qty: 2 });
+    expect(cart.items.map((i) => [i.key, i.qty])).toEqual([
+      ['13-0-', 1],
+      ['12-0-', 2],
+    ]);
   });
 });
 

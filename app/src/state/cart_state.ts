@@ -76,6 +76,36 @@ export class CartState extends ChangeNotifier {
     this._changed();
   }
 
+  /**
+   * Puts a changed line in the place of `line`. A change that makes it the same as another
+   * line merges the two there (adding the quantities); a line no longer in the cart is added.
+   */
+  replace(
+    line: CartItem,
+    product: Product,
+    { variant, qty = 1, instructions }: AddOptions = {},
+  ): void {
+    const item = new CartItem(product, variant, qty, instructions);
+    if (!this._lines.has(line.key)) {
+      this.add(product, { variant, qty, instructions });
+      return;
+    }
+    const other = item.key === line.key ? undefined : this._lines.get(item.key);
+    const lines = [...this._lines.entries()];
+    this._lines.clear();
+    for (const [key, existing] of lines) {
+      if (key === line.key) {
+        if (!other) this._lines.set(item.key, item);
+      } else if (key === item.key) {
+        this._lines.set(key, existing.withQty(existing.qty + qty));
+      } else {
+        this._lines.set(key, existing);
+      }
+    }
+    this._refused.delete(line.key);
+    this._changed();
+  }
+
   /** Sets the line's quantity; 0 or less removes the line. */
   updateQty(item: CartItem, qty: number): void {
     const key = item.key;

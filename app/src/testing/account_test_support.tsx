@@ -45,6 +45,8 @@ const ALL_ROUTES: RouteName[] = [
   'HomeShell',
   'Login',
   'Register',
+  'ForgotPassword',
+  'ResetPassword',
   'Loyalty',
   'Addresses',
   'AddressForm',

@@ -5,13 +5,21 @@ import { deferred, settleInAct } from '../testing/deferred';
 import { renderWithTheme } from '../testing/render_with_theme';
 import { useFormSubmit } from './form_submit';
 
-function Form({ valid, work }: { valid: () => boolean; work: () => Promise<void> }) {
+function Form({
+  valid,
+  work,
+  describe,
+}: {
+  valid: () => boolean;
+  work: () => Promise<void>;
+  describe?: (error: unknown) => string | null;
+}) {
   const form = useFormSubmit();
   return (
     <>
       <Text>{form.busy ? 'busy' : 'idle'}</Text>
       {form.error ? <Text>{`error: ${form.error}`}</Text> : null}
-      <Pressable accessibilityRole="button" onPress={() => void form.submit(valid, work)}>
+      <Pressable accessibilityRole="button" onPress={() => void form.submit(valid, work, describe)}>
         <Text>Send</Text>
       </Pressable>
     </>
@@ -61,5 +69,20 @@ describe('useFormSubmit', () => {
     send();
     expect(screen.queryByText(/^error:/)).toBeNull();
     await act(async () => again.resolve());
+  });
+
+  it.each<[string, string | null]>([
+    ['words a failure as the form says', 'error: beside the code'],
+    ['shows nothing when the form put the failure beside its fields', null],
+  ])('%s', async (_, shown) => {
+    const describe = jest.fn((_e: unknown) => (shown ? 'beside the code' : null));
+    const refusal = new ApiException(422, 'Invalid.');
+    renderWithTheme(
+      <Form valid={() => true} work={() => Promise.reject(refusal)} describe={describe} />,
+    );
+    await act(async () => send());
+    expect(describe).toHaveBeenCalledWith(refusal);
+    expect(screen.queryByText(/^error:/)?.props.children ?? null).toBe(shown);
+    expect(screen.getByText('idle')).toBeTruthy();
   });
 });

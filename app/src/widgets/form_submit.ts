@@ -10,9 +10,15 @@ export interface FormSubmit {
   error: string | null;
   /**
    * Sends with `work` unless a send is under way or `isValid` (which shows the field errors)
-   * says no. A failure becomes the error; `work` checks the screen is still shown itself.
+   * says no. A failure becomes the error, as `describe` words it (`friendlyError` unless
+   * given; null when the form shows it otherwise, beside its fields); `work` checks the
+   * screen is still shown itself.
    */
-  submit: (isValid: () => boolean, work: () => Promise<void>) => Promise<void>;
+  submit: (
+    isValid: () => boolean,
+    work: () => Promise<void>,
+    describe?: (error: unknown) => string | null,
+  ) => Promise<void>;
 }
 
 export function useFormSubmit(): FormSubmit {
@@ -21,7 +27,11 @@ export function useFormSubmit(): FormSubmit {
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
 
-  const submit = async (isValid: () => boolean, work: () => Promise<void>) => {
+  const submit = async (
+    isValid: () => boolean,
+    work: () => Promise<void>,
+    describe: (error: unknown) => string | null = friendlyError,
+  ) => {
     if (running.current) return;
     if (!isValid()) return;
     running.current = true;
@@ -30,7 +40,7 @@ export function useFormSubmit(): FormSubmit {
     try {
       await work();
     } catch (e) {
-      if (isMounted()) setError(friendlyError(e));
+      if (isMounted()) setError(describe(e));
     } finally {
       running.current = false;
       if (isMounted()) setBusy(false);

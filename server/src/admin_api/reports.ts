@@ -26,7 +26,11 @@ export interface ReportPeriod {
   branch_id: number | null;
 }
 
-/** GET /admin/api/reports/summary */
+/**
+ * GET /admin/api/reports/summary: the orders placed in the period. Pickup, delivery, cash, card,
+ * vouchers and points spent count the orders not cancelled (a cancelled order gives its voucher
+ * use and points back); points earned are those credited, on completed orders.
+ */
 export interface SummaryReport {
   period: ReportPeriod;
   orders_placed: number;
@@ -50,7 +54,9 @@ export interface SummaryReport {
 export interface TimelinePoint {
   /** The bucket's start, local time with offset. */
   at: string;
+  /** Orders placed in the bucket. */
   orders: number;
+  /** Revenue of the completed ones among them (as the summary's). */
   revenue: number;
 }
 
@@ -63,6 +69,7 @@ export interface TimelineReport {
   previous: TimelinePoint[];
 }
 
+/** A product over the orders not cancelled: units, and line totals before vouchers and points. */
 export interface ProductFigure {
   product_id: number;
   name: string;
@@ -93,11 +100,11 @@ export interface BranchKitchenFigure {
   steps: StepFigure[];
   /** Orders ready after the time they were promised ("ready around"). */
   late_orders: number;
-  /** Orders that reached "ready" in the period. */
+  /** Orders placed in the period that reached "ready". */
   ready_orders: number;
 }
 
-/** GET /admin/api/reports/kitchen */
+/** GET /admin/api/reports/kitchen: the steps of the orders placed in the period. */
 export interface KitchenReport {
   period: ReportPeriod;
   branches: BranchKitchenFigure[];

@@ -24,6 +24,8 @@ export const SettingsChange = Type.Object(
     delivery_charges_enabled: Type.Optional(Type.Boolean()),
     enable_pickup: Type.Optional(Type.Boolean()),
     enable_delivery: Type.Optional(Type.Boolean()),
+    /** An IANA time zone ("Asia/Karachi"): where the store's days begin and end. */
+    time_zone: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
   },
   { additionalProperties: false },
 );
@@ -47,6 +49,7 @@ export interface StoreSettings {
   delivery_charges_enabled: boolean;
   enable_pickup: boolean;
   enable_delivery: boolean;
+  time_zone: string;
 }
 
 export interface SettingsReply {

@@ -333,6 +333,19 @@ export interface ProductSearchTable {
   description: string;
 }
 
+/** When an order reached a kitchen step (accepted, preparing, ready, completed). */
+export interface OrderStepTable {
+  order_id: number;
+  step: string;
+  /** The order's branch, the instant it was placed and its promised time, as on the order. */
+  branch_id: number;
+  placed_at: string;
+  promised_at: string;
+  reached_at: string;
+  /** Minutes since the step before (since placing, for the first). */
+  minutes: number;
+}
+
 export type StaffRole = 'owner' | 'manager' | 'kitchen';
 
 export interface StaffTable {
@@ -433,6 +446,7 @@ export interface Database {
   vouchers: VoucherTable;
   orders: OrderTable;
   order_items: OrderItemTable;
+  order_steps: OrderStepTable;
   loyalty_ledger: LoyaltyLedgerTable;
   reviews: ReviewTable;
   pages: PageTable;

@@ -3,6 +3,7 @@ import type { Database } from './schema';
 import { seedCatalogue } from './seed_catalogue';
 import { seedContent } from './seed_content';
 import { seedCustomers } from './seed_customers';
+import { seedHistory } from './seed_history';
 import { inTransaction } from './transaction';
 
 /** True when the store has been seeded (its settings row exists). */
@@ -112,12 +113,22 @@ export async function seedStore(db: Kysely<Database>): Promise<void> {
     .execute();
 }
 
+export interface DemoOptions {
+  /** Also a few weeks of past orders for the reports (left out of the tests' stores). */
+  history?: boolean;
+}
+
 /** Seeds the whole demo store in one transaction. `now` fixes the deal's end and order dates. */
-export async function seedDemoStore(db: Kysely<Database>, now = new Date()): Promise<void> {
+export async function seedDemoStore(
+  db: Kysely<Database>,
+  now = new Date(),
+  options: DemoOptions = {},
+): Promise<void> {
   await inTransaction(db, async (trx) => {
     await seedStore(trx);
     const catalogue = await seedCatalogue(trx, now);
     await seedContent(trx, now);
     await seedCustomers(trx, catalogue, now);
+    if (options.history) await seedHistory(trx, catalogue, now);
   });
 }

@@ -14,6 +14,8 @@ export interface PrepareOptions {
   demo: boolean;
   /** Fixes the demo deal's end and the demo orders' dates. */
   now?: Date;
+  /** The demo store also gets a few weeks of past orders (what `npm start` shows). */
+  history?: boolean;
 }
 
 /** Migrates the database; when it holds no store yet, gives it the demo store or its settings. */
@@ -24,7 +26,7 @@ export async function prepareStore(db: Db, options: PrepareOptions): Promise<Pre
     await seedStoreSettings(db.kysely);
     return { migrations, seeded: 'settings' };
   }
-  await seedDemoStore(db.kysely, options.now ?? new Date());
+  await seedDemoStore(db.kysely, options.now ?? new Date(), { history: options.history });
   return { migrations, seeded: 'demo' };
 }
 

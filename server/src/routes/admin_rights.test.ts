@@ -56,7 +56,9 @@ function sampleRequest(route: DeclaredRoute, f: Fixture, branch: 'A' | 'B') {
   } else if (route.url.endsWith('/sold-out') && route.method === 'DELETE') {
     url += `?product_id=${f.productId}`;
   } else if (route.url === '/admin/api/board') url += `?branch_id=${branchId}`;
-  else if (route.method === 'POST' || route.method === 'PUT') payload = {};
+  else if (route.url.startsWith('/admin/api/reports/')) {
+    url += `?from=2030-01-01&to=2030-01-07&branch_id=${branchId}`;
+  } else if (route.method === 'POST' || route.method === 'PUT') payload = {};
   return { method: route.method as 'GET', url, payload };
 }
 
@@ -146,6 +148,10 @@ describeEachDatabase('rights of every admin route', (server) => {
       'GET /admin/api/pages/:slug',
       'POST /admin/api/pages/preview',
       'GET /admin/api/reviews',
+      'GET /admin/api/reports/summary',
+      'GET /admin/api/reports/timeline',
+      'GET /admin/api/reports/products',
+      'GET /admin/api/reports/kitchen',
     ]) {
       assert.ok(names.includes(expected), `${expected} is declared`);
     }
@@ -258,6 +264,8 @@ describeEachDatabase('rights of every admin route', (server) => {
     const owner = await addStaff(server(), 'owner');
     type Who = 'kitchenA' | 'managerA' | 'owner';
     const members = (): Record<Who, TestStaff> => ({ kitchenA, managerA, owner });
+    const period = 'from=2030-01-01&to=2030-01-31';
+    const none = async () => undefined;
     // [method, url, body, status for the kitchen member, for the manager of A, for the owner]
     const rows: [string, () => string, () => Promise<Json>, number, number, number][] = [
       ['GET', () => '/settings', async () => undefined, 403, 403, 200],
@@ -282,6 +290,10 @@ describeEachDatabase('rights of every admin route', (server) => {
       ['POST', () => '/branches', async () => ({ name: 'Rights branch' }), 403, 403, 201],
       ['POST', () => '/pictures', () => pictureForm('product'), 403, 201, 201],
       ['POST', () => '/pictures', () => pictureForm('logo'), 403, 403, 201],
+      ['GET', () => `/reports/summary?${period}&branch_id=${f.branchA}`, none, 403, 200, 200],
+      ['GET', () => `/reports/timeline?${period}&branch_id=${f.branchB}`, none, 403, 403, 200],
+      ['GET', () => `/reports/kitchen?${period}`, none, 403, 403, 200],
+      ['GET', () => `/reports/products?${period}`, none, 403, 403, 200],
     ];
     for (const [method, url, body, ...expected] of rows) {
       for (const [i, who] of (['kitchenA', 'managerA', 'owner'] as const).entries()) {

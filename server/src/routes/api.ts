@@ -5,6 +5,7 @@ import { authRoutes } from './auth';
 import { catalogueRoutes } from './catalogue';
 import { deviceRoutes } from './devices';
 import { loyaltyRoutes } from './loyalty';
+import { orderStreamRoutes } from './order_stream';
 import { orderRoutes } from './orders';
 import { pageRoutes } from './pages';
 import { passwordResetRoutes } from './password_reset';
@@ -21,6 +22,7 @@ export function apiRoutes(ctx: AppContext): FastifyPluginAsync {
     await app.register(passwordResetRoutes(ctx));
     await app.register(deviceRoutes(ctx));
     await app.register(orderRoutes(ctx));
+    await app.register(orderStreamRoutes(ctx));
     await app.register(loyaltyRoutes(ctx));
     await app.register(addressRoutes(ctx));
     await app.register(profileRoutes(ctx));

@@ -45,3 +45,49 @@ export function nextLocalMidnight(now: Date, timeZone: string): Date {
   guess = nextDay - offsetMinutes(guess, timeZone) * 60_000;
   return new Date(guess > at ? guess : at + 1);
 }
+
+/** The UTC instant of the wall-clock time `localMs` (a UTC reading of local fields) in `timeZone`. */
+function instantOfLocal(localMs: number, timeZone: string): number {
+  let guess = localMs - offsetMinutes(localMs, timeZone) * 60_000;
+  guess = localMs - offsetMinutes(guess, timeZone) * 60_000;
+  return guess;
+}
+
+/** The first instant of the local day `date` ("2026-03-01") in `timeZone`. */
+export function startOfLocalDay(date: string, timeZone: string): Date {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  return new Date(instantOfLocal(Date.UTC(y, m - 1, d), timeZone));
+}
+
+/** The first instant of each local hour of the day `date` in `timeZone`, in order. */
+export function localHourStarts(date: string, timeZone: string): Date[] {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  const starts: number[] = [];
+  for (let hour = 0; hour < 24; hour++) {
+    const at = instantOfLocal(Date.UTC(y, m - 1, d, hour), timeZone);
+    // A clock moved back or forward makes an hour twice or not at all.
+    if (starts.length === 0 || at > (starts[starts.length - 1] as number)) starts.push(at);
+  }
+  return starts.map((at) => new Date(at));
+}
+
+/** `at` as local time in `timeZone` with its offset: "2026-03-01T09:00:00+05:00". */
+export function localIso(at: Date, timeZone: string): string {
+  const offset = offsetMinutes(at.getTime(), timeZone);
+  const local = new Date(Math.floor(at.getTime() / 1000) * 1000 + offset * 60_000);
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  const zone = `${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+  return `${local.toISOString().slice(0, 19)}${zone}`;
+}
+
+/** The local date ("2026-03-01") `days` after `date` (before, when negative). */
+export function addDays(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
+/** True when `date` ("2026-02-30" is not) names a day of the calendar. */
+export function isCalendarDate(date: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(date) && addDays(date, 0) === date;
+}

@@ -31,6 +31,28 @@ async function reload(db: Kysely<Database>, id: number): Promise<OrderRow> {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
+/** Notes when the order reached `step`, and the minutes since the step before (or placing). */
+async function recordStep(trx: Kysely<Database>, order: OrderRow, step: string, at: string) {
+  const last = await trx
+    .selectFrom('order_steps')
+    .select((eb) => eb.fn.max('reached_at').as('at'))
+    .where('order_id', '=', order.id)
+    .executeTakeFirst();
+  const since = Date.parse(last?.at ?? order.created_at);
+  await trx
+    .insertInto('order_steps')
+    .values({
+      order_id: order.id,
+      step,
+      branch_id: order.branch_id,
+      placed_at: order.created_at,
+      promised_at: order.scheduled_at,
+      reached_at: at,
+      minutes: Math.max(0, (Date.parse(at) - since) / 60_000),
+    })
+    .execute();
+}
+
 /**
  * Moves an order to its next kitchen step; completing it credits the points it earns.
  * `notifier` hears of the change once it is committed.
@@ -47,7 +69,7 @@ export async function advanceOrder(
     if (order.status === 'cancelled' || index < 0 || index === ORDER_STEPS.length - 1) {
       throw new InvalidField('status', `An order that is ${order.status} cannot move on.`);
     }
-    const next = ORDER_STEPS[index + 1];
+    const next = ORDER_STEPS[index + 1] as (typeof ORDER_STEPS)[number];
     const now = new Date().toISOString();
     const moved = await trx
       .updateTable('orders')
@@ -63,6 +85,7 @@ export async function advanceOrder(
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1)
       throw new Conflict('The order changed meanwhile; try again.');
+    await recordStep(trx, order, next, now);
     if (next === 'completed' && order.customer_id !== null && order.points_earned > 0) {
       const credited = await trx
         .updateTable('orders')

@@ -2,6 +2,7 @@ import { type Kysely, SqliteAdapter } from 'kysely';
 import type { SettingsChange } from '../admin_api/settings';
 import type { Database, Store } from '../db/schema';
 import { InvalidField, InvalidFields } from './errors';
+import { isTimeZone } from './local_time';
 import { bumpMenuVersion } from './menu_cache';
 import { isDiallablePhone } from './phone_numbers';
 import { pictureReference } from './picture_reference';
@@ -24,6 +25,7 @@ type StoreValues = Pick<
   | 'delivery_charges_enabled'
   | 'enable_pickup'
   | 'enable_delivery'
+  | 'time_zone'
 >;
 
 const FLAGS = [
@@ -33,6 +35,16 @@ const FLAGS = [
   'enable_delivery',
 ] as const;
 const TEXTS = ['site_name', 'primary_color', 'accent_color', 'background_color'] as const;
+
+export const TIME_ZONE_INVALID =
+  'The time zone field must be an IANA time zone, such as Asia/Karachi.';
+
+/** The canonical spelling of an IANA zone name ("asia/karachi" → "Asia/Karachi"); null if none. */
+function ianaTimeZone(name: string): string | null {
+  // Area/Location names (and UTC); offsets such as "+05:00" are no zone a café lives in.
+  if (!/^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+)*$/.test(name) || !isTimeZone(name)) return null;
+  return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+}
 
 export const BOTH_OFF = 'Pickup and delivery cannot both be off: customers could not order.';
 
@@ -52,6 +64,7 @@ export function editableSettings(store: Store) {
     delivery_charges_enabled: store.delivery_charges_enabled === 1,
     enable_pickup: store.enable_pickup === 1,
     enable_delivery: store.enable_delivery === 1,
+    time_zone: store.time_zone,
   };
 }
 
@@ -95,6 +108,11 @@ function valuesOf(change: SettingsChange, store: Store): Partial<StoreValues> {
     }
   }
   if (change.tax_percent !== undefined) values.tax_percent = change.tax_percent;
+  if (change.time_zone !== undefined) {
+    const zone = ianaTimeZone(change.time_zone.trim());
+    if (zone === null) errors.time_zone = [TIME_ZONE_INVALID];
+    else values.time_zone = zone;
+  }
   for (const key of FLAGS) {
     const value = change[key];
     if (value !== undefined) values[key] = value ? 1 : 0;

@@ -68,6 +68,7 @@ export function ProductEditor({ id }: { id: number | null }) {
       product: id === null ? null : await loadProduct(api, id, signal),
     }),
     `${id}:${version}`,
+    { keepShown: true },
   );
   const product = loaded.kind === 'shown' ? loaded.value.product : null;
   const title = id === null ? 'New product' : product ? product.name : 'Product';

@@ -18,6 +18,7 @@ const saved: StoreSettings = {
   delivery_charges_enabled: false,
   enable_pickup: true,
   enable_delivery: true,
+  time_zone: 'Asia/Karachi',
 };
 
 describe('settings form', () => {

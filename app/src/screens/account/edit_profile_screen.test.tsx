@@ -100,7 +100,7 @@ describe('EditProfileScreen', () => {
     expect(sent.map((r) => r.method)).toEqual(['PUT']);
     expect(firstOf(sent).headers['Content-Type']).toBe('application/json');
     expect(String(firstOf(sent).body)).toBe(
-      JSON.stringify({ name: 'Ayesha Khan', phone: '0300 1234567' }),
+      JSON.stringify({ name: 'Ayesha Khan', phone: '0300 1234567', order_emails: true }),
     );
     expect(states.authState.user?.name).toBe('Ayesha K.');
     expect(screen.getByText('Profile updated.')).toBeTruthy();
@@ -114,7 +114,7 @@ describe('EditProfileScreen', () => {
       phone: '',
       password: '',
       current: null,
-      body: { name: 'Ayesha Khan', phone: '' },
+      body: { name: 'Ayesha Khan', phone: '', order_emails: true },
     },
     {
       change: 'a password of spaces',
@@ -122,7 +122,13 @@ describe('EditProfileScreen', () => {
       phone: ' 0300 ',
       password: '   ',
       current: ' old ',
-      body: { name: 'Ayesha', phone: '0300', password: '   ', current_password: ' old ' },
+      body: {
+        name: 'Ayesha',
+        phone: '0300',
+        password: '   ',
+        current_password: ' old ',
+        order_emails: true,
+      },
     },
     {
       change: 'a new password',
@@ -135,6 +141,7 @@ describe('EditProfileScreen', () => {
         phone: '0300',
         password: ' new-Pass ',
         current_password: 'secret-pass',
+        order_emails: true,
       },
     },
   ])('sends $change exactly', async ({ name, phone, password, current, body }) => {
@@ -148,6 +155,28 @@ describe('EditProfileScreen', () => {
     await flush(300);
     expect(String(firstOf(profileRequests()).body)).toBe(JSON.stringify(body));
   });
+
+  it.each([
+    { given: 'on', stored: { order_emails: true }, shown: true, sent: false },
+    { given: 'off', stored: { order_emails: false }, shown: false, sent: true },
+    // A store that does not know the setting: the e-mails stay as they always were.
+    { given: 'not told', stored: {}, shown: true, sent: false },
+  ])(
+    'shows order update emails as the store has them ($given) and sends the switch turned over',
+    async ({ stored, shown, sent }) => {
+      api.on('PUT', '/profile', { body: updatedUser({ order_emails: sent }) });
+      await open(stored);
+      const toggle = screen.getByRole('switch', { name: 'Order update emails' });
+      expect(toggle.props.value).toBe(shown);
+      fireEvent(toggle, 'valueChange', !shown);
+      expect(screen.getByRole('switch', { name: 'Order update emails' }).props.value).toBe(!shown);
+      saveChanges();
+      await flush(300);
+      expect(JSON.parse(String(firstOf(profileRequests()).body)).order_emails).toBe(sent);
+      expect(states.authState.user?.orderEmails).toBe(sent);
+      expect(screen.getByText('HomeShell page')).toBeTruthy();
+    },
+  );
 
   it('asks for the current password as soon as a new one is typed, and only then', async () => {
     await open();
@@ -222,6 +251,7 @@ describe('EditProfileScreen', () => {
       ['phone', '0300 1234567'],
       ['password', 'secret-1'],
       ['current_password', 'secret-pass'],
+      ['order_emails', 'true'],
       ['avatar', { uri: PHOTO.path, name: 'IMG_0042.jpg', type: 'application/octet-stream' }],
     ]);
     expect(states.authState.user?.avatarUrl).toBe('https://shop.test/uploads/avatars/new.jpg');

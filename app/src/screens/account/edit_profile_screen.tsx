@@ -1,8 +1,9 @@
-// The profile editor: name, phone, a new password and the photo from the gallery.
+// The profile editor: name, phone, a new password, the photo from the gallery and whether
+// order updates come by e-mail.
 
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Pressable, type TextInput, View } from 'react-native';
+import { Platform, Pressable, Switch, Text, type TextInput, View } from 'react-native';
 import type { PickedPhoto } from '../../platform/photo_picker';
 import { createStyles } from '../../platform/style_sheet';
 import { friendlyError } from '../../services/api_client';
@@ -21,9 +22,12 @@ import { FormScroll } from '../../widgets/form_scroll';
 import { useFormSubmit } from '../../widgets/form_submit';
 import { Icon } from '../../widgets/icon';
 import { useSnackBar } from '../../widgets/snack_bar';
+import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { AccountAvatar } from './account_avatar';
 
 const AVATAR_RADIUS = 48;
+/** react-native-web's prop for the thumb of a switch that is on (React Native's types lack it). */
+const WEB_ON_THUMB = Platform.OS === 'web' ? { activeThumbColor: '#FFFFFF' } : {};
 const SAVED_WITHOUT_PHOTO = 'Profile updated. The photo was not saved: please pick it again.';
 
 export function EditProfileScreen() {
@@ -41,6 +45,7 @@ export function EditProfileScreen() {
   const [password, setPassword] = useState('');
   // Asked for as soon as a new password is typed: the server wants both.
   const [currentPassword, setCurrentPassword] = useState('');
+  const [orderEmails, setOrderEmails] = useState(() => authState.user?.orderEmails ?? true);
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   // The last photo picked could not be used: a save must not look as if it took it.
   const [photoFailed, setPhotoFailed] = useState(false);
@@ -90,6 +95,7 @@ export function EditProfileScreen() {
           password: changesPassword ? password : undefined,
           currentPassword: changesPassword ? currentPassword : undefined,
           phone: phone.trim(),
+          orderEmails,
         });
         if (!isMounted()) return;
         authState.updateLocalUser(user);
@@ -176,6 +182,27 @@ export function EditProfileScreen() {
             onSubmitEditing={() => void _save()}
           />
         ) : null}
+        <View style={styles.emailsRow}>
+          <Icon name="bell-ring-outline" size={20} color={theme.input.iconColor} />
+          <View style={styles.emailsTexts}>
+            <Text style={[styles.emailsTitle, { color: theme.colorScheme.onSurface }]}>
+              Order update emails
+            </Text>
+            <Text style={styles.emailsNote}>
+              When an order is ready or still waits for payment. Receipts and password codes are
+              always sent.
+            </Text>
+          </View>
+          <Switch
+            value={orderEmails}
+            onValueChange={setOrderEmails}
+            accessibilityLabel="Order update emails"
+            trackColor={{ true: primary, false: '#D6D6D6' }}
+            thumbColor="#FFFFFF"
+            // The web draws a switch that is on with a thumb colour of its own otherwise.
+            {...WEB_ON_THUMB}
+          />
+        </View>
         {form.error ? <ErrorText message={form.error} /> : null}
         <PrimaryButton
           label="Save Changes"
@@ -211,5 +238,15 @@ const styles = createStyles({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  emailsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 4,
+    marginBottom: 18,
+  },
+  emailsTexts: { flex: 1 },
+  emailsTitle: { fontSize: 15, fontWeight: '600' },
+  emailsNote: { fontSize: 12.5, lineHeight: 17, color: MUTED_TEXT, marginTop: 2 },
   save: { alignSelf: 'stretch', marginTop: 6 },
 });

@@ -1,6 +1,6 @@
-// The frame the sign-in and sign-up forms share: app bar, heading and lead, the fields, the
-// failure sentence, the send button and the link to the other form; and their e-mail and
-// password fields.
+// The frame the account forms share (sign-in, sign-up, a forgotten password): app bar,
+// heading and lead, the fields, the failure sentence, the send button and the link to the
+// other form; and their e-mail and password fields.
 
 import { forwardRef, type ReactNode, type RefObject } from 'react';
 import { Text, type TextInput, View } from 'react-native';
@@ -39,8 +39,9 @@ export function AuthForm({
   submitLabel: string;
   busy: boolean;
   onSubmit: () => void;
-  switchLabel: string;
-  onSwitch: () => void;
+  /** The link under the button, when the form has one. */
+  switchLabel?: string;
+  onSwitch?: () => void;
   children: ReactNode;
 }) {
   const theme = useAppTheme();
@@ -76,17 +77,27 @@ export function AuthForm({
           onPress={onSubmit}
           style={styles.submit}
         />
-        <TextButton label={switchLabel} onPress={onSwitch} style={styles.switch} />
+        {switchLabel !== undefined && onSwitch !== undefined ? (
+          <TextButton label={switchLabel} onPress={onSwitch} style={styles.switch} />
+        ) : null}
       </FormScroll>
     </View>
   );
 }
 
-/** The e-mail field of both forms; the return key moves on to the `next` field. */
+/**
+ * The e-mail field of the forms; the return key moves on to the `next` field, or sends the
+ * form (`onSubmitEditing`) where the e-mail is all it asks for.
+ */
 export const AuthEmailField = forwardRef<
   TextInput,
-  Pick<FormFieldProps, 'value' | 'onChangeText' | 'error'> & { next: RefObject<TextInput | null> }
->(function AuthEmailField({ next, ...props }, ref) {
+  Pick<FormFieldProps, 'value' | 'onChangeText' | 'error'> &
+    ({ next: RefObject<TextInput | null> } | { onSubmitEditing: () => void })
+>(function AuthEmailField(props, ref) {
+  const returnKey =
+    'next' in props
+      ? focusNextOnReturn(props.next)
+      : { returnKeyType: 'send' as const, onSubmitEditing: props.onSubmitEditing };
   return (
     <FormField
       ref={ref}
@@ -97,24 +108,27 @@ export const AuthEmailField = forwardRef<
       autoCorrect={false}
       autoComplete="email"
       textContentType="emailAddress"
-      {...focusNextOnReturn(next)}
-      {...props}
+      {...returnKey}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      error={props.error}
     />
   );
 });
 
-/** The password field of both forms; the return key sends the form. */
+/** The password field of the forms; the return key sends the form. */
 export const AuthPasswordField = forwardRef<
   TextInput,
   Pick<FormFieldProps, 'value' | 'onChangeText' | 'error' | 'onSubmitEditing'> & {
     /** A password being chosen rather than the one in use. */
     isNew?: boolean;
+    label?: string;
   }
->(function AuthPasswordField({ isNew = false, ...props }, ref) {
+>(function AuthPasswordField({ isNew = false, label = 'Password', ...props }, ref) {
   return (
     <FormField
       ref={ref}
-      label="Password"
+      label={label}
       icon="lock-outline"
       password
       autoCapitalize="none"

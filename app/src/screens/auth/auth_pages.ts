@@ -1,3 +1,5 @@
-// The sign-in and registration pages, fetched together: each opens the other.
+// The account forms, fetched together: each opens another.
+export { ForgotPasswordScreen } from './forgot_password_screen';
 export { LoginScreen } from './login_screen';
 export { RegisterScreen } from './register_screen';
+export { ResetPasswordScreen } from './reset_password_screen';

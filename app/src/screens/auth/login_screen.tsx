@@ -10,6 +10,7 @@ import { useIsMounted } from '../../utils/use_is_mounted';
 import { validateEmail } from '../../utils/validators';
 import { ErrorBox } from '../../widgets/error_box';
 import { useFormSubmit } from '../../widgets/form_submit';
+import { TextButton } from '../../widgets/text_button';
 import { AuthEmailField, AuthForm, AuthPasswordField } from './auth_form';
 
 interface LoginErrors {
@@ -70,10 +71,16 @@ export function LoginScreen() {
         error={fieldErrors.password}
         onSubmitEditing={() => void _login()}
       />
+      <TextButton
+        label="Forgot password?"
+        onPress={() => navigation.push('ForgotPassword', { email: email.trim() || undefined })}
+        style={styles.forgot}
+      />
     </AuthForm>
   );
 }
 
 const styles = createStyles({
   errorBox: { marginTop: 4, marginBottom: 14 },
+  forgot: { alignSelf: 'flex-end', marginTop: -6, marginBottom: 10 },
 });

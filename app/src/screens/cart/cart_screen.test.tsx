@@ -42,6 +42,13 @@ function CheckoutPage() {
   return <Text>Checkout page</Text>;
 }
 
+/** Stands in for the product page: says which product and which cart line it was given. */
+function ProductPage({ route }: NativeStackScreenProps<RootStackParamList, 'ProductDetail'>) {
+  const { product, line } = route.params;
+  const details = line ? `${line.variant?.name} × ${line.qty}, ${line.instructions}` : 'no line';
+  return <Text>{`Product page ${product.name}: ${details}`}</Text>;
+}
+
 /** Lets `ms` pass in small steps, so that what a timer starts (an animation) runs too. */
 async function flush(ms = 0) {
   for (let t = 0; t <= ms; t += 50) {
@@ -65,6 +72,7 @@ async function renderCart({
         <Stack.Screen name="HomeShell" component={HomePage} />
         <Stack.Screen name="Cart" component={CartScreen} options={{ headerShown: false }} />
         <Stack.Screen name="Checkout" component={CheckoutPage} />
+        <Stack.Screen name="ProductDetail" component={ProductPage} />
       </Stack.Navigator>
     </NavigationContainer>,
     states,
@@ -245,5 +253,18 @@ describe('lines the store refused at checkout', () => {
     expect(screen.queryByText(sentence)).toBeNull();
     act(() => states.cartState.add(chai));
     expect(screen.queryByText(sentence)).toBeNull();
+  });
+});
+
+describe('CartScreen changing a line', () => {
+  it('opens the product page of the line tapped, with its variant, quantity and note', async () => {
+    const states = await statesWith(
+      { product: product({ name: 'Muffin' }) },
+      { product: product({ name: 'Latte' }), variant: large, qty: 2, instructions: 'Oat milk' },
+    );
+    await renderCart({ states });
+    fireEvent.press(screen.getByRole('button', { name: 'Change Latte' }));
+    await flush(500);
+    expect(screen.getByText('Product page Latte: Large × 2, Oat milk')).toBeTruthy();
   });
 });

@@ -78,7 +78,15 @@ export function CartScreen() {
           data={cart.items}
           keyExtractor={(item) => item.key}
           ItemSeparatorComponent={TileGap}
-          renderItem={({ item }) => <CartItemTile item={item} symbol={symbol} />}
+          renderItem={({ item }) => (
+            <CartItemTile
+              item={item}
+              symbol={symbol}
+              onChange={() =>
+                navigation.push('ProductDetail', { product: item.product, line: item })
+              }
+            />
+          )}
         />
       )}
       {showLines ? (
@@ -113,7 +121,15 @@ function CheckoutPanel({ subtotal, onCheckout }: { subtotal: string; onCheckout:
 }
 
 /** One cart line: picture, name, details, points, line total and quantity. */
-function CartItemTile({ item, symbol }: { item: CartItem; symbol: string }) {
+function CartItemTile({
+  item,
+  symbol,
+  onChange,
+}: {
+  item: CartItem;
+  symbol: string;
+  onChange: () => void;
+}) {
   const theme = useAppTheme();
   const { cartState } = useStateObjects();
   const { product } = item;
@@ -163,6 +179,16 @@ function CartItemTile({ item, symbol }: { item: CartItem; symbol: string }) {
             {details}
           </Text>
         ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Change ${product.name}`}
+          hitSlop={8}
+          onPress={onChange}
+          style={({ pressed }) => [styles.change, { opacity: pressed ? 0.6 : 1 }]}
+        >
+          <Icon name="pencil-outline" size={15} color={theme.colorScheme.primary} />
+          <Text style={[styles.changeText, { color: theme.colorScheme.primary }]}>Change</Text>
+        </Pressable>
         {refusal ? (
           <Text style={[styles.refusal, { color: theme.colorScheme.error }]}>{refusal}</Text>
         ) : null}
@@ -187,6 +213,15 @@ function CartItemTile({ item, symbol }: { item: CartItem; symbol: string }) {
 }
 
 const styles = createStyles({
+  change: {
+    marginTop: 4,
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 2,
+  },
+  changeText: { fontSize: 13, fontWeight: '700' },
   refusal: { marginTop: 4, fontSize: 13, fontWeight: '600' },
   root: { flex: 1 },
   list: { flex: 1 },

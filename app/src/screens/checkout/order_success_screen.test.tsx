@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { LIVE_REFRESH_MS } from '../../features/live_order/use_live_order';
 import { AppSettings } from '../../models/app_settings';
 import { OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -20,7 +21,9 @@ import { OrderSuccessScreen } from './order_success_screen';
 jest.mock('../../widgets/native_driver', () => ({ NATIVE_DRIVER: false }));
 jest.mock('../../utils/payment_launcher', () => ({ openPaymentPage: jest.fn() }));
 jest.mock('../../platform/clipboard', () => ({ Clipboard: { copyText: jest.fn() } }));
-jest.mock('../../platform/app_lifecycle', () => ({ AppLifecycle: { onResume: jest.fn() } }));
+jest.mock('../../platform/app_lifecycle', () => ({
+  AppLifecycle: { onResume: jest.fn(), isActive: () => true, onActiveChange: () => () => {} },
+}));
 
 const mockOpen = openPaymentPage as jest.MockedFunction<typeof openPaymentPage>;
 const mockCopy = Clipboard.copyText as jest.MockedFunction<typeof Clipboard.copyText>;
@@ -411,5 +414,26 @@ describe('OrderSuccessScreen awaiting payment', () => {
     expect(mockOpen).not.toHaveBeenCalled();
     expect(trackRequests(api)).toHaveLength(1);
     expect(screen.getByText('Total paid')).toBeTruthy();
+  });
+});
+
+describe('OrderSuccessScreen following the order', () => {
+  it('shows the kitchen step as it moves on, and says so', async () => {
+    const api = new FakeApi().on('GET', '/orders/track', {
+      body: { data: { id: 31, order_no: 'MG-4821', grand_total: 1250, status: 'preparing' } },
+    });
+    await openSuccess(order({ status: 'received' }), api);
+    expect(screen.getByText('Status')).toBeTruthy();
+    expect(screen.getByText('Received')).toBeTruthy();
+    expect(screen.queryByText(/Your order is now/)).toBeNull();
+    await flush(LIVE_REFRESH_MS);
+    expect(trackRequests(api).map((r) => r.query.q)).toEqual(['MG-4821']);
+    expect(screen.getByText('Preparing')).toBeTruthy();
+    expect(screen.getByText('Your order is now Preparing')).toBeTruthy();
+  });
+
+  it('while a payment is due, shows no kitchen step', async () => {
+    await openSuccess(order(cardUnpaid));
+    expect(screen.queryByText('Status')).toBeNull();
   });
 });

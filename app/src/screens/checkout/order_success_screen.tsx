@@ -4,13 +4,15 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { LiveHighlight, LiveStepNote } from '../../features/live_order/live_step_note';
+import { useLiveOrder } from '../../features/live_order/use_live_order';
 import type { OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { createStyles } from '../../platform/style_sheet';
 import { useAppState } from '../../state/state_context';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
-import { formatClock, formatMoney, parseIsoDateTime } from '../../utils/formatters';
+import { formatClock, formatMoney, parseIsoDateTime, statusLabel } from '../../utils/formatters';
 import { AppBar } from '../../widgets/app_bar';
 import { OutlinedButton, PrimaryButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
@@ -44,9 +46,11 @@ export function OrderSuccessScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const symbol = useAppState().settings.currencySymbol;
   const insets = useSafeAreaInsets();
-  const { order, refreshing, paying, refresh, pay, copyNumber } = useOrderPayment(
-    route.params.order,
-  );
+  const payment = useOrderPayment(route.params.order);
+  const { refreshing, paying, refresh, pay, copyNumber } = payment;
+  // The kitchen's steps come in while the page is shown.
+  const live = useLiveOrder(payment.order);
+  const order = live.order ?? payment.order;
   const awaiting = order.awaitingPayment;
 
   const backToMenu = () => navigation.reset({ index: 0, routes: [{ name: 'HomeShell' }] });
@@ -87,48 +91,56 @@ export function OrderSuccessScreen() {
           <Icon name="content-copy" size={16} color={primary} />
         </Pressable>
 
-        <View
-          style={[
-            styles.card,
-            {
-              backgroundColor: theme.card.background,
-              borderColor: theme.card.borderColor,
-              borderRadius: theme.card.radius,
-              shadowColor: theme.card.shadowColor,
-            },
-          ]}
-        >
-          {readyTime ? (
-            <DetailRow
-              icon="clock-outline"
-              label={delivery ? 'Estimated' : 'Ready around'}
-              value={readyTime}
-            />
-          ) : null}
-          <DetailRow
-            icon={delivery ? 'moped-outline' : 'storefront-outline'}
-            label="Order type"
-            value={delivery ? 'Delivery' : 'Pickup'}
-          />
-          {order.branch ? (
-            <DetailRow icon="map-marker-outline" label="Branch" value={order.branch.name} />
-          ) : null}
-          <DetailRow icon="credit-card-outline" label="Payment" value={paymentText(order)} />
-          {order.pointsEarned > 0 ? (
-            <DetailRow
-              icon="star-outline"
-              label="Points to earn"
-              value={`+${order.pointsEarned} pts`}
-            />
-          ) : null}
-          <DetailRow
-            icon="receipt-text-outline"
-            label={order.paymentStatus === 'paid' && !order.isCash ? 'Total paid' : 'Total'}
-            value={total}
-            strong
-            last
-          />
+        <View style={styles.live}>
+          <LiveStepNote live={live} />
         </View>
+        <LiveHighlight live={live}>
+          <View
+            style={[
+              styles.card,
+              {
+                backgroundColor: theme.card.background,
+                borderColor: theme.card.borderColor,
+                borderRadius: theme.card.radius,
+                shadowColor: theme.card.shadowColor,
+              },
+            ]}
+          >
+            {readyTime ? (
+              <DetailRow
+                icon="clock-outline"
+                label={delivery ? 'Estimated' : 'Ready around'}
+                value={readyTime}
+              />
+            ) : null}
+            {!awaiting ? (
+              <DetailRow icon="progress-clock" label="Status" value={statusLabel(order.status)} />
+            ) : null}
+            <DetailRow
+              icon={delivery ? 'moped-outline' : 'storefront-outline'}
+              label="Order type"
+              value={delivery ? 'Delivery' : 'Pickup'}
+            />
+            {order.branch ? (
+              <DetailRow icon="map-marker-outline" label="Branch" value={order.branch.name} />
+            ) : null}
+            <DetailRow icon="credit-card-outline" label="Payment" value={paymentText(order)} />
+            {order.pointsEarned > 0 ? (
+              <DetailRow
+                icon="star-outline"
+                label="Points to earn"
+                value={`+${order.pointsEarned} pts`}
+              />
+            ) : null}
+            <DetailRow
+              icon="receipt-text-outline"
+              label={order.paymentStatus === 'paid' && !order.isCash ? 'Total paid' : 'Total'}
+              value={total}
+              strong
+              last
+            />
+          </View>
+        </LiveHighlight>
 
         {!awaiting ? (
           <View style={styles.next}>
@@ -210,8 +222,8 @@ const styles = createStyles({
     borderRadius: 999,
   },
   pillText: { fontSize: 15, fontWeight: '700' },
+  live: { marginTop: 16 },
   card: {
-    marginTop: 22,
     paddingHorizontal: 16,
     borderWidth: 1,
     shadowOpacity: 1,

@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import type { CartItem } from '../../models/cart_item';
 import { Product } from '../../models/product';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { AppStates } from '../../state/state_context';
@@ -20,6 +21,8 @@ jest.mock('../../widgets/native_driver', () => ({ NATIVE_DRIVER: false }));
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 let productToOpen: Product;
+/** The cart line the page is opened to change, if any. */
+let lineToChange: CartItem | undefined;
 
 /** The screen the product page is opened from. */
 function Opener({ navigation }: NativeStackScreenProps<RootStackParamList, 'HomeShell'>) {
@@ -27,7 +30,9 @@ function Opener({ navigation }: NativeStackScreenProps<RootStackParamList, 'Home
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Open product"
-      onPress={() => navigation.push('ProductDetail', { product: productToOpen })}
+      onPress={() =>
+        navigation.push('ProductDetail', { product: productToOpen, line: lineToChange })
+      }
     >
       <Text>Opener page</Text>
     </Pressable>
@@ -53,10 +58,13 @@ const NO_REVIEWS = { body: { data: [], meta: { reviews_count: 0, can_review: fal
 async function openPage(
   p: Product,
   api = new FakeApi().on('GET', `/products/${p.id}/reviews`, NO_REVIEWS),
+  /** Fills the cart before the page opens; the line it gives is the one the page changes. */
+  prepare?: (states: AppStates) => CartItem | undefined,
 ): Promise<AppStates> {
   productToOpen = p;
   api.install();
   const states = makeStates(api);
+  lineToChange = prepare?.(states);
   renderApp(
     <NavigationContainer>
       <Stack.Navigator>
@@ -92,9 +100,10 @@ const priceRow = () =>
     .getAllByText(/./)
     .map((t) => t.props.children as string);
 
+const noteField = () => screen.getByLabelText('Add a note (optional)');
 const plus = () => screen.getByRole('button', { name: 'Increase quantity' });
 const minus = () => screen.getByRole('button', { name: 'Decrease quantity' });
-const addToCart = () => fireEvent.press(screen.getByRole('button', { name: 'Add to Cart' }));
+const addToCart = () => fireEvent.press(screen.getByRole('button', { name: /^Add to Cart · / }));
 
 beforeAll(preloadIcons);
 beforeEach(async () => {
@@ -250,8 +259,6 @@ describe('ProductDetailScreen', () => {
   });
 
   describe('note', () => {
-    const noteField = () => screen.getByLabelText('Add a note (optional)');
-
     it('counts its characters and stops at 255', async () => {
       const states = await openPage(product({}));
       expect(screen.getByText('0/255')).toBeTruthy();
@@ -284,12 +291,12 @@ describe('ProductDetailScreen', () => {
     expect(states.cartState.itemCount).toBe(3);
     expect(screen.getByText('Added to cart — Rs. 13.50')).toBeTruthy();
     expect(screen.getByText('Opener page')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Add to Cart' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Add to Cart · / })).toBeNull();
   });
 
   it('adds once when "Add to Cart" is tapped twice in a row', async () => {
     const states = await openPage(product({}));
-    const button = screen.getByRole('button', { name: 'Add to Cart' });
+    const button = screen.getByRole('button', { name: /^Add to Cart · / });
     // Both taps land before the page has gone.
     act(() => {
       fireEvent.press(button);
@@ -344,7 +351,7 @@ describe('ProductDetailScreen', () => {
     it('says "Sold out" and will not add the product', async () => {
       const states = await openPage(product({ available: false }));
       expect(screen.getByText('Sold out')).toBeTruthy();
-      const button = screen.getByRole('button', { name: 'Add to Cart' });
+      const button = screen.getByRole('button', { name: /^Add to Cart · / });
       expect(button).toBeDisabled();
       addToCart();
       await flush(300);
@@ -362,13 +369,74 @@ describe('ProductDetailScreen', () => {
       );
       expect(screen.getByText('Small is sold out')).toBeTruthy();
       expect(screen.getByText('Rs. 4 · Sold out')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Add to Cart' })).toBeDisabled();
+      expect(screen.getByRole('button', { name: /^Add to Cart · / })).toBeDisabled();
       fireEvent.press(screen.getByRole('radio', { name: 'Large Rs. 5' }));
       expect(screen.queryByText('Small is sold out')).toBeNull();
-      expect(screen.getByRole('button', { name: 'Add to Cart' })).not.toBeDisabled();
+      expect(screen.getByRole('button', { name: /^Add to Cart · / })).not.toBeDisabled();
       addToCart();
       await flush(300);
       expect(states.cartState.items.map((i) => i.variant?.name)).toEqual(['Large']);
+    });
+  });
+
+  describe('the price on the button', () => {
+    const sizes = [variant(1, 'Small', { price: 620 }), variant(2, 'Large', { price: 1240.5 })];
+    it.each([
+      ['a product without variants', product({ display_price: 1240 }), [], 'Rs. 1,240'],
+      ['two of it', product({ display_price: 1240 }), ['plus'], 'Rs. 2,480'],
+      ['its default variant', product({ variants: sizes }), [], 'Rs. 620'],
+      [
+        'another variant, three of it',
+        product({ variants: sizes }),
+        ['Large', 'plus', 'plus'],
+        'Rs. 3,721.50',
+      ],
+      ['back down to one', product({ display_price: 3 }), ['plus', 'minus'], 'Rs. 3'],
+    ])('%s: "Add to Cart · %s"', async (_title, p, taps, price) => {
+      await openPage(p);
+      for (const tap of taps) {
+        if (tap === 'plus') fireEvent.press(plus());
+        else if (tap === 'minus') fireEvent.press(minus());
+        else fireEvent.press(screen.getByRole('radio', { name: new RegExp(`^${tap} `) }));
+      }
+      expect(screen.getByRole('button', { name: `Add to Cart · ${price}` })).toBeTruthy();
+    });
+  });
+
+  describe('changing a cart line', () => {
+    const sizes = [variant(1, 'Small', { price: 3 }), variant(2, 'Large', { price: 5 })];
+    const latte = product({ id: 9, name: 'Latte', variants: sizes });
+    /** A cart of a Muffin, then two large lattes with a note. */
+    const fill = (states: AppStates) => {
+      states.cartState.add(product({ id: 3, name: 'Muffin', display_price: 2 }));
+      states.cartState.add(latte, { variant: latte.variants[1], qty: 2, instructions: 'Oat milk' });
+      return states.cartState.items[1];
+    };
+
+    it("opens with the line's variant, quantity and note", async () => {
+      await openPage(latte, undefined, fill);
+      expect(selectedVariants()).toEqual(['Large Rs. 5']);
+      // Two of them: the price says so, and there is room to go down.
+      expect(minus()).not.toBeDisabled();
+      expect(noteField().props.value).toBe('Oat milk');
+      expect(screen.getByRole('button', { name: 'Update Cart · Rs. 10' })).toBeTruthy();
+    });
+
+    it('saving replaces the line in its place instead of adding another', async () => {
+      const states = await openPage(latte, undefined, fill);
+      fireEvent.press(screen.getByRole('radio', { name: /^Small / }));
+      fireEvent.press(plus());
+      fireEvent.changeText(noteField(), 'Soy milk');
+      fireEvent.press(screen.getByRole('button', { name: 'Update Cart · Rs. 9' }));
+      await flush(500);
+      expect(
+        states.cartState.items.map((i) => [i.product.name, i.variant?.name, i.qty, i.instructions]),
+      ).toEqual([
+        ['Muffin', undefined, 1, undefined],
+        ['Latte', 'Small', 3, 'Soy milk'],
+      ]);
+      expect(screen.getByText('Cart updated — Rs. 9')).toBeTruthy();
+      expect(screen.getByText('Opener page')).toBeTruthy();
     });
   });
 });

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, KeyboardAvoidingView, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ReviewsSection } from '../../features/reviews/reviews_section';
+import type { Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import type { RootStackParamList } from '../../navigation/routes';
 import { createStyles } from '../../platform/style_sheet';
@@ -35,21 +36,25 @@ const ENTRANCE_SHIFT = 0.06;
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductDetail'>;
 
 export function ProductDetailScreen({ route, navigation }: Props) {
-  const { product } = route.params;
+  const { product, line } = route.params;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const symbol = useAppState().settings.currencySymbol;
   const { cartState } = useStateObjects();
   const snackBar = useSnackBar();
 
-  const [variant, setVariant] = useState<ProductVariant | undefined>(() => defaultVariant(product));
-  const [qty, setQty] = useState(1);
-  const [note, setNote] = useState('');
+  // A cart line being changed starts as it is in the cart.
+  const [variant, setVariant] = useState<ProductVariant | undefined>(() =>
+    line ? lineVariant(product, line.variant) : defaultVariant(product),
+  );
+  const [qty, setQty] = useState(line?.qty ?? 1);
+  const [note, setNote] = useState(line?.instructions ?? '');
 
   // Sold out at the chosen branch: the product, or the option chosen.
   const soldOut = !product.available || (variant !== undefined && !variant.available);
   const _unitPrice = variant ? variant.displayPrice : product.displayPrice;
   const _unitOriginal = variant ? variant.price : product.basePrice;
+  const _total = formatMoney(symbol, _unitPrice * qty);
 
   // The entrance: the content fades in (ease-out) while sliding up into place.
   const _fade = useRef(new Animated.Value(0)).current;
@@ -77,12 +82,14 @@ export function ProductDetailScreen({ route, navigation }: Props) {
     if (closing.current || soldOut) return;
     closing.current = true;
     const trimmed = note.trim();
-    cartState.add(product, {
-      variant,
-      qty,
-      instructions: trimmed === '' ? undefined : trimmed,
-    });
-    snackBar.show(`Added to cart — ${formatMoney(symbol, _unitPrice * qty)}`);
+    const chosen = { variant, qty, instructions: trimmed === '' ? undefined : trimmed };
+    if (line) {
+      cartState.replace(line, product, chosen);
+      snackBar.show(`Cart updated — ${_total}`);
+    } else {
+      cartState.add(product, chosen);
+      snackBar.show(`Added to cart — ${_total}`);
+    }
     navigation.goBack();
   };
 
@@ -193,7 +200,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
 
         <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
           <PrimaryButton
-            label="Add to Cart"
+            label={`${line ? 'Update Cart' : 'Add to Cart'} · ${_total}`}
             icon="shopping-outline"
             disabled={soldOut}
             onPress={_addToCart}
@@ -210,6 +217,15 @@ export function ProductDetailScreen({ route, navigation }: Props) {
       />
     </View>
   );
+}
+
+/** The product's own variant of a cart line's (its prices may have changed since), if it still has it. */
+function lineVariant(
+  product: Product,
+  chosen: ProductVariant | undefined,
+): ProductVariant | undefined {
+  if (!chosen) return defaultVariant(product);
+  return product.variants.find((v) => v.id === chosen.id) ?? defaultVariant(product);
 }
 
 const styles = createStyles({

@@ -1,10 +1,12 @@
-// One order as it was handed over: kitchen progress, payment due, lines, bill, delivery
-// details and the rider. Nothing is fetched here.
+// One order: kitchen progress, payment due, lines, bill, delivery details and the rider. It
+// starts as it was handed over and follows the order's changes while shown.
 
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { LiveHighlight, LiveStepNote } from '../../features/live_order/live_step_note';
+import { useLiveOrder } from '../../features/live_order/use_live_order';
 import type { OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { createStyles } from '../../platform/style_sheet';
@@ -31,7 +33,8 @@ const PAYMENT_FAILED_MS = 4000;
 const EARNED_TEXT = readableOn(ORDER_GREEN, tintOver(ORDER_GREEN, 0.1));
 
 export function OrderDetailScreen({ route }: Props) {
-  const { order } = route.params;
+  const live = useLiveOrder(route.params.order);
+  const order = live.order ?? route.params.order;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const symbol = useAppState().settings.currencySymbol;
@@ -46,7 +49,10 @@ export function OrderDetailScreen({ route }: Props) {
         focusable
         contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
       >
-        <StatusCard order={order} />
+        <LiveStepNote live={live} />
+        <LiveHighlight live={live}>
+          <StatusCard order={order} />
+        </LiveHighlight>
         {order.awaitingPayment ? (
           <PaymentDueCard order={order} total={money(order.grandTotal)} />
         ) : null}

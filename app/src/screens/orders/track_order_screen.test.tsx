@@ -1,4 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { LIVE_REFRESH_MS } from '../../features/live_order/use_live_order';
+import { OrderStream } from '../../platform/order_stream';
 import { UrlLauncher } from '../../platform/url_launcher';
 import { FakeApi, type FakeReply } from '../../testing/fake_api';
 import { flush, renderOnStack } from '../../testing/order_test_support';
@@ -362,5 +364,29 @@ describe('TrackOrderScreen rider', () => {
       }),
     );
     expect(screen.queryByRole('button', { name: 'Call rider' })).toBeNull();
+  });
+});
+
+describe('TrackOrderScreen following the order found', () => {
+  it.each([
+    ['its number', 'MG-A1B2', {}],
+    // Found by phone, the number is masked: the same search is made again.
+    ['a phone', '0300 1234567', { order_no: 'MG-••••B2' }],
+  ])('found by %s, reads it again by the same search every 30 seconds', async (_t, q, json) => {
+    await open(q, found(json), found({ ...json, status: 'accepted' }));
+    expect(trackQueries()).toEqual([q]);
+    await flush(LIVE_REFRESH_MS);
+    expect(trackQueries()).toEqual([q, q]);
+    // Named as the timeline names the step.
+    expect(screen.getByText('Your order is now Confirmed')).toBeTruthy();
+  });
+
+  it('opens the stream of an order found by its number, not of a masked one', async () => {
+    const open_ = jest.spyOn(OrderStream, 'open').mockReturnValue(() => undefined);
+    await open('MG-A1B2', found());
+    await search('0300 1234567');
+    expect(open_.mock.calls.map(([url]) => url)).toEqual([
+      'http://localhost:8080/api/v1/orders/4/events?number=MG-A1B2',
+    ]);
   });
 });

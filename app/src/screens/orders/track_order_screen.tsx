@@ -5,27 +5,41 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { OrderModel } from '../../models/order';
+import { LiveHighlight, LiveStepNote } from '../../features/live_order/live_step_note';
+import { useLiveOrder } from '../../features/live_order/use_live_order';
+import { ORDER_STEPS, type OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { createStyles } from '../../platform/style_sheet';
 import { sharedQueries } from '../../queries/query_library';
 import { ApiException, friendlyError } from '../../services/api_client';
+import { OrderRepository } from '../../services/order_repository';
+import { useRepository } from '../../services/repository_context';
 import { useAppState } from '../../state/state_context';
 import { AppColors } from '../../theme/app_colors';
 import { HeroPalette } from '../../theme/brand_palette';
 import { readableOn } from '../../theme/contrast';
 import { useAppTheme } from '../../theme/theme_context';
-import { formatMoney } from '../../utils/formatters';
+import { formatMoney, statusLabel } from '../../utils/formatters';
 import { AppBar } from '../../widgets/app_bar';
 import { OutlinedButton } from '../../widgets/buttons';
 import { Icon } from '../../widgets/icon';
 import { RefreshButton, useRefresh } from '../../widgets/refresh';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
-import { CancelledCard, Card, PaymentDue, RiderCard, SummaryCard } from './track_order_cards';
+import {
+  CancelledCard,
+  Card,
+  isDeliveryOrder,
+  PaymentDue,
+  RiderCard,
+  SummaryCard,
+  trackStep,
+} from './track_order_cards';
 import { TimelineCard } from './track_order_timeline';
 import { TrackNotice, TrackQueryInput } from './track_query';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TrackOrder'>;
+
+const isOrderStep = (status: string) => (ORDER_STEPS as readonly string[]).includes(status);
 
 const EMPTY_QUERY_MESSAGE = 'Enter your order number, phone or email.';
 const NOT_FOUND_MESSAGE = "We couldn't find an order with that number, phone or email.";
@@ -38,10 +52,19 @@ export function TrackOrderScreen({ route, navigation }: Props) {
   const search = sharedQueries().orders.useTrackOrderMutation();
   const [query, setQuery] = useState(initialQuery);
   const queryRef = useRef(initialQuery);
-  const [order, setOrder] = useState<OrderModel | undefined>(undefined);
+  const [found, setOrder] = useState<OrderModel | undefined>(undefined);
   const loading = search.isPending;
   const [error, setError] = useState<string | undefined>(undefined);
   const lastQuery = useRef<string | undefined>(undefined);
+  const repository = useRepository(OrderRepository);
+  // Found by a phone or an e-mail, the order's number is masked: it is read again by the same search.
+  const live = useLiveOrder(found, {
+    refetch: () => repository.track(lastQuery.current ?? found?.orderNo ?? ''),
+    // Named as the timeline names it ("Confirmed", "Ready for pickup").
+    stepName: (o) =>
+      isOrderStep(o.status) ? trackStep(o.status, isDeliveryOrder(o)).title : statusLabel(o.status),
+  });
+  const order = live.order;
 
   const _setQuery = (text: string) => {
     queryRef.current = text;
@@ -157,7 +180,10 @@ export function TrackOrderScreen({ route, navigation }: Props) {
             {order.awaitingPayment ? (
               <PaymentDue order={order} total={formatMoney(symbol, order.grandTotal)} />
             ) : null}
-            {order.status === 'cancelled' ? <CancelledCard /> : <TimelineCard order={order} />}
+            <LiveStepNote live={live} />
+            <LiveHighlight live={live}>
+              {order.status === 'cancelled' ? <CancelledCard /> : <TimelineCard order={order} />}
+            </LiveHighlight>
             {order.delivery?.isOutForDelivery ? <RiderCard order={order} /> : null}
             <OutlinedButton
               label="View full order details"

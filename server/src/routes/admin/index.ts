@@ -8,6 +8,7 @@ import { marketingRoutes } from './marketing';
 import { menuRoutes } from './menu';
 import { orderRoutes } from './orders';
 import { pageAdminRoutes } from './pages';
+import { reportRoutes } from './reports';
 import { reviewRoutes } from './reviews';
 import { adminSessionRoutes } from './session';
 import { settingsRoutes } from './settings';
@@ -91,6 +92,7 @@ export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
     await app.register(marketingRoutes(ctx));
     await app.register(reviewRoutes(ctx));
     await app.register(pageAdminRoutes(ctx));
+    await app.register(reportRoutes(ctx));
 
     // The store: its settings, branches and uploads.
   };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { BOTH_OFF } from '../../services/settings_admin';
+import { BOTH_OFF, TIME_ZONE_INVALID } from '../../services/settings_admin';
 import {
   ADMIN_TOKEN,
   addStaff,
@@ -115,6 +115,8 @@ describeEachDatabase('store settings in the back office', (server) => {
       'The tax percent field must not be greater than 100.',
     ],
     ['an empty name', { site_name: '   ' }, 'site_name', 'The site name field is required.'],
+    ['a time zone that is none', { time_zone: 'Mars/Olympus' }, 'time_zone', TIME_ZONE_INVALID],
+    ['an offset for a time zone', { time_zone: '+05:00' }, 'time_zone', TIME_ZONE_INVALID],
   ];
   for (const [title, payload, field, sentence] of refusals) {
     it(`refuses ${title} beside the field, keeping the settings`, async () => {
@@ -125,6 +127,20 @@ describeEachDatabase('store settings in the back office', (server) => {
       assert.deepEqual((await put({})).body.data, beforeChange);
     });
   }
+
+  it('keeps the demo store in Karachi time, and a zone set in its usual spelling', async () => {
+    assert.equal((await put({})).body.data.time_zone, 'Asia/Karachi');
+    const { status, body } = await put({ time_zone: ' europe/london ' });
+    assert.equal(status, 200, JSON.stringify(body));
+    assert.equal(body.data.time_zone, 'Europe/London');
+    const stored = await server()
+      .db.kysely.selectFrom('store')
+      .select('time_zone')
+      .executeTakeFirstOrThrow();
+    assert.equal(stored.time_zone, 'Europe/London');
+    assert.deepEqual((await lastAudit()).after, { time_zone: 'Europe/London' });
+    assert.equal((await put({ time_zone: 'Asia/Karachi' })).status, 200);
+  });
 
   it('keeps a valid support phone as typed and clears contacts sent empty', async () => {
     const { status, body } = await put({

@@ -1,0 +1,90 @@
+// A guest's order receipt: placed in the app, received by the test's SMTP server with the facts
+// of the order, and its tracking link opening that order in the app.
+import type { Page } from '@playwright/test';
+import { getJson } from '../support/api';
+import { money, openShell } from '../support/app_flow';
+import { test as base, expect } from '../support/fixtures';
+import { MailInbox } from '../support/mail_inbox';
+import { StoreServer } from '../support/store_server';
+
+interface ProductJson {
+  id: number;
+  name: string;
+  display_price: number;
+  variants: unknown[];
+}
+
+const GUEST = { name: 'Zara Malik', phone: '0321 5550199', email: 'zara.malik@example.com' };
+
+/** A store that e-mails through the test's own SMTP server, with links to where it is. */
+const test = base.extend<{ inbox: MailInbox; store: StoreServer }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
+  inbox: async ({}, use) => {
+    const inbox = await MailInbox.start();
+    await use(inbox);
+    await inbox.close();
+  },
+  store: async ({ inbox }, use) => {
+    const store = await StoreServer.start({
+      SMTP_URL: inbox.url,
+      MAIL_FROM: 'Cafe <orders@cafe.test>',
+    });
+    await use(store);
+    await store.dispose();
+  },
+});
+
+async function placeGuestPickup(page: Page, product: ProductJson): Promise<string> {
+  await page
+    .getByRole('button', { name: `Add ${product.name} to cart` })
+    .first()
+    .click();
+  await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
+  await page.getByRole('button', { name: 'Cart' }).first().click();
+  await page.getByRole('button', { name: `Checkout · ${money(product.display_price)}` }).click();
+  await page.getByRole('textbox', { name: 'Full name' }).fill(GUEST.name);
+  await page.getByRole('textbox', { name: 'Phone number' }).fill(GUEST.phone);
+  await page.getByRole('textbox', { name: 'Email' }).fill(GUEST.email);
+  await page.getByRole('button', { name: /^Place Order · / }).click();
+  await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+  const pill = page.getByRole('button', { name: /^Order #/ });
+  const orderNo = ((await pill.getAttribute('aria-label')) ?? '').replace(/^Order #|, copy$/g, '');
+  expect(orderNo).not.toBe('');
+  return orderNo;
+}
+
+test("a guest's receipt arrives with the order, and its tracking link opens the order in the app", async ({
+  page,
+  store,
+  inbox,
+  snap,
+}) => {
+  const home = await getJson<{ popular_products: ProductJson[] }>(store, '/home');
+  const product = home.popular_products.find((p) => p.variants.length === 0);
+  if (!product) throw new Error('The demo store has a popular product without options');
+  await openShell(page, store);
+  const orderNo = await placeGuestPickup(page, product);
+
+  const receipt = await inbox.waitFor(GUEST.email, (mail) =>
+    (mail.subject ?? '').includes(orderNo),
+  );
+  const text = receipt.text ?? '';
+  for (const fact of [orderNo, product.name, money(product.display_price)]) {
+    expect(text, `the receipt names ${fact}`).toContain(fact);
+  }
+  expect(typeof receipt.html === 'string' && receipt.html.includes(orderNo)).toBe(true);
+
+  // The link in the e-mail, followed in a fresh page as the guest would from their mail.
+  const link = [...(receipt.html || '').matchAll(/href="([^"]+)"/g)]
+    .map((m) => (m[1] ?? '').replace(/&amp;/g, '&'))
+    .find((href) => href.includes('track-order'));
+  expect(link, 'the receipt links to the order tracking').toBeTruthy();
+  const tracking = new URL(link ?? '');
+  expect(tracking.searchParams.get('initialQuery')).toBe(orderNo);
+  const fresh = await page.context().newPage();
+  await fresh.goto(`${store.url}${tracking.pathname}${tracking.search}`);
+  await expect(fresh.getByText(`#${orderNo}`).first()).toBeVisible();
+  await expect(fresh.getByText(product.name).first()).toBeVisible();
+  await fresh.close();
+  await snap('receipt-01-order-placed');
+});
