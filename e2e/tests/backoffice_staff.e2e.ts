@@ -116,6 +116,7 @@ for (const size of BACKOFFICE_SIZES) {
         'Reviews',
         'Pages',
         'Branches',
+        'Reports',
         'Store settings',
         'Staff',
         'Audit log',

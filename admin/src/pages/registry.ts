@@ -47,6 +47,12 @@ export const PAGES: readonly PageEntry[] = [
     load: () => import('./branches/branches_page'),
   },
   {
+    path: '/reports',
+    title: 'Reports',
+    roles: MANAGERS,
+    load: () => import('./reports/reports_page'),
+  },
+  {
     path: '/settings',
     title: 'Store settings',
     roles: OWNERS,
