@@ -80,4 +80,13 @@ export class OrderRepository {
   async track(query: string): Promise<OrderModel> {
     return readDataObject(await this.api.get('/orders/track', { q: query }), OrderModel.fromJson);
   }
+
+  /**
+   * Cancels an order the café has not accepted yet: by its id for its signed-in customer, or
+   * by its full number for whoever holds it.
+   */
+  async cancel(ref: number | string): Promise<OrderModel> {
+    const path = `/orders/${encodeURIComponent(String(ref))}/cancel`;
+    return readDataObject(await this.api.post(path), OrderModel.fromJson);
+  }
 }

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { OrderCancelPanel } from '../../features/order_cancel/order_cancel_panel';
 import type { OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { createStyles } from '../../platform/style_sheet';
@@ -30,7 +31,7 @@ const PAYMENT_FAILED_MS = 4000;
 // The orange and green texts, dark enough to read on their own pale tints.
 const EARNED_TEXT = readableOn(ORDER_GREEN, tintOver(ORDER_GREEN, 0.1));
 
-export function OrderDetailScreen({ route }: Props) {
+export function OrderDetailScreen({ route, navigation }: Props) {
   const { order } = route.params;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -47,6 +48,7 @@ export function OrderDetailScreen({ route }: Props) {
         contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
       >
         <StatusCard order={order} />
+        <OrderCancelPanel order={order} onCancelled={(o) => navigation.setParams({ order: o })} />
         {order.awaitingPayment ? (
           <PaymentDueCard order={order} total={money(order.grandTotal)} />
         ) : null}

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { OrderCancelPanel } from '../../features/order_cancel/order_cancel_panel';
 import type { OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { createStyles } from '../../platform/style_sheet';
@@ -158,6 +159,7 @@ export function TrackOrderScreen({ route, navigation }: Props) {
               <PaymentDue order={order} total={formatMoney(symbol, order.grandTotal)} />
             ) : null}
             {order.status === 'cancelled' ? <CancelledCard /> : <TimelineCard order={order} />}
+            <OrderCancelPanel order={order} onCancelled={setOrder} />
             {order.delivery?.isOutForDelivery ? <RiderCard order={order} /> : null}
             <OutlinedButton
               label="View full order details"
