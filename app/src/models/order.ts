@@ -34,6 +34,9 @@ export class OrderItemModel {
     readonly qty: number,
     readonly lineTotal: number,
     readonly instructions: string | undefined,
+    /** The menu's product and variant it was made of; undefined where the server does not say. */
+    readonly productId: number | undefined = undefined,
+    readonly variantId: number | undefined = undefined,
   ) {}
 
   static fromJson(json: unknown, path = ''): OrderItemModel {
@@ -44,6 +47,8 @@ export class OrderItemModel {
       r.int('qty', 1),
       r.decimal('line_total'),
       nonBlank(r.optText('instructions')),
+      r.optInt('product_id'),
+      r.optInt('variant_id'),
     );
   }
 }

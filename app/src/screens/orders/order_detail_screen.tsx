@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OrderCancelPanel } from '../../features/order_cancel/order_cancel_panel';
+import { OrderAgainButton } from '../../features/reorder/order_again_button';
 import type { OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { createStyles } from '../../platform/style_sheet';
@@ -91,6 +92,7 @@ export function OrderDetailScreen({ route, navigation }: Props) {
           ))}
         </SectionCard>
         {delivery?.isOutForDelivery ? <RiderOtpCard order={order} /> : null}
+        <OrderAgainButton order={order} />
       </ScrollView>
     </View>
   );
