@@ -9,7 +9,6 @@ import { createStyles } from '../../platform/style_sheet';
 import { useAppTheme } from '../../theme/theme_context';
 import { Icon } from '../../widgets/icon';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
-import { guestMemory } from './guest_memory';
 
 export function DeviceOrders() {
   const theme = useAppTheme();
@@ -18,10 +17,13 @@ export function DeviceOrders() {
 
   useEffect(() => {
     let live = true;
+    // Loaded on demand: the Orders tab and checkout would otherwise share it in the first load.
     const load = () =>
-      void guestMemory.orderNumbers().then((n) => {
-        if (live) setNumbers(n);
-      });
+      void import('./guest_memory')
+        .then(({ guestMemory }) => guestMemory.orderNumbers())
+        .then((n) => {
+          if (live) setNumbers(n);
+        });
     load();
     // Read again when the tab comes back into view: an order may have been placed meanwhile.
     const unsubscribe = navigation.addListener('focus', load);
