@@ -17,7 +17,8 @@ export function DeviceOrders() {
 
   useEffect(() => {
     let live = true;
-    // Loaded on demand: the Orders tab and checkout would otherwise share it in the first load.
+    // Loaded on demand, as everywhere: the Orders tab and checkout would otherwise share it in
+    // the web's first load.
     const load = () =>
       void import('./guest_memory')
         .then(({ guestMemory }) => guestMemory.orderNumbers())

@@ -7,7 +7,11 @@ import type { CheckoutForm } from '../../screens/checkout/use_checkout_form';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { TextButton } from '../../widgets/text_button';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
-import { type GuestDetails, guestMemory } from './guest_memory';
+import type { GuestDetails } from './guest_memory';
+
+// Loaded on demand, as everywhere: the Orders tab and checkout would otherwise share it in the
+// web's first load.
+const memory = () => import('./guest_memory').then((m) => m.guestMemory);
 
 export const KEPT_LINE =
   'Your name, phone and e-mail are kept on this device only, to fill them in next time.';
@@ -22,14 +26,16 @@ export function GuestDetailsNote({ form, signedIn }: { form: CheckoutForm; signe
   useEffect(() => {
     if (signedIn) return;
     let live = true;
-    void guestMemory.details().then((details) => {
-      if (!live || details === null) return;
-      const f = formRef.current;
-      if (f.name.trim() === '') f.setName(details.name);
-      if (f.phone.trim() === '') f.setPhone(details.phone);
-      if (f.email.trim() === '') f.setEmail(details.email);
-      setKept(details);
-    });
+    void memory()
+      .then((m) => m.details())
+      .then((details) => {
+        if (!live || details === null) return;
+        const f = formRef.current;
+        if (f.name.trim() === '') f.setName(details.name);
+        if (f.phone.trim() === '') f.setPhone(details.phone);
+        if (f.email.trim() === '') f.setEmail(details.email);
+        setKept(details);
+      });
     return () => {
       live = false;
     };
@@ -38,7 +44,7 @@ export function GuestDetailsNote({ form, signedIn }: { form: CheckoutForm; signe
   if (signedIn) return null;
 
   const forget = async () => {
-    await guestMemory.forget();
+    await (await memory()).forget();
     if (!isMounted()) return;
     const f = formRef.current;
     if (kept !== null) {

@@ -1,6 +1,5 @@
 import { DebugLog } from '../../platform/debug_log';
 import type { CheckoutRequest } from '../../services/order_repository';
-import { guestMemory } from './guest_memory';
 
 /** Keeps a guest's details and order number on the device; a failure to write loses only that. */
 export async function rememberGuestOrder(
@@ -8,6 +7,7 @@ export async function rememberGuestOrder(
   orderNo: string,
 ): Promise<void> {
   try {
+    const { guestMemory } = await import('./guest_memory');
     await guestMemory.remember(
       { name: request.customerName, phone: request.customerPhone, email: request.customerEmail },
       orderNo,
