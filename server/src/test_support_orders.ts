@@ -104,7 +104,10 @@ export async function assertOrderStored(
     .where('id', '=', written.order.id)
     .executeTakeFirstOrThrow();
   assert.deepEqual(written.order, stored);
-  assert.deepEqual({ ...stored, id: undefined }, { ...input.order, id: undefined });
+  assert.deepEqual(
+    { ...stored, id: undefined },
+    { ...input.order, id: undefined, refund_status: null },
+  );
   const items = await db
     .selectFrom('order_items')
     .selectAll()

@@ -23,6 +23,10 @@ function nonBlank(text: string | undefined): string | undefined {
   return text !== undefined && text.trim() !== '' ? text : undefined;
 }
 
+function refundStatusOf(text: string | undefined): 'pending' | 'refunded' | undefined {
+  return text === 'pending' || text === 'refunded' ? text : undefined;
+}
+
 export class OrderItemModel {
   private constructor(
     readonly productName: string,
@@ -30,6 +34,9 @@ export class OrderItemModel {
     readonly qty: number,
     readonly lineTotal: number,
     readonly instructions: string | undefined,
+    /** The menu's product and variant it was made of; undefined where the server does not say. */
+    readonly productId: number | undefined = undefined,
+    readonly variantId: number | undefined = undefined,
   ) {}
 
   static fromJson(json: unknown, path = ''): OrderItemModel {
@@ -40,6 +47,8 @@ export class OrderItemModel {
       r.int('qty', 1),
       r.decimal('line_total'),
       nonBlank(r.optText('instructions')),
+      r.optInt('product_id'),
+      r.optInt('variant_id'),
     );
   }
 }
@@ -97,6 +106,8 @@ export class OrderModel {
     readonly branch: Branch | undefined,
     readonly items: readonly OrderItemModel[],
     readonly delivery: DeliveryInfo | undefined,
+    /** A cancelled paid online order's refund: "pending", then "refunded"; undefined for none. */
+    readonly refundStatus: 'pending' | 'refunded' | undefined = undefined,
   ) {}
 
   static fromJson(json: unknown, path = ''): OrderModel {
@@ -135,6 +146,7 @@ export class OrderModel {
       r.has('delivery')
         ? DeliveryInfo.fromJson(r.raw('delivery'), r.pathOf('delivery'))
         : undefined,
+      refundStatusOf(r.optText('refund_status')),
     );
   }
 
@@ -159,6 +171,11 @@ export class OrderModel {
   /** An online payment is still due. */
   get awaitingPayment(): boolean {
     return !this.isCash && this.paymentStatus === 'unpaid' && !this.isCancelled;
+  }
+
+  /** The customer may still cancel it: the café has not accepted it yet. */
+  get isCancellable(): boolean {
+    return this.status === 'received';
   }
 
   get paymentLabel(): string {

@@ -82,6 +82,15 @@ export class OrderRepository {
   }
 
   /**
+   * Cancels an order the café has not accepted yet: by its id for its signed-in customer, or
+   * by its full number for whoever holds it.
+   */
+  async cancel(ref: number | string): Promise<OrderModel> {
+    const path = `/orders/${encodeURIComponent(String(ref))}/cancel`;
+    return readDataObject(await this.api.post(path), OrderModel.fromJson);
+  }
+
+  /**
    * The address of the order's change stream, opened by its full number (a browser's
    * EventSource sends no token); undefined for a masked number, which opens nothing.
    */

@@ -49,7 +49,9 @@ export function renderOnStack<N extends Name>(
   states: AppStates,
   params?: RootStackParamList[N],
 ) {
-  const others = (['OrderDetail', 'TrackOrder', 'Login'] as const).filter((n) => n !== name);
+  const others = (['OrderDetail', 'TrackOrder', 'Login', 'Cart'] as const).filter(
+    (n) => n !== name,
+  );
   return renderApp(
     <NavigationContainer>
       <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>

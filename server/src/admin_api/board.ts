@@ -30,6 +30,9 @@ export interface BoardOrder {
   pickup_notes: string | null;
   delivery_note: string | null;
   payment_status: string;
+  payment_method: string;
+  /** A cancelled paid online order's refund: "pending", then "refunded"; null when none is owed. */
+  refund_status: 'pending' | 'refunded' | null;
   payment_url: string | null;
   customer_name: string;
   customer_phone: string;
@@ -59,7 +62,7 @@ export interface BoardReply {
   server_time: string;
 }
 
-/** The reply of an order action (advance, cancel, rider, payment). */
+/** The reply of an order action (advance, cancel, rider, payment, refund). */
 export interface OrderActionReply {
   data: BoardOrder;
 }

@@ -15,6 +15,7 @@ import { soldOutMigration } from './migrations/015_sold_out';
 import { voucherRulesMigration } from './migrations/016_voucher_rules';
 import { mailMigration } from './migrations/017_mail';
 import { reportsMigration } from './migrations/018_reports';
+import { refundsMigration } from './migrations/019_refunds';
 import type { Dialect } from './migrations/helpers';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -34,6 +35,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '016_voucher_rules': voucherRulesMigration(),
     '017_mail': mailMigration(dialect),
     '018_reports': reportsMigration(),
+    '019_refunds': refundsMigration(),
   };
 }
 

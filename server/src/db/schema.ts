@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 /**
  * Column conventions, the same on SQLite and PostgreSQL:
@@ -260,7 +260,15 @@ export interface OrderTable {
   scheduled_at: string;
   created_at: string;
   updated_at: string;
+  /** A cancelled paid online order's refund: "pending", then "refunded"; null when none is owed. */
+  refund_status: ColumnType<
+    RefundStatus | null,
+    RefundStatus | null | undefined,
+    RefundStatus | null
+  >;
 }
+
+export type RefundStatus = 'pending' | 'refunded';
 
 export interface OrderItemTable {
   id: Generated<number>;

@@ -126,6 +126,7 @@ describeEachDatabase('rights of every admin route', (server) => {
     for (const expected of [
       'GET /admin/api/orders',
       'POST /admin/api/orders/:ref/advance',
+      'POST /admin/api/orders/:ref/refund',
       'PUT /admin/api/products/:id',
       'POST /admin/api/staff',
       'GET /admin/api/audit',

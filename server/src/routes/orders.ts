@@ -16,7 +16,8 @@ import {
   idempotencyClaim,
   KeyAlreadyUsed,
 } from '../services/idempotency';
-import { findTrackedOrder } from '../services/order_tracking';
+import { cancelOrder } from '../services/order_admin';
+import { findOrderByNumber, findTrackedOrder } from '../services/order_tracking';
 import { ORDERS_PAGE_SIZE, type OrderJson, orderJsonById, ordersJson } from '../services/orders';
 import { loadStore } from '../services/store_settings';
 import { checkoutSchema } from './checkout_schema';
@@ -145,6 +146,48 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
           followOnly: by !== 'number' && !owner,
         });
         return { data: json };
+      },
+    );
+
+    // By its id for its signed-in customer, or by its full number for whoever holds it (as
+    // tracking by number, with the same limits on guessing).
+    app.post<{ Params: { id: string } }>(
+      '/orders/:id/cancel',
+      {
+        schema: {
+          params: {
+            type: 'object',
+            required: ['id'],
+            properties: { id: { type: 'string', minLength: 1, maxLength: 40 } },
+          },
+        },
+        ...rateLimited(ctx, 'track'),
+      },
+      async (request) => {
+        const ref = request.params.id;
+        let orderId: number | null = null;
+        if (/^\d{1,10}$/.test(ref)) {
+          const { customer } = await requireSession(ctx, request);
+          const owned = await db
+            .selectFrom('orders')
+            .select('id')
+            .where('id', '=', Number(ref))
+            .where('customer_id', '=', customer.id)
+            .executeTakeFirst();
+          orderId = owned?.id ?? null;
+        } else {
+          await misses.guard(request.ip);
+          const found = await findOrderByNumber(db, ref);
+          if (!found) await misses.miss(request.ip);
+          orderId = found?.id ?? null;
+        }
+        if (orderId === null) throw notFound('Order not found.');
+        const order = await cancelOrder(db, orderId, ctx.push, undefined, {
+          byCustomer: true,
+          instantRefund: ctx.config.demo,
+        });
+        const json = await orderJsonById(ctx, db, order.id);
+        return { message: 'Order cancelled.', data: json };
       },
     );
 

@@ -114,12 +114,31 @@ export async function advanceOrder(
   return advanced;
 }
 
-/** Cancels an order that is not completed; points it spent and its voucher use are given back. */
+export interface CancelOptions {
+  /** The customer cancels: only while the order is still "received". */
+  byCustomer?: boolean;
+  /** The payment is taken back at once (the demo's sandbox): the refund is done, not pending. */
+  instantRefund?: boolean;
+}
+
+export const ACCEPTED_REFUSAL =
+  'The café has already accepted this order, so it can no longer be cancelled. Please call the café.';
+
+/** Paid online: cancelling it owes the customer their money back. */
+function owesRefund(order: OrderRow): boolean {
+  return order.payment_status === 'paid' && order.payment_method !== 'cash';
+}
+
+/**
+ * Cancels an order that is not completed; points it spent and its voucher use are given back,
+ * and a paid online payment is owed back (its refund pending, or done at once by the sandbox).
+ */
 export async function cancelOrder(
   db: Kysely<Database>,
   ref: number | string,
   notifier?: OrderNotifier,
   record?: OrderRecorder,
+  options: CancelOptions = {},
 ): Promise<OrderRow> {
   let cancelledNow = false;
   const cancelled = await inTransaction(db, async (trx) => {
@@ -129,9 +148,17 @@ export async function cancelOrder(
     if (order.status === 'completed') {
       throw new InvalidField('status', 'A completed order cannot be cancelled.');
     }
+    if (options.byCustomer && order.status !== 'received') {
+      throw new InvalidField('status', ACCEPTED_REFUSAL);
+    }
+    const refund = owesRefund(order) ? (options.instantRefund ? 'refunded' : 'pending') : null;
     const moved = await trx
       .updateTable('orders')
-      .set({ status: 'cancelled', updated_at: new Date().toISOString() })
+      .set({
+        status: 'cancelled',
+        updated_at: new Date().toISOString(),
+        ...(refund ? { refund_status: refund } : {}),
+      })
       .where('id', '=', order.id)
       .where('status', '=', order.status)
       .executeTakeFirst();
@@ -162,6 +189,35 @@ export async function cancelOrder(
   if (cancelledNow) notifier?.orderChanged(cancelled, 'cancelled');
   if (cancelledNow) await publishOrderChange(db, cancelled.id, 'cancelled');
   return cancelled;
+}
+
+/** Marks the pending refund of a cancelled order done. */
+export async function markRefunded(
+  db: Kysely<Database>,
+  ref: number | string,
+  record?: OrderRecorder,
+): Promise<OrderRow> {
+  const refunded = await inTransaction(db, async (trx) => {
+    const order = await findOrder(trx, ref);
+    if (order.refund_status === 'refunded') return null;
+    if (order.refund_status !== 'pending') {
+      throw new InvalidField('refund_status', 'This order has no refund to make.');
+    }
+    const moved = await trx
+      .updateTable('orders')
+      .set({ refund_status: 'refunded', updated_at: new Date().toISOString() })
+      .where('id', '=', order.id)
+      .where('refund_status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1)
+      throw new Conflict('The order changed meanwhile; try again.');
+    const after = await reload(trx, order.id);
+    await record?.(trx, order, after);
+    return after;
+  });
+  if (refunded === null) return findOrder(db, ref);
+  await publishOrderChange(db, refunded.id, 'refund');
+  return refunded;
 }
 
 export interface RiderChange {

@@ -3,8 +3,8 @@ import type { OrderItemRow, OrderRow } from '../db/schema';
 import { zip } from '../lists';
 
 export type OrderLine = Omit<OrderItemRow, 'id' | 'order_id'>;
-/** Every column of an order but its id: none is left to a default. */
-export type OrderValues = Omit<OrderRow, 'id'>;
+/** Every column of an order but its id and its refund (none at checkout): none is left to a default. */
+export type OrderValues = Omit<OrderRow, 'id' | 'refund_status'>;
 
 const COLUMN = /^[a-z_][a-z0-9_]*$/;
 

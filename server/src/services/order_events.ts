@@ -15,7 +15,7 @@ import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
 import type { Database } from '../db/schema';
 
-export const ORDER_CHANGES = ['placed', 'step', 'cancelled', 'rider', 'paid'] as const;
+export const ORDER_CHANGES = ['placed', 'step', 'cancelled', 'rider', 'paid', 'refund'] as const;
 export type BoardChange = (typeof ORDER_CHANGES)[number];
 
 export interface OrderEvent {

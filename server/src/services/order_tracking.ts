@@ -24,12 +24,7 @@ export async function findTrackedOrder(
   country: string,
 ): Promise<TrackedOrder | null> {
   const q = query.trim();
-  const upper = q.toUpperCase();
-  const byNumber = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('order_no', 'in', [upper, `MG-${upper}`])
-    .executeTakeFirst();
+  const byNumber = await findOrderByNumber(db, q);
   if (byNumber) return { order: byNumber, by: 'number' };
   if (q.includes('@')) {
     const byEmail = await db
@@ -52,4 +47,18 @@ export async function findTrackedOrder(
     .orderBy('id', 'desc')
     .executeTakeFirst();
   return byPhone ? { order: byPhone, by: 'phone' } : null;
+}
+
+/** The order with this full number, with or without its "MG-", in any case. */
+export async function findOrderByNumber(
+  db: Kysely<Database>,
+  number: string,
+): Promise<OrderRow | null> {
+  const upper = number.trim().toUpperCase();
+  const order = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_no', 'in', [upper, `MG-${upper}`])
+    .executeTakeFirst();
+  return order ?? null;
 }

@@ -100,6 +100,7 @@ function fullOrderJson(
     payment_method: o.payment_method,
     payment_method_label: o.payment_method_label,
     payment_status: o.payment_status,
+    refund_status: o.refund_status,
     payment_url: paymentUrl(ctx, o),
     customer_name: o.customer_name,
     customer_phone: o.customer_phone,

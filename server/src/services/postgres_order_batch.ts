@@ -105,7 +105,13 @@ export function writtenOrders(writes: OrderWrite[], rows: PlacedRow[]): OrderWri
     // Every column was written as given: only the ids are new. The lines were inserted in
     // their order, so their ids grow with it.
     const items = linesWithIds(row.id, lines, lineIds);
-    return { menuCurrent: true, spent: false, used: false, order: { id: row.id, ...order }, items };
+    return {
+      menuCurrent: true,
+      spent: false,
+      used: false,
+      order: { id: row.id, ...order, refund_status: null },
+      items,
+    };
   });
 }
 

@@ -180,7 +180,7 @@ export async function writeOrderStatement(
     menuCurrent: row.menu_current,
     spent: row.spent,
     used: row.used,
-    order: { id: orderId, ...order },
+    order: { id: orderId, ...order, refund_status: null },
     items: linesWithIds(orderId, lines, lineIds),
   };
 }

@@ -178,7 +178,7 @@ async function insertAll(
   for (const [{ order, lines: own }, id] of zip(writes, orderIds)) {
     const items = linesWithIds(id, own, lineIds.slice(next, next + own.length));
     next += own.length;
-    results.push({ order: { id, ...order }, items });
+    results.push({ order: { id, ...order, refund_status: null }, items });
   }
 
   const receipts = results

@@ -18,6 +18,8 @@ export const cancelOrder = (api: ApiClient, id: number) =>
   api.post<OrderActionReply>(`/orders/${id}/cancel`);
 export const saveRider = (api: ApiClient, id: number, change: RiderChange) =>
   api.post<OrderActionReply>(`/orders/${id}/rider`, change);
+export const markOrderRefunded = (api: ApiClient, id: number) =>
+  api.post<OrderActionReply>(`/orders/${id}/refund`);
 export const markOrderPaid = (api: ApiClient, id: number) =>
   api.post<OrderActionReply>(`/orders/${id}/payment`, { status: 'paid' });
 

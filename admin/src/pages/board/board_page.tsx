@@ -9,11 +9,20 @@ import {
   type Currency,
   cancelOrder,
   markOrderPaid,
+  markOrderRefunded,
   saveRider,
   storeCurrency,
 } from './board_api';
-import { boardColumns, cancelMessage, nextAction, STEP_TITLES, STEPS } from './board_text';
+import {
+  boardColumns,
+  cancelMessage,
+  nextAction,
+  refundsDue,
+  STEP_TITLES,
+  STEPS,
+} from './board_text';
 import { type CardActions, OrderCard } from './order_card';
+import { RefundsDue } from './refunds_due';
 import { RiderDialog } from './rider_dialog';
 import { unlockSound } from './sound';
 import { FRESH_MS, useBoard } from './use_board';
@@ -172,6 +181,13 @@ export default function BoardPage() {
     },
   };
 
+  const markRefunded = async (order: BoardOrder) => {
+    const done = await act(order, 'Could not mark refunded', () =>
+      markOrderRefunded(api, order.id),
+    );
+    if (done) announce(`Order ${done.order_no} marked refunded.`);
+  };
+
   const columns = boardColumns(view.orders, branch);
   return (
     <div className="board-page">
@@ -223,6 +239,12 @@ export default function BoardPage() {
         <span key={announcement.serial}>{announcement.text}</span>
       </p>
 
+      <RefundsDue
+        orders={refundsDue(view.orders, branch)}
+        busy={busy}
+        currency={currency}
+        markRefunded={markRefunded}
+      />
       <div className="board" ref={boardRef}>
         {STEPS.map((step) => {
           const orders = columns[step];

@@ -9,6 +9,7 @@ import {
   mergeReloaded,
   nextAction,
   paymentState,
+  refundsDue,
   riderStatusText,
   waitText,
 } from './board_text';
@@ -24,6 +25,8 @@ function order(overrides: Partial<BoardOrder> = {}): BoardOrder {
     status: 'received',
     order_type: 'pickup',
     payment_status: 'unpaid',
+    payment_method: 'cash',
+    refund_status: null,
     payment_url: null,
     grand_total: 450,
     points_redeemed: 0,
@@ -105,7 +108,12 @@ describe('what cancelling says about points', () => {
     [
       'a voucher and a payment',
       { voucher_code: 'WELCOME10', payment_status: 'paid' },
-      'No loyalty points are involved. The voucher WELCOME10 can be used once more. It is already paid: cancelling does not refund it.',
+      'No loyalty points are involved. The voucher WELCOME10 can be used once more. It is already paid in cash: cancelling does not refund it.',
+    ],
+    [
+      'a paid card order',
+      { payment_status: 'paid', payment_method: 'card' },
+      'No loyalty points are involved. It is paid online: the payment is owed back to the customer.',
     ],
   ];
   for (const [title, overrides, text] of cases) {
@@ -224,5 +232,38 @@ describe('orders after a reload', () => {
   ];
   for (const [title, shown, listed, touched, since, expected] of cases) {
     it(title, () => assert.deepEqual(merge(shown, listed, touched, since), expected));
+  }
+});
+
+describe('refunds still owed', () => {
+  const orders = [
+    order({
+      id: 1,
+      status: 'cancelled',
+      refund_status: 'pending',
+      created_at: '2026-03-02T10:00:00Z',
+    }),
+    order({ id: 2, status: 'cancelled', refund_status: 'refunded' }),
+    order({ id: 3, status: 'cancelled', refund_status: null }),
+    order({ id: 4, status: 'received', refund_status: null }),
+    order({
+      id: 5,
+      status: 'cancelled',
+      refund_status: 'pending',
+      created_at: '2026-03-02T08:00:00Z',
+    }),
+    order({ id: 6, status: 'cancelled', refund_status: 'pending', branch: { id: 2 } }),
+  ];
+  const cases: [string, number | null, number[]][] = [
+    ['every branch, oldest first', null, [5, 6, 1]],
+    ['one branch', 1, [5, 1]],
+  ];
+  for (const [title, branch, ids] of cases) {
+    it(title, () =>
+      assert.deepEqual(
+        refundsDue(orders, branch).map((o) => o.id),
+        ids,
+      ),
+    );
   }
 });

@@ -11,6 +11,8 @@ export type OrderFacts = Pick<
   | 'status'
   | 'order_type'
   | 'payment_status'
+  | 'payment_method'
+  | 'refund_status'
   | 'payment_url'
   | 'grand_total'
   | 'points_redeemed'
@@ -109,7 +111,12 @@ export function timeText(iso: string): string {
 export function cancelMessage(
   order: Pick<
     BoardOrder,
-    'has_account' | 'points_redeemed' | 'points_earned' | 'voucher_code' | 'payment_status'
+    | 'has_account'
+    | 'points_redeemed'
+    | 'points_earned'
+    | 'voucher_code'
+    | 'payment_status'
+    | 'payment_method'
   >,
 ): string {
   const parts: string[] = [];
@@ -122,7 +129,11 @@ export function cancelMessage(
   if (parts.length === 0) parts.push('No loyalty points are involved.');
   if (order.voucher_code) parts.push(`The voucher ${order.voucher_code} can be used once more.`);
   if (order.payment_status === 'paid') {
-    parts.push('It is already paid: cancelling does not refund it.');
+    parts.push(
+      order.payment_method === 'cash'
+        ? 'It is already paid in cash: cancelling does not refund it.'
+        : 'It is paid online: the payment is owed back to the customer.',
+    );
   }
   return parts.join(' ');
 }
@@ -185,4 +196,15 @@ export function addressLines(address: string | null): string[] {
   return String(address ?? '')
     .split(/\n|, (?=Near )/)
     .filter(Boolean);
+}
+
+/** Cancelled orders whose online payment is still owed back, oldest first. */
+export function refundsDue<T extends Sortable & { refund_status: string | null }>(
+  orders: readonly T[],
+  branchId: number | null,
+): T[] {
+  return orders
+    .filter((o) => o.status === 'cancelled' && o.refund_status === 'pending')
+    .filter((o) => branchId === null || o.branch?.id === branchId)
+    .sort((a, b) => Date.parse(a.created_at) - Date.parse(b.created_at) || a.id - b.id);
 }

@@ -1015,3 +1015,49 @@ describe('CheckoutScreen and the signed-in customer', () => {
     expect(screen.queryByText('Redeem Loyalty Points')).toBeNull();
   });
 });
+
+describe('CheckoutScreen remembers a guest on the device', () => {
+  const KEPT = /kept on this device only/;
+
+  it("keeps a guest's details after the order and fills them in at the next checkout", async () => {
+    const { api } = await openCheckout({ api: new FakeApi().on('POST', '/checkout', placed()) });
+    expect(screen.getByText(KEPT)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Forget me' })).toBeNull();
+    fillGuest();
+    await placeOrder();
+    expect(sentBodies(api)).toHaveLength(1);
+    expect(screen.getByText('Success for MG-1001')).toBeTruthy();
+    await flush();
+    expect(JSON.parse((await AsyncStorage.getItem('guest_orders_v1')) ?? '[]')).toEqual([
+      'MG-1001',
+    ]);
+  });
+
+  it('fills blank fields from what the device kept, and "Forget me" clears them', async () => {
+    await AsyncStorage.setItem(
+      'guest_details_v1',
+      JSON.stringify({ name: 'Sam Rivera', phone: '0321 5550101', email: 'sam@example.com' }),
+    );
+    await AsyncStorage.setItem('guest_orders_v1', JSON.stringify(['MG-1001']));
+    await openCheckout();
+    expect(screen.getByLabelText('Full name').props.value).toBe('Sam Rivera');
+    expect(screen.getByLabelText('Phone number').props.value).toBe('0321 5550101');
+    expect(screen.getByLabelText('Email').props.value).toBe('sam@example.com');
+    fireEvent.press(screen.getByRole('button', { name: 'Forget me' }));
+    await flush();
+    expect(screen.getByLabelText('Full name').props.value).toBe('');
+    expect(await AsyncStorage.getItem('guest_details_v1')).toBeNull();
+    expect(await AsyncStorage.getItem('guest_orders_v1')).toBeNull();
+  });
+
+  it('keeps nothing for a signed-in customer', async () => {
+    const { api } = await openCheckout({
+      user: customer,
+      api: signedInApi().on('POST', '/checkout', placed()),
+    });
+    expect(screen.queryByText(KEPT)).toBeNull();
+    await placeOrder();
+    expect(sentBodies(api)).toHaveLength(1);
+    expect(await AsyncStorage.getItem('guest_details_v1')).toBeNull();
+  });
+});

@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
+import { GuestDetailsNote } from '../../features/guest_memory/guest_details_note';
 import type { AppSettings } from '../../models/app_settings';
 import type { RootStackParamList } from '../../navigation/routes';
 import { createStyles } from '../../platform/style_sheet';
@@ -113,6 +114,7 @@ export function CheckoutScreen() {
           signedIn={user !== null}
           onSignIn={() => navigation.push('Login')}
         />
+        <GuestDetailsNote form={form} signedIn={user !== null} />
         <OrderTypeSection
           settings={settings}
           orderType={orderType}

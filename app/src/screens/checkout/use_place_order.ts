@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
+import { rememberGuestOrder } from '../../features/guest_memory/remember_guest_order';
 import type { Branch } from '../../models/branch';
 import type { RootStackParamList } from '../../navigation/routes';
 import { friendlyError } from '../../services/api_client';
@@ -90,6 +91,7 @@ export function usePlaceOrder() {
       // A screen already left places nothing more: the cart stays as it was.
       if (!isMounted()) return;
       placementSeenThrough(sent);
+      if (!placement.signedIn) void rememberGuestOrder(request, order.orderNo);
       setPlacedTotals(placement.totals);
       cartState.clear();
       clearCheckoutDraft();

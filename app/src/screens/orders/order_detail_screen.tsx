@@ -7,6 +7,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LiveHighlight, LiveStepNote } from '../../features/live_order/live_step_note';
 import { useLiveOrder } from '../../features/live_order/use_live_order';
+import { OrderCancelPanel } from '../../features/order_cancel/order_cancel_panel';
+import { OrderAgainButton } from '../../features/reorder/order_again_button';
 import type { OrderModel } from '../../models/order';
 import { gatedRecord } from '../../navigation/record_gate';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -33,7 +35,7 @@ const PAYMENT_FAILED_MS = 4000;
 // The orange and green texts, dark enough to read on their own pale tints.
 const EARNED_TEXT = readableOn(ORDER_GREEN, tintOver(ORDER_GREEN, 0.1));
 
-export function OrderDetailScreen({ route }: Props) {
+export function OrderDetailScreen({ route, navigation }: Props) {
   const routeOrder = gatedRecord(route.params.order);
   const live = useLiveOrder(routeOrder);
   const order = live.order ?? routeOrder;
@@ -55,6 +57,7 @@ export function OrderDetailScreen({ route }: Props) {
         <LiveHighlight live={live}>
           <StatusCard order={order} />
         </LiveHighlight>
+        <OrderCancelPanel order={order} onCancelled={(o) => navigation.setParams({ order: o })} />
         {order.awaitingPayment ? (
           <PaymentDueCard order={order} total={money(order.grandTotal)} />
         ) : null}
@@ -97,6 +100,7 @@ export function OrderDetailScreen({ route }: Props) {
           ))}
         </SectionCard>
         {delivery?.isOutForDelivery ? <RiderOtpCard order={order} /> : null}
+        <OrderAgainButton order={order} />
       </ScrollView>
     </View>
   );

@@ -2,6 +2,7 @@
 
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { DeviceOrders } from '../../features/guest_memory/device_orders';
 import type { OrderModel } from '../../models/order';
 import { createStyles } from '../../platform/style_sheet';
 import { useAppState } from '../../state/state_context';
@@ -58,6 +59,7 @@ export function TrackOrderView({
   const primary = theme.colorScheme.primary;
   return (
     <ScrollView contentContainerStyle={styles.guest} keyboardShouldPersistTaps="handled">
+      <DeviceOrders />
       <LinearGradient
         colors={[primary, cssWithOpacity(primary, 0.8)]}
         start={{ x: 0, y: 0 }}

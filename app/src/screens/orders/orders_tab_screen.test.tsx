@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { AppUser } from '../../models/app_user';
@@ -73,6 +74,31 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('OrdersTabScreen guest view', () => {
+  afterEach(() => AsyncStorage.clear());
+
+  it('lists the orders placed on this device, newest first, above the tracking card', async () => {
+    await AsyncStorage.setItem('guest_orders_v1', JSON.stringify(['MG-7KQ2M9XD', 'MG-2B3C4D6E']));
+    await open();
+    const rows = screen.getAllByRole('button', { name: /^Track order MG-/ });
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
+      'Track order MG-7KQ2M9XD',
+      'Track order MG-2B3C4D6E',
+    ]);
+    const texts = screen.getAllByText(/^(Orders on this device|Track your order)$/);
+    expect(texts.map((t) => t.props.children)).toEqual([
+      'Orders on this device',
+      'Track your order',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Track order MG-2B3C4D6E' }));
+    await flush(500);
+    expect(screen.getByText('TrackOrder page MG-2B3C4D6E')).toBeTruthy();
+  });
+
+  it('lists nothing when no order was placed here', async () => {
+    await open();
+    expect(screen.queryByText('Orders on this device')).toBeNull();
+  });
+
   it('shows the tracking card and the sign-in invitation, and loads no list', async () => {
     await open();
     expect(screen.getByText('Track your order')).toBeTruthy();

@@ -7,6 +7,7 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LiveHighlight, LiveStepNote } from '../../features/live_order/live_step_note';
 import { useLiveOrder } from '../../features/live_order/use_live_order';
+import { OrderCancelPanel } from '../../features/order_cancel/order_cancel_panel';
 import { ORDER_STEPS, type OrderModel } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { createStyles } from '../../platform/style_sheet';
@@ -184,6 +185,7 @@ export function TrackOrderScreen({ route, navigation }: Props) {
             <LiveHighlight live={live}>
               {order.status === 'cancelled' ? <CancelledCard /> : <TimelineCard order={order} />}
             </LiveHighlight>
+            <OrderCancelPanel order={order} onCancelled={setOrder} />
             {order.delivery?.isOutForDelivery ? <RiderCard order={order} /> : null}
             <OutlinedButton
               label="View full order details"

@@ -20,6 +20,7 @@ export function prices(row: Record<string, unknown> | undefined) {
 const ORDER_FIELDS = [
   'status',
   'payment_status',
+  'refund_status',
   'rider_status',
   'rider_name',
   'rider_phone',

@@ -18,6 +18,7 @@ import {
   advanceOrder,
   cancelOrder,
   findOrder,
+  markRefunded,
   setPaymentStatus,
   updateRider,
 } from '../../services/order_admin';
@@ -97,6 +98,7 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
           orderRef(request.params.ref),
           ctx.push,
           orderRecord(request, 'order.cancel'),
+          { instantRefund: ctx.config.demo },
         );
         return orderJson(String(order.id));
       },
@@ -132,6 +134,19 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
           request.body.status,
           ctx.push,
           orderRecord(request, 'order.payment'),
+        );
+        return orderJson(String(order.id));
+      },
+    );
+
+    app.post<{ Params: OrderRef }>(
+      '/orders/:ref/refund',
+      { schema: { params: OrderRefParams }, ...allow('kitchen', orderOfOwnBranch) },
+      async (request) => {
+        const order = await markRefunded(
+          db,
+          orderRef(request.params.ref),
+          orderRecord(request, 'order.refund'),
         );
         return orderJson(String(order.id));
       },

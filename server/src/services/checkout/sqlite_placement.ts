@@ -78,7 +78,7 @@ async function writeOrder(
 ): Promise<OrderJson> {
   const { lines, branch, redeem, voucherId } = priced;
   const values = numberedValues(priced);
-  const order: OrderRow = { id: await insertOrderRow(db, values), ...values };
+  const order: OrderRow = { id: await insertOrderRow(db, values), ...values, refund_status: null };
   if (idempotency) await recordKey(db, idempotency, order.id);
   await queueMail(db, receiptMailOf(order), order.created_at);
 
