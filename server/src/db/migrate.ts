@@ -14,6 +14,7 @@ import { staffMigration } from './migrations/014_staff';
 import { soldOutMigration } from './migrations/015_sold_out';
 import { voucherRulesMigration } from './migrations/016_voucher_rules';
 import { mailMigration } from './migrations/017_mail';
+import { openingHoursMigration } from './migrations/018_opening_hours';
 import type { Dialect } from './migrations/helpers';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -32,6 +33,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '015_sold_out': soldOutMigration(),
     '016_voucher_rules': voucherRulesMigration(),
     '017_mail': mailMigration(dialect),
+    '018_opening_hours': openingHoursMigration(),
   };
 }
 

@@ -45,3 +45,45 @@ export function nextLocalMidnight(now: Date, timeZone: string): Date {
   guess = nextDay - offsetMinutes(guess, timeZone) * 60_000;
   return new Date(guess > at ? guess : at + 1);
 }
+
+/** The calendar day and the time of day that `at` is in `timeZone`. */
+export interface LocalClock {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  /** ISO weekday: Monday 1 to Sunday 7. */
+  weekday: number;
+  /** Minutes since the start of the day. */
+  minutes: number;
+}
+
+export function localClock(at: Date, timeZone: string): LocalClock {
+  const ms = at.getTime();
+  const local = new Date(ms + offsetMinutes(ms, timeZone) * 60_000);
+  return {
+    year: local.getUTCFullYear(),
+    month: local.getUTCMonth() + 1,
+    day: local.getUTCDate(),
+    weekday: local.getUTCDay() === 0 ? 7 : local.getUTCDay(),
+    minutes: local.getUTCHours() * 60 + local.getUTCMinutes(),
+  };
+}
+
+/**
+ * The instant the clocks of `timeZone` show `minutes` past the start of the given day
+ * (`day` may run past the month's end). A time the clocks skip is read with the offset from
+ * before the change, which lands after it.
+ */
+export function localInstant(
+  year: number,
+  month: number,
+  day: number,
+  minutes: number,
+  timeZone: string,
+): Date {
+  const wall = Date.UTC(year, month - 1, day, 0, minutes);
+  let guess = wall - offsetMinutes(wall, timeZone) * 60_000;
+  guess = wall - offsetMinutes(guess, timeZone) * 60_000;
+  return new Date(guess);
+}
