@@ -9,7 +9,17 @@ export class Branch {
     readonly address: string | undefined,
     readonly phone: string | undefined,
     readonly deliveryFee: number,
+    /** A server without opening hours sends none: open. */
+    readonly openNow: boolean,
+    /** When it next opens or closes, on the store's clock ("22:00"). */
+    readonly nextChangeTime: string | undefined,
   ) {}
+
+  /** "Open until 22:00", "Closed · opens 08:00" or "Closed"; none when always open. */
+  get openingText(): string | undefined {
+    if (this.openNow) return this.nextChangeTime ? `Open until ${this.nextChangeTime}` : undefined;
+    return this.nextChangeTime ? `Closed · opens ${this.nextChangeTime}` : 'Closed';
+  }
 
   static fromJson(json: unknown, path = ''): Branch {
     const r = JsonReader.of(json, path);
@@ -20,6 +30,8 @@ export class Branch {
       r.optText('address'),
       r.optText('phone'),
       r.decimal('delivery_fee'),
+      r.trueUnlessFalse('open_now'),
+      r.optText('next_change_time'),
     );
   }
 }

@@ -26,6 +26,8 @@ export interface CheckoutRequest {
   voucherCode?: string;
   /** Sent only when greater than 0. */
   redeemPoints: number;
+  /** The pickup time chosen (ISO 8601); absent: as soon as possible. */
+  scheduledAt?: string;
   /**
    * Sent as the Idempotency-Key header: a store that already placed an order under this key
    * answers with that order instead of placing another. Not part of the body.
@@ -51,6 +53,7 @@ export function checkoutBody(req: CheckoutRequest): ApiBody {
   body.payment_method = req.paymentMethod;
   if (req.voucherCode) body.voucher_code = req.voucherCode;
   if (req.redeemPoints > 0) body.redeem_points = req.redeemPoints;
+  if (req.scheduledAt) body.scheduled_at = req.scheduledAt;
   return body;
 }
 

@@ -16,6 +16,7 @@ import { voucherRulesMigration } from './migrations/016_voucher_rules';
 import { mailMigration } from './migrations/017_mail';
 import { reportsMigration } from './migrations/018_reports';
 import { refundsMigration } from './migrations/019_refunds';
+import { openingHoursMigration } from './migrations/020_opening_hours';
 import type { Dialect } from './migrations/helpers';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -36,6 +37,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '017_mail': mailMigration(dialect),
     '018_reports': reportsMigration(),
     '019_refunds': refundsMigration(),
+    '020_opening_hours': openingHoursMigration(),
   };
 }
 

@@ -59,6 +59,8 @@ export interface BranchTable {
   supports_pickup: Flag;
   is_active: Flag;
   sort_order: number;
+  /** JSON list of `WeeklyOpening`; null: open at any time. */
+  opening_hours: string | null;
 }
 
 export interface PaymentMethodTable {

@@ -12,6 +12,12 @@ export async function isSeeded(db: Kysely<Database>): Promise<boolean> {
   return row !== undefined;
 }
 
+const everyDay = (opens: string, closes: string) =>
+  JSON.stringify([1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, opens, closes })));
+// Open round the clock, so that a demo (and every test on it) can order at any hour; the
+// back office sets real hours.
+const roundTheClock = everyDay('00:00', '00:00');
+
 /** The demo café: settings, branches and payment methods. */
 export async function seedStore(db: Kysely<Database>): Promise<void> {
   await db
@@ -63,6 +69,7 @@ export async function seedStore(db: Kysely<Database>): Promise<void> {
         supports_pickup: 1,
         is_active: 1,
         sort_order: 1,
+        opening_hours: roundTheClock,
       },
       {
         name: 'DHA Phase 5',
@@ -75,6 +82,7 @@ export async function seedStore(db: Kysely<Database>): Promise<void> {
         supports_pickup: 1,
         is_active: 1,
         sort_order: 2,
+        opening_hours: roundTheClock,
       },
       {
         name: 'Johar Town',
@@ -87,6 +95,7 @@ export async function seedStore(db: Kysely<Database>): Promise<void> {
         supports_pickup: 1,
         is_active: 1,
         sort_order: 3,
+        opening_hours: roundTheClock,
       },
     ])
     .execute();

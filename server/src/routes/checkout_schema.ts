@@ -48,5 +48,7 @@ export const checkoutSchema = {
     payment_method: { type: 'string', minLength: 1, maxLength: 50 },
     voucher_code: text(50),
     redeem_points: { ...intValue, minimum: 0 },
+    // When to have the order ready (ISO 8601); absent or null: as soon as possible.
+    scheduled_at: { type: ['string', 'null'], maxLength: 40 },
   },
 } as const;

@@ -3,6 +3,7 @@ import type { AdminBranch, BranchChange, BranchCreate } from '../admin_api/branc
 import type { BranchRow, BranchTable, Database } from '../db/schema';
 import { InvalidFields, NotFound } from './errors';
 import { bumpMenuVersion } from './menu_cache';
+import { normalizedHours, parseHours } from './opening_hours';
 import { isDiallablePhone } from './phone_numbers';
 
 type Db = Kysely<Database>;
@@ -22,6 +23,7 @@ export function adminBranchJson(b: BranchRow): AdminBranch {
     supports_pickup: b.supports_pickup === 1,
     supports_delivery: b.supports_delivery === 1,
     is_active: b.is_active === 1,
+    opening_hours: parseHours(b.opening_hours),
   };
 }
 
@@ -76,6 +78,13 @@ async function valuesOf(
   if (change.supports_delivery !== undefined) {
     values.supports_delivery = change.supports_delivery ? 1 : 0;
   }
+  if (change.opening_hours !== undefined) {
+    const hours = change.opening_hours;
+    if (hours !== null && new Set(hours.map((o) => o.weekday)).size < hours.length) {
+      errors.opening_hours = ['Give each weekday one opening.'];
+    }
+    values.opening_hours = hours === null ? null : JSON.stringify(normalizedHours(hours));
+  }
   const pickup = values.supports_pickup ?? current.supports_pickup;
   const delivery = values.supports_delivery ?? current.supports_delivery;
   if (pickup === 0 && delivery === 0) {
@@ -117,6 +126,7 @@ export async function createBranch(db: Db, input: BranchCreate): Promise<AdminBr
       supports_delivery: values.supports_delivery ?? 1,
       is_active: 1,
       sort_order: Number(last?.last ?? 0) + 1,
+      opening_hours: values.opening_hours ?? null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -147,7 +157,7 @@ export async function updateBranch(
   const before: Partial<AdminBranch> = {};
   const after: Partial<AdminBranch> = {};
   for (const key of Object.keys(branch) as (keyof AdminBranch)[]) {
-    if (old[key] === branch[key]) continue;
+    if (JSON.stringify(old[key]) === JSON.stringify(branch[key])) continue;
     Object.assign(before, { [key]: old[key] });
     Object.assign(after, { [key]: branch[key] });
   }

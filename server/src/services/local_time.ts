@@ -91,3 +91,45 @@ export function addDays(date: string, days: number): string {
 export function isCalendarDate(date: string): boolean {
   return /^\d{4}-\d{2}-\d{2}$/.test(date) && addDays(date, 0) === date;
 }
+
+/** The calendar day and the time of day that `at` is in `timeZone`. */
+export interface LocalClock {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  /** ISO weekday: Monday 1 to Sunday 7. */
+  weekday: number;
+  /** Minutes since the start of the day. */
+  minutes: number;
+}
+
+export function localClock(at: Date, timeZone: string): LocalClock {
+  const ms = at.getTime();
+  const local = new Date(ms + offsetMinutes(ms, timeZone) * 60_000);
+  return {
+    year: local.getUTCFullYear(),
+    month: local.getUTCMonth() + 1,
+    day: local.getUTCDate(),
+    weekday: local.getUTCDay() === 0 ? 7 : local.getUTCDay(),
+    minutes: local.getUTCHours() * 60 + local.getUTCMinutes(),
+  };
+}
+
+/**
+ * The instant the clocks of `timeZone` show `minutes` past the start of the given day
+ * (`day` may run past the month's end). A time the clocks skip is read with the offset from
+ * before the change, which lands after it.
+ */
+export function localInstant(
+  year: number,
+  month: number,
+  day: number,
+  minutes: number,
+  timeZone: string,
+): Date {
+  const wall = Date.UTC(year, month - 1, day, 0, minutes);
+  let guess = wall - offsetMinutes(wall, timeZone) * 60_000;
+  guess = wall - offsetMinutes(guess, timeZone) * 60_000;
+  return new Date(guess);
+}

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import { preparedQuery } from '../db/prepared';
 import type { BranchRow, Database, PaymentMethodRow, Store } from '../db/schema';
+import { openingStatus, parseHours } from './opening_hours';
 
 const storeRow = preparedQuery((db) => db.selectFrom('store').selectAll().where('id', '=', 1));
 
@@ -75,6 +76,20 @@ export function branchJson(b: BranchRow) {
     supports_delivery: b.supports_delivery === 1,
     supports_pickup: b.supports_pickup === 1,
   };
+}
+
+/** A branch as the app lists it: with its hours and whether it is open at `now`. */
+export function branchWithHours(b: BranchRow, timeZone: string, now: Date) {
+  const hours = parseHours(b.opening_hours);
+  return { ...branchJson(b), opening_hours: hours, ...openingStatus(hours, timeZone, now) };
+}
+
+/** GET /branches: the active branches, good until the first of them opens or closes. */
+export async function branchesJson(db: Kysely<Database>, now: Date) {
+  const [store, rows] = await Promise.all([loadStore(db), activeBranches(db)]);
+  const data = rows.map((b) => branchWithHours(b, store.time_zone, now));
+  const changes = data.flatMap((b) => (b.next_change_at ? [Date.parse(b.next_change_at)] : []));
+  return { data, expiresAt: changes.length > 0 ? Math.min(...changes) : undefined };
 }
 
 export async function activeBranches(db: Kysely<Database>): Promise<BranchRow[]> {

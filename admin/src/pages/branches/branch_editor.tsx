@@ -8,6 +8,7 @@ import { PageHeader } from '../../shell/page_header';
 import { useApi, useSession } from '../../shell/session';
 import { useAnnounce } from '../../widgets/status_line';
 import { type BranchValues, branchBodyOf, branchValuesOf, NEW_BRANCH } from './branch_form_values';
+import { OpeningHoursTable } from './opening_hours_table';
 import { useBranches } from './use_branches';
 
 /** A branch's form; `id` null adds one (owners alone). */
@@ -130,6 +131,7 @@ function BranchForm({ branch }: { branch: AdminBranch | null }) {
           <CheckboxField name="supports_delivery" label="Delivery" />
         </div>
       </fieldset>
+      <OpeningHoursTable />
       <div className="form-actions">
         <SubmitButton busyLabel="Saving…">{branch ? 'Save branch' : 'Add branch'}</SubmitButton>
       </div>

@@ -1,5 +1,9 @@
 // A branch as its form holds it, and the body a save sends.
-import type { AdminBranch, BranchCreate } from '../../../../server/src/admin_api/branches';
+import type {
+  AdminBranch,
+  BranchCreate,
+  WeeklyOpening,
+} from '../../../../server/src/admin_api/branches';
 
 export interface BranchValues {
   name: string;
@@ -11,6 +15,45 @@ export interface BranchValues {
   avg_prep_minutes: number | null;
   supports_pickup: boolean;
   supports_delivery: boolean;
+  /** Off: no hours kept, the branch takes orders at any time. */
+  hours_kept: boolean;
+  /** Monday to Sunday. */
+  days: DayHours[];
+}
+
+export interface DayHours {
+  open: boolean;
+  /** "HH:MM". */
+  opens: string;
+  closes: string;
+}
+
+export const WEEKDAYS = [
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+  'Sunday',
+] as const;
+
+/** The week as the form holds it: each day closed unless the hours name it. */
+export function daysOf(hours: WeeklyOpening[] | null): DayHours[] {
+  return WEEKDAYS.map((_, i) => {
+    const opening = hours?.find((o) => o.weekday === i + 1);
+    return opening
+      ? { open: true, opens: opening.opens, closes: opening.closes }
+      : { open: hours === null, opens: '08:00', closes: '22:00' };
+  });
+}
+
+/** The hours a save sends: the open days, Monday = 1; null when no hours are kept. */
+export function hoursOf(values: Pick<BranchValues, 'hours_kept' | 'days'>): WeeklyOpening[] | null {
+  if (!values.hours_kept) return null;
+  return values.days.flatMap((day, i) =>
+    day.open ? [{ weekday: i + 1, opens: day.opens, closes: day.closes }] : [],
+  );
 }
 
 export const NEW_BRANCH: BranchValues = {
@@ -22,6 +65,8 @@ export const NEW_BRANCH: BranchValues = {
   avg_prep_minutes: 15,
   supports_pickup: true,
   supports_delivery: true,
+  hours_kept: false,
+  days: daysOf(null),
 };
 
 export function branchValuesOf(branch: AdminBranch): BranchValues {
@@ -34,6 +79,8 @@ export function branchValuesOf(branch: AdminBranch): BranchValues {
     avg_prep_minutes: branch.avg_prep_minutes,
     supports_pickup: branch.supports_pickup,
     supports_delivery: branch.supports_delivery,
+    hours_kept: branch.opening_hours !== null,
+    days: daysOf(branch.opening_hours),
   };
 }
 
@@ -48,6 +95,7 @@ export function branchBodyOf(values: BranchValues): BranchCreate {
     phone: orNull(values.phone),
     supports_pickup: values.supports_pickup,
     supports_delivery: values.supports_delivery,
+    opening_hours: hoursOf(values),
   };
   if (values.delivery_fee !== null) body.delivery_fee = values.delivery_fee;
   if (values.avg_prep_minutes !== null) body.avg_prep_minutes = values.avg_prep_minutes;

@@ -1061,3 +1061,66 @@ describe('CheckoutScreen remembers a guest on the device', () => {
     expect(await AsyncStorage.getItem('guest_details_v1')).toBeNull();
   });
 });
+
+describe('CheckoutScreen pickup time', () => {
+  const slots = {
+    data: [
+      { at: '2026-12-21T09:15:00.000Z', day: 'today', time: '14:15' },
+      { at: '2026-12-22T03:00:00.000Z', day: 'tomorrow', time: '08:00' },
+    ],
+  };
+  const withSlots = () =>
+    new FakeApi()
+      .on('GET', '/branches/4/pickup-times', { body: slots })
+      .on('POST', '/checkout', placed());
+
+  it.each([
+    ['as soon as possible', null, undefined],
+    ['a time today', 'Today 14:15', '2026-12-21T09:15:00.000Z'],
+    ['a time tomorrow', 'Tomorrow 08:00', '2026-12-22T03:00:00.000Z'],
+  ])('sends %s', async (_, chip, sent) => {
+    const api = withSlots();
+    await openCheckout({ api });
+    expect(screen.getByRole('radio', { name: 'As soon as possible', checked: true })).toBeTruthy();
+    if (chip) {
+      fireEvent.press(screen.getByRole('radio', { name: chip }));
+      expect(screen.getByRole('radio', { name: chip, checked: true })).toBeTruthy();
+      expect(
+        screen.getByRole('radio', { name: 'As soon as possible', checked: false }),
+      ).toBeTruthy();
+    }
+    fillGuest();
+    await placeOrder();
+    expect(nth(sentBodies(api), 0).scheduled_at).toBe(sent);
+  });
+
+  it('offers only "As soon as possible" where the store sends no pickup times', async () => {
+    const api = new FakeApi()
+      .on('GET', '/branches/4/pickup-times', { status: 404, body: { message: 'Not found.' } })
+      .on('POST', '/checkout', placed());
+    await openCheckout({ api });
+    expect(screen.queryAllByRole('radio', { name: /^(Today|Tomorrow) / })).toEqual([]);
+    expect(screen.getByRole('radio', { name: 'As soon as possible' })).toBeTruthy();
+  });
+
+  it('asks no pickup time of a delivery and sends none', async () => {
+    const api = withSlots();
+    await openCheckout({ api, chosenType: 'delivery' });
+    expect(screen.queryByRole('radio', { name: 'As soon as possible' })).toBeNull();
+    fillGuest();
+    await placeOrder();
+    expect(nth(sentBodies(api), 0).scheduled_at).toBeUndefined();
+  });
+
+  it("shows the store's sentence when it refuses the time", async () => {
+    const sentence = 'Harbour Street is closed now. Choose a pickup time.';
+    const api = withSlots().on('POST', '/checkout', {
+      status: 422,
+      body: { message: sentence, errors: { scheduled_at: [sentence] } },
+    });
+    await openCheckout({ api });
+    fillGuest();
+    await placeOrder();
+    expect(screen.getByText(sentence)).toBeTruthy();
+  });
+});

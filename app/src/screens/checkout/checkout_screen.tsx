@@ -24,8 +24,10 @@ import {
 } from './checkout_form_sections';
 import { PlacePanel } from './checkout_section';
 import { checkoutTotals } from './checkout_totals';
+import { ReadyTimeSection } from './ready_time_section';
 import { useCheckoutAddresses } from './use_checkout_addresses';
 import { type OrderType, useCheckoutForm } from './use_checkout_form';
+import { usePickupTimes } from './use_pickup_times';
 import { usePlaceOrder } from './use_place_order';
 import { usePointsRedemption } from './use_points_redemption';
 import { useVoucherCheck } from './use_voucher_check';
@@ -64,6 +66,8 @@ export function CheckoutScreen() {
   const placement = usePlaceOrder();
 
   const branch = appState.selectedBranch ?? appState.branches[0] ?? null;
+  const pickupTimes = usePickupTimes(branch?.id ?? null);
+  const pickup = orderType === 'pickup';
   const totals =
     placement.placedTotals ??
     checkoutTotals({
@@ -101,6 +105,7 @@ export function CheckoutScreen() {
           paymentMethod,
           voucherCode: voucher.appliedCode,
           redeemPoints: redemption.points,
+          scheduledAt: pickup ? (pickupTimes.chosen ?? undefined) : undefined,
         };
       },
     });
@@ -123,6 +128,7 @@ export function CheckoutScreen() {
           signedIn={user !== null}
           addresses={addresses}
         />
+        {pickup ? <ReadyTimeSection times={pickupTimes} /> : null}
         <PaymentSection
           settings={settings}
           delivery={orderType === 'delivery'}

@@ -78,6 +78,8 @@ export function LocationChip({ orderType, branch, onPress, wrap = false }: Locat
   if (orderType === null && branch === null) return null;
   const type = orderTypeLabel(orderType);
   const place = branch?.name ?? 'Select location';
+  const opening = branch?.openingText;
+  const label = [type, place, opening].filter(Boolean).join(', ');
   const content = (
     <>
       <View style={[styles.pin, { backgroundColor: HeroPalette.brown.css }]}>
@@ -86,6 +88,7 @@ export function LocationChip({ orderType, branch, onPress, wrap = false }: Locat
       <View style={styles.chipText}>
         <Text numberOfLines={1} style={[styles.type, { color: HeroPalette.brown.css }]}>
           {type.toUpperCase()}
+          {opening ? ` · ${opening}` : ''}
         </Text>
         <Text
           numberOfLines={wrap ? 2 : 1}
@@ -98,7 +101,7 @@ export function LocationChip({ orderType, branch, onPress, wrap = false }: Locat
   );
   if (!onPress) {
     return (
-      <View accessible accessibilityLabel={`${type}, ${place}`} style={styles.chip}>
+      <View accessible accessibilityLabel={label} style={styles.chip}>
         {content}
       </View>
     );
@@ -106,7 +109,7 @@ export function LocationChip({ orderType, branch, onPress, wrap = false }: Locat
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${type}, ${place}`}
+      accessibilityLabel={label}
       accessibilityHint="Changes the branch and order type"
       onPress={onPress}
       style={({ pressed }) => [styles.chip, { opacity: pressed ? 0.75 : 1 }]}

@@ -353,6 +353,8 @@ const branches = {
   data: [
     { id: 1, name: 'Gulberg' },
     { id: 2, name: 'Johar' },
+    { id: 3, name: 'Mall', open_now: false, next_change_time: '08:00' },
+    { id: 4, name: 'Kiosk', open_now: true, next_change_time: '22:00' },
   ],
 };
 
@@ -421,6 +423,15 @@ describe('HomeScreen location chip', () => {
     await renderWithChoices(multi, { selected_order_type: 'pickup', selected_branch_id: '1' });
     fireEvent.press(screen.getByRole('button', { name: 'Pickup, Gulberg' }));
     expect(mockNavigation.push).toHaveBeenCalledWith('BranchSelect');
+  });
+
+  it.each([
+    ['3', 'PICKUP · Closed · opens 08:00', 'Pickup, Mall, Closed · opens 08:00'],
+    ['4', 'PICKUP · Open until 22:00', 'Pickup, Kiosk, Open until 22:00'],
+  ])('says whether branch %s is open', async (id, shown, label) => {
+    await renderWithChoices(multi, { selected_order_type: 'pickup', selected_branch_id: id });
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 
   it('is not tappable with one branch and only pickup', async () => {

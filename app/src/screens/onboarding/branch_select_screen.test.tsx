@@ -17,10 +17,10 @@ const branches = {
   ],
 };
 
-async function renderScreen(settings: Record<string, unknown>) {
+async function renderScreen(settings: Record<string, unknown>, listed: object = branches) {
   const api = new FakeApi()
     .on('GET', '/settings', { body: { multi_branch_enabled: true, ...settings } })
-    .on('GET', '/branches', { body: branches });
+    .on('GET', '/branches', { body: listed });
   const states = makeStates(api);
   await states.appState.bootstrap();
   const reset = jest.fn();
@@ -63,6 +63,25 @@ describe('BranchSelectScreen', () => {
     expect(screen.getByText('24 Main Blvd, Lahore')).toBeTruthy();
     expect(screen.getByText('8 Market Rd')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Kiosk' })).toBeTruthy();
+  });
+
+  it('says whether each branch is open and when that changes', async () => {
+    const cases: [Record<string, unknown>, string | null][] = [
+      [{ open_now: true, next_change_time: '22:00' }, 'Open until 22:00'],
+      [{ open_now: false, next_change_time: '08:00' }, 'Closed · opens 08:00'],
+      [{ open_now: false, next_change_time: null }, 'Closed'],
+      // Open round the clock, or a server that keeps no hours.
+      [{ open_now: true, next_change_time: null }, null],
+      [{}, null],
+    ];
+    const data = cases.map(([hours], i) => ({ id: i + 1, name: `Branch ${i + 1}`, ...hours }));
+    await renderScreen({}, { data });
+    cases.forEach(([, text], i) => {
+      const name = `Branch ${i + 1}`;
+      expect(screen.getByRole('button', { name: text ? `${name}, ${text}` : name })).toBeTruthy();
+    });
+    expect(screen.getByText('Open until 22:00')).toBeTruthy();
+    expect(screen.getByText('Closed · opens 08:00')).toBeTruthy();
   });
 
   it('stores the tapped branch and replaces itself with the shell', async () => {

@@ -108,7 +108,7 @@ function BranchCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${branch.name}, ${subtitle}` : branch.name}
+      accessibilityLabel={[branch.name, subtitle, branch.openingText].filter(Boolean).join(', ')}
       onPress={onTap}
       android_ripple={{ color: withAlpha(primary, 0.12) }}
       style={({ pressed }) => [
@@ -127,6 +127,16 @@ function BranchCard({
         <Text style={[styles.branchAddress, { color: theme.colorScheme.onSurfaceVariant }]}>
           {subtitle}
         </Text>
+        {branch.openingText ? (
+          <Text
+            style={[
+              styles.branchAddress,
+              { color: branch.openNow ? '#2E7D32' : theme.colorScheme.error },
+            ]}
+          >
+            {branch.openingText}
+          </Text>
+        ) : null}
       </View>
       <Icon name="chevron-right" size={22} color={theme.colorScheme.onSurfaceVariant} />
     </Pressable>

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { BranchRow, CustomerRow, Database, PaymentMethodRow, Store } from '../../db/schema';
 import { InvalidField } from '../errors';
 import { maxRedeemable } from '../loyalty';
+import { parseHours, readyTime } from '../opening_hours';
 import { normalizePhone } from '../phone_numbers';
 import type { StoreSnapshot } from '../store_snapshot';
 import type { CheckoutRequest } from './checkout_request';
@@ -22,6 +23,26 @@ export function checkedBranch(snapshot: StoreSnapshot, req: CheckoutRequest): Br
     );
   }
   return branch;
+}
+
+/** When the order is to be ready: as soon as possible, or at a pickup time the branch offers. */
+export function checkedReadyTime(
+  store: Store,
+  branch: BranchRow,
+  req: CheckoutRequest,
+  now: Date,
+): Date {
+  const requested = req.scheduled_at?.trim() || null;
+  const result = readyTime(
+    parseHours(branch.opening_hours),
+    store.time_zone,
+    now,
+    branch.avg_prep_minutes,
+    requested,
+    branch.name,
+  );
+  if (result instanceof Date) return result;
+  throw new InvalidField(result.field, result.message);
 }
 
 export function checkedPaymentMethod(

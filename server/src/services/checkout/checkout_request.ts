@@ -20,6 +20,7 @@ export interface CheckoutRequest {
   payment_method: string;
   voucher_code?: string;
   redeem_points?: number;
+  scheduled_at?: string | null;
 }
 
 export const MAX_LINE_QTY = 99;

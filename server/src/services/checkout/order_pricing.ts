@@ -19,6 +19,7 @@ import {
   checkedEmail,
   checkedPaymentMethod,
   checkedPhone,
+  checkedReadyTime,
   pointsDiscount,
 } from './checkout_checks';
 import { type CheckoutRequest, optionalText } from './checkout_request';
@@ -81,6 +82,7 @@ async function priceWith(
   const { store } = snapshot;
 
   const branch = checkedBranch(snapshot, req);
+  const ready = checkedReadyTime(store, branch, req, now);
   const delivery = req.order_type === 'delivery';
   const method = checkedPaymentMethod(snapshot, req);
   const phone = checkedPhone(store, req);
@@ -173,7 +175,7 @@ async function priceWith(
     rider_name: null,
     rider_phone: null,
     delivery_otp: delivery ? newHandoverCode() : null,
-    scheduled_at: new Date(now.getTime() + branch.avg_prep_minutes * 60_000).toISOString(),
+    scheduled_at: ready.toISOString(),
     created_at: created,
     updated_at: created,
   };
