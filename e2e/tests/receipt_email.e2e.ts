@@ -83,8 +83,12 @@ test("a guest's receipt arrives with the order, and its tracking link opens the 
   expect(tracking.searchParams.get('initialQuery')).toBe(orderNo);
   const fresh = await page.context().newPage();
   await fresh.goto(`${store.url}${tracking.pathname}${tracking.search}`);
-  await expect(fresh.getByText(`#${orderNo}`).first()).toBeVisible();
-  await expect(fresh.getByText(product.name).first()).toBeVisible();
+  await expect(fresh.getByRole('textbox', { name: 'Order number, phone or email' })).toHaveValue(
+    orderNo,
+  );
+  await expect(fresh.getByRole('heading', { name: 'Order received' })).toBeVisible();
+  await fresh.getByRole('button', { name: 'View full order details' }).click();
+  await expect(fresh.getByText(product.name).last()).toBeVisible();
   await fresh.close();
   await snap('receipt-01-order-placed');
 });
