@@ -4,32 +4,14 @@
 import type { ParsedMail } from 'mailparser';
 import { api, send } from '../support/api';
 import { openShell } from '../support/app_flow';
-import { test as base, expect } from '../support/fixtures';
-import { MailInbox } from '../support/mail_inbox';
-import { StoreServer } from '../support/store_server';
+import { expect } from '../support/fixtures';
+import { test } from '../support/mail_store';
+import type { StoreServer } from '../support/store_server';
 
 const CODE_SENT = 'If an account exists for that e-mail, we have sent a code.';
 const EMAIL = 'noor.fatima@example.com';
 const OLD_PASSWORD = 'first-secret';
 const NEW_PASSWORD = 'second-secret';
-
-/** A store that e-mails through the test's own SMTP server. */
-const test = base.extend<{ inbox: MailInbox; store: StoreServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
-  inbox: async ({}, use) => {
-    const inbox = await MailInbox.start();
-    await use(inbox);
-    await inbox.close();
-  },
-  store: async ({ inbox }, use) => {
-    const store = await StoreServer.start({
-      SMTP_URL: inbox.url,
-      MAIL_FROM: 'Cafe <orders@cafe.test>',
-    });
-    await use(store);
-    await store.dispose();
-  },
-});
 
 /** The one 6-digit number in a reset e-mail's text (maybe written as two threes): its code. */
 function codeIn(mail: ParsedMail): string {

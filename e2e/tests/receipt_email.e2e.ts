@@ -3,9 +3,8 @@
 import type { Page } from '@playwright/test';
 import { getJson } from '../support/api';
 import { money, openShell } from '../support/app_flow';
-import { test as base, expect } from '../support/fixtures';
-import { MailInbox } from '../support/mail_inbox';
-import { StoreServer } from '../support/store_server';
+import { expect } from '../support/fixtures';
+import { test } from '../support/mail_store';
 
 interface ProductJson {
   id: number;
@@ -15,24 +14,6 @@ interface ProductJson {
 }
 
 const GUEST = { name: 'Zara Malik', phone: '0321 5550199', email: 'zara.malik@example.com' };
-
-/** A store that e-mails through the test's own SMTP server, with links to where it is. */
-const test = base.extend<{ inbox: MailInbox; store: StoreServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
-  inbox: async ({}, use) => {
-    const inbox = await MailInbox.start();
-    await use(inbox);
-    await inbox.close();
-  },
-  store: async ({ inbox }, use) => {
-    const store = await StoreServer.start({
-      SMTP_URL: inbox.url,
-      MAIL_FROM: 'Cafe <orders@cafe.test>',
-    });
-    await use(store);
-    await store.dispose();
-  },
-});
 
 async function placeGuestPickup(page: Page, product: ProductJson): Promise<string> {
   await page

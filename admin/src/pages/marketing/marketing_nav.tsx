@@ -1,6 +1,6 @@
-import { Link, useLocation } from 'wouter';
+import { SubNav, type SubNavPart } from '../../widgets/sub_nav';
 
-const PARTS = [
+const PARTS: readonly SubNavPart[] = [
   {
     href: '/',
     label: 'Banners',
@@ -12,18 +12,5 @@ const PARTS = [
 
 /** The three parts of marketing: the home's banners, its deal, and the vouchers. */
 export function MarketingNav() {
-  const [location] = useLocation();
-  return (
-    <nav className="sub-nav" aria-label="Marketing">
-      <ul>
-        {PARTS.map((part) => (
-          <li key={part.href}>
-            <Link href={part.href} aria-current={part.matches(location) ? 'page' : undefined}>
-              {part.label}
-            </Link>
-          </li>
-        ))}
-      </ul>
-    </nav>
-  );
+  return <SubNav label="Marketing" parts={PARTS} />;
 }

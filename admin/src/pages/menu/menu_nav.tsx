@@ -1,6 +1,6 @@
-import { Link, useLocation } from 'wouter';
+import { SubNav, type SubNavPart } from '../../widgets/sub_nav';
 
-const PARTS = [
+const PARTS: readonly SubNavPart[] = [
   {
     href: '/',
     label: 'Products',
@@ -15,18 +15,5 @@ const PARTS = [
 
 /** The menu's two lists. */
 export function MenuNav() {
-  const [location] = useLocation();
-  return (
-    <nav className="menu-nav" aria-label="Menu">
-      <ul>
-        {PARTS.map((part) => (
-          <li key={part.href}>
-            <Link href={part.href} aria-current={part.matches(location) ? 'page' : undefined}>
-              {part.label}
-            </Link>
-          </li>
-        ))}
-      </ul>
-    </nav>
-  );
+  return <SubNav label="Menu" parts={PARTS} className="menu-nav" />;
 }

@@ -1,30 +1,18 @@
 import { useRef } from 'react';
-import { Link, Route, Switch, useLocation } from 'wouter';
+import { Route, Switch } from 'wouter';
 import { PageHeader } from '../../shell/page_header';
 import { NotFound } from '../../shell/refused';
+import { SubNav, type SubNavPart } from '../../widgets/sub_nav';
 import { ReviewList } from './review_list';
 import './reviews.css';
 
-const PARTS = [
+const PARTS: readonly SubNavPart[] = [
   { href: '/', label: 'Waiting for approval' },
   { href: '/published', label: 'Published' },
 ];
 
 function ReviewsNav() {
-  const [location] = useLocation();
-  return (
-    <nav className="sub-nav" aria-label="Reviews">
-      <ul>
-        {PARTS.map((part) => (
-          <li key={part.href}>
-            <Link href={part.href} aria-current={location === part.href ? 'page' : undefined}>
-              {part.label}
-            </Link>
-          </li>
-        ))}
-      </ul>
-    </nav>
-  );
+  return <SubNav label="Reviews" parts={PARTS} />;
 }
 
 function Part({ pending }: { pending: boolean }) {
