@@ -468,11 +468,11 @@ describe('ProductDetailScreen by its address', () => {
         { body: { data: { id: 7, name: 'Flat White', display_price: 4.5 } } },
       );
     const states = await openPage(product({}), api);
-    expect(screen.queryByRole('button', { name: 'Add to Cart' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Add to Cart/ })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await flush(500);
     expect(screen.getByText('Flat White')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Add to Cart' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Add to Cart · / }));
     await flush(500);
     expect(states.cartState.itemCount).toBe(1);
     expect(screen.getByText('Added to cart — Rs. 4.50')).toBeTruthy();
