@@ -22,7 +22,8 @@ fail() {
 # Installs with `npm ci "$@"` in the current folder; no engine may complain on this Node.
 install() {
   local log="$work/npm-ci-$RANDOM.log"
-  if ! npm ci --no-audit --no-fund "$@" >"$log" 2>&1; then
+  # The main install just filled the cache: take what it holds rather than ask the registry again.
+  if ! npm ci --prefer-offline --no-audit --no-fund "$@" >"$log" 2>&1; then
     cat "$log" >&2
     fail "npm ci $* did not succeed (above)."
   fi
