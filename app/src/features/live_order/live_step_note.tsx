@@ -18,9 +18,7 @@ export function LiveHighlight({ live, children }: { live: LiveOrder; children: R
       style={[
         styles.ring,
         { borderRadius: theme.card.radius + 4 },
-        live.highlighted
-          ? { borderColor: ring, backgroundColor: cssWithOpacity(ring, 0.12) }
-          : null,
+        live.highlighted ? { borderColor: ring } : null,
       ]}
     >
       {children}
