@@ -71,9 +71,7 @@ async function trackFromOrdersTab(page: Page, orderNo: string): Promise<void> {
   await expect(page.getByText(`Order ${orderNo}`, { exact: true })).toBeVisible();
 }
 
-// Off until fixed: since the live-status and cancel work met, the order's page can show the
-// order as accepted before the customer cancels (seen twice at the end of the last session).
-test.fixme('a guest holding the number cancels a received order: points and voucher come back', async ({
+test('a guest holding the number cancels a received order: points and voucher come back', async ({
   page,
   store,
   snap,
@@ -122,31 +120,47 @@ test.fixme('a guest holding the number cancels a received order: points and vouc
 
   expect(await pointsOf(store, token)).toBe(pointsBefore);
   expect(await voucherUses(store, 'FLAT150')).toBe(usesBefore);
-  // Accepted by the café, an order is no longer the customer's to cancel.
-  const second = (
-    await api<{ data: OrderJson }>(store, 'POST', '/checkout', {
-      body: {
-        branch_id: branches.data[0].id,
-        items: [{ product_id: product.id, qty: 1 }],
-        customer_name: 'Sam Rivera',
-        customer_phone: '0321 5550101',
-        order_type: 'pickup',
-        delivery_address: '',
-        payment_method: 'cash',
-      },
-    })
-  ).data;
+  // Accepted by the café while its page is open: the page follows, and the cancel goes away.
+  const guestOrder = async () =>
+    (
+      await api<{ data: OrderJson }>(store, 'POST', '/checkout', {
+        body: {
+          branch_id: branches.data[0].id,
+          items: [{ product_id: product.id, qty: 1 }],
+          customer_name: 'Sam Rivera',
+          customer_phone: '0321 5550101',
+          order_type: 'pickup',
+          delivery_address: '',
+          payment_method: 'cash',
+        },
+      })
+    ).data;
+  const accept = (o: OrderJson) =>
+    request(store, 'POST', `/admin/api/orders/${o.id}/advance`, { token: ADMIN_TOKEN });
+  const second = await guestOrder();
   // The branch is remembered: a reload lands on Home.
   await page.goto(store.url);
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   await trackFromOrdersTab(page, second.order_no);
-  await request(store, 'POST', `/admin/api/orders/${second.id}/advance`, { token: ADMIN_TOKEN });
+  await expect(page.getByRole('button', { name: 'Cancel order' })).toBeVisible();
+  await accept(second);
+  await expect(page.getByRole('button', { name: 'Cancel order' })).toHaveCount(0);
+
+  // A page that has not heard of the step yet (no live stream here) is refused with the reason.
+  await page.route(/\/api\/v1\/orders\/\d+\/events/, (route) => route.abort());
+  const third = await guestOrder();
+  await page.goto(store.url);
+  await trackFromOrdersTab(page, third.order_no);
+  await accept(third);
   await page.getByRole('button', { name: 'Cancel order' }).click();
   await page
     .getByRole('dialog', { name: 'Cancel this order?' })
     .getByRole('button', { name: 'Cancel order' })
     .click();
   await expect(page.getByText(/already accepted this order/)).toBeVisible();
+  // ...and shows where the order stands now, with nothing left to cancel.
+  await expect(page.getByRole('button', { name: 'Cancel order' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Accepted' })).toBeVisible();
   await snap('cancel-03-refused-after-accept');
 });
 

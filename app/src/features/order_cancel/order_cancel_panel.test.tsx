@@ -68,6 +68,7 @@ describe('cancelling from the order page', () => {
       status: 422,
       body: { message: refusal, errors: { status: [refusal] } },
     });
+    api.on('GET', '/orders/track', { body: { data: { ...RECEIVED, status: 'accepted' } } });
     await show(RECEIVED);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel order' }));
     await flush();
@@ -75,6 +76,10 @@ describe('cancelling from the order page', () => {
     fireEvent.press(inDialog[inDialog.length - 1] as never);
     await flush();
     expect(screen.getByText(refusal)).toBeTruthy();
+    // The order is read again: it shows where it stands, with no cancel left to tap.
+    expect(api.last('GET', '/orders/track')?.query).toEqual({ q: 'MG-7KQ2M9XD' });
+    expect(screen.getAllByText('Accepted').length).toBeGreaterThan(0);
+    expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
   });
 
   it.each([

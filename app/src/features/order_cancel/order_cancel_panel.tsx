@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 import type { OrderModel } from '../../models/order';
 import { createStyles } from '../../platform/style_sheet';
-import { friendlyError } from '../../services/api_client';
+import { ApiException, friendlyError } from '../../services/api_client';
 import { OrderRepository } from '../../services/order_repository';
 import { useRepository } from '../../services/repository_context';
 import { useAppState, useAuthState } from '../../state/state_context';
@@ -23,20 +23,41 @@ import { cancelConsequences, cancelRef, refundLine } from './cancel_terms';
 
 export function OrderCancelPanel({
   order,
-  onCancelled,
+  onChanged,
 }: {
   order: OrderModel;
-  onCancelled: (cancelled: OrderModel) => void;
+  /** The order as it stands after a cancel, or after one the server refused. */
+  onChanged: (order: OrderModel) => void;
 }) {
   const symbol = useAppState().settings.currencySymbol;
   const auth = useAuthState();
   useNotifier(auth);
+  // Kept here, not in the action: a refusal says why even after the order it reads back is
+  // no longer cancellable and the action has gone.
+  const [problem, setProblem] = useState<string | undefined>(undefined);
   const money = (amount: number) => formatMoney(symbol, amount);
   const refund = refundLine(order, money);
   const ref = order.isCancellable ? cancelRef(order, auth.isAuthenticated) : undefined;
   if (refund !== undefined) return <RefundNote text={refund} />;
-  if (ref === undefined) return null;
-  return <CancelAction order={order} cancelRef={ref} money={money} onCancelled={onCancelled} />;
+  if (ref === undefined) return problem === undefined ? null : <Problem text={problem} />;
+  return (
+    <CancelAction
+      order={order}
+      cancelRef={ref}
+      money={money}
+      onChanged={onChanged}
+      problem={problem}
+      setProblem={setProblem}
+    />
+  );
+}
+
+function Problem({ text }: { text: string }) {
+  return (
+    <Text accessibilityRole="alert" style={styles.problem}>
+      {text}
+    </Text>
+  );
 }
 
 function RefundNote({ text }: { text: string }) {
@@ -58,12 +79,16 @@ function CancelAction({
   order,
   cancelRef: ref,
   money,
-  onCancelled,
+  onChanged,
+  problem,
+  setProblem,
 }: {
   order: OrderModel;
   cancelRef: number | string;
   money: (amount: number) => string;
-  onCancelled: (cancelled: OrderModel) => void;
+  onChanged: (order: OrderModel) => void;
+  problem: string | undefined;
+  setProblem: (problem: string | undefined) => void;
 }) {
   const theme = useAppTheme();
   const repo = useRepository(OrderRepository);
@@ -71,7 +96,6 @@ function CancelAction({
   const isMounted = useIsMounted();
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | undefined>(undefined);
 
   const cancel = async () => {
     setAsking(false);
@@ -81,9 +105,20 @@ function CancelAction({
       const cancelled = await repo.cancel(ref);
       if (!isMounted()) return;
       snackBar.show(`Order ${order.orderNo} cancelled.`);
-      onCancelled(cancelled);
+      onChanged(cancelled);
     } catch (e) {
-      if (isMounted()) setProblem(friendlyError(e));
+      if (!isMounted()) return;
+      setProblem(friendlyError(e));
+      // Refused because the café moved the order on: show where it stands now.
+      if (e instanceof ApiException && e.statusCode === 422) {
+        const read = typeof ref === 'number' ? repo.orderById(ref) : repo.track(ref);
+        read.then(
+          (fresh) => {
+            if (fresh.id === order.id) onChanged(fresh);
+          },
+          () => undefined,
+        );
+      }
     } finally {
       if (isMounted()) setBusy(false);
     }
@@ -99,11 +134,7 @@ function CancelAction({
         onPress={() => setAsking(true)}
         style={styles.button}
       />
-      {problem !== undefined ? (
-        <Text accessibilityRole="alert" style={styles.problem}>
-          {problem}
-        </Text>
-      ) : null}
+      {problem !== undefined ? <Problem text={problem} /> : null}
       <AppDialog
         visible={asking}
         onDismiss={() => setAsking(false)}

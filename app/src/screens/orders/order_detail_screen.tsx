@@ -57,7 +57,7 @@ export function OrderDetailScreen({ route, navigation }: Props) {
         <LiveHighlight live={live}>
           <StatusCard order={order} />
         </LiveHighlight>
-        <OrderCancelPanel order={order} onCancelled={(o) => navigation.setParams({ order: o })} />
+        <OrderCancelPanel order={order} onChanged={(o) => navigation.setParams({ order: o })} />
         {order.awaitingPayment ? (
           <PaymentDueCard order={order} total={money(order.grandTotal)} />
         ) : null}

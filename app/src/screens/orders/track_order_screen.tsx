@@ -185,7 +185,7 @@ export function TrackOrderScreen({ route, navigation }: Props) {
             <LiveHighlight live={live}>
               {order.status === 'cancelled' ? <CancelledCard /> : <TimelineCard order={order} />}
             </LiveHighlight>
-            <OrderCancelPanel order={order} onCancelled={setOrder} />
+            <OrderCancelPanel order={order} onChanged={setOrder} />
             {order.delivery?.isOutForDelivery ? <RiderCard order={order} /> : null}
             <OutlinedButton
               label="View full order details"
