@@ -11,6 +11,7 @@ import { PageHeader } from '../../shell/page_header';
 import { useApi } from '../../shell/session';
 import { useConfirm } from '../../widgets/confirm_dialog';
 import { useAnnounce } from '../../widgets/status_line';
+import { LoadState } from '../../widgets/use_loaded';
 import { checkSlug, SLUG_HINT, slugFromTitle } from './page_address';
 import { PREVIEW_STYLE, previewNodes } from './preview_document';
 
@@ -74,12 +75,7 @@ export function PageEditor({ slug }: { slug: string | null }) {
         <p className="back-link">
           <BackToList />
         </p>
-        {state.kind === 'loading' ? <p role="status">Loading…</p> : null}
-        {state.kind === 'failed' ? (
-          <p className="form-failure" role="alert">
-            {state.message}
-          </p>
-        ) : null}
+        <LoadState state={state} />
         {state.kind === 'shown' ? (
           <PageForm page={state.page} onSaved={(page) => setState({ kind: 'shown', page })} />
         ) : null}
