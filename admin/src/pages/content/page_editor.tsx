@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFormContext, useWatch } from 'react-hook-form';
-import { useLocation } from 'wouter';
+import { Link, useLocation } from 'wouter';
 import type { DataReply, MessageReply } from '../../../../server/src/admin_api/fields';
 import type { AdminPage, PageInput, PagePreview } from '../../../../server/src/admin_api/pages';
 import { ApiError, messageOf } from '../../api/errors';
@@ -73,7 +73,7 @@ export function PageEditor({ slug }: { slug: string | null }) {
       <PageHeader title={title} />
       <div className="page-body">
         <p className="back-link">
-          <BackToList />
+          <Link href="/">All pages</Link>
         </p>
         <LoadState state={state} />
         {state.kind === 'shown' ? (
@@ -81,21 +81,6 @@ export function PageEditor({ slug }: { slug: string | null }) {
         ) : null}
       </div>
     </>
-  );
-}
-
-function BackToList() {
-  const [, navigate] = useLocation();
-  return (
-    <a
-      href="./"
-      onClick={(event) => {
-        event.preventDefault();
-        navigate('/');
-      }}
-    >
-      All pages
-    </a>
   );
 }
 
