@@ -13,18 +13,11 @@ import {
   signInStaff,
   snapAtBothSizes,
 } from '../support/backoffice';
-import { test as base, expect } from '../support/fixtures';
+import { expect, testOnStore } from '../support/fixtures';
 import { e2eDir } from '../support/paths';
-import { StoreServer } from '../support/store_server';
+import type { StoreServer } from '../support/store_server';
 
-const test = base.extend<{ store: StoreServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
-  store: async ({}, use) => {
-    const store = await StoreServer.start(BACKOFFICE_ENV);
-    await use(store);
-    await store.dispose();
-  },
-});
+const test = testOnStore(BACKOFFICE_ENV);
 
 // A browser far from the store: the deal's times are still typed on the store's clocks.
 test.use({ timezoneId: 'America/New_York' });

@@ -5,8 +5,8 @@ import type { Page } from '@playwright/test';
 import { getJson } from '../support/api';
 import { money, openShell } from '../support/app_flow';
 import {
+  addFirstOwner,
   addStaff,
-  addStaffByCli,
   BACKOFFICE_ENV,
   branchesOf,
   FIRST_OWNER,
@@ -14,18 +14,10 @@ import {
   signInStaff,
   snapAtBothSizes,
 } from '../support/backoffice';
-import { test as base, expect } from '../support/fixtures';
-import { StoreServer } from '../support/store_server';
+import { expect, testOnStore } from '../support/fixtures';
+import type { StoreServer } from '../support/store_server';
 
-const test = base.extend<{ store: StoreServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
-  store: async ({}, use) => {
-    const store = await StoreServer.start(BACKOFFICE_ENV);
-    await addStaffByCli(store, FIRST_OWNER);
-    await use(store);
-    await store.dispose();
-  },
-});
+const test = testOnStore(BACKOFFICE_ENV, addFirstOwner);
 
 /** A manager of the store's first branch, added as an owner adds one. */
 async function addManager(store: StoreServer): Promise<StaffMember & { branchName: string }> {
