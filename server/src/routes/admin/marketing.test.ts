@@ -184,6 +184,60 @@ describeEachDatabase('banners, the deal and vouchers as the back office lists th
     });
   }
 
+  // A change is checked against the voucher it makes, not only against the fields it sends.
+  const voucherChanges: {
+    what: string;
+    stored: Json;
+    change: Json;
+    field: string;
+    sentence: string;
+  }[] = [
+    {
+      what: 'a fixed voucher of 500 turned into a percent one',
+      stored: { code: 'EDITTYPE', type: 'fixed', value: 500 },
+      change: { type: 'percent' },
+      field: 'value',
+      sentence: 'A percent voucher cannot take off more than 100%.',
+    },
+    {
+      what: 'a percent voucher given a value over 100',
+      stored: { code: 'EDITVALUE', type: 'percent', value: 10 },
+      change: { value: 150 },
+      field: 'value',
+      sentence: 'A percent voucher cannot take off more than 100%.',
+    },
+    {
+      what: 'a voucher made to end before its start',
+      stored: { code: 'EDITEND', type: 'fixed', value: 5, starts_at: '2030-02-01' },
+      change: { ends_at: '2030-01-01' },
+      field: 'ends_at',
+      sentence: 'The end must come after the start.',
+    },
+    {
+      what: 'a voucher made to start after its end',
+      stored: { code: 'EDITSTART', type: 'fixed', value: 5, ends_at: '2030-01-01' },
+      change: { starts_at: '2030-02-01' },
+      field: 'ends_at',
+      sentence: 'The end must come after the start.',
+    },
+  ];
+  for (const { what, stored, change, field, sentence } of voucherChanges) {
+    it(`refuses ${what}, and keeps the voucher as it was`, async () => {
+      const made = await admin('POST', '/vouchers', stored);
+      assert.equal(made.status, 201, JSON.stringify(made.body));
+      const { status, body } = await admin('PUT', `/vouchers/${made.body.data.id}`, change);
+      assert.equal(status, 422, JSON.stringify(body));
+      assert.deepEqual(body.errors, { [field]: [sentence] });
+      const after = (await admin('GET', '/vouchers')).body.data.find(
+        (v: Json) => v.id === made.body.data.id,
+      );
+      assert.deepEqual(
+        { ...after, times_used: undefined },
+        { ...made.body.data, times_used: undefined },
+      );
+    });
+  }
+
   it('counts the orders each voucher was used on, a cancelled one not', async () => {
     for (const code of ['SPRING5', 'SPRINGX', 'AUTUMN5']) {
       const made = await admin('POST', '/vouchers', { code, type: 'fixed', value: 5 });
