@@ -57,7 +57,6 @@ function dealPicture(value: string | null | undefined): string | null | undefine
 }
 
 export async function saveBanner(db: Db, id: number | null, input: BannerInput) {
-  await checkLink(db, input);
   return changed(db, async (trx) => {
     const values = defined({
       image_path: imagePath(input.image_url),
@@ -73,6 +72,7 @@ export async function saveBanner(db: Db, id: number | null, input: BannerInput) 
       sort_order: input.sort_order,
     });
     if (id === null) {
+      await checkLink(trx, input);
       return trx
         .insertInto('banners')
         .values({
@@ -91,10 +91,12 @@ export async function saveBanner(db: Db, id: number | null, input: BannerInput) 
         .returningAll()
         .executeTakeFirstOrThrow();
     }
-    one(
-      await trx.selectFrom('banners').select('id').where('id', '=', id).executeTakeFirst(),
+    const stored = one(
+      await trx.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirst(),
       'Banner',
     );
+    // The link as the change leaves it: what it names, and what it keeps of the stored one.
+    await checkLink(trx, { ...stored, ...values });
     if (Object.keys(values).length > 0)
       await trx.updateTable('banners').set(values).where('id', '=', id).execute();
     return trx.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
