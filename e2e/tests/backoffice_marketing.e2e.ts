@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { api, getJson } from '../support/api';
-import { money, openShell } from '../support/app_flow';
+import { checkoutWithOne, money, openShell } from '../support/app_flow';
 import {
   addStaff,
   addStaffByCli,
@@ -123,12 +123,7 @@ test('a manager adds a voucher, the customer app takes it at checkout, and the l
   const product = home.popular_products.find((p) => p.variants.length === 0);
   if (!product) throw new Error('The demo store has a product without options');
   await openShell(page, store);
-  const add = page.getByRole('button', { name: `Add ${product.name} to cart` }).first();
-  await add.scrollIntoViewIfNeeded();
-  await add.click();
-  await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
-  await page.getByRole('button', { name: 'Cart' }).first().click();
-  await page.getByRole('button', { name: `Checkout · ${money(product.display_price)}` }).click();
+  await checkoutWithOne(page, product);
   await expect(page.getByText('Checkout', { exact: true })).toBeVisible();
   await page.getByRole('textbox', { name: 'Voucher code (optional)' }).fill('coffee15');
   await page.getByRole('button', { name: 'Apply', exact: true }).click();

@@ -3,7 +3,7 @@
 // branch's delivery fee at checkout.
 import type { Page } from '@playwright/test';
 import { getJson } from '../support/api';
-import { money, openShell } from '../support/app_flow';
+import { checkoutWithOne, money, openShell } from '../support/app_flow';
 import {
   addFirstOwner,
   addStaff,
@@ -265,12 +265,7 @@ test('the owner changes a branch’s delivery fee and the app’s checkout at th
   }>(store, '/home');
   const product = home.popular_products.find((p) => p.variants.length === 0);
   if (!product) throw new Error('The demo store has a popular product without variants');
-  const add = app.getByRole('button', { name: `Add ${product.name} to cart` }).first();
-  await add.scrollIntoViewIfNeeded();
-  await add.click();
-  await expect(app.getByTestId('cart-badge').first()).toHaveText('1');
-  await app.getByRole('button', { name: 'Cart' }).first().click();
-  await app.getByRole('button', { name: `Checkout · ${money(product.display_price)}` }).click();
+  await checkoutWithOne(app, product);
   await app.getByRole('radio', { name: 'Delivery' }).click();
   const feeRow = app.getByText('Delivery fee', { exact: true }).locator('xpath=..');
   await expect(feeRow.getByText(money(275), { exact: true })).toBeVisible();

@@ -3,7 +3,7 @@
 // the order.
 import type { Page } from '@playwright/test';
 import { getJson } from '../support/api';
-import { money, openShell } from '../support/app_flow';
+import { checkoutWithOne, money, openShell } from '../support/app_flow';
 import { adminApi, BACKOFFICE_ENV, branchesOf } from '../support/backoffice';
 import { test as base, expect } from '../support/fixtures';
 import { StoreServer } from '../support/store_server';
@@ -75,13 +75,7 @@ test('a closed branch refuses checkout; a chosen pickup time reaches the order',
   await openShell(page, store, branch.name);
   await expect(page.getByRole('button', { name: `Order, ${branch.name}, Closed` })).toBeVisible();
 
-  await page
-    .getByRole('button', { name: `Add ${product.name} to cart` })
-    .first()
-    .click();
-  await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
-  await page.getByRole('button', { name: 'Cart' }).first().click();
-  await page.getByRole('button', { name: `Checkout · ${money(product.display_price)}` }).click();
+  await checkoutWithOne(page, product);
   await expect(page.getByRole('radio', { name: 'As soon as possible' })).toBeChecked();
   // Closed every day: no time to choose either.
   await expect(page.getByRole('radio', { name: /^(Today|Tomorrow) / })).toHaveCount(0);
