@@ -5,8 +5,8 @@ import type { Page } from '@playwright/test';
 import { getJson } from '../support/api';
 import { checkoutWithOne, money, openShell } from '../support/app_flow';
 import { adminApi, BACKOFFICE_ENV, branchesOf } from '../support/backoffice';
-import { test as base, expect } from '../support/fixtures';
-import { StoreServer } from '../support/store_server';
+import { expect, testOnStore } from '../support/fixtures';
+import type { StoreServer } from '../support/store_server';
 
 interface ProductJson {
   id: number;
@@ -25,14 +25,7 @@ interface BranchJson {
   open_now: boolean;
 }
 
-const test = base.extend<{ store: StoreServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
-  store: async ({}, use) => {
-    const store = await StoreServer.start(BACKOFFICE_ENV);
-    await use(store);
-    await store.dispose();
-  },
-});
+const test = testOnStore(BACKOFFICE_ENV);
 
 const everyDay = [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({
   weekday,
