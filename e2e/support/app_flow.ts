@@ -38,3 +38,19 @@ export function money(amount: number): string {
     ? `Rs. ${whole}`
     : `Rs. ${whole}.${String(cents % 100).padStart(2, '0')}`;
 }
+
+/**
+ * From a screen that lists `product` (one without options): adds one to the cart, opens the
+ * cart and goes on to checkout with it.
+ */
+export async function checkoutWithOne(
+  page: Page,
+  product: { name: string; display_price: number },
+): Promise<void> {
+  const add = page.getByRole('button', { name: `Add ${product.name} to cart` }).first();
+  await add.scrollIntoViewIfNeeded();
+  await add.click();
+  await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
+  await page.getByRole('button', { name: 'Cart' }).first().click();
+  await page.getByRole('button', { name: `Checkout · ${money(product.display_price)}` }).click();
+}

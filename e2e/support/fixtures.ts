@@ -24,6 +24,25 @@ export const test = base.extend<{ store: StoreServer; snap: (name: string) => Pr
   },
 });
 
+/**
+ * The same fixtures on a store started with `env` and readied by `prepare` (its first owner
+ * made, say) before the test uses it.
+ */
+export function testOnStore(
+  env: Record<string, string>,
+  prepare: (store: StoreServer) => Promise<void> = async () => {},
+) {
+  return test.extend<{ store: StoreServer }>({
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
+    store: async ({}, use) => {
+      const store = await StoreServer.start(env);
+      await prepare(store);
+      await use(store);
+      await store.dispose();
+    },
+  });
+}
+
 const CHECK_ATTEMPTS = 3;
 
 /**

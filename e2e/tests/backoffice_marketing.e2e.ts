@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { api, getJson } from '../support/api';
-import { money, openShell } from '../support/app_flow';
+import { checkoutWithOne, money, openShell } from '../support/app_flow';
 import {
   addStaff,
   addStaffByCli,
@@ -13,18 +13,11 @@ import {
   signInStaff,
   snapAtBothSizes,
 } from '../support/backoffice';
-import { test as base, expect } from '../support/fixtures';
+import { expect, testOnStore } from '../support/fixtures';
 import { e2eDir } from '../support/paths';
-import { StoreServer } from '../support/store_server';
+import type { StoreServer } from '../support/store_server';
 
-const test = base.extend<{ store: StoreServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
-  store: async ({}, use) => {
-    const store = await StoreServer.start(BACKOFFICE_ENV);
-    await use(store);
-    await store.dispose();
-  },
-});
+const test = testOnStore(BACKOFFICE_ENV);
 
 // A browser far from the store: the deal's times are still typed on the store's clocks.
 test.use({ timezoneId: 'America/New_York' });
@@ -130,12 +123,7 @@ test('a manager adds a voucher, the customer app takes it at checkout, and the l
   const product = home.popular_products.find((p) => p.variants.length === 0);
   if (!product) throw new Error('The demo store has a product without options');
   await openShell(page, store);
-  const add = page.getByRole('button', { name: `Add ${product.name} to cart` }).first();
-  await add.scrollIntoViewIfNeeded();
-  await add.click();
-  await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
-  await page.getByRole('button', { name: 'Cart' }).first().click();
-  await page.getByRole('button', { name: `Checkout · ${money(product.display_price)}` }).click();
+  await checkoutWithOne(page, product);
   await expect(page.getByText('Checkout', { exact: true })).toBeVisible();
   await page.getByRole('textbox', { name: 'Voucher code (optional)' }).fill('coffee15');
   await page.getByRole('button', { name: 'Apply', exact: true }).click();

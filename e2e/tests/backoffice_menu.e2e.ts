@@ -19,24 +19,16 @@ import {
   snapAtBothSizes,
   staffSession,
 } from '../support/backoffice';
-import { test as base, expect } from '../support/fixtures';
+import { expect, testOnStore } from '../support/fixtures';
 import { e2eDir } from '../support/paths';
-import { StoreServer } from '../support/store_server';
+import type { StoreServer } from '../support/store_server';
 
 const PICTURE = join(e2eDir, 'fixtures', 'wide_photo.png');
 const CATEGORY = 'Winter Warmers';
 const PRODUCT = 'Cardamom Cloud Latte';
 const OPTION = 'Tall';
 
-const test = base.extend<{ store: StoreServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
-  store: async ({}, use) => {
-    const store = await StoreServer.start(BACKOFFICE_ENV);
-    await addFirstOwner(store);
-    await use(store);
-    await store.dispose();
-  },
-});
+const test = testOnStore(BACKOFFICE_ENV, addFirstOwner);
 
 test.use({ viewport: { width: 1366, height: 768 }, hasTouch: false });
 

@@ -3,10 +3,10 @@
 // branch's delivery fee at checkout.
 import type { Page } from '@playwright/test';
 import { getJson } from '../support/api';
-import { money, openShell } from '../support/app_flow';
+import { checkoutWithOne, money, openShell } from '../support/app_flow';
 import {
+  addFirstOwner,
   addStaff,
-  addStaffByCli,
   BACKOFFICE_ENV,
   branchesOf,
   FIRST_OWNER,
@@ -14,18 +14,10 @@ import {
   signInStaff,
   snapAtBothSizes,
 } from '../support/backoffice';
-import { test as base, expect } from '../support/fixtures';
-import { StoreServer } from '../support/store_server';
+import { expect, testOnStore } from '../support/fixtures';
+import type { StoreServer } from '../support/store_server';
 
-const test = base.extend<{ store: StoreServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
-  store: async ({}, use) => {
-    const store = await StoreServer.start(BACKOFFICE_ENV);
-    await addStaffByCli(store, FIRST_OWNER);
-    await use(store);
-    await store.dispose();
-  },
-});
+const test = testOnStore(BACKOFFICE_ENV, addFirstOwner);
 
 /** A manager of the store's first branch, added as an owner adds one. */
 async function addManager(store: StoreServer): Promise<StaffMember & { branchName: string }> {
@@ -273,12 +265,7 @@ test('the owner changes a branch’s delivery fee and the app’s checkout at th
   }>(store, '/home');
   const product = home.popular_products.find((p) => p.variants.length === 0);
   if (!product) throw new Error('The demo store has a popular product without variants');
-  const add = app.getByRole('button', { name: `Add ${product.name} to cart` }).first();
-  await add.scrollIntoViewIfNeeded();
-  await add.click();
-  await expect(app.getByTestId('cart-badge').first()).toHaveText('1');
-  await app.getByRole('button', { name: 'Cart' }).first().click();
-  await app.getByRole('button', { name: `Checkout · ${money(product.display_price)}` }).click();
+  await checkoutWithOne(app, product);
   await app.getByRole('radio', { name: 'Delivery' }).click();
   const feeRow = app.getByText('Delivery fee', { exact: true }).locator('xpath=..');
   await expect(feeRow.getByText(money(275), { exact: true })).toBeVisible();

@@ -14,7 +14,7 @@ import {
   signInOnPage,
   snapPage,
 } from '../support/backoffice';
-import { test as base, expect } from '../support/fixtures';
+import { expect, testOnStore } from '../support/fixtures';
 import { StoreServer } from '../support/store_server';
 
 // biome-ignore lint/suspicious/noExplicitAny: replies of the store API are read loosely; each test says what it expects
@@ -31,18 +31,13 @@ const KITCHEN: StaffLogin = {
   name: 'Kamal Kitchen',
 };
 
-const test = base.extend<{ store: StoreServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
-  store: async ({}, use) => {
-    const store = await StoreServer.start({
-      RATE_LIMIT_CHECKOUT_PER_MINUTE: '1000',
-      RATE_LIMIT_AUTH_PER_MINUTE: '1000',
-    });
-    await addFirstOwner(store);
-    await use(store);
-    await store.dispose();
+const test = testOnStore(
+  {
+    RATE_LIMIT_CHECKOUT_PER_MINUTE: '1000',
+    RATE_LIMIT_AUTH_PER_MINUTE: '1000',
   },
-});
+  addFirstOwner,
+);
 
 async function branches(store: StoreServer): Promise<{ id: number; name: string }[]> {
   return (await request<{ data: Json[] }>(store, 'GET', '/api/v1/branches')).data;

@@ -2,9 +2,9 @@
 // the same again, and a guest remembered on this device between two checkouts.
 import type { Page } from '@playwright/test';
 import { api, request } from '../support/api';
-import { money, openShell } from '../support/app_flow';
-import { test as base, expect } from '../support/fixtures';
-import { StoreServer } from '../support/store_server';
+import { checkoutWithOne, money, openShell } from '../support/app_flow';
+import { expect, testOnStore } from '../support/fixtures';
+import type { StoreServer } from '../support/store_server';
 
 const ADMIN_TOKEN = 'e2e-kitchen-token-0123456789';
 const DEMO = { email: 'ayesha@example.com', password: 'marigold123' };
@@ -25,14 +25,7 @@ interface OrderJson {
   discount: number;
 }
 
-const test = base.extend<{ store: StoreServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
-  store: async ({}, use) => {
-    const store = await StoreServer.start({ ADMIN_TOKEN });
-    await use(store);
-    await store.dispose();
-  },
-});
+const test = testOnStore({ ADMIN_TOKEN });
 
 async function plainProduct(store: StoreServer): Promise<ProductJson> {
   const categories = await api<{ data: { products: ProductJson[] }[] }>(
@@ -173,12 +166,7 @@ test('a guest orders, finds the order on the Orders tab, orders it again and che
   const product = home.popular_products.find((p) => p.variants.length === 0);
   if (!product) throw new Error('No popular product without variants');
   await openShell(page, store);
-  const add = page.getByRole('button', { name: `Add ${product.name} to cart` }).first();
-  await add.scrollIntoViewIfNeeded();
-  await add.click();
-  await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
-  await page.getByRole('button', { name: 'Cart' }).first().click();
-  await page.getByRole('button', { name: `Checkout · ${money(product.display_price)}` }).click();
+  await checkoutWithOne(page, product);
   await expect(page.getByText(/kept on this device only/)).toBeVisible();
   await page.getByRole('textbox', { name: 'Full name' }).fill('Sam Rivera');
   await page.getByRole('textbox', { name: 'Phone number' }).fill('0321 5550101');

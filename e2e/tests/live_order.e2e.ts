@@ -4,8 +4,8 @@ import type { Page } from '@playwright/test';
 import { api } from '../support/api';
 import { openShell } from '../support/app_flow';
 import { adminApi, BACKOFFICE_ENV } from '../support/backoffice';
-import { test as base, expect } from '../support/fixtures';
-import { StoreServer } from '../support/store_server';
+import { expect, testOnStore } from '../support/fixtures';
+import type { StoreServer } from '../support/store_server';
 
 /** A kitchen step reaches the open page this soon. */
 const LIVE_WITHIN = { timeout: 2000 };
@@ -15,14 +15,7 @@ interface OrderJson {
   order_no: string;
 }
 
-const test = base.extend<{ store: StoreServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
-  store: async ({}, use) => {
-    const store = await StoreServer.start(BACKOFFICE_ENV);
-    await use(store);
-    await store.dispose();
-  },
-});
+const test = testOnStore(BACKOFFICE_ENV);
 
 async function placeOrder(store: StoreServer): Promise<OrderJson> {
   const branches = await api<{ data: { id: number }[] }>(store, 'GET', '/branches');

@@ -3,8 +3,8 @@
 import type { Page } from '@playwright/test';
 import { api, request } from '../support/api';
 import { escapeRegExp, money, openShell } from '../support/app_flow';
-import { test as base, expect } from '../support/fixtures';
-import { StoreServer } from '../support/store_server';
+import { expect, testOnStore } from '../support/fixtures';
+import type { StoreServer } from '../support/store_server';
 
 const ADMIN_TOKEN = 'e2e-kitchen-token-0123456789';
 const FIELD = 'Order number, phone or email';
@@ -20,14 +20,7 @@ interface OrderJson {
 }
 
 /** Stores whose kitchen can be driven through their admin API. */
-const test = base.extend<{ store: StoreServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
-  store: async ({}, use) => {
-    const store = await StoreServer.start({ ADMIN_TOKEN });
-    await use(store);
-    await store.dispose();
-  },
-});
+const test = testOnStore({ ADMIN_TOKEN });
 
 async function kitchen(store: StoreServer, path: string, body: Json = {}): Promise<OrderJson> {
   return (

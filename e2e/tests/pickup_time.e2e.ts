@@ -3,10 +3,10 @@
 // the order.
 import type { Page } from '@playwright/test';
 import { getJson } from '../support/api';
-import { money, openShell } from '../support/app_flow';
+import { checkoutWithOne, money, openShell } from '../support/app_flow';
 import { adminApi, BACKOFFICE_ENV, branchesOf } from '../support/backoffice';
-import { test as base, expect } from '../support/fixtures';
-import { StoreServer } from '../support/store_server';
+import { expect, testOnStore } from '../support/fixtures';
+import type { StoreServer } from '../support/store_server';
 
 interface ProductJson {
   id: number;
@@ -25,14 +25,7 @@ interface BranchJson {
   open_now: boolean;
 }
 
-const test = base.extend<{ store: StoreServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
-  store: async ({}, use) => {
-    const store = await StoreServer.start(BACKOFFICE_ENV);
-    await use(store);
-    await store.dispose();
-  },
-});
+const test = testOnStore(BACKOFFICE_ENV);
 
 const everyDay = [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({
   weekday,
@@ -75,13 +68,7 @@ test('a closed branch refuses checkout; a chosen pickup time reaches the order',
   await openShell(page, store, branch.name);
   await expect(page.getByRole('button', { name: `Order, ${branch.name}, Closed` })).toBeVisible();
 
-  await page
-    .getByRole('button', { name: `Add ${product.name} to cart` })
-    .first()
-    .click();
-  await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
-  await page.getByRole('button', { name: 'Cart' }).first().click();
-  await page.getByRole('button', { name: `Checkout · ${money(product.display_price)}` }).click();
+  await checkoutWithOne(page, product);
   await expect(page.getByRole('radio', { name: 'As soon as possible' })).toBeChecked();
   // Closed every day: no time to choose either.
   await expect(page.getByRole('radio', { name: /^(Today|Tomorrow) / })).toHaveCount(0);

@@ -2,7 +2,7 @@
 // of the order, and its tracking link opening that order in the app.
 import type { Page } from '@playwright/test';
 import { getJson } from '../support/api';
-import { money, openShell } from '../support/app_flow';
+import { checkoutWithOne, money, openShell } from '../support/app_flow';
 import { expect } from '../support/fixtures';
 import { test } from '../support/mail_store';
 
@@ -16,13 +16,7 @@ interface ProductJson {
 const GUEST = { name: 'Zara Malik', phone: '0321 5550199', email: 'zara.malik@example.com' };
 
 async function placeGuestPickup(page: Page, product: ProductJson): Promise<string> {
-  await page
-    .getByRole('button', { name: `Add ${product.name} to cart` })
-    .first()
-    .click();
-  await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
-  await page.getByRole('button', { name: 'Cart' }).first().click();
-  await page.getByRole('button', { name: `Checkout · ${money(product.display_price)}` }).click();
+  await checkoutWithOne(page, product);
   await page.getByRole('textbox', { name: 'Full name' }).fill(GUEST.name);
   await page.getByRole('textbox', { name: 'Phone number' }).fill(GUEST.phone);
   await page.getByRole('textbox', { name: 'Email' }).fill(GUEST.email);

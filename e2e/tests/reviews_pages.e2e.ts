@@ -3,22 +3,15 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { api, getJson, request } from '../support/api';
 import { openShell, productCardName } from '../support/app_flow';
-import { test as base, expect } from '../support/fixtures';
-import { StoreServer } from '../support/store_server';
+import { expect, testOnStore } from '../support/fixtures';
+import type { StoreServer } from '../support/store_server';
 
 const ADMIN_TOKEN = 'reviews-pages-admin-token-0123456789';
 const DEMO_EMAIL = 'ayesha@example.com';
 const DEMO_PASSWORD = 'marigold123';
 
 // The store of these tests also opens its admin API, to publish reviews as a café would.
-const test = base.extend<{ store: StoreServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
-  store: async ({}, use) => {
-    const store = await StoreServer.start({ ADMIN_TOKEN });
-    await use(store);
-    await store.dispose();
-  },
-});
+const test = testOnStore({ ADMIN_TOKEN });
 
 interface ReviewJson {
   id: number;

@@ -22,6 +22,25 @@ export async function orderFixtureIds(db: Kysely<Database>): Promise<OrderFixtur
   return { branch: branch.id, product: variant.product_id, variant: variant.id };
 }
 
+/** The first product of the demo store on sale without options: an order of it names no variant. */
+export async function productWithoutOptions(db: Kysely<Database>): Promise<{ id: number }> {
+  return db
+    .selectFrom('products')
+    .select('id')
+    .where('is_available', '=', 1)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('product_variants')
+            .select('product_variants.id')
+            .whereRef('product_variants.product_id', '=', 'products.id'),
+        ),
+      ),
+    )
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+}
+
 /** A guest's cash pickup order with a fresh number, its texts needing escaping. */
 export function guestOrder(
   ids: OrderFixtureIds,

@@ -1,11 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Controller, type RegisterOptions, useFormContext } from 'react-hook-form';
+import { type RegisterOptions, useFormContext } from 'react-hook-form';
+import { type BoundField, ControlledField } from './controlled_field';
 import { fromLocalInput, toLocalInput } from './date_time';
-import { FieldFrame, type FieldProps } from './field_frame';
+import { type ControlProps, FieldFrame, type FieldProps } from './field_frame';
 import { MONEY_HINT, moneyText, parseMoney } from './money';
 
+const requiredMessage = (label: string) => `Enter the ${label.toLowerCase()}.`;
+
 const requiredRule = (required: boolean | undefined, label: string) =>
-  required ? { required: `Enter the ${label.toLowerCase()}.` } : {};
+  required ? { required: requiredMessage(label) } : {};
 
 export function TextField({
   type = 'text',
@@ -71,8 +74,7 @@ export function NumberField({ min, max, ...props }: FieldProps & { min?: number;
               return trimmed === '' ? null : /^-?\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
             },
             validate: (value: unknown) => {
-              if (value === null)
-                return props.required ? `Enter the ${props.label.toLowerCase()}.` : true;
+              if (value === null) return props.required ? requiredMessage(props.label) : true;
               if (typeof value !== 'number' || Number.isNaN(value)) return 'Enter a whole number.';
               if (min !== undefined && value < min) return `Enter ${min} or more.`;
               if (max !== undefined && value > max) return `Enter ${max} or less.`;
@@ -87,35 +89,22 @@ export function NumberField({ min, max, ...props }: FieldProps & { min?: number;
 
 /** An amount of money; its value is a number, or null when empty. What was typed stays as typed. */
 export function MoneyField(props: FieldProps) {
-  const { control: form } = useFormContext();
   return (
-    <Controller
-      name={props.name}
-      control={form}
-      rules={{
-        validate: (value: unknown) => {
-          if (value === null || value === undefined) {
-            return props.required ? `Enter the ${props.label.toLowerCase()}.` : true;
-          }
-          return typeof value === 'number' && !Number.isNaN(value) ? true : MONEY_HINT;
-        },
+    <ControlledField
+      {...props}
+      validate={(value) => {
+        if (value === null || value === undefined) {
+          return props.required ? requiredMessage(props.label) : true;
+        }
+        return typeof value === 'number' && !Number.isNaN(value) ? true : MONEY_HINT;
       }}
-      render={({ field }) => <MoneyInput {...props} field={field} />}
-    />
+    >
+      {(field, control) => <MoneyInput field={field} control={control} />}
+    </ControlledField>
   );
 }
 
-function MoneyInput({
-  field,
-  ...props
-}: FieldProps & {
-  field: {
-    value: unknown;
-    onChange: (v: unknown) => void;
-    onBlur: () => void;
-    ref: (el: HTMLInputElement | null) => void;
-  };
-}) {
+function MoneyInput({ field, control }: { field: BoundField; control: ControlProps }) {
   const [text, setText] = useState(() => moneyText(field.value as number | null));
   // A value set from outside (a reset) shows; one the typing made leaves the text alone.
   useEffect(() => {
@@ -124,24 +113,20 @@ function MoneyInput({
     if (!same) setText(moneyText(field.value as number | null));
   }, [field.value, text]);
   return (
-    <FieldFrame {...props}>
-      {(control) => (
-        <input
-          {...control}
-          ref={field.ref}
-          type="text"
-          inputMode="decimal"
-          autoComplete="off"
-          value={text}
-          onBlur={field.onBlur}
-          onChange={(event) => {
-            setText(event.target.value);
-            const parsed = parseMoney(event.target.value);
-            field.onChange(parsed.ok ? parsed.value : Number.NaN);
-          }}
-        />
-      )}
-    </FieldFrame>
+    <input
+      {...control}
+      ref={field.ref}
+      type="text"
+      inputMode="decimal"
+      autoComplete="off"
+      value={text}
+      onBlur={field.onBlur}
+      onChange={(event) => {
+        setText(event.target.value);
+        const parsed = parseMoney(event.target.value);
+        field.onChange(parsed.ok ? parsed.value : Number.NaN);
+      }}
+    />
   );
 }
 
@@ -185,68 +170,54 @@ const HEX = /^#[0-9a-f]{6}$/i;
 
 /** A colour as #rrggbb: typed, or picked with the browser's colour picker beside it. */
 export function ColourField(props: FieldProps) {
-  const { control: form } = useFormContext();
   return (
-    <Controller
-      name={props.name}
-      control={form}
-      rules={{
-        validate: (value: unknown) =>
-          (typeof value === 'string' && HEX.test(value)) || 'Enter a colour such as #6f4e37.',
-      }}
-      render={({ field }) => (
-        <FieldFrame {...props}>
-          {(control) => (
-            <span className="colour-input">
-              <input
-                {...control}
-                ref={field.ref}
-                type="text"
-                autoComplete="off"
-                spellCheck={false}
-                value={String(field.value ?? '')}
-                onBlur={field.onBlur}
-                onChange={(event) => field.onChange(event.target.value.trim())}
-              />
-              <input
-                type="color"
-                aria-label={`${props.label}: pick a colour`}
-                value={HEX.test(String(field.value)) ? String(field.value) : '#000000'}
-                onChange={(event) => field.onChange(event.target.value)}
-              />
-            </span>
-          )}
-        </FieldFrame>
+    <ControlledField
+      {...props}
+      validate={(value) =>
+        (typeof value === 'string' && HEX.test(value)) || 'Enter a colour such as #6f4e37.'
+      }
+    >
+      {(field, control) => (
+        <span className="colour-input">
+          <input
+            {...control}
+            ref={field.ref}
+            type="text"
+            autoComplete="off"
+            spellCheck={false}
+            value={String(field.value ?? '')}
+            onBlur={field.onBlur}
+            onChange={(event) => field.onChange(event.target.value.trim())}
+          />
+          <input
+            type="color"
+            aria-label={`${props.label}: pick a colour`}
+            value={HEX.test(String(field.value)) ? String(field.value) : '#000000'}
+            onChange={(event) => field.onChange(event.target.value)}
+          />
+        </span>
       )}
-    />
+    </ControlledField>
   );
 }
 
 /** An instant, shown and typed in local time; its value is an ISO text, or null when empty. */
 export function DateTimeField(props: FieldProps) {
-  const { control: form } = useFormContext();
   return (
-    <Controller
-      name={props.name}
-      control={form}
-      rules={{
-        validate: (value: unknown) =>
-          value || !props.required ? true : `Enter the ${props.label.toLowerCase()}.`,
-      }}
-      render={({ field }) => (
-        <FieldFrame {...props}>
-          {(control) => (
-            <input
-              {...control}
-              ref={field.ref}
-              type="datetime-local"
-              value={toLocalInput(field.value as string | null)}
-              onBlur={field.onBlur}
-              onChange={(event) => field.onChange(fromLocalInput(event.target.value))}
-            />
-          )}
-        </FieldFrame>
+    <ControlledField
+      {...props}
+      validate={(value) => (value || !props.required ? true : requiredMessage(props.label))}
+    >
+      {(field, control) => (
+        <input
+          {...control}
+          ref={field.ref}
+          type="datetime-local"
+          value={toLocalInput(field.value as string | null)}
+          onBlur={field.onBlur}
+          onChange={(event) => field.onChange(fromLocalInput(event.target.value))}
+        />
       )}
-    />
+    </ControlledField>
   );
 }

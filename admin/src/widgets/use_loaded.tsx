@@ -33,7 +33,11 @@ export function useLoaded<T>(
 }
 
 /** The loading line or the failure of a read, or nothing once it is shown. */
-export function LoadState({ state }: { state: Loaded<unknown> }) {
+export function LoadState({
+  state,
+}: {
+  state: { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'shown' };
+}) {
   if (state.kind === 'loading') return <p role="status">Loading…</p>;
   if (state.kind === 'failed') {
     return (

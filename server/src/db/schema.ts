@@ -1,4 +1,8 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { AdminBanner, AdminDeal, AdminVoucherRow } from '../admin_api/marketing';
+import type { AdminCategory, AdminProductRow, AdminVariant } from '../admin_api/menu';
+import type { AdminPage } from '../admin_api/pages';
+import type { AdminReviewRow } from '../admin_api/reviews';
 
 /**
  * Column conventions, the same on SQLite and PostgreSQL:
@@ -7,6 +11,12 @@ import type { ColumnType, Generated, Insertable, Selectable, Updateable } from '
  * - timestamps are ISO 8601 texts in UTC (`2025-01-31T09:30:00.000Z`), which sort as text.
  */
 export type Flag = number;
+
+/**
+ * A table whose rows the back office reads as they are stored: its columns are the reply's, and the
+ * database gives the id.
+ */
+type Stored<Row extends { id: number }> = Omit<Row, 'id'> & { id: Generated<number> };
 
 export interface StoreTable {
   id: number;
@@ -73,82 +83,15 @@ export interface PaymentMethodTable {
   sort_order: number;
 }
 
-export interface CategoryTable {
-  id: Generated<number>;
-  name: string;
-  slug: string;
-  icon: string | null;
-  image_path: string | null;
-  show_icon_on_app: Flag;
-  show_on_home: Flag;
-  is_active: Flag;
-  sort_order: number;
-}
+export type CategoryTable = Stored<AdminCategory>;
 
-export interface ProductTable {
-  id: Generated<number>;
-  category_id: number;
-  name: string;
-  slug: string;
-  description: string | null;
-  image_path: string | null;
-  base_price: number;
-  sale_price: number | null;
-  points_per_unit: number;
-  is_popular: Flag;
-  is_available: Flag;
-  variant_label: string | null;
-  avg_rating: number;
-  reviews_count: number;
-  sort_order: number;
-  created_at: string;
-}
+export type ProductTable = Stored<AdminProductRow>;
 
-export interface ProductVariantTable {
-  id: Generated<number>;
-  product_id: number;
-  name: string;
-  price: number;
-  sale_price: number | null;
-  is_default: Flag;
-  is_available: Flag;
-  sort_order: number;
-}
+export type ProductVariantTable = Stored<AdminVariant>;
 
-export interface BannerTable {
-  id: Generated<number>;
-  image_path: string | null;
-  headline: string | null;
-  badge_text: string | null;
-  description: string | null;
-  button_text: string | null;
-  link_type: string;
-  link_url: string | null;
-  link_category_id: number | null;
-  link_product_id: number | null;
-  is_active: Flag;
-  sort_order: number;
-}
+export type BannerTable = Stored<AdminBanner>;
 
-export interface PromoDealTable {
-  id: Generated<number>;
-  headline: string | null;
-  subtext: string | null;
-  badge_number: string | null;
-  badge_suffix: string | null;
-  cta_text: string | null;
-  bg_type: string;
-  bg_color: string | null;
-  bg_image_path: string | null;
-  text_color: string | null;
-  link_type: string;
-  link_category_id: number | null;
-  link_product_id: number | null;
-  link_url: string | null;
-  starts_at: string | null;
-  ends_at: string | null;
-  is_active: Flag;
-}
+export type PromoDealTable = Stored<AdminDeal>;
 
 export interface CustomerTable {
   id: Generated<number>;
@@ -199,19 +142,8 @@ export interface AddressTable {
   created_at: string;
 }
 
-export interface VoucherTable {
-  id: Generated<number>;
-  code: string;
-  description: string | null;
-  type: string;
-  value: number;
-  min_subtotal: number;
-  max_discount: number | null;
-  starts_at: string | null;
-  ends_at: string | null;
-  usage_limit: number | null;
-  used_count: number;
-  is_active: Flag;
+export interface VoucherTable
+  extends Stored<Omit<AdminVoucherRow, 'per_customer_limit' | 'first_order_only'>> {
   /** Orders one customer (by account or e-mail) may use it on; null: no limit of its own. */
   per_customer_limit: Generated<number | null>;
   /** Only on a customer's first order. */
@@ -295,26 +227,9 @@ export interface LoyaltyLedgerTable {
   created_at: string;
 }
 
-export interface ReviewTable {
-  id: Generated<number>;
-  product_id: number;
-  customer_id: number;
-  rating: number;
-  comment: string | null;
-  is_approved: Flag;
-  created_at: string;
-  updated_at: string;
-}
+export type ReviewTable = Stored<AdminReviewRow>;
 
-export interface PageTable {
-  id: Generated<number>;
-  slug: string;
-  title: string;
-  content: string;
-  is_published: Flag;
-  sort_order: number;
-  updated_at: string;
-}
+export type PageTable = Stored<AdminPage>;
 
 export interface IdempotencyKeyTable {
   id: Generated<number>;

@@ -4,6 +4,7 @@ import { seedCatalogue } from './seed_catalogue';
 import { seedContent } from './seed_content';
 import { seedCustomers } from './seed_customers';
 import { seedHistory } from './seed_history';
+import { insertPaymentMethods } from './store_defaults';
 import { inTransaction } from './transaction';
 
 /** True when the store has been seeded (its settings row exists). */
@@ -99,27 +100,8 @@ export async function seedStore(db: Kysely<Database>): Promise<void> {
       },
     ])
     .execute();
-  await db
-    .insertInto('payment_methods')
-    .values([
-      {
-        value: 'cash',
-        label: 'Cash',
-        type: 'cash',
-        logo_path: '/media/payment/cash.svg',
-        enabled: 1,
-        sort_order: 1,
-      },
-      {
-        value: 'card',
-        label: 'Credit / Debit Card',
-        type: 'online',
-        logo_path: '/media/payment/card.svg',
-        enabled: 1,
-        sort_order: 2,
-      },
-    ])
-    .execute();
+  // The demo takes cards on its own payment page.
+  await insertPaymentMethods(db, { cardEnabled: true });
 }
 
 export interface DemoOptions {

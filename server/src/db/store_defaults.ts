@@ -44,26 +44,34 @@ export async function seedStoreSettings(db: Kysely<Database>): Promise<void> {
       })
       .execute();
     await trx.insertInto('meta').values({ key: 'menu_version', value: '1' }).execute();
-    await trx
-      .insertInto('payment_methods')
-      .values([
-        {
-          value: 'cash',
-          label: 'Cash',
-          type: 'cash',
-          logo_path: '/media/payment/cash.svg',
-          enabled: 1,
-          sort_order: 1,
-        },
-        {
-          value: 'card',
-          label: 'Credit / Debit Card',
-          type: 'online',
-          logo_path: '/media/payment/card.svg',
-          enabled: 0,
-          sort_order: 2,
-        },
-      ])
-      .execute();
+    await insertPaymentMethods(trx, { cardEnabled: false });
   });
+}
+
+/** Cash and card, the two ways to pay this server knows; card only where it can be taken. */
+export async function insertPaymentMethods(
+  db: Kysely<Database>,
+  { cardEnabled }: { cardEnabled: boolean },
+): Promise<void> {
+  await db
+    .insertInto('payment_methods')
+    .values([
+      {
+        value: 'cash',
+        label: 'Cash',
+        type: 'cash',
+        logo_path: '/media/payment/cash.svg',
+        enabled: 1,
+        sort_order: 1,
+      },
+      {
+        value: 'card',
+        label: 'Credit / Debit Card',
+        type: 'online',
+        logo_path: '/media/payment/card.svg',
+        enabled: cardEnabled ? 1 : 0,
+        sort_order: 2,
+      },
+    ])
+    .execute();
 }

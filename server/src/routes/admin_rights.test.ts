@@ -13,6 +13,7 @@ import {
   type TestStaff,
 } from '../test_support';
 import { testPicture } from '../test_support_images';
+import { productWithoutOptions } from '../test_support_orders';
 import { type DeclaredRoute, declaredAdminRoutes, requireDeclaredAccess } from './admin/index';
 
 interface Fixture {
@@ -93,22 +94,7 @@ describeEachDatabase('rights of every admin route', (server) => {
       .select('id')
       .orderBy('id')
       .execute();
-    const product = await server()
-      .db.kysely.selectFrom('products')
-      .select('id')
-      .where('is_available', '=', 1)
-      // Sold without a choice of option, so that an order of it needs no variant.
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('product_variants')
-              .select('product_variants.id')
-              .whereRef('product_variants.product_id', '=', 'products.id'),
-          ),
-        ),
-      )
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
+    const product = await productWithoutOptions(server().db.kysely);
     const [first, second] = branches;
     if (!first || !second) throw new Error('The demo store has two branches');
     const [branchA, branchB] = [first.id, second.id];

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/errors';
 import type { Database } from '../db/schema';
 import { inOpenTransaction, inTransaction } from '../db/transaction';
-import { NotFound } from './errors';
+import { InvalidField, NotFound } from './errors';
 import { bumpMenuVersion } from './menu_cache';
 
 export type Db = Kysely<Database>;
@@ -17,6 +17,18 @@ export function defined<T extends Record<string, unknown>>(values: T): Partial<T
   return Object.fromEntries(
     Object.entries(values).filter(([, v]) => v !== undefined),
   ) as Partial<T>;
+}
+
+/**
+ * A name or title as given, trimmed; undefined when a change leaves it alone. One of spaces
+ * alone is refused, on a change as on a new row.
+ */
+export function trimmedName(field: string, value: string): string;
+export function trimmedName(field: string, value: string | undefined): string | undefined;
+export function trimmedName(field: string, value: string | undefined): string | undefined {
+  const name = value?.trim();
+  if (name === '') throw new InvalidField(field, `The ${field} field is required.`);
+  return name;
 }
 
 export async function changed<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {

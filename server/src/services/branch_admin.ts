@@ -5,23 +5,17 @@ import { InvalidFields, NotFound } from './errors';
 import { bumpMenuVersion } from './menu_cache';
 import { normalizedHours, parseHours } from './opening_hours';
 import { isDiallablePhone } from './phone_numbers';
+import { branchJson } from './store_settings';
 
 type Db = Kysely<Database>;
 
 export const NO_WAY_TO_ORDER =
   'A branch must offer pickup or delivery: customers could not order there otherwise.';
 
+/** A branch as the app lists it, with what the back office also keeps: its switch and hours. */
 export function adminBranchJson(b: BranchRow): AdminBranch {
   return {
-    id: b.id,
-    name: b.name,
-    city: b.city,
-    address: b.address,
-    phone: b.phone,
-    delivery_fee: b.delivery_fee,
-    avg_prep_minutes: b.avg_prep_minutes,
-    supports_pickup: b.supports_pickup === 1,
-    supports_delivery: b.supports_delivery === 1,
+    ...branchJson(b),
     is_active: b.is_active === 1,
     opening_hours: parseHours(b.opening_hours),
   };

@@ -57,7 +57,6 @@ function dealPicture(value: string | null | undefined): string | null | undefine
 }
 
 export async function saveBanner(db: Db, id: number | null, input: BannerInput) {
-  await checkLink(db, input);
   return changed(db, async (trx) => {
     const values = defined({
       image_path: imagePath(input.image_url),
@@ -73,6 +72,7 @@ export async function saveBanner(db: Db, id: number | null, input: BannerInput) 
       sort_order: input.sort_order,
     });
     if (id === null) {
+      await checkLink(trx, input);
       return trx
         .insertInto('banners')
         .values({
@@ -91,10 +91,12 @@ export async function saveBanner(db: Db, id: number | null, input: BannerInput) 
         .returningAll()
         .executeTakeFirstOrThrow();
     }
-    one(
-      await trx.selectFrom('banners').select('id').where('id', '=', id).executeTakeFirst(),
+    const stored = one(
+      await trx.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirst(),
       'Banner',
     );
+    // The link as the change leaves it: what it names, and what it keeps of the stored one.
+    await checkLink(trx, { ...stored, ...values });
     if (Object.keys(values).length > 0)
       await trx.updateTable('banners').set(values).where('id', '=', id).execute();
     return trx.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -165,10 +167,20 @@ export async function endDeal(db: Db): Promise<void> {
   });
 }
 
-export async function saveVoucher(db: Db, id: number | null, input: VoucherInput) {
-  if (input.type === 'percent' && input.value !== undefined && input.value > 100) {
+/** Refuses a voucher that, with the change, takes off more than all or ends before it starts. */
+function checkVoucher(voucher: {
+  type?: string;
+  value?: number;
+  starts_at?: string | null;
+  ends_at?: string | null;
+}) {
+  if (voucher.type === 'percent' && voucher.value !== undefined && voucher.value > 100) {
     throw new InvalidField('value', 'A percent voucher cannot take off more than 100%.');
   }
+  checkSpan(voucher.starts_at, voucher.ends_at);
+}
+
+export async function saveVoucher(db: Db, id: number | null, input: VoucherInput) {
   const values = defined({
     code: input.code?.trim().toUpperCase(),
     description: input.description,
@@ -183,9 +195,9 @@ export async function saveVoucher(db: Db, id: number | null, input: VoucherInput
     first_order_only: flag(input.first_order_only),
     is_active: flag(input.is_active),
   });
-  checkSpan(values.starts_at, values.ends_at);
   try {
     if (id === null) {
+      checkVoucher(values);
       if (!values.code) throw new InvalidField('code', 'The code field is required.');
       if (!values.type) throw new InvalidField('type', 'The type field is required.');
       if (values.value === undefined)
@@ -210,10 +222,11 @@ export async function saveVoucher(db: Db, id: number | null, input: VoucherInput
         .returningAll()
         .executeTakeFirstOrThrow();
     }
-    one(
-      await db.selectFrom('vouchers').select('id').where('id', '=', id).executeTakeFirst(),
+    const stored = one(
+      await db.selectFrom('vouchers').selectAll().where('id', '=', id).executeTakeFirst(),
       'Voucher',
     );
+    checkVoucher({ ...stored, ...values });
     if (Object.keys(values).length > 0)
       await db.updateTable('vouchers').set(values).where('id', '=', id).execute();
     return await db

@@ -8,7 +8,7 @@ import type {
   ProductInput,
   VariantInput,
 } from '../admin_api/menu';
-import { changed, type Db, defined, flag, one } from './admin_changes';
+import { changed, type Db, defined, flag, one, trimmedName } from './admin_changes';
 import { ADMIN_PAGE_SIZE, containing, pageOffset, searchText } from './admin_lists';
 import { InvalidField, NotFound } from './errors';
 
@@ -52,7 +52,7 @@ async function uniqueSlug(db: Db, table: 'products' | 'categories', base: string
 export async function saveCategory(db: Db, id: number | null, input: CategoryInput) {
   return changed(db, async (trx) => {
     const values = defined({
-      name: input.name?.trim(),
+      name: trimmedName('name', input.name),
       icon: input.icon,
       image_path: imagePath(input.image_url),
       show_icon_on_app: flag(input.show_icon_on_app),
@@ -104,7 +104,7 @@ export async function saveProduct(db: Db, id: number | null, input: ProductInput
     }
     const values = defined({
       category_id: input.category_id,
-      name: input.name?.trim(),
+      name: trimmedName('name', input.name),
       description: input.description,
       image_path: imagePath(input.image_url),
       base_price: input.base_price,
@@ -163,7 +163,7 @@ export async function saveVariant(
 ) {
   return changed(db, async (trx) => {
     const values = defined({
-      name: input.name?.trim(),
+      name: trimmedName('name', input.name),
       price: input.price,
       sale_price: input.sale_price,
       is_default: flag(input.is_default),

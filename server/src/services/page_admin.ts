@@ -1,12 +1,13 @@
 // The content pages' admin writes.
 import type { AdminPage, AdminPageSummary, PageInput } from '../admin_api/pages';
-import { type Db, defined, flag, one } from './admin_changes';
+import { type Db, defined, flag, one, trimmedName } from './admin_changes';
 import { containing, searchText } from './admin_lists';
 import { NotFound } from './errors';
 import { sanitizeHtml } from './html_sanitizer';
 
 /** Creates or replaces a content page; its HTML is cleaned before it is stored. */
 export async function savePage(db: Db, slug: string, input: PageInput) {
+  const title = trimmedName('title', input.title);
   const content = sanitizeHtml(input.content);
   const now = new Date().toISOString();
   const existing = await db
@@ -19,7 +20,7 @@ export async function savePage(db: Db, slug: string, input: PageInput) {
       .updateTable('pages')
       .set(
         defined({
-          title: input.title.trim(),
+          title,
           content,
           is_published: flag(input.is_published),
           sort_order: input.sort_order,
@@ -33,7 +34,7 @@ export async function savePage(db: Db, slug: string, input: PageInput) {
       .insertInto('pages')
       .values({
         slug,
-        title: input.title.trim(),
+        title,
         content,
         is_published: flag(input.is_published) ?? 1,
         sort_order: input.sort_order ?? 100,

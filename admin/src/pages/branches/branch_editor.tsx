@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useLocation } from 'wouter';
+import { Link, useLocation } from 'wouter';
 import type { AdminBranch, BranchReply } from '../../../../server/src/admin_api/branches';
 import { CheckboxField, MoneyField, NumberField, TextField } from '../../forms/fields';
 import { ServerForm, SubmitButton } from '../../forms/server_form';
@@ -53,26 +53,11 @@ export function BranchEditor({ id }: { id: number | null }) {
       <PageHeader title={title} />
       <div className="page-body">
         <p className="back-link">
-          <BackToBranches />
+          <Link href="/">All branches</Link>
         </p>
         {body}
       </div>
     </>
-  );
-}
-
-function BackToBranches() {
-  const [, navigate] = useLocation();
-  return (
-    <a
-      href="./"
-      onClick={(event) => {
-        event.preventDefault();
-        navigate('/');
-      }}
-    >
-      All branches
-    </a>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFormContext, useWatch } from 'react-hook-form';
-import { useLocation } from 'wouter';
-import type { DataReply, MessageReply } from '../../../../server/src/admin_api/fields';
+import { Link, useLocation } from 'wouter';
+import type { DataReply } from '../../../../server/src/admin_api/fields';
 import type { AdminPage, PageInput, PagePreview } from '../../../../server/src/admin_api/pages';
 import { ApiError, messageOf } from '../../api/errors';
 import { CheckboxField, NumberField, TextAreaField, TextField } from '../../forms/fields';
@@ -9,10 +9,11 @@ import { ServerForm, SubmitButton } from '../../forms/server_form';
 import { useServerForm } from '../../forms/use_server_form';
 import { PageHeader } from '../../shell/page_header';
 import { useApi } from '../../shell/session';
-import { useConfirm } from '../../widgets/confirm_dialog';
 import { useAnnounce } from '../../widgets/status_line';
+import { LoadState } from '../../widgets/use_loaded';
 import { checkSlug, SLUG_HINT, slugFromTitle } from './page_address';
 import { PREVIEW_STYLE, previewNodes } from './preview_document';
+import { usePageDelete } from './use_page_delete';
 
 interface PageValues {
   slug: string;
@@ -72,34 +73,14 @@ export function PageEditor({ slug }: { slug: string | null }) {
       <PageHeader title={title} />
       <div className="page-body">
         <p className="back-link">
-          <BackToList />
+          <Link href="/">All pages</Link>
         </p>
-        {state.kind === 'loading' ? <p role="status">Loading…</p> : null}
-        {state.kind === 'failed' ? (
-          <p className="form-failure" role="alert">
-            {state.message}
-          </p>
-        ) : null}
+        <LoadState state={state} />
         {state.kind === 'shown' ? (
           <PageForm page={state.page} onSaved={(page) => setState({ kind: 'shown', page })} />
         ) : null}
       </div>
     </>
-  );
-}
-
-function BackToList() {
-  const [, navigate] = useLocation();
-  return (
-    <a
-      href="./"
-      onClick={(event) => {
-        event.preventDefault();
-        navigate('/');
-      }}
-    >
-      All pages
-    </a>
   );
 }
 
@@ -113,7 +94,7 @@ function PageForm({
   const api = useApi();
   const announce = useAnnounce();
   const [, navigate] = useLocation();
-  const [dialog, confirm] = useConfirm();
+  const [dialog, remove] = usePageDelete(() => navigate('/'));
   const adding = page === null;
 
   const submit = useCallback(
@@ -159,25 +140,6 @@ function PageForm({
     },
   });
 
-  const remove = async () => {
-    if (!page) return;
-    const yes = await confirm({
-      title: `Delete "${page.title}"?`,
-      message: <p>The app stops showing this page at once. This cannot be undone.</p>,
-      confirmLabel: 'Delete page',
-      cancelLabel: 'Keep page',
-      danger: true,
-    });
-    if (!yes) return;
-    try {
-      await api.delete<MessageReply>(`/pages/${encodeURIComponent(page.slug)}`);
-      announce(`Page "${page.title}" deleted.`, 'success');
-      navigate('/');
-    } catch (error) {
-      announce(messageOf(error), 'error');
-    }
-  };
-
   return (
     <div className="page-editor">
       <ServerForm state={state} label={adding ? 'New page' : `Page ${page.title}`}>
@@ -196,11 +158,11 @@ function PageForm({
         </div>
         <div className="form-actions">
           <SubmitButton busyLabel="Saving…">{adding ? 'Add page' : 'Save page'}</SubmitButton>
-          {adding ? null : (
-            <button type="button" className="danger" onClick={() => void remove()}>
+          {page ? (
+            <button type="button" className="danger" onClick={() => void remove(page)}>
               Delete page
             </button>
-          )}
+          ) : null}
         </div>
         <PagePreviewFrame />
       </ServerForm>

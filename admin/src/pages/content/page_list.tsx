@@ -1,20 +1,17 @@
 import { useCallback, useState } from 'react';
 import { Link, useLocation } from 'wouter';
-import type { ListReply, MessageReply } from '../../../../server/src/admin_api/fields';
+import type { ListReply } from '../../../../server/src/admin_api/fields';
 import type { AdminPageSummary } from '../../../../server/src/admin_api/pages';
-import { messageOf } from '../../api/errors';
 import { PageHeader } from '../../shell/page_header';
 import { useApi } from '../../shell/session';
-import { useConfirm } from '../../widgets/confirm_dialog';
 import type { ListQuery } from '../../widgets/list_query';
 import { PagedList } from '../../widgets/paged_list';
-import { useAnnounce } from '../../widgets/status_line';
+import { usePageDelete } from './use_page_delete';
 
 export function PageList() {
   const api = useApi();
-  const announce = useAnnounce();
-  const [dialog, confirm] = useConfirm();
   const [reloadKey, setReloadKey] = useState(0);
+  const [dialog, remove] = usePageDelete(() => setReloadKey((n) => n + 1));
   const [, navigate] = useLocation();
 
   // Every page comes in one reply: a café has a handful.
@@ -28,24 +25,6 @@ export function PageList() {
     },
     [api],
   );
-
-  const remove = async (page: AdminPageSummary) => {
-    const yes = await confirm({
-      title: `Delete "${page.title}"?`,
-      message: <p>The app stops showing this page at once. This cannot be undone.</p>,
-      confirmLabel: 'Delete page',
-      cancelLabel: 'Keep page',
-      danger: true,
-    });
-    if (!yes) return;
-    try {
-      await api.delete<MessageReply>(`/pages/${encodeURIComponent(page.slug)}`);
-      announce(`Page "${page.title}" deleted.`, 'success');
-      setReloadKey((n) => n + 1);
-    } catch (error) {
-      announce(messageOf(error), 'error');
-    }
-  };
 
   return (
     <>

@@ -1,6 +1,7 @@
 // Moments as the store's clocks read them: the deal's start and end are typed and shown in the
 // store's own time zone, wherever the browser is.
 import { TZDate } from '@date-fns/tz';
+import { inputParts, inputText } from '../../forms/date_time';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -9,10 +10,7 @@ export function toZoneInput(iso: string | null | undefined, zone: string): strin
   if (!iso) return '';
   const time = Date.parse(iso);
   if (Number.isNaN(time)) return '';
-  const d = new TZDate(time, zone);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(
-    d.getHours(),
-  )}:${pad(d.getMinutes())}`;
+  return inputText(new TZDate(time, zone));
 }
 
 /**
@@ -21,18 +19,9 @@ export function toZoneInput(iso: string | null | undefined, zone: string): strin
  * the jump, as a wall clock would show it.
  */
 export function fromZoneInput(text: string, zone: string): string | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(text.trim());
-  if (!match) return null;
-  const [year, month, day, hours, minutes] = match.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  if (month < 1 || month > 12 || day < 1 || hours > 23 || minutes > 59) return null;
-  // 2026-02-30 rolls over into March: not a date anyone meant.
-  if (day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return null;
+  const parts = inputParts(text);
+  if (!parts) return null;
+  const { year, month, day, hours, minutes } = parts;
   const d = new TZDate(year, month - 1, day, hours, minutes, zone);
   return new Date(d.getTime()).toISOString();
 }

@@ -6,6 +6,7 @@ import { useApi } from '../../shell/session';
 import { useAnnounce } from '../../widgets/status_line';
 import { type AdminCategorySummary, loadCategories, saveCategory } from './menu_api';
 import { MenuNav } from './menu_nav';
+import { MenuThumb } from './menu_row_parts';
 import { moveInOrder } from './menu_values';
 
 const SEARCH_PAUSE_MS = 250;
@@ -97,11 +98,7 @@ export function CategoriesList() {
             {list.map((category, i) => (
               <li key={category.id}>
                 <div className="menu-row">
-                  {category.image_path ? (
-                    <img className="menu-thumb" src={category.image_path} alt="" />
-                  ) : (
-                    <span className="menu-thumb" />
-                  )}
+                  <MenuThumb src={category.image_path} />
                   <div>
                     <h3>
                       <Link href={`/categories/${category.id}`}>{category.name}</Link>

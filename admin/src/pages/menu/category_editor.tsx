@@ -7,7 +7,7 @@ import { useServerForm } from '../../forms/use_server_form';
 import { PageHeader } from '../../shell/page_header';
 import { useApi } from '../../shell/session';
 import { useAnnounce } from '../../widgets/status_line';
-import { useLoaded } from '../../widgets/use_loaded';
+import { LoadState, useLoaded } from '../../widgets/use_loaded';
 import { type AdminCategory, loadCategories, saveCategory } from './menu_api';
 import { MenuNav } from './menu_nav';
 
@@ -50,12 +50,7 @@ export function CategoryEditor({ id }: { id: number | null }) {
         <Link className="menu-back-link" href="/categories">
           Back to the categories
         </Link>
-        {loaded.kind === 'loading' ? <p role="status">Loading…</p> : null}
-        {loaded.kind === 'failed' ? (
-          <p className="form-failure" role="alert">
-            {loaded.message}
-          </p>
-        ) : null}
+        <LoadState state={loaded} />
         {loaded.kind === 'shown' ? <CategoryForm category={loaded.value} /> : null}
       </div>
     </>

@@ -15,7 +15,7 @@ import { useServerForm } from '../../forms/use_server_form';
 import { PageHeader } from '../../shell/page_header';
 import { useApi } from '../../shell/session';
 import { useAnnounce } from '../../widgets/status_line';
-import { useLoaded } from '../../widgets/use_loaded';
+import { LoadState, useLoaded } from '../../widgets/use_loaded';
 import { AvailabilitySection } from './availability_section';
 import {
   type AdminCategorySummary,
@@ -80,12 +80,7 @@ export function ProductEditor({ id }: { id: number | null }) {
         <Link className="menu-back-link" href="/">
           Back to the products
         </Link>
-        {loaded.kind === 'loading' ? <p role="status">Loading…</p> : null}
-        {loaded.kind === 'failed' ? (
-          <p className="form-failure" role="alert">
-            {loaded.message}
-          </p>
-        ) : null}
+        <LoadState state={loaded} />
         {loaded.kind === 'shown' ? (
           <>
             <ProductForm

@@ -1,6 +1,5 @@
 import { useCallback, useId } from 'react';
 import { Link, useSearchParams } from 'wouter';
-import { moneyText } from '../../forms/money';
 import { PageHeader } from '../../shell/page_header';
 import { useApi } from '../../shell/session';
 import type { ListQuery } from '../../widgets/list_query';
@@ -8,7 +7,8 @@ import { PagedList } from '../../widgets/paged_list';
 import { useLoaded } from '../../widgets/use_loaded';
 import { type AdminProduct, loadCategories, loadProducts } from './menu_api';
 import { MenuNav } from './menu_nav';
-import { shownPrice, soldOutNotes } from './menu_values';
+import { MenuThumb, PriceFact } from './menu_row_parts';
+import { soldOutNotes } from './menu_values';
 import { type SoldOutState, useSoldOut } from './use_sold_out';
 
 /** Every product, hidden ones too: searched by name, of one category, a page at a time. */
@@ -95,33 +95,17 @@ function ProductRow({
   category: string | undefined;
   soldOut: SoldOutState;
 }) {
-  const price = shownPrice(product.base_price, product.sale_price);
   const notes = soldOutNotes(product, soldOut.soldOut, soldOut.branches ?? []);
   return (
     <div className="menu-row">
-      {product.image_path ? (
-        <img className="menu-thumb" src={product.image_path} alt="" />
-      ) : (
-        <span className="menu-thumb" />
-      )}
+      <MenuThumb src={product.image_path} />
       <div>
         <h3>
           <Link href={`/products/${product.id}`}>{product.name}</Link>
         </h3>
         <ul className="menu-facts">
           {category ? <li>{category}</li> : null}
-          <li>
-            {moneyText(price.price)}
-            {price.old_price !== null ? (
-              <>
-                {' '}
-                <span className="menu-old-price">
-                  <span className="visually-hidden">was </span>
-                  {moneyText(price.old_price)}
-                </span>
-              </>
-            ) : null}
-          </li>
+          <PriceFact regular={product.base_price} offer={product.sale_price} />
           {product.variants.length > 0 ? (
             <li>
               {product.variants.length === 1 ? '1 option' : `${product.variants.length} options`}

@@ -1,13 +1,13 @@
 import { useId, useRef, useState } from 'react';
 import { messageOf } from '../../api/errors';
 import { CheckboxField, MoneyField, TextField } from '../../forms/fields';
-import { moneyText } from '../../forms/money';
 import { ServerForm, SubmitButton } from '../../forms/server_form';
 import { useServerForm } from '../../forms/use_server_form';
 import { useApi } from '../../shell/session';
 import { useConfirm } from '../../widgets/confirm_dialog';
 import { useAnnounce } from '../../widgets/status_line';
 import { type AdminProduct, type AdminVariant, removeVariant, saveVariant } from './menu_api';
+import { PriceFact } from './menu_row_parts';
 import { shownPrice } from './menu_values';
 import { pricesToSave, withPriceFields } from './product_prices';
 
@@ -90,74 +90,60 @@ export function VariantsSection({
       {product.variants.length === 0 ? <p className="empty">No options: sold as it is.</p> : null}
       {product.variants.length > 0 ? (
         <ul className="list" aria-label={`Options of ${product.name}`}>
-          {product.variants.map((variant) => {
-            const price = shownPrice(variant.price, variant.sale_price);
-            return (
-              <li key={variant.id}>
-                <div className="menu-row menu-no-thumb">
-                  <div>
-                    <h3>{variant.name}</h3>
-                    <ul className="menu-facts">
+          {product.variants.map((variant) => (
+            <li key={variant.id}>
+              <div className="menu-row menu-no-thumb">
+                <div>
+                  <h3>{variant.name}</h3>
+                  <ul className="menu-facts">
+                    <PriceFact regular={variant.price} offer={variant.sale_price} />
+                    {variant.is_default ? (
                       <li>
-                        {moneyText(price.price)}
-                        {price.old_price !== null ? (
-                          <>
-                            {' '}
-                            <span className="menu-old-price">
-                              <span className="visually-hidden">was </span>
-                              {moneyText(price.old_price)}
-                            </span>
-                          </>
-                        ) : null}
+                        <span className="menu-badge">Default</span>
                       </li>
-                      {variant.is_default ? (
-                        <li>
-                          <span className="menu-badge">Default</span>
-                        </li>
-                      ) : null}
-                      {variant.is_available ? null : (
-                        <li>
-                          <span className="menu-badge off">Hidden</span>
-                        </li>
-                      )}
-                    </ul>
-                  </div>
-                  <div className="menu-row-actions">
-                    <button
-                      type="button"
-                      className="quiet"
-                      aria-label={`Edit option: ${variant.name}`}
-                      aria-expanded={editing === variant.id}
-                      onClick={() => setEditing(editing === variant.id ? null : variant.id)}
-                    >
-                      Edit option
-                    </button>
-                    <button
-                      type="button"
-                      className="quiet danger-text"
-                      aria-label={`Remove option: ${variant.name}`}
-                      disabled={removing === variant.id}
-                      onClick={() => void remove(variant)}
-                    >
-                      {removing === variant.id ? 'Removing…' : 'Remove option'}
-                    </button>
-                  </div>
+                    ) : null}
+                    {variant.is_available ? null : (
+                      <li>
+                        <span className="menu-badge off">Hidden</span>
+                      </li>
+                    )}
+                  </ul>
                 </div>
-                {editing === variant.id ? (
-                  <VariantForm
-                    productId={product.id}
-                    variant={variant}
-                    first={false}
-                    onSaved={saved}
-                    onCancel={() => {
-                      setEditing(null);
-                      backToHeading();
-                    }}
-                  />
-                ) : null}
-              </li>
-            );
-          })}
+                <div className="menu-row-actions">
+                  <button
+                    type="button"
+                    className="quiet"
+                    aria-label={`Edit option: ${variant.name}`}
+                    aria-expanded={editing === variant.id}
+                    onClick={() => setEditing(editing === variant.id ? null : variant.id)}
+                  >
+                    Edit option
+                  </button>
+                  <button
+                    type="button"
+                    className="quiet danger-text"
+                    aria-label={`Remove option: ${variant.name}`}
+                    disabled={removing === variant.id}
+                    onClick={() => void remove(variant)}
+                  >
+                    {removing === variant.id ? 'Removing…' : 'Remove option'}
+                  </button>
+                </div>
+              </div>
+              {editing === variant.id ? (
+                <VariantForm
+                  productId={product.id}
+                  variant={variant}
+                  first={false}
+                  onSaved={saved}
+                  onCancel={() => {
+                    setEditing(null);
+                    backToHeading();
+                  }}
+                />
+              ) : null}
+            </li>
+          ))}
         </ul>
       ) : null}
       {editing === 'new' ? (

@@ -14,7 +14,7 @@ import {
   timelineTable,
 } from './report_tables';
 import type { Reports } from './reports_api';
-import { TimeChart } from './time_chart';
+import { TimeChart, type TimeChartProps } from './time_chart';
 import { timelineBuckets, timelineSummary } from './timeline';
 
 interface Props {
@@ -87,48 +87,26 @@ export function ReportView({
           <CsvButton table={timeline} onDownload={onDownload} />
         </div>
         <div className="chart-pair">
-          <figure className="chart">
-            <figcaption>
-              <h3>Orders {per}</h3>
-              <p>
-                {timelineSummary(
-                  buckets.orders,
-                  buckets.previousOrders,
-                  buckets.labels,
-                  'Orders',
-                  showCount,
-                )}
-              </p>
-            </figcaption>
-            <TimeChart
-              labels={buckets.labels}
-              values={buckets.orders}
-              previous={buckets.previousOrders}
-              tick={orderTick}
-              onDrawn={ordersDrawn}
-            />
-          </figure>
-          <figure className="chart">
-            <figcaption>
-              <h3>Revenue {per}</h3>
-              <p>
-                {timelineSummary(
-                  buckets.revenue,
-                  buckets.previousRevenue,
-                  buckets.labels,
-                  'Revenue',
-                  showMoney,
-                )}
-              </p>
-            </figcaption>
-            <TimeChart
-              labels={buckets.labels}
-              values={buckets.revenue}
-              previous={buckets.previousRevenue}
-              tick={moneyTick}
-              onDrawn={revenueDrawn}
-            />
-          </figure>
+          <TimelineFigure
+            title={`Orders ${per}`}
+            what="Orders"
+            labels={buckets.labels}
+            values={buckets.orders}
+            previous={buckets.previousOrders}
+            show={showCount}
+            tick={orderTick}
+            onDrawn={ordersDrawn}
+          />
+          <TimelineFigure
+            title={`Revenue ${per}`}
+            what="Revenue"
+            labels={buckets.labels}
+            values={buckets.revenue}
+            previous={buckets.previousRevenue}
+            show={showMoney}
+            tick={moneyTick}
+            onDrawn={revenueDrawn}
+          />
         </div>
         <p className="chart-legend" aria-hidden="true">
           <span className="swatch current" /> {periodText(period)}
@@ -243,5 +221,23 @@ function KitchenBranch({ branch }: { branch: BranchKitchenFigure }) {
         time promised.
       </p>
     </section>
+  );
+}
+
+/** One chart of the timeline, captioned with the sentence that says what it shows. */
+function TimelineFigure({
+  title,
+  what,
+  show,
+  ...chart
+}: TimeChartProps & { title: string; what: string; show: (value: number) => string }) {
+  return (
+    <figure className="chart">
+      <figcaption>
+        <h3>{title}</h3>
+        <p>{timelineSummary(chart.values, chart.previous, chart.labels, what, show)}</p>
+      </figcaption>
+      <TimeChart {...chart} />
+    </figure>
   );
 }

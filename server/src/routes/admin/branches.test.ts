@@ -11,6 +11,7 @@ import {
   staffHeaders,
   type TestStaff,
 } from '../../test_support';
+import { productWithoutOptions } from '../../test_support_orders';
 import { eventually, type SecondProcess, secondProcess } from '../../test_support_processes';
 
 describeEachDatabase('branches in the back office', (server) => {
@@ -147,21 +148,7 @@ describeEachDatabase('branches in the back office', (server) => {
   });
 
   it('stops pickup orders at a branch in every process once it no longer offers pickup', async () => {
-    const product = await server()
-      .db.kysely.selectFrom('products')
-      .select('id')
-      .where('is_available', '=', 1)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('product_variants')
-              .select('product_variants.id')
-              .whereRef('product_variants.product_id', '=', 'products.id'),
-          ),
-        ),
-      )
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
+    const product = await productWithoutOptions(server().db.kysely);
     const order = {
       branch_id: branchA,
       items: [{ product_id: product.id, qty: 1 }],

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import {
   BranchChange,
   BranchCreate,
@@ -7,17 +7,10 @@ import {
 } from '../../admin_api/branches';
 import type { AppContext } from '../../context';
 import { type IdParams, idParams } from '../../http/schemas';
-import { actorOf, allow, allowedBranches, assertBranch } from '../../http/staff_access';
+import { actorOf, allow, allowedBranches } from '../../http/staff_access';
 import { audited } from '../../services/audit';
 import { createBranch, listBranches, updateBranch } from '../../services/branch_admin';
-
-/** The branch the path names is one of the member's. */
-const branchOfTheirs = {
-  scope: 'branch' as const,
-  check: async (request: FastifyRequest) => {
-    assertBranch(request, (request.params as IdParams).id);
-  },
-};
+import { ownBranch } from './own_branch';
 
 /** The branches: every member reads theirs; owners add them, managers change their own. */
 export function branchRoutes(ctx: AppContext): FastifyPluginAsync {
@@ -48,7 +41,7 @@ export function branchRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.put<{ Params: IdParams; Body: BranchChange }>(
       '/branches/:id',
-      { schema: { params: idParams, body: BranchChange }, ...allow('manager', branchOfTheirs) },
+      { schema: { params: idParams, body: BranchChange }, ...allow('manager', ownBranch) },
       async (request): Promise<BranchReply> => ({
         data: await audited(db, actorOf(request.principal), async (trx) => {
           const { branch, before, after } = await updateBranch(

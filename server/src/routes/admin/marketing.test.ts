@@ -74,6 +74,50 @@ describeEachDatabase('banners, the deal and vouchers as the back office lists th
     assert.ok(app.some((b: Json) => b.headline === 'Straight to it'));
   });
 
+  // A banner's change is checked with the link it leaves: what it sends and what it keeps.
+  const linkChanges: {
+    what: string;
+    change: Json;
+    refusal?: { field: string; sentence: string };
+  }[] = [
+    {
+      what: 'moves its product link to a product that does not exist',
+      change: { link_product_id: 999999 },
+      refusal: { field: 'link_product_id', sentence: 'Choose the product the link opens.' },
+    },
+    {
+      what: 'turns its product link into an address it does not give',
+      change: { link_type: 'custom' },
+      refusal: { field: 'link_url', sentence: 'Enter the address the link opens.' },
+    },
+    {
+      what: 'names its product link again without the product, which it keeps',
+      change: { link_type: 'product', headline: 'Back on' },
+    },
+  ];
+  for (const { what, change, refusal } of linkChanges) {
+    it(`checks a banner that ${what}`, async () => {
+      const made = await admin('POST', '/banners', {
+        headline: 'Linked',
+        link_type: 'product',
+        link_product_id: productId,
+      });
+      assert.equal(made.status, 201, JSON.stringify(made.body));
+      const { status, body } = await admin('PUT', `/banners/${made.body.data.id}`, change);
+      const stored = (await admin('GET', '/banners')).body.data.find(
+        (b: Json) => b.id === made.body.data.id,
+      );
+      if (refusal) {
+        assert.equal(status, 422, JSON.stringify(body));
+        assert.deepEqual(body.errors, { [refusal.field]: [refusal.sentence] });
+        assert.deepEqual(stored, made.body.data, 'the banner stays as it was');
+      } else {
+        assert.equal(status, 200, JSON.stringify(body));
+        assert.deepEqual(stored, { ...made.body.data, ...change });
+      }
+    });
+  }
+
   it('answers the deal on show, and null once it is ended', async () => {
     const ends = new Date(Date.now() + 3600_000).toISOString();
     await admin('PUT', '/deal', { headline: 'First hour' });
@@ -181,6 +225,60 @@ describeEachDatabase('banners, the deal and vouchers as the back office lists th
       assert.deepEqual(body.errors, { [field]: [sentence] });
       assert.deepEqual((await admin('GET', '/deal')).body.data, before, 'the deal stays');
       assert.equal((await admin('GET', '/banners')).body.data.length, banners, 'no banner added');
+    });
+  }
+
+  // A change is checked against the voucher it makes, not only against the fields it sends.
+  const voucherChanges: {
+    what: string;
+    stored: Json;
+    change: Json;
+    field: string;
+    sentence: string;
+  }[] = [
+    {
+      what: 'a fixed voucher of 500 turned into a percent one',
+      stored: { code: 'EDITTYPE', type: 'fixed', value: 500 },
+      change: { type: 'percent' },
+      field: 'value',
+      sentence: 'A percent voucher cannot take off more than 100%.',
+    },
+    {
+      what: 'a percent voucher given a value over 100',
+      stored: { code: 'EDITVALUE', type: 'percent', value: 10 },
+      change: { value: 150 },
+      field: 'value',
+      sentence: 'A percent voucher cannot take off more than 100%.',
+    },
+    {
+      what: 'a voucher made to end before its start',
+      stored: { code: 'EDITEND', type: 'fixed', value: 5, starts_at: '2030-02-01' },
+      change: { ends_at: '2030-01-01' },
+      field: 'ends_at',
+      sentence: 'The end must come after the start.',
+    },
+    {
+      what: 'a voucher made to start after its end',
+      stored: { code: 'EDITSTART', type: 'fixed', value: 5, ends_at: '2030-01-01' },
+      change: { starts_at: '2030-02-01' },
+      field: 'ends_at',
+      sentence: 'The end must come after the start.',
+    },
+  ];
+  for (const { what, stored, change, field, sentence } of voucherChanges) {
+    it(`refuses ${what}, and keeps the voucher as it was`, async () => {
+      const made = await admin('POST', '/vouchers', stored);
+      assert.equal(made.status, 201, JSON.stringify(made.body));
+      const { status, body } = await admin('PUT', `/vouchers/${made.body.data.id}`, change);
+      assert.equal(status, 422, JSON.stringify(body));
+      assert.deepEqual(body.errors, { [field]: [sentence] });
+      const after = (await admin('GET', '/vouchers')).body.data.find(
+        (v: Json) => v.id === made.body.data.id,
+      );
+      assert.deepEqual(
+        { ...after, times_used: undefined },
+        { ...made.body.data, times_used: undefined },
+      );
     });
   }
 

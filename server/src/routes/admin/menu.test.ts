@@ -167,6 +167,35 @@ describeEachDatabase('the menu as the back office lists it', (server) => {
     assert.equal(missing.body.message, 'Product not found.');
   });
 
+  // A name of spaces alone is no name: refused on a change as it is on a new row.
+  const blankNames: { what: string; target: () => Promise<{ url: string; read: string }> }[] = [
+    {
+      what: 'category',
+      target: async () => ({ url: `/categories/${empty.id}`, read: `/categories?q=Empty Shelf` }),
+    },
+    {
+      what: 'product',
+      target: async () => ({ url: `/products/${mocha.id}`, read: `/products/${mocha.id}` }),
+    },
+    {
+      what: 'variant',
+      target: async () => {
+        const [small] = (await admin('GET', `/products/${mocha.id}`)).body.data.variants;
+        return { url: `/variants/${small.id}`, read: `/products/${mocha.id}` };
+      },
+    },
+  ];
+  for (const { what, target } of blankNames) {
+    it(`refuses to rename a ${what} to spaces, and keeps its name`, async () => {
+      const { url, read } = await target();
+      const before = (await admin('GET', read)).body.data;
+      const { status, body } = await admin('PUT', url, { name: '   ' });
+      assert.equal(status, 422, JSON.stringify(body));
+      assert.deepEqual(body.errors, { name: ['The name field is required.'] });
+      assert.deepEqual((await admin('GET', read)).body.data, before);
+    });
+  }
+
   const refusals = [
     { url: '/products?page=0', field: 'page' },
     { url: '/products?category_id=abc', field: 'category_id' },

@@ -83,4 +83,26 @@ describeEachDatabase('content pages as the back office reads and previews them',
       .body.data;
     assert.equal(page.content, '<h2>Hours</h2><p>7 am <a>late</a></p>');
   });
+
+  const blankTitles = [
+    { what: 'a new page', slug: 'blank-title' },
+    { what: 'a page kept', slug: 'titled-page' },
+  ];
+  for (const { what, slug } of blankTitles) {
+    it(`refuses a title of spaces for ${what}, and stores nothing`, async () => {
+      if (slug === 'titled-page') {
+        const made = await admin('PUT', `/pages/${slug}`, { title: 'Titled', content: '<p>A</p>' });
+        assert.equal(made.status, 200, JSON.stringify(made.body));
+      }
+      const before = await admin('GET', `/pages/${slug}`);
+      const { status, body } = await admin('PUT', `/pages/${slug}`, {
+        title: '   ',
+        content: '<p>B</p>',
+      });
+      assert.equal(status, 422, JSON.stringify(body));
+      assert.deepEqual(body.errors, { title: ['The title field is required.'] });
+      const after = await admin('GET', `/pages/${slug}`);
+      assert.deepEqual([after.status, after.body], [before.status, before.body]);
+    });
+  }
 });

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type {
   SoldOutBody,
   SoldOutClearedReply,
@@ -8,22 +8,15 @@ import type {
 import type { AppContext } from '../../context';
 import { notFound } from '../../http/errors';
 import { type IdParams, idParams, idValue } from '../../http/schemas';
-import { actorOf, allow, assertBranch } from '../../http/staff_access';
+import { actorOf, allow } from '../../http/staff_access';
 import { audited } from '../../services/audit';
 import { clearSoldOut, markSoldOut, soldOutList } from '../../services/sold_out';
+import { ownBranch } from './own_branch';
 
 const itemProperties = {
   product_id: idValue,
   variant_id: { ...idValue, type: ['integer', 'null'] },
 } as const;
-
-/** A branch's own check: a manager works on the branches given to them only. */
-const ownBranch = {
-  scope: 'branch' as const,
-  check: async (request: FastifyRequest) => {
-    assertBranch(request, (request.params as IdParams).id);
-  },
-};
 
 /** What is sold out at a branch, for the rest of the day or until turned back on. */
 export function soldOutRoutes(ctx: AppContext): FastifyPluginAsync {
