@@ -4,7 +4,6 @@ import {
   type OrderFacts as BoardOrder,
   boardColumns,
   cancelMessage,
-  formatMoney,
   isLate,
   mergeReloaded,
   nextAction,
@@ -67,20 +66,6 @@ describe('wait since the order was placed', () => {
   for (const [elapsed, text] of cases) {
     it(`${elapsed} ms reads "${text}"`, () =>
       assert.equal(waitText(placedAt, placed + elapsed), text));
-  }
-});
-
-describe('money as the app writes it', () => {
-  const cases: [number, string, number, string][] = [
-    [1575, 'Rs.', 1, 'Rs. 1,575'],
-    [1378.5, 'Rs.', 1, 'Rs. 1,378.50'],
-    [0.005, '$', 1, '$ 0.01'],
-    [12, '$', 0.01, '$ 0.12'],
-    [1000, '', 1, '1,000'],
-  ];
-  for (const [amount, symbol, factor, text] of cases) {
-    it(`${amount} × ${factor} reads "${text}"`, () =>
-      assert.equal(formatMoney(amount, symbol, factor), text));
   }
 });
 

@@ -1,5 +1,6 @@
 // What the kitchen board says about an order, and how it sorts them: no page access here.
 import type { BoardOrder } from '../../../../server/src/admin_api/board';
+import { formatMoney } from '../../format/money';
 
 export type { BoardOrder };
 
@@ -57,22 +58,6 @@ export function nextAction(status: string): string | null {
 export function riderStatusText(status: string | null | undefined): string {
   const text = String(status ?? 'unassigned').replace(/_/g, ' ');
   return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
-const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-
-/**
- * "{symbol} {amount}" as the app writes it: whole amounts without decimals, others with two;
- * always two while the store's display factor is not 1.
- */
-export function formatMoney(amount: number, symbol: string | null | undefined, factor = 1): string {
-  const scaled = factor > 0 && factor !== 1 ? amount * factor : amount;
-  const cents = Math.round(Math.abs(scaled) * 100);
-  const sign = scaled < 0 && cents > 0 ? '-' : '';
-  const whole = grouped.format(Math.floor(cents / 100));
-  const prefix = symbol ? `${symbol} ` : '';
-  if ((factor === 1 || !(factor > 0)) && cents % 100 === 0) return `${prefix}${sign}${whole}`;
-  return `${prefix}${sign}${whole}.${String(cents % 100).padStart(2, '0')}`;
 }
 
 export type PaymentKind = 'paid' | 'online' | 'cash';

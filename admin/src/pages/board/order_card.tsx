@@ -1,5 +1,5 @@
 import type { BoardOrder } from '../../../../server/src/admin_api/board';
-import type { Currency } from './board_api';
+import type { Currency } from '../../format/money';
 import {
   addressLines,
   isLate,
