@@ -266,6 +266,7 @@ export default function BoardPage() {
                       <OrderCard
                         order={order}
                         now={view.now}
+                        timeZone={view.timeZone}
                         fresh={(view.fresh.get(order.id) ?? 0) > view.now - FRESH_MS}
                         busy={busy.has(order.id)}
                         showBranch={branch === null}

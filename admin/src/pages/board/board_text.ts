@@ -88,8 +88,45 @@ export function isLate(order: { scheduled_at: string | null }, now: number): boo
   return Boolean(order.scheduled_at) && Date.parse(order.scheduled_at ?? '') < now;
 }
 
-export function timeText(iso: string): string {
-  return new Date(iso).toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
+/** The time of day an instant shows on the clocks of `zone` (the browser's when none): "8:15 AM". */
+function timeText(iso: string, zone?: string): string {
+  return new Date(iso).toLocaleTimeString('en-US', {
+    hour: 'numeric',
+    minute: '2-digit',
+    timeZone: zone,
+  });
+}
+
+/** The calendar day an instant falls on in `zone`, as days since 1970-01-01. */
+function dayNumber(time: number, zone: string | undefined): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).formatToParts(time);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return Date.UTC(part('year'), part('month') - 1, part('day')) / 86_400_000;
+}
+
+/**
+ * When an order is due, as the store's clocks read it: the time alone today, "tomorrow 8:15 AM",
+ * "yesterday 9:00 PM", or the weekday and date further off ("Thu 24 Dec 8:15 AM").
+ */
+export function dueText(iso: string, now: number, zone?: string): string {
+  const time = Date.parse(iso);
+  const clock = timeText(iso, zone);
+  const days = dayNumber(time, zone) - dayNumber(now, zone);
+  if (days === 0) return clock;
+  if (days === 1) return `tomorrow ${clock}`;
+  if (days === -1) return `yesterday ${clock}`;
+  const date = new Date(time).toLocaleDateString('en-GB', {
+    timeZone: zone,
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+  });
+  return `${date.replace(',', '')} ${clock}`;
 }
 
 /** What cancelling does, said before it is done. */
