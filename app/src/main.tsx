@@ -29,7 +29,6 @@ import { PushNotificationService } from './services/push_notification_service';
 import { AppState } from './state/app_state';
 import { AuthState } from './state/auth_state';
 import { CartState } from './state/cart_state';
-import { followOpeningHours } from './state/opening_clock';
 import { type AppStates, StatesProvider } from './state/state_context';
 import { useNotifierTransition } from './state/use_notifier';
 import { useAnimatedTheme } from './theme/animated_theme';
@@ -132,7 +131,18 @@ export function MyApp() {
   // colour library has arrived.
   const [rolesReady, setRolesReady] = useState(colorRolesReady);
   useEffect(() => onColorRolesReady(() => setRolesReady(colorRolesReady())), []);
-  useEffect(() => followOpeningHours(states.appState), [states]);
+  // Not needed for the first screen: its code comes after.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let left = false;
+    void import('./state/opening_clock').then(({ followOpeningHours }) => {
+      if (!left) stop = followOpeningHours(states.appState);
+    });
+    return () => {
+      left = true;
+      stop?.();
+    };
+  }, [states]);
   const settings = appState.settings;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version marks each notification, rolesReady the library
   const targetTheme = useMemo(
