@@ -131,6 +131,18 @@ export function MyApp() {
   // colour library has arrived.
   const [rolesReady, setRolesReady] = useState(colorRolesReady);
   useEffect(() => onColorRolesReady(() => setRolesReady(colorRolesReady())), []);
+  // Not needed for the first screen: its code comes after.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let left = false;
+    void import('./state/opening_clock').then(({ followOpeningHours }) => {
+      if (!left) stop = followOpeningHours(states.appState);
+    });
+    return () => {
+      left = true;
+      stop?.();
+    };
+  }, [states]);
   const settings = appState.settings;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version marks each notification, rolesReady the library
   const targetTheme = useMemo(

@@ -100,3 +100,25 @@ test('the order e-mail’s tracking link opens the order', async ({ page, store,
   await expect(page.getByText(order.order_no).first()).toBeVisible();
   await snap('links-03-track-from-mail');
 });
+
+test('each tab has its own address, and a reload stays on it', async ({ page, store, snap }) => {
+  await openShell(page, store);
+  await expect(page).toHaveURL(`${store.url}/`);
+  for (const [name, path] of [
+    ['Orders', '/orders'],
+    ['Categories', '/categories'],
+    ['Account', '/account'],
+    ['Home', '/'],
+  ] as const) {
+    const tab = page.getByRole('tab', { name, selected: true });
+    await page.getByRole('tab', { name }).click();
+    await expect(tab).toBeVisible();
+    await expect(page).toHaveURL(`${store.url}${path}`);
+    await page.reload();
+    await expect(tab).toBeVisible();
+    await expect(page).toHaveURL(`${store.url}${path}`);
+  }
+  await page.goto(`${store.url}/categories`);
+  await expect(page.getByRole('tab', { name: 'Categories', selected: true })).toBeVisible();
+  await snap('links-04-categories-tab-by-address');
+});

@@ -38,10 +38,11 @@ describe('page registry', () => {
     });
   }
 
-  it('gives the staff and audit pages to owners alone, the board to every role', () => {
+  it('gives the staff and audit pages to owners alone, refunds to managers, the board to every role', () => {
     assert.deepEqual(pageAt('/staff')?.roles, ['owner']);
     assert.deepEqual(pageAt('/audit')?.roles, ['owner']);
     assert.deepEqual(pageAt('/board')?.roles, ['owner', 'manager', 'kitchen']);
+    assert.deepEqual(pageAt('/refunds')?.roles, ['owner', 'manager']);
     assert.equal(new Set(PAGES.map((p) => p.path)).size, PAGES.length, 'one entry per path');
   });
 });

@@ -47,6 +47,12 @@ export const PAGES: readonly PageEntry[] = [
     load: () => import('./branches/branches_page'),
   },
   {
+    path: '/refunds',
+    title: 'Refunds',
+    roles: MANAGERS,
+    load: () => import('./refunds/refunds_page'),
+  },
+  {
     path: '/reports',
     title: 'Reports',
     roles: MANAGERS,

@@ -27,6 +27,7 @@ const ADDRESSES: readonly [string, Route][] = [
   ['/login', { name: 'Login' }],
   ['/register', { name: 'Register' }],
   ['/pages', { name: 'PagesList' }],
+
   [
     '/pages/refund-policy?title=Refunds',
     { name: 'PageDetail', params: { slug: 'refund-policy', title: 'Refunds' } },
@@ -55,7 +56,21 @@ describe('screen addresses', () => {
     expect(pathOfState(stack(route))).toBe(path);
   });
 
-  it.each(['/', '/branches', '/no-such-screen/7'])(
+  it.each([
+    ['/orders', 'orders'],
+    ['/categories', 'categories'],
+    ['/account', 'account'],
+  ] as const)('%s is the shell on its tab, and back', (path, tab) => {
+    expect(linkOfPath(path)).toEqual({ name: 'HomeShell', params: { tab } });
+    expect(pathOfState(stack({ name: 'HomeShell', params: { tab, fromSplash: true } }))).toBe(path);
+  });
+
+  it('keeps a tab’s address out of the screens opened over it', () => {
+    const shell = { name: 'HomeShell', params: { tab: 'orders' } };
+    expect(pathOfState(stack(shell, { name: 'Cart' }))).toBe('/cart');
+  });
+
+  it.each(['/', '/branches', '/no-such-screen/7', '/no-such-tab'])(
     'opens nothing over the shell for %s',
     (path) => {
       expect(linkOfPath(path)).toBeUndefined();
@@ -80,6 +95,11 @@ describe('the address the page was opened at', () => {
       name: 'TrackOrder',
       params: { initialQuery: 'MG-20260101-AB12' },
     });
+  });
+
+  it('opens the tab the page was opened at', () => {
+    fromPath('/account');
+    expect(takeStartLink()).toEqual({ name: 'HomeShell', params: { tab: 'account' } });
   });
 
   it('has nothing to open after a start at the root', () => {

@@ -8,16 +8,19 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
-import type { RootStackParamList } from './routes';
+import { type RootStackParamList, SHELL_TABS, type ShellTab } from './routes';
 
 type RouteName = keyof RootStackParamList;
 
 const toId = (v: string) => Number(v);
+// Any other one-word address opens the shell at Home, as unknown addresses always have.
+const toTab = (v: string): ShellTab | undefined =>
+  (SHELL_TABS as readonly string[]).includes(v) ? (v as ShellTab) : undefined;
 
 export const LINKING_CONFIG = {
   screens: {
     BranchSelect: 'branches',
-    HomeShell: '',
+    HomeShell: { path: ':tab?', parse: { tab: toTab } },
     Cart: 'cart',
     ProductDetail: { path: 'product/:productId', parse: { productId: toId } },
     CategoryProducts: { path: 'category/:categoryId', parse: { categoryId: toId } },
@@ -70,13 +73,20 @@ export interface StartLink {
   params: object | undefined;
 }
 
-/** The screen an address opens, or undefined for the shell's own address and unknown ones. */
+/**
+ * The screen an address opens, or the shell's tab other than Home; undefined for Home and
+ * unknown addresses.
+ */
 export function linkOfPath(path: string): StartLink | undefined {
   const state = getStateFromPath(path, LINKING_CONFIG);
   const route = state?.routes[state.routes.length - 1];
   if (route === undefined) return undefined;
   const name = route.name as RouteName;
-  if (name === 'Splash' || name === 'HomeShell' || name === 'BranchSelect') return undefined;
+  if (name === 'HomeShell') {
+    const tab = (route.params as { tab?: ShellTab } | undefined)?.tab;
+    return tab === undefined ? undefined : { name, params: { tab } };
+  }
+  if (name === 'Splash' || name === 'BranchSelect') return undefined;
   return { name, params: route.params };
 }
 

@@ -5,11 +5,16 @@ import type { CartItem } from '../models/cart_item';
 import type { OrderModel } from '../models/order';
 import type { Product } from '../models/product';
 
+/** The shell's tabs other than Home, each with its own address (`/orders`); Home's is `/`. */
+export const SHELL_TABS = ['orders', 'categories', 'account'] as const;
+export type ShellTab = (typeof SHELL_TABS)[number];
+
 export type RootStackParamList = {
   Splash: undefined;
   /** `fromSplash`: the page fades in as the first screen after start-up. */
   BranchSelect: { fromSplash?: boolean } | undefined;
-  HomeShell: { fromSplash?: boolean } | undefined;
+  /** `tab`: the tab shown; none for Home. */
+  HomeShell: { fromSplash?: boolean; tab?: ShellTab } | undefined;
   Cart: undefined;
   /** `line`: the cart line to change; saving replaces it. */
   ProductDetail: { productId: number; product?: Product; line?: CartItem };

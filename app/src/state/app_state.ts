@@ -66,6 +66,19 @@ export class AppState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The branches fetched anew, for their open/closed state; the chosen one stays chosen. */
+  async refreshBranches(): Promise<void> {
+    this.replaceBranches(await this._repo.fetchBranches());
+  }
+
+  /** Puts `branches` in place of the list, the chosen branch by its id among them. */
+  replaceBranches(branches: readonly Branch[]): void {
+    this.branches = branches;
+    const chosen = this.selectedBranch;
+    if (chosen !== null) this.selectedBranch = branches.find((b) => b.id === chosen.id) ?? chosen;
+    this.notifyListeners();
+  }
+
   async selectBranch(branch: Branch): Promise<void> {
     this.selectedBranch = branch;
     try {

@@ -60,6 +60,8 @@ export interface BoardReply {
   data: BoardOrder[];
   branches: BoardBranch[];
   server_time: string;
+  /** The zone the store's clocks read in: the day an order is due is told in it. */
+  time_zone: string;
 }
 
 /** The reply of an order action (advance, cancel, rider, payment, refund). */

@@ -46,27 +46,3 @@ export async function followEvents(
     if (!signal.aborted) throw new ApiError(0, OFFLINE_MESSAGE);
   }
 }
-
-export interface Currency {
-  symbol: string;
-  factor: number;
-}
-
-/** The store's currency as the app shows it, or plain numbers when it cannot be read. */
-export async function storeCurrency(): Promise<Currency> {
-  try {
-    const response = await fetch('/api/v1/settings');
-    if (!response.ok) return { symbol: '', factor: 1 };
-    const body = (await response.json()) as { data?: Record<string, unknown> } & Record<
-      string,
-      unknown
-    >;
-    const settings = body.data ?? body;
-    return {
-      symbol: typeof settings.currency_symbol === 'string' ? settings.currency_symbol : '',
-      factor: Number(settings.currency_display_factor) || 1,
-    };
-  } catch {
-    return { symbol: '', factor: 1 };
-  }
-}

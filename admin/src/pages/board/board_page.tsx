@@ -1,17 +1,16 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { BoardOrder, OrderActionReply } from '../../../../server/src/admin_api/board';
 import { ApiError, messageOf } from '../../api/errors';
+import { type Currency, storeCurrency } from '../../format/money';
 import { PageHeader } from '../../shell/page_header';
 import { useApi } from '../../shell/session';
 import { useConfirm } from '../../widgets/confirm_dialog';
 import {
   advanceOrder,
-  type Currency,
   cancelOrder,
   markOrderPaid,
   markOrderRefunded,
   saveRider,
-  storeCurrency,
 } from './board_api';
 import {
   boardColumns,
@@ -267,6 +266,7 @@ export default function BoardPage() {
                       <OrderCard
                         order={order}
                         now={view.now}
+                        timeZone={view.timeZone}
                         fresh={(view.fresh.get(order.id) ?? 0) > view.now - FRESH_MS}
                         busy={busy.has(order.id)}
                         showBranch={branch === null}

@@ -4,7 +4,7 @@ import {
   type OrderFacts as BoardOrder,
   boardColumns,
   cancelMessage,
-  formatMoney,
+  dueText,
   isLate,
   mergeReloaded,
   nextAction,
@@ -70,20 +70,6 @@ describe('wait since the order was placed', () => {
   }
 });
 
-describe('money as the app writes it', () => {
-  const cases: [number, string, number, string][] = [
-    [1575, 'Rs.', 1, 'Rs. 1,575'],
-    [1378.5, 'Rs.', 1, 'Rs. 1,378.50'],
-    [0.005, '$', 1, '$ 0.01'],
-    [12, '$', 0.01, '$ 0.12'],
-    [1000, '', 1, '1,000'],
-  ];
-  for (const [amount, symbol, factor, text] of cases) {
-    it(`${amount} × ${factor} reads "${text}"`, () =>
-      assert.equal(formatMoney(amount, symbol, factor), text));
-  }
-});
-
 describe('payment state', () => {
   const cases: [string, Partial<BoardOrder>, string, string][] = [
     ['paid', { payment_status: 'paid', payment_url: null }, 'paid', 'Paid'],
@@ -127,6 +113,58 @@ it('calls an order late only once its promised time has passed', () => {
   assert.equal(isLate(due, placed), false);
   assert.equal(isLate(due, placed + 1), true);
   assert.equal(isLate({ scheduled_at: null }, placed + minute), false);
+});
+
+describe("when an order is due, on the store's clocks", () => {
+  // Karachi is UTC+5 all year: 19:00Z is midnight there.
+  const cases: [string, string, string, string, string][] = [
+    ['later today', '2026-03-02T04:00:00Z', '2026-03-02T09:30:00Z', 'Asia/Karachi', '2:30 PM'],
+    [
+      'tomorrow morning',
+      '2026-03-02T12:00:00Z',
+      '2026-03-03T03:15:00Z',
+      'Asia/Karachi',
+      'tomorrow 8:15 AM',
+    ],
+    [
+      'just past midnight in the store, the same day in UTC',
+      '2026-03-02T18:50:00Z',
+      '2026-03-02T19:15:00Z',
+      'Asia/Karachi',
+      'tomorrow 12:15 AM',
+    ],
+    [
+      'just after midnight in the store, due tonight: a day earlier in UTC',
+      '2026-03-02T19:10:00Z',
+      '2026-03-03T18:00:00Z',
+      'Asia/Karachi',
+      '11:00 PM',
+    ],
+    [
+      'a day later in UTC, still today in the store',
+      '2026-03-02T23:30:00Z',
+      '2026-03-03T02:00:00Z',
+      'America/New_York',
+      '9:00 PM',
+    ],
+    [
+      'late since yesterday',
+      '2026-03-03T05:00:00Z',
+      '2026-03-02T16:00:00Z',
+      'Asia/Karachi',
+      'yesterday 9:00 PM',
+    ],
+    [
+      'two days off',
+      '2026-03-02T05:00:00Z',
+      '2026-03-04T05:00:00Z',
+      'Asia/Karachi',
+      'Wed 4 Mar 10:00 AM',
+    ],
+  ];
+  for (const [title, now, due, zone, text] of cases) {
+    it(`${title}: "${text}"`, () => assert.equal(dueText(due, Date.parse(now), zone), text));
+  }
 });
 
 it('writes rider statuses as words', () => {

@@ -1,5 +1,6 @@
 // What the kitchen board says about an order, and how it sorts them: no page access here.
 import type { BoardOrder } from '../../../../server/src/admin_api/board';
+import { formatMoney } from '../../format/money';
 
 export type { BoardOrder };
 
@@ -59,22 +60,6 @@ export function riderStatusText(status: string | null | undefined): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-
-/**
- * "{symbol} {amount}" as the app writes it: whole amounts without decimals, others with two;
- * always two while the store's display factor is not 1.
- */
-export function formatMoney(amount: number, symbol: string | null | undefined, factor = 1): string {
-  const scaled = factor > 0 && factor !== 1 ? amount * factor : amount;
-  const cents = Math.round(Math.abs(scaled) * 100);
-  const sign = scaled < 0 && cents > 0 ? '-' : '';
-  const whole = grouped.format(Math.floor(cents / 100));
-  const prefix = symbol ? `${symbol} ` : '';
-  if ((factor === 1 || !(factor > 0)) && cents % 100 === 0) return `${prefix}${sign}${whole}`;
-  return `${prefix}${sign}${whole}.${String(cents % 100).padStart(2, '0')}`;
-}
-
 export type PaymentKind = 'paid' | 'online' | 'cash';
 
 /** How the order stands with its money: paid, cash to take, or an online payment not made yet. */
@@ -103,8 +88,45 @@ export function isLate(order: { scheduled_at: string | null }, now: number): boo
   return Boolean(order.scheduled_at) && Date.parse(order.scheduled_at ?? '') < now;
 }
 
-export function timeText(iso: string): string {
-  return new Date(iso).toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
+/** The time of day an instant shows on the clocks of `zone` (the browser's when none): "8:15 AM". */
+function timeText(iso: string, zone?: string): string {
+  return new Date(iso).toLocaleTimeString('en-US', {
+    hour: 'numeric',
+    minute: '2-digit',
+    timeZone: zone,
+  });
+}
+
+/** The calendar day an instant falls on in `zone`, as days since 1970-01-01. */
+function dayNumber(time: number, zone: string | undefined): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).formatToParts(time);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return Date.UTC(part('year'), part('month') - 1, part('day')) / 86_400_000;
+}
+
+/**
+ * When an order is due, as the store's clocks read it: the time alone today, "tomorrow 8:15 AM",
+ * "yesterday 9:00 PM", or the weekday and date further off ("Thu 24 Dec 8:15 AM").
+ */
+export function dueText(iso: string, now: number, zone?: string): string {
+  const time = Date.parse(iso);
+  const clock = timeText(iso, zone);
+  const days = dayNumber(time, zone) - dayNumber(now, zone);
+  if (days === 0) return clock;
+  if (days === 1) return `tomorrow ${clock}`;
+  if (days === -1) return `yesterday ${clock}`;
+  const date = new Date(time).toLocaleDateString('en-GB', {
+    timeZone: zone,
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+  });
+  return `${date.replace(',', '')} ${clock}`;
 }
 
 /** What cancelling does, said before it is done. */

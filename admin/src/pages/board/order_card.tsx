@@ -1,13 +1,13 @@
 import type { BoardOrder } from '../../../../server/src/admin_api/board';
-import type { Currency } from './board_api';
+import type { Currency } from '../../format/money';
 import {
   addressLines,
+  dueText,
   isLate,
   nextAction,
   paymentState,
   riderStatusText,
   telHref,
-  timeText,
   waitText,
 } from './board_text';
 
@@ -22,6 +22,7 @@ export interface CardActions {
 export function OrderCard({
   order,
   now,
+  timeZone,
   fresh,
   busy,
   showBranch,
@@ -30,6 +31,8 @@ export function OrderCard({
 }: {
   order: BoardOrder;
   now: number;
+  /** The store's: "Ready by" says the day when it is not today there. */
+  timeZone: string | undefined;
   fresh: boolean;
   busy: boolean;
   showBranch: boolean;
@@ -67,8 +70,8 @@ export function OrderCard({
           {order.scheduled_at ? (
             <span className={late ? 'late' : undefined}>
               {late
-                ? `Late: due ${timeText(order.scheduled_at)}`
-                : `Ready by ${timeText(order.scheduled_at)}`}
+                ? `Late: due ${dueText(order.scheduled_at, now, timeZone)}`
+                : `Ready by ${dueText(order.scheduled_at, now, timeZone)}`}
             </span>
           ) : null}
           {showBranch && order.branch ? <span>{order.branch.name}</span> : null}

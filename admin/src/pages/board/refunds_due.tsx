@@ -1,6 +1,5 @@
 import type { BoardOrder } from '../../../../server/src/admin_api/board';
-import type { Currency } from './board_api';
-import { formatMoney } from './board_text';
+import { type Currency, formatMoney } from '../../format/money';
 
 /** Cancelled orders whose online payment is owed back, each with its "Mark refunded". */
 export function RefundsDue({

@@ -17,6 +17,8 @@ export type Connection = { kind: 'waiting' | 'live' | 'offline'; text: string };
 export interface BoardView {
   orders: BoardOrder[];
   branches: BoardBranch[];
+  /** The store's time zone, once the board has loaded (the browser's until then). */
+  timeZone: string | undefined;
   loaded: boolean;
   /** Order id → when it arrived, while it is marked "New". */
   fresh: ReadonlyMap<number, number>;
@@ -49,6 +51,7 @@ export function useBoard(
   const [view, setView] = useState<BoardView>({
     orders: [],
     branches: [],
+    timeZone: undefined,
     loaded: false,
     fresh: new Map(),
     connection: { kind: 'waiting', text: 'Connecting…' },
@@ -80,7 +83,7 @@ export function useBoard(
       const merged = mergeReloaded(orders.current, reply.data, touched.current, since);
       touched.current.clear();
       orders.current = new Map(merged.map((order) => [order.id, order]));
-      draw({ loaded: true, branches: reply.branches });
+      draw({ loaded: true, branches: reply.branches, timeZone: reply.time_zone });
     } catch (error) {
       if (error instanceof ApiError && error.status === 401) return;
       latest.current.onProblem('Could not load the orders', error);

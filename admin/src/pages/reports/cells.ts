@@ -1,14 +1,9 @@
 // The numbers of a report as the page shows them and as its CSV files hold them: one cell, two
 // forms, so a download always has the numbers on the screen.
-import { formatMoney } from '../board/board_text';
+import { type Currency, formatMoney } from '../../format/money';
 import type { CsvValue } from './csv';
 
-/** The store's currency as the customer app shows it. */
-export interface Currency {
-  symbol: string;
-  /** Stored amounts times this are the amounts shown. */
-  factor: number;
-}
+export type { Currency };
 
 export type Cell =
   | { kind: 'text'; value: string }

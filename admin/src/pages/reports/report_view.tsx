@@ -1,6 +1,6 @@
 import { type CSSProperties, useCallback, useMemo } from 'react';
 import type { BranchKitchenFigure } from '../../../../server/src/admin_api/reports';
-import { formatMoney } from '../board/board_text';
+import { formatMoney } from '../../format/money';
 import { BarList, barWidth } from './bar_list';
 import { type Currency, count, minutes, money, type ReportTable, shownText } from './cells';
 import { periodText } from './period';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { messageOf } from '../../api/errors';
+import { storeCurrency } from '../../format/money';
 import { PageHeader } from '../../shell/page_header';
 import { useApi, useStaff } from '../../shell/session';
 import { useAnnounce } from '../../widgets/status_line';
-import { storeCurrency } from '../board/board_api';
 import { ALL_BRANCHES, type BranchName, branchChoices } from './branch_choices';
 import type { Currency, ReportTable } from './cells';
 import { csvFileName } from './csv';

@@ -30,6 +30,19 @@ export function refundLine(order: OrderModel, money: Money): string | undefined 
   return undefined;
 }
 
+export type PaymentState = 'Paid' | 'Not paid' | 'Refund on its way' | 'Refunded';
+
+/**
+ * What is said of an online payment beside its method: where a cancelled order's payment is
+ * owed back, how its refund stands; undefined for cash and for an order that does not say.
+ */
+export function paymentState(order: OrderModel): PaymentState | undefined {
+  if (order.isCash || order.paymentStatus === undefined) return undefined;
+  if (order.refundStatus === 'pending') return 'Refund on its way';
+  if (order.refundStatus === 'refunded') return 'Refunded';
+  return order.isPaid ? 'Paid' : 'Not paid';
+}
+
 /** A number the tracking search hid in part (found by phone or e-mail) cannot cancel. */
 export function isFullNumber(orderNo: string): boolean {
   return orderNo !== '' && !orderNo.includes('•');

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -88,11 +88,18 @@ function pressBack(): boolean {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-async function renderShell() {
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+async function renderShell(initialParams?: RootStackParamList['HomeShell']) {
   const view = renderApp(
-    <NavigationContainer>
+    <NavigationContainer ref={navigationRef}>
       <Stack.Navigator>
-        <Stack.Screen name="HomeShell" component={HomeShell} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="HomeShell"
+          component={HomeShell}
+          initialParams={initialParams}
+          options={{ headerShown: false }}
+        />
       </Stack.Navigator>
     </NavigationContainer>,
     makeStates(new FakeApi()),
@@ -179,6 +186,17 @@ describe('HomeShell', () => {
     pressBack();
     fireEvent.press(await screen.findByRole('button', { name: 'Exit' }));
     expect(mockBack.exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens at the tab its route names, and names the tab chosen in its route', async () => {
+    await renderShell({ tab: 'account' });
+    expect(selectedTab()).toBe('Account');
+    fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
+    expect(selectedTab()).toBe('Orders');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ tab: 'orders' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(selectedTab()).toBe('Home');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ tab: undefined });
   });
 
   it('goToTab returns false outside a shell', () => {

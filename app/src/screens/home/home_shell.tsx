@@ -18,7 +18,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { lazyScreen } from '../../navigation/lazy_screen';
 import { takeStartLink } from '../../navigation/linking';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { RootStackParamList, ShellTab } from '../../navigation/routes';
 import { addBackActionHandler, exitApp } from '../../platform/back_action';
 import { createStyles } from '../../platform/style_sheet';
 import { ThemeColors } from '../../theme/app_theme';
@@ -45,6 +45,8 @@ const AccountScreen = lazyScreen(
 const ExitDialog = lazy(async () => ({ default: (await import('./exit_dialog')).ExitDialog }));
 
 interface TabSpec {
+  /** Its address (`/orders`, see `linking.ts`); none for Home's, the root. */
+  tab: ShellTab | undefined;
   label: string;
   icon: IconName;
   iconOutline: IconName;
@@ -53,24 +55,28 @@ interface TabSpec {
 
 export const TABS: readonly TabSpec[] = [
   {
+    tab: undefined,
     label: 'Home',
     icon: 'home',
     iconOutline: 'home-outline',
     screen: () => <HomeScreen />,
   },
   {
+    tab: 'orders',
     label: 'Orders',
     icon: 'receipt',
     iconOutline: 'receipt-outline',
     screen: () => <OrdersTabScreen />,
   },
   {
+    tab: 'categories',
     label: 'Categories',
     icon: 'view-grid',
     iconOutline: 'view-grid-outline',
     screen: () => <CategoriesScreen />,
   },
   {
+    tab: 'account',
     label: 'Account',
     icon: 'account',
     iconOutline: 'account-outline',
@@ -95,20 +101,33 @@ const BAR_HEIGHT = 60;
 // The selected icon grows with a slight overshoot.
 const GROW_EASING = Easing.out(Easing.back(2));
 
+/** The tab a `tab` param names; Home for none or one the shell does not have. */
+function tabIndex(tab: ShellTab | undefined): number {
+  return Math.max(
+    0,
+    TABS.findIndex((spec) => spec.tab === tab),
+  );
+}
+
 export function HomeShell({ route, navigation }: Props) {
-  const [index, setIndex] = useState(0);
+  // The tab shown is the route's, so that it has an address and a reload stays on it.
+  const index = tabIndex(route.params?.tab);
   const [exitAsked, setExitAsked] = useState(false);
-  const indexRef = useRef(0);
+  const indexRef = useRef(index);
+  indexRef.current = index;
   const exitRef = useRef(false);
   const focused = useIsFocused();
   // Snack bars float above the bottom bar while the shell is showing.
   useSnackBarBottomOffset(BAR_HEIGHT, focused);
 
-  const _selectTab = useCallback((next: number) => {
-    if (next === indexRef.current) return;
-    indexRef.current = next;
-    setIndex(next);
-  }, []);
+  const _selectTab = useCallback(
+    (next: number) => {
+      if (next === indexRef.current) return;
+      indexRef.current = next;
+      navigation.setParams({ tab: TABS[next]?.tab });
+    },
+    [navigation],
+  );
 
   const showExit = useCallback((shown: boolean) => {
     exitRef.current = shown;
@@ -118,7 +137,8 @@ export function HomeShell({ route, navigation }: Props) {
   // The address the page was opened at opens over the shell once start-up is done.
   useEffect(() => {
     const link = takeStartLink();
-    if (link !== undefined) navigation.dispatch(StackActions.push(link.name, link.params));
+    if (link?.name === 'HomeShell') navigation.setParams(link.params ?? {});
+    else if (link !== undefined) navigation.dispatch(StackActions.push(link.name, link.params));
   }, [navigation]);
 
   // The shell never lets the system pop it: back goes Home, and on Home asks to exit.

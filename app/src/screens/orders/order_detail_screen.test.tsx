@@ -200,6 +200,28 @@ describe('OrderDetailScreen delivery details', () => {
       'Delivery · JazzCash (Not paid)',
     ],
     ['an untracked card one', { order_type: 'pickup', payment_method: 'card' }, 'Pickup · Card'],
+    [
+      'a cancelled card one, refund pending',
+      {
+        order_type: 'pickup',
+        payment_method: 'card',
+        payment_status: 'paid',
+        status: 'cancelled',
+        refund_status: 'pending',
+      },
+      'Pickup · Card (Refund on its way)',
+    ],
+    [
+      'a cancelled card one, refunded',
+      {
+        order_type: 'pickup',
+        payment_method: 'card',
+        payment_status: 'paid',
+        status: 'cancelled',
+        refund_status: 'refunded',
+      },
+      'Pickup · Card (Refunded)',
+    ],
     ['an unknown order type', { order_type: 'drone', payment_method: 'cash' }, 'Delivery · Cash'],
   ])('%s reads %p', async (_name, json, line) => {
     await show(json);

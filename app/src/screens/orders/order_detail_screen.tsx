@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LiveHighlight, LiveStepNote } from '../../features/live_order/live_step_note';
 import { useLiveOrder } from '../../features/live_order/use_live_order';
+import { paymentState } from '../../features/order_cancel/cancel_terms';
 import { OrderCancelPanel } from '../../features/order_cancel/order_cancel_panel';
 import { OrderAgainButton } from '../../features/reorder/order_again_button';
 import type { OrderModel } from '../../models/order';
@@ -231,12 +232,8 @@ interface DetailLine {
 /** The lines of "Delivery Details", in order; absent or empty ones are left out. */
 function _detailLines(order: OrderModel): DetailLine[] {
   const pickup = order.orderType === 'pickup';
-  const state =
-    order.isCash || order.paymentStatus === undefined
-      ? ''
-      : order.isPaid
-        ? ' (Paid)'
-        : ' (Not paid)';
+  const paid = paymentState(order);
+  const state = paid === undefined ? '' : ` (${paid})`;
   const lines: DetailLine[] = [
     {
       key: 'type',

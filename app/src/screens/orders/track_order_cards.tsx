@@ -2,6 +2,7 @@
 
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { type PaymentState, paymentState } from '../../features/order_cancel/cancel_terms';
 import type { OrderModel } from '../../models/order';
 import { createStyles } from '../../platform/style_sheet';
 import { UrlLauncher } from '../../platform/url_launcher';
@@ -105,11 +106,18 @@ export function Chip({ icon, label, color }: { icon: IconName; label: string; co
   );
 }
 
+const PAYMENT_CHIPS: Record<PaymentState, { icon: IconName; color: string }> = {
+  Paid: { icon: 'check', color: ORDER_GREEN },
+  'Not paid': { icon: 'clock-outline', color: ORDER_ORANGE },
+  'Refund on its way': { icon: 'cash-refund', color: ORDER_ORANGE },
+  Refunded: { icon: 'cash-refund', color: ORDER_GREEN },
+};
+
 export function SummaryCard({ order, total }: { order: OrderModel; total: string }) {
   const theme = useAppTheme();
   const brown = HeroPalette.brown.css;
   const delivery = isDeliveryOrder(order);
-  const showPaid = order.paymentMethod !== 'cash' && order.paymentStatus !== undefined;
+  const paid = paymentState(order);
   return (
     <Card>
       <View style={styles.summaryTop}>
@@ -139,13 +147,7 @@ export function SummaryCard({ order, total }: { order: OrderModel; total: string
           color={brown}
         />
         <Chip icon="cash-multiple" label={order.paymentLabel} color={HeroPalette.caramel.css} />
-        {showPaid ? (
-          order.paymentStatus === 'paid' ? (
-            <Chip icon="check" label="Paid" color={ORDER_GREEN} />
-          ) : (
-            <Chip icon="clock-outline" label="Not paid" color={ORDER_ORANGE} />
-          )
-        ) : null}
+        {paid !== undefined ? <Chip label={paid} {...PAYMENT_CHIPS[paid]} /> : null}
       </View>
     </Card>
   );

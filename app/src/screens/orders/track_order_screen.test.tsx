@@ -240,13 +240,35 @@ describe('TrackOrderScreen summary and payment', () => {
     ['paid card', { payment_method: 'card', payment_status: 'paid' }, 'Card', 'Paid'],
     ['unpaid card', { payment_method: 'card', payment_status: 'unpaid' }, 'Card', 'Not paid'],
     ['untracked card', { payment_method: 'card' }, 'Card', null],
+    [
+      'cancelled card, refund pending',
+      {
+        payment_method: 'card',
+        payment_status: 'paid',
+        status: 'cancelled',
+        refund_status: 'pending',
+      },
+      'Card',
+      'Refund on its way',
+    ],
+    [
+      'cancelled card, refunded',
+      {
+        payment_method: 'card',
+        payment_status: 'paid',
+        status: 'cancelled',
+        refund_status: 'refunded',
+      },
+      'Card',
+      'Refunded',
+    ],
   ])(
     'a %s order shows its method chip and the right paid chip',
     async (_name, json, label, paid) => {
       await open('MG-A1B2', found({ ...json, order_type: 'pickup' }));
       expect(screen.getByText('Pickup')).toBeTruthy();
       expect(screen.getByText(label)).toBeTruthy();
-      for (const chip of ['Paid', 'Not paid']) {
+      for (const chip of ['Paid', 'Not paid', 'Refund on its way', 'Refunded']) {
         if (chip === paid) expect(screen.getByText(chip)).toBeTruthy();
         else expect(screen.queryByText(chip)).toBeNull();
       }

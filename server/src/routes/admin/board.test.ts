@@ -158,6 +158,20 @@ describeEachDatabase('kitchen board orders', (server) => {
     assert.ok(body.branches.every((b: Json) => typeof b.id === 'number' && b.name));
   });
 
+  it("tells the store's time zone", async () => {
+    const db = server().db.kysely;
+    const { time_zone } = await db
+      .selectFrom('store')
+      .select('time_zone')
+      .executeTakeFirstOrThrow();
+    await db.updateTable('store').set({ time_zone: 'Europe/Lisbon' }).execute();
+    try {
+      assert.equal((await board()).body.time_zone, 'Europe/Lisbon');
+    } finally {
+      await db.updateTable('store').set({ time_zone }).execute();
+    }
+  });
+
   it('marks guest orders as without an account', async () => {
     const placed = await checkout(server().app);
     const order = (await board()).body.data.find((o: Json) => o.id === placed.id);

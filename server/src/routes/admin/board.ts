@@ -6,6 +6,7 @@ import type { AppContext } from '../../context';
 import type { Database, OrderRow } from '../../db/schema';
 import { requestOrigin, withOrigin } from '../../http/request_origin';
 import { allow, allowedBranches, assertBranch } from '../../http/staff_access';
+import { storeTimeZone } from '../../services/marketing_admin';
 import { type HubMessage, OrderEventHub } from '../../services/order_events';
 import { type OrderJson, ordersJson } from '../../services/orders';
 import { findStaffSession } from '../../services/staff_sessions';
@@ -154,6 +155,7 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
           data: await boardJson(ctx, db, rows),
           branches,
           server_time: new Date().toISOString(),
+          time_zone: await storeTimeZone(db),
         };
       },
     );

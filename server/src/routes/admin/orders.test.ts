@@ -147,6 +147,41 @@ describeEachDatabase('admin API and the kitchen steps', (server) => {
     assert.equal(mine.body.data.points_earned, 0);
   });
 
+  it('lists the orders whose refund is owed, or was made, by that state', async () => {
+    const customer = await registerCustomer(server().app);
+    const [owed, made, none] = [
+      await placeFor(customer.token),
+      await placeFor(customer.token),
+      await placeFor(customer.token),
+    ];
+    const db = server().db.kysely;
+    for (const [order, refund] of [
+      [owed, 'pending'],
+      [made, 'refunded'],
+      [none, null],
+    ] as const) {
+      await db
+        .updateTable('orders')
+        .set({ status: 'cancelled', refund_status: refund })
+        .where('id', '=', order.id)
+        .execute();
+    }
+    for (const [state, id] of [
+      ['pending', owed.id],
+      ['refunded', made.id],
+    ] as const) {
+      const { status, body } = await admin('GET', `/orders?refund_status=${state}`);
+      assert.equal(status, 200);
+      const ids = body.data.map((o: Json) => o.id);
+      assert.ok(ids.includes(id), state);
+      assert.ok(
+        body.data.every((o: Json) => o.refund_status === state),
+        state,
+      );
+    }
+    assert.equal((await admin('GET', '/orders?refund_status=owed')).status, 422);
+  });
+
   it('assigns a rider, moves the rider status and marks a cash order paid', async () => {
     const customer = await registerCustomer(server().app);
     const order = await placeFor(customer.token);

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
   type OrderListParams,
   OrderListQuery,
+  type OrderListReply,
   type OrderRef,
   OrderRefParams,
   PaymentBody,
@@ -54,9 +55,12 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
     app.get<{ Querystring: OrderListParams }>(
       '/orders',
       { schema: { querystring: OrderListQuery }, ...allow('kitchen', { scope: 'listed' }) },
-      async (request) => {
+      async (request): Promise<OrderListReply> => {
         let query = db.selectFrom('orders').selectAll();
         if (request.query.status) query = query.where('status', '=', request.query.status);
+        if (request.query.refund_status) {
+          query = query.where('refund_status', '=', request.query.refund_status);
+        }
         const branches = allowedBranches(request.principal);
         if (branches) query = query.where('branch_id', 'in', branches);
         const rows = await query
