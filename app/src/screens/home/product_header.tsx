@@ -55,6 +55,23 @@ export function ProductHeader({
   );
 }
 
+/** The whole picture, not cropped, beside the options on a wide window. */
+export function ProductPicture({ product }: { product: Product }) {
+  return (
+    <View style={styles.picture} testID="product-picture">
+      <NetworkImage
+        uri={product.imageUrl}
+        style={StyleSheet.absoluteFill}
+        contentFit="contain"
+        placeholderIcon={product.imageUrl ? null : 'coffee-outline'}
+        errorIcon="coffee-outline"
+        iconSize={96}
+        accessibilityLabel={product.imageUrl ? product.name : undefined}
+      />
+    </View>
+  );
+}
+
 /**
  * The bar pinned over the header: the back button, on the page's own background (with a
  * hairline under it) once the header has collapsed, so that it reads as the page's bar.
@@ -124,6 +141,7 @@ const styles = createStyles({
     overflow: 'hidden',
     backgroundColor: CREAM,
   },
+  picture: { flex: 1, borderRadius: 28, overflow: 'hidden', backgroundColor: CREAM },
   shade: { position: 'absolute', top: 0, left: 0, right: 0 },
   topBar: {
     position: 'absolute',
