@@ -6,6 +6,8 @@ import { useWindowDimensions } from 'react-native';
 export const WIDE_MIN_WIDTH = 768;
 /** The widest a wide layout is drawn; a wider window shows the page background beside it. */
 export const WIDE_MAX_WIDTH = 1280;
+/** The widest the home page's banners are drawn. */
+export const WIDE_BANNER_MAX_WIDTH = 960;
 /** The bill's column beside a wide window's form or list. */
 export const BILL_COLUMN_WIDTH = 380;
 /** The card a wide window's bill sits on, beside the lines or the form it sums up. */
