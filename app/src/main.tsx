@@ -184,7 +184,11 @@ export function MyApp() {
                   <Stack.Navigator
                     initialRouteName="Splash"
                     screenLayout={({ route, children }) =>
-                      WIDE_SCREENS.has(route.name) ? children : <PhoneColumn>{children}</PhoneColumn>
+                      WIDE_SCREENS.has(route.name) ? (
+                        children
+                      ) : (
+                        <PhoneColumn>{children}</PhoneColumn>
+                      )
                     }
                     screenOptions={{
                       headerShadowVisible: false,

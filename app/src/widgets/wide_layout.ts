@@ -10,19 +10,6 @@ export const WIDE_MAX_WIDTH = 1280;
 export const WIDE_BANNER_MAX_WIDTH = 960;
 /** The bill's column beside a wide window's form or list. */
 export const BILL_COLUMN_WIDTH = 380;
-/** The card a wide window's bill sits on, beside the lines or the form it sums up. */
-export const billCardStyle = {
-  margin: 16,
-  marginLeft: 0,
-  padding: 20,
-  borderRadius: 24,
-  backgroundColor: '#FFFFFF',
-  shadowColor: '#000000',
-  shadowOpacity: 0.08,
-  shadowRadius: 16,
-  shadowOffset: { width: 0, height: 4 },
-  elevation: 4,
-} as const;
 /** Phones show products two to a row. */
 export const PHONE_COLUMNS = 2;
 const WIDE_MIN_COLUMNS = 3;

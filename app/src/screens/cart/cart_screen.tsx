@@ -20,7 +20,7 @@ import { LoadingView } from '../../widgets/loading_view';
 import { NetworkImage } from '../../widgets/network_image';
 import { QtyStepper } from '../../widgets/qty_stepper';
 import { useCompactWidth } from '../../widgets/use_compact_width';
-import { BILL_COLUMN_WIDTH, billCardStyle, useWideLayout } from '../../widgets/wide_layout';
+import { BILL_COLUMN_WIDTH, useWideLayout } from '../../widgets/wide_layout';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { HomeShell, useShellContext } from '../home/home_shell';
 
@@ -166,7 +166,7 @@ function CheckoutPanel({
 
 function BillCard({ children }: { paddingTop: number; children: ReactNode }) {
   return (
-    <View testID="cart-bill" style={[billCardStyle, styles.billCard]}>
+    <View testID="cart-bill" style={styles.billCard}>
       {children}
     </View>
   );
@@ -278,7 +278,21 @@ const styles = createStyles({
   root: { flex: 1 },
   list: { flex: 1 },
   wideRow: { flex: 1, flexDirection: 'row' },
-  billCard: { width: BILL_COLUMN_WIDTH, alignSelf: 'flex-start' },
+  // The subtotal's card beside the lines on a wide window.
+  billCard: {
+    width: BILL_COLUMN_WIDTH,
+    alignSelf: 'flex-start',
+    margin: 16,
+    marginLeft: 0,
+    padding: 20,
+    borderRadius: 24,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
   listContent: { padding: 16 },
   tile: {
     flexDirection: 'row',

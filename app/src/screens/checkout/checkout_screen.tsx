@@ -15,7 +15,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { PrimaryButton } from '../../widgets/buttons';
 import { ERROR_RED } from '../../widgets/form_field';
 import { FormScroll } from '../../widgets/form_scroll';
-import { BILL_COLUMN_WIDTH, billCardStyle, useWideLayout } from '../../widgets/wide_layout';
+import { BILL_COLUMN_WIDTH, useWideLayout } from '../../widgets/wide_layout';
 import {
   ContactSection,
   OrderTypeSection,
@@ -164,10 +164,7 @@ export function CheckoutScreen() {
         <View style={styles.wideRow}>
           {fields}
           <View style={styles.billColumn}>
-            <ScrollView
-              contentContainerStyle={[billCardStyle, styles.billCard]}
-              testID="checkout-bill"
-            >
+            <ScrollView contentContainerStyle={styles.billCard} testID="checkout-bill">
               {bill}
               <PrimaryButton
                 label={placeLabel}
@@ -200,5 +197,5 @@ const styles = createStyles({
   error: { color: ERROR_RED, fontSize: 14, textAlign: 'center' },
   wideRow: { flex: 1, flexDirection: 'row' },
   billColumn: { width: BILL_COLUMN_WIDTH },
-  billCard: { gap: 14 },
+  billCard: { gap: 14, paddingVertical: 16, paddingRight: 16 },
 });

@@ -168,7 +168,7 @@ export function HomeScreen() {
     switch (item.kind) {
       case 'deal':
         return (
-          <View style={styles.deal}>
+          <View style={[styles.deal, wide ? styles.wideBanners : null]}>
             <DealSection deal={item.deal} onTap={_handleDealTap} onExpired={onDealExpired} />
           </View>
         );
@@ -297,7 +297,7 @@ const styles = createStyles({
   titleBox: { flex: 1, minWidth: 0 },
   chipRow: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 6 },
   banners: { paddingTop: 12, paddingBottom: 4 },
-  // A banner across a laptop's whole width would be a thin strip: it keeps a banner's shape.
+  // Across a laptop's whole width a banner or the deal would be a thin strip: they keep their shape.
   wideBanners: { width: '100%', maxWidth: WIDE_BANNER_MAX_WIDTH, alignSelf: 'center' },
   deal: { marginBottom: 22 },
   searching: { paddingVertical: 40, alignItems: 'center' },
