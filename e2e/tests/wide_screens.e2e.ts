@@ -101,6 +101,8 @@ for (const size of sizes) {
 
     // The cart: the lines on the left, the subtotal and the way on beside them.
     await add.click();
+    // The snack bar that tells what was added would stand over the cart's screenshot.
+    await expect(page.getByText(/^Added to cart/)).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
     await page.getByRole('button', { name: /^Cart/ }).filter({ visible: true }).first().click();

@@ -308,7 +308,7 @@ const styles = createStyles({
   fill: { flex: 1 },
   content: { padding: 20 },
   wideRow: { flexDirection: 'row' },
-  widePicture: { flex: 1, paddingHorizontal: 24, paddingBottom: 24 },
+  widePicture: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   // Narrow for its text: the rating under the name, the stepper under its label.
   stacked: { flexDirection: 'column', gap: 0 },

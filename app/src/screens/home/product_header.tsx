@@ -141,7 +141,15 @@ const styles = createStyles({
     overflow: 'hidden',
     backgroundColor: CREAM,
   },
-  picture: { flex: 1, borderRadius: 28, overflow: 'hidden', backgroundColor: CREAM },
+  // Square while the window is tall enough, shorter when it is not; the picture fits inside.
+  picture: {
+    width: '100%',
+    aspectRatio: 1,
+    maxHeight: '100%',
+    borderRadius: 28,
+    overflow: 'hidden',
+    backgroundColor: CREAM,
+  },
   shade: { position: 'absolute', top: 0, left: 0, right: 0 },
   topBar: {
     position: 'absolute',
