@@ -41,10 +41,20 @@ import {
   prepareColorRoles,
 } from './theme/color_roles';
 import { ThemeContext, ThemeSettingsContext } from './theme/theme_context';
-import { AppColumn } from './widgets/app_column';
+import { AppColumn, PhoneColumn } from './widgets/app_column';
 import { SnackBarHost } from './widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The screens with layouts of their own for wide windows; the others keep a phone's width. */
+const WIDE_SCREENS: ReadonlySet<keyof RootStackParamList> = new Set([
+  'Splash',
+  'HomeShell',
+  'Cart',
+  'ProductDetail',
+  'CategoryProducts',
+  'Checkout',
+]);
 
 /**
  * The page that replaces the splash fades itself in (FadeInPage, 500 ms); the stack adds no
@@ -185,6 +195,13 @@ export function MyApp() {
                 >
                   <Stack.Navigator
                     initialRouteName="Splash"
+                    screenLayout={({ route, children }) =>
+                      WIDE_SCREENS.has(route.name) ? (
+                        children
+                      ) : (
+                        <PhoneColumn>{children}</PhoneColumn>
+                      )
+                    }
                     screenOptions={{
                       headerShadowVisible: false,
                       headerTitleAlign: 'left',

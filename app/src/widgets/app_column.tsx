@@ -1,16 +1,19 @@
-// On a window wider than a phone (the web on a laptop), the app sits in a centred column.
+// On a window wider than a phone (the web on a laptop), the app sits in a centred column:
+// a phone's width below the wide breakpoint, up to the wide layouts' width from it.
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { Platform, type ScaledSize, useWindowDimensions, View } from 'react-native';
 import { createStyles } from '../platform/style_sheet';
+import { isWideWidth, WIDE_MAX_WIDTH } from './wide_layout';
 
-/** The widest the app is drawn; a wider window shows the page background beside it. */
+/** The widest a phone layout is drawn; a wider window shows the page background beside it. */
 export const COLUMN_MAX_WIDTH = 640;
 
 const ColumnWidth = createContext<number | null>(null);
 
 /** The width of the app's column for a window `windowWidth` wide. */
 export function columnWidth(windowWidth: number, platform: string = Platform.OS): number {
-  return platform === 'web' ? Math.min(windowWidth, COLUMN_MAX_WIDTH) : windowWidth;
+  if (platform !== 'web') return windowWidth;
+  return Math.min(windowWidth, isWideWidth(windowWidth) ? WIDE_MAX_WIDTH : COLUMN_MAX_WIDTH);
 }
 
 /** Holds the whole app; phones (and narrow windows) are drawn edge to edge as before. */
@@ -23,6 +26,20 @@ export function AppColumn({ background, children }: { background: string; childr
       <View style={[styles.page, { backgroundColor: background }]}>
         <View style={[styles.column, wide ? styles.framed : null, { width }]}>{children}</View>
       </View>
+    </ColumnWidth.Provider>
+  );
+}
+
+/**
+ * Holds a screen that keeps its phone layout on every window: in a wider column it is drawn
+ * in a phone-wide column of its own, centred; elsewhere it is left as it is.
+ */
+export function PhoneColumn({ children }: { children: ReactNode }) {
+  const { width } = useColumnDimensions();
+  if (width <= COLUMN_MAX_WIDTH) return children;
+  return (
+    <ColumnWidth.Provider value={COLUMN_MAX_WIDTH}>
+      <View style={styles.phone}>{children}</View>
     </ColumnWidth.Provider>
   );
 }
@@ -40,6 +57,7 @@ export function useColumnDimensions(): ScaledSize {
 const styles = createStyles({
   page: { flex: 1, alignItems: 'center' },
   column: { flex: 1, overflow: 'hidden' },
+  phone: { flex: 1, width: COLUMN_MAX_WIDTH, alignSelf: 'center' },
   framed: {
     shadowColor: '#000000',
     shadowOpacity: 0.1,

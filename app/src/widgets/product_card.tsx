@@ -26,6 +26,16 @@ import { CREAM } from './widget_colors';
 
 export const PRODUCT_CARD_BOTTOM_HEIGHT = 112;
 const QUICK_ADD_SIZE = 30;
+/** The picture's inset from the card's top and sides. */
+const PICTURE_INSET = 6;
+
+/**
+ * The height of a card `width` wide in a grid: twice its width on phones; on wide windows
+ * as tall as a square picture and the texts under it, so the rows stay short.
+ */
+export function productCellHeight(width: number, wide: boolean): number {
+  return wide ? width - PICTURE_INSET + PRODUCT_CARD_BOTTOM_HEIGHT : 2 * width;
+}
 const QUICK_ADD_PRESSED_SCALE = 0.85;
 const QUICK_ADD_MS = 150;
 // Light grey that still reads at 4.5:1 on white.
@@ -262,7 +272,13 @@ const styles = createStyles({
   pressed: { opacity: 0.92 },
   soldOutPicture: { opacity: 0.45 },
   quickAddOff: { opacity: 0.6 },
-  picture: { flex: 1, marginTop: 6, marginHorizontal: 6, borderRadius: 13, overflow: 'hidden' },
+  picture: {
+    flex: 1,
+    marginTop: PICTURE_INSET,
+    marginHorizontal: PICTURE_INSET,
+    borderRadius: 13,
+    overflow: 'hidden',
+  },
   badge: {
     position: 'absolute',
     left: 8,

@@ -1,6 +1,6 @@
 // A titled, horizontally scrolling row of product cards.
 
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, Pressable, Text, View } from 'react-native';
 import type { AppSettings } from '../models/app_settings';
 import type { Product } from '../models/product';
@@ -9,13 +9,20 @@ import { cssWithOpacity } from '../theme/color';
 import { useAppTheme } from '../theme/theme_context';
 import { Icon } from './icon';
 import { NetworkImage } from './network_image';
-import { ProductCard } from './product_card';
+import { ProductCard, productCellHeight } from './product_card';
+import { cellWidth } from './wide_layout';
 
 export const CAROUSEL_CARD_WIDTH = 150;
 export const CAROUSEL_LIST_HEIGHT = 250;
 const CARD_GAP = 12;
+const LIST_SIDE = 16;
 const CARD_VERTICAL_SPACE = 5;
 const SYMBOL_GREY = '#EEEEEE';
+
+/** The width of a card when `columns` of them fill a carousel `listWidth` wide. */
+export function carouselCardWidth(listWidth: number, columns: number): number {
+  return cellWidth(listWidth - 2 * LIST_SIDE, columns, CARD_GAP);
+}
 
 /**
  * Whether a category's `icon` can be drawn as text: present, not empty, without spaces or
@@ -38,6 +45,8 @@ export interface ProductCarouselSectionProps {
   onQuickAdd: (product: Product) => void;
   /** Shows the "View All" pill. */
   onViewAll?: (() => void) | null;
+  /** Cards this wide, as tall as a wide grid's, instead of the phone's 150-wide cards. */
+  cardWidth?: number;
 }
 
 /** Nothing at all without products; otherwise a header and a row of 150-wide cards. */
@@ -51,12 +60,24 @@ export function ProductCarouselSection({
   onProductTap,
   onQuickAdd,
   onViewAll,
+  cardWidth,
 }: ProductCarouselSectionProps) {
   const theme = useAppTheme();
+  const cellSize = useMemo(
+    () =>
+      cardWidth === undefined
+        ? null
+        : {
+            width: cardWidth,
+            height: productCellHeight(cardWidth, true) + 2 * CARD_VERTICAL_SPACE,
+          },
+    [cardWidth],
+  );
+  const step = (cellSize?.width ?? CAROUSEL_CARD_WIDTH) + CARD_GAP;
 
   const renderItem = useCallback<ListRenderItem<Product>>(
     ({ item }) => (
-      <View style={styles.cell}>
+      <View style={[styles.cell, cellSize]}>
         <ProductCard
           product={item}
           settings={settings}
@@ -65,7 +86,7 @@ export function ProductCarouselSection({
         />
       </View>
     ),
-    [settings, onProductTap, onQuickAdd],
+    [settings, onProductTap, onQuickAdd, cellSize],
   );
 
   if (products.length === 0) return null;
@@ -109,14 +130,14 @@ export function ProductCarouselSection({
         keyExtractor={(p, i) => `${p.id}-${i}`}
         renderItem={renderItem}
         showsHorizontalScrollIndicator={false}
-        style={styles.list}
+        style={[styles.list, cellSize ? { height: cellSize.height } : null]}
         contentContainerStyle={styles.listContent}
         ItemSeparatorComponent={Separator}
         initialNumToRender={4}
         windowSize={5}
         getItemLayout={(_, index) => ({
-          length: CAROUSEL_CARD_WIDTH + CARD_GAP,
-          offset: 16 + (CAROUSEL_CARD_WIDTH + CARD_GAP) * index,
+          length: step,
+          offset: LIST_SIDE + step * index,
           index,
         })}
       />
@@ -192,7 +213,7 @@ const styles = createStyles({
   },
   viewAllText: { fontSize: 11.5, fontWeight: '600' },
   list: { marginTop: 10, height: CAROUSEL_LIST_HEIGHT, flexGrow: 0, overflow: 'visible' },
-  listContent: { paddingHorizontal: 16 },
+  listContent: { paddingHorizontal: LIST_SIDE },
   cell: {
     width: CAROUSEL_CARD_WIDTH,
     height: CAROUSEL_LIST_HEIGHT,

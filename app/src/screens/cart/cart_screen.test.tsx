@@ -15,6 +15,7 @@ import { FakeApi } from '../../testing/fake_api';
 import { nth } from '../../testing/nth';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
+import { arrangement, resetWindowWidth, setWindowWidth } from '../../testing/wide_window';
 import type { ShellController } from '../home/home_shell';
 import { CartScreen } from './cart_screen';
 
@@ -23,6 +24,10 @@ jest.mock('../home/home_shell', () => ({
   ...jest.requireActual('../home/home_shell'),
   useShellContext: () => mockShell.current,
 }));
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () =>
+  require('../../testing/wide_window').windowDimensionsModule(),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -267,4 +272,25 @@ describe('CartScreen changing a line', () => {
     await flush(500);
     expect(screen.getByText('Product page Latte: Large × 2, Oat milk')).toBeTruthy();
   });
+});
+
+describe('CartScreen on phones and wide windows', () => {
+  afterEach(resetWindowWidth);
+
+  it.each([
+    // A phone: the subtotal and the button pinned under the lines.
+    ['a phone', 390, 'column'],
+    // Wide windows: beside the lines.
+    ['a tablet', 820, 'row'],
+    ['a laptop', 1366, 'row'],
+  ] as const)(
+    'on %s (%d wide) the lines and the subtotal stand in a %s',
+    async (_, width, layout) => {
+      setWindowWidth(width);
+      await renderCart({ states: await statesWith({ product: product({ name: 'Mocha' }) }) });
+      const line = screen.getByRole('button', { name: 'Change Mocha' });
+      expect(arrangement(line, screen.getByText('Subtotal'))).toBe(layout);
+      expect(arrangement(line, screen.getByRole('button', { name: /^Checkout · / }))).toBe(layout);
+    },
+  );
 });

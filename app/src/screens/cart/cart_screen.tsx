@@ -2,6 +2,7 @@
 
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import type { CartItem } from '../../models/cart_item';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -19,6 +20,7 @@ import { LoadingView } from '../../widgets/loading_view';
 import { NetworkImage } from '../../widgets/network_image';
 import { QtyStepper } from '../../widgets/qty_stepper';
 import { useCompactWidth } from '../../widgets/use_compact_width';
+import { BILL_COLUMN_WIDTH, useWideLayout } from '../../widgets/wide_layout';
 import { MUTED_TEXT } from '../../widgets/widget_colors';
 import { HomeShell, useShellContext } from '../home/home_shell';
 
@@ -54,6 +56,15 @@ export function CartScreen() {
   const restored = cart.isRestored;
   const showLines = restored && !cart.isEmpty;
   const subtotal = formatMoney(symbol, cart.subtotal);
+  // A wide window shows the subtotal and the way to checkout beside the lines, not under them.
+  const wide = useWideLayout();
+  const panel = showLines ? (
+    <CheckoutPanel
+      subtotal={subtotal}
+      beside={wide}
+      onCheckout={() => navigation.push('Checkout')}
+    />
+  ) : null;
 
   return (
     <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
@@ -72,30 +83,49 @@ export function CartScreen() {
           onAction={_browseMenu}
         />
       ) : (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={cart.items}
-          keyExtractor={(item) => item.key}
-          ItemSeparatorComponent={TileGap}
-          renderItem={({ item }) => (
-            <CartItemTile
-              item={item}
-              symbol={symbol}
-              onChange={() =>
-                navigation.push('ProductDetail', {
-                  productId: item.product.id,
-                  product: item.product,
-                  line: item,
-                })
-              }
-            />
-          )}
-        />
+        <WideRow wide={wide} beside={panel}>
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={cart.items}
+            keyExtractor={(item) => item.key}
+            ItemSeparatorComponent={TileGap}
+            renderItem={({ item }) => (
+              <CartItemTile
+                item={item}
+                symbol={symbol}
+                onChange={() =>
+                  navigation.push('ProductDetail', {
+                    productId: item.product.id,
+                    product: item.product,
+                    line: item,
+                  })
+                }
+              />
+            )}
+          />
+        </WideRow>
       )}
-      {showLines ? (
-        <CheckoutPanel subtotal={subtotal} onCheckout={() => navigation.push('Checkout')} />
-      ) : null}
+      {wide ? null : panel}
+    </View>
+  );
+}
+
+/** The lines with the bill beside them on a wide window; the lines alone elsewhere. */
+function WideRow({
+  wide,
+  beside,
+  children,
+}: {
+  wide: boolean;
+  beside: ReactNode;
+  children: ReactNode;
+}) {
+  if (!wide) return children;
+  return (
+    <View style={styles.wideRow}>
+      {children}
+      {beside}
     </View>
   );
 }
@@ -104,10 +134,20 @@ function TileGap() {
   return <View style={{ height: TILE_GAP }} />;
 }
 
-function CheckoutPanel({ subtotal, onCheckout }: { subtotal: string; onCheckout: () => void }) {
+function CheckoutPanel({
+  subtotal,
+  beside,
+  onCheckout,
+}: {
+  subtotal: string;
+  /** On a card beside the lines rather than pinned under them. */
+  beside: boolean;
+  onCheckout: () => void;
+}) {
   const theme = useAppTheme();
+  const Frame = beside ? BillCard : BottomPanel;
   return (
-    <BottomPanel paddingTop={16}>
+    <Frame paddingTop={16}>
       <View style={styles.subtotalRow}>
         <Text style={[styles.subtotalLabel, { color: theme.colorScheme.onSurface }]}>Subtotal</Text>
         <Text style={[styles.subtotalAmount, { color: theme.colorScheme.onSurface }]}>
@@ -120,7 +160,15 @@ function CheckoutPanel({ subtotal, onCheckout }: { subtotal: string; onCheckout:
         onPress={onCheckout}
         style={styles.checkout}
       />
-    </BottomPanel>
+    </Frame>
+  );
+}
+
+function BillCard({ children }: { paddingTop: number; children: ReactNode }) {
+  return (
+    <View testID="cart-bill" style={styles.billCard}>
+      {children}
+    </View>
   );
 }
 
@@ -229,6 +277,22 @@ const styles = createStyles({
   refusal: { marginTop: 4, fontSize: 13, fontWeight: '600' },
   root: { flex: 1 },
   list: { flex: 1 },
+  wideRow: { flex: 1, flexDirection: 'row' },
+  // The subtotal's card beside the lines on a wide window.
+  billCard: {
+    width: BILL_COLUMN_WIDTH,
+    alignSelf: 'flex-start',
+    margin: 16,
+    marginLeft: 0,
+    padding: 20,
+    borderRadius: 24,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
   listContent: { padding: 16 },
   tile: {
     flexDirection: 'row',

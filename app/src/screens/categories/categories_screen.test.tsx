@@ -5,15 +5,24 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { AppStates } from '../../state/state_context';
 import { FakeApi, type FakeReply } from '../../testing/fake_api';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
+import {
+  arrangement,
+  gridColumns,
+  resetWindowWidth,
+  setWindowWidth,
+} from '../../testing/wide_window';
 import { CategoriesScreen } from './categories_screen';
 
 jest.mock('../../widgets/native_driver', () => ({ NATIVE_DRIVER: false }));
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () =>
+  require('../../testing/wide_window').windowDimensionsModule(),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -229,4 +238,30 @@ describe('CategoriesScreen', () => {
     expect(screen.queryByText('Latte added to cart')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Latte, Rs. 4' })).toBeTruthy();
   });
+});
+
+describe('CategoriesScreen on phones and wide windows', () => {
+  afterEach(resetWindowWidth);
+
+  it.each([
+    // A phone: a narrow rail, each name under its symbol, two cards to a row.
+    ['a phone', 390, 'column', 2],
+    // Wide windows: a side list, each name beside its symbol, three to five cards to a row.
+    ['a tablet', 820, 'row', 3],
+    ['a laptop', 1366, 'row', 4],
+  ] as const)(
+    'on %s (%d wide) names sit in a %s and the grid has %d columns',
+    async (_, width, names, columns) => {
+      setWindowWidth(width);
+      await renderTab({ body: menu() });
+      const coffee = screen.getByRole('tab', { name: 'Coffee' });
+      expect(arrangement(within(coffee).getByText('C'), within(coffee).getByText('Coffee'))).toBe(
+        names,
+      );
+      // The list of categories stands beside the products either way.
+      const latte = screen.getByRole('button', { name: 'Add Latte to cart' });
+      expect(arrangement(coffee, latte)).toBe('row');
+      expect(gridColumns(screen.UNSAFE_queryAllByType(FlatList))).toBe(columns);
+    },
+  );
 });

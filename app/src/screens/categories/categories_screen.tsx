@@ -2,7 +2,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, FlatList, Pressable, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Pressable,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import type { AppSettings } from '../../models/app_settings';
 import type { Category } from '../../models/category';
 import type { Product } from '../../models/product';
@@ -21,11 +29,14 @@ import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import { NATIVE_DRIVER } from '../../widgets/native_driver';
 import { NetworkImage } from '../../widgets/network_image';
-import { ProductCard } from '../../widgets/product_card';
+import { ProductCard, productCellHeight } from '../../widgets/product_card';
 import { ShimmerBox, ShimmerWrap } from '../../widgets/shimmer';
+import { cellWidth, productColumns, useWideLayout } from '../../widgets/wide_layout';
 import { useCategories } from './use_categories';
 
 const RAIL_WIDTH = 80;
+/** On a wide window the rail is a side list with each name beside its symbol. */
+const SIDE_LIST_WIDTH = 240;
 const GRID_INSET = 14;
 const GRID_GAP = 12;
 const AVATAR_SIZE = 60;
@@ -100,8 +111,13 @@ function Rail({
   selectedIndex: number;
   onSelect: (index: number) => void;
 }) {
+  const wide = useWideLayout();
   return (
-    <View style={styles.rail} accessibilityRole="tablist" accessibilityLabel="Categories">
+    <View
+      style={[styles.rail, wide ? styles.sideList : null]}
+      accessibilityRole="tablist"
+      accessibilityLabel="Categories"
+    >
       <FlatList
         data={categories}
         keyExtractor={(c) => String(c.id)}
@@ -110,6 +126,7 @@ function Rail({
         renderItem={({ item, index }) => (
           <RailEntry
             category={item}
+            wide={wide}
             selected={index === selectedIndex}
             onPress={() => onSelect(index)}
           />
@@ -121,10 +138,12 @@ function Rail({
 
 function RailEntry({
   category,
+  wide,
   selected,
   onPress,
 }: {
   category: Category;
+  wide: boolean;
   selected: boolean;
   onPress: () => void;
 }) {
@@ -135,13 +154,14 @@ function RailEntry({
       accessibilityLabel={category.name}
       aria-selected={selected}
       onPress={onPress}
-      style={styles.entry}
+      style={[styles.entry, wide ? styles.sideEntry : null]}
     >
       <CategoryAvatar category={category} selected={selected} />
       <Text
         numberOfLines={2}
         style={[
           styles.entryName,
+          wide ? styles.sideEntryName : null,
           selected
             ? { fontWeight: '800', color: primary }
             : { fontWeight: '500', color: NAME_GREY },
@@ -216,21 +236,28 @@ function ProductGrid({
   onTap: (product: Product) => void;
   onAdd: (product: Product) => void;
 }) {
-  const cellWidth = useCellWidth();
+  const windowWidth = useWindowDimensions().width;
+  const wide = useWideLayout();
+  const guess = useGridWidth(wide);
   const [measured, setMeasured] = useState<number | null>(null);
-  const width = measured ?? cellWidth;
+  const gridWidth = (measured ?? guess) - 2 * GRID_INSET;
+  const columns = productColumns(windowWidth, gridWidth);
+  const width = cellWidth(gridWidth, columns, GRID_GAP);
+  const height = productCellHeight(width, wide);
   return (
     <FlatList
       data={products}
-      numColumns={2}
+      // A list cannot change its number of columns in place: a new one is drawn.
+      key={`columns-${columns}`}
+      numColumns={columns}
       keyExtractor={(p) => String(p.id)}
-      onLayout={(e) => setMeasured((e.nativeEvent.layout.width - 2 * GRID_INSET - GRID_GAP) / 2)}
+      onLayout={(e) => setMeasured(e.nativeEvent.layout.width)}
       contentContainerStyle={styles.grid}
       columnWrapperStyle={styles.gridRow}
       ItemSeparatorComponent={GridGap}
       removeClippedSubviews
       renderItem={({ item }) => (
-        <View style={{ width, height: 2 * width }}>
+        <View style={{ width, height }}>
           <ProductCard
             product={item}
             settings={settings}
@@ -243,10 +270,10 @@ function ProductGrid({
   );
 }
 
-/** A first guess of a grid cell's width, before the grid has been laid out. */
-function useCellWidth(): number {
+/** A first guess of the grid's width, before it has been laid out. */
+function useGridWidth(wide: boolean): number {
   const { width } = useColumnDimensions();
-  return Math.max(0, (width - RAIL_WIDTH - 2 * GRID_INSET - GRID_GAP) / 2);
+  return Math.max(0, width - (wide ? SIDE_LIST_WIDTH : RAIL_WIDTH));
 }
 
 function GridGap() {
@@ -296,6 +323,9 @@ const styles = createStyles({
   },
   entry: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 6 },
   entryName: { marginTop: 6, fontSize: 11.5, textAlign: 'center' },
+  sideList: { width: SIDE_LIST_WIDTH },
+  sideEntry: { flexDirection: 'row', gap: 14, paddingVertical: 10, paddingHorizontal: 16 },
+  sideEntryName: { flex: 1, marginTop: 0, fontSize: 15, textAlign: 'left' },
   selectedBar: {
     position: 'absolute',
     right: 0,

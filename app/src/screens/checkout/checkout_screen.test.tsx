@@ -16,10 +16,14 @@ import type { AppStates } from '../../state/state_context';
 import { FakeApi, type FakeReply, type RecordedRequest } from '../../testing/fake_api';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
+import { arrangement, resetWindowWidth, setWindowWidth } from '../../testing/wide_window';
 import { openPaymentPage } from '../../utils/payment_launcher';
 import { CheckoutScreen } from './checkout_screen';
 
 jest.mock('../../widgets/native_driver', () => ({ NATIVE_DRIVER: false }));
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () =>
+  require('../../testing/wide_window').windowDimensionsModule(),
+);
 jest.mock('../../utils/payment_launcher', () => ({ openPaymentPage: jest.fn() }));
 const mockOpenPaymentPage = openPaymentPage as jest.MockedFunction<typeof openPaymentPage>;
 // The session's drafts as the web keeps them (a phone keeps none).
@@ -1123,4 +1127,32 @@ describe('CheckoutScreen pickup time', () => {
     await placeOrder();
     expect(screen.getByText(sentence)).toBeTruthy();
   });
+});
+
+describe('CheckoutScreen on phones and wide windows', () => {
+  afterEach(resetWindowWidth);
+
+  it.each([
+    // A phone: the bill at the form's end, the button pinned under it.
+    ['a phone', 390, 'column'],
+    // Wide windows: the bill and the button beside the form, in sight while it is filled in.
+    ['a tablet', 820, 'row'],
+    ['a laptop', 1366, 'row'],
+  ] as const)(
+    'on %s (%d wide) the form and the bill stand in a %s, and the order is placed',
+    async (_, width, layout) => {
+      setWindowWidth(width);
+      const api = new FakeApi().on('POST', '/checkout', placed());
+      await openCheckout({ api });
+      const name = screen.getByLabelText('Full name');
+      expect(arrangement(name, screen.getByText('Total'))).toBe(layout);
+      expect(arrangement(name, placeButton())).toBe(layout);
+      expect(summaryValue('Total')).toBe('Rs. 550');
+
+      fillGuest();
+      await placeOrder();
+      expect(nth(sentBodies(api), 0).customer_name).toBe('Sam Rivera');
+      expect(screen.getByText('Success for MG-1001')).toBeTruthy();
+    },
+  );
 });

@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { GuestDetailsNote } from '../../features/guest_memory/guest_details_note';
 import type { AppSettings } from '../../models/app_settings';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -12,8 +12,10 @@ import { useAppState, useAuthState, useCartState } from '../../state/state_conte
 import { useAppTheme } from '../../theme/theme_context';
 import { formatMoney } from '../../utils/formatters';
 import { AppBar } from '../../widgets/app_bar';
+import { PrimaryButton } from '../../widgets/buttons';
 import { ERROR_RED } from '../../widgets/form_field';
 import { FormScroll } from '../../widgets/form_scroll';
+import { BILL_COLUMN_WIDTH, useWideLayout } from '../../widgets/wide_layout';
 import {
   ContactSection,
   OrderTypeSection,
@@ -110,44 +112,78 @@ export function CheckoutScreen() {
       },
     });
 
+  // A wide window keeps the bill and the button beside the form, in sight while it is filled in.
+  const wide = useWideLayout();
+  const placeLabel = `Place Order · ${formatMoney(symbol, totals.total)}`;
+  const bill = (
+    <>
+      <SummarySection totals={totals} symbol={symbol} />
+      {placement.error ? (
+        <Text accessibilityLiveRegion="polite" role="alert" style={styles.error}>
+          {placement.error}
+        </Text>
+      ) : null}
+    </>
+  );
+
+  const fields = (
+    <FormScroll contentStyle={styles.content} scrollRef={placement.scrollRef}>
+      <ContactSection
+        form={form}
+        signedIn={user !== null}
+        onSignIn={() => navigation.push('Login')}
+      />
+      <GuestDetailsNote form={form} signedIn={user !== null} />
+      <OrderTypeSection
+        settings={settings}
+        orderType={orderType}
+        onOrderType={setOrderType}
+        form={form}
+        signedIn={user !== null}
+        addresses={addresses}
+      />
+      {pickup ? <ReadyTimeSection times={pickupTimes} /> : null}
+      <PaymentSection
+        settings={settings}
+        delivery={orderType === 'delivery'}
+        paymentMethod={paymentMethod}
+        onPaymentMethod={setPaymentMethod}
+      />
+      <VoucherSection voucher={voucher} />
+      {user && redemption.maxPoints > 0 ? (
+        <PointsSection user={user} symbol={symbol} redemption={redemption} />
+      ) : null}
+      {wide ? null : bill}
+    </FormScroll>
+  );
+
+  if (wide) {
+    return (
+      <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
+        <AppBar title="Checkout" />
+        <View style={styles.wideRow}>
+          {fields}
+          <View style={styles.billColumn}>
+            <ScrollView contentContainerStyle={styles.billCard} testID="checkout-bill">
+              {bill}
+              <PrimaryButton
+                label={placeLabel}
+                loading={placement.placing}
+                onPress={() => void placeOrder()}
+              />
+            </ScrollView>
+          </View>
+        </View>
+      </View>
+    );
+  }
+
   return (
     <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
       <AppBar title="Checkout" />
-      <FormScroll contentStyle={styles.content} scrollRef={placement.scrollRef}>
-        <ContactSection
-          form={form}
-          signedIn={user !== null}
-          onSignIn={() => navigation.push('Login')}
-        />
-        <GuestDetailsNote form={form} signedIn={user !== null} />
-        <OrderTypeSection
-          settings={settings}
-          orderType={orderType}
-          onOrderType={setOrderType}
-          form={form}
-          signedIn={user !== null}
-          addresses={addresses}
-        />
-        {pickup ? <ReadyTimeSection times={pickupTimes} /> : null}
-        <PaymentSection
-          settings={settings}
-          delivery={orderType === 'delivery'}
-          paymentMethod={paymentMethod}
-          onPaymentMethod={setPaymentMethod}
-        />
-        <VoucherSection voucher={voucher} />
-        {user && redemption.maxPoints > 0 ? (
-          <PointsSection user={user} symbol={symbol} redemption={redemption} />
-        ) : null}
-        <SummarySection totals={totals} symbol={symbol} />
-        {placement.error ? (
-          <Text accessibilityLiveRegion="polite" role="alert" style={styles.error}>
-            {placement.error}
-          </Text>
-        ) : null}
-      </FormScroll>
+      {fields}
       <PlacePanel
-        label={`Place Order · ${formatMoney(symbol, totals.total)}`}
+        label={placeLabel}
         placing={placement.placing}
         onPress={() => void placeOrder()}
       />
@@ -159,4 +195,7 @@ const styles = createStyles({
   root: { flex: 1 },
   content: { padding: 16, gap: 14, paddingBottom: 24 },
   error: { color: ERROR_RED, fontSize: 14, textAlign: 'center' },
+  wideRow: { flex: 1, flexDirection: 'row' },
+  billColumn: { width: BILL_COLUMN_WIDTH },
+  billCard: { gap: 14, paddingVertical: 16, paddingRight: 16 },
 });

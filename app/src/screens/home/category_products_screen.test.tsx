@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import type { RootStackParamList } from '../../navigation/routes';
 import { FakeApi, type FakeReply, type RecordedRequest } from '../../testing/fake_api';
 import { nth } from '../../testing/nth';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
+import { gridColumns, resetWindowWidth, setWindowWidth } from '../../testing/wide_window';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { CategoryProductsScreen } from './category_products_screen';
 
@@ -16,6 +18,10 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () =>
+  require('../../testing/wide_window').windowDimensionsModule(),
+);
 
 const product = (id: number) => ({ id, name: `Cake ${id}`, base_price: 300 + id });
 
@@ -77,7 +83,10 @@ beforeEach(async () => {
   mockNavigation.push.mockClear();
   await AsyncStorage.clear();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  resetWindowWidth();
+});
 
 describe('CategoryProductsScreen paging', () => {
   it('appends pages until the last one, then hides "Load more"', async () => {
@@ -237,5 +246,22 @@ describe('CategoryProductsScreen cards', () => {
     expect(states.cartState.itemCount).toBe(1);
     expect(nth(states.cartState.items, 0).product.id).toBe(11);
     expect(screen.getByText('Cake 11 added to cart')).toBeTruthy();
+  });
+});
+
+describe('CategoryProductsScreen grid', () => {
+  it.each([
+    ['a phone', 390, 2],
+    ['a phone on its side', 767, 2],
+    ['a tablet', 820, 3],
+    ['a small laptop', 1024, 4],
+    ['a laptop', 1366, 5],
+  ])('on %s (%d wide) shows %d cards to a row', async (_, width, columns) => {
+    setWindowWidth(width);
+    const api = new FakeApi().on('GET', '/categories/7/products', pageOf(1));
+    renderScreen(api);
+    await settle();
+    expect(screen.getByText('Cake 11')).toBeTruthy();
+    expect(gridColumns(screen.UNSAFE_queryAllByType(FlatList))).toBe(columns);
   });
 });

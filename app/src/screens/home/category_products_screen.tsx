@@ -2,7 +2,13 @@
 // links, and notifications.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, type ReactNode, useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, type ListRenderItem, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItem,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import type { AppSettings } from '../../models/app_settings';
 import type { Product } from '../../models/product';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -15,8 +21,9 @@ import { OutlinedButton } from '../../widgets/buttons';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import { HomeSkeleton } from '../../widgets/home_skeleton';
-import { ProductCard } from '../../widgets/product_card';
+import { ProductCard, productCellHeight } from '../../widgets/product_card';
 import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
+import { productColumns, cellWidth as splitWidth, useWideLayout } from '../../widgets/wide_layout';
 import { useCategoryProducts } from './use_category_products';
 import { useQuickAdd } from './use_quick_add';
 
@@ -43,8 +50,12 @@ export function CategoryProductsScreen({ navigation, route }: Props) {
   const quickAdd = useQuickAdd();
 
   const settings = app.settings;
-  const cellWidth = Math.max(0, ((listWidth ?? window.width) - 2 * INSET - GAP) / 2);
-  const cellHeight = cellWidth * 2;
+  // Two to a row on phones; three to five on a wide window.
+  const wide = useWideLayout();
+  const gridWidth = (listWidth ?? window.width) - 2 * INSET;
+  const columns = productColumns(useWindowDimensions().width, gridWidth);
+  const cellWidth = splitWidth(gridWidth, columns, GAP);
+  const cellHeight = productCellHeight(cellWidth, wide);
   const showList = !loading && error === undefined && products.length > 0;
 
   const renderItem: ListRenderItem<Product> = ({ item }) => (
@@ -80,7 +91,9 @@ export function CategoryProductsScreen({ navigation, route }: Props) {
         data={products}
         keyExtractor={(p, i) => `${p.id}-${i}`}
         renderItem={renderItem}
-        numColumns={2}
+        // A list cannot change its number of columns in place: a new one is drawn.
+        key={`columns-${columns}`}
+        numColumns={columns}
         extraData={cellWidth}
         columnWrapperStyle={styles.row}
         contentContainerStyle={styles.grid}

@@ -1,18 +1,19 @@
-// One row of the Home tab's two-column search results.
+// One row of the Home tab's search results: two to a row on phones, more on wide windows.
 import { memo } from 'react';
 import { View } from 'react-native';
 import type { AppSettings } from '../../models/app_settings';
 import type { Product } from '../../models/product';
 import { createStyles } from '../../platform/style_sheet';
-import { ProductCard } from '../../widgets/product_card';
+import { ProductCard, productCellHeight } from '../../widgets/product_card';
 import { StaggeredFadeIn } from '../../widgets/staggered_fade_in';
+import { cellWidth, PHONE_COLUMNS } from '../../widgets/wide_layout';
 
 export const GRID_SIDE = 16;
 export const GRID_GAP = 14;
 
-/** The width of one results cell in a list `listWidth` wide. */
-export function resultCellWidth(listWidth: number): number {
-  return Math.max(0, (listWidth - 2 * GRID_SIDE - GRID_GAP) / 2);
+/** The width of one results cell in a list `listWidth` wide with `columns` to a row. */
+export function resultCellWidth(listWidth: number, columns: number = PHONE_COLUMNS): number {
+  return cellWidth(listWidth - 2 * GRID_SIDE, columns, GRID_GAP);
 }
 
 interface ResultRowProps {
@@ -20,6 +21,8 @@ interface ResultRowProps {
   first: number;
   products: readonly Product[];
   cellWidth: number;
+  /** The cards' shape: a wide grid's, or a phone's. */
+  wide: boolean;
   settings: AppSettings;
   onTap: (product: Product) => void;
   onAdd: (product: Product) => void;
@@ -29,12 +32,13 @@ interface ResultRowProps {
 export const ResultRow = memo(function ResultRow({
   first,
   products,
-  cellWidth,
+  cellWidth: width,
+  wide,
   settings,
   onTap,
   onAdd,
 }: ResultRowProps) {
-  const size = { width: cellWidth, height: cellWidth * 2 };
+  const size = { width, height: productCellHeight(width, wide) };
   return (
     <View style={[styles.resultRow, first === 0 ? styles.firstResultRow : null]}>
       {products.map((product, i) => (

@@ -1,5 +1,5 @@
 // The entries of the Home tab's list below the search field: the deal and the carousels of
-// the home layout, or, while searching, the results two by two.
+// the home layout, or, while searching, the results a row at a time (two by two on phones).
 import type { HomeCategory } from '../../models/home_category';
 import type { HomeLayout } from '../../models/home_layout';
 import type { Product } from '../../models/product';
@@ -20,17 +20,18 @@ export function homeRows(
   search: SearchShown,
   layout: HomeLayout | undefined,
   dealExpired: boolean,
+  perRow = 2,
 ): HomeRow[] {
   if (search.searchMode) {
     if (search.searchLoading) return [{ key: 'searching', kind: 'searching' }];
     if (search.results.length === 0) return [{ key: 'none', kind: 'noResults' }];
     const out: HomeRow[] = [];
-    for (let i = 0; i < search.results.length; i += 2) {
+    for (let i = 0; i < search.results.length; i += perRow) {
       out.push({
         key: `results-${i}`,
         kind: 'results',
         first: i,
-        products: search.results.slice(i, i + 2),
+        products: search.results.slice(i, i + perRow),
       });
     }
     return out;

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { UrlLauncher } from '../../platform/url_launcher';
 import { FakeApi, type FakeReply } from '../../testing/fake_api';
 import { nth } from '../../testing/nth';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
+import { arrangement, cellOf, resetWindowWidth, setWindowWidth } from '../../testing/wide_window';
 import type { JsonObject } from '../../utils/json_parse';
 import { HomeSkeleton } from '../../widgets/home_skeleton';
 import { SnackBarHost } from '../../widgets/snack_bar';
@@ -13,6 +15,9 @@ import { HomeScreen } from './home_screen';
 const mockNavigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => false };
 // Run animations in JavaScript so fake timers drive them.
 jest.mock('../../widgets/native_driver', () => ({ NATIVE_DRIVER: false }));
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () =>
+  require('../../testing/wide_window').windowDimensionsModule(),
+);
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -549,5 +554,43 @@ describe('HomeScreen deal countdown', () => {
     await act(() => screen.getByTestId('home-list').props.refreshControl.props.onRefresh());
     await settle();
     expect(screen.getByText('Half price')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen on phones and wide windows', () => {
+  afterEach(resetWindowWidth);
+
+  const card = (id: number) => screen.getByRole('button', { name: `Add Cake ${id} to cart` });
+  const cakesFound = () => ({
+    body: { data: Array.from({ length: 12 }, (_, i) => product(i + 1, `Cake ${i + 1}`)) },
+  });
+
+  it.each([
+    ['a phone', 390, 2],
+    ['a tablet', 820, 3],
+    ['a small laptop', 1024, 4],
+    ['a laptop', 1366, 5],
+  ])('on %s (%d wide) shows %d search results to a row', async (_, width, perRow) => {
+    setWindowWidth(width);
+    renderHome({ search: cakesFound });
+    await settle();
+    type('cake');
+    await wait(350);
+    // The last card of the first row beside the first; the next one under it.
+    expect(arrangement(card(1), card(perRow))).toBe('row');
+    expect(arrangement(card(1), card(perRow + 1))).toBe('column');
+    expect(arrangement(card(perRow + 1), card(2 * perRow))).toBe('row');
+  });
+
+  it.each([
+    ['a phone', 390, 150],
+    // Five cards and their gaps fill a laptop's row: (1366 - 2 × 16 - 4 × 12) / 5.
+    ['a laptop', 1366, 257.2],
+  ])('on %s (%d wide) draws the carousel cards %d wide', async (_, width, cardWidth) => {
+    setWindowWidth(width);
+    renderHome();
+    await settle();
+    const cell = cellOf(screen.getByRole('button', { name: 'Add Latte to cart' }));
+    expect(StyleSheet.flatten(cell.props.style).width).toBeCloseTo(cardWidth);
   });
 });

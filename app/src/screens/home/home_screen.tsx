@@ -3,7 +3,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, type ListRenderItem, ScrollView, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItem,
+  ScrollView,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import type { BannerItem } from '../../models/banner_item';
 import type { Product } from '../../models/product';
 import type { PromoDeal } from '../../models/promo_deal';
@@ -23,12 +30,13 @@ import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import { HeroCarousel } from '../../widgets/hero_carousel';
 import { HomeSkeleton } from '../../widgets/home_skeleton';
-import { ProductCarouselSection } from '../../widgets/product_carousel_section';
+import { carouselCardWidth, ProductCarouselSection } from '../../widgets/product_carousel_section';
 import { useRefresh, WebRefreshButton } from '../../widgets/refresh';
 import { useCompactWidth } from '../../widgets/use_compact_width';
+import { productColumns, useWideLayout, WIDE_BANNER_MAX_WIDTH } from '../../widgets/wide_layout';
 import { HomeTitle, LocationChip } from './home_header';
 import { externalUrl, type HomeLink, resolveLink } from './home_links';
-import { ResultRow, resultCellWidth } from './home_result_row';
+import { GRID_SIDE, ResultRow, resultCellWidth } from './home_result_row';
 import { type HomeRow, homeRows } from './home_rows';
 import { SearchBar } from './home_search_bar';
 import { useHomeContent } from './use_home_content';
@@ -142,19 +150,25 @@ export function HomeScreen() {
     </>
   );
 
-  const cellWidth = resultCellWidth(listWidth ?? window.width);
+  // Phones show two products to a row and 150-wide cards in the carousels; a wide window
+  // fits three to five of either across.
+  const wide = useWideLayout();
+  const shownWidth = listWidth ?? window.width;
+  const columns = productColumns(useWindowDimensions().width, shownWidth - 2 * GRID_SIDE);
+  const cellWidth = resultCellWidth(shownWidth, columns);
+  const carouselCard = wide ? carouselCardWidth(shownWidth, columns) : undefined;
 
   const { searchMode, searchLoading, results } = search;
   const rows = useMemo<HomeRow[]>(
-    () => homeRows({ searchMode, searchLoading, results }, layout, dealExpired),
-    [searchMode, searchLoading, results, layout, dealExpired],
+    () => homeRows({ searchMode, searchLoading, results }, layout, dealExpired, columns),
+    [searchMode, searchLoading, results, layout, dealExpired, columns],
   );
 
   const renderRow: ListRenderItem<HomeRow> = ({ item }) => {
     switch (item.kind) {
       case 'deal':
         return (
-          <View style={styles.deal}>
+          <View style={[styles.deal, wide ? styles.wideBanners : null]}>
             <DealSection deal={item.deal} onTap={_handleDealTap} onExpired={onDealExpired} />
           </View>
         );
@@ -167,6 +181,7 @@ export function HomeScreen() {
             settings={settings}
             onProductTap={_openProduct}
             onQuickAdd={_quickAdd}
+            cardWidth={carouselCard}
           />
         );
       case 'category': {
@@ -184,6 +199,7 @@ export function HomeScreen() {
             onViewAll={
               c.products.length < c.productsCount ? () => _openCategory(c.id, c.name) : undefined
             }
+            cardWidth={carouselCard}
           />
         );
       }
@@ -205,6 +221,7 @@ export function HomeScreen() {
             first={item.first}
             products={item.products}
             cellWidth={cellWidth}
+            wide={wide}
             settings={settings}
             onTap={_openProduct}
             onAdd={_quickAdd}
@@ -216,7 +233,7 @@ export function HomeScreen() {
   const header = (
     <View>
       {!search.searchMode && banners.length > 0 ? (
-        <View style={styles.banners}>
+        <View style={[styles.banners, wide ? styles.wideBanners : null]}>
           <HeroCarousel
             banners={banners}
             onTap={_handleBannerTap}
@@ -252,7 +269,7 @@ export function HomeScreen() {
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={renderRow}
-        extraData={cellWidth}
+        extraData={carouselCard ?? cellWidth}
         ListHeaderComponent={header}
         ListFooterComponent={<View style={styles.end} />}
         refreshControl={refresh.refreshControl}
@@ -280,6 +297,8 @@ const styles = createStyles({
   titleBox: { flex: 1, minWidth: 0 },
   chipRow: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 6 },
   banners: { paddingTop: 12, paddingBottom: 4 },
+  // Across a laptop's whole width a banner or the deal would be a thin strip: they keep their shape.
+  wideBanners: { width: '100%', maxWidth: WIDE_BANNER_MAX_WIDTH, alignSelf: 'center' },
   deal: { marginBottom: 22 },
   searching: { paddingVertical: 40, alignItems: 'center' },
   end: { height: 24 },

@@ -24,6 +24,7 @@ import { createStyles } from '../../platform/style_sheet';
 import { ThemeColors } from '../../theme/app_theme';
 import { cssWithOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme_context';
+import { PhoneColumn } from '../../widgets/app_column';
 import { FadeInPage } from '../../widgets/fade_in_page';
 import { useFlagAnimation } from '../../widgets/flag_animation';
 import { Icon } from '../../widgets/icon';
@@ -66,7 +67,11 @@ export const TABS: readonly TabSpec[] = [
     label: 'Orders',
     icon: 'receipt',
     iconOutline: 'receipt-outline',
-    screen: () => <OrdersTabScreen />,
+    screen: () => (
+      <PhoneColumn>
+        <OrdersTabScreen />
+      </PhoneColumn>
+    ),
   },
   {
     tab: 'categories',
@@ -80,7 +85,11 @@ export const TABS: readonly TabSpec[] = [
     label: 'Account',
     icon: 'account',
     iconOutline: 'account-outline',
-    screen: () => <AccountScreen />,
+    screen: () => (
+      <PhoneColumn>
+        <AccountScreen />
+      </PhoneColumn>
+    ),
   },
 ];
 

@@ -13,10 +13,15 @@ import type { AppStates } from '../../state/state_context';
 import { FakeApi } from '../../testing/fake_api';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons, testTheme } from '../../testing/render_with_theme';
+import { arrangement, resetWindowWidth, setWindowWidth } from '../../testing/wide_window';
+import { Picture } from '../../widgets/picture';
 import { ratingText } from '../../widgets/product_card';
 import { ProductDetailScreen } from './product_detail_screen';
 
 jest.mock('../../widgets/native_driver', () => ({ NATIVE_DRIVER: false }));
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () =>
+  require('../../testing/wide_window').windowDimensionsModule(),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -477,4 +482,28 @@ describe('ProductDetailScreen by its address', () => {
     expect(states.cartState.itemCount).toBe(1);
     expect(screen.getByText('Added to cart — Rs. 4.50')).toBeTruthy();
   });
+});
+
+describe('ProductDetailScreen on phones and wide windows', () => {
+  afterEach(resetWindowWidth);
+
+  it.each([
+    // A phone: the picture fills the page's top, cropped to it; the options under it.
+    ['a phone', 390, 'column', 'cover'],
+    // Wide windows: the whole picture on the left, the options on the right.
+    ['a tablet', 820, 'row', 'contain'],
+    ['a laptop', 1366, 'row', 'contain'],
+  ] as const)(
+    'on %s (%d wide) the picture and the options stand in a %s, the picture drawn to %s',
+    async (_, width, layout, fit) => {
+      setWindowWidth(width);
+      await openPage(product({ image_url: 'https://cdn.example.com/flat-white.jpg' }));
+      const picture = screen.getByLabelText('Flat White');
+      expect(arrangement(picture, screen.getByText('Quantity'))).toBe(layout);
+      expect(arrangement(picture, screen.getByRole('button', { name: /^Add to Cart · / }))).toBe(
+        layout,
+      );
+      expect(within(picture).UNSAFE_getByType(Picture).props.contentFit).toBe(fit);
+    },
+  );
 });

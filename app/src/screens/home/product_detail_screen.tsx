@@ -25,9 +25,10 @@ import { NATIVE_DRIVER } from '../../widgets/native_driver';
 import { QtyStepper } from '../../widgets/qty_stepper';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useCompactWidth } from '../../widgets/use_compact_width';
+import { useWideLayout } from '../../widgets/wide_layout';
 import { CREAM } from '../../widgets/widget_colors';
 import { defaultVariant } from './default_variant';
-import { HEADER_COLLAPSED, ProductHeader, ProductTopBar } from './product_header';
+import { HEADER_COLLAPSED, ProductHeader, ProductPicture, ProductTopBar } from './product_header';
 import { NoteField } from './product_note_field';
 import { PriceRow, VariantChooser } from './product_options';
 
@@ -132,6 +133,143 @@ function ProductDetail({
   const topBarHeight = insets.top + HEADER_COLLAPSED;
   const compact = useCompactWidth();
 
+  const wide = useWideLayout();
+  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+    useNativeDriver: NATIVE_DRIVER,
+  });
+
+  const options = (
+    <Animated.View
+      onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
+      style={[
+        styles.content,
+        wide ? { paddingTop: topBarHeight } : null,
+        { opacity: _fade, transform: [{ translateY: _slide }] },
+      ]}
+    >
+      <View style={[styles.titleRow, compact ? styles.stacked : null]}>
+        <Text
+          accessibilityRole="header"
+          style={[
+            styles.name,
+            compact ? styles.stackedName : null,
+            { fontFamily: theme.fonts.display, color: onSurface },
+          ]}
+        >
+          {product.name}
+        </Text>
+        {product.reviewsCount > 0 ? (
+          <View
+            accessible
+            style={styles.ratingChip}
+            accessibilityLabel={`Rated ${formatOneDecimal(product.avgRating)}`}
+          >
+            <Icon name="star" size={15} color={HeroPalette.caramel.css} />
+            <Text style={[styles.ratingText, { color: onSurface }]}>
+              {formatOneDecimal(product.avgRating)}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+
+      <PriceRow symbol={symbol} price={_unitPrice} original={_unitOriginal} />
+
+      {soldOut ? (
+        <Text style={[styles.soldOut, { color: theme.colorScheme.error }]}>
+          {product.available ? `${variant?.name} is sold out` : 'Sold out'}
+        </Text>
+      ) : null}
+
+      {product.pointsPerUnit > 0 ? (
+        <View style={styles.pointsRow}>
+          <Icon name="gift-outline" size={18} color={primary} />
+          <Text style={[styles.pointsText, { color: theme.colorScheme.onSurfaceVariant }]}>
+            {`Earn ${product.pointsPerUnit} pts per item`}
+          </Text>
+        </View>
+      ) : null}
+
+      {product.description ? (
+        <Text style={[styles.description, { color: theme.colorScheme.onSurfaceVariant }]}>
+          {product.description}
+        </Text>
+      ) : null}
+
+      {product.variants.length > 1 ? (
+        <VariantChooser
+          product={product}
+          symbol={symbol}
+          selected={variant}
+          onSelect={setVariant}
+        />
+      ) : null}
+
+      <View
+        style={[styles.qtyCard, compact ? styles.wrapped : null, { borderColor: theme.hairline }]}
+      >
+        <Text style={[styles.qtyLabel, { color: onSurface }]}>Quantity</Text>
+        <QtyStepper
+          value={qty}
+          min={1}
+          onChanged={(next) => setQty(Math.min(MAX_QTY, Math.max(1, next)))}
+        />
+      </View>
+
+      <NoteField value={note} onChange={setNote} />
+
+      <ReviewsSection productId={product.id} />
+    </Animated.View>
+  );
+
+  const addBar = (
+    <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+      <PrimaryButton
+        label={`${line ? 'Update Cart' : 'Add to Cart'} · ${_total}`}
+        icon="shopping-outline"
+        disabled={soldOut}
+        onPress={_addToCart}
+        style={styles.addButton}
+      />
+    </View>
+  );
+
+  const topBar = (
+    <ProductTopBar
+      scrollY={scrollY}
+      height={topBarHeight}
+      paddingTop={insets.top}
+      onBack={_leave}
+      onShare={() => void _share()}
+    />
+  );
+
+  // A wide window shows the whole picture on the left and the options on the right.
+  if (wide) {
+    return (
+      <View style={[styles.root, styles.wideRow, { backgroundColor: theme.scaffoldBackground }]}>
+        <StatusBar style="light" />
+        <View style={[styles.widePicture, { paddingTop: topBarHeight }]}>
+          <ProductPicture product={product} />
+        </View>
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <Animated.ScrollView
+            style={styles.fill}
+            keyboardShouldPersistTaps="handled"
+            scrollEventThrottle={16}
+            onScroll={onScroll}
+          >
+            {options}
+          </Animated.ScrollView>
+          {addBar}
+        </KeyboardAvoidingView>
+        {topBar}
+      </View>
+    );
+  }
+
   return (
     <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
       <StatusBar style="light" />
@@ -143,111 +281,14 @@ function ProductDetail({
           style={styles.fill}
           keyboardShouldPersistTaps="handled"
           scrollEventThrottle={16}
-          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-            useNativeDriver: NATIVE_DRIVER,
-          })}
+          onScroll={onScroll}
         >
           <ProductHeader product={product} scrollY={scrollY} shadeHeight={topBarHeight} />
-          <Animated.View
-            onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
-            style={[styles.content, { opacity: _fade, transform: [{ translateY: _slide }] }]}
-          >
-            <View style={[styles.titleRow, compact ? styles.stacked : null]}>
-              <Text
-                accessibilityRole="header"
-                style={[
-                  styles.name,
-                  compact ? styles.stackedName : null,
-                  { fontFamily: theme.fonts.display, color: onSurface },
-                ]}
-              >
-                {product.name}
-              </Text>
-              {product.reviewsCount > 0 ? (
-                <View
-                  accessible
-                  style={styles.ratingChip}
-                  accessibilityLabel={`Rated ${formatOneDecimal(product.avgRating)}`}
-                >
-                  <Icon name="star" size={15} color={HeroPalette.caramel.css} />
-                  <Text style={[styles.ratingText, { color: onSurface }]}>
-                    {formatOneDecimal(product.avgRating)}
-                  </Text>
-                </View>
-              ) : null}
-            </View>
-
-            <PriceRow symbol={symbol} price={_unitPrice} original={_unitOriginal} />
-
-            {soldOut ? (
-              <Text style={[styles.soldOut, { color: theme.colorScheme.error }]}>
-                {product.available ? `${variant?.name} is sold out` : 'Sold out'}
-              </Text>
-            ) : null}
-
-            {product.pointsPerUnit > 0 ? (
-              <View style={styles.pointsRow}>
-                <Icon name="gift-outline" size={18} color={primary} />
-                <Text style={[styles.pointsText, { color: theme.colorScheme.onSurfaceVariant }]}>
-                  {`Earn ${product.pointsPerUnit} pts per item`}
-                </Text>
-              </View>
-            ) : null}
-
-            {product.description ? (
-              <Text style={[styles.description, { color: theme.colorScheme.onSurfaceVariant }]}>
-                {product.description}
-              </Text>
-            ) : null}
-
-            {product.variants.length > 1 ? (
-              <VariantChooser
-                product={product}
-                symbol={symbol}
-                selected={variant}
-                onSelect={setVariant}
-              />
-            ) : null}
-
-            <View
-              style={[
-                styles.qtyCard,
-                compact ? styles.wrapped : null,
-                { borderColor: theme.hairline },
-              ]}
-            >
-              <Text style={[styles.qtyLabel, { color: onSurface }]}>Quantity</Text>
-              <QtyStepper
-                value={qty}
-                min={1}
-                onChanged={(next) => setQty(Math.min(MAX_QTY, Math.max(1, next)))}
-              />
-            </View>
-
-            <NoteField value={note} onChange={setNote} />
-
-            <ReviewsSection productId={product.id} />
-          </Animated.View>
+          {options}
         </Animated.ScrollView>
-
-        <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
-          <PrimaryButton
-            label={`${line ? 'Update Cart' : 'Add to Cart'} · ${_total}`}
-            icon="shopping-outline"
-            disabled={soldOut}
-            onPress={_addToCart}
-            style={styles.addButton}
-          />
-        </View>
+        {addBar}
       </KeyboardAvoidingView>
-
-      <ProductTopBar
-        scrollY={scrollY}
-        height={topBarHeight}
-        paddingTop={insets.top}
-        onBack={_leave}
-        onShare={() => void _share()}
-      />
+      {topBar}
     </View>
   );
 }
@@ -266,6 +307,8 @@ const styles = createStyles({
   soldOut: { marginTop: 8, fontSize: 16, fontWeight: '700' },
   fill: { flex: 1 },
   content: { padding: 20 },
+  wideRow: { flexDirection: 'row' },
+  widePicture: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   // Narrow for its text: the rating under the name, the stepper under its label.
   stacked: { flexDirection: 'column', gap: 0 },

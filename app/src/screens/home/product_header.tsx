@@ -55,6 +55,23 @@ export function ProductHeader({
   );
 }
 
+/** The whole picture, not cropped, beside the options on a wide window. */
+export function ProductPicture({ product }: { product: Product }) {
+  return (
+    <View style={styles.picture} testID="product-picture">
+      <NetworkImage
+        uri={product.imageUrl}
+        style={StyleSheet.absoluteFill}
+        contentFit="contain"
+        placeholderIcon={product.imageUrl ? null : 'coffee-outline'}
+        errorIcon="coffee-outline"
+        iconSize={96}
+        accessibilityLabel={product.imageUrl ? product.name : undefined}
+      />
+    </View>
+  );
+}
+
 /**
  * The bar pinned over the header: the back button, on the page's own background (with a
  * hairline under it) once the header has collapsed, so that it reads as the page's bar.
@@ -121,6 +138,15 @@ const styles = createStyles({
     height: HEADER_EXPANDED,
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
+    overflow: 'hidden',
+    backgroundColor: CREAM,
+  },
+  // Square while the window is tall enough, shorter when it is not; the picture fits inside.
+  picture: {
+    width: '100%',
+    aspectRatio: 1,
+    maxHeight: '100%',
+    borderRadius: 28,
     overflow: 'hidden',
     backgroundColor: CREAM,
   },

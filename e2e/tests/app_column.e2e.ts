@@ -1,13 +1,16 @@
-// On a laptop the app keeps a phone's proportions: a centred column on the page background.
+// The app sits in a centred column on the page background: a phone's width below 768 px,
+// the window's up to 1280 px from there.
 import { getJson } from '../support/api';
 import { openShell } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
 
-const COLUMN = 640;
+const PHONE_COLUMN = 640;
 
 const sizes = [
-  { name: 'laptop', width: 1280, height: 800, column: COLUMN },
-  { name: 'tablet', width: 820, height: 1000, column: COLUMN },
+  { name: 'desktop', width: 1440, height: 900, column: 1280 },
+  { name: 'laptop', width: 1280, height: 800, column: 1280 },
+  { name: 'tablet', width: 820, height: 1000, column: 820 },
+  { name: 'narrow', width: 700, height: 900, column: PHONE_COLUMN },
   { name: 'phone', width: 390, height: 844, column: 390 },
 ];
 
@@ -56,5 +59,16 @@ for (const size of sizes) {
     expect(pay?.x ?? -1).toBeGreaterThanOrEqual(left);
     expect((pay?.x ?? 0) + (pay?.width ?? 0)).toBeLessThanOrEqual(left + size.column);
     await snap(`wide-03-cart-${size.name}`);
+
+    // A screen without a wide layout of its own keeps a phone's width, centred.
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.getByRole('tab', { name: 'Account' }).click();
+    const title = page.getByRole('heading', { name: 'Account' }).filter({ visible: true });
+    await expect(title).toBeVisible();
+    const account = await title.boundingBox();
+    const phoneLeft = (size.width - Math.min(size.column, PHONE_COLUMN)) / 2;
+    expect(account?.x ?? -1).toBeGreaterThanOrEqual(phoneLeft);
+    expect(account?.x ?? Number.POSITIVE_INFINITY).toBeLessThan(phoneLeft + 40);
+    await snap(`wide-04-account-${size.name}`);
   });
 }
