@@ -229,6 +229,8 @@ export async function deleteVariant(db: Db, id: number): Promise<void> {
   await changed(db, async (trx) => {
     const result = await trx.deleteFrom('product_variants').where('id', '=', id).executeTakeFirst();
     if (Number(result.numDeletedRows) === 0) throw new NotFound('Variant not found.');
+    // Its sold-out marks go with it (the product as a whole is marked with variant 0).
+    await trx.deleteFrom('branch_sold_out').where('variant_id', '=', id).execute();
   });
 }
 
