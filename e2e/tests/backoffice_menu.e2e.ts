@@ -132,13 +132,38 @@ test('a manager adds a category and a product with a picture and an option, and 
   const before = await categoryNames.allTextContents();
   const at = before.indexOf(CATEGORY);
   expect(at).toBeGreaterThan(0);
+  // The whole order goes in one request, so a failure cannot leave half of it saved.
+  const writes: string[] = [];
+  const noteWrite = (sent: { method(): string; url(): string }) => {
+    if (sent.method() !== 'GET' && sent.url().includes('/admin/api/categories')) {
+      writes.push(`${sent.method()} ${new URL(sent.url()).pathname}`);
+    }
+  };
+  page.on('request', noteWrite);
   await page.getByRole('button', { name: `Move up: ${CATEGORY}` }).click();
   await announced(page, `${CATEGORY} moved up.`);
   const moved = [...before];
   moved.splice(at - 1, 2, CATEGORY, before[at - 1] as string);
   await expect(categoryNames).toHaveText(moved);
+  page.off('request', noteWrite);
+  expect(writes).toEqual(['PUT /admin/api/categories/order']);
   const appOrder = await request<{ data: { name: string }[] }>(store, 'GET', '/api/v1/categories');
   expect(appOrder.data.map((c) => c.name).filter((name) => moved.includes(name))).toEqual(moved);
+
+  // A move the server refuses says why and leaves the order as it was.
+  const busy = 'The store is busy. Try again in a moment.';
+  await page.route('**/admin/api/categories/order', (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: busy }),
+    }),
+  );
+  await page.getByRole('button', { name: `Move down: ${CATEGORY}` }).click();
+  await announced(page, busy);
+  await expect(page.getByRole('list', { name: 'Categories' })).not.toHaveAttribute('aria-busy');
+  await expect(categoryNames).toHaveText(moved);
+  await page.unroute('**/admin/api/categories/order');
 
   // Its page holds what was saved.
   await page.getByRole('link', { name: CATEGORY, exact: true }).click();

@@ -23,6 +23,13 @@ export const CategoryUpdateBody = Type.Object(
   },
   { additionalProperties: false },
 );
+/** The whole order of the categories: every category's id once, top first. */
+export const CategoryOrderBody = Type.Object(
+  { ids: Type.Array(IdValue, { minItems: 1, maxItems: 1000 }) },
+  { additionalProperties: false },
+);
+export type CategoryOrderInput = Static<typeof CategoryOrderBody>;
+
 export const CategoryCreateBody = Requiring(CategoryUpdateBody, ['name']);
 export type CategoryInput = Static<typeof CategoryUpdateBody>;
 export type CategoryCreateInput = Static<typeof CategoryCreateBody>;

@@ -126,6 +126,7 @@ describeEachDatabase('rights of every admin route', (server) => {
       'PUT /admin/api/branches/:id',
       'POST /admin/api/pictures',
       'GET /admin/api/categories',
+      'PUT /admin/api/categories/order',
       'GET /admin/api/products',
       'GET /admin/api/products/:id',
       'GET /admin/api/banners',
@@ -253,6 +254,16 @@ describeEachDatabase('rights of every admin route', (server) => {
     const members = (): Record<Who, TestStaff> => ({ kitchenA, managerA, owner });
     const period = 'from=2030-01-01&to=2030-01-31';
     const none = async () => undefined;
+    const categoryOrder = async () => ({
+      ids: (
+        await server()
+          .db.kysely.selectFrom('categories')
+          .select('id')
+          .orderBy('sort_order')
+          .orderBy('id')
+          .execute()
+      ).map((c) => c.id),
+    });
     // [method, url, body, status for the kitchen member, for the manager of A, for the owner]
     const rows: [string, () => string, () => Promise<Json>, number, number, number][] = [
       ['GET', () => '/settings', async () => undefined, 403, 403, 200],
@@ -277,6 +288,7 @@ describeEachDatabase('rights of every admin route', (server) => {
       ['POST', () => '/branches', async () => ({ name: 'Rights branch' }), 403, 403, 201],
       ['POST', () => '/pictures', () => pictureForm('product'), 403, 201, 201],
       ['POST', () => '/pictures', () => pictureForm('logo'), 403, 403, 201],
+      ['PUT', () => '/categories/order', categoryOrder, 403, 200, 200],
       ['GET', () => `/reports/summary?${period}&branch_id=${f.branchA}`, none, 403, 200, 200],
       ['GET', () => `/reports/timeline?${period}&branch_id=${f.branchB}`, none, 403, 403, 200],
       ['GET', () => `/reports/kitchen?${period}`, none, 403, 403, 200],

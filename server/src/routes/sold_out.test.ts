@@ -160,6 +160,44 @@ describeEachDatabase('sold out at one branch', (server) => {
     assert.deepEqual(list.body.data, []);
   });
 
+  it('forgets a removed variant: it is no longer listed as sold out, nor stored so', async () => {
+    const a = branches[0].id;
+    const admin = (method: 'POST' | 'DELETE' | 'GET', url: string, payload?: Json) =>
+      call(server().app, {
+        method,
+        url: `/admin/api/${url}`,
+        headers: staffHeaders(manager),
+        payload,
+      });
+    const added = await admin('POST', `products/${sized.id}/variants`, {
+      name: 'Jumbo',
+      price: 9.5,
+    });
+    assert.equal(added.status, 201, JSON.stringify(added.body));
+    const variant = added.body.data.id;
+    assert.equal((await mark(a, { product_id: sized.id, variant_id: variant })).status, 200);
+    assert.equal((await admin('DELETE', `variants/${variant}`)).status, 200);
+    const rows = await server()
+      .db.kysely.selectFrom('branch_sold_out')
+      .select('variant_id')
+      .where('variant_id', '=', variant)
+      .execute();
+    assert.deepEqual(rows, []);
+    // A row left behind by a removal of old is not read as sold out either.
+    await server()
+      .db.kysely.insertInto('branch_sold_out')
+      .values({
+        branch_id: a,
+        product_id: sized.id,
+        variant_id: variant,
+        until: null,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    assert.deepEqual((await admin('GET', `branches/${a}/sold-out`)).body.data, []);
+    assert.equal((await product(sized.id, a)).available, true);
+  });
+
   const refusals: [string, (p: Json, s: Json) => Json, number, string][] = [
     [
       'a product that does not exist',

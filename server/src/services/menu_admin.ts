@@ -1,4 +1,6 @@
 // The menu's admin writes: categories, products and their variants.
+
+import { SqliteAdapter } from 'kysely';
 import type {
   AdminCategorySummary,
   AdminProduct,
@@ -10,6 +12,7 @@ import type {
 } from '../admin_api/menu';
 import { changed, type Db, defined, flag, one, trimmedName } from './admin_changes';
 import { ADMIN_PAGE_SIZE, containing, pageOffset, searchText } from './admin_lists';
+import { sortNumbersFor } from './category_order';
 import { InvalidField, NotFound } from './errors';
 
 export function imagePath(value: string | null | undefined): string | null | undefined {
@@ -87,6 +90,37 @@ export async function saveCategory(db: Db, id: number | null, input: CategoryInp
       await trx.updateTable('categories').set(values).where('id', '=', id).execute();
     }
     return trx.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  });
+}
+
+/**
+ * Puts the categories in the order of `ids`, which names every category once; returns the
+ * order before and after.
+ */
+export async function reorderCategories(db: Db, ids: readonly number[]) {
+  return changed(db, async (trx) => {
+    const query = trx
+      .selectFrom('categories')
+      .select(['id', 'sort_order'])
+      .orderBy('sort_order')
+      .orderBy('id');
+    const sqlite = trx.getExecutor().adapter instanceof SqliteAdapter;
+    const current = await (sqlite ? query : query.forUpdate()).execute();
+    const known = new Set(current.map((row) => row.id));
+    if (ids.some((id) => !known.has(id))) {
+      throw new InvalidField('ids', 'The selected category is invalid.');
+    }
+    if (new Set(ids).size !== ids.length || ids.length !== current.length) {
+      throw new InvalidField('ids', 'The order must name every category once.');
+    }
+    for (const change of sortNumbersFor(current, ids)) {
+      await trx
+        .updateTable('categories')
+        .set({ sort_order: change.sort_order })
+        .where('id', '=', change.id)
+        .execute();
+    }
+    return { before: current.map((row) => row.id), after: [...ids] };
   });
 }
 
@@ -229,6 +263,8 @@ export async function deleteVariant(db: Db, id: number): Promise<void> {
   await changed(db, async (trx) => {
     const result = await trx.deleteFrom('product_variants').where('id', '=', id).executeTakeFirst();
     if (Number(result.numDeletedRows) === 0) throw new NotFound('Variant not found.');
+    // Its sold-out marks go with it (the product as a whole is marked with variant 0).
+    await trx.deleteFrom('branch_sold_out').where('variant_id', '=', id).execute();
   });
 }
 

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, SqliteAdapter } from 'kysely';
 import type { Database, OrderRow } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { Conflict, InvalidField, NotFound } from './errors';
@@ -274,6 +274,23 @@ export async function updateRider(
   return updated;
 }
 
+/** The order named by `ref`, locked until the transaction `trx` ends (on SQLite the transaction holds the write lock). */
+async function findOrderLocked(trx: Kysely<Database>, ref: number | string): Promise<OrderRow> {
+  const query = trx.selectFrom('orders').selectAll();
+  const named =
+    typeof ref === 'number'
+      ? query.where('id', '=', ref)
+      : query.where('order_no', '=', ref.trim().toUpperCase());
+  const sqlite = trx.getExecutor().adapter instanceof SqliteAdapter;
+  const order = await (sqlite ? named : named.forUpdate()).executeTakeFirst();
+  if (!order) throw new NotFound('Order not found.');
+  return order;
+}
+
+/**
+ * Marks an order paid or unpaid. The order is read and changed in one transaction, so of two
+ * marks at once only the one that changed it tells the customer and is recorded.
+ */
 export async function setPaymentStatus(
   db: Kysely<Database>,
   ref: number | string,
@@ -281,25 +298,27 @@ export async function setPaymentStatus(
   notifier?: OrderNotifier,
   record?: OrderRecorder,
 ): Promise<OrderRow> {
-  const order = await findOrder(db, ref);
-  const now = new Date().toISOString();
-  const updated = await inTransaction(db, async (trx) => {
+  const { order, changed } = await inTransaction(db, async (trx) => {
+    const before = await findOrderLocked(trx, ref);
+    if (before.payment_status === status) return { order: before, changed: false };
+    const now = new Date().toISOString();
     await trx
       .updateTable('orders')
       .set({
         payment_status: status,
-        paid_at: status === 'paid' ? (order.paid_at ?? now) : null,
+        paid_at: status === 'paid' ? (before.paid_at ?? now) : null,
         updated_at: now,
       })
-      .where('id', '=', order.id)
+      .where('id', '=', before.id)
       .execute();
-    const after = await reload(trx, order.id);
-    await record?.(trx, order, after);
-    return after;
+    const after = await reload(trx, before.id);
+    await record?.(trx, before, after);
+    return { order: after, changed: true };
   });
-  if (status === 'paid' && order.payment_status !== 'paid') notifier?.orderChanged(updated, 'paid');
-  if (status !== order.payment_status) await publishOrderChange(db, order.id, 'paid');
-  return updated;
+  if (!changed) return order;
+  if (status === 'paid') notifier?.orderChanged(order, 'paid');
+  await publishOrderChange(db, order.id, 'paid');
+  return order;
 }
 
 /** The payment page's "Pay": marks an unpaid, live order paid once; false when nothing changed. */

@@ -56,6 +56,19 @@ export async function soldOutList(
     .select(['product_id', 'variant_id', 'until'])
     .where('branch_id', '=', branchId)
     .where((eb) => eb.or([eb('until', 'is', null), eb('until', '>', now.toISOString())]))
+    // A variant's mark counts only while the variant is still one of the product.
+    .where((eb) =>
+      eb.or([
+        eb('variant_id', '=', 0),
+        eb.exists(
+          eb
+            .selectFrom('product_variants')
+            .select('product_variants.id')
+            .whereRef('product_variants.id', '=', 'branch_sold_out.variant_id')
+            .whereRef('product_variants.product_id', '=', 'branch_sold_out.product_id'),
+        ),
+      ]),
+    )
     .orderBy('product_id')
     .orderBy('variant_id')
     .execute();

@@ -7,6 +7,7 @@ describe('audit entry kinds', () => {
     ['staff.create', 'Staff: added'],
     ['sold_out.clear', 'Sold out: cleared'],
     ['order.payment', 'Orders: payment changed'],
+    ['category.reorder', 'Categories: reordered'],
     ['product.reprice', 'product.reprice'],
     ['mystery', 'mystery'],
   ];

@@ -29,6 +29,7 @@ const WHAT: Record<string, string> = {
   cancel: 'cancelled',
   rider: 'rider changed',
   payment: 'payment changed',
+  reorder: 'reordered',
 };
 
 /** "staff.create" reads "Staff: added"; a kind it does not know reads as it is. */

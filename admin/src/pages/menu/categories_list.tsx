@@ -4,10 +4,10 @@ import { messageOf } from '../../api/errors';
 import { PageHeader } from '../../shell/page_header';
 import { useApi } from '../../shell/session';
 import { useAnnounce } from '../../widgets/status_line';
-import { type AdminCategorySummary, loadCategories, saveCategory } from './menu_api';
+import { type AdminCategorySummary, loadCategories, saveCategoryOrder } from './menu_api';
 import { MenuNav } from './menu_nav';
 import { MenuThumb } from './menu_row_parts';
-import { moveInOrder } from './menu_values';
+import { movedOrder } from './menu_values';
 
 const SEARCH_PAUSE_MS = 250;
 
@@ -51,10 +51,15 @@ export function CategoriesList() {
       try {
         // The whole list, not a search's part of it, sets the order.
         const all = await loadCategories(api, '');
-        for (const change of moveInOrder(all, category.id, step)) {
-          await saveCategory(api, change.id, { sort_order: change.sort_order });
+        const order = movedOrder(
+          all.map((c) => c.id),
+          category.id,
+          step,
+        );
+        if (order) {
+          await saveCategoryOrder(api, order);
+          announce(`${category.name} moved ${step < 0 ? 'up' : 'down'}.`, 'success');
         }
-        announce(`${category.name} moved ${step < 0 ? 'up' : 'down'}.`, 'success');
       } catch (error) {
         announce(messageOf(error), 'error');
       } finally {

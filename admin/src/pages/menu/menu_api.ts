@@ -8,6 +8,7 @@ import type {
   AdminProductRow,
   AdminVariant,
   CategoryInput,
+  CategoryOrderInput,
   ProductInput,
   VariantInput,
 } from '../../../../server/src/admin_api/menu';
@@ -39,6 +40,14 @@ export const saveCategory = async (api: ApiClient, id: number | null, body: Cate
   (id === null
     ? await api.post<DataReply<AdminCategory>>('/categories', body)
     : await api.put<DataReply<AdminCategory>>(`/categories/${id}`, body)
+  ).data;
+
+/** Sets the whole order of the categories at once; answers every category in its new order. */
+export const saveCategoryOrder = async (api: ApiClient, ids: number[]) =>
+  (
+    await api.put<ListReply<AdminCategorySummary>>('/categories/order', {
+      ids,
+    } satisfies CategoryOrderInput)
   ).data;
 
 export interface ProductQuery {

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { SoldOutItem } from '../../../../server/src/admin_api/sold_out';
 import {
   hasMoreAfter,
-  moveInOrder,
+  movedOrder,
   PAGE_SIZE,
   priceField,
   renameFields,
@@ -77,86 +77,23 @@ describe('prices as the form shows them', () => {
 });
 
 describe('moving a category', () => {
-  const list = [
-    { id: 1, sort_order: 10 },
-    { id: 2, sort_order: 20 },
-    { id: 3, sort_order: 30 },
+  const ids = [4, 8, 15, 16];
+  const cases: [string, number, -1 | 1, number[] | null][] = [
+    ['up swaps with the one above', 15, -1, [4, 15, 8, 16]],
+    ['down swaps with the one below', 4, 1, [8, 4, 15, 16]],
+    ['the last one up', 16, -1, [4, 8, 16, 15]],
+    ['up from the top does nothing', 4, -1, null],
+    ['down from the bottom does nothing', 16, 1, null],
+    ['an id not in the list does nothing', 23, 1, null],
   ];
-  const cases: [string, typeof list, number, -1 | 1, { id: number; sort_order: number }[]][] = [
-    [
-      'up swaps with the one above',
-      list,
-      3,
-      -1,
-      [
-        { id: 3, sort_order: 20 },
-        { id: 2, sort_order: 30 },
-      ],
-    ],
-    [
-      'down swaps with the one below',
-      list,
-      1,
-      1,
-      [
-        { id: 1, sort_order: 20 },
-        { id: 2, sort_order: 10 },
-      ],
-    ],
-    [
-      'numbers in steps of one swap too',
-      [
-        { id: 1, sort_order: 1 },
-        { id: 2, sort_order: 2 },
-        { id: 3, sort_order: 3 },
-      ],
-      2,
-      1,
-      [
-        { id: 2, sort_order: 3 },
-        { id: 3, sort_order: 2 },
-      ],
-    ],
-    ['up from the top does nothing', list, 1, -1, []],
-    ['down from the bottom does nothing', list, 3, 1, []],
-    ['an id not in the list does nothing', list, 9, 1, []],
-    // All at 0, as new categories start: a swap of equal numbers would change nothing.
-    [
-      'equal numbers are spread out',
-      [
-        { id: 5, sort_order: 0 },
-        { id: 6, sort_order: 0 },
-        { id: 7, sort_order: 0 },
-      ],
-      7,
-      -1,
-      [
-        { id: 5, sort_order: 10 },
-        { id: 7, sort_order: 20 },
-        { id: 6, sort_order: 30 },
-      ],
-    ],
-  ];
-  for (const [label, input, id, step, expected] of cases) {
-    it(label, () => assert.deepEqual(moveInOrder(input, id, step), expected));
+  for (const [label, id, step, expected] of cases) {
+    it(label, () => assert.deepEqual(movedOrder(ids, id, step), expected));
   }
 
-  it('leaves the moved list in strictly rising order', () => {
-    const crowded = [
-      { id: 1, sort_order: 3 },
-      { id: 2, sort_order: 3 },
-      { id: 3, sort_order: -4 },
-      { id: 4, sort_order: 90 },
-    ];
-    const changes = new Map(moveInOrder(crowded, 2, -1).map((c) => [c.id, c.sort_order]));
-    const after = crowded
-      .map((c) => ({ id: c.id, sort_order: changes.get(c.id) ?? c.sort_order }))
-      .sort((a, b) => a.sort_order - b.sort_order);
-    assert.deepEqual(
-      after.map((c) => c.id),
-      [2, 1, 3, 4],
-    );
-    assert.equal(new Set(after.map((c) => c.sort_order)).size, after.length);
+  it('leaves the list it was given as it was', () => {
+    const list = [1, 2, 3];
+    movedOrder(list, 2, -1);
+    assert.deepEqual(list, [1, 2, 3]);
   });
 });
 

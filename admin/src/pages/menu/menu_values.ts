@@ -50,36 +50,18 @@ export function priceField(stored: 'regular' | 'offer', hasOldPrice: boolean): k
   return stored === 'regular' && hasOldPrice ? 'old_price' : 'price';
 }
 
-export interface Ordered {
-  id: number;
-  sort_order: number;
-}
-
 /**
- * The sort numbers to save so that `id` moves one place up (-1) or down (1) in `list` (shown
- * in its order): the two swap numbers when every number differs; otherwise (a tie would leave
- * the order as it was) all are spread out in steps of 10. Only changed ones come back.
+ * The order of `ids` with `id` moved one place up (-1) or down (1); null when it cannot move
+ * (already at that end, or not in the list).
  */
-export function moveInOrder(list: readonly Ordered[], id: number, step: -1 | 1): Ordered[] {
-  const from = list.findIndex((item) => item.id === id);
+export function movedOrder(ids: readonly number[], id: number, step: -1 | 1): number[] | null {
+  const from = ids.indexOf(id);
   const to = from + step;
-  if (from < 0 || to < 0 || to >= list.length) return [];
-  const rising = list.every(
-    (item, i) => i === 0 || (list[i - 1] as Ordered).sort_order < item.sort_order,
-  );
-  if (rising) {
-    const [a, b] = [list[from] as Ordered, list[to] as Ordered];
-    return [
-      { id: a.id, sort_order: b.sort_order },
-      { id: b.id, sort_order: a.sort_order },
-    ];
-  }
-  const moved = [...list];
-  const [item] = moved.splice(from, 1);
-  moved.splice(to, 0, item as Ordered);
-  return moved
-    .map((entry, i) => ({ id: entry.id, sort_order: (i + 1) * 10 }))
-    .filter((entry, i) => moved[i]?.sort_order !== entry.sort_order);
+  if (from < 0 || to < 0 || to >= ids.length) return null;
+  const moved = [...ids];
+  moved[from] = ids[to] as number;
+  moved[to] = id;
+  return moved;
 }
 
 /** How long an item stays sold out, in words. */

@@ -13,6 +13,8 @@ import {
   type CategoryInput,
   type CategoryListParams,
   CategoryListQuery,
+  CategoryOrderBody,
+  type CategoryOrderInput,
   CategoryUpdateBody,
   ProductCreateBody,
   type ProductCreateInput,
@@ -34,6 +36,7 @@ import {
   categoryList,
   deleteVariant,
   productList,
+  reorderCategories,
   saveCategory,
   saveProduct,
   saveVariant,
@@ -66,6 +69,23 @@ export function menuRoutes(ctx: AppContext): FastifyPluginAsync {
             (row) => ({ kind: 'category.create', target: `category:${row.id}`, after: row }),
           ),
         }),
+    );
+    app.put<{ Body: CategoryOrderInput; Reply: ListReply<AdminCategorySummary> }>(
+      '/categories/order',
+      { schema: { body: CategoryOrderBody }, ...allow('manager') },
+      async (request) => {
+        await logged(
+          request,
+          (trx) => reorderCategories(trx, request.body.ids),
+          (order) => ({
+            kind: 'category.reorder',
+            target: 'categories',
+            before: { order: order.before },
+            after: { order: order.after },
+          }),
+        );
+        return { data: await categoryList(db) };
+      },
     );
     app.put<{ Params: IdParams; Body: CategoryInput; Reply: DataReply<AdminCategory> }>(
       '/categories/:id',

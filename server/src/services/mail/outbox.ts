@@ -122,6 +122,11 @@ export async function claimDue(db: Db, owner: string, now: Date, limit = 10): Pr
 type Outcome =
   { status: 'sent' } | { status: 'skipped'; reason: string } | { status: 'retry'; error: string };
 
+/** As much of a sending error as the outbox keeps. */
+function keptError(error: string): string {
+  return error.slice(0, 500);
+}
+
 /**
  * Records what came of a try of `mail` by its lease holder `owner`; false when the lease had
  * passed to another process meanwhile (nothing recorded).
@@ -151,12 +156,12 @@ export async function settle(
       .executeTakeFirst();
   } else if (mail.attempts >= MAX_ATTEMPTS) {
     result = await base
-      .set({ ...done, status: 'failed', payload: null, last_error: outcome.error })
+      .set({ ...done, status: 'failed', payload: null, last_error: keptError(outcome.error) })
       .executeTakeFirst();
   } else {
     const next = new Date(now.getTime() + retryDelayMs(mail.attempts)).toISOString();
     result = await base
-      .set({ ...done, next_attempt_at: next, last_error: outcome.error.slice(0, 500) })
+      .set({ ...done, next_attempt_at: next, last_error: keptError(outcome.error) })
       .executeTakeFirst();
   }
   return Number(result.numUpdatedRows) === 1;
