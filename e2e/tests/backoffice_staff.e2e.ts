@@ -111,6 +111,7 @@ for (const size of BACKOFFICE_SIZES) {
         'Reviews',
         'Pages',
         'Branches',
+        'Refunds',
         'Reports',
         'Store settings',
         'Staff',
