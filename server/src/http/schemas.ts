@@ -29,6 +29,12 @@ export interface PageQuery {
   page: number;
 }
 
+/**
+ * Options of a route answered by `sendJsonText`: its bodies come compressed already, so the
+ * compression plugin's hooks are left off it.
+ */
+export const preparedRoute = { compress: false } as const;
+
 /** Sends a pre-serialised JSON body (compressed, with its ETag). */
 export function sendJsonText(reply: import('fastify').FastifyReply, body: Buffer) {
   return sendPrepared(reply, body, reply.server.ctx.config);

@@ -7,6 +7,7 @@ import {
   idValue,
   type PageQuery,
   pageQuery,
+  preparedRoute,
   sendJsonText,
 } from '../http/schemas';
 import {
@@ -70,7 +71,7 @@ export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
     app.get<{ Querystring: BranchQuery }>(
       '/home',
-      { schema: { querystring: branchQuery } },
+      { ...preparedRoute, schema: { querystring: branchQuery } },
       async (request, reply) =>
         sendJsonText(
           reply,
@@ -78,7 +79,7 @@ export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
         ),
     );
 
-    app.get('/banners', async (_request, reply) =>
+    app.get('/banners', preparedRoute, async (_request, reply) =>
       sendJsonText(
         reply,
         await ctx.menuCache.get('banners', async () => ({ value: await bannersJson(ctx) })),
@@ -87,7 +88,7 @@ export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.get<{ Querystring: BranchQuery }>(
       '/categories',
-      { schema: { querystring: branchQuery } },
+      { ...preparedRoute, schema: { querystring: branchQuery } },
       async (request, reply) =>
         sendJsonText(
           reply,
@@ -102,6 +103,7 @@ export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
     app.get<{ Params: IdParams; Querystring: PageQuery & BranchQuery }>(
       '/categories/:id/products',
       {
+        ...preparedRoute,
         schema: {
           params: idParams,
           querystring: {
@@ -132,6 +134,7 @@ export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
     app.get<{ Querystring: { q: string } & BranchQuery }>(
       '/products/search',
       {
+        ...preparedRoute,
         schema: {
           querystring: {
             type: 'object',
