@@ -11,7 +11,7 @@ interface Line {
 }
 
 /** A server logging at `level`, with one route that logs a line at each level and through a child. */
-async function logged(level: string, routeLevel?: string) {
+async function logged(level: string, routeLevel?: 'debug') {
   const lines: Line[] = [];
   const app = Fastify({
     logger: { level, stream: { write: (line: string) => void lines.push(JSON.parse(line)) } },
@@ -32,7 +32,7 @@ async function logged(level: string, routeLevel?: string) {
 }
 
 describe('request logger', () => {
-  const cases: { level: string; routeLevel?: string; written: string[] }[] = [
+  const cases: { level: string; routeLevel?: 'debug'; written: string[] }[] = [
     { level: 'warn', written: ['warn line', 'error line', 'child line'] },
     { level: 'info', written: ['info line', 'warn line', 'error line', 'child line'] },
     { level: 'error', written: ['error line'] },

@@ -35,7 +35,16 @@ export interface PageQuery {
  */
 export const preparedRoute = { compress: false } as const;
 
-/** Sends a pre-serialised JSON body (compressed, with its ETag). */
-export function sendJsonText(reply: import('fastify').FastifyReply, body: Buffer) {
-  return sendPrepared(reply, body, reply.server.ctx.config);
+/**
+ * Sends a pre-serialised JSON body (compressed, with its ETag); a body held already goes out
+ * without waiting on anything.
+ */
+export function sendJsonText(
+  reply: import('fastify').FastifyReply,
+  body: Buffer | Promise<Buffer>,
+): import('fastify').FastifyReply | Promise<import('fastify').FastifyReply> {
+  const config = reply.server.ctx.config;
+  return Buffer.isBuffer(body)
+    ? sendPrepared(reply, body, config)
+    : body.then((held) => sendPrepared(reply, held, config));
 }

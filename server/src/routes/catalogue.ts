@@ -72,27 +72,27 @@ export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
     app.get<{ Querystring: BranchQuery }>(
       '/home',
       { ...preparedRoute, schema: { querystring: branchQuery } },
-      async (request, reply) =>
+      (request, reply) =>
         sendJsonText(
           reply,
-          await menuReply('home', () => homeLayout(ctx), request.query.branch_id),
+          menuReply('home', () => homeLayout(ctx), request.query.branch_id),
         ),
     );
 
-    app.get('/banners', preparedRoute, async (_request, reply) =>
+    app.get('/banners', preparedRoute, (_request, reply) =>
       sendJsonText(
         reply,
-        await ctx.menuCache.get('banners', async () => ({ value: await bannersJson(ctx) })),
+        ctx.menuCache.get('banners', async () => ({ value: await bannersJson(ctx) })),
       ),
     );
 
     app.get<{ Querystring: BranchQuery }>(
       '/categories',
       { ...preparedRoute, schema: { querystring: branchQuery } },
-      async (request, reply) =>
+      (request, reply) =>
         sendJsonText(
           reply,
-          await menuReply(
+          menuReply(
             'categories',
             async () => ({ value: await categoriesWithProducts(ctx) }),
             request.query.branch_id,
