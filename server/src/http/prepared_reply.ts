@@ -133,7 +133,6 @@ export function etagMatches(header: string | undefined, etag: string): boolean {
 const PREPARED_HEADERS = Object.freeze({
   'content-type': 'application/json; charset=utf-8',
   'cache-control': 'no-cache',
-  vary: 'Accept-Encoding',
 });
 
 /**
@@ -148,7 +147,12 @@ export function sendPrepared(
 ): FastifyReply | Promise<FastifyReply> {
   const request = reply.request;
   const variant = variantFor(body, requestOrigin(request, config));
-  reply.headers(PREPARED_HEADERS).header('etag', variant.etag);
+  // Added to what the reply varies on already (the caller's origin, for CORS).
+  const vary = reply.getHeader('vary');
+  reply
+    .headers(PREPARED_HEADERS)
+    .header('vary', vary === undefined ? 'Accept-Encoding' : `${vary}, Accept-Encoding`)
+    .header('etag', variant.etag);
   if (etagMatches(request.headers['if-none-match'], variant.etag)) {
     return reply.code(304).send();
   }
