@@ -108,6 +108,8 @@ async function startServer(kind: DatabaseKind, menu: MenuKind): Promise<Started>
     UPLOAD_DIR: path.join(dir, 'uploads'),
     LOG_LEVEL: 'warn',
     NODE_ENV: 'production',
+    // The demo store is seeded, card payments with it: only demo mode starts with them.
+    DEMO: 'true',
     WORKERS: process.env.BENCH_WORKERS ?? '1',
     // One client address places every checkout: the per-address limit stays in the path
     // but never refuses.

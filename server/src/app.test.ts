@@ -80,4 +80,22 @@ describeEachDatabase('cross-origin calls', (server) => {
       }
     });
   }
+
+  // A cache in front must not hand one origin's reply (its Allow-Origin) to another.
+  const varying: [string, string[]][] = [
+    ['/api/v1/health', ['origin']],
+    ['/api/v1/settings', ['origin', 'accept-encoding']],
+    ['/api/v1/home', ['origin', 'accept-encoding']],
+    ['/api/v1/products/search?q=latte', ['origin', 'accept-encoding']],
+  ];
+  for (const [url, names] of varying) {
+    it(`GET ${url} varies on ${names.join(' and ')}`, async () => {
+      const res = await server().app.inject({ method: 'GET', url, headers: { origin: dev } });
+      assert.equal(res.statusCode, 200);
+      const vary = String(res.headers.vary ?? '')
+        .split(',')
+        .map((name) => name.trim().toLowerCase());
+      assert.deepEqual(vary.sort(), [...names].sort());
+    });
+  }
 });

@@ -8,8 +8,9 @@ import { type AppContext, createContext } from './context';
 import { type Db, openDatabase } from './db/database';
 import { errorHandler } from './http/errors';
 import { registerLoadShedding } from './http/load_shedding';
-import { logSerializers, requestIdGenerator, requestIdHeader } from './http/logging';
+import { logSerializers, requestIdGenerator } from './http/logging';
 import { registerMetrics } from './http/metrics';
+import { requestLoggerFactory } from './http/request_logger';
 import { originHook } from './http/request_origin';
 import { helmetOptions, securityHeaders, securityHeadersHook } from './http/security_headers';
 import { rateLimitOptions } from './http/shared_rate_limit';
@@ -81,6 +82,7 @@ export async function buildServer(
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
+    ...(options.logLevel ? { childLoggerFactory: requestLoggerFactory } : {}),
     genReqId: requestIdGenerator(config.trustProxy),
     bodyLimit: config.bodyLimit,
     trustProxy: trustProxyOption(config.trustProxy),
@@ -94,9 +96,9 @@ export async function buildServer(
   app.addHook('preClose', async () => ctx.mail.stop());
 
   app.setErrorHandler(errorHandler);
-  app.addHook('onRequest', requestIdHeader);
   app.addHook('onRoute', guardTexts);
 
+  // Every reply names its request's id and carries the security headers, whatever it answers.
   app.addHook('onRequest', securityHeadersHook(securityHeaders(helmetOptions(config))));
   // The admin API and the board are used from the pages this server serves: no other origin
   // (not even the app's development server) may call them from a browser. Their routes have
@@ -119,7 +121,12 @@ export async function buildServer(
   if (config.rateLimit.enabled) {
     await app.register(fastifyRateLimit, rateLimitOptions(app, config));
   }
-  app.addHook('onSend', originHook(config));
+  if (config.publicUrlFromRequest) app.addHook('onSend', originHook(config));
+  // Reads carry no body: nothing of theirs to decompress.
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (methods.every((m) => m === 'GET' || m === 'HEAD')) route.decompress ??= false;
+  });
   // Replies made per request; the menu replies come compressed already and the web build's
   // files are compressed when it is built.
   await app.register(fastifyCompress, {

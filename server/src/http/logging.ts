@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TrustProxy } from '../config';
 import { beforeFirst } from '../strings';
 
@@ -45,10 +44,4 @@ export function requestIdGenerator(trustProxy: TrustProxy): (req: IncomingMessag
     const sent = believe ? req.headers[REQUEST_ID_HEADER] : undefined;
     return typeof sent === 'string' && FORWARDED_ID.test(sent) ? sent : randomUUID();
   };
-}
-
-/** onRequest hook: the reply names the request's id, whatever it answers. */
-export function requestIdHeader(request: FastifyRequest, reply: FastifyReply, done: () => void) {
-  reply.header(REQUEST_ID_HEADER, request.id);
-  done();
 }

@@ -97,6 +97,12 @@ export function refusalReason(status: number, payload: unknown): string {
   return named[status] ?? (status >= 500 ? 'error' : `status_${status}`);
 }
 
+/** A route option's hooks as a list (the option holds one, several or none). */
+function hookList<T>(hooks: T | T[] | undefined): T[] {
+  if (hooks === undefined) return [];
+  return Array.isArray(hooks) ? hooks : [hooks];
+}
+
 /** Who may scrape: each of the token and the address list that is set must hold. */
 function scrapeGuard(ctx: AppContext) {
   const { token, allow } = ctx.config.metrics;
@@ -193,17 +199,29 @@ export function registerMetrics(app: FastifyInstance, ctx: AppContext): void {
   }
 
   const reasons = new WeakMap<FastifyRequest, string>();
-  app.addHook('onRequest', async (request) => {
-    if (request.routeOptions.url === BOARD_STREAM_ROUTE && request.method === 'GET') {
-      boardClients.inc();
-      request.raw.once('close', () => boardClients.dec());
-    }
-  });
-  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
-    if (request.routeOptions.url === CHECKOUT_ROUTE && reply.statusCode >= 400) {
-      reasons.set(request, refusalReason(reply.statusCode, payload));
-    }
+  const countBoardClient = async (request: FastifyRequest) => {
+    // A HEAD route made from the GET one may carry its hooks.
+    if (request.method !== 'GET') return;
+    boardClients.inc();
+    request.raw.once('close', () => boardClients.dec());
+  };
+  const keepRefusalReason = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+  ) => {
+    if (reply.statusCode >= 400) reasons.set(request, refusalReason(reply.statusCode, payload));
     return payload;
+  };
+  // Hooks of two routes only: the other routes do not run them.
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (route.url === BOARD_STREAM_ROUTE && methods.includes('GET')) {
+      route.onRequest = [...hookList(route.onRequest), countBoardClient];
+    }
+    if (route.url === CHECKOUT_ROUTE) {
+      route.onSend = [...hookList(route.onSend), keepRefusalReason];
+    }
   });
   app.addHook('onResponse', async (request, reply) => {
     const route = request.routeOptions.url ?? UNMATCHED;

@@ -12,6 +12,10 @@ const MAX_ORIGINS = 16;
 /** Levels for compressing while a request waits (those of the replies made per request). */
 const BROTLI_QUALITY = 4;
 const GZIP_LEVEL = 6;
+/** Accept-Encoding headers whose answer is remembered, all forgotten when more come. */
+const MAX_ENCODING_HEADERS = 64;
+
+const encodingsByHeader = new Map<string, Encoding>();
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -91,49 +95,74 @@ export function originsHeld(body: Buffer): string[] {
 /** The encoding to send for an Accept-Encoding header: brotli, then gzip, else none. */
 export function pickEncoding(header: string | string[] | undefined): Encoding {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const known = encodingsByHeader.get(text);
+  if (known) return known;
   const accepted = new Map<string, number>();
   for (const part of text.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     if (!name) continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const weight = q === undefined ? 1 : Number(q.slice(2));
+    let weight = 1;
+    for (const param of params) {
+      const trimmed = param.trim();
+      if (trimmed.startsWith('q=')) {
+        weight = Number(trimmed.slice(2));
+        break;
+      }
+    }
     accepted.set(name, Number.isFinite(weight) ? weight : 0);
   }
   const ok = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  if (ok('br')) return 'br';
-  if (ok('gzip')) return 'gzip';
-  return 'identity';
+  const picked: Encoding = ok('br') ? 'br' : ok('gzip') ? 'gzip' : 'identity';
+  // Clients send a handful of different headers: each is worked out once.
+  if (encodingsByHeader.size >= MAX_ENCODING_HEADERS) encodingsByHeader.clear();
+  encodingsByHeader.set(text, picked);
+  return picked;
 }
 
 /** True when an If-None-Match header names `etag` (or is "*"). */
 export function etagMatches(header: string | undefined, etag: string): boolean {
   if (!header) return false;
-  return header
-    .split(',')
-    .map((t) => t.trim().replace(/^W\//, ''))
-    .some((t) => t === '*' || t === etag);
+  for (const tag of header.split(',')) {
+    const trimmed = tag.trim();
+    const bare = trimmed.startsWith('W/') ? trimmed.slice(2) : trimmed;
+    if (bare === '*' || bare === etag) return true;
+  }
+  return false;
 }
+
+const PREPARED_HEADERS = Object.freeze({
+  'content-type': 'application/json; charset=utf-8',
+  'cache-control': 'no-cache',
+});
 
 /**
  * Sends a pre-serialised JSON body: 304 when the client holds it already, otherwise the
  * compressed form the client accepts. Browsers revalidate every time, so a changed menu
  * shows at once.
  */
-export async function sendPrepared(reply: FastifyReply, body: Buffer, config: Config) {
+export function sendPrepared(
+  reply: FastifyReply,
+  body: Buffer,
+  config: Config,
+): FastifyReply | Promise<FastifyReply> {
   const request = reply.request;
   const variant = variantFor(body, requestOrigin(request, config));
+  // Added to what the reply varies on already (the caller's origin, for CORS).
+  const vary = reply.getHeader('vary');
   reply
-    .type('application/json; charset=utf-8')
-    .header('Cache-Control', 'no-cache')
-    .header('Vary', 'Accept-Encoding')
-    .header('ETag', variant.etag);
+    .headers(PREPARED_HEADERS)
+    .header('vary', vary === undefined ? 'Accept-Encoding' : `${vary}, Accept-Encoding`)
+    .header('etag', variant.etag);
   if (etagMatches(request.headers['if-none-match'], variant.etag)) {
     return reply.code(304).send();
   }
   const encoding = pickEncoding(request.headers['accept-encoding']);
-  const encoded = await encodedForm(variant, encoding);
-  if (encoded) {
-    return reply.header('Content-Encoding', encoding).send(encoded);
-  }
-  return reply.send(variant.raw);
+  const encoded = encodedForm(variant, encoding);
+  // Sent at once when no compressed form is wanted: nothing to wait for.
+  if (!encoded) return reply.send(variant.raw);
+  return encoded.then((compressed) =>
+    compressed
+      ? reply.header('content-encoding', encoding).send(compressed)
+      : reply.send(variant.raw),
+  );
 }

@@ -92,24 +92,35 @@ export function bufferWithOrigin(body: Buffer, origin: string): Buffer {
   return Buffer.concat(parts);
 }
 
-/** onSend hook: puts the request's origin into text and buffer replies that carry the mark. */
+/** What `originHook` sends instead of `payload`: the same payload when it carries no mark. */
+function payloadWithOrigin(request: FastifyRequest, config: Config, payload: unknown): unknown {
+  if (typeof payload === 'string') {
+    return payload.includes(ORIGIN_MARK)
+      ? withOrigin(payload, requestOrigin(request, config))
+      : payload;
+  }
+  if (Buffer.isBuffer(payload) && !withOriginAlready.has(payload) && payload.includes(MARK_BYTES)) {
+    return bufferWithOrigin(payload, requestOrigin(request, config));
+  }
+  return payload;
+}
+
+/**
+ * onSend hook: puts the request's origin into text and buffer replies that carry the mark.
+ * Needed only when the origin follows the request (no public URL configured).
+ */
 export function originHook(config: Config) {
-  return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    // Compressed replies were given their origin before they were compressed.
-    if (!config.publicUrlFromRequest || reply.hasHeader('Content-Encoding')) return payload;
-    // Most replies name no absolute URL: the origin is worked out only for those that do.
-    if (typeof payload === 'string') {
-      return payload.includes(ORIGIN_MARK)
-        ? withOrigin(payload, requestOrigin(request, config))
-        : payload;
-    }
-    if (
-      Buffer.isBuffer(payload) &&
-      !withOriginAlready.has(payload) &&
-      payload.includes(MARK_BYTES)
-    ) {
-      return bufferWithOrigin(payload, requestOrigin(request, config));
-    }
-    return payload;
+  return (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (error: null, payload: unknown) => void,
+  ) => {
+    // Compressed replies were given their origin before they were compressed. Most replies
+    // name no absolute URL: the origin is worked out only for those that do.
+    done(
+      null,
+      reply.hasHeader('Content-Encoding') ? payload : payloadWithOrigin(request, config, payload),
+    );
   };
 }

@@ -29,7 +29,22 @@ export interface PageQuery {
   page: number;
 }
 
-/** Sends a pre-serialised JSON body (compressed, with its ETag). */
-export function sendJsonText(reply: import('fastify').FastifyReply, body: Buffer) {
-  return sendPrepared(reply, body, reply.server.ctx.config);
+/**
+ * Options of a route answered by `sendJsonText`: its bodies come compressed already, so the
+ * compression plugin's hooks are left off it.
+ */
+export const preparedRoute = { compress: false } as const;
+
+/**
+ * Sends a pre-serialised JSON body (compressed, with its ETag); a body held already goes out
+ * without waiting on anything.
+ */
+export function sendJsonText(
+  reply: import('fastify').FastifyReply,
+  body: Buffer | Promise<Buffer>,
+): import('fastify').FastifyReply | Promise<import('fastify').FastifyReply> {
+  const config = reply.server.ctx.config;
+  return Buffer.isBuffer(body)
+    ? sendPrepared(reply, body, config)
+    : body.then((held) => sendPrepared(reply, held, config));
 }

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config';
+import { REQUEST_ID_HEADER } from './logging';
 
 function contentSecurityPolicy(config: Config) {
   // Without a public URL every absolute URL is the request's own origin, which 'self' names.
@@ -43,14 +44,14 @@ export function helmetOptions(config: Config): HelmetOptions {
  * The headers helmet sets, worked out once: they are the same for every request, and building
  * them (the policy's text above all) on each one cost a tenth of a request's time.
  */
-export function securityHeaders(options: HelmetOptions): [string, string][] {
-  const headers = new Map<string, string>();
+export function securityHeaders(options: HelmetOptions): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
   const response = {
     setHeader(name: string, value: unknown) {
-      headers.set(name.toLowerCase(), String(value));
+      headers[name.toLowerCase()] = String(value);
     },
     removeHeader(name: string) {
-      headers.delete(name.toLowerCase());
+      delete headers[name.toLowerCase()];
     },
   };
   let failed: unknown = null;
@@ -58,14 +59,17 @@ export function securityHeaders(options: HelmetOptions): [string, string][] {
     failed = error ?? null;
   });
   if (failed) throw failed;
-  return [...headers];
+  return Object.freeze(headers);
 }
 
-/** onRequest hook setting the headers of `securityHeaders` on every reply, hijacked ones too. */
-export function securityHeadersHook(headers: [string, string][]) {
-  return (_request: FastifyRequest, reply: FastifyReply, done: () => void) => {
-    const raw = reply.raw;
-    for (const [name, value] of headers) raw.setHeader(name, value);
+/**
+ * onRequest hook giving every reply the headers of `securityHeaders` and the request's id.
+ * They go in with the reply's own headers, so Node writes them all at once; a route that
+ * writes its own reply (an event stream) sends `reply.getHeaders()` with it.
+ */
+export function securityHeadersHook(headers: Readonly<Record<string, string>>) {
+  return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    reply.headers(headers).header(REQUEST_ID_HEADER, request.id);
     done();
   };
 }

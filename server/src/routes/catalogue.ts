@@ -7,6 +7,7 @@ import {
   idValue,
   type PageQuery,
   pageQuery,
+  preparedRoute,
   sendJsonText,
 } from '../http/schemas';
 import {
@@ -70,28 +71,28 @@ export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
     app.get<{ Querystring: BranchQuery }>(
       '/home',
-      { schema: { querystring: branchQuery } },
-      async (request, reply) =>
+      { ...preparedRoute, schema: { querystring: branchQuery } },
+      (request, reply) =>
         sendJsonText(
           reply,
-          await menuReply('home', () => homeLayout(ctx), request.query.branch_id),
+          menuReply('home', () => homeLayout(ctx), request.query.branch_id),
         ),
     );
 
-    app.get('/banners', async (_request, reply) =>
+    app.get('/banners', preparedRoute, (_request, reply) =>
       sendJsonText(
         reply,
-        await ctx.menuCache.get('banners', async () => ({ value: await bannersJson(ctx) })),
+        ctx.menuCache.get('banners', async () => ({ value: await bannersJson(ctx) })),
       ),
     );
 
     app.get<{ Querystring: BranchQuery }>(
       '/categories',
-      { schema: { querystring: branchQuery } },
-      async (request, reply) =>
+      { ...preparedRoute, schema: { querystring: branchQuery } },
+      (request, reply) =>
         sendJsonText(
           reply,
-          await menuReply(
+          menuReply(
             'categories',
             async () => ({ value: await categoriesWithProducts(ctx) }),
             request.query.branch_id,
@@ -102,6 +103,7 @@ export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
     app.get<{ Params: IdParams; Querystring: PageQuery & BranchQuery }>(
       '/categories/:id/products',
       {
+        ...preparedRoute,
         schema: {
           params: idParams,
           querystring: {
@@ -132,6 +134,7 @@ export function catalogueRoutes(ctx: AppContext): FastifyPluginAsync {
     app.get<{ Querystring: { q: string } & BranchQuery }>(
       '/products/search',
       {
+        ...preparedRoute,
         schema: {
           querystring: {
             type: 'object',

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
-import { type IdParams, idParams, sendJsonText } from '../http/schemas';
+import { type IdParams, idParams, preparedRoute, sendJsonText } from '../http/schemas';
 import { NotFound } from '../services/errors';
 import { parseHours, pickupSlots } from '../services/opening_hours';
 import { activeBranches, branchesJson, loadStore, settingsJson } from '../services/store_settings';
@@ -8,16 +8,17 @@ import { activeBranches, branchesJson, loadStore, settingsJson } from '../servic
 /** GET /health, GET /settings, GET /branches and a branch's pickup times. */
 export function storeRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
-    app.get('/health', async () => ({ status: 'ok' }));
+    // Fifteen bytes: nothing to compress.
+    app.get('/health', { compress: false }, async () => ({ status: 'ok' }));
 
-    app.get('/settings', async (_request, reply) => {
+    app.get('/settings', preparedRoute, async (_request, reply) => {
       const body = await ctx.menuCache.get('settings', async () => ({
         value: await settingsJson(ctx),
       }));
       return sendJsonText(reply, body);
     });
 
-    app.get('/branches', async (_request, reply) => {
+    app.get('/branches', preparedRoute, async (_request, reply) => {
       const body = await ctx.menuCache.get('branches', async () => {
         const { data, expiresAt } = await branchesJson(ctx.db.kysely, new Date());
         return { value: { data }, expiresAt };

@@ -62,21 +62,41 @@ export class MenuCache {
     return this.version;
   }
 
-  /** The cached JSON body for `key` (UTF-8), built with `build` when missing or stale. */
-  async get(
+  /** The entry of `key` when it is of `version` and not expired, kept as the most recently used. */
+  private fresh(section: CacheSection, key: string, version: string): Buffer | null {
+    const entries = this.sections[section];
+    const entry = entries.get(key);
+    if (!entry || entry.version !== version || entry.expiresAt <= Date.now()) return null;
+    entries.delete(key);
+    entries.set(key, entry);
+    return entry.body;
+  }
+
+  /**
+   * The cached JSON body for `key` (UTF-8), built with `build` when missing or stale. A reply
+   * held while the version is still trusted is returned as it is, without waiting on anything.
+   */
+  get(
     key: string,
     build: () => Promise<Built>,
     section: CacheSection = 'menu',
+  ): Buffer | Promise<Buffer> {
+    if (this.version !== null && Date.now() - this.checkedAt < VERSION_CHECK_MS) {
+      const held = this.fresh(section, key, this.version);
+      if (held) return held;
+    }
+    return this.load(key, build, section);
+  }
+
+  private async load(
+    key: string,
+    build: () => Promise<Built>,
+    section: CacheSection,
   ): Promise<Buffer> {
     const version = await this.currentVersion();
+    const held = this.fresh(section, key, version);
+    if (held) return held;
     const entries = this.sections[section];
-    const entry = entries.get(key);
-    if (entry && entry.version === version && entry.expiresAt > Date.now()) {
-      // Kept as the most recently used.
-      entries.delete(key);
-      entries.set(key, entry);
-      return entry.body;
-    }
     const pendingKey = `${section}:${key}@${version}`;
     const inFlight = this.pending.get(pendingKey);
     if (inFlight) return inFlight;

@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import { BoardQuery, type BoardReply, type OrderEventData } from '../../admin_api/board';
@@ -171,6 +171,8 @@ export function boardRoutes(ctx: AppContext): FastifyPluginAsync {
       reply.hijack();
       const stream = reply.raw;
       stream.writeHead(200, {
+        // Headers set by hooks (security, request id) go out too: the reply itself is never sent.
+        ...(reply.getHeaders() as OutgoingHttpHeaders),
         'Content-Type': 'text/event-stream; charset=utf-8',
         'Cache-Control': 'no-cache, no-transform',
         Connection: 'keep-alive',

@@ -1,6 +1,6 @@
 // The reports of the back office, each computed by the database in one or a few aggregate
 // queries over the orders placed in a period (never by reading the orders one by one).
-import { type Kysely, PostgresAdapter, type RawBuilder, sql } from 'kysely';
+import { type Kysely, type RawBuilder, sql } from 'kysely';
 import type {
   BranchKitchenFigure,
   KitchenReport,
@@ -14,8 +14,7 @@ import type { Database } from '../../db/schema';
 import { REPORTED_STEPS } from './kitchen_steps';
 import type { Bucket, ResolvedPeriod } from './period';
 import { placedIn, type ReportScope, stepsIn } from './scope';
-import { stepPercentilesPostgres } from './step_percentiles_postgres';
-import { stepPercentilesSqlite } from './step_percentiles_sqlite';
+import { stepPercentiles } from './step_percentiles';
 
 type Db = Kysely<Database>;
 
@@ -151,8 +150,6 @@ export async function productsReport(db: Db, p: ResolvedPeriod): Promise<Product
   return { period: p.period, by_quantity: ranked('quantity'), by_revenue: ranked('revenue') };
 }
 
-const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
-
 export async function kitchenReport(db: Db, p: ResolvedPeriod): Promise<KitchenReport> {
   const scope = scopeOf(p);
   let branches = db
@@ -161,10 +158,9 @@ export async function kitchenReport(db: Db, p: ResolvedPeriod): Promise<KitchenR
     .orderBy('sort_order')
     .orderBy('id');
   if (scope.branchId !== null) branches = branches.where('id', '=', scope.branchId);
-  const percentiles = isPostgres(db) ? stepPercentilesPostgres : stepPercentilesSqlite;
   const [branchRows, stepRows, lateRows] = await Promise.all([
     branches.execute(),
-    percentiles(db, scope),
+    stepPercentiles(db, scope),
     // Late: ready after the time promised when the order was placed ("ready around").
     sql<{ branch_id: unknown; ready: unknown; late: unknown }>`
       select s.branch_id as branch_id, count(*) as ready,
