@@ -36,6 +36,8 @@ export function checkoutBody(branchId: number, productId: number, over: Json = {
 export interface CheckoutCaller {
   /** Signed in as this customer; a guest without it. */
   token?: string;
+  /** Sent as the request's idempotency key. */
+  key?: string;
   remoteAddress?: string;
 }
 
@@ -44,7 +46,10 @@ export function postCheckout(app: FastifyInstance, payload: Json, caller: Checko
   return call(app, {
     method: 'POST',
     url: '/api/v1/checkout',
-    headers: caller.token ? bearer(caller.token) : {},
+    headers: {
+      ...(caller.token ? bearer(caller.token) : {}),
+      ...(caller.key === undefined ? {} : { 'idempotency-key': caller.key }),
+    },
     ...(caller.remoteAddress ? { remoteAddress: caller.remoteAddress } : {}),
     payload,
   });
