@@ -1,10 +1,70 @@
-// Order rows as the checkout writes them, for tests of the statements that store them.
+// Orders for tests: placed through the customer API, or as rows the checkout writes.
 import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, OrderItemRow, OrderRow } from './db/schema';
 import type { IdempotencyClaim } from './services/idempotency';
 import type { OrderLine, OrderValues } from './services/order_columns';
 import { newOrderNumber } from './services/order_numbers';
+import { bearer, call, type Json } from './test_support';
+
+/** The first product without options on the menu and the first branch, as the API lists them. */
+export async function menuPick(app: FastifyInstance): Promise<{ product: Json; branch: Json }> {
+  const categories = (await call(app, { method: 'GET', url: '/api/v1/categories' })).body.data;
+  const product = (categories.flatMap((c: Json) => c.products) as Json[]).find(
+    (p) => p.variants.length === 0,
+  );
+  assert.ok(product, 'the menu has a product without options');
+  const branch = (await call(app, { method: 'GET', url: '/api/v1/branches' })).body.data[0];
+  assert.ok(branch, 'the store has a branch');
+  return { product, branch };
+}
+
+/** A cash pickup of one `productId` at `branchId`, as the app sends it; `over` sets any field. */
+export function checkoutBody(branchId: number, productId: number, over: Json = {}): Json {
+  return {
+    branch_id: branchId,
+    items: [{ product_id: productId, qty: 1 }],
+    customer_name: 'Guest Person',
+    customer_phone: '03001112233',
+    order_type: 'pickup',
+    payment_method: 'cash',
+    ...over,
+  };
+}
+
+export interface CheckoutCaller {
+  /** Signed in as this customer; a guest without it. */
+  token?: string;
+  /** Sent as the request's idempotency key. */
+  key?: string;
+  remoteAddress?: string;
+}
+
+/** Sends `payload` to the checkout and answers the reply as it came. */
+export function postCheckout(app: FastifyInstance, payload: Json, caller: CheckoutCaller = {}) {
+  return call(app, {
+    method: 'POST',
+    url: '/api/v1/checkout',
+    headers: {
+      ...(caller.token ? bearer(caller.token) : {}),
+      ...(caller.key === undefined ? {} : { 'idempotency-key': caller.key }),
+    },
+    ...(caller.remoteAddress ? { remoteAddress: caller.remoteAddress } : {}),
+    payload,
+  });
+}
+
+/** Places an order through the checkout and answers it; a refusal fails the test. */
+export async function placeOrder(
+  app: FastifyInstance,
+  payload: Json,
+  caller: CheckoutCaller = {},
+): Promise<Json> {
+  const { status, body } = await postCheckout(app, payload, caller);
+  assert.equal(status, 201, JSON.stringify(body));
+  return body.data;
+}
 
 export interface OrderFixtureIds {
   branch: number;

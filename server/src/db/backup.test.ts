@@ -7,7 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import type { Config } from '../config';
 import { SERVER_ROOT } from '../config';
-import { call, createTestServer, type Json, type TestServer } from '../test_support';
+import { createTestServer, type Json, type TestServer } from '../test_support';
+import { checkoutBody, menuPick, postCheckout } from '../test_support_orders';
 import { BackupError, backupDatabase, restoreDatabase } from './backup';
 
 const PHOTOS: Record<string, string> = {
@@ -53,22 +54,13 @@ function countOrders(file: string): { orders: number; orphans: number; lonely: n
 }
 
 async function checkoutPayload(server: TestServer): Promise<Json> {
-  const categories = (await call(server.app, { method: 'GET', url: '/api/v1/categories' })).body
-    .data;
-  const plain = categories
-    .flatMap((c: Json) => c.products)
-    .find((p: Json) => p.variants.length === 0);
-  const branches = (await call(server.app, { method: 'GET', url: '/api/v1/branches' })).body.data;
-  return {
-    branch_id: branches[0].id,
-    items: [{ product_id: plain.id, qty: 1 }],
+  const { product, branch } = await menuPick(server.app);
+  return checkoutBody(branch.id, product.id, {
     customer_name: 'Backup Person',
     customer_phone: '0321-555 0101',
     customer_email: 'backup.person@example.com',
-    order_type: 'pickup',
     delivery_address: '',
-    payment_method: 'cash',
-  };
+  });
 }
 
 describe('backup and restore of the SQLite database', () => {
@@ -96,9 +88,7 @@ describe('backup and restore of the SQLite database', () => {
     const writer = (async () => {
       while (writing) {
         const batch = await Promise.all(
-          Array.from({ length: 8 }, () =>
-            call(server.app, { method: 'POST', url: '/api/v1/checkout', payload }),
-          ),
+          Array.from({ length: 8 }, () => postCheckout(server.app, payload)),
         );
         placed += batch.filter((r) => r.status === 201).length;
       }
@@ -119,7 +109,7 @@ describe('backup and restore of the SQLite database', () => {
     assert.deepEqual({ orphans: copied.orphans, lonely: copied.lonely }, { orphans: 0, lonely: 0 });
 
     // What happens after the backup is undone by the restore.
-    const later = await call(server.app, { method: 'POST', url: '/api/v1/checkout', payload });
+    const later = await postCheckout(server.app, payload);
     assert.equal(later.status, 201);
     assert.ok(countOrders(live).orders > copied.orders);
     fs.rmSync(path.join(config.uploadDir, 'top.png'));

@@ -3,7 +3,7 @@ import type { Database } from './schema';
 
 /**
  * Locks the customer's row until the transaction ends, so that writes of one customer that
- * read before they write (address book, reviews, profile photo) run one after another.
+ * read before they write (address book, reviews, profile photo, password reset codes) run one after another.
  * SQLite transactions already hold the database's write lock (see inTransaction).
  * Returns the row's current profile photo, or undefined when the customer is gone.
  */

@@ -3,13 +3,13 @@ import { before, it } from 'node:test';
 import { loadConfig } from '../config';
 import { addPoints } from '../services/loyalty';
 import {
-  bearer,
   call,
   describeEachDatabase,
   type Json,
   registerCustomer,
   type TestServer,
 } from '../test_support';
+import { postCheckout } from '../test_support_orders';
 
 const limits = {
   ...loadConfig({}).rateLimit,
@@ -46,13 +46,7 @@ describeEachDatabase(
       payload = await orderPayload(server());
     });
     const checkout = (address: string, body: Json, token?: string) =>
-      call(server().app, {
-        method: 'POST',
-        url: '/api/v1/checkout',
-        remoteAddress: address,
-        headers: token ? bearer(token) : {},
-        payload: body,
-      });
+      postCheckout(server().app, body, { token, remoteAddress: address });
     const validate = (address: string, code: string) =>
       call(server().app, {
         method: 'POST',
@@ -84,12 +78,10 @@ describeEachDatabase(
     it("answers a repeated key with its stored order even at the customer's limit", async () => {
       const customer = await registerCustomer(server().app);
       const keyed = (key: string, i: number) =>
-        call(server().app, {
-          method: 'POST',
-          url: '/api/v1/checkout',
+        postCheckout(server().app, payload(), {
+          token: customer.token,
+          key,
           remoteAddress: `10.0.5.${i}`,
-          headers: { ...bearer(customer.token), 'idempotency-key': key },
-          payload: payload(),
         });
       const placed = [];
       for (let i = 0; i < 3; i++) placed.push(await keyed(`at-limit-${customer.id}-${i}`, i));

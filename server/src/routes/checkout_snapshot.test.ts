@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { bumpMenuVersion } from '../services/menu_cache';
 import { call, describeEachDatabase, type Json } from '../test_support';
+import { checkoutBody, menuPick, postCheckout } from '../test_support_orders';
 
 type Change = (db: Kysely<Database>, ids: { product: number; branch: number }) => Promise<unknown>;
 
@@ -13,26 +14,16 @@ type Change = (db: Kysely<Database>, ids: { product: number; branch: number }) =
  * together with a new version must reach the very next checkout of this one.
  */
 describeEachDatabase('checkout after changes made elsewhere', (server) => {
-  const place = (payload: Json) =>
-    call(server().app, { method: 'POST', url: '/api/v1/checkout', payload });
+  const place = (payload: Json) => postCheckout(server().app, payload);
 
   async function order(): Promise<{ payload: Json; product: Json; branch: number }> {
-    const categories = (await call(server().app, { method: 'GET', url: '/api/v1/categories' })).body
-      .data;
-    const product = categories
-      .flatMap((c: Json) => c.products)
-      .find((p: Json) => p.variants.length === 0);
-    const branches = (await call(server().app, { method: 'GET', url: '/api/v1/branches' })).body
-      .data;
-    const payload = {
-      branch_id: branches[0].id,
+    const { product, branch } = await menuPick(server().app);
+    const payload = checkoutBody(branch.id, product.id, {
       items: [{ product_id: product.id, qty: 2 }],
       customer_name: 'Elsewhere Test',
       customer_phone: '0300 1234567',
-      order_type: 'pickup',
-      payment_method: 'cash',
-    };
-    return { payload, product, branch: branches[0].id };
+    });
+    return { payload, product, branch: branch.id };
   }
 
   /** Writes `change` with a new menu version, as every writer of these tables does. */

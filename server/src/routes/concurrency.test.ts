@@ -11,6 +11,7 @@ import {
   type TestCustomer,
   type TestServer,
 } from '../test_support';
+import { checkoutBody, postCheckout } from '../test_support_orders';
 
 async function setup(server: TestServer) {
   const products = (
@@ -19,22 +20,19 @@ async function setup(server: TestServer) {
   const product = products.find((p: Json) => p.variants.length === 0 && p.display_price >= 300);
   const branch = (await call(server.app, { method: 'GET', url: '/api/v1/branches' })).body.data[0];
   const order = (token: string | null, redeem: number) =>
-    call(server.app, {
-      method: 'POST',
-      url: '/api/v1/checkout',
-      headers: token ? bearer(token) : {},
-      payload: {
-        branch_id: branch.id,
+    postCheckout(
+      server.app,
+      checkoutBody(branch.id, product.id, {
         items: [{ product_id: product.id, qty: 2 }],
         customer_name: 'Rush Hour',
         customer_phone: '0300 5555555',
         customer_email: 'rush@example.com',
-        order_type: 'pickup',
         delivery_address: '',
         payment_method: 'card',
         ...(redeem > 0 ? { redeem_points: redeem } : {}),
-      },
-    });
+      }),
+      { token: token ?? undefined },
+    );
   return { order };
 }
 

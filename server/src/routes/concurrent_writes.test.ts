@@ -10,6 +10,7 @@ import {
   registerCustomer,
   type TestServer,
 } from '../test_support';
+import { checkoutBody, menuPick, postCheckout } from '../test_support_orders';
 
 async function seedAddresses(server: TestServer, customerId: number, count: number) {
   const now = new Date().toISOString();
@@ -116,24 +117,15 @@ describeEachDatabase('writes of one customer at the same moment', (server) => {
   it('10 first reviews of one product at once: one review, the others answered like a second', async () => {
     const app = server().app;
     const customer = await registerCustomer(app);
-    const categories = (await call(app, { method: 'GET', url: '/api/v1/categories' })).body.data;
-    const product = categories
-      .flatMap((c: Json) => c.products)
-      .find((p: Json) => p.variants.length === 0);
-    const branch = (await call(app, { method: 'GET', url: '/api/v1/branches' })).body.data[0];
-    const placed = await call(app, {
-      method: 'POST',
-      url: '/api/v1/checkout',
-      headers: bearer(customer.token),
-      payload: {
-        branch_id: branch.id,
-        items: [{ product_id: product.id, qty: 1 }],
+    const { product, branch } = await menuPick(app);
+    const placed = await postCheckout(
+      app,
+      checkoutBody(branch.id, product.id, {
         customer_name: 'Reviewer',
         customer_phone: '0300 1010101',
-        order_type: 'pickup',
-        payment_method: 'cash',
-      },
-    });
+      }),
+      { token: customer.token },
+    );
     assert.equal(placed.status, 201);
     for (let step = 0; step < 4; step++) {
       await call(app, {

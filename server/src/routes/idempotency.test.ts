@@ -9,6 +9,7 @@ import {
   registerCustomer,
   type TestServer,
 } from '../test_support';
+import { postCheckout } from '../test_support_orders';
 
 async function orderPayload(server: TestServer, overrides: Json = {}): Promise<Json> {
   const categories = (await call(server.app, { method: 'GET', url: '/api/v1/categories' })).body
@@ -46,15 +47,7 @@ async function orderCount(server: TestServer): Promise<number> {
 
 describeEachDatabase('checkout idempotency key', (server) => {
   const checkout = (payload: Json, key?: string, token?: string) =>
-    call(server().app, {
-      method: 'POST',
-      url: '/api/v1/checkout',
-      payload,
-      headers: {
-        ...(key === undefined ? {} : { 'idempotency-key': key }),
-        ...(token ? bearer(token) : {}),
-      },
-    });
+    postCheckout(server().app, payload, { key, token });
 
   it('answers a repeated key with the order it placed: same status, same body, one order', async () => {
     const payload = await orderPayload(server());

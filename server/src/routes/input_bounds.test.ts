@@ -9,6 +9,7 @@ import {
   registerCustomer,
   type TestCustomer,
 } from '../test_support';
+import { checkoutBody, menuPick } from '../test_support_orders';
 
 const PAST_INT = 2147483648;
 
@@ -17,22 +18,13 @@ describeEachDatabase('ids past the largest integer and characters no field accep
   let order: (extra: Json) => Json;
   before(async () => {
     customer = await registerCustomer(server().app);
-    const categories = (await call(server().app, { method: 'GET', url: '/api/v1/categories' })).body
-      .data;
-    const product = categories
-      .flatMap((c: Json) => c.products)
-      .find((p: Json) => p.variants.length === 0);
-    const branch = (await call(server().app, { method: 'GET', url: '/api/v1/branches' })).body
-      .data[0];
-    order = (extra) => ({
-      branch_id: branch.id,
-      items: [{ product_id: product.id, qty: 1 }],
-      customer_name: 'Bounds Test',
-      customer_phone: '0300 7654321',
-      order_type: 'pickup',
-      payment_method: 'cash',
-      ...extra,
-    });
+    const { product, branch } = await menuPick(server().app);
+    order = (extra) =>
+      checkoutBody(branch.id, product.id, {
+        customer_name: 'Bounds Test',
+        customer_phone: '0300 7654321',
+        ...extra,
+      });
   });
 
   const admin = bearer(ADMIN_TOKEN);

@@ -9,6 +9,7 @@ import {
   registerCustomer,
   type TestServer,
 } from '../test_support';
+import { checkoutBody, placeOrder } from '../test_support_orders';
 
 const ACCEPTED = /already accepted this order/;
 
@@ -39,22 +40,12 @@ function cancelSuite(server: () => TestServer, refunds: 'at once' | 'pending') {
     const product = await plainProduct(server());
     const branches = (await call(server().app, { method: 'GET', url: '/api/v1/branches' })).body
       .data;
-    const { status, body } = await call(server().app, {
-      method: 'POST',
-      url: '/api/v1/checkout',
-      headers: token ? bearer(token) : {},
-      payload: {
-        branch_id: branches[0].id,
-        items: [{ product_id: product.id, qty: 2 }],
-        customer_name: 'Cancel Test',
-        customer_phone: '03001112233',
-        order_type: 'pickup',
-        payment_method: 'cash',
-        ...overrides,
-      },
+    const payload = checkoutBody(branches[0].id, product.id, {
+      items: [{ product_id: product.id, qty: 2 }],
+      customer_name: 'Cancel Test',
+      ...overrides,
     });
-    assert.equal(status, 201, JSON.stringify(body));
-    return body.data;
+    return placeOrder(server().app, payload, { token });
   }
 
   async function balance(customerId: number): Promise<number> {

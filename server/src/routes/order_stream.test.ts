@@ -13,6 +13,7 @@ import {
   type Json,
   registerCustomer,
 } from '../test_support';
+import { checkoutBody, menuPick, placeOrder } from '../test_support_orders';
 
 const WAIT = { timeout: 30_000 };
 /** A change reaches the customer's page this soon, or the stream is too slow. */
@@ -85,28 +86,13 @@ async function openStream(url: string, headers: Record<string, string> = {}): Pr
   };
 }
 
-async function placeOrder(app: FastifyInstance, token?: string): Promise<Json> {
-  const categories = (await call(app, { method: 'GET', url: '/api/v1/categories' })).body.data;
-  const product = (categories.flatMap((c: Json) => c.products) as Json[]).find(
-    (p) => p.variants.length === 0,
-  );
-  const branches = (await call(app, { method: 'GET', url: '/api/v1/branches' })).body.data;
-  const { status, body } = await call(app, {
-    method: 'POST',
-    url: '/api/v1/checkout',
-    headers: token ? bearer(token) : {},
-    payload: {
-      branch_id: branches[0].id,
-      items: [{ product_id: product.id, qty: 1 }],
-      customer_name: 'Live Follower',
-      customer_phone: '03001112233',
-      customer_email: 'live@example.com',
-      order_type: 'pickup',
-      payment_method: 'cash',
-    },
+async function placeLiveOrder(app: FastifyInstance, token?: string): Promise<Json> {
+  const { product, branch } = await menuPick(app);
+  const payload = checkoutBody(branch.id, product.id, {
+    customer_name: 'Live Follower',
+    customer_email: 'live@example.com',
   });
-  assert.equal(status, 201, JSON.stringify(body));
-  return body.data;
+  return placeOrder(app, payload, { token });
 }
 
 describeEachDatabase('following one order live', (server) => {
@@ -128,8 +114,8 @@ describeEachDatabase('following one order live', (server) => {
   });
 
   it('sends the order as it is, then each step of it and nothing of another', WAIT, async () => {
-    const mine = await placeOrder(server().app);
-    const other = await placeOrder(server().app);
+    const mine = await placeLiveOrder(server().app);
+    const other = await placeLiveOrder(server().app);
     const stream = await openStream(byNumber(mine));
     try {
       const first = await stream.next();
@@ -150,7 +136,7 @@ describeEachDatabase('following one order live', (server) => {
         );
       }
       // Another order placed, then a change of ours: only ours arrives.
-      await placeOrder(server().app);
+      await placeLiveOrder(server().app);
       await admin(`/orders/${mine.id}/payment`, { status: 'paid' });
       const marker = await stream.next(DELIVERED_WITHIN_MS);
       assert.equal(marker.data.id, mine.id);
@@ -165,7 +151,7 @@ describeEachDatabase('following one order live', (server) => {
 
   it("follows a signed-in customer's own order without its number", WAIT, async () => {
     const customer = await registerCustomer(server().app);
-    const order = await placeOrder(server().app, customer.token);
+    const order = await placeLiveOrder(server().app, customer.token);
     const stream = await openStream(
       `${base}/api/v1/orders/${order.id}/events`,
       bearer(customer.token),
@@ -183,8 +169,8 @@ describeEachDatabase('following one order live', (server) => {
   it('refuses whoever holds neither the order nor its full number', async () => {
     const owner = await registerCustomer(server().app);
     const stranger = await registerCustomer(server().app);
-    const order = await placeOrder(server().app, owner.token);
-    const another = await placeOrder(server().app);
+    const order = await placeLiveOrder(server().app, owner.token);
+    const another = await placeLiveOrder(server().app);
     const code = String(order.order_no).split('-')[1] ?? '';
     const cases: [string, string, Record<string, string>, number][] = [
       ['another customer', `/orders/${order.id}/events`, bearer(stranger.token), 404],
@@ -219,7 +205,7 @@ describeEachDatabase(
   'following an order by number, with limits on',
   (server) => {
     it('counts a wrong number as a missed look-up and refuses once the store is guessed at', async () => {
-      const order = await placeOrder(server().app);
+      const order = await placeLiveOrder(server().app);
       const wrong = () =>
         call(server().app, {
           method: 'GET',
@@ -241,7 +227,7 @@ describe('a stopping server and the customers following their orders', () => {
     const server = await createTestServer('sqlite');
     try {
       const base = await listen(server.app);
-      const order = await placeOrder(server.app);
+      const order = await placeLiveOrder(server.app);
       const response = await fetch(
         `${base}/api/v1/orders/${order.id}/events?number=${order.order_no}`,
       );

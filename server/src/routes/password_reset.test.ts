@@ -193,6 +193,22 @@ for (const target of databaseTargets()) {
       }
       assert.equal((await codesFor(customer.email)).length, 3);
     });
+
+    it('keeps to three codes an hour when many ask at the same moment', async () => {
+      const customer = await registerCustomer(server.app);
+      const answers = await Promise.all(Array.from({ length: 12 }, () => forgot(customer.email)));
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        answers.map(() => 200),
+      );
+      const kept = await server.db.kysely
+        .selectFrom('password_resets')
+        .select('id')
+        .where('customer_id', '=', customer.id)
+        .execute();
+      assert.equal(kept.length, 3);
+      assert.equal((await codesFor(customer.email)).length, 3);
+    });
   });
 
   describe(`forgotten password limits per address [${target}]`, () => {

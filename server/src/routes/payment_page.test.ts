@@ -1,27 +1,17 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { call, describeEachDatabase, type Json, type TestServer } from '../test_support';
+import { describeEachDatabase, type TestServer } from '../test_support';
+import { checkoutBody, menuPick, placeOrder } from '../test_support_orders';
 import { SANDBOX_HEADLINE } from './payment_page';
 
 async function placeCardOrder(server: TestServer): Promise<{ orderNo: string; path: string }> {
-  const categories = (await call(server.app, { method: 'GET', url: '/api/v1/categories' })).body
-    .data;
-  const product = categories.flatMap((c: Json) => c.products).find((p: Json) => !p.variants.length);
-  const branches = (await call(server.app, { method: 'GET', url: '/api/v1/branches' })).body.data;
-  const { status, body } = await call(server.app, {
-    method: 'POST',
-    url: '/api/v1/checkout',
-    payload: {
-      branch_id: branches[0].id,
-      items: [{ product_id: product.id, qty: 1 }],
-      customer_name: 'Guest Person',
-      customer_phone: '0321-555 0101',
-      order_type: 'pickup',
-      payment_method: 'card',
-    },
+  const { product, branch } = await menuPick(server.app);
+  const payload = checkoutBody(branch.id, product.id, {
+    customer_phone: '0321-555 0101',
+    payment_method: 'card',
   });
-  assert.equal(status, 201, JSON.stringify(body));
-  return { orderNo: body.data.order_no, path: new URL(body.data.payment_url).pathname };
+  const order = await placeOrder(server.app, payload);
+  return { orderNo: order.order_no, path: new URL(order.payment_url).pathname };
 }
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };

@@ -8,6 +8,7 @@ import {
   staffHeaders,
   type TestStaff,
 } from '../test_support';
+import { checkoutBody, postCheckout } from '../test_support_orders';
 
 const everyDay = [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({
   weekday,
@@ -44,19 +45,10 @@ describeEachDatabase('opening hours and pickup times', (server) => {
       (b: Json) => b.id === branchId,
     );
   const checkout = (over: Json = {}) =>
-    call(server().app, {
-      method: 'POST',
-      url: '/api/v1/checkout',
-      payload: {
-        branch_id: branchId,
-        items: [{ product_id: product.id, qty: 1 }],
-        customer_name: 'Guest Person',
-        customer_phone: '0321-555 0101',
-        order_type: 'pickup',
-        payment_method: 'cash',
-        ...over,
-      },
-    });
+    postCheckout(
+      server().app,
+      checkoutBody(branchId, product.id, { customer_phone: '0321-555 0101', ...over }),
+    );
 
   it('lists the demo branches open round the clock', async () => {
     const branch = await publicBranch();

@@ -9,6 +9,7 @@ import {
   loginDemo,
   registerCustomer,
 } from '../test_support';
+import { checkoutBody, postCheckout } from '../test_support_orders';
 
 describeEachDatabase('reviews', (server) => {
   const reviews = (productId: number, token?: string) =>
@@ -32,23 +33,13 @@ describeEachDatabase('reviews', (server) => {
     const product = products.find((p: Json) => p.variants.length === 0 && p.reviews_count === 0);
     const branch = (await call(server().app, { method: 'GET', url: '/api/v1/branches' })).body
       .data[0];
-    const order = (
-      await call(server().app, {
-        method: 'POST',
-        url: '/api/v1/checkout',
-        headers: bearer(token),
-        payload: {
-          branch_id: branch.id,
-          items: [{ product_id: product.id, qty: 1 }],
-          customer_name: 'Reviewer',
-          customer_phone: '0300',
-          customer_email: 'r@example.com',
-          order_type: 'pickup',
-          delivery_address: '',
-          payment_method: 'cash',
-        },
-      })
-    ).body.data;
+    const payload = checkoutBody(branch.id, product.id, {
+      customer_name: 'Reviewer',
+      customer_phone: '0300',
+      customer_email: 'r@example.com',
+      delivery_address: '',
+    });
+    const order = (await postCheckout(server().app, payload, { token })).body.data;
     await complete(order.id);
     return product.id;
   }

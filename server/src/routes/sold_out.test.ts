@@ -9,6 +9,7 @@ import {
   staffHeaders,
   type TestStaff,
 } from '../test_support';
+import { checkoutBody, postCheckout } from '../test_support_orders';
 
 describeEachDatabase('sold out at one branch', (server) => {
   let manager: TestStaff;
@@ -52,18 +53,13 @@ describeEachDatabase('sold out at one branch', (server) => {
     return categories.flatMap((c: Json) => c.products).find((p: Json) => p.id === id);
   };
   const checkout = (branchId: number, item: Json) =>
-    call(server().app, {
-      method: 'POST',
-      url: '/api/v1/checkout',
-      payload: {
-        branch_id: branchId,
+    postCheckout(
+      server().app,
+      checkoutBody(branchId, item.product_id, {
         items: [{ qty: 1, ...item }],
         customer_name: 'Sold Out Test',
-        customer_phone: '03001112233',
-        order_type: 'pickup',
-        payment_method: 'cash',
-      },
-    });
+      }),
+    );
   const orderCount = async () =>
     Number(
       (

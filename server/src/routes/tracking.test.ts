@@ -9,6 +9,7 @@ import {
   registerCustomer,
   type TestCustomer,
 } from '../test_support';
+import { checkoutBody, placeOrder } from '../test_support_orders';
 
 const PHONE = '+92 321 4445566';
 const EMAIL = 'private.person@example.com';
@@ -28,26 +29,19 @@ describeEachDatabase('tracking an order by phone or e-mail', (server) => {
       (b: Json) => b.supports_delivery,
     );
     owner = await registerCustomer(app);
-    const order = await call(app, {
-      method: 'POST',
-      url: '/api/v1/checkout',
-      headers: bearer(owner.token),
-      payload: {
-        branch_id: branch.id,
-        items: [{ product_id: product.id, qty: 5, instructions: 'For Sara, no sugar' }],
-        customer_name: 'Private Person',
-        customer_phone: PHONE,
-        alternate_phone: '0300 1112223',
-        customer_email: EMAIL,
-        order_type: 'delivery',
-        delivery_address: ADDRESS,
-        delivery_note: 'Ring twice, gate code 4411',
-        payment_method: 'card',
-        voucher_code: 'WELCOME10',
-      },
+    const payload = checkoutBody(branch.id, product.id, {
+      items: [{ product_id: product.id, qty: 5, instructions: 'For Sara, no sugar' }],
+      customer_name: 'Private Person',
+      customer_phone: PHONE,
+      alternate_phone: '0300 1112223',
+      customer_email: EMAIL,
+      order_type: 'delivery',
+      delivery_address: ADDRESS,
+      delivery_note: 'Ring twice, gate code 4411',
+      payment_method: 'card',
+      voucher_code: 'WELCOME10',
     });
-    assert.equal(order.status, 201, JSON.stringify(order.body));
-    placed = order.body.data;
+    placed = await placeOrder(app, payload, { token: owner.token });
     const rider = await call(app, {
       method: 'POST',
       url: `/admin/api/orders/${placed.id}/rider`,

@@ -7,13 +7,8 @@ import { loadConfig } from '../config';
 import { type Db, openDatabase } from '../db/database';
 import { itemAt } from '../lists';
 import { ORDER_NUMBER_ALPHABET } from '../services/order_numbers';
-import {
-  call,
-  createTestServer,
-  describeEachDatabase,
-  type Json,
-  type TestServer,
-} from '../test_support';
+import { call, createTestServer, describeEachDatabase, type TestServer } from '../test_support';
+import { checkoutBody, menuPick, placeOrder } from '../test_support_orders';
 
 const REDIS_URL = process.env.TEST_REDIS_URL ?? process.env.REDIS_URL;
 const STORE_MISSES = 3;
@@ -28,27 +23,13 @@ const limits = {
 };
 
 /** Places a guest order; its number. */
-async function placeOrder(app: FastifyInstance): Promise<string> {
-  const categories = (await call(app, { method: 'GET', url: '/api/v1/categories' })).body.data;
-  const product = categories
-    .flatMap((c: Json) => c.products)
-    .find((p: Json) => p.variants.length === 0);
-  const branch = (await call(app, { method: 'GET', url: '/api/v1/branches' })).body.data[0];
-  const placed = await call(app, {
-    method: 'POST',
-    url: '/api/v1/checkout',
-    remoteAddress: '10.1.0.1',
-    payload: {
-      branch_id: branch.id,
-      items: [{ product_id: product.id, qty: 1 }],
-      customer_name: 'Right Number',
-      customer_phone: PHONE,
-      order_type: 'pickup',
-      payment_method: 'cash',
-    },
+async function placeGuestOrder(app: FastifyInstance): Promise<string> {
+  const { product, branch } = await menuPick(app);
+  const payload = checkoutBody(branch.id, product.id, {
+    customer_name: 'Right Number',
+    customer_phone: PHONE,
   });
-  assert.equal(placed.status, 201, JSON.stringify(placed.body));
-  return placed.body.data.order_no;
+  return (await placeOrder(app, payload, { remoteAddress: '10.1.0.1' })).order_no;
 }
 
 async function track(app: FastifyInstance, q: string, address: string): Promise<number> {
@@ -69,7 +50,7 @@ describeEachDatabase(
   (server) => {
     let orderNo: string;
     before(async () => {
-      orderNo = await placeOrder(server().app);
+      orderNo = await placeGuestOrder(server().app);
     });
 
     it('many addresses guessing are stopped, while the right number still answers', async () => {
@@ -103,7 +84,7 @@ describeEachDatabase(
   (server) => {
     it('a customer who mistyped once gets the order with the right number', async () => {
       const app = server().app;
-      const orderNo = await placeOrder(app);
+      const orderNo = await placeGuestOrder(app);
       const statuses = [];
       for (let i = 0; i < STORE_MISSES - 1; i++) {
         const address = `10.4.0.${i + 1}`;
@@ -147,7 +128,7 @@ describe('failed order look-ups are counted together by every process', {
 
   it('misses spread over two processes use up one store-wide allowance', async () => {
     const apps = [first.app, second];
-    const orderNo = await placeOrder(first.app);
+    const orderNo = await placeGuestOrder(first.app);
     const guessers = Array.from({ length: STORE_MISSES }, (_, i) => `10.5.0.${i + 1}`);
     for (const [i, address] of guessers.entries()) {
       assert.equal(await track(itemAt(apps, i % 2), wrongNumber(i), address), 404);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 import { call, describeEachDatabase, type Json } from '../test_support';
+import { checkoutBody, menuPick, placeOrder } from '../test_support_orders';
 
 // Each order placed with the phone as a customer typed it; searched in other spellings.
 const PLACED = {
@@ -15,26 +16,13 @@ describeEachDatabase('tracking an order by phone', (server) => {
 
   before(async () => {
     const app = server().app;
-    const categories = (await call(app, { method: 'GET', url: '/api/v1/categories' })).body.data;
-    const product = categories
-      .flatMap((c: Json) => c.products)
-      .find((p: Json) => p.variants.length === 0);
-    const branch = (await call(app, { method: 'GET', url: '/api/v1/branches' })).body.data[0];
+    const { product, branch } = await menuPick(app);
     for (const [name, phone] of Object.entries(PLACED)) {
-      const placed = await call(app, {
-        method: 'POST',
-        url: '/api/v1/checkout',
-        payload: {
-          branch_id: branch.id,
-          items: [{ product_id: product.id, qty: 1 }],
-          customer_name: `Phone ${name}`,
-          customer_phone: phone,
-          order_type: 'pickup',
-          payment_method: 'cash',
-        },
+      const payload = checkoutBody(branch.id, product.id, {
+        customer_name: `Phone ${name}`,
+        customer_phone: phone,
       });
-      assert.equal(placed.status, 201, JSON.stringify(placed.body));
-      ids[name] = placed.body.data.id;
+      ids[name] = (await placeOrder(app, payload)).id;
     }
   });
 

@@ -8,6 +8,7 @@ import {
   type Json,
   registerCustomer,
 } from '../test_support';
+import { checkoutBody, postCheckout } from '../test_support_orders';
 
 describeEachDatabase('vouchers per customer', (server) => {
   let product: Json;
@@ -25,21 +26,17 @@ describeEachDatabase('vouchers per customer', (server) => {
 
   /** A checkout well above every voucher's minimum. */
   const checkout = (code: string, who: { token?: string; phone?: string; email?: string }) =>
-    call(server().app, {
-      method: 'POST',
-      url: '/api/v1/checkout',
-      headers: who.token ? bearer(who.token) : {},
-      payload: {
-        branch_id: branchId,
+    postCheckout(
+      server().app,
+      checkoutBody(branchId, product.id, {
         items: [{ product_id: product.id, qty: Math.ceil(2000 / product.display_price) }],
         customer_name: 'Voucher Test',
         customer_phone: who.phone ?? '03001112233',
         customer_email: who.email ?? '',
-        order_type: 'pickup',
-        payment_method: 'cash',
         voucher_code: code,
-      },
-    });
+      }),
+      { token: who.token },
+    );
   const validate = (code: string, token?: string) =>
     call(server().app, {
       method: 'POST',

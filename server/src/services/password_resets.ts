@@ -2,6 +2,7 @@
 // of an hour and for a few tries; a right code sets the new password and ends every session.
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { lockCustomer } from '../db/locks';
 import type { CustomerRow, Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { normalizeEmail } from './customers';
@@ -52,6 +53,8 @@ export async function requestResetCode(
   if (!customer) return false;
   const at = now.toISOString();
   return inTransaction(db, async (trx) => {
+    // Requests of one account at the same moment count and add their codes one after another.
+    if (!(await lockCustomer(trx, customer.id))) return false;
     const recent = await trx
       .selectFrom('password_resets')
       .select((eb) => eb.fn.countAll<number>().as('count'))

@@ -18,6 +18,7 @@ import {
   registerCustomer,
   staffHeaders,
 } from '../../test_support';
+import { checkoutBody, placeOrder } from '../../test_support_orders';
 import { startOfToday } from './board';
 
 const WAIT = { timeout: 30_000 };
@@ -86,32 +87,22 @@ async function menu(app: FastifyInstance) {
 
 async function checkout(app: FastifyInstance, overrides: Json = {}, token?: string) {
   const m = await menu(app);
-  const { status, body } = await call(app, {
-    method: 'POST',
-    url: '/api/v1/checkout',
-    headers: token ? bearer(token) : {},
-    payload: {
-      branch_id: m.branches[0].id,
-      items: [
-        {
-          product_id: m.withVariants.id,
-          variant_id: m.withVariants.variants[0].id,
-          qty: 2,
-          instructions: 'Oat milk',
-        },
-        { product_id: m.plain.id, qty: 1 },
-      ],
-      customer_name: 'Board Test',
-      customer_phone: '03001112233',
-      customer_email: 'board@example.com',
-      order_type: 'pickup',
-      pickup_notes: 'At the window',
-      payment_method: 'cash',
-      ...overrides,
-    },
+  const payload = checkoutBody(m.branches[0].id, m.plain.id, {
+    items: [
+      {
+        product_id: m.withVariants.id,
+        variant_id: m.withVariants.variants[0].id,
+        qty: 2,
+        instructions: 'Oat milk',
+      },
+      { product_id: m.plain.id, qty: 1 },
+    ],
+    customer_name: 'Board Test',
+    customer_email: 'board@example.com',
+    pickup_notes: 'At the window',
+    ...overrides,
   });
-  assert.equal(status, 201, JSON.stringify(body));
-  return body.data as Json;
+  return placeOrder(app, payload, { token });
 }
 
 describeEachDatabase('kitchen board orders', (server) => {

@@ -11,7 +11,7 @@ import {
   staffHeaders,
   type TestStaff,
 } from '../../test_support';
-import { productWithoutOptions } from '../../test_support_orders';
+import { checkoutBody, postCheckout, productWithoutOptions } from '../../test_support_orders';
 import { eventually, type SecondProcess, secondProcess } from '../../test_support_processes';
 
 describeEachDatabase('branches in the back office', (server) => {
@@ -149,16 +149,8 @@ describeEachDatabase('branches in the back office', (server) => {
 
   it('stops pickup orders at a branch in every process once it no longer offers pickup', async () => {
     const product = await productWithoutOptions(server().db.kysely);
-    const order = {
-      branch_id: branchA,
-      items: [{ product_id: product.id, qty: 1 }],
-      customer_name: 'Branch Test',
-      customer_phone: '03001112233',
-      order_type: 'pickup',
-      payment_method: 'cash',
-    };
-    const checkout = () =>
-      call(other.app, { method: 'POST', url: '/api/v1/checkout', payload: order });
+    const order = checkoutBody(branchA, product.id, { customer_name: 'Branch Test' });
+    const checkout = () => postCheckout(other.app, order);
     const placed = await checkout();
     assert.equal(placed.status, 201, JSON.stringify(placed.body));
     const off = await send(managerA, 'PUT', `/branches/${branchA}`, {

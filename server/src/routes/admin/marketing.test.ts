@@ -8,6 +8,7 @@ import {
   type Json,
   registerCustomer,
 } from '../../test_support';
+import { checkoutBody, placeOrder } from '../../test_support_orders';
 
 describeEachDatabase('banners, the deal and vouchers as the back office lists them', (server) => {
   const admin = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: Json) =>
@@ -29,24 +30,15 @@ describeEachDatabase('banners, the deal and vouchers as the back office lists th
 
   async function orderWith(code: string) {
     const customer = await registerCustomer(server().app);
-    const { status, body } = await call(server().app, {
-      method: 'POST',
-      url: '/api/v1/checkout',
-      headers: bearer(customer.token),
-      payload: {
-        branch_id: branchId,
-        items: [{ product_id: productId, qty: 3 }],
-        customer_name: 'Voucher Test',
-        customer_phone: '03001112233',
-        customer_email: customer.email,
-        order_type: 'pickup',
-        payment_method: 'cash',
-        voucher_code: code,
-      },
+    const payload = checkoutBody(branchId, productId, {
+      items: [{ product_id: productId, qty: 3 }],
+      customer_name: 'Voucher Test',
+      customer_email: customer.email,
+      voucher_code: code,
     });
-    assert.equal(status, 201, JSON.stringify(body));
-    assert.equal(body.data.voucher_code, code);
-    return body.data;
+    const order = await placeOrder(server().app, payload, { token: customer.token });
+    assert.equal(order.voucher_code, code);
+    return order;
   }
 
   it('lists every banner, switched-off ones too, in order', async () => {

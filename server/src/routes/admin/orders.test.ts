@@ -11,6 +11,7 @@ import {
   staffHeaders,
   type TestServer,
 } from '../../test_support';
+import { checkoutBody, placeOrder } from '../../test_support_orders';
 
 async function firstProducts(server: TestServer) {
   const categories = (await call(server.app, { method: 'GET', url: '/api/v1/categories' })).body
@@ -46,24 +47,15 @@ describeEachDatabase('admin API and the kitchen steps', (server) => {
     const plain = products.find((p) => p.variants.length === 0);
     const branches = (await call(server().app, { method: 'GET', url: '/api/v1/branches' })).body
       .data;
-    const { status, body } = await call(server().app, {
-      method: 'POST',
-      url: '/api/v1/checkout',
-      headers: bearer(token),
-      payload: {
-        branch_id: branches[0].id,
-        items: [{ product_id: plain.id, qty: 2 }],
-        customer_name: 'Kitchen Test',
-        customer_phone: '03001112233',
-        customer_email: 'kitchen@example.com',
-        order_type: 'delivery',
-        delivery_address: '5 Canal View, Lahore',
-        payment_method: 'cash',
-        ...overrides,
-      },
+    const payload = checkoutBody(branches[0].id, plain.id, {
+      items: [{ product_id: plain.id, qty: 2 }],
+      customer_name: 'Kitchen Test',
+      customer_email: 'kitchen@example.com',
+      order_type: 'delivery',
+      delivery_address: '5 Canal View, Lahore',
+      ...overrides,
     });
-    assert.equal(status, 201, JSON.stringify(body));
-    return body.data;
+    return placeOrder(server().app, payload, { token });
   }
 
   it('refuses a missing or wrong admin token', async () => {

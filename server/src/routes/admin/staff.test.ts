@@ -10,6 +10,7 @@ import {
   signInStaff,
   staffHeaders,
 } from '../../test_support';
+import { checkoutBody, placeOrder } from '../../test_support_orders';
 
 describeEachDatabase('staff management and the audit log', (server) => {
   const asOwner = async () => addStaff(server(), 'owner');
@@ -150,20 +151,10 @@ describeEachDatabase('staff management and the audit log', (server) => {
       .where('is_available', '=', 1)
       .orderBy('id', 'desc')
       .executeTakeFirstOrThrow();
-    const placed = await call(server().app, {
-      method: 'POST',
-      url: '/api/v1/checkout',
-      payload: {
-        branch_id: 1,
-        items: [{ product_id: product.id, qty: 1 }],
-        customer_name: 'Audit',
-        customer_phone: '03001112233',
-        order_type: 'pickup',
-        payment_method: 'cash',
-      },
-    });
-    assert.equal(placed.status, 201, JSON.stringify(placed.body));
-    const order = placed.body.data;
+    const order = await placeOrder(
+      server().app,
+      checkoutBody(1, product.id, { customer_name: 'Audit' }),
+    );
     await send(staffHeaders(kitchen), 'POST', `/orders/${order.id}/advance`);
     const log = await send(
       bearer(ADMIN_TOKEN),

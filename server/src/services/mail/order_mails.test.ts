@@ -14,6 +14,7 @@ import {
   registerCustomer,
   type TestServer,
 } from '../../test_support';
+import { checkoutBody, placeOrder, postCheckout } from '../../test_support_orders';
 import { type ReceivedMail, startTestSmtp, type TestSmtp } from '../../test_support_smtp';
 
 function address(tag: string): string {
@@ -69,31 +70,22 @@ for (const target of databaseTargets()) {
 
     async function place(email: string, overrides: Json = {}, token?: string) {
       const m = await menu();
-      const { status, body } = await call(app(), {
-        method: 'POST',
-        url: '/api/v1/checkout',
-        headers: token ? bearer(token) : {},
-        payload: {
-          branch_id: m.branch.id,
-          items: [
-            {
-              product_id: m.withVariant.id,
-              variant_id: m.withVariant.variants[0].id,
-              qty: 2,
-              instructions: 'No <b>sugar</b> & "hot"',
-            },
-            { product_id: m.plain.id, qty: 1 },
-          ],
-          customer_name: 'Zara <script>alert(1)</script>',
-          customer_phone: '0321-555 0101',
-          customer_email: email,
-          order_type: 'pickup',
-          payment_method: 'cash',
-          ...overrides,
-        },
+      const payload = checkoutBody(m.branch.id, m.plain.id, {
+        items: [
+          {
+            product_id: m.withVariant.id,
+            variant_id: m.withVariant.variants[0].id,
+            qty: 2,
+            instructions: 'No <b>sugar</b> & "hot"',
+          },
+          { product_id: m.plain.id, qty: 1 },
+        ],
+        customer_name: 'Zara <script>alert(1)</script>',
+        customer_phone: '0321-555 0101',
+        customer_email: email,
+        ...overrides,
       });
-      assert.equal(status, 201, JSON.stringify(body));
-      return { order: body.data, menu: m };
+      return { order: await placeOrder(app(), payload, { token }), menu: m };
     }
 
     async function advanceTo(orderId: number, steps: number) {
@@ -337,19 +329,14 @@ for (const target of databaseTargets()) {
       const victim = address('victim');
       const given = `someone,${victim}`;
       const m = await menu();
-      const { status } = await call(app(), {
-        method: 'POST',
-        url: '/api/v1/checkout',
-        payload: {
-          branch_id: m.branch.id,
-          items: [{ product_id: m.plain.id, qty: 1 }],
+      const { status } = await postCheckout(
+        app(),
+        checkoutBody(m.branch.id, m.plain.id, {
           customer_name: 'Guest',
           customer_phone: '0321-555 0101',
           customer_email: given,
-          order_type: 'pickup',
-          payment_method: 'cash',
-        },
-      });
+        }),
+      );
       assert.equal(status, 201);
       await sent();
       assert.equal((await to(victim)).length, 0);
