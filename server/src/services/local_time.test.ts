@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { isTimeZone, nextLocalMidnight } from './local_time';
+import { isTimeZone, localIso, nextLocalMidnight } from './local_time';
 
 describe('nextLocalMidnight', () => {
   const cases: [string, string, string, string][] = [
@@ -38,5 +38,26 @@ describe('isTimeZone', () => {
   it('accepts IANA names and refuses others', () => {
     assert.equal(isTimeZone('Asia/Karachi'), true);
     assert.equal(isTimeZone('Mars/Olympus'), false);
+  });
+});
+
+describe('localIso', () => {
+  // Read forwards, then backwards, then again: offsets remembered for one minute must never
+  // be given for the next, on either side of a change of clocks.
+  const cases: [string, string, string][] = [
+    ['2030-03-10T06:59:00Z', 'America/New_York', '2030-03-10T01:59:00-05:00'],
+    ['2030-03-10T07:00:00Z', 'America/New_York', '2030-03-10T03:00:00-04:00'],
+    ['2030-03-10T07:00:59Z', 'America/New_York', '2030-03-10T03:00:59-04:00'],
+    ['2030-10-27T00:59:59Z', 'Europe/London', '2030-10-27T01:59:59+01:00'],
+    ['2030-10-27T01:00:00Z', 'Europe/London', '2030-10-27T01:00:00+00:00'],
+    ['2030-01-01T12:00:00Z', 'Asia/Kolkata', '2030-01-01T17:30:00+05:30'],
+    ['2030-01-01T12:00:00Z', 'Asia/Karachi', '2030-01-01T17:00:00+05:00'],
+  ];
+  it('gives each instant its own offset, in any order and when read again', () => {
+    for (const order of [cases, [...cases].reverse(), cases]) {
+      for (const [at, zone, expected] of order) {
+        assert.equal(localIso(new Date(at), zone), expected, `${at} in ${zone}`);
+      }
+    }
   });
 });

@@ -1,15 +1,46 @@
+// Making a formatter costs far more than using one (it was most of a checkout's time), so
+// one is kept per zone; the zones are the store's settings, a handful at most.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+const MAX_FORMATTERS = 64;
+
+function formatterOf(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    if (formatters.size >= MAX_FORMATTERS) formatters.clear();
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+// Offsets are read again and again for the same minutes (every checkout works out the same
+// opening spans), and clocks change only on a whole minute: one reading per zone and minute.
+const offsets = new Map<string, number>();
+const MAX_OFFSETS = 20_000;
+
 /** Minutes that `timeZone` is ahead of UTC at the instant `at`. */
 function offsetMinutes(at: number, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(at));
+  const key = `${timeZone}@${Math.floor(at / 60_000)}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    offset = readOffsetMinutes(at, timeZone);
+    if (offsets.size >= MAX_OFFSETS) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
+}
+
+function readOffsetMinutes(at: number, timeZone: string): number {
+  const parts = formatterOf(timeZone).formatToParts(new Date(at));
   const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   const local = Date.UTC(
     get('year'),
