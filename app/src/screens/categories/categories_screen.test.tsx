@@ -17,6 +17,7 @@ import {
   resetWindowWidth,
   setWindowWidth,
 } from '../../testing/wide_window';
+import { ShimmerBox } from '../../widgets/shimmer';
 import { CategoriesScreen } from './categories_screen';
 
 jest.mock('../../widgets/native_driver', () => ({ NATIVE_DRIVER: false }));
@@ -264,4 +265,18 @@ describe('CategoriesScreen on phones and wide windows', () => {
       expect(gridColumns(screen.UNSAFE_queryAllByType(FlatList))).toBe(columns);
     },
   );
+
+  it.each([
+    ['a phone', 390, 2],
+    ['a tablet', 820, 3],
+    ['a laptop', 1366, 4],
+  ])('on %s (%d wide) loads with %d cards to a row, like the grid', async (_, width, perRow) => {
+    setWindowWidth(width);
+    await renderTab({ body: menu(), delayMs: 300 });
+    const cards = screen
+      .UNSAFE_getAllByType(ShimmerBox)
+      .filter((box) => box.props.aspectRatio !== undefined);
+    expect(arrangement(cards[0], cards[perRow - 1])).toBe('row');
+    expect(arrangement(cards[0], cards[perRow])).toBe('column');
+  });
 });

@@ -9,6 +9,7 @@ import { preloadIcons } from '../../testing/render_with_theme';
 import { arrangement, cellOf, resetWindowWidth, setWindowWidth } from '../../testing/wide_window';
 import type { JsonObject } from '../../utils/json_parse';
 import { HomeSkeleton } from '../../widgets/home_skeleton';
+import { ShimmerBox } from '../../widgets/shimmer';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { HomeScreen } from './home_screen';
 
@@ -580,6 +581,21 @@ describe('HomeScreen on phones and wide windows', () => {
     expect(arrangement(card(1), card(perRow))).toBe('row');
     expect(arrangement(card(1), card(perRow + 1))).toBe('column');
     expect(arrangement(card(perRow + 1), card(2 * perRow))).toBe('row');
+  });
+
+  it.each([
+    ['a phone', 390, 2],
+    ['a tablet', 820, 3],
+    ['a laptop', 1366, 5],
+  ])('on %s (%d wide) loads with %d cards to a row, like the grid', async (_, width, perRow) => {
+    setWindowWidth(width);
+    renderHome({ home: [{ delayMs: 1000, body: homeBody() }] });
+    await settle();
+    const cards = screen
+      .UNSAFE_getAllByType(ShimmerBox)
+      .filter((box) => box.props.aspectRatio !== undefined);
+    expect(arrangement(cards[0], cards[perRow - 1])).toBe('row');
+    expect(arrangement(cards[0], cards[perRow])).toBe('column');
   });
 
   it.each([
