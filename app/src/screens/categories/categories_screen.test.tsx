@@ -16,8 +16,8 @@ import {
   gridColumns,
   resetWindowWidth,
   setWindowWidth,
+  skeletonCards,
 } from '../../testing/wide_window';
-import { ShimmerBox } from '../../widgets/shimmer';
 import { CategoriesScreen } from './categories_screen';
 
 jest.mock('../../widgets/native_driver', () => ({ NATIVE_DRIVER: false }));
@@ -273,9 +273,7 @@ describe('CategoriesScreen on phones and wide windows', () => {
   ])('on %s (%d wide) loads with %d cards to a row, like the grid', async (_, width, perRow) => {
     setWindowWidth(width);
     await renderTab({ body: menu(), delayMs: 300 });
-    const cards = screen
-      .UNSAFE_getAllByType(ShimmerBox)
-      .filter((box) => box.props.aspectRatio !== undefined);
+    const cards = skeletonCards(screen);
     expect(arrangement(cards[0], cards[perRow - 1])).toBe('row');
     expect(arrangement(cards[0], cards[perRow])).toBe('column');
   });

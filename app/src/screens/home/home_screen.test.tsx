@@ -6,10 +6,15 @@ import { FakeApi, type FakeReply } from '../../testing/fake_api';
 import { nth } from '../../testing/nth';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
-import { arrangement, cellOf, resetWindowWidth, setWindowWidth } from '../../testing/wide_window';
+import {
+  arrangement,
+  cellOf,
+  resetWindowWidth,
+  setWindowWidth,
+  skeletonCards,
+} from '../../testing/wide_window';
 import type { JsonObject } from '../../utils/json_parse';
 import { HomeSkeleton } from '../../widgets/home_skeleton';
-import { ShimmerBox } from '../../widgets/shimmer';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { HomeScreen } from './home_screen';
 
@@ -591,9 +596,7 @@ describe('HomeScreen on phones and wide windows', () => {
     setWindowWidth(width);
     renderHome({ home: [{ delayMs: 1000, body: homeBody() }] });
     await settle();
-    const cards = screen
-      .UNSAFE_getAllByType(ShimmerBox)
-      .filter((box) => box.props.aspectRatio !== undefined);
+    const cards = skeletonCards(screen);
     expect(arrangement(cards[0], cards[perRow - 1])).toBe('row');
     expect(arrangement(cards[0], cards[perRow])).toBe('column');
   });
