@@ -17,6 +17,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppSettings } from './models/app_settings';
 import { lazyScreen } from './navigation/lazy_screen';
 import { linking } from './navigation/linking';
+import { PhoneColumnHeader } from './navigation/phone_column_header';
 import type { RootStackParamList } from './navigation/routes';
 import { initialSafeArea } from './platform/initial_safe_area';
 import { registerPlatformFacilities } from './platform/register';
@@ -202,14 +203,19 @@ export function MyApp() {
                         <PhoneColumn>{children}</PhoneColumn>
                       )
                     }
-                    screenOptions={{
+                    screenOptions={({ route }) => ({
+                      // Native title bars stay as they are; the web's is drawn over the column.
+                      header:
+                        Platform.OS === 'web' && !WIDE_SCREENS.has(route.name)
+                          ? PhoneColumnHeader
+                          : undefined,
                       headerShadowVisible: false,
                       headerTitleAlign: 'left',
                       headerTintColor: theme.appBar.foreground,
                       headerStyle: { backgroundColor: theme.appBar.background },
                       headerTitleStyle: theme.appBar.titleStyle as object,
                       contentStyle: { backgroundColor: theme.scaffoldBackground },
-                    }}
+                    })}
                   >
                     <Stack.Screen
                       name="Splash"

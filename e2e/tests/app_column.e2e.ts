@@ -1,7 +1,7 @@
 // The app sits in a centred column on the page background: a phone's width below 768 px,
 // the window's up to 1280 px from there.
 import { getJson } from '../support/api';
-import { openShell } from '../support/app_flow';
+import { escapeRegExp, openShell } from '../support/app_flow';
 import { expect, test } from '../support/fixtures';
 
 const PHONE_COLUMN = 640;
@@ -70,5 +70,41 @@ for (const size of sizes) {
     expect(account?.x ?? -1).toBeGreaterThanOrEqual(phoneLeft);
     expect(account?.x ?? Number.POSITIVE_INFINITY).toBeLessThan(phoneLeft + 40);
     await snap(`wide-04-account-${size.name}`);
+  });
+}
+
+const branchSizes = [
+  { name: 'laptop', width: 1366, height: 768 },
+  { name: 'tablet', width: 820, height: 1000 },
+  { name: 'phone', width: 390, height: 844 },
+];
+
+for (const size of branchSizes) {
+  test(`${size.name} (${size.width}×${size.height}): the branch choice's title bar sits over its column`, async ({
+    page,
+    store,
+    snap,
+  }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await page.goto(store.url);
+    const title = page.getByText('Choose a Branch');
+    await expect(title).toBeVisible();
+    const columnWidth = Math.min(size.width, PHONE_COLUMN);
+    const left = (size.width - columnWidth) / 2;
+
+    // The title starts where the list under it starts, both inside the phone-wide column.
+    const heading = await title.boundingBox();
+    const branches = await getJson<{ data: { name: string }[] }>(store, '/branches');
+    const first = await page
+      .getByRole('button', { name: new RegExp(`^${escapeRegExp(branches.data[0].name)}`) })
+      .boundingBox();
+    expect(heading).not.toBeNull();
+    expect(first).not.toBeNull();
+    expect(heading?.x ?? -1).toBeGreaterThanOrEqual(left);
+    expect(heading?.x ?? Number.POSITIVE_INFINITY).toBeLessThan(left + 40);
+    expect((heading?.x ?? 0) + (heading?.width ?? 0)).toBeLessThanOrEqual(left + columnWidth);
+    expect(first?.x ?? -1).toBeGreaterThanOrEqual(left);
+    expect((first?.x ?? 0) + (first?.width ?? 0)).toBeLessThanOrEqual(left + columnWidth);
+    await snap(`wide-05-branch-select-${size.name}`);
   });
 }

@@ -5,6 +5,7 @@
 // and sets the width with `setWindowWidth`; left unset, the window is the test environment's.
 import type { screen } from '@testing-library/react-native';
 import { FlatList, type ScaledSize, StyleSheet } from 'react-native';
+import { ShimmerBox } from '../widgets/shimmer';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -66,4 +67,11 @@ export function cellOf(node: ReactTestInstance): ReactTestInstance {
   );
   if (!cell) throw new Error('No view with a width around the element.');
   return cell;
+}
+
+/** The shimmering cards of a grid that is loading, in reading order. */
+export function skeletonCards(rendered: typeof screen): ReactTestInstance[] {
+  return rendered
+    .UNSAFE_getAllByType(ShimmerBox)
+    .filter((box) => box.props.aspectRatio !== undefined);
 }

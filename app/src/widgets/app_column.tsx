@@ -31,15 +31,16 @@ export function AppColumn({ background, children }: { background: string; childr
 }
 
 /**
- * Holds a screen that keeps its phone layout on every window: in a wider column it is drawn
- * in a phone-wide column of its own, centred; elsewhere it is left as it is.
+ * Holds a screen (or, with `fill` off, a bar above one) that keeps its phone layout on every
+ * window: in a wider column it is drawn in a phone-wide column of its own, centred; elsewhere
+ * it is left as it is.
  */
-export function PhoneColumn({ children }: { children: ReactNode }) {
+export function PhoneColumn({ children, fill = true }: { children: ReactNode; fill?: boolean }) {
   const { width } = useColumnDimensions();
   if (width <= COLUMN_MAX_WIDTH) return children;
   return (
     <ColumnWidth.Provider value={COLUMN_MAX_WIDTH}>
-      <View style={styles.phone}>{children}</View>
+      <View style={[styles.phone, fill ? styles.fill : null]}>{children}</View>
     </ColumnWidth.Provider>
   );
 }
@@ -57,7 +58,8 @@ export function useColumnDimensions(): ScaledSize {
 const styles = createStyles({
   page: { flex: 1, alignItems: 'center' },
   column: { flex: 1, overflow: 'hidden' },
-  phone: { flex: 1, width: COLUMN_MAX_WIDTH, alignSelf: 'center' },
+  phone: { width: COLUMN_MAX_WIDTH, alignSelf: 'center' },
+  fill: { flex: 1 },
   framed: {
     shadowColor: '#000000',
     shadowOpacity: 0.1,

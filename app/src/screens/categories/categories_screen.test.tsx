@@ -16,6 +16,7 @@ import {
   gridColumns,
   resetWindowWidth,
   setWindowWidth,
+  skeletonCards,
 } from '../../testing/wide_window';
 import { CategoriesScreen } from './categories_screen';
 
@@ -264,4 +265,16 @@ describe('CategoriesScreen on phones and wide windows', () => {
       expect(gridColumns(screen.UNSAFE_queryAllByType(FlatList))).toBe(columns);
     },
   );
+
+  it.each([
+    ['a phone', 390, 2],
+    ['a tablet', 820, 3],
+    ['a laptop', 1366, 4],
+  ])('on %s (%d wide) loads with %d cards to a row, like the grid', async (_, width, perRow) => {
+    setWindowWidth(width);
+    await renderTab({ body: menu(), delayMs: 300 });
+    const cards = skeletonCards(screen);
+    expect(arrangement(cards[0], cards[perRow - 1])).toBe('row');
+    expect(arrangement(cards[0], cards[perRow])).toBe('column');
+  });
 });

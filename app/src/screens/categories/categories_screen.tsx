@@ -285,6 +285,9 @@ const SKELETON_ROWS = [0, 1, 2];
 
 /** The tab while it loads: a rail of circles beside a grid of cards, shimmering. */
 function CategoriesSkeleton() {
+  const windowWidth = useWindowDimensions().width;
+  const columns = productColumns(windowWidth, useGridWidth(useWideLayout()) - 2 * GRID_INSET);
+  const cells = Array.from({ length: columns }, (_, i) => i);
   return (
     <ShimmerWrap style={styles.row}>
       <View style={[styles.rail, styles.skeletonRail]}>
@@ -295,12 +298,11 @@ function CategoriesSkeleton() {
       <View style={[styles.products, styles.grid, styles.skeletonGrid]}>
         {SKELETON_ROWS.map((row) => (
           <View key={row} style={styles.gridRow}>
-            <View style={styles.skeletonCell}>
-              <ShimmerBox aspectRatio={0.5} radius={18} />
-            </View>
-            <View style={styles.skeletonCell}>
-              <ShimmerBox aspectRatio={0.5} radius={18} />
-            </View>
+            {cells.map((cell) => (
+              <View key={cell} style={styles.skeletonCell}>
+                <ShimmerBox aspectRatio={0.5} radius={18} />
+              </View>
+            ))}
           </View>
         ))}
       </View>

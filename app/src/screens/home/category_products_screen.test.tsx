@@ -7,7 +7,13 @@ import { FakeApi, type FakeReply, type RecordedRequest } from '../../testing/fak
 import { nth } from '../../testing/nth';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
-import { gridColumns, resetWindowWidth, setWindowWidth } from '../../testing/wide_window';
+import {
+  arrangement,
+  gridColumns,
+  resetWindowWidth,
+  setWindowWidth,
+  skeletonCards,
+} from '../../testing/wide_window';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { CategoryProductsScreen } from './category_products_screen';
 
@@ -263,5 +269,19 @@ describe('CategoryProductsScreen grid', () => {
     await settle();
     expect(screen.getByText('Cake 11')).toBeTruthy();
     expect(gridColumns(screen.UNSAFE_queryAllByType(FlatList))).toBe(columns);
+  });
+
+  it.each([
+    ['a phone', 390, 2],
+    ['a tablet', 820, 3],
+    ['a laptop', 1366, 5],
+  ])('on %s (%d wide) loads with %d cards to a row, like the grid', async (_, width, perRow) => {
+    setWindowWidth(width);
+    const api = new FakeApi().on('GET', '/categories/7/products', { ...pageOf(1), delayMs: 1000 });
+    renderScreen(api);
+    await settle();
+    const cards = skeletonCards(screen);
+    expect(arrangement(cards[0], cards[perRow - 1])).toBe('row');
+    expect(arrangement(cards[0], cards[perRow])).toBe('column');
   });
 });

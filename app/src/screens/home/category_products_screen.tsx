@@ -79,7 +79,7 @@ export function CategoryProductsScreen({ navigation, route }: Props) {
 
   let body: ReactNode;
   if (loading) {
-    body = <HomeSkeleton />;
+    body = <HomeSkeleton columns={columns} />;
   } else if (error !== undefined) {
     body = <ErrorView message={error} onRetry={reload} />;
   } else if (products.length === 0) {

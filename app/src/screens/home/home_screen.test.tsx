@@ -6,7 +6,13 @@ import { FakeApi, type FakeReply } from '../../testing/fake_api';
 import { nth } from '../../testing/nth';
 import { makeStates, renderApp } from '../../testing/render_app';
 import { preloadIcons } from '../../testing/render_with_theme';
-import { arrangement, cellOf, resetWindowWidth, setWindowWidth } from '../../testing/wide_window';
+import {
+  arrangement,
+  cellOf,
+  resetWindowWidth,
+  setWindowWidth,
+  skeletonCards,
+} from '../../testing/wide_window';
 import type { JsonObject } from '../../utils/json_parse';
 import { HomeSkeleton } from '../../widgets/home_skeleton';
 import { SnackBarHost } from '../../widgets/snack_bar';
@@ -580,6 +586,19 @@ describe('HomeScreen on phones and wide windows', () => {
     expect(arrangement(card(1), card(perRow))).toBe('row');
     expect(arrangement(card(1), card(perRow + 1))).toBe('column');
     expect(arrangement(card(perRow + 1), card(2 * perRow))).toBe('row');
+  });
+
+  it.each([
+    ['a phone', 390, 2],
+    ['a tablet', 820, 3],
+    ['a laptop', 1366, 5],
+  ])('on %s (%d wide) loads with %d cards to a row, like the grid', async (_, width, perRow) => {
+    setWindowWidth(width);
+    renderHome({ home: [{ delayMs: 1000, body: homeBody() }] });
+    await settle();
+    const cards = skeletonCards(screen);
+    expect(arrangement(cards[0], cards[perRow - 1])).toBe('row');
+    expect(arrangement(cards[0], cards[perRow])).toBe('column');
   });
 
   it.each([

@@ -259,7 +259,11 @@ export function HomeScreen() {
         contentContainerStyle={styles.fill}
         scrollEnabled={!loading}
       >
-        {loading ? <HomeSkeleton /> : <ErrorView message={error ?? ''} onRetry={reload} />}
+        {loading ? (
+          <HomeSkeleton columns={columns} />
+        ) : (
+          <ErrorView message={error ?? ''} onRetry={reload} />
+        )}
       </ScrollView>
     );
   } else {
