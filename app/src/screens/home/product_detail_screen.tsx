@@ -1,7 +1,7 @@
 // The product page: pick a variant, a quantity and a note, then put it into the cart.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, KeyboardAvoidingView, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ReviewsSection } from '../../features/reviews/reviews_section';
@@ -243,6 +243,25 @@ function ProductDetail({
     />
   );
 
+  // The options scroll above the add bar, under the picture on a phone.
+  const scrolling = (header: ReactNode) => (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <Animated.ScrollView
+        style={styles.fill}
+        keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+      >
+        {header}
+        {options}
+      </Animated.ScrollView>
+      {addBar}
+    </KeyboardAvoidingView>
+  );
+
   // A wide window shows the whole picture on the left and the options on the right.
   if (wide) {
     return (
@@ -251,20 +270,7 @@ function ProductDetail({
         <View style={[styles.widePicture, { paddingTop: topBarHeight }]}>
           <ProductPicture product={product} />
         </View>
-        <KeyboardAvoidingView
-          style={styles.fill}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
-          <Animated.ScrollView
-            style={styles.fill}
-            keyboardShouldPersistTaps="handled"
-            scrollEventThrottle={16}
-            onScroll={onScroll}
-          >
-            {options}
-          </Animated.ScrollView>
-          {addBar}
-        </KeyboardAvoidingView>
+        {scrolling(null)}
         {topBar}
       </View>
     );
@@ -273,21 +279,7 @@ function ProductDetail({
   return (
     <View style={[styles.root, { backgroundColor: theme.scaffoldBackground }]}>
       <StatusBar style="light" />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <Animated.ScrollView
-          style={styles.fill}
-          keyboardShouldPersistTaps="handled"
-          scrollEventThrottle={16}
-          onScroll={onScroll}
-        >
-          <ProductHeader product={product} scrollY={scrollY} shadeHeight={topBarHeight} />
-          {options}
-        </Animated.ScrollView>
-        {addBar}
-      </KeyboardAvoidingView>
+      {scrolling(<ProductHeader product={product} scrollY={scrollY} shadeHeight={topBarHeight} />)}
       {topBar}
     </View>
   );
