@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { SoldOutItem, SoldOutSpan } from '../admin_api/sold_out';
+import { preparedQuery } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { InvalidField, NotFound } from './errors';
@@ -46,16 +47,13 @@ async function checkItem(db: Db, branchId: number, productId: number, variantId:
   }
 }
 
-export async function soldOutList(
-  db: Db,
-  branchId: number,
-  now = new Date(),
-): Promise<SoldOutItem[]> {
-  const rows = await db
+/** What a branch has sold out at a moment: read on every checkout, so compiled once. */
+const soldOutRows = preparedQuery((db, branchId: number, now: string) =>
+  db
     .selectFrom('branch_sold_out')
     .select(['product_id', 'variant_id', 'until'])
     .where('branch_id', '=', branchId)
-    .where((eb) => eb.or([eb('until', 'is', null), eb('until', '>', now.toISOString())]))
+    .where((eb) => eb.or([eb('until', 'is', null), eb('until', '>', now)]))
     // A variant's mark counts only while the variant is still one of the product.
     .where((eb) =>
       eb.or([
@@ -70,8 +68,15 @@ export async function soldOutList(
       ]),
     )
     .orderBy('product_id')
-    .orderBy('variant_id')
-    .execute();
+    .orderBy('variant_id'),
+);
+
+export async function soldOutList(
+  db: Db,
+  branchId: number,
+  now = new Date(),
+): Promise<SoldOutItem[]> {
+  const { rows } = await soldOutRows(db, branchId, now.toISOString());
   return rows.map((r) => ({
     product_id: r.product_id,
     variant_id: r.variant_id === 0 ? null : r.variant_id,
