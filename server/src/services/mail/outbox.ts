@@ -167,6 +167,33 @@ export async function settle(
   return Number(result.numUpdatedRows) === 1;
 }
 
+/**
+ * Marks the e-mails `owner` holds among `ids` skipped for `reason`, in one statement: what a
+ * process with e-mail off does with everything it takes. Answers how many it marked.
+ */
+export async function settleSkipped(
+  db: Kysely<Database>,
+  ids: readonly number[],
+  owner: string,
+  reason: string,
+): Promise<number> {
+  if (ids.length === 0) return 0;
+  const result = await db
+    .updateTable('mail_outbox')
+    .set({
+      status: 'skipped',
+      lease_owner: null,
+      lease_until: null,
+      payload: null,
+      last_error: reason,
+    })
+    .where('id', 'in', ids)
+    .where('lease_owner', '=', owner)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
 /** How long sent, skipped and failed e-mails are kept, for looking into what went out. */
 export const KEPT_MS = 30 * 24 * 60 * 60_000;
 

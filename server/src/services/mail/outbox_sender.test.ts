@@ -140,3 +140,53 @@ for (const target of databaseTargets()) {
     });
   });
 }
+
+for (const target of databaseTargets()) {
+  describe(`the outbox with e-mail off [${target}]`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await createTestServer(target, { mail: { ...loadConfig({}).mail, pollMs: 0 } });
+    });
+    after(async () => {
+      await server?.close();
+    });
+
+    it('marks every e-mail skipped as off, without looking at what it would have said', async () => {
+      await server.app.ctx.mail.idle();
+      const k = server.db.kysely;
+      const [fresh] = await queueCodes(server, 'off', 1);
+      // Mails that, were e-mail on, would be skipped for reasons of their own.
+      await queueMail(k, {
+        eventKey: 'ready:off-no-order',
+        kind: 'ready',
+        recipient: 'no-order@example.com',
+      });
+      await queueMail(k, {
+        eventKey: 'password_code:off-expired',
+        kind: 'password_code',
+        recipient: 'expired@example.com',
+        payload: { code: '123456', expires_at: new Date(Date.now() - 60_000).toISOString() },
+      });
+      const recipients = [fresh ?? '', 'no-order@example.com', 'expired@example.com'];
+      assert.equal(await server.app.ctx.mail.runOnce(), 3);
+      const rows = await k
+        .selectFrom('mail_outbox')
+        .select(['recipient', 'status', 'last_error', 'payload', 'lease_owner', 'lease_until'])
+        .where('recipient', 'in', recipients)
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        rows,
+        recipients.map((recipient) => ({
+          recipient,
+          status: 'skipped',
+          last_error: 'E-mail is off (no SMTP_URL).',
+          payload: null,
+          lease_owner: null,
+          lease_until: null,
+        })),
+      );
+      assert.equal(await server.app.ctx.mail.runOnce(), 0);
+    });
+  });
+}

@@ -11,7 +11,7 @@ import type { MailRow } from '../../db/schema';
 import { loadStore } from '../store_settings';
 import { composeMail } from './compose_mail';
 import type { MailTransport } from './mail_transport';
-import { claimDue, deliverable, forgetOldMail, settle } from './outbox';
+import { claimDue, deliverable, forgetOldMail, settle, settleSkipped } from './outbox';
 import { queuePaymentReminders } from './payment_reminders';
 
 const queued = new EventEmitter();
@@ -21,6 +21,9 @@ queued.setMaxListeners(0);
 export function mailQueued(): void {
   queued.emit('mail');
 }
+
+/** Why nothing is sent while no transport is set. */
+const MAIL_OFF = 'E-mail is off (no SMTP_URL).';
 
 /** How often the payment reminders that came due are queued. */
 const REMINDER_SWEEP_MS = 30_000;
@@ -119,12 +122,23 @@ export class OutboxSender {
     for (;;) {
       const batch = await claimDue(db, this.owner, now);
       if (batch.length === 0) return tried;
-      for (const mail of batch) await this.deliver(mail, now);
+      const transport = this.transport;
+      if (transport === null) await this.skipAll(batch);
+      else for (const mail of batch) await this.deliver(mail, now, transport);
       tried += batch.length;
     }
   }
 
-  private async deliver(mail: MailRow, now: Date): Promise<void> {
+  /** With e-mail off, nothing is composed: every e-mail taken is marked at once. */
+  private async skipAll(batch: readonly MailRow[]): Promise<void> {
+    const ids = batch.map((mail) => mail.id);
+    const marked = await settleSkipped(this.deps.db.kysely, ids, this.owner, MAIL_OFF);
+    if (marked < ids.length) {
+      this.log(`E-mail: ${ids.length - marked} taken e-mails had passed to another process.`);
+    }
+  }
+
+  private async deliver(mail: MailRow, now: Date, transport: MailTransport): Promise<void> {
     const db = this.deps.db.kysely;
     let outcome: Parameters<typeof settle>[3];
     try {
@@ -133,11 +147,9 @@ export class OutboxSender {
         : { skip: 'Not an e-mail address.' };
       if (composed.skip !== null) {
         outcome = { status: 'skipped', reason: composed.skip };
-      } else if (this.transport === null) {
-        outcome = { status: 'skipped', reason: 'E-mail is off (no SMTP_URL).' };
       } else {
         const store = await loadStore(db);
-        await this.transport.send({
+        await transport.send({
           from: this.sender(store.site_name, store.support_email),
           to: mail.recipient,
           subject: composed.mail.subject,
