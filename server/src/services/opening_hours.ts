@@ -78,14 +78,39 @@ interface Span {
   end: number;
 }
 
-/** The openings that begin on the local days `from` to `to` (0 = today), joined where they touch. */
+/** Spans worked out before, by their inputs: every order of a day asks for the same ones. */
+const spansMade = new Map<string, readonly Readonly<Span>[]>();
+const MAX_SPANS_MADE = 500;
+
+/**
+ * The openings that begin on the local days `from` to `to` (0 = today), joined where they
+ * touch. They depend on nothing but the arguments, so each set is worked out once.
+ */
 function spans(
   hours: WeeklyOpening[],
   timeZone: string,
   today: LocalClock,
   from: number,
   to: number,
-) {
+): readonly Readonly<Span>[] {
+  let key = `${timeZone}|${today.year}-${today.month}-${today.day}-${today.weekday}|${from}|${to}`;
+  for (const o of hours) key += `|${o.weekday} ${o.opens} ${o.closes}`;
+  let made = spansMade.get(key);
+  if (!made) {
+    made = workOutSpans(hours, timeZone, today, from, to);
+    if (spansMade.size >= MAX_SPANS_MADE) spansMade.clear();
+    spansMade.set(key, made);
+  }
+  return made;
+}
+
+function workOutSpans(
+  hours: WeeklyOpening[],
+  timeZone: string,
+  today: LocalClock,
+  from: number,
+  to: number,
+): readonly Readonly<Span>[] {
   const found: Span[] = [];
   for (let d = from; d <= to; d++) {
     const weekday = ((((today.weekday - 1 + d) % 7) + 7) % 7) + 1;
@@ -107,7 +132,7 @@ function spans(
     if (last && span.start <= last.end) last.end = Math.max(last.end, span.end);
     else joined.push({ ...span });
   }
-  return joined;
+  return Object.freeze(joined.map((span) => Object.freeze(span)));
 }
 
 function clockText(at: number, timeZone: string): string {
