@@ -2,6 +2,7 @@
 // whichever server process gets to them first once that transaction is committed.
 import type { Kysely } from 'kysely';
 import type { Db } from '../../db/database';
+import { preparedQuery } from '../../db/prepared';
 import type { Database, MailKind, MailRow } from '../../db/schema';
 
 export interface QueuedMail {
@@ -83,19 +84,19 @@ export async function claimDue(db: Db, owner: string, now: Date, limit = 10): Pr
   const at = now.toISOString();
   const until = new Date(now.getTime() + LEASE_MS).toISOString();
   const k = db.kysely;
-  const due = k
-    .selectFrom('mail_outbox')
-    .select('id')
-    .where('status', '=', 'pending')
-    .where('next_attempt_at', '<=', at)
-    .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', at)]))
-    .orderBy('id')
-    .limit(limit);
-  const take = {
-    lease_owner: owner,
-    lease_until: until,
-  };
   if (db.dialect === 'postgres') {
+    const due = k
+      .selectFrom('mail_outbox')
+      .select('id')
+      .where('status', '=', 'pending')
+      .where('next_attempt_at', '<=', at)
+      .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', at)]))
+      .orderBy('id')
+      .limit(limit);
+    const take = {
+      lease_owner: owner,
+      lease_until: until,
+    };
     // Chosen once, in a CTE of its own: a subquery in the WHERE may be run again for each row
     // and, passing over the rows it has just locked, take more than `limit`.
     return k
@@ -109,15 +110,30 @@ export async function claimDue(db: Db, owner: string, now: Date, limit = 10): Pr
       .returningAll()
       .execute();
   }
-  return k
-    .updateTable('mail_outbox')
-    .set((eb) => ({ ...take, attempts: eb('attempts', '+', 1) }))
-    .where('id', 'in', due)
-    .where('status', '=', 'pending')
-    .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', at)]))
-    .returningAll()
-    .execute();
+  const { rows } = await claimDueSqlite(k, owner, at, until, limit);
+  return rows;
 }
+
+/** The SQLite form of `claimDue`: run after every commit that queued an e-mail, so compiled once. */
+const claimDueSqlite = preparedQuery(
+  (db, owner: string, at: string, until: string, limit: number) =>
+    db
+      .updateTable('mail_outbox')
+      .set((eb) => ({ lease_owner: owner, lease_until: until, attempts: eb('attempts', '+', 1) }))
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('mail_outbox')
+          .select('id')
+          .where('status', '=', 'pending')
+          .where('next_attempt_at', '<=', at)
+          .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<', at)]))
+          .orderBy('id')
+          .limit(limit),
+      )
+      .where('status', '=', 'pending')
+      .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', at)]))
+      .returningAll(),
+);
 
 type Outcome =
   { status: 'sent' } | { status: 'skipped'; reason: string } | { status: 'retry'; error: string };
