@@ -194,7 +194,12 @@ export async function settleSkipped(
   reason: string,
 ): Promise<number> {
   if (ids.length === 0) return 0;
-  const result = await db
+  const result = await skipTaken(db, ids, owner, reason);
+  return Number(result.numAffectedRows ?? 0);
+}
+
+const skipTaken = preparedQuery((db, ids: readonly number[], owner: string, reason: string) =>
+  db
     .updateTable('mail_outbox')
     .set({
       status: 'skipped',
@@ -205,10 +210,8 @@ export async function settleSkipped(
     })
     .where('id', 'in', ids)
     .where('lease_owner', '=', owner)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
-}
+    .where('status', '=', 'pending'),
+);
 
 /** How long sent, skipped and failed e-mails are kept, for looking into what went out. */
 export const KEPT_MS = 30 * 24 * 60 * 60_000;
