@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { BranchRow, CustomerRow, Database, PaymentMethodRow, Store } from '../../db/schema';
 import { InvalidField } from '../errors';
 import { maxRedeemable } from '../loyalty';
-import { parseHours, readyTime } from '../opening_hours';
+import { type OpeningHours, parseHours, readyTime } from '../opening_hours';
 import { normalizePhone } from '../phone_numbers';
 import type { StoreSnapshot } from '../store_snapshot';
 import type { CheckoutRequest } from './checkout_request';
@@ -25,6 +25,20 @@ export function checkedBranch(snapshot: StoreSnapshot, req: CheckoutRequest): Br
   return branch;
 }
 
+/** Branch hours as read from their text, kept by text: every checkout reads them. */
+const hoursRead = new Map<string, OpeningHours>();
+
+function hoursOf(text: string | null): OpeningHours {
+  if (text === null) return null;
+  let hours = hoursRead.get(text);
+  if (hours === undefined) {
+    hours = parseHours(text);
+    if (hoursRead.size >= 100) hoursRead.clear();
+    hoursRead.set(text, hours);
+  }
+  return hours;
+}
+
 /** When the order is to be ready: as soon as possible, or at a pickup time the branch offers. */
 export function checkedReadyTime(
   store: Store,
@@ -34,7 +48,7 @@ export function checkedReadyTime(
 ): Date {
   const requested = req.scheduled_at?.trim() || null;
   const result = readyTime(
-    parseHours(branch.opening_hours),
+    hoursOf(branch.opening_hours),
     store.time_zone,
     now,
     branch.avg_prep_minutes,
