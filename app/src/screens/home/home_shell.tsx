@@ -45,7 +45,7 @@ const AccountScreen = lazyScreen(
 // Asked only when the customer backs out of the shell.
 const ExitDialog = lazy(async () => ({ default: (await import('./exit_dialog')).ExitDialog }));
 
-interface TabSpec {
+interface TabEntry {
   /** Its address (`/orders`, see `linking.ts`); none for Home's, the root. */
   tab: ShellTab | undefined;
   label: string;
@@ -54,7 +54,7 @@ interface TabSpec {
   screen: () => ReactNode;
 }
 
-export const TABS: readonly TabSpec[] = [
+export const TABS: readonly TabEntry[] = [
   {
     tab: undefined,
     label: 'Home',
@@ -114,7 +114,7 @@ const GROW_EASING = Easing.out(Easing.back(2));
 function tabIndex(tab: ShellTab | undefined): number {
   return Math.max(
     0,
-    TABS.findIndex((spec) => spec.tab === tab),
+    TABS.findIndex((entry) => entry.tab === tab),
   );
 }
 
@@ -227,7 +227,7 @@ function BarItem({
   selected,
   onPress,
 }: {
-  tab: TabSpec;
+  tab: TabEntry;
   selected: boolean;
   onPress: () => void;
 }) {
