@@ -1,6 +1,6 @@
 // The choices of the checkout form: order type chips, saved addresses and payment methods.
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, Text, View } from 'react-native';
 import type { Address } from '../../models/address';
 import type { PaymentMethodOption } from '../../models/app_settings';
@@ -14,16 +14,21 @@ import { MUTED_TEXT } from '../../widgets/widget_colors';
 
 const LOGO_SIZE = 44;
 
-export function TypeChip({
+/** A chip of a one-of choice: the primary colour filled in when chosen, outlined when not. */
+export function ChoiceChip({
   label,
   icon,
   selected,
   onPress,
+  style,
+  labelStyle,
 }: {
   label: string;
-  icon: 'storefront-outline' | 'moped-outline';
+  icon?: 'storefront-outline' | 'moped-outline';
   selected: boolean;
   onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  labelStyle: StyleProp<TextStyle>;
 }) {
   const theme = useAppTheme();
   const primary = theme.colorScheme.primary;
@@ -35,15 +40,24 @@ export function TypeChip({
       aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [
-        styles.typeChip,
+        style,
         { borderColor: primary, backgroundColor: selected ? primary : 'transparent' },
         { opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <Icon name={icon} size={19} color={fg} />
-      <Text style={[styles.typeLabel, { color: fg }]}>{label}</Text>
+      {icon ? <Icon name={icon} size={19} color={fg} /> : null}
+      <Text style={[labelStyle, { color: fg }]}>{label}</Text>
     </Pressable>
   );
+}
+
+export function TypeChip(props: {
+  label: string;
+  icon: 'storefront-outline' | 'moped-outline';
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return <ChoiceChip {...props} style={styles.typeChip} labelStyle={styles.typeLabel} />;
 }
 
 export function AddressCard({

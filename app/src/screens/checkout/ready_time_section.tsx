@@ -1,38 +1,12 @@
 // When to collect the order: as soon as possible, or one of the branch's pickup times.
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { createStyles } from '../../platform/style_sheet';
-import { useAppTheme } from '../../theme/theme_context';
+import { ChoiceChip } from './checkout_choices';
 import { CheckoutSection } from './checkout_section';
 import type { PickupTimes } from './use_pickup_times';
 
-function TimeChip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const theme = useAppTheme();
-  const primary = theme.colorScheme.primary;
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      aria-checked={selected}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.chip,
-        { borderColor: primary, backgroundColor: selected ? primary : 'transparent' },
-        { opacity: pressed ? 0.85 : 1 },
-      ]}
-    >
-      <Text style={[styles.chipLabel, { color: selected ? theme.colorScheme.onPrimary : primary }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
+function TimeChip(props: { label: string; selected: boolean; onPress: () => void }) {
+  return <ChoiceChip {...props} style={styles.chip} labelStyle={styles.chipLabel} />;
 }
 
 export function ReadyTimeSection({ times }: { times: PickupTimes }) {
