@@ -235,9 +235,12 @@ test('"About & pages" lists the store pages and opens one with headings, lists a
   const popups: Page[] = [];
   page.context().on('page', (p) => popups.push(p));
   await link.click();
-  // What is checked is that nothing happens, which has no moment of its own to wait for: a
-  // wrong tap would have begun to leave the page or opened one by now.
-  await page.waitForTimeout(300);
+  // Nothing is to happen, so what is waited for is the page drawing twice after the tap: by
+  // then its handlers have run and any navigation or window they began has been asked for.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
   expect(page.url()).toBe(url);
   expect(popups).toEqual([]);
   await page.getByRole('heading', { name: 'Brewed with care in Lahore' }).scrollIntoViewIfNeeded();
