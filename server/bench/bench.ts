@@ -16,11 +16,15 @@
  * (only the one before for the last route). Every run of the empty route is printed, so the
  * drift shows. Each route is warmed up first for 2 s at the measured number of connections.
  *
- * A bare Fastify server (bench/bare_fastify.ts: the same Fastify, one route, no plugins) is
- * measured in each run too, right before the empty route and right after /home, and the first
- * empty route and /home are given as shares of the mean of its two runs: what the store's
- * plugins and hooks cost every request. /home is measured twice: without Accept-Encoding (the
- * whole 42 KB body on every write) and compressed, as browsers and the app ask for it.
+ * A bare Fastify server (bench/bare_fastify.ts: the same Fastify, one route, no plugins) is the
+ * ceiling the empty route and /home are given as shares of: what the store's plugins and hooks
+ * cost every request. The two servers are measured side by side, at the same time, each with
+ * half the client threads, in BENCH_PAIRED_ROUNDS (default 5) rounds of BENCH_PAIRED_SECONDS
+ * (default 4): the machine's speed drifts by a third within a minute, so two figures measured
+ * one after the other give a share that says more about the drift than about the server. The
+ * median round's share is given, with the lowest and highest. /home is measured twice: without
+ * Accept-Encoding (the whole 42 KB body on every write) and compressed, as browsers and the app
+ * ask for it.
  *
  * The server runs as production runs it, from the bundle (built into .bench-build/ first);
  * BENCH_FROM_SOURCE=1 runs the TypeScript sources through tsx instead.
@@ -259,6 +263,53 @@ async function measure(base: string, target: Target): Promise<Row> {
   return { name: target.name, rps: result.requests.average, p99: result.latency.p99, bad };
 }
 
+interface SideBySide {
+  name: string;
+  /** Requests per second of the store's route and of bare Fastify in the median round. */
+  store: number;
+  bare: number;
+  /** The store's share of bare Fastify's requests per second: median, lowest and highest round. */
+  share: number;
+  low: number;
+  high: number;
+  bad: number;
+}
+
+const pairedRounds = Number(process.env.BENCH_PAIRED_ROUNDS ?? 5);
+const pairedSeconds = Number(process.env.BENCH_PAIRED_SECONDS ?? 4);
+
+/** `target` on the store and the bare route on bare Fastify, measured at the same time. */
+async function sideBySide(base: string, target: Target, bare: string): Promise<SideBySide> {
+  const headers = { accept: 'application/json', ...target.headers };
+  const workers = Math.max(1, Math.floor(clientThreads / 2));
+  const both = (duration: number) =>
+    Promise.all([
+      autocannon({ url: base + target.path, connections, duration, workers, headers }),
+      autocannon({ url: `${bare}/api/v1/health`, connections, duration, workers, headers }),
+    ]);
+  await both(2);
+  const rounds: { store: number; bare: number; share: number }[] = [];
+  let bad = 0;
+  for (let i = 0; i < pairedRounds; i++) {
+    const [store, ceiling] = await both(pairedSeconds);
+    bad += store.non2xx + store.errors + store.timeouts;
+    const storeRps = store.requests.average;
+    const bareRps = ceiling.requests.average;
+    rounds.push({ store: storeRps, bare: bareRps, share: storeRps / Math.max(bareRps, 1) });
+  }
+  rounds.sort((a, b) => a.share - b.share);
+  const median = itemAt(rounds, Math.floor(rounds.length / 2));
+  return {
+    name: target.name,
+    store: median.store,
+    bare: median.bare,
+    share: median.share,
+    low: itemAt(rounds, 0).share,
+    high: itemAt(rounds, rounds.length - 1).share,
+    bad,
+  };
+}
+
 /**
  * Texts customers type: the first letters of a word of a product's name, or a whole word and
  * the first letters of the next, in any case; a few thousand of them, more than are cached.
@@ -330,7 +381,6 @@ async function targetsOf(base: string): Promise<Target[]> {
   ];
 }
 
-const BARE = 'bare Fastify, GET /api/v1/health';
 const EMPTY = 'GET /api/v1/health (empty route)';
 const HOME = 'GET /api/v1/home';
 // As browsers and the phone app's HTTP stack ask for it: compressed (the body is ~6 KB, not 42 KB).
@@ -364,21 +414,10 @@ const percent = (ratio: number) => `${(ratio * 100).toFixed(0)}%`;
 
 async function run(base: string, title: string, bare: string | null): Promise<string> {
   console.log(`\n== ${title}: ${connections} connections, ${seconds} s per route, ${base}`);
-  const bareTarget: Target = { name: BARE, path: '/api/v1/health' };
-  const bareRuns: Row[] = [];
   const measured: Row[] = [];
-  // Bare Fastify right before the empty route and right after /home, the two compared with it.
-  if (bare) bareRuns.push(await measure(bare, bareTarget));
-  for (const target of await targetsOf(base)) {
-    measured.push(await measure(base, target));
-    if (bare && target.name === HOME_COMPRESSED) bareRuns.push(await measure(bare, bareTarget));
-  }
+  const targets = await targetsOf(base);
+  for (const target of targets) measured.push(await measure(base, target));
   const rows = nearestEmpty(measured);
-  for (const r of bareRuns) {
-    console.log(
-      `${r.name.padEnd(44)} ${r.rps.toFixed(0).padStart(9)} ${r.p99.toFixed(1).padStart(8)} ${''.padStart(9)} ${String(r.bad).padStart(8)}`,
-    );
-  }
   console.log(
     `${'route'.padEnd(44)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(8)} ${'vs empty'.padStart(9)} ${'non-2xx'.padStart(8)}   (empty route nearest in time: req/s, p99 ms)`,
   );
@@ -396,7 +435,6 @@ async function run(base: string, title: string, bare: string | null): Promise<st
   };
   const ratio = (row: ReturnType<typeof named>) => row.rps / row.empty.rps;
   const home = named(HOME);
-  const homeCompressed = named(HOME_COMPRESSED);
   const cats = named('GET /api/v1/categories');
   const search = named(SEARCH);
   const checkout = named(CHECKOUT);
@@ -409,16 +447,33 @@ async function run(base: string, title: string, bare: string | null): Promise<st
     `checkout ${percent(ratio(checkout))} (target ≥ 30%: ${mark(ratio(checkout) >= 0.3)}), ` +
     `checkout p99 ${p99Ratio.toFixed(1)}× the empty route's (target ≤ 4×: ${mark(p99Ratio <= 4)}); ` +
     `empty route ${emptyRuns.join(' / ')} req/s`;
-  const bareRps = bareRuns.reduce((sum, r) => sum + r.rps, 0) / Math.max(bareRuns.length, 1);
-  // The first run of the empty route: the one measured right after bare Fastify.
-  const emptyRps = rows.find((r) => r.empty === null)?.rps ?? 0;
-  const bareLine = bare
-    ? `; vs bare Fastify (${bareRuns.map((r) => r.rps.toFixed(0)).join(' / ')} req/s): ` +
-      `empty route ${percent(emptyRps / bareRps)} (target ≥ 70%: ${mark(emptyRps / bareRps >= 0.7)}), ` +
-      `/home ${percent(home.rps / bareRps)} uncompressed, ` +
-      `${percent(homeCompressed.rps / bareRps)} compressed as clients ask ` +
-      `(target ≥ 50%: ${mark(homeCompressed.rps / bareRps >= 0.5)})`
-    : '';
+  if (!bare) {
+    console.log(summary);
+    return summary;
+  }
+
+  console.log(
+    `\nSide by side with bare Fastify (${pairedRounds} rounds of ${pairedSeconds} s, both at once):`,
+  );
+  console.log(
+    `${'route'.padEnd(44)} ${'req/s'.padStart(9)} ${'bare'.padStart(9)} ${'share'.padStart(7)} ${'rounds'.padStart(11)} ${'non-2xx'.padStart(8)}`,
+  );
+  const shares: SideBySide[] = [];
+  for (const name of [EMPTY, HOME, HOME_COMPRESSED]) {
+    const target = targets.find((t) => t.name === name);
+    if (!target) throw new Error(`${name} is not among the routes.`);
+    const row = await sideBySide(base, target, bare);
+    shares.push(row);
+    console.log(
+      `${row.name.padEnd(44)} ${row.store.toFixed(0).padStart(9)} ${row.bare.toFixed(0).padStart(9)} ${percent(row.share).padStart(7)} ${`${percent(row.low)}–${percent(row.high)}`.padStart(11)} ${String(row.bad).padStart(8)}`,
+    );
+  }
+  const share = (name: string) => shares.find((r) => r.name === name)?.share ?? 0;
+  const bareLine =
+    `; vs bare Fastify, side by side: empty route ${percent(share(EMPTY))} ` +
+    `(target ≥ 70%: ${mark(share(EMPTY) >= 0.7)}), /home ${percent(share(HOME))} uncompressed, ` +
+    `${percent(share(HOME_COMPRESSED))} compressed as clients ask ` +
+    `(target ≥ 50%: ${mark(share(HOME_COMPRESSED) >= 0.5)})`;
   console.log(summary + bareLine);
   return summary + bareLine;
 }

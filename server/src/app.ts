@@ -1,16 +1,16 @@
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
-import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config, TrustProxy } from './config';
 import { type AppContext, createContext } from './context';
 import { type Db, openDatabase } from './db/database';
+import { ADMIN_PATH, corsHook } from './http/cors';
 import { errorHandler } from './http/errors';
 import { registerLoadShedding } from './http/load_shedding';
 import { logSerializers, requestIdGenerator } from './http/logging';
 import { registerMetrics } from './http/metrics';
-import { requestLoggerFactory } from './http/request_logger';
+import { requestLogController, requestLoggerFactory } from './http/request_logger';
 import { originHook } from './http/request_origin';
 import { helmetOptions, securityHeaders, securityHeadersHook } from './http/security_headers';
 import { rateLimitOptions } from './http/shared_rate_limit';
@@ -24,7 +24,6 @@ import { readinessRoutes } from './routes/readiness';
 import { uploadsRoutes } from './routes/uploads';
 import { registerWebApp } from './routes/web';
 import { webManifestRoutes } from './routes/web_manifest';
-import { beforeFirst } from './strings';
 
 export interface BuildOptions {
   /** An already opened database; by default the one the config names is opened and closed with the server. */
@@ -40,7 +39,7 @@ declare module 'fastify' {
     ctx: AppContext;
   }
   interface FastifyContextConfig {
-    /** false: @fastify/cors leaves the route alone. */
+    /** false: the route is not open to other origins (see http/cors.ts). */
     cors?: false;
   }
 }
@@ -54,17 +53,6 @@ function trustProxyOption(
 ): boolean | string[] | ((address: string, hop: number) => boolean) {
   if (typeof setting !== 'number') return setting;
   return (_address, hop) => hop < setting;
-}
-
-const ADMIN_PATH = /^\/admin(?:\/|$)/i;
-
-/** onRequest hook: a preflight request for an admin path is not answered with CORS. */
-function noAdminPreflight(request: FastifyRequest, reply: FastifyReply, done: () => void) {
-  if (request.method === 'OPTIONS' && ADMIN_PATH.test(beforeFirst(request.url, '?'))) {
-    reply.callNotFound();
-    return;
-  }
-  done();
 }
 
 /** Builds the store server (API, admin API, payment page, media and web app) without listening. */
@@ -83,6 +71,7 @@ export async function buildServer(
         }
       : false,
     ...(options.logLevel ? { childLoggerFactory: requestLoggerFactory } : {}),
+    ...(options.logLevel ? { logController: requestLogController() } : {}),
     genReqId: requestIdGenerator(config.trustProxy),
     bodyLimit: config.bodyLimit,
     trustProxy: trustProxyOption(config.trustProxy),
@@ -106,16 +95,15 @@ export async function buildServer(
   app.addHook('onRoute', (route) => {
     if (ADMIN_PATH.test(route.url)) route.config = { ...route.config, cors: false };
   });
-  app.addHook('onRequest', noAdminPreflight);
-  await app.register(fastifyCors, {
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'Idempotency-Key'],
-    maxAge: 600,
-    origin: (origin, cb) => {
-      const allowed = !!origin && config.corsOrigins.includes(origin.replace(/\/+$/, ''));
-      cb(null, allowed ? origin : false);
-    },
-  });
+  app.addHook(
+    'onRequest',
+    corsHook({
+      origins: config.corsOrigins,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'Idempotency-Key'],
+      maxAgeSeconds: 600,
+    }),
+  );
   await registerLoadShedding(app, config.pressure);
   registerMetrics(app, ctx);
   if (config.rateLimit.enabled) {

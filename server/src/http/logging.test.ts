@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import type { TrustProxy } from '../config';
 import { bearer, createTestServer, registerCustomer, type TestServer } from '../test_support';
-import { logSerializers, REQUEST_ID_HEADER } from './logging';
+import { idMaker, logSerializers, REQUEST_ID_HEADER } from './logging';
 
 interface LogLine {
   reqId?: string;
@@ -115,6 +115,17 @@ describe('request log', () => {
   });
 });
 
+describe('request ids made here', () => {
+  it('never repeat, within a process or between processes', () => {
+    const processes = [idMaker(), idMaker(), idMaker()];
+    const ids = processes.flatMap((next) => Array.from({ length: 1000 }, next));
+    assert.equal(new Set(ids).size, ids.length);
+    // Each process names its own ids: a log line's id tells which process wrote it.
+    const names = new Set(ids.map((id) => id.slice(0, id.lastIndexOf('-'))));
+    assert.equal(names.size, processes.length);
+  });
+});
+
 describe('request ids sent by a proxy in front', () => {
   let server: TestServer;
   before(async () => {
@@ -143,7 +154,7 @@ describe('request ids sent by a proxy in front', () => {
         if (kept) assert.equal(id, sent);
         else {
           assert.notEqual(id, sent);
-          assert.match(String(id), /^[0-9a-f-]{36}$/);
+          assert.match(String(id), /^[\w-]{12}-[0-9a-z]+$/);
         }
         assert.ok(parsed().every((line) => line.reqId === undefined || line.reqId === id));
       } finally {

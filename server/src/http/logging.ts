@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { TrustProxy } from '../config';
 import { beforeFirst } from '../strings';
@@ -35,13 +35,25 @@ export const REQUEST_ID_HEADER = 'x-request-id';
 const FORWARDED_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 
 /**
+ * Ids made here: a random name for this process (12 characters, 72 bits: no two processes or
+ * machines share one) and a count of its requests. Cheaper than a random UUID per request, and
+ * as unique among the ids the logs hold.
+ */
+export function idMaker(): () => string {
+  const processName = randomBytes(9).toString('base64url');
+  let count = 0;
+  return () => `${processName}-${(++count).toString(36)}`;
+}
+
+/**
  * Gives each request its id: the one the proxy in front sent in X-Request-Id when proxies are
  * believed (so its log and ours name the same request), a new one otherwise.
  */
 export function requestIdGenerator(trustProxy: TrustProxy): (req: IncomingMessage) => string {
   const believe = trustProxy !== false;
+  const nextId = idMaker();
   return (req) => {
     const sent = believe ? req.headers[REQUEST_ID_HEADER] : undefined;
-    return typeof sent === 'string' && FORWARDED_ID.test(sent) ? sent : randomUUID();
+    return typeof sent === 'string' && FORWARDED_ID.test(sent) ? sent : nextId();
   };
 }

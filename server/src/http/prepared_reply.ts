@@ -26,6 +26,8 @@ interface Variant {
   etag: string;
   /** Compressed forms, each made the first time a client asks for it; null: send `raw`. */
   encoded: Partial<Record<Compressed, Promise<Buffer | null>>>;
+  /** The compressed forms made already (null: that encoding failed), sent without waiting. */
+  ready: Partial<Record<Compressed, Buffer | null>>;
 }
 
 /** The variants of every body the menu cache holds, by origin; dropped with the body. */
@@ -55,8 +57,23 @@ function compress(raw: Buffer, encoding: Compressed): Promise<Buffer | null> {
 /** `variant` in `encoding`, compressed the first time it is asked for; null: send it raw. */
 function encodedForm(variant: Variant, encoding: Encoding): Promise<Buffer | null> | null {
   if (encoding === 'identity' || variant.raw.length < COMPRESS_MIN_BYTES) return null;
-  variant.encoded[encoding] ??= compress(variant.raw, encoding);
+  variant.encoded[encoding] ??= compress(variant.raw, encoding).then((made) => {
+    variant.ready[encoding] = made;
+    return made;
+  });
   return variant.encoded[encoding] ?? null;
+}
+
+/** What to send for `encoding`: the compressed form when it is made and worked, else the raw body. */
+function sendEncoded(
+  reply: FastifyReply,
+  variant: Variant,
+  encoding: Compressed,
+  compressed: Buffer | null,
+): FastifyReply {
+  return compressed
+    ? reply.header('content-encoding', encoding).send(compressed)
+    : reply.send(variant.raw);
 }
 
 /** The variant of `body` for `origin`, built the first time it is asked for. */
@@ -78,6 +95,7 @@ export function variantFor(body: Buffer, origin: string): Variant {
     raw,
     etag: `"${createHash('sha1').update(raw).digest('base64url')}"`,
     encoded: {},
+    ready: {},
   };
   if (byOrigin.size >= MAX_ORIGINS) {
     const oldest = byOrigin.keys().next().value;
@@ -157,12 +175,11 @@ export function sendPrepared(
     return reply.code(304).send();
   }
   const encoding = pickEncoding(request.headers['accept-encoding']);
+  if (encoding === 'identity') return reply.send(variant.raw);
+  // Sent at once when the compressed form is made already, or none is wanted.
+  const ready = variant.ready[encoding];
+  if (ready !== undefined) return sendEncoded(reply, variant, encoding, ready);
   const encoded = encodedForm(variant, encoding);
-  // Sent at once when no compressed form is wanted: nothing to wait for.
   if (!encoded) return reply.send(variant.raw);
-  return encoded.then((compressed) =>
-    compressed
-      ? reply.header('content-encoding', encoding).send(compressed)
-      : reply.send(variant.raw),
-  );
+  return encoded.then((compressed) => sendEncoded(reply, variant, encoding, compressed));
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Fastify from 'fastify';
-import { requestLoggerFactory } from './request_logger';
+import { requestLogController, requestLoggerFactory } from './request_logger';
 
 interface Line {
   level: number;
@@ -60,6 +60,40 @@ describe('request logger', () => {
       if (info) assert.equal(info.step, 'one');
       const child = lines.find((l) => l.msg === 'child line');
       if (child) assert.equal(child.step, 'two');
+    });
+  }
+});
+
+describe("Fastify's own request lines", () => {
+  /** The messages a server at `level` logs for one request to `url`. */
+  async function linesOf(level: string, url: string) {
+    const lines: Line[] = [];
+    const app = Fastify({
+      logger: { level, stream: { write: (line: string) => void lines.push(JSON.parse(line)) } },
+      childLoggerFactory: requestLoggerFactory,
+      logController: requestLogController(),
+    });
+    app.get('/ok', async () => ({ ok: true }));
+    app.get('/quiet', { logLevel: 'info' }, async () => ({ ok: true }));
+    app.get('/fails', async () => {
+      throw new Error('broken');
+    });
+    await app.inject({ method: 'GET', url });
+    await app.close();
+    return lines.map((l) => l.msg);
+  }
+
+  const cases: { level: string; url: string; written: string[] }[] = [
+    { level: 'info', url: '/ok', written: ['incoming request', 'request completed'] },
+    { level: 'warn', url: '/ok', written: [] },
+    // A route's own level decides, as it does for the route's lines.
+    { level: 'warn', url: '/quiet', written: ['incoming request', 'request completed'] },
+    { level: 'warn', url: '/fails', written: ['broken'] },
+    { level: 'info', url: '/fails', written: ['incoming request', 'broken', 'request completed'] },
+  ];
+  for (const { level, url, written } of cases) {
+    it(`at ${level}, GET ${url} logs ${JSON.stringify(written)}`, async () => {
+      assert.deepEqual(await linesOf(level, url), written);
     });
   }
 });

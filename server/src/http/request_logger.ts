@@ -1,7 +1,13 @@
 // The logger each request is given: the child logger with the request's id, made only when
 // the request logs a line. At the default level (warn) most requests log nothing, and making
 // a child for each of them was a share of every request's time.
-import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
+import {
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 
 type Bindings = Parameters<FastifyBaseLogger['child']>[0];
 type ChildOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
@@ -19,6 +25,11 @@ const LEVEL_VALUES: Record<string, number> = {
   fatal: 60,
   silent: Number.POSITIVE_INFINITY,
 };
+
+/** Whether a logger at `loggerLevel` writes the lines of `level`. */
+export function writesAt(loggerLevel: string, level: Level): boolean {
+  return (LEVEL_VALUES[level] ?? 0) >= (LEVEL_VALUES[loggerLevel] ?? 0);
+}
 
 class RequestLogger {
   #child: FastifyBaseLogger | null = null;
@@ -46,7 +57,7 @@ class RequestLogger {
   }
 
   #write(level: Level, args: unknown[]): void {
-    if ((LEVEL_VALUES[level] ?? 0) < (LEVEL_VALUES[this.level] ?? 0)) return;
+    if (!writesAt(this.level, level)) return;
     const logger = this.#logger();
     (logger[level] as LogMethod).apply(logger, args);
   }
@@ -84,3 +95,28 @@ export const requestLoggerFactory: NonNullable<FastifyServerOptions['childLogger
 ) =>
   // Its log methods take what pino's do, in every form pino's overloads allow.
   new RequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger;
+
+/**
+ * Fastify's own request lines. "incoming request" and "request completed" are info lines: when
+ * the request's logger is above that level they are not even put together (two objects on
+ * every request). Errors are logged as before.
+ */
+class RequestLines extends LogController {
+  override incomingRequest(request: FastifyRequest, reply: FastifyReply): void {
+    if (writesAt(request.log.level, 'info')) super.incomingRequest(request, reply);
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    metadata?: Record<string, unknown>,
+  ): void {
+    if (error || writesAt(request.log.level, 'info')) {
+      super.requestCompleted(error, request, reply, metadata);
+    }
+  }
+}
+
+/** Fastify's `logController`: its request lines only when they would be written. */
+export const requestLogController = (): LogController => new RequestLines();
