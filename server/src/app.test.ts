@@ -61,6 +61,7 @@ describeEachDatabase('cross-origin calls', (server) => {
     ['OPTIONS', '/admin/api/orders/1/advance', dev, undefined],
     ['OPTIONS', '/Admin/api/board', dev, undefined],
     ['GET', '/api/v1/settings', 'https://evil.example', undefined],
+    ['OPTIONS', '/api/v1/auth/login', 'https://evil.example', undefined],
   ];
   for (const [method, url, origin, allowed] of cases) {
     it(`${method} ${url} from ${origin}: ${allowed ? 'allowed' : 'not allowed'}`, async () => {
@@ -77,6 +78,12 @@ describeEachDatabase('cross-origin calls', (server) => {
       if (method === 'OPTIONS' && allowed) {
         assert.equal(res.statusCode, 204);
         assert.match(String(res.headers['access-control-allow-headers']), /Authorization/);
+        assert.equal(res.headers['access-control-max-age'], '600');
+      }
+      // A preflight nobody may make finds nothing, and says nothing of what is allowed.
+      if (method === 'OPTIONS' && !allowed) {
+        assert.equal(res.statusCode, 404);
+        assert.equal(res.headers['access-control-allow-methods'], undefined);
       }
     });
   }
