@@ -2,6 +2,7 @@
 // them): the few answers this store gives, worked out once instead of on every request.
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { beforeFirst } from '../strings';
+import { varyOn } from './vary';
 
 export interface CorsOptions {
   /** Origins allowed to call, as browsers send them (no trailing slash). */
@@ -14,18 +15,6 @@ export interface CorsOptions {
 
 /** Admin paths in any case ("/Admin/api"): their routes and preflights are never cross-origin. */
 export const ADMIN_PATH = /^\/admin(?:\/|$)/i;
-
-/** `reply`'s Vary header with "Origin" among its names. */
-function varyOnOrigin(reply: FastifyReply): void {
-  const vary = reply.getHeader('vary');
-  if (vary === undefined) {
-    reply.header('vary', 'Origin');
-    return;
-  }
-  const text = String(vary);
-  if (text === '*' || /(?:^|,)\s*origin\s*(?:,|$)/i.test(text)) return;
-  reply.header('vary', `${text}, Origin`);
-}
 
 /**
  * onRequest hook. Every reply of a route open to other origins varies on Origin, and names an
@@ -51,7 +40,7 @@ export function corsHook(options: CorsOptions) {
       done();
       return;
     }
-    varyOnOrigin(reply);
+    varyOn(reply, 'Origin');
     const origin = request.headers.origin;
     if (origin === undefined || !allowed.has(origin.replace(/\/+$/, ''))) {
       if (preflight) reply.callNotFound();

@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 import type { FastifyReply } from 'fastify';
 import type { Config } from '../config';
 import { bufferWithOrigin, originApplied, requestOrigin } from './request_origin';
+import { varyOn } from './vary';
 
 /** Bodies smaller than this go out as they are: compressing them saves nothing. */
 const COMPRESS_MIN_BYTES = 1024;
@@ -166,11 +167,8 @@ export function sendPrepared(
   const request = reply.request;
   const variant = variantFor(body, requestOrigin(request, config));
   // Added to what the reply varies on already (the caller's origin, for CORS).
-  const vary = reply.getHeader('vary');
-  reply
-    .headers(PREPARED_HEADERS)
-    .header('vary', vary === undefined ? 'Accept-Encoding' : `${vary}, Accept-Encoding`)
-    .header('etag', variant.etag);
+  varyOn(reply, 'Accept-Encoding');
+  reply.headers(PREPARED_HEADERS).header('etag', variant.etag);
   if (etagMatches(request.headers['if-none-match'], variant.etag)) {
     return reply.code(304).send();
   }

@@ -27,7 +27,7 @@ const LEVEL_VALUES: Record<string, number> = {
 };
 
 /** Whether a logger at `loggerLevel` writes the lines of `level`. */
-export function writesAt(loggerLevel: string, level: Level): boolean {
+function writesAt(loggerLevel: string, level: Level): boolean {
   return (LEVEL_VALUES[level] ?? 0) >= (LEVEL_VALUES[loggerLevel] ?? 0);
 }
 
